@@ -1,0 +1,27 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// The service's own address; a build for another server sets EXPO_PUBLIC_API_URL.
+const DEFAULT_API_URL = 'https://api.quenby.example/api/v1';
+const DEFAULT_BOT_USERNAME = 'QuenbyBot';
+
+function defaultApiUrl(): string {
+  // The web build talks to the server that serves it, so one build works on any port.
+  if (Platform.OS === 'web' && typeof location !== 'undefined' && location.origin) {
+    return `${location.origin}/api/v1`;
+  }
+  return DEFAULT_API_URL;
+}
+
+const envApiUrl = process.env.EXPO_PUBLIC_API_URL;
+const envBot = process.env.EXPO_PUBLIC_BOT_USERNAME;
+
+export const API_URL: string = envApiUrl ? envApiUrl.replace(/\/+$/, '') : defaultApiUrl();
+export const BOT_USERNAME: string = envBot ? envBot.replace(/^@/, '') : DEFAULT_BOT_USERNAME;
+
+const expoConfig = Constants.expoConfig;
+const extra = (expoConfig?.extra ?? {}) as { versionCode?: unknown };
+
+/** Version name and build number this build was made with (app.config.ts). */
+export const APP_VERSION: string = expoConfig?.version ?? '0.0.0';
+export const APP_BUILD: number = typeof extra.versionCode === 'number' ? extra.versionCode : 0;

@@ -1,0 +1,4 @@
+export { log } from './log';
+export { secureStore } from './secureStore';
+export { keyValue } from './keyValue';
+export { linking } from './linking';
