@@ -1,0 +1,1 @@
+export { formatFixed } from './fixed';

@@ -1,0 +1,58 @@
+import {
+  AppEventBus,
+  getConfirmEventName,
+  getNoticeEventName,
+  resolveConfirm,
+  showConfirm,
+  showNotice,
+  type ConfirmRequest,
+} from './events';
+
+describe('confirmations', () => {
+  it('completes with the answer once; a second or unknown answer does nothing', async () => {
+    const seen: ConfirmRequest[] = [];
+    const sub = AppEventBus.addListener(getConfirmEventName(), (r) =>
+      seen.push(r as ConfirmRequest),
+    );
+    const answer = showConfirm({ id: 'caller-id', title: 'Стоп', message: 'Остановить?' });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].id).not.toBe('caller-id');
+    expect(seen[0].id).toMatch(/^\d+-[0-9a-z]{1,6}$/);
+    resolveConfirm('no-such-id', false);
+    resolveConfirm(seen[0].id, true);
+    resolveConfirm(seen[0].id, false);
+    await expect(answer).resolves.toBe(true);
+    sub.remove();
+  });
+
+  it('gives two requests in the same millisecond different ids', () => {
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const ids: string[] = [];
+    const sub = AppEventBus.addListener(getConfirmEventName(), (r) =>
+      ids.push((r as ConfirmRequest).id),
+    );
+    void showConfirm({ title: 'a', message: '' });
+    void showConfirm({ title: 'b', message: '' });
+    expect(new Set(ids).size).toBe(2);
+    ids.forEach((id) => resolveConfirm(id, false));
+    sub.remove();
+    spy.mockRestore();
+  });
+
+  it('lets a listener answer synchronously while the request is published', async () => {
+    const sub = AppEventBus.addListener(getConfirmEventName(), (r) =>
+      resolveConfirm((r as ConfirmRequest).id, true),
+    );
+    await expect(showConfirm({ title: 't', message: 'm' })).resolves.toBe(true);
+    sub.remove();
+  });
+});
+
+it('publishes a notice unchanged, without filling defaults', () => {
+  const got: unknown[] = [];
+  const sub = AppEventBus.addListener(getNoticeEventName(), (n) => got.push(n));
+  showNotice({ title: 'Ошибка', message: '' });
+  sub.remove();
+  showNotice({ title: 'after removal', message: '' });
+  expect(got).toEqual([{ title: 'Ошибка', message: '' }]);
+});

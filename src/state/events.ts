@@ -1,0 +1,87 @@
+// The app-wide named-event bus: parts that hold no reference to each other meet here.
+
+export type Subscription = { remove(): void };
+type Listener = (payload?: unknown) => void;
+
+const listeners = new Map<string, Set<Listener>>();
+
+export const AppEventBus = {
+  /** Hands `payload` to every listener subscribed to `name` right now; waits for none of them. */
+  emit(name: string, payload?: unknown): void {
+    const set = listeners.get(name);
+    if (!set) return;
+    // A copy, so that a listener that subscribes or unsubscribes does not disturb this round.
+    for (const listener of [...set]) listener(payload);
+  },
+  addListener(name: string, listener: Listener): Subscription {
+    let set = listeners.get(name);
+    if (!set) listeners.set(name, (set = new Set()));
+    // Each subscription is its own entry, so the same function may be subscribed twice.
+    const entry: Listener = (payload) => listener(payload);
+    set.add(entry);
+    return {
+      remove: () => {
+        set.delete(entry);
+      },
+    };
+  },
+};
+
+export const SESSION_EXPIRED_EVENT = 'torvex:session-expired';
+export const TRADE_UPDATE_EVENT = 'torvex:trade-update';
+export const AUTOBUY_PROGRESS_EVENT = 'torvex:autobuy-progress';
+export const PUSH_UPDATE_EVENT = 'torvex:push-update';
+const NOTICE_EVENT = 'torvex:notice';
+const CONFIRM_EVENT = 'torvex:confirm';
+
+export type Notice = {
+  title: string;
+  message: string;
+  type?: 'success' | 'error' | 'info';
+  durationMs?: number;
+  placement?: 'top' | 'center';
+};
+
+export type ConfirmRequest = {
+  id: string;
+  title: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  destructive?: boolean;
+  confirmTone?: 'success' | 'danger';
+};
+
+export const getNoticeEventName = (): string => NOTICE_EVENT;
+export const getConfirmEventName = (): string => CONFIRM_EVENT;
+
+export function showNotice(notice: Notice): void {
+  AppEventBus.emit(NOTICE_EVENT, notice);
+}
+
+const pending = new Map<string, (answer: boolean) => void>();
+
+function confirmId(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Asks the confirm overlay; completes with the user's answer. */
+export function showConfirm(
+  request: Omit<ConfirmRequest, 'id'> & { id?: string },
+): Promise<boolean> {
+  let id = confirmId();
+  while (pending.has(id)) id = confirmId();
+  const copy: ConfirmRequest = { ...request, id };
+  return new Promise<boolean>((resolve) => {
+    // Registered before publishing, so a listener that answers at once finds the entry.
+    pending.set(id, resolve);
+    AppEventBus.emit(CONFIRM_EVENT, copy);
+  });
+}
+
+export function resolveConfirm(id: string, answer: boolean): void {
+  const resolve = pending.get(id);
+  if (!resolve) return;
+  pending.delete(id);
+  resolve(answer);
+}
