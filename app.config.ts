@@ -14,9 +14,23 @@ const config: ExpoConfig = {
   android: {
     package: 'app.quenby.client',
     versionCode: VERSION_CODE,
+    // A real build needs the project's own file; the committed one holds dummy values that only
+    // let the native project be generated and checked.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+    // Internet comes with React Native; notifications for trades, installs for self-update.
     permissions: ['POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'],
+    // Added by the template or by libraries, used by nothing here: the update package goes to the
+    // app's own cache, which needs no storage permission.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    adaptiveIcon: { foregroundImage: './assets/splash-icon.png', backgroundColor: '#000000' },
   },
+  icon: './assets/splash-icon.png',
+  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#000000' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     '@react-native-firebase/app',
