@@ -3,3 +3,8 @@ export { secureStore } from './secureStore';
 export { keyValue } from './keyValue';
 export { linking } from './linking';
 export { registerBackgroundPushHandler } from './push';
+export { pushMessaging } from './push';
+export type { PushMessage, PermissionRationale } from './push';
+export { installer } from './installer';
+export type { IntentParams } from './installer';
+export { appInfo } from './appInfo';
