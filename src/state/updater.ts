@@ -1,5 +1,157 @@
-// Stand-in until the updater is built.
+import { useEffect } from 'react';
+
+import { api } from '@/api';
+import type { AppVersionInfo } from '@/api';
+import { API_URL } from '@/config';
+import { appInfo, installer, log } from '@/platform';
+
+import { showConfirm, showNotice } from './events';
+
+const APK_NAME = 'Quenby-update.apk';
+const APK_TYPE = 'application/vnd.android.package-archive';
+const VIEW_ACTION = 'android.intent.action.VIEW';
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: lets the installer read our content URI.
+const GRANT_READ_URI = 1;
+const START_DELAY_MS = 2500;
+
+const ANDROID_ONLY = 'Установка обновлений доступна только в приложении для Android';
+const BAD_URL = 'Недопустимый адрес загрузки обновления';
+const BAD_CHECKSUM = 'Пакет обновления не прошёл проверку целостности';
+
+/** A number from a server or platform field; absent, empty or non-numeric give NaN. */
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+function installedBuild(): number {
+  const code = appInfo.nativeBuildVersion();
+  return code == null || code.trim() === '' ? 0 : asNumber(code);
+}
+
+function shown(value: unknown): string {
+  return value == null || value === '' ? '—' : String(value);
+}
+
+/**
+ * Only an https: package goes to the installer; plain http: is allowed only when the API itself
+ * is plain http (a development server on the local network), since the package runs as code.
+ */
+function downloadAllowed(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  if (/^https:\/\/[^\s/?#]+/i.test(url)) return true;
+  return /^http:\/\//i.test(API_URL) && /^http:\/\/[^\s/?#]+/i.test(url);
+}
+
+// Download addresses may carry signed query parameters; the log gets the address without them.
+function forLog(url: string): string {
+  return url.replace(/[?#].*$/, '');
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  const text = String(error);
+  return text === '' ? 'Неизвестная ошибка' : text;
+}
+
+async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<void> {
+  showNotice({
+    title: 'Загрузка',
+    message: 'Скачивание обновления, подождите...',
+    type: 'info',
+    durationMs: 4000,
+  });
+  const cache = installer.cacheDirectory();
+  if (!cache) throw new Error('Кэш приложения недоступен');
+  const target = cache + APK_NAME;
+  log.info('[Updater] download_url:', forLog(url));
+  log.info('[Updater] cacheUri:', target);
+
+  // A leftover package from an earlier attempt must not be mistaken for this download.
+  try {
+    await installer.deleteFile(target);
+    log.info('[Updater] Old APK deleted');
+  } catch (error) {
+    log.warn('[Updater] deleteAsync warning:', error);
+  }
+
+  const result = await installer.download(url, target);
+  log.info('[Updater] download status:', result.status, 'uri:', result.uri);
+  if (result.status !== 200) throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
+
+  const expected = (info as { sha256?: unknown }).sha256;
+  if (expected != null && expected !== '') {
+    const actual = await installer.sha256OfFile(result.uri);
+    if (typeof expected !== 'string' || actual !== expected.trim().toLowerCase()) {
+      log.error('[Updater] sha256 mismatch, package deleted');
+      await installer.deleteFile(result.uri).catch((error: unknown) => {
+        log.warn('[Updater] deleteAsync warning:', error);
+      });
+      throw new Error(BAD_CHECKSUM);
+    }
+  }
+
+  const contentUri = await installer.contentUri(result.uri);
+  log.info('[Updater] contentUri:', contentUri);
+  await installer.startActivity(VIEW_ACTION, {
+    data: contentUri,
+    type: APK_TYPE,
+    flags: GRANT_READ_URI,
+  });
+}
+
+/** One update check; never fails towards its caller: every failure ends in a notice. */
 export async function checkAndUpdateApp(
-  _options: { silentIfUpToDate?: boolean } = {},
-): Promise<void> {}
-export function useAppUpdate(): void {}
+  options: { silentIfUpToDate?: boolean } = {},
+): Promise<void> {
+  try {
+    if (!installer.supported) throw new Error(ANDROID_ONLY);
+    const info = await api.getAppVersion();
+    const installed = installedBuild();
+    // NaN on either side fails this test, so a missing or odd build number is offered.
+    if (asNumber(info.build_code) <= installed) {
+      if (!options.silentIfUpToDate) {
+        showNotice({
+          title: 'Обновление',
+          message: 'У вас установлена последняя версия приложения',
+          type: 'info',
+          durationMs: 3000,
+        });
+      }
+      return;
+    }
+    if (!downloadAllowed(info.download_url)) throw new Error(BAD_URL);
+    const url = info.download_url;
+    const agreed = await showConfirm({
+      title: 'Доступно обновление',
+      message: `Новая версия: ${shown(info.version)} (сборка ${shown(info.build_code)}). Установить?`,
+      confirmText: 'Установить',
+      cancelText: 'Позже',
+      confirmTone: 'success',
+    });
+    if (!agreed) return;
+    await downloadAndInstall(info, url);
+  } catch (error) {
+    log.error('[Updater] Error:', error);
+    showNotice({
+      title: 'Ошибка обновления',
+      message: messageOf(error),
+      type: 'error',
+      durationMs: 15000,
+    });
+  }
+}
+
+/** The silent start-up check, once per start of the app, shortly after the root first shows. */
+export function useAppUpdate(): void {
+  useEffect(() => {
+    // A browser cannot install packages; the manual check explains that, a start-up one would nag.
+    if (!installer.supported) return;
+    const timer = setTimeout(() => {
+      void checkAndUpdateApp({ silentIfUpToDate: true });
+    }, START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}

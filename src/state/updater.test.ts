@@ -1,0 +1,330 @@
+import { renderHook } from '@testing-library/react-native';
+import { createHash } from 'crypto';
+
+import { api } from '@/api';
+import { log } from '@/platform';
+
+import {
+  AppEventBus,
+  getConfirmEventName,
+  getNoticeEventName,
+  resolveConfirm,
+  type ConfirmRequest,
+  type Notice,
+} from './events';
+import { checkAndUpdateApp, useAppUpdate } from './updater';
+
+// The device as the updater meets it: a cache folder holding files, a download that writes what
+// the server sent (also on an error status, as the platform's downloader does), an installed
+// version code, and the activity starts it was asked for.
+const mockSha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+const mockDevice = {
+  supported: true,
+  versionCode: '42' as string | null,
+  cache: 'file:///data/user/0/app.quenby/cache/',
+  files: new Map<string, string>(),
+  download: { status: 200, body: 'APK-BYTES' },
+  deleteFails: false,
+  calls: [] as string[],
+  intents: [] as { action: string; params: unknown }[],
+};
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  appInfo: { nativeBuildVersion: () => mockDevice.versionCode },
+  installer: {
+    get supported() {
+      return mockDevice.supported;
+    },
+    cacheDirectory: () => mockDevice.cache,
+    deleteFile: async (uri: string) => {
+      mockDevice.calls.push(`delete ${uri}`);
+      if (mockDevice.deleteFails) throw new Error('EACCES');
+      mockDevice.files.delete(uri);
+    },
+    download: async (url: string, uri: string) => {
+      mockDevice.calls.push(`download ${url}`);
+      mockDevice.files.set(uri, mockDevice.download.body);
+      return { status: mockDevice.download.status, uri };
+    },
+    sha256OfFile: async (uri: string) => mockSha256(mockDevice.files.get(uri) ?? ''),
+    contentUri: async (uri: string) =>
+      uri.replace(
+        'file:///data/user/0/app.quenby/cache/',
+        'content://app.quenby.fileprovider/cache/',
+      ),
+    startActivity: async (action: string, params: unknown) => {
+      mockDevice.intents.push({ action, params });
+    },
+  },
+}));
+
+const mockServer = { reply: {} as Record<string, unknown> | Error };
+jest.mock('@/api', () => ({
+  api: {
+    getAppVersion: async () => {
+      if (mockServer.reply instanceof Error) throw mockServer.reply;
+      return mockServer.reply;
+    },
+  },
+}));
+
+const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1' };
+jest.mock('@/config', () => ({
+  get API_URL() {
+    return mockConfig.apiUrl;
+  },
+}));
+
+const TARGET = 'file:///data/user/0/app.quenby/cache/Quenby-update.apk';
+const URL_OK = 'https://downloads.quenby.example/quenby-43.apk';
+
+let notices: Notice[];
+let confirms: ConfirmRequest[];
+let answer: boolean;
+let subs: { remove(): void }[];
+
+beforeEach(() => {
+  Object.assign(mockDevice, {
+    supported: true,
+    versionCode: '42',
+    files: new Map(),
+    download: { status: 200, body: 'APK-BYTES' },
+    deleteFails: false,
+    calls: [],
+    intents: [],
+  });
+  mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK };
+  mockConfig.apiUrl = 'https://api.quenby.example/api/v1';
+  notices = [];
+  confirms = [];
+  answer = true;
+  subs = [
+    AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice)),
+    AppEventBus.addListener(getConfirmEventName(), (r) => {
+      confirms.push(r as ConfirmRequest);
+      resolveConfirm((r as ConfirmRequest).id, answer);
+    }),
+  ];
+});
+afterEach(() => subs.forEach((s) => s.remove()));
+
+const errorNotice = (message: string): Notice => ({
+  title: 'Ошибка обновления',
+  message,
+  type: 'error',
+  durationMs: 15000,
+});
+
+describe('checkAndUpdateApp', () => {
+  it('tells a manual check that 42 is current, and says nothing at start-up', async () => {
+    mockServer.reply = { version: '1.3.0', build_code: 42, download_url: URL_OK };
+    await checkAndUpdateApp();
+    await checkAndUpdateApp({ silentIfUpToDate: true });
+    expect(notices).toEqual([
+      {
+        title: 'Обновление',
+        message: 'У вас установлена последняя версия приложения',
+        type: 'info',
+        durationMs: 3000,
+      },
+    ]);
+    expect(confirms).toEqual([]);
+  });
+
+  it('offers 43 over 42 with the version and build, then installs it through a VIEW intent', async () => {
+    await checkAndUpdateApp({ silentIfUpToDate: true });
+    expect(confirms).toEqual([
+      expect.objectContaining({
+        title: 'Доступно обновление',
+        message: 'Новая версия: 1.4.0 (сборка 43). Установить?',
+        confirmText: 'Установить',
+        cancelText: 'Позже',
+        confirmTone: 'success',
+      }),
+    ]);
+    expect(notices).toEqual([
+      {
+        title: 'Загрузка',
+        message: 'Скачивание обновления, подождите...',
+        type: 'info',
+        durationMs: 4000,
+      },
+    ]);
+    expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
+    expect(mockDevice.intents).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: {
+          data: 'content://app.quenby.fileprovider/cache/Quenby-update.apk',
+          type: 'application/vnd.android.package-archive',
+          flags: 1,
+        },
+      },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no build_code', { version: '1.4.0', download_url: URL_OK }, '42'],
+    [
+      'a non-numeric build_code',
+      { version: '1.4.0', build_code: 'beta', download_url: URL_OK },
+      '42',
+    ],
+    [
+      'no installed version code (taken as 0)',
+      { version: '1.4.0', build_code: 1, download_url: URL_OK },
+      null,
+    ],
+  ])('offers the update with %s', async (_case, reply, installed) => {
+    mockServer.reply = reply;
+    mockDevice.versionCode = installed;
+    answer = false;
+    await checkAndUpdateApp({ silentIfUpToDate: true });
+    expect(confirms).toHaveLength(1);
+    // Declining ends quietly: no download, no notice.
+    expect(mockDevice.calls).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('writes an absent build number into the question as a dash', async () => {
+    mockServer.reply = { version: '1.4.0', download_url: URL_OK };
+    answer = false;
+    await checkAndUpdateApp();
+    expect(confirms[0].message).toBe('Новая версия: 1.4.0 (сборка —). Установить?');
+  });
+
+  it('shows a 404 download as "Ошибка загрузки: HTTP 404" for 15 s and starts no installer', async () => {
+    mockDevice.download = { status: 404, body: 'Not Found' };
+    await checkAndUpdateApp();
+    expect(notices.at(-1)).toEqual(errorNotice('Ошибка загрузки: HTTP 404'));
+    expect(mockDevice.intents).toEqual([]);
+  });
+
+  it('starts the next download from an empty target, and goes on when the delete fails', async () => {
+    mockDevice.download = { status: 404, body: 'Not Found' };
+    await checkAndUpdateApp();
+    expect(mockDevice.files.has(TARGET)).toBe(true);
+
+    mockDevice.download = { status: 200, body: 'APK-BYTES' };
+    mockDevice.calls = [];
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
+
+    mockDevice.deleteFails = true;
+    mockDevice.calls = [];
+    mockDevice.intents = [];
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
+    expect(mockDevice.intents).toHaveLength(1);
+    expect(log.warn).toHaveBeenCalledWith('[Updater] deleteAsync warning:', expect.any(Error));
+  });
+
+  it.each([
+    'http://downloads.quenby.example/quenby-43.apk',
+    'file:///sdcard/Download/quenby.apk',
+    'javascript:alert(1)',
+    '',
+  ])('refuses to download from %j while the API is https', async (url) => {
+    mockServer.reply = { version: '1.4.0', build_code: 43, download_url: url };
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([]);
+    expect(notices).toEqual([errorNotice('Недопустимый адрес загрузки обновления')]);
+  });
+
+  it('accepts an http: package only from a development server that itself speaks http', async () => {
+    mockConfig.apiUrl = 'http://192.168.1.20:8080/api/v1';
+    const url = 'http://192.168.1.20:8080/downloads/quenby.apk';
+    mockServer.reply = { version: '1.4.0', build_code: 43, download_url: url };
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${url}`]);
+    expect(mockDevice.intents).toHaveLength(1);
+  });
+
+  it('installs a package whose SHA-256 matches, in either letter case', async () => {
+    const digest = createHash('sha256').update('APK-BYTES').digest('hex').toUpperCase();
+    mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK, sha256: digest };
+    await checkAndUpdateApp();
+    expect(mockDevice.intents).toHaveLength(1);
+  });
+
+  it('deletes a package that fails its SHA-256 check and never hands it to the installer', async () => {
+    const digest = createHash('sha256').update('the published package').digest('hex');
+    mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK, sha256: digest };
+    await checkAndUpdateApp();
+    expect(mockDevice.intents).toEqual([]);
+    expect(mockDevice.files.has(TARGET)).toBe(false);
+    expect(notices.at(-1)).toEqual(errorNotice('Пакет обновления не прошёл проверку целостности'));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the version request',
+      new Error('Не удалось проверить версию приложения'),
+      'Не удалось проверить версию приложения',
+    ],
+    [
+      'a failure without a message',
+      Object.assign(new Error(''), { toString: () => '' }),
+      'Неизвестная ошибка',
+    ],
+  ])(
+    'reports %s in the error notice, also in the silent start-up check',
+    async (_case, failure, text) => {
+      mockServer.reply = failure as Error;
+      await checkAndUpdateApp({ silentIfUpToDate: true });
+      expect(notices).toEqual([errorNotice(text)]);
+    },
+  );
+  it('says in a browser that installing updates is an Android feature, without asking the server', async () => {
+    mockDevice.supported = false;
+    const check = jest.spyOn(api, 'getAppVersion');
+    await checkAndUpdateApp();
+    expect(notices).toEqual([
+      errorNotice('Установка обновлений доступна только в приложении для Android'),
+    ]);
+    expect(check).not.toHaveBeenCalled();
+    check.mockRestore();
+  });
+});
+
+describe('useAppUpdate', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('checks silently 2500 ms after the root first shows, once', async () => {
+    const check = jest.spyOn(api, 'getAppVersion');
+    const { rerender } = await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(2499);
+    expect(check).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(check).toHaveBeenCalledTimes(1);
+    await rerender({});
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(check).toHaveBeenCalledTimes(1);
+    // The update is offered like any other check.
+    expect(confirms).toHaveLength(1);
+    check.mockRestore();
+  });
+
+  it('schedules nothing in a browser, where nothing can be installed', async () => {
+    mockDevice.supported = false;
+    const check = jest.spyOn(api, 'getAppVersion');
+    await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(check).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+    check.mockRestore();
+  });
+
+  it('never checks when the root goes away before the delay', async () => {
+    const check = jest.spyOn(api, 'getAppVersion');
+    const { unmount } = await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(2000);
+    await unmount();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(check).not.toHaveBeenCalled();
+    check.mockRestore();
+  });
+});
