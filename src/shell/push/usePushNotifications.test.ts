@@ -1,0 +1,273 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { log, type PushMessage } from '@/platform';
+import { AppEventBus, getNoticeEventName, PUSH_UPDATE_EVENT, type Notice } from '@/state';
+
+import { usePushNotifications } from './usePushNotifications';
+
+// The phone's push service as the unit meets it: an Android API level, a permission answer, a
+// current token, the notification that launched the app, and the listeners the unit holds.
+const mockPush = {
+  apiLevel: 34,
+  grant: true,
+  token: 'token-A' as string | null,
+  launch: null as PushMessage | null,
+  permissionAsks: 0,
+  onMessage: new Set<(m: PushMessage) => void>(),
+  onOpened: new Set<(m: PushMessage) => void>(),
+  onRefresh: new Set<(t: string) => void>(),
+};
+function mockSubscribe<T>(set: Set<T>, listener: T) {
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  pushMessaging: {
+    supported: true,
+    apiLevel: () => mockPush.apiLevel,
+    requestPostNotifications: async (rationale: unknown) => {
+      mockPush.permissionAsks++;
+      expect(rationale).toEqual({
+        title: 'Разрешение на уведомления',
+        message: 'Quenby хочет отправлять уведомления о сделках и изменениях баланса.',
+        buttonPositive: 'Разрешить',
+        buttonNegative: 'Отклонить',
+      });
+      return mockPush.grant;
+    },
+    registerDevice: async () => {},
+    getToken: async () => mockPush.token,
+    onMessage: (l: (m: PushMessage) => void) => mockSubscribe(mockPush.onMessage, l),
+    onNotificationOpened: (l: (m: PushMessage) => void) => mockSubscribe(mockPush.onOpened, l),
+    onTokenRefresh: (l: (t: string) => void) => mockSubscribe(mockPush.onRefresh, l),
+    getInitialNotification: async () => mockPush.launch,
+  },
+}));
+
+// The server: registrations fail while `failures` lasts; unregistering never fails towards
+// its caller (the client swallows that failure).
+const mockServer = { failures: 0, calls: [] as string[] };
+jest.mock('@/api', () => ({
+  api: {
+    registerPushToken: async (token: string) => {
+      mockServer.calls.push(`register ${token}`);
+      if (mockServer.failures > 0) {
+        mockServer.failures--;
+        throw new Error('Нет подключения к серверу. Проверьте интернет-соединение.');
+      }
+    },
+    unregisterPushToken: async (token: string) => {
+      mockServer.calls.push(`unregister ${token}`);
+    },
+  },
+}));
+
+let notices: Notice[];
+let updates: unknown[];
+let subs: { remove(): void }[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockPush, {
+    apiLevel: 34,
+    grant: true,
+    token: 'token-A',
+    launch: null,
+    permissionAsks: 0,
+  });
+  Object.assign(mockServer, { failures: 0, calls: [] });
+  notices = [];
+  updates = [];
+  subs = [
+    AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice)),
+    AppEventBus.addListener(PUSH_UPDATE_EVENT, (p) => updates.push(p)),
+  ];
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  subs.forEach((s) => s.remove());
+  jest.useRealTimers();
+});
+
+async function mount(isLoggedIn = true) {
+  const hook = await renderHook(
+    (props: { loggedIn: boolean }) => usePushNotifications(props.loggedIn),
+    {
+      initialProps: { loggedIn: isLoggedIn },
+    },
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return hook;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const deliver = (message: PushMessage) =>
+  mockPush.onMessage.forEach((listener) => listener(message));
+
+describe('foreground pushes', () => {
+  it.each<[string, PushMessage, Partial<Notice> | null]>([
+    [
+      'Автопокупка goes to the centre',
+      { notification: { title: 'Автопокупка', body: 'Куплено 100 KAS' }, data: { kind: 'trade' } },
+      { title: 'Автопокупка', message: 'Куплено 100 KAS', placement: 'center' },
+    ],
+    [
+      'a body "null" shows nothing',
+      { notification: { title: 'Сделка', body: 'null' }, data: { a: '1' } },
+      null,
+    ],
+    [
+      'a body "undefined" shows nothing',
+      { notification: { title: 'Сделка', body: 'undefined' } },
+      null,
+    ],
+    ['an empty body shows nothing', { notification: { title: 'Сделка', body: '' } }, null],
+    [
+      'a data-only push uses the title and body of its data',
+      { data: { title: 'Баланс', body: 'Баланс изменился' } },
+      { title: 'Баланс', message: 'Баланс изменился', placement: 'top' },
+    ],
+    [
+      'a push without any title is titled Quenby',
+      { notification: { body: 'Продано 50 KAS' } },
+      { title: 'Quenby', message: 'Продано 50 KAS', placement: 'top' },
+    ],
+    [
+      'ОСТАНОВЛЕН in capitals goes to the centre',
+      { notification: { title: 'Бот', body: 'Бот ОСТАНОВЛЕН' } },
+      { title: 'Бот', message: 'Бот ОСТАНОВЛЕН', placement: 'center' },
+    ],
+    [
+      'an empty notification title falls back to the data title',
+      { notification: { title: '', body: 'Auto Buy done' }, data: { title: 'Robot' } },
+      { title: 'Robot', message: 'Auto Buy done', placement: 'center' },
+    ],
+  ])('%s, and every push asks the app to reload', async (_case, message, expected) => {
+    await mount();
+    deliver(message);
+    expect(notices).toEqual(expected ? [{ type: 'info', durationMs: 3600, ...expected }] : []);
+    expect(updates).toEqual([message.data ?? {}]);
+  });
+
+  it('reloads without a notice when the user opens a notification or the app was launched by one', async () => {
+    mockPush.launch = { notification: { title: 'Сделка', body: 'Продано' }, data: { id: '7' } };
+    await mount();
+    expect(updates).toEqual([{ id: '7' }]);
+    mockPush.onOpened.forEach((listener) => listener({ notification: { title: 'x', body: 'y' } }));
+    expect(updates).toEqual([{ id: '7' }, {}]);
+    expect(notices).toEqual([]);
+  });
+
+  it('stops listening when the user logs out', async () => {
+    const hook = await mount();
+    await hook.rerender({ loggedIn: false });
+    deliver({ notification: { title: 'Сделка', body: 'Продано' } });
+    expect(notices).toEqual([]);
+    expect(updates).toEqual([]);
+    expect(mockPush.onRefresh.size + mockPush.onOpened.size).toBe(0);
+  });
+});
+
+describe('token registration', () => {
+  it('registers the token once logged in, and withdraws it on unregister', async () => {
+    const hook = await mount();
+    expect(mockServer.calls).toEqual(['register token-A']);
+    expect(hook.result.current.fcmToken).toBe('token-A');
+    await act(() => hook.result.current.unregister());
+    expect(mockServer.calls).toEqual(['register token-A', 'unregister token-A']);
+    expect(hook.result.current.fcmToken).toBeNull();
+    await act(() => hook.result.current.unregister());
+    expect(mockServer.calls).toHaveLength(2);
+  });
+
+  it('does nothing while logged out', async () => {
+    await mount(false);
+    expect(mockServer.calls).toEqual([]);
+    expect(mockPush.onMessage.size).toBe(0);
+  });
+
+  it('retries after 2000 and 4000 ms and remembers the token of the third attempt', async () => {
+    mockServer.failures = 2;
+    const hook = await mount();
+    expect(mockServer.calls).toHaveLength(1);
+    await advance(1999);
+    expect(mockServer.calls).toHaveLength(1);
+    await advance(1);
+    expect(mockServer.calls).toHaveLength(2);
+    await advance(3999);
+    expect(mockServer.calls).toHaveLength(2);
+    await advance(1);
+    expect(mockServer.calls).toEqual(['register token-A', 'register token-A', 'register token-A']);
+    expect(hook.result.current.fcmToken).toBe('token-A');
+    expect(log.warn).toHaveBeenCalledWith(
+      '[Push] Registration attempt 2 failed:',
+      expect.any(Error),
+    );
+  });
+
+  it('gives up after three failed attempts with one error line', async () => {
+    mockServer.failures = 3;
+    const hook = await mount();
+    await advance(10000);
+    expect(mockServer.calls).toHaveLength(3);
+    expect(hook.result.current.fcmToken).toBeNull();
+    expect(log.error).toHaveBeenCalledWith('[Push] Failed to register push token after 3 attempts');
+  });
+
+  it('ignores a refresh to the same token and moves the server to a new one', async () => {
+    const hook = await mount();
+    await act(async () => {
+      mockPush.onRefresh.forEach((listener) => listener('token-A'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(mockServer.calls).toEqual(['register token-A']);
+    await act(async () => {
+      mockPush.onRefresh.forEach((listener) => listener('token-B'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(mockServer.calls).toEqual([
+      'register token-A',
+      'unregister token-A',
+      'register token-B',
+    ]);
+    expect(hook.result.current.fcmToken).toBe('token-B');
+  });
+
+  it.each([
+    [32, true, 0, ['register token-A']],
+    [33, true, 1, ['register token-A']],
+    [34, false, 1, []],
+  ])(
+    'at API level %i with the answer %s asks %i times and registers %j',
+    async (level, grant, asks, calls) => {
+      mockPush.apiLevel = level;
+      mockPush.grant = grant;
+      await mount();
+      expect(mockPush.permissionAsks).toBe(asks);
+      expect(mockServer.calls).toEqual(calls);
+      // Refused or not, foreground pushes still reach the app.
+      expect(mockPush.onMessage.size).toBe(1);
+    },
+  );
+
+  it('forgets a registration that succeeds after logout while it was retrying', async () => {
+    mockServer.failures = 1;
+    const hook = await mount();
+    await act(() => hook.result.current.unregister());
+    expect(mockServer.calls).toEqual(['register token-A']);
+    await hook.rerender({ loggedIn: false });
+    await advance(2000);
+    expect(mockServer.calls).toEqual(['register token-A', 'register token-A']);
+    expect(hook.result.current.fcmToken).toBeNull();
+    await act(() => hook.result.current.unregister());
+    expect(mockServer.calls).toHaveLength(2);
+  });
+});
