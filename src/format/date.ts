@@ -1,0 +1,45 @@
+// Dates of lists and labels are the device's local ones. Month names are written out here
+// rather than taken from Intl, whose ru-RU data is not present in every JavaScript runtime.
+
+const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+const localDate = (timestampSec: number): Date => new Date(timestampSec * 1000);
+
+/** "09:05:03": local hours, minutes and seconds of a Unix time in seconds. */
+export function formatTimeHms(timestampSec: number | null | undefined): string {
+  if (typeof timestampSec !== 'number' || !Number.isFinite(timestampSec)) return '—';
+  const d = localDate(timestampSec);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/**
+ * "5 марта" for a day of the current local year, "5 марта 2024 г." for any other year,
+ * as the Russian locale writes a date.
+ */
+export function formatDateHeader(timestampSec: number, now: Date = new Date()): string {
+  if (!Number.isFinite(timestampSec)) return '—';
+  const d = localDate(timestampSec);
+  const dayMonth = `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}`;
+  return d.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${d.getFullYear()} г.`;
+}
+
+/** "2024-03-05": the local calendar day of a Unix time in seconds, for grouping and keys. */
+export function localDateKey(timestampSec: number): string {
+  const d = localDate(timestampSec);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
