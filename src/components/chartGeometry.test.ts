@@ -1,0 +1,171 @@
+import { computeChartGeometry, type ChartPointInput } from './chartGeometry';
+
+// Window width 392 gives the default drawing of 360 × 140: plot 336 × 88 from (12, 24).
+const W = 360;
+const pt = (day: string, profit: unknown): ChartPointInput => ({ day, profit_tp_usdt: profit });
+const threeDays = [pt('2024-05-01', 1), pt('2024-05-02', 3), pt('2024-05-03', -1)];
+
+function geometry(data: ChartPointInput[] | null | undefined, currentProfit: number | null = null) {
+  const g = computeChartGeometry({ data, currentProfit, width: W });
+  if (!g) throw new Error('expected a drawing');
+  return g;
+}
+
+/** The y values of the line path, in order. */
+const ys = (path: string) => [...path.matchAll(/[ML] [\d.-]+ ([\d.-]+)/g)].map((m) => Number(m[1]));
+
+describe('computeChartGeometry', () => {
+  it('draws the three-day example with exact paths, zero line, labels and a red header', () => {
+    const g = geometry(threeDays);
+    expect(g.lo).toBe(-1);
+    expect(g.hi).toBe(3);
+    expect(g.linePath).toBe('M 12.0 68.0 L 180.0 24.0 L 348.0 112.0');
+    expect(g.areaPath).toBe('M 12.0 68.0 L 180.0 24.0 L 348.0 112.0 L 348.0 112.0 L 12.0 112.0 Z');
+    expect(g.zeroLine).toEqual({ x1: 12, x2: 348, y: 90 });
+    expect(g.labels).toEqual([
+      { text: '01.05', x: 12, y: 136, anchor: 'start' },
+      { text: '02.05', x: 180, y: 136, anchor: 'middle' },
+      { text: '03.05', x: 348, y: 136, anchor: 'end' },
+    ]);
+    expect(g.valueText).toBe('-1.00 USDT');
+    expect(g.tone).toBe('danger');
+  });
+
+  it('lets a finite currentProfit decide the header and colour without moving the line', () => {
+    const g = geometry(threeDays, 2.5);
+    expect(g.valueText).toBe('+2.50 USDT');
+    expect(g.tone).toBe('success');
+    expect(g.linePath).toBe(geometry(threeDays).linePath);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('ignores a currentProfit of %p', (value) => {
+    expect(geometry(threeDays, value).valueText).toBe('-1.00 USDT');
+  });
+
+  it.each([
+    // value, lo, hi, zero line drawn
+    [0, -1, 1, true],
+    [20, 18, 22, false],
+    [0.5, -0.5, 1.5, true],
+    [-50, -55, -45, false],
+  ])('widens a flat series of %p to %p … %p', (value, lo, hi, zero) => {
+    const g = geometry([pt('2024-05-01', value), pt('2024-05-02', value), pt('2024-05-03', value)]);
+    expect([g.lo, g.hi]).toEqual([lo, hi]);
+    expect(ys(g.linePath)).toEqual([68, 68, 68]);
+    expect(g.zeroLine !== null).toBe(zero);
+  });
+
+  it('puts the dashed zero line of an all-zero series right under the line', () => {
+    const g = geometry([pt('2024-05-01', 0), pt('2024-05-02', 0)]);
+    expect(g.zeroLine?.y).toBe(68);
+  });
+
+  it('draws a single day as a rise from 0 at the left, both ends labelled with that day', () => {
+    const g = geometry([pt('2024-05-03', 4)]);
+    expect(g.linePath).toBe('M 12.0 112.0 L 348.0 24.0');
+    expect(g.labels.map((l) => [l.text, l.x, l.anchor])).toEqual([
+      ['03.05', 12, 'start'],
+      ['03.05', 348, 'end'],
+    ]);
+    expect(g.valueText).toBe('+4.00 USDT');
+  });
+
+  it.each([
+    [2, [0, 1]],
+    [5, [0, 1, 2, 3, 4]],
+    [6, [0, 1, 3, 4, 5]],
+    [7, [0, 2, 3, 5, 6]],
+    [8, [0, 2, 4, 5, 7]],
+    [365, [0, 91, 182, 273, 364]],
+  ])('labels %p points on indices %p, first start, last end', (n, indices) => {
+    const data = Array.from({ length: n }, (_, i) =>
+      pt(new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10), i),
+    );
+    const g = geometry(data);
+    const x = (i: number) => 12 + (i / (n - 1)) * 336;
+    expect(g.labels.map((l) => l.x)).toEqual(indices.map(x));
+    expect(g.labels.map((l) => l.anchor)).toEqual(
+      indices.map((_, k) => (k === 0 ? 'start' : k === indices.length - 1 ? 'end' : 'middle')),
+    );
+  });
+
+  it('keeps the later value of a repeated day at that day’s place in date order', () => {
+    const g = geometry([pt('2024-05-02', 3), pt('2024-05-01', 1), pt('2024-05-03', -1), pt('2024-05-02', 9)]);
+    expect(g.labels.map((l) => l.text)).toEqual(['01.05', '02.05', '03.05']);
+    // 1, 9, -1 over -1 … 9
+    expect(ys(g.linePath)).toEqual([94.4, 24, 112]);
+  });
+
+  it('sorts across month, leap-day and year ends', () => {
+    const g = geometry([pt('2025-01-01', 4), pt('2024-03-01', 3), pt('2024-02-29', 2), pt('2023-12-31', 1)]);
+    expect(g.labels.map((l) => l.text)).toEqual(['31.12', '29.02', '01.03', '01.01']);
+    expect(ys(g.linePath)).toEqual([112, 82.7, 53.3, 24]);
+  });
+
+  it('draws days given out of order in date order', () => {
+    const g = geometry([threeDays[2], threeDays[0], threeDays[1]]);
+    expect(g.linePath).toBe(geometry(threeDays).linePath);
+  });
+
+  it.each([
+    ['an empty day', { day: '', profit_tp_usdt: 5 }],
+    ['a missing day', { profit_tp_usdt: 5 }],
+    ['a day written with slashes', pt('2024/05/03', 5)],
+    ['a day that does not exist', pt('2024-02-30', 5)],
+    ['a leap day of a year without one', pt('1900-02-29', 5)],
+    ['a day with a time', pt('2024-05-03T10:00:00', 5)],
+    ['a missing profit', { day: '2024-05-03' }],
+    ['a profit that is no number', pt('2024-05-03', 'abc')],
+    ['a hexadecimal profit text', pt('2024-05-03', '0x10')],
+    ['a NaN profit', pt('2024-05-03', NaN)],
+    ['an infinite profit', pt('2024-05-03', Infinity)],
+    ['an object as profit', pt('2024-05-03', {})],
+  ])('leaves out %s, and shows the empty card when nothing remains', (_, item) => {
+    expect(computeChartGeometry({ data: [item], width: W })).toBeNull();
+  });
+
+  it.each([
+    ['a padded decimal text', ' 2.5 ', 2.5],
+    ['an empty text', '', 0],
+    ['null', null, 0],
+  ])('reads %s (%p) as a profit of %p', (_, raw, value) => {
+    const g = geometry([pt('2024-05-01', 1), pt('2024-05-02', raw)]);
+    expect(g.finalValue).toBe(value);
+  });
+
+  it.each([undefined, null, []])('shows the empty card for data %p', (data) => {
+    expect(computeChartGeometry({ data, width: W })).toBeNull();
+  });
+
+  it.each([
+    [-0.001, '-0.00 USDT', 'danger'],
+    [-0, '+0.00 USDT', 'success'],
+    [12.5, '+12.50 USDT', 'success'],
+    [-3.1, '-3.10 USDT', 'danger'],
+  ])('heads a final value of %p with %p in %s', (value, text, tone) => {
+    const g = geometry(threeDays, value);
+    expect([g.valueText, g.tone]).toEqual([text, tone]);
+  });
+
+  it('prints every coordinate with one decimal, halves upward', () => {
+    const g = computeChartGeometry({
+      data: [pt('2024-05-01', 0), pt('2024-05-02', 1), pt('2024-05-03', 2), pt('2024-05-04', 3)],
+      width: 30.25,
+      height: 10,
+      padding: { top: 0, right: 0, bottom: 0, left: 0.25 },
+    });
+    // x: 0.25, 10.25, 20.25, 30.25; y: 10, 6.666…, 3.333…, 0
+    expect(g?.linePath).toBe('M 0.3 10.0 L 10.3 6.7 L 20.3 3.3 L 30.3 0.0');
+  });
+
+  it('rounds negative halves upward too', () => {
+    const g = computeChartGeometry({
+      data: [pt('2024-05-01', 0), pt('2024-05-02', 1)],
+      width: 0,
+      height: 10,
+      padding: { top: 0, right: 0.5, bottom: 0, left: -0.25 },
+    });
+    // x: -0.25 and -0.5
+    expect(g?.linePath).toBe('M -0.2 10.0 L -0.5 0.0');
+  });
+});

@@ -1,0 +1,210 @@
+// Pure geometry of the profit chart: series, value range, path data and date labels. It imports
+// nothing, so it runs the same under the app, in node tests and in benchmarks.
+
+/** The two fields of a daily chart point that the chart reads; any other field is ignored. */
+export type ChartPointInput = {
+  day?: string | null;
+  profit_tp_usdt?: unknown;
+};
+
+export type ChartPadding = { top: number; right: number; bottom: number; left: number };
+
+export type ChartLabel = {
+  text: string;
+  x: number;
+  y: number;
+  anchor: 'start' | 'middle' | 'end';
+};
+
+export type ChartGeometry = {
+  /** Lower and upper end of the value range after the widening of a flat series. */
+  lo: number;
+  hi: number;
+  linePath: string;
+  areaPath: string;
+  /** The dashed zero line, only when the range crosses zero. */
+  zeroLine: { x1: number; x2: number; y: number } | null;
+  labels: ChartLabel[];
+  /** The value of the header: the last point's, or `currentProfit` when that is finite. */
+  finalValue: number;
+  /** Palette key of the header value and the gradient. */
+  tone: 'success' | 'danger';
+  /** Header text, e.g. "+12.50 USDT" or "-3.10 USDT". */
+  valueText: string;
+};
+
+export type ChartGeometryInput = {
+  data?: readonly ChartPointInput[] | null;
+  currentProfit?: number | null;
+  /** Drawing width (the window width less 32). */
+  width: number;
+  /** Drawing height. */
+  height?: number;
+  padding?: ChartPadding;
+};
+
+export const DEFAULT_CHART_HEIGHT = 140;
+export const DEFAULT_CHART_PADDING: ChartPadding = { top: 24, right: 12, bottom: 28, left: 12 };
+
+type PlotPoint = { day: string; profit: number; ts: number };
+
+const DECIMAL_FORM = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const DAY_MS = 86_400_000;
+
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/** UTC midnight of a YYYY-MM-DD day in ms, or NaN. Read by hand: engines disagree on days that
+ * do not exist (V8 takes 2024-02-30 for the 1st of March), and a chart of ten years of days must
+ * not spend its time in the date parser. */
+function dayToTs(day: string): number {
+  if (day.length !== 10 || day.charCodeAt(4) !== 45 || day.charCodeAt(7) !== 45) return NaN;
+  const y = digitsAt(day, 0, 4);
+  const m = digitsAt(day, 5, 7);
+  const d = digitsAt(day, 8, 10);
+  if (!(m >= 1 && m <= 12 && d >= 1)) return NaN;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const monthDays = m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  if (d > monthDays) return NaN;
+  // Days since 1970-01-01 of the proleptic Gregorian calendar (years counted from March).
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return (era * 146097 + doe - 719468) * DAY_MS;
+}
+
+function toProfit(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    return DECIMAL_FORM.test(text) ? Number(text) : NaN;
+  }
+  return NaN;
+}
+
+function buildSeries(data: readonly ChartPointInput[]): PlotPoint[] {
+  const byDay = new Map<string, PlotPoint>();
+  for (const item of data) {
+    const day = item?.day;
+    if (typeof day !== 'string' || day === '') continue;
+    const ts = dayToTs(day);
+    if (Number.isNaN(ts)) continue;
+    // A missing value reads as NaN here and is skipped; null counts as 0.
+    const profit = toProfit(item.profit_tp_usdt);
+    if (!Number.isFinite(profit)) continue;
+    // The same day twice: the later value wins, the day keeps its place in date order.
+    const held = byDay.get(day);
+    if (held) held.profit = profit;
+    else byDay.set(day, { day, profit, ts });
+  }
+  const series = [...byDay.values()];
+  // Servers send days in order; the sort is only paid for when they are not.
+  for (let i = 1; i < series.length; i++) {
+    if (series[i].ts < series[i - 1].ts) {
+      series.sort((a, b) => a.ts - b.ts);
+      break;
+    }
+  }
+  return series;
+}
+
+/** One decimal, halves upward (12 → "12.0", 67.96 → "68.0"). */
+function coord(value: number): string {
+  const k = Math.round(value * 10);
+  if (!Number.isFinite(k)) return String(value);
+  // Integer arithmetic instead of toFixed, which dominated the cost of long series.
+  if (k >= 0) return `${(k - (k % 10)) / 10}.${k % 10}`;
+  const a = -k;
+  return `-${(a - (a % 10)) / 10}.${a % 10}`;
+}
+
+function labelText(day: string): string {
+  const parts = day.split('-');
+  return parts.length === 3 ? `${parts[2]}.${parts[1]}` : day;
+}
+
+/** Everything the chart draws, or null when no point is left to draw (the empty card). */
+export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry | null {
+  const { top, right, bottom, left } = input.padding ?? DEFAULT_CHART_PADDING;
+  const W = input.width;
+  const H = input.height ?? DEFAULT_CHART_HEIGHT;
+
+  const series = buildSeries(input.data ?? []);
+  if (series.length === 0) return null;
+  if (series.length === 1) {
+    // A lone day is drawn as a rise (or fall) from 0 to its value.
+    const only = series[0];
+    series.unshift({ day: only.day, profit: 0, ts: only.ts - 1 });
+  }
+  const n = series.length;
+
+  const PW = W - left - right;
+  const PH = H - top - bottom;
+  const YB = top + PH;
+
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const p of series) {
+    if (p.profit < lo) lo = p.profit;
+    if (p.profit > hi) hi = p.profit;
+  }
+  if (lo === hi) {
+    const d = Math.max(Math.abs(lo) * 0.1, 1);
+    lo -= d;
+    hi += d;
+  }
+  const S = hi - lo;
+
+  const cp = input.currentProfit;
+  const finalValue = typeof cp === 'number' && Number.isFinite(cp) ? cp : series[n - 1].profit;
+  // -0 counts as positive: it is shown as +0.00.
+  const positive = finalValue >= 0;
+
+  const xAt = (i: number) => left + (i / (n - 1)) * PW;
+  const parts: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const y = top + PH - ((series[i].profit - lo) / S) * PH;
+    parts[i] = `${i === 0 ? 'M' : 'L'} ${coord(xAt(i))} ${coord(y)}`;
+  }
+  const linePath = parts.join(' ');
+  const areaPath = `${linePath} L ${coord(xAt(n - 1))} ${coord(YB)} L ${coord(xAt(0))} ${coord(YB)} Z`;
+
+  const zeroLine =
+    lo < 0 && hi > 0 ? { x1: left, x2: W - right, y: top + PH - ((0 - lo) / S) * PH } : null;
+
+  const c = Math.min(5, n);
+  const indices: number[] = [];
+  for (let k = 0; k < c; k++) {
+    const index = Math.floor((k * (n - 1)) / Math.max(c - 1, 1) + 0.5);
+    if (indices[indices.length - 1] !== index) indices.push(index);
+  }
+  const labels = indices.map<ChartLabel>((index, k) => ({
+    text: labelText(series[index].day),
+    x: xAt(index),
+    y: H - 4,
+    anchor: k === 0 ? 'start' : k === indices.length - 1 ? 'end' : 'middle',
+  }));
+
+  return {
+    lo,
+    hi,
+    linePath,
+    areaPath,
+    zeroLine,
+    labels,
+    finalValue,
+    tone: positive ? 'success' : 'danger',
+    valueText: `${positive ? '+' : ''}${finalValue.toFixed(2)} USDT`,
+  };
+}
