@@ -1,0 +1,171 @@
+import type { Balance, BotSettings, BotStatus, Order } from '@/api';
+import { formatFixed } from '@/format';
+
+// The dashboard's figures, worked out afresh on every draw from the store's records.
+
+const isNum = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+const DEFAULT_FEE_BP = 10;
+
+/** The live price when one arrived, else the status reply's; 0 counts as a value. */
+export function currentPrice(
+  livePrice: number | null | undefined,
+  status: BotStatus | null | undefined,
+): number | null {
+  if (isNum(livePrice)) return livePrice;
+  if (isNum(status?.kas_price)) return status.kas_price;
+  return null;
+}
+
+/** The sell order with a usable price placed last; on equal times the one listed first. */
+export function latestSellOrder(orders: readonly Order[] | null | undefined): Order | null {
+  let latest: Order | null = null;
+  let latestTime = -Infinity;
+  for (const order of orders ?? []) {
+    if (order.side !== 'sell' || !isNum(order.price) || order.price <= 0) continue;
+    const time = isNum(order.timestamp) ? order.timestamp : 0;
+    if (time > latestTime) {
+      latest = order;
+      latestTime = time;
+    }
+  }
+  return latest;
+}
+
+/** Maker and taker fees as fractions; an absent field is 10 basis points, a stored 0 stays 0. */
+export function fees(settings: BotSettings | null | undefined): { maker: number; taker: number } {
+  const bp = (value: unknown) => (isNum(value) ? value : DEFAULT_FEE_BP);
+  return { maker: bp(settings?.maker_fee_bp) / 10000, taker: bp(settings?.taker_fee_bp) / 10000 };
+}
+
+/** The buy price that the latest sell order's take-profit implies, or 0. */
+export function impliedBuyPrice(
+  latestSell: Order | null,
+  settings: BotSettings | null | undefined,
+): number {
+  const tp = settings?.take_profit_pct;
+  if (!latestSell || !isNum(latestSell.price) || !isNum(tp) || tp === 0) return 0;
+  const { maker, taker } = fees(settings);
+  const divisor = 1 + tp / 100 + maker + taker;
+  return divisor > 0 ? latestSell.price / divisor : 0;
+}
+
+export function referenceBuyPrice(implied: number, settings: BotSettings | null | undefined): number {
+  if (implied > 0) return implied;
+  const last = settings?.last_buy_price;
+  return isNum(last) && last > 0 ? last : 0;
+}
+
+/** The fall in percent at which the bot buys: the drop setting plus both fees. */
+export function buyTriggerPct(settings: BotSettings | null | undefined): number {
+  const drop = isNum(settings?.drop_pct) ? settings.drop_pct : 0;
+  const { maker, taker } = fees(settings);
+  return drop + maker * 100 + taker * 100;
+}
+
+/** How far the price has fallen toward the trigger, as "64%"; beyond the trigger it exceeds 100%. */
+export function dropProgress(reference: number, price: number | null, trigger: number): string {
+  if (!(reference > 0) || price == null || !(price > 0) || !(trigger > 0)) return '—';
+  const drop = ((reference - price) / reference) * 100;
+  if (drop <= 0) return '0%';
+  return `${Math.floor((drop / trigger) * 100 + 0.5)}%`;
+}
+
+export function nextBuyPrice(reference: number, trigger: number): number | null {
+  return reference > 0 && trigger > 0 ? reference * (1 - trigger / 100) : null;
+}
+
+/** The screen's own fresh reading wins over the store's until the next one replaces it. */
+export function shownBalance(
+  own: Balance | null | undefined,
+  store: Balance | null | undefined,
+): Balance | null {
+  return own ?? store ?? null;
+}
+
+export function totalSpotValue(balance: Balance | null, price: number | null): number {
+  const usdt = isNum(balance?.usdt_total) ? balance.usdt_total : 0;
+  const kas = isNum(balance?.kas_total) ? balance.kas_total : 0;
+  return usdt + kas * (price ?? 0);
+}
+
+/** The buy behind the latest sell order (0 included), else the settings' last buy when positive. */
+export function shownBuyPrice(
+  latestSell: Order | null,
+  settings: BotSettings | null | undefined,
+): number | null {
+  if (latestSell && isNum(latestSell.buy_price)) return latestSell.buy_price;
+  const last = settings?.last_buy_price;
+  return isNum(last) && last > 0 ? last : null;
+}
+
+export type StatusRow = { label: string; value: string };
+
+export type DashboardFigures = {
+  price: string;
+  total: string;
+  usdt: string;
+  kas: string;
+  /** The shown balance's warning text, when it carries one. */
+  warning: string | null;
+  rows: StatusRow[];
+};
+
+export type DashboardInput = {
+  status?: BotStatus | null;
+  settings?: BotSettings | null;
+  orders?: readonly Order[] | null;
+  livePrice?: number | null;
+  /** The balance the screen fetched itself, if any. */
+  ownBalance?: Balance | null;
+  storeBalance?: Balance | null;
+};
+
+const fixedOrDash = (value: unknown, digits: number, suffix = ''): string =>
+  isNum(value) ? `${formatFixed(value, digits)}${suffix}` : '—';
+
+const nonZeroFixed = (value: number | null, digits: number): string =>
+  value != null && value !== 0 ? formatFixed(value, digits) : '—';
+
+/** Every text the dashboard shows, from the store's records. */
+export function dashboardFigures(input: DashboardInput): DashboardFigures {
+  const { status, settings } = input;
+  const price = currentPrice(input.livePrice, status);
+  const balance = shownBalance(input.ownBalance, input.storeBalance);
+  const latestSell = latestSellOrder(input.orders);
+  const reference = referenceBuyPrice(impliedBuyPrice(latestSell, settings), settings);
+  const trigger = buyTriggerPct(settings);
+  const autoBuy = status?.auto_buy_enabled === true;
+
+  const dynamic = settings?.dynamic_order === true;
+  const orderRow: StatusRow = dynamic
+    ? { label: 'Дин. ордер', value: `${String(settings?.dynamic_parts ?? 1)} ч` }
+    : { label: 'Фикс. ордер', value: `${String(settings?.order_amount_usdt ?? 0)} usdt` };
+
+  const rows: StatusRow[] = [
+    { label: 'Падение', value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
+    { label: 'Купить', value: autoBuy ? nonZeroFixed(nextBuyPrice(reference, trigger), 5) : '—' },
+    { label: 'Свободно', value: balance ? fixedOrDash(balance.usdt_free, 2, '$') : '—' },
+    orderRow,
+    { label: 'А-Уплотнение', value: `${formatFixed(settings?.min_tp_separation_pct ?? 0, 2)}%` },
+    { label: 'Ордеров', value: String(status?.active_orders ?? 0) },
+    { label: 'Покупка', value: autoBuy ? nonZeroFixed(shownBuyPrice(latestSell, settings), 5) : '—' },
+    autoBuy
+      ? {
+          label: latestSell?.is_auto === true ? 'Продажа [А]' : 'Продажа',
+          value: latestSell ? formatFixed(latestSell.price, 5) : '—',
+        }
+      : { label: 'Продажа', value: '—' },
+  ];
+
+  const warning = typeof balance?.error === 'string' && balance.error !== '' ? balance.error : null;
+  return {
+    price: nonZeroFixed(price, 6),
+    total: formatFixed(totalSpotValue(balance, price), 2),
+    usdt: balance ? fixedOrDash(balance.usdt_total, 2) : '—',
+    kas: balance ? fixedOrDash(balance.kas_total, 1) : '—',
+    warning,
+    rows,
+  };
+}

@@ -1,0 +1,79 @@
+import type { Order, Trade } from '@/api';
+import { formatDateHeader, localDateKey } from '@/format';
+import { sortNewestFirst, tradeFingerprint } from './trades';
+
+export type OrdersMode = 'orders' | 'trades';
+
+export type DateRow = { type: 'date'; key: string; label: string; timestamp: number };
+export type OrderRow = { type: 'order'; data: Order };
+export type TradeRow = { type: 'trade'; data: Trade };
+export type ListRow = DateRow | OrderRow | TradeRow;
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The rows of the list: the source newest first, with a date divider before the first element
+ * of each local day. An element without a time falls under the divider before it.
+ */
+export function buildRows(
+  mode: OrdersMode,
+  orders: readonly Order[],
+  trades: readonly Trade[],
+  now: Date = new Date(),
+): ListRow[] {
+  const source: (Order | Trade)[] = mode === 'orders' ? sortNewestFirst(orders) : [...trades];
+  const rows: ListRow[] = [];
+  let lastKey: string | undefined;
+  for (const element of source) {
+    const ts = element.timestamp;
+    if (isFiniteNumber(ts)) {
+      const key = localDateKey(ts);
+      if (key !== lastKey) {
+        rows.push({ type: 'date', key, label: formatDateHeader(ts, now), timestamp: ts });
+        lastKey = key;
+      }
+    }
+    rows.push(
+      mode === 'orders'
+        ? { type: 'order', data: element as Order }
+        : { type: 'trade', data: element as Trade },
+    );
+  }
+  return rows;
+}
+
+const hasValue = (value: unknown): boolean => value != null && value !== '' && value !== 0;
+
+/** The identity key of the row at position `index`. */
+export function rowKey(row: ListRow, index: number): string {
+  switch (row.type) {
+    case 'date':
+      return `d-${row.key}-${index}`;
+    case 'order': {
+      const { order_id: id, timestamp } = row.data;
+      if (hasValue(id)) return `o-${String(id)}`;
+      if (hasValue(timestamp)) return `o-${String(timestamp)}`;
+      return `o-${index}`;
+    }
+    case 'trade': {
+      const id = row.data.trade_id;
+      return isFiniteNumber(id) ? `t-${id}-${index}` : `t-${tradeFingerprint(row.data)}-${index}`;
+    }
+  }
+}
+
+/** The time a row stands for: a divider's own, else its order's or trade's. */
+export const rowTimestamp = (row: ListRow): number | null | undefined =>
+  row.type === 'date' ? row.timestamp : row.data.timestamp;
+
+/** Whether an order was placed by auto-buy, by its own mark or as the tracked take-profit order. */
+export function isAutoOrder(order: Order, autobuyTpOrderId: Order['order_id']): boolean {
+  if (order.is_auto === true) return true;
+  // The exchange issues ids as numbers or as texts, and the two records may differ in that.
+  return (
+    hasValue(autobuyTpOrderId) &&
+    order.order_id != null &&
+    String(autobuyTpOrderId) === String(order.order_id)
+  );
+}
