@@ -81,7 +81,7 @@ async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<vo
   log.info('[Updater] download status:', result.status, 'uri:', result.uri);
   if (result.status !== 200) throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
 
-  const expected = (info as { sha256?: unknown }).sha256;
+  const expected: unknown = info.sha256;
   if (expected != null && expected !== '') {
     const actual = await installer.sha256OfFile(result.uri);
     if (typeof expected !== 'string' || actual !== expected.trim().toLowerCase()) {

@@ -1,0 +1,142 @@
+import type { Balance, BotSettings, BotStatus } from '@/api';
+
+import {
+  dynamicAmountText,
+  readHundredths,
+  readLeadingNumber,
+  saveBody,
+  updateSetting,
+  validateSetting,
+} from './settingsForm';
+
+const settings: BotSettings = {
+  drop_pct: 2,
+  take_profit_pct: 1.5,
+  maker_fee_bp: 10,
+  taker_fee_bp: 10,
+  trade_cooldown_sec: 30,
+  order_amount_usdt: 25,
+  dynamic_order: false,
+  dynamic_parts: 4,
+  timezone_offset: 3,
+  min_tp_separation_pct: 0.5,
+  bot_notifications: true,
+  last_buy_price: 0.1,
+  autobuy_tp_order_id: 77,
+};
+
+describe('reading the leading number of typed text', () => {
+  it.each<[string, boolean, number | null]>([
+    ['12abc', true, 12],
+    ['  -5', true, -5],
+    ['+3', true, 3],
+    ['1.5', true, 1],
+    ['1,5', false, 1],
+    ['1.5', false, 1.5],
+    ['.5', false, 0.5],
+    ['1.', false, 1],
+    ['-0.25x', false, -0.25],
+    ['1e3', false, 1],
+    ['-', true, null],
+    ['+', false, null],
+    ['.', false, null],
+    ['', false, null],
+    ['abc', true, null],
+    ['٣', true, null],
+  ])('%j as a %s number reads %p', (text, whole, expected) => {
+    expect(readLeadingNumber(text, whole)).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['0.1', 10],
+    ['1,5', 100],
+    ['1.005', 101],
+    ['0.125', 13],
+    ['0.124', 12],
+    ['2', 200],
+    ['-0.004', 0],
+    ['x', null],
+  ])('a fee typed as %j is %p basis points', (text, expected) => {
+    expect(readHundredths(text)).toBe(expected);
+  });
+});
+
+describe('validateSetting', () => {
+  it.each<[keyof BotSettings, number, number]>([
+    ['trade_cooldown_sec', -5, 0],
+    ['drop_pct', -0.1, 0],
+    ['take_profit_pct', 3.25, 3.25],
+    ['min_tp_separation_pct', -1, 0],
+    ['taker_fee_bp', -10, 0],
+    ['maker_fee_bp', 7, 7],
+    ['order_amount_usdt', -1, 0],
+    ['dynamic_parts', 0, 1],
+    ['dynamic_parts', 2.5, 3],
+    ['dynamic_parts', 2.49, 2],
+    ['timezone_offset', 20, 14],
+    ['timezone_offset', -13, -12],
+    ['timezone_offset', -5, -5],
+    ['last_buy_price', -3, -3],
+  ])('%s %p is stored as %p', (field, v, expected) => {
+    expect(validateSetting(field, v)).toBe(expected);
+  });
+});
+
+describe('updateSetting', () => {
+  it('changes nothing without a working copy', () => {
+    expect(updateSetting(null, 'drop_pct', 3)).toBeNull();
+  });
+
+  it.each<[keyof BotSettings, unknown, unknown]>([
+    ['dynamic_order', 1, true],
+    ['bot_notifications', 0, false],
+    ['drop_pct', '2.5', 2.5],
+    ['drop_pct', 'abc', 0],
+    ['drop_pct', undefined, 0],
+    ['drop_pct', Infinity, 0],
+    ['timezone_offset', 99, 14],
+  ])('%s set to %p holds %p, other fields untouched', (field, value, stored) => {
+    const next = updateSetting(settings, field, value);
+    expect(next).toEqual({ ...settings, [field]: stored });
+    expect(settings).not.toBe(next);
+  });
+});
+
+describe('dynamicAmountText', () => {
+  const status: BotStatus = { auto_buy_enabled: true, kas_price: 0.1, active_orders: 0 };
+  const balance: Balance = { usdt_total: 100, usdt_free: 100, kas_total: 1000 };
+  it.each<[string, Partial<BotSettings>, BotStatus | null, Balance | null, string]>([
+    ['splits the whole balance into parts', { dynamic_parts: 4 }, status, balance, '50.00'],
+    ['counts absent parts as one', { dynamic_parts: undefined }, status, balance, '200.00'],
+    ['counts zero parts as one', { dynamic_parts: 0 }, status, balance, '200.00'],
+    ['shows a dash without a status', {}, null, balance, '—'],
+    ['shows a dash without a balance', {}, status, null, '—'],
+    ['shows a dash at price 0', {}, { ...status, kas_price: 0 }, balance, '—'],
+  ])('%s', (_case, patch, st, bal, expected) => {
+    expect(dynamicAmountText({ ...settings, ...patch }, st, bal)).toBe(expected);
+  });
+});
+
+describe('saveBody', () => {
+  it('sends the eleven writable fields in order, and nothing read-only', () => {
+    expect(Object.keys(saveBody(settings))).toEqual([
+      'drop_pct',
+      'take_profit_pct',
+      'maker_fee_bp',
+      'taker_fee_bp',
+      'trade_cooldown_sec',
+      'order_amount_usdt',
+      'dynamic_order',
+      'dynamic_parts',
+      'timezone_offset',
+      'min_tp_separation_pct',
+      'bot_notifications',
+    ]);
+  });
+
+  it('leaves out a field the working copy lacks', () => {
+    const { bot_notifications: _absent, ...older } = settings;
+    expect(saveBody(older)).not.toHaveProperty('bot_notifications');
+    expect(Object.keys(saveBody(older))).toHaveLength(10);
+  });
+});
