@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Theme } from '@/state';
+
+type Props = {
+  label: string;
+  /** The stored value as text. */
+  value: string;
+  /** Each accepted edit, as typed. */
+  onChange: (text: string) => void;
+  keyboardType?: 'number-pad' | 'decimal-pad' | 'numeric';
+  suffix?: string;
+  theme: Theme;
+};
+
+// A blurred field showing only these has nothing the user meant to keep: the stored form comes back.
+const EMPTYISH = new Set(['', '0', '0.0']);
+
+/** A labelled numeric field that keeps what is typed until the stored number changes. */
+export function SettingRow({
+  label,
+  value,
+  onChange,
+  keyboardType = 'numeric',
+  suffix,
+  theme,
+}: Props) {
+  const [text, setText] = useState(value);
+  const lastValue = useRef(value);
+  const input = useRef<TextInput>(null);
+  const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // An edit that changes the stored number rewrites the field in the stored form (0.1 → 0.10).
+  useEffect(() => {
+    setText(value);
+    lastValue.current = value;
+  }, [value]);
+
+  useEffect(
+    () => () => {
+      if (selectTimer.current) clearTimeout(selectTimer.current);
+    },
+    [],
+  );
+
+  const fullLabel = suffix ? `${label} ${suffix}` : label;
+  const { colors, typography } = theme;
+
+  return (
+    <View style={styles.row}>
+      <Text
+        numberOfLines={1}
+        style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}
+      >
+        {fullLabel}
+      </Text>
+      <TextInput
+        ref={input}
+        accessibilityLabel={fullLabel}
+        value={text}
+        keyboardType={keyboardType}
+        onChangeText={(next) => {
+          setText(next);
+          // Clearing the field or starting a negative number is not an edit yet.
+          if (next !== '' && next !== '-') onChange(next);
+        }}
+        onFocus={() => {
+          // Selected so that typing replaces the old value; later than focus, which moves the caret.
+          selectTimer.current = setTimeout(() => {
+            input.current?.setSelection?.(0, lastValue.current.length);
+          }, 10);
+        }}
+        onBlur={() => {
+          if (EMPTYISH.has(text)) setText(lastValue.current);
+        }}
+        style={[
+          styles.input,
+          {
+            color: colors.text,
+            backgroundColor: colors.inputBg,
+            borderColor: colors.border,
+            borderRadius: theme.borderRadius.sm,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    gap: 12,
+  },
+  label: { fontSize: 15, flexShrink: 1 },
+  input: {
+    minWidth: 96,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 15,
+    textAlign: 'right',
+  },
+});
