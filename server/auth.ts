@@ -1,0 +1,172 @@
+// Sessions as the service runs them: single-use login codes, HMAC-signed access tokens with an
+// expiry, rotating refresh tokens grouped in families (a spent token presented again revokes its
+// whole family), and single-use channel tokens for the live socket.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+
+import type { Store } from './store';
+
+export const LOGIN_CODE_TTL_SEC = 300;
+const LOGIN_CODE_MAX_FAILURES = 5;
+const REFRESH_TTL_SEC = 30 * 24 * 3600;
+const WS_TOKEN_TTL_SEC = 30;
+
+export type LoginCode = { code: string; expiresAt: number };
+export type AccessClaims = { sub: string; fam: string; exp: number };
+
+export type AuthFailure = { ok: false; detail: string };
+
+function b64url(data: Buffer | string): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+export class Auth {
+  private loginCode: LoginCode | undefined;
+  private failures = 0;
+  private readonly wsTokens = new Map<string, { fam: string; expiresAt: number }>();
+  /** Called whenever a new login code is issued (the console prints it). */
+  onNewCode: (code: LoginCode) => void = () => {};
+
+  constructor(
+    private readonly store: Store,
+    private readonly secret: Buffer,
+    private readonly nowSec: () => number,
+    public accessTtlSec: number,
+  ) {}
+
+  /** The login code in force, issuing a fresh one when there is none or it has run out. */
+  currentCode(): LoginCode {
+    if (!this.loginCode || this.loginCode.expiresAt <= this.nowSec()) this.issueCode();
+    return this.loginCode!;
+  }
+
+  private issueCode(): void {
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    this.loginCode = { code, expiresAt: this.nowSec() + LOGIN_CODE_TTL_SEC };
+    this.failures = 0;
+    this.onNewCode(this.loginCode);
+  }
+
+  /** Exchanges a login code for a token pair; the code is spent on success. */
+  loginWithCode(code: unknown): { ok: true; pair: TokenPairOut } | AuthFailure {
+    const current = this.currentCode();
+    if (typeof code !== 'string' || !sameText(code, current.code)) {
+      // A guessed code must not stay guessable for long: a few misses replace it.
+      this.failures += 1;
+      if (this.failures >= LOGIN_CODE_MAX_FAILURES) this.issueCode();
+      return { ok: false, detail: 'Неверный или просроченный код' };
+    }
+    this.issueCode();
+    return { ok: true, pair: this.startFamily() };
+  }
+
+  /** A new login: a fresh family with its first pair. */
+  startFamily(): TokenPairOut {
+    const fam = randomToken(12);
+    this.store.createFamily(fam, this.nowSec());
+    return this.issuePair(fam);
+  }
+
+  private issuePair(fam: string): TokenPairOut {
+    const refresh = randomToken();
+    this.store.addRefreshToken(sha256(refresh), fam, this.nowSec() + REFRESH_TTL_SEC);
+    return { access_token: this.signAccess(fam), refresh_token: refresh };
+  }
+
+  signAccess(fam: string): string {
+    const claims: AccessClaims = { sub: 'demo', fam, exp: this.nowSec() + this.accessTtlSec };
+    const body = b64url(JSON.stringify(claims));
+    return `${body}.${this.mac(body)}`;
+  }
+
+  private mac(body: string): string {
+    return crypto.createHmac('sha256', this.secret).update(body).digest('base64url');
+  }
+
+  /** Checks a bearer token: signature, expiry and that its family still stands. */
+  verifyAccess(token: string | undefined): { ok: true; claims: AccessClaims } | AuthFailure {
+    if (!token) return { ok: false, detail: 'Требуется авторизация' };
+    const [body, mac, extra] = token.split('.');
+    if (!body || !mac || extra !== undefined || !sameText(mac, this.mac(body))) {
+      return { ok: false, detail: 'Недействительный токен' };
+    }
+    let claims: AccessClaims;
+    try {
+      claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as AccessClaims;
+    } catch {
+      return { ok: false, detail: 'Недействительный токен' };
+    }
+    if (typeof claims.exp !== 'number' || claims.exp <= this.nowSec()) return { ok: false, detail: 'Токен истёк' };
+    if (typeof claims.fam !== 'string' || !this.store.isFamilyActive(claims.fam)) {
+      return { ok: false, detail: 'Сеанс завершён' };
+    }
+    return { ok: true, claims };
+  }
+
+  /** Rotates a refresh token. A spent one is taken as stolen: its whole family is revoked. */
+  refresh(token: unknown): { ok: true; pair: TokenPairOut } | AuthFailure {
+    if (typeof token !== 'string' || token === '') return { ok: false, detail: 'Недействительный токен обновления' };
+    const hash = sha256(token);
+    const row = this.store.findRefreshToken(hash);
+    const now = this.nowSec();
+    if (!row || !this.store.isFamilyActive(row.family_id)) return { ok: false, detail: 'Недействительный токен обновления' };
+    if (row.used_at !== null || !this.store.spendRefreshToken(hash, now)) {
+      this.store.revokeFamily(row.family_id, now);
+      return { ok: false, detail: 'Токен обновления уже использован; сеанс отозван' };
+    }
+    if (row.expires_at <= now) return { ok: false, detail: 'Токен обновления истёк' };
+    return { ok: true, pair: this.issuePair(row.family_id) };
+  }
+
+  issueWsToken(fam: string): string {
+    const now = this.nowSec();
+    for (const [key, entry] of this.wsTokens) if (entry.expiresAt <= now) this.wsTokens.delete(key);
+    const token = randomToken(24);
+    this.wsTokens.set(token, { fam, expiresAt: now + WS_TOKEN_TTL_SEC });
+    return token;
+  }
+
+  /** Spends a channel token; yields its family when it was valid. */
+  takeWsToken(token: string | undefined): string | undefined {
+    if (!token) return undefined;
+    const entry = this.wsTokens.get(token);
+    this.wsTokens.delete(token);
+    if (!entry || entry.expiresAt <= this.nowSec() || !this.store.isFamilyActive(entry.fam)) return undefined;
+    return entry.fam;
+  }
+}
+
+export type TokenPairOut = { access_token: string; refresh_token: string };
+
+/** The torvextoken login link that hands a token pair to the app, as the bot would send it. */
+export function loginLink(pair: TokenPairOut): string {
+  return `torvextoken://1/#${pair.access_token}/${pair.refresh_token}`;
+}
+
+/** The signing secret: the configured one, else one generated once and kept in the data folder. */
+export function loadSecret(configured: string | undefined, file: string): Buffer {
+  if (configured) return Buffer.from(configured, 'utf8');
+  try {
+    const text = fs.readFileSync(file, 'utf8').trim();
+    if (text.length >= 32) return Buffer.from(text, 'utf8');
+  } catch {
+    // Not there yet: made below.
+  }
+  const made = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, made + '\n', { mode: 0o600 });
+  return Buffer.from(made, 'utf8');
+}

@@ -1,0 +1,80 @@
+// The simulator program: `tsx server/main.ts [options]` (see --help). It stands in for the
+// service and its Telegram bot: the login code and a login link appear on this console.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { helpText, parseCli } from './options';
+import { createSimulator } from './simulator';
+
+const root = path.resolve(__dirname, '..');
+
+/** The version name and build number the app is built with, so /app-version matches it. */
+function appBuildInfo(): { version: string; build: number } {
+  try {
+    const text = fs.readFileSync(path.join(root, 'app.config.ts'), 'utf8');
+    const version = /const VERSION = '([^']+)'/.exec(text)?.[1] ?? '1.0.0';
+    const build = Number(/const VERSION_CODE = (\d+)/.exec(text)?.[1] ?? '1');
+    return { version, build };
+  } catch {
+    return { version: '1.0.0', build: 1 };
+  }
+}
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseCli(process.argv.slice(2), process.env);
+  } catch (failure) {
+    console.error(String(failure instanceof Error ? failure.message : failure));
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(helpText());
+    return;
+  }
+  const info = appBuildInfo();
+  const simulator = createSimulator({
+    dataDir: options.dataDir ?? path.join(root, 'server', 'data'),
+    fresh: options.fresh,
+    seed: options.seed,
+    accessTtlSec: options.accessTtlSec,
+    tickMs: options.tickMs,
+    volatility: options.volatility,
+    faults: options.faults,
+    distDir: options.distDir ?? path.join(root, 'dist'),
+    control: options.control,
+    appVersion: info.version,
+    appBuild: info.build,
+    print: (line) => console.log(line),
+  });
+  const url = await simulator.listen(options.port, options.host);
+  console.log(`Симулятор сервиса: ${url}  (API ${url}/api/v1)`);
+  // The console stands in for the Telegram bot: it shows what the bot would send to the user.
+  simulator.loginCode();
+  console.log(`Ссылка входа: ${simulator.issueLoginLink()}`);
+  const active = Object.entries(options.faults).filter(([key, value]) => value && !['retryAfterSec', 'dropCode'].includes(key));
+  if (active.length > 0) console.log(`Сбои: ${active.map(([key, value]) => `${key}=${value}`).join(', ')}`);
+
+  let outageTimer: NodeJS.Timeout | undefined;
+  if (options.outageSec > 0) {
+    outageTimer = setTimeout(() => void simulator.outage(options.outageSec), options.outageAfterSec * 1000);
+  }
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (outageTimer) clearTimeout(outageTimer);
+    simulator.close().then(
+      () => process.exit(0),
+      (failure: unknown) => {
+        console.error('Simulator stop failed:', failure);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

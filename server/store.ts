@@ -1,0 +1,244 @@
+// Everything the simulator must keep across a restart lives in one SQLite file: the account, its
+// sessions (token families and refresh tokens), settings, balances, orders, trades and the market
+// position. All statements are prepared with bound parameters; no outside text becomes SQL.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { normaliseSettings, type Settings } from './settings';
+
+export type OrderRow = {
+  order_id: string;
+  side: 'buy' | 'sell';
+  price: number;
+  buy_price: number;
+  amount: number;
+  /** USDT spent on the buy this order closes (for the profit when it fills). */
+  cost: number;
+  timestamp: number;
+  is_auto: boolean;
+};
+
+export type TradeRow = {
+  trade_id: number;
+  timestamp: number;
+  side: 'buy' | 'sell';
+  amount: number;
+  price: number;
+  buy_price: number | null;
+  cost: number;
+  profit_usdt: number | null;
+};
+
+export type Wallet = { usdt_free: number; usdt_locked: number; kas_free: number; kas_locked: number };
+
+export type BotRow = {
+  auto_buy_enabled: boolean;
+  last_buy_price: number | null;
+  autobuy_tp_order_id: string | null;
+  last_buy_at: number;
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS families (
+  id TEXT PRIMARY KEY, created_at INTEGER NOT NULL, revoked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  hash TEXT PRIMARY KEY, family_id TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS orders (
+  order_id TEXT PRIMARY KEY, side TEXT NOT NULL, price REAL NOT NULL, buy_price REAL NOT NULL,
+  amount REAL NOT NULL, cost REAL NOT NULL, timestamp INTEGER NOT NULL, is_auto INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trades (
+  trade_id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp INTEGER NOT NULL, side TEXT NOT NULL,
+  amount REAL NOT NULL, price REAL NOT NULL, buy_price REAL, cost REAL NOT NULL, profit_usdt REAL
+);
+CREATE INDEX IF NOT EXISTS trades_by_time ON trades (timestamp);
+CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+`;
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(file: string) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
+  }
+
+  getJson<T>(key: string): T | undefined {
+    const text = this.getMeta(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
+  setJson(key: string, value: unknown): void {
+    this.setMeta(key, JSON.stringify(value));
+  }
+
+  isSeeded(): boolean {
+    return this.getMeta('seeded') === '1';
+  }
+
+  // ---- settings, wallet, bot ----
+
+  getSettings(): Settings {
+    return normaliseSettings(this.getJson('settings'));
+  }
+
+  setSettings(settings: Settings): void {
+    this.setJson('settings', settings);
+  }
+
+  getWallet(): Wallet {
+    return this.getJson<Wallet>('wallet') ?? { usdt_free: 0, usdt_locked: 0, kas_free: 0, kas_locked: 0 };
+  }
+
+  setWallet(wallet: Wallet): void {
+    this.setJson('wallet', wallet);
+  }
+
+  getBot(): BotRow {
+    return (
+      this.getJson<BotRow>('bot') ?? { auto_buy_enabled: false, last_buy_price: null, autobuy_tp_order_id: null, last_buy_at: 0 }
+    );
+  }
+
+  setBot(bot: BotRow): void {
+    this.setJson('bot', bot);
+  }
+
+  // ---- orders and trades ----
+
+  listOrders(): OrderRow[] {
+    const rows = this.db.prepare('SELECT * FROM orders ORDER BY timestamp DESC, order_id DESC').all() as (Omit<
+      OrderRow,
+      'is_auto'
+    > & { is_auto: number })[];
+    return rows.map((row) => ({ ...row, is_auto: row.is_auto === 1 }));
+  }
+
+  insertOrder(order: OrderRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO orders (order_id, side, price, buy_price, amount, cost, timestamp, is_auto)
+         VALUES (@order_id, @side, @price, @buy_price, @amount, @cost, @timestamp, @is_auto)`,
+      )
+      .run({ ...order, is_auto: order.is_auto ? 1 : 0 });
+  }
+
+  deleteOrder(orderId: string): void {
+    this.db.prepare('DELETE FROM orders WHERE order_id = ?').run(orderId);
+  }
+
+  insertTrade(trade: Omit<TradeRow, 'trade_id'>): TradeRow {
+    const info = this.db
+      .prepare(
+        `INSERT INTO trades (timestamp, side, amount, price, buy_price, cost, profit_usdt)
+         VALUES (@timestamp, @side, @amount, @price, @buy_price, @cost, @profit_usdt)`,
+      )
+      .run(trade);
+    return { ...trade, trade_id: Number(info.lastInsertRowid) };
+  }
+
+  /** Newest first, as the trades list shows them. */
+  listTrades(limit: number, offset: number): TradeRow[] {
+    return this.db
+      .prepare('SELECT * FROM trades ORDER BY timestamp DESC, trade_id DESC LIMIT ? OFFSET ?')
+      .all(limit, offset) as TradeRow[];
+  }
+
+  /** Count and profit of the trades with from ≤ timestamp ≤ to. */
+  summarise(from: number, to: number): { trades: number; profit: number } {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(profit_usdt), 0) AS p FROM trades WHERE timestamp >= ? AND timestamp <= ?')
+      .get(from, to) as { n: number; p: number };
+    return { trades: row.n, profit: row.p };
+  }
+
+  /** Profit of the sales between from and to, one entry per day of the given offset (seconds). */
+  dailyProfit(from: number, to: number, offsetSec: number): { day: number; profit: number }[] {
+    return this.db
+      .prepare(
+        `SELECT CAST((timestamp + ?) / 86400 AS INTEGER) AS day, SUM(profit_usdt) AS profit FROM trades
+         WHERE side = 'sell' AND timestamp >= ? AND timestamp <= ? GROUP BY day ORDER BY day`,
+      )
+      .all(offsetSec, from, to) as { day: number; profit: number }[];
+  }
+
+  firstTradeTime(): number | undefined {
+    const row = this.db.prepare('SELECT MIN(timestamp) AS t FROM trades').get() as { t: number | null };
+    return row.t ?? undefined;
+  }
+
+  // ---- sessions ----
+
+  createFamily(id: string, now: number): void {
+    this.db.prepare('INSERT INTO families (id, created_at) VALUES (?, ?)').run(id, now);
+  }
+
+  isFamilyActive(id: string): boolean {
+    const row = this.db.prepare('SELECT revoked_at FROM families WHERE id = ?').get(id) as
+      | { revoked_at: number | null }
+      | undefined;
+    return row !== undefined && row.revoked_at === null;
+  }
+
+  revokeFamily(id: string, now: number): void {
+    this.db.prepare('UPDATE families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, id);
+  }
+
+  addRefreshToken(hash: string, familyId: string, expiresAt: number): void {
+    this.db.prepare('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(hash, familyId, expiresAt);
+  }
+
+  findRefreshToken(hash: string): { family_id: string; expires_at: number; used_at: number | null } | undefined {
+    return this.db.prepare('SELECT family_id, expires_at, used_at FROM refresh_tokens WHERE hash = ?').get(hash) as
+      | { family_id: string; expires_at: number; used_at: number | null }
+      | undefined;
+  }
+
+  /** Marks a refresh token spent; false when it was spent already (a concurrent use lost). */
+  spendRefreshToken(hash: string, now: number): boolean {
+    return this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+  }
+
+  addPushToken(token: string, now: number): void {
+    this.db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?) ON CONFLICT(token) DO NOTHING').run(token, now);
+  }
+
+  removePushToken(token: string): void {
+    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+  }
+
+  pushTokenCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+  }
+}
