@@ -39,23 +39,30 @@ export function messageOf(failure: unknown): string {
   return textField(failure, 'message') ?? String(failure);
 }
 
-/**
- * Names a failed send. The Fetch standard reports every network-level failure (refused, reset,
- * host not found, offline) as a TypeError, in the browser, in React Native and in Node alike.
- */
-export function sendFailureText(failure: unknown, timedOut: boolean, cancelledByCaller: boolean): string {
+// How fetch says that the server could not be reached: Node ("fetch failed"), React Native
+// ("Network request failed"), Chromium ("Failed to fetch"), Firefox ("NetworkError ..."), Safari
+// ("Load failed"). Each is a TypeError; other TypeErrors are faults of the request itself.
+const UNREACHABLE = /fetch failed|network request failed|failed to fetch|networkerror|load failed/i;
+
+/** Names a failed send. */
+export function sendFailureText(
+  failure: unknown,
+  timedOut: boolean,
+  cancelledByCaller: boolean,
+): string {
   const message = messageOf(failure);
   const isCancel = textField(failure, 'name') === 'AbortError' || message.includes('aborted');
   if (isCancel || timedOut || cancelledByCaller) {
     return cancelledByCaller && !timedOut ? TEXT_ABORTED : TEXT_TIMEOUT;
   }
-  if (textField(failure, 'name') === 'TypeError') return TEXT_OFFLINE;
+  if (textField(failure, 'name') === 'TypeError' && UNREACHABLE.test(message)) return TEXT_OFFLINE;
   return `Ошибка сети: ${message}`;
 }
 
 function detailElementText(element: unknown): string {
   if (typeof element === 'string') return element;
-  if (isObject(element) && typeof element.msg === 'string' && element.msg !== '') return element.msg;
+  if (isObject(element) && typeof element.msg === 'string' && element.msg !== '')
+    return element.msg;
   return JSON.stringify(element) ?? String(element);
 }
 

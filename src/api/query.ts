@@ -15,7 +15,8 @@ function encode(members: [string, string][]): string {
   return members.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
 }
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 const integer = (value: number): string => String(Math.trunc(value));
 
 /** "/trades" with `limit` and `offset` when they are numbers, 0 included. */
@@ -29,8 +30,10 @@ export function tradesPath(params?: TradesQuery): string {
 /** "/stats" with a non-empty `period` and non-zero bounds; a bound of 0 means "not given". */
 export function statsPath(params?: StatsQuery): string {
   const members: [string, string][] = [];
-  if (typeof params?.period === 'string' && params.period !== '') members.push(['period', params.period]);
-  if (isNumber(params?.from_ts) && params.from_ts !== 0) members.push(['from_ts', integer(params.from_ts)]);
+  if (typeof params?.period === 'string' && params.period !== '')
+    members.push(['period', params.period]);
+  if (isNumber(params?.from_ts) && params.from_ts !== 0)
+    members.push(['from_ts', integer(params.from_ts)]);
   if (isNumber(params?.to_ts) && params.to_ts !== 0) members.push(['to_ts', integer(params.to_ts)]);
   return members.length ? `/stats?${encode(members)}` : '/stats';
 }

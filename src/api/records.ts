@@ -142,7 +142,8 @@ export type AutobuyProgressMessage = {
 };
 
 /** One message of the live channel, told apart by `type`. */
-export type LiveMessage = PriceMessage | BalanceMessage | OrdersMessage | TradeMessage | AutobuyProgressMessage;
+export type LiveMessage =
+  PriceMessage | BalanceMessage | OrdersMessage | TradeMessage | AutobuyProgressMessage;
 
 /** A subscriber of the live channel. */
 export type LiveCallback = (message: LiveMessage) => void;
@@ -182,7 +183,14 @@ export function isChartPoint(value: unknown): value is ChartPoint {
   return isObject(value) && typeof value.day === 'string';
 }
 
-const BALANCE_FIELDS = ['usdt_total', 'usdt_free', 'usdt_locked', 'kas_total', 'kas_free', 'kas_locked'] as const;
+const BALANCE_FIELDS = [
+  'usdt_total',
+  'usdt_free',
+  'usdt_locked',
+  'kas_total',
+  'kas_free',
+  'kas_locked',
+] as const;
 
 /**
  * Narrows a decoded live message. Known kinds whose fields do not have the types the app reads

@@ -50,7 +50,11 @@ const PREFIX = '/api/v1';
 function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const body =
-    reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    reply.body === undefined
+      ? ''
+      : typeof reply.body === 'string'
+        ? reply.body
+        : JSON.stringify(reply.body);
   res.writeHead(status, { 'Content-Type': 'application/json', ...reply.headers });
   res.end(body);
 }

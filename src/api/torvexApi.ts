@@ -247,7 +247,8 @@ export class TorvexApi {
       return decoded;
     }
     const text = errorTextFromBody(bodyText, status);
-    if (!alreadyRetried && isSessionPhrase(text)) return this.repeatAfterRefresh(path, options, token);
+    if (!alreadyRetried && isSessionPhrase(text))
+      return this.repeatAfterRefresh(path, options, token);
     log.error(`[API] ${path} → ${status}:`, text);
     log.info(`[API ERROR] ${path} → ${status}: ${text}`);
     throw new ApiError(text, status);
@@ -257,7 +258,11 @@ export class TorvexApi {
    * Renews the session once for all calls that met its end, then repeats this call once with the
    * default time-out. A call whose token was already replaced while it was under way just repeats.
    */
-  private async repeatAfterRefresh(path: string, options: RequestOptions, sentToken: string | null): Promise<unknown> {
+  private async repeatAfterRefresh(
+    path: string,
+    options: RequestOptions,
+    sentToken: string | null,
+  ): Promise<unknown> {
     const alreadyReplaced = this.token !== null && this.token !== sentToken;
     if (!alreadyReplaced) {
       try {
@@ -309,12 +314,18 @@ export class TorvexApi {
   // ---- logins ----
 
   async login(username: string, password: string): Promise<void> {
-    const reply = await this.request('/auth/login', { method: 'POST', body: JSON.stringify({ username, password }) });
+    const reply = await this.request('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ username, password }),
+    });
     await this.storeLoginPair(reply);
   }
 
   async loginWithTelegram(code: string): Promise<void> {
-    const reply = await this.request('/auth/telegram', { method: 'POST', body: JSON.stringify({ code }) });
+    const reply = await this.request('/auth/telegram', {
+      method: 'POST',
+      body: JSON.stringify({ code }),
+    });
     await this.storeLoginPair(reply);
   }
 
@@ -390,7 +401,11 @@ export class TorvexApi {
     return this.botAction('manualBuy', '/buy');
   }
 
-  private async botAction(name: string, path: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<ActionResult> {
+  private async botAction(
+    name: string,
+    path: string,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<ActionResult> {
     log.info(`[API] ${name} called`);
     const reply = await this.request(path, { method: 'POST' }, false, timeoutMs);
     log.info(`[API] ${name} response:`, reply);
@@ -446,7 +461,8 @@ export class TorvexApi {
 
   async getWsToken(): Promise<string> {
     const reply = await this.request('/token/ws', { method: 'POST' });
-    if (!isObject(reply) || typeof reply.token !== 'string' || reply.token === '') throw new ApiError(TEXT_BAD_REPLY);
+    if (!isObject(reply) || typeof reply.token !== 'string' || reply.token === '')
+      throw new ApiError(TEXT_BAD_REPLY);
     return reply.token;
   }
 
