@@ -1,0 +1,32 @@
+import type { ChartPoint, StatsReport } from '@/api';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Today's calendar day in the user's configured zone (UTC + `timezoneOffset` hours), YYYY-MM-DD. */
+export function todayKey(nowMs: number, timezoneOffset: number | null | undefined): string {
+  const hours =
+    typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset) ? timezoneOffset : 0;
+  const d = new Date(nowMs + hours * 3600 * 1000);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
+/**
+ * The chart's points with today's point carrying the latest total profit: the daily series lags
+ * the stats report, so the last point is brought up to it. The input list is left untouched.
+ */
+export function mergeTodayProfit(
+  points: readonly ChartPoint[],
+  stats: Pick<StatsReport, 'total_profit'> | null | undefined,
+  nowMs: number,
+  timezoneOffset: number | null | undefined,
+): ChartPoint[] {
+  const total: unknown = stats?.total_profit;
+  if (typeof total !== 'number' || !Number.isFinite(total)) return [...points];
+  const today = todayKey(nowMs, timezoneOffset);
+  if (points.length === 0) {
+    return [{ day: today, equity_usdt: 0, invested_usdt: 0, profit_tp_usdt: total }];
+  }
+  const last = points[points.length - 1];
+  if (last.day !== today) return [...points, { ...last, day: today, profit_tp_usdt: total }];
+  return [...points.slice(0, -1), { ...last, profit_tp_usdt: total }];
+}

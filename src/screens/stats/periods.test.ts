@@ -1,0 +1,117 @@
+import vm from 'node:vm';
+
+import {
+  chartQuery,
+  datesBetween,
+  neighbourPeriod,
+  periodFigures,
+  periodLabel,
+  pickerYears,
+  rangeFromDays,
+  statsQuery,
+  type PeriodKey,
+} from './periods';
+
+// The device clock sits in a UTC+3 zone. Jest hands each file a copy of process.env, so the zone is
+// set on the worker's real process (whose TZ setter resets the engine's zone) and restored after.
+const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
+const previousZone = realEnv.TZ;
+realEnv.TZ = 'Europe/Moscow';
+afterAll(() => {
+  if (previousZone === undefined) delete realEnv.TZ;
+  else realEnv.TZ = previousZone;
+});
+
+// 2024-05-10 15:30 local, 12:30:00 UTC.
+const NOW_MS = 1715344200 * 1000;
+
+it('the device clock runs three hours east of UTC', () => {
+  expect(new Date(NOW_MS).getHours()).toBe(15);
+});
+
+describe('chart bounds per period, offset +3', () => {
+  it.each<[PeriodKey, number, number]>([
+    ['day', 1715288400, 1715374799],
+    ['month', 1714510800, 1715344200],
+    ['year', 1704056400, 1715344200],
+    ['all', 0, 1715344200],
+  ])('%s asks the chart for %d … %d and the stats for the period alone', (period, from, to) => {
+    expect(chartQuery(period, null, NOW_MS, 3)).toEqual({ from_ts: from, to_ts: to });
+    expect(statsQuery(period, null)).toEqual({ period });
+  });
+
+  it('a custom range goes unchanged to both requests; without one neither gets parameters', () => {
+    const range = { fromTs: 1714510800, toTs: 1714769999 };
+    expect(chartQuery('period', range, NOW_MS, 3)).toEqual({
+      from_ts: 1714510800,
+      to_ts: 1714769999,
+    });
+    expect(statsQuery('period', range)).toEqual({ from_ts: 1714510800, to_ts: 1714769999 });
+    expect(chartQuery('period', null, NOW_MS, 3)).toBeUndefined();
+    expect(statsQuery('period', null)).toBeUndefined();
+  });
+
+  it('"today" is the local date even when the configured zone already has another day', () => {
+    // 23:30 local on 10 May is 20:30 UTC, already 11 May at UTC+14; the day asked for stays
+    // the device's 10 May, with its boundaries in the configured zone.
+    const lateEvening = Date.UTC(2024, 4, 10, 20, 30);
+    expect(chartQuery('day', null, lateEvening, 14)).toEqual({
+      from_ts: Date.UTC(2024, 4, 10) / 1000 - 14 * 3600,
+      to_ts: Date.UTC(2024, 4, 10, 23, 59, 59) / 1000 - 14 * 3600,
+    });
+  });
+});
+
+describe('calendar range from two tapped days', () => {
+  it.each<[string, string, string, number | null | undefined, number, number]>([
+    ['in tap order', '2024-05-01', '2024-05-03', 3, 1714510800, 1714769999],
+    ['in reverse tap order', '2024-05-03', '2024-05-01', 3, 1714510800, 1714769999],
+    ['on the same day twice', '2024-05-10', '2024-05-10', 3, 1715288400, 1715374799],
+    ['at offset 0', '2024-05-01', '2024-05-03', 0, 1714521600, 1714780799],
+    ['with the offset absent', '2024-05-01', '2024-05-03', undefined, 1714521600, 1714780799],
+    ['with no settings offset', '2024-05-01', '2024-05-03', null, 1714521600, 1714780799],
+    ['at offset -5, 18000 s after UTC', '2024-05-01', '2024-05-03', -5, 1714539600, 1714798799],
+    ['across a month end', '2024-04-30', '2024-05-01', 0, 1714435200, 1714607999],
+  ])('%s', (_name, a, b, offset, from, to) => {
+    expect(rangeFromDays(a, b, offset)).toEqual({ fromTs: from, toTs: to });
+  });
+});
+
+it.each<[string, string, string[]]>([
+  ['2024-05-10', '2024-05-10', ['2024-05-10']],
+  ['2024-02-28', '2024-03-01', ['2024-02-28', '2024-02-29', '2024-03-01']],
+  ['2023-12-31', '2024-01-01', ['2023-12-31', '2024-01-01']],
+])('the band from %s to %s covers every date between', (first, last, dates) => {
+  expect(datesBetween(first, last)).toEqual(dates);
+});
+
+it.each<[number, number[]]>([
+  [2020, [2020]],
+  [2025, [2020, 2021, 2022, 2023, 2024, 2025]],
+])('in %d the picker offers %p', (year, years) => {
+  expect(pickerYears(new Date(year, 5, 1))).toEqual(years);
+});
+
+it.each<[PeriodKey, 1 | -1, PeriodKey]>([
+  ['day', 1, 'month'],
+  ['period', 1, 'day'],
+  ['day', -1, 'period'],
+  ['all', -1, 'year'],
+])('swiping from %s by %d lands on %s', (from, step, to) => {
+  expect(neighbourPeriod(from, step)).toBe(to);
+});
+
+it('the custom range is labelled with its local dates, the other tabs by their names', () => {
+  // 1714510800 is 01.05.24 00:00 and 1714769999 is 03.05.24 23:59:59 on a UTC+3 clock.
+  const range = { fromTs: 1714510800, toTs: 1714769999 };
+  expect(periodLabel('period', range)).toBe('01.05.24-03.05.24');
+  expect(periodLabel('period', null)).toBe('Период');
+  expect(periodLabel('month', range)).toBe('Месяц');
+});
+
+it('figures follow the selected tab, and a missing figure is 0', () => {
+  const report = { day_trades: 2, day_profit: 1.5, total_trades: 40, total_profit: null } as never;
+  expect(periodFigures(report, 'day')).toEqual({ trades: 2, profit: 1.5 });
+  expect(periodFigures(report, 'all')).toEqual({ trades: 40, profit: 0 });
+  expect(periodFigures(null, 'period')).toEqual({ trades: 0, profit: 0 });
+});

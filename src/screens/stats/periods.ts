@@ -1,0 +1,150 @@
+// Period arithmetic of the stats screen and its calendar. Three clocks meet here: the device's
+// local date picks "today", the user's configured offset (UTC + hours, from the bot settings) turns
+// calendar days into the instants the server counts with, and the calendar's "today" is the UTC date.
+import type { ChartQuery, StatsQuery, StatsReport } from '@/api';
+
+export type PeriodKey = 'day' | 'month' | 'year' | 'all' | 'period';
+
+export type DateRange = { fromTs: number; toTs: number };
+
+export type PeriodTab = { key: PeriodKey; label: string; icon: string };
+
+/** In the order of the tabs and of swiping. */
+export const PERIODS: readonly PeriodTab[] = [
+  { key: 'day', label: 'День', icon: 'calendar-outline' },
+  { key: 'month', label: 'Месяц', icon: 'calendar-number-outline' },
+  { key: 'year', label: 'Год', icon: 'calendar-clear-outline' },
+  { key: 'all', label: 'Всё', icon: 'stats-chart-outline' },
+  { key: 'period', label: 'Период', icon: 'calendar' },
+];
+
+const DAY_SECONDS = 86400;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The period the swipe leads to; the row wraps around at both ends. */
+export function neighbourPeriod(key: PeriodKey, step: 1 | -1): PeriodKey {
+  const index = PERIODS.findIndex((p) => p.key === key);
+  return PERIODS[(index + step + PERIODS.length) % PERIODS.length].key;
+}
+
+/** The user's configured UTC offset in seconds; a missing or unreadable offset is UTC. */
+export function offsetSeconds(timezoneOffset: number | null | undefined): number {
+  return typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset)
+    ? timezoneOffset * 3600
+    : 0;
+}
+
+/** Whole seconds of 00:00:00 UTC of a YYYY-MM-DD text. */
+function utcMidnight(dateKey: string): number {
+  const [y, m, d] = dateKey.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / 1000;
+}
+
+/** "2024-05-10": the UTC calendar date of an instant in ms. */
+export function utcDateKey(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
+/** Query of the stats report: a named period, or the chosen range, or nothing. */
+export function statsQuery(period: PeriodKey, range: DateRange | null): StatsQuery | undefined {
+  if (period !== 'period') return { period };
+  return range ? { from_ts: range.fromTs, to_ts: range.toTs } : undefined;
+}
+
+/**
+ * Bounds of the chart: "today" is the device's local date, its boundaries are midnights in the
+ * user's configured zone, and open-ended periods run up to now.
+ */
+export function chartQuery(
+  period: PeriodKey,
+  range: DateRange | null,
+  nowMs: number,
+  timezoneOffset: number | null | undefined,
+): ChartQuery | undefined {
+  const offset = offsetSeconds(timezoneOffset);
+  const now = new Date(nowMs);
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const nowS = Math.floor(nowMs / 1000);
+  switch (period) {
+    case 'day': {
+      const start = Date.UTC(y, m, now.getDate()) / 1000 - offset;
+      return { from_ts: start, to_ts: start + DAY_SECONDS - 1 };
+    }
+    case 'month':
+      return { from_ts: Date.UTC(y, m, 1) / 1000 - offset, to_ts: nowS };
+    case 'year':
+      return { from_ts: Date.UTC(y, 0, 1) / 1000 - offset, to_ts: nowS };
+    case 'all':
+      return { from_ts: 0, to_ts: nowS };
+    case 'period':
+      return range ? { from_ts: range.fromTs, to_ts: range.toTs } : undefined;
+  }
+}
+
+/**
+ * The range between two tapped calendar days, in either order: from 00:00:00 of the earlier to
+ * 23:59:59 of the later, both in the user's configured zone.
+ */
+export function rangeFromDays(
+  a: string,
+  b: string,
+  timezoneOffset: number | null | undefined,
+): DateRange {
+  const [first, last] = a <= b ? [a, b] : [b, a];
+  const offset = offsetSeconds(timezoneOffset);
+  return {
+    fromTs: utcMidnight(first) - offset,
+    toTs: utcMidnight(last) + DAY_SECONDS - 1 - offset,
+  };
+}
+
+/** Every calendar date from `first` to `last`, both included (YYYY-MM-DD texts, first ≤ last). */
+export function datesBetween(first: string, last: string): string[] {
+  const dates: string[] = [];
+  const end = utcMidnight(last);
+  for (let s = utcMidnight(first); s <= end; s += DAY_SECONDS) dates.push(utcDateKey(s * 1000));
+  return dates;
+}
+
+/** Years offered by the month picker: 2020 up to the current local year. */
+export function pickerYears(now: Date): number[] {
+  const years: number[] = [];
+  for (let y = 2020; y <= now.getFullYear(); y++) years.push(y);
+  return years;
+}
+
+/** "01.05.24": a Unix time in seconds on the device's local clock. */
+export function formatShortDate(timestampSec: number): string {
+  const d = new Date(timestampSec * 1000);
+  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${pad2(d.getFullYear() % 100)}`;
+}
+
+/** The custom range as "01.05.24-03.05.24" while it is shown, else the tab's label. */
+export function periodLabel(period: PeriodKey, range: DateRange | null): string {
+  if (period === 'period' && range)
+    return `${formatShortDate(range.fromTs)}-${formatShortDate(range.toTs)}`;
+  return PERIODS.find((p) => p.key === period)?.label ?? '';
+}
+
+const FIGURES: Record<PeriodKey, [keyof StatsReport, keyof StatsReport]> = {
+  day: ['day_trades', 'day_profit'],
+  month: ['month_trades', 'month_profit'],
+  year: ['year_trades', 'year_profit'],
+  all: ['total_trades', 'total_profit'],
+  period: ['period_trades', 'period_profit'],
+};
+
+const numberOr0 = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/** Trades and profit of the selected tab, picked from whichever report is held; missing is 0. */
+export function periodFigures(
+  report: StatsReport | null,
+  period: PeriodKey,
+): { trades: number; profit: number } {
+  const [tradesKey, profitKey] = FIGURES[period];
+  return { trades: numberOr0(report?.[tradesKey]), profit: numberOr0(report?.[profitKey]) };
+}
