@@ -12,3 +12,15 @@ export {
 } from './events';
 export type { Notice, ConfirmRequest, Subscription } from './events';
 export { checkAndUpdateApp, useAppUpdate } from './updater';
+export {
+  darkColors,
+  lightColors,
+  spacing,
+  typography,
+  shadows,
+  borderRadius,
+  layout,
+} from './palettes';
+export type { ThemeColors, ShadowToken, Shadows } from './palettes';
+export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './theme';
+export type { Theme, ThemeMode, ThemeState } from './theme';

@@ -1,0 +1,163 @@
+// The two palettes and the design tokens: constant data shared by every view for the life of the process.
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export type ThemeColors = {
+  background: string;
+  surface: string;
+  surfaceElevated: string;
+  surfaceHover: string;
+  primary: string;
+  primaryDark: string;
+  success: string;
+  successDark: string;
+  danger: string;
+  dangerDark: string;
+  warning: string;
+  text: string;
+  textSecondary: string;
+  textMuted: string;
+  textOnPrimary: string;
+  border: string;
+  borderLight: string;
+  overlay: string;
+  telegram: string;
+  cardBg: string;
+  inputBg: string;
+  tabBarBg: string;
+  tabBarBorder: string;
+  tabBarActiveText: string;
+  headerBg: string;
+  toggleTrack: string;
+  toggleTrackBorder: string;
+  menuButtonBorder: string;
+  shadowColor: string;
+  chartLine: string;
+};
+
+// Screens append two hex alpha digits to primary, success, danger, warning and surface, so those
+// stay six-digit #rrggbb in both palettes.
+export const darkColors: ThemeColors = {
+  background: '#000000',
+  surface: '#0a0a0a',
+  surfaceElevated: '#111111',
+  surfaceHover: '#1a1a1a',
+  primary: '#4da6ff',
+  primaryDark: '#3a8fd9',
+  success: '#2ed573',
+  successDark: '#26b860',
+  danger: '#ff4757',
+  dangerDark: '#d93a47',
+  warning: '#ffa502',
+  text: '#ffffff',
+  textSecondary: '#a0a0b8',
+  textMuted: '#6b6b80',
+  textOnPrimary: '#ffffff',
+  border: 'rgba(255, 255, 255, 0.08)',
+  borderLight: 'rgba(255, 255, 255, 0.12)',
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  telegram: '#2AABEE',
+  cardBg: '#0a0a0a',
+  inputBg: '#111111',
+  tabBarBg: '#0a0a0a',
+  tabBarBorder: 'rgba(255, 255, 255, 0.15)',
+  tabBarActiveText: '#ffffff',
+  headerBg: '#000000',
+  toggleTrack: 'rgba(255, 255, 255, 0.08)',
+  toggleTrackBorder: 'rgba(255, 255, 255, 0.1)',
+  menuButtonBorder: 'rgba(255, 255, 255, 0.4)',
+  shadowColor: '#000000',
+  chartLine: '#ffffff',
+};
+
+export const lightColors: ThemeColors = {
+  background: '#f5f7fa',
+  surface: '#ffffff',
+  surfaceElevated: '#ffffff',
+  surfaceHover: '#f0f2f5',
+  primary: '#2563eb',
+  primaryDark: '#1d4ed8',
+  success: '#16a34a',
+  successDark: '#15803d',
+  danger: '#dc2626',
+  dangerDark: '#b91c1c',
+  warning: '#f59e0b',
+  text: '#0f172a',
+  textSecondary: '#475569',
+  textMuted: '#94a3b8',
+  textOnPrimary: '#ffffff',
+  border: 'rgba(0, 0, 0, 0.06)',
+  borderLight: 'rgba(0, 0, 0, 0.1)',
+  overlay: 'rgba(0, 0, 0, 0.3)',
+  telegram: '#2AABEE',
+  cardBg: '#ffffff',
+  inputBg: '#f0f2f5',
+  tabBarBg: '#ffffff',
+  tabBarBorder: 'rgba(0, 0, 0, 0.1)',
+  tabBarActiveText: '#6b7280',
+  headerBg: '#f5f7fa',
+  toggleTrack: 'rgba(0, 0, 0, 0.08)',
+  toggleTrackBorder: 'rgba(0, 0, 0, 0.15)',
+  menuButtonBorder: 'rgba(0, 0, 0, 0.15)',
+  shadowColor: '#0f172a',
+  chartLine: '#6b7280',
+};
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const typography = {
+  h1: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, lineHeight: 34 },
+  h2: { fontSize: 22, fontWeight: '700', letterSpacing: -0.3, lineHeight: 28 },
+  h3: { fontSize: 18, fontWeight: '700', lineHeight: 24 },
+  body: { fontSize: 15, fontWeight: '400', lineHeight: 22 },
+  bodySmall: { fontSize: 13, fontWeight: '400', lineHeight: 18 },
+  caption: { fontSize: 11, fontWeight: '500', letterSpacing: 0.5, lineHeight: 16 },
+  label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, textTransform: 'uppercase' },
+  mono: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, fontFamily: 'monospace' },
+  price: { fontSize: 32, fontWeight: '800', letterSpacing: -1, lineHeight: 38 },
+} as const satisfies Record<string, TextStyle>;
+
+export type ShadowToken = {
+  shadowColor: string;
+  shadowOffset: { width: number; height: number };
+  shadowOpacity: number;
+  shadowRadius: number;
+  elevation: number;
+};
+
+export type Shadows = { sm: ShadowToken; md: ShadowToken; lg: ShadowToken };
+
+export const shadows = {
+  sm: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  md: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  lg: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    elevation: 8,
+  },
+} satisfies Shadows & Record<keyof Shadows, ViewStyle>;
+
+// `full` is larger than any view, so it rounds any box into a pill or a circle.
+export const borderRadius = { sm: 8, md: 12, lg: 16, xl: 20, full: 9999 } as const;
+
+export const layout = {
+  paddingHorizontal: spacing.lg,
+  contentMaxWidth: 600,
+  gridGap: spacing.md,
+  gridColumns: 2,
+  cardPadding: spacing.lg,
+  sectionGap: spacing.xxl,
+} as const;
