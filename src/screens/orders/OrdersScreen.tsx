@@ -1,10 +1,324 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stand-in until the screen is built.
+import { ErrorState, SplashScreen, useScreenAnimation } from '@/components';
+import { formatDateHeader } from '@/format';
+import {
+  AppEventBus,
+  PUSH_UPDATE_EVENT,
+  TRADE_UPDATE_EVENT,
+  useDataActions,
+  useDataSelector,
+  useTheme,
+  type Theme,
+} from '@/state';
+
+import {
+  FloatingDateBadge,
+  ScrollTopButton,
+  type DateBadgeHandle,
+  type ScrollTopHandle,
+} from './ListOverlays';
+import { ListRowView } from './ListRowView';
+import { buildRows, rowKey, rowTimestamp, type ListRow } from './listRows';
+import { HEADER_GAP, HEADER_HEIGHT, LIST_PADDING_TOP, layoutRows } from './rowLayout';
+import { useTradesHistory } from './useTradesHistory';
+
+/** Sideways travel that makes the pan a mode swipe; vertical travel that leaves it to scrolling. */
+const SWIPE_ACTIVATE_X = 30;
+const SWIPE_FAIL_Y = 50;
+const SCROLL_TOP_AFTER = 260;
+const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+const NO_ORDERS: never[] = [];
+
 export function OrdersScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>OrdersScreen</Text>
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
+  const orders = useDataSelector((s) => s.orders) ?? NO_ORDERS;
+  const autobuyId = useDataSelector((s) => s.settings?.autobuy_tp_order_id ?? null);
+  const { refreshOrders } = useDataActions();
+  const insets = useSafeAreaInsets();
+  const opacity = useScreenAnimation({ duration: 400 });
+  const { state, firstLoad, setMode, loadNextPage, pullRefresh, currentMode } =
+    useTradesHistory(refreshOrders);
+  const { mode, trades } = state;
+
+  const listRef = useRef<FlatList<ListRow>>(null);
+  const badgeRef = useRef<DateBadgeHandle>(null);
+  const topRef = useRef<ScrollTopHandle>(null);
+
+  useEffect(() => {
+    void firstLoad();
+    // Only once for the screen's life; the retry control runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const reload = () => void refreshOrders();
+    const subs = [
+      AppEventBus.addListener(PUSH_UPDATE_EVENT, reload),
+      AppEventBus.addListener(TRADE_UPDATE_EVENT, reload),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, [refreshOrders]);
+
+  const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
+  const layout = useMemo(() => layoutRows(rows), [rows]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ListRow> | null | undefined, index: number) => ({
+      length: layout.lengths[index] ?? 0,
+      offset: layout.offsets[index] ?? 0,
+      index,
+    }),
+    [layout],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ListRow>>(
+    ({ item }) => <ListRowView row={item} colors={colors} autobuyId={autobuyId} />,
+    [colors, autobuyId],
+  );
+
+  // FlatList wants this handler to keep one identity for the list's life.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ListRow>[] }) => {
+      let first: ViewToken<ListRow> | null = null;
+      for (const token of viewableItems) {
+        if (token.index != null && (first?.index == null || token.index < first.index))
+          first = token;
+      }
+      const ts = first ? rowTimestamp(first.item) : null;
+      if (typeof ts === 'number' && Number.isFinite(ts))
+        badgeRef.current?.setLabel(formatDateHeader(ts));
+    },
+    [],
+  );
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    topRef.current?.setVisible(e.nativeEvent.contentOffset.y > SCROLL_TOP_AFTER);
+    badgeRef.current?.scrolled();
+  }, []);
+  const showBadge = useCallback(() => badgeRef.current?.show(), []);
+  const hideBadge = useCallback(() => badgeRef.current?.hide(), []);
+
+  const scrollToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    topRef.current?.setVisible(false);
+  }, []);
+
+  const onSwipeEnd = useCallback(
+    (translationX: number) => {
+      const now = currentMode();
+      if (translationX < -SWIPE_ACTIVATE_X && now === 'orders') setMode('trades');
+      else if (translationX > SWIPE_ACTIVATE_X && now === 'trades') setMode('orders');
+    },
+    [currentMode, setMode],
+  );
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-SWIPE_ACTIVATE_X, SWIPE_ACTIVATE_X])
+        .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
+        .onEnd((e, success) => {
+          if (success) onSwipeEnd(e.translationX);
+        })
+        .withTestId('orders-mode-swipe'),
+    [onSwipeEnd],
+  );
+
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const onRefresh = useCallback(() => void pullRefresh(), [pullRefresh]);
+
+  if (state.firstLoadPending) return <SplashScreen />;
+  if (state.error !== null)
+    return <ErrorState message={state.error} onRetry={() => void firstLoad()} />;
+
+  const header = (
+    <View style={styles.segments}>
+      <Segment
+        label={`Ордера (${orders.length})`}
+        active={mode === 'orders'}
+        onPress={() => setMode('orders')}
+        styles={styles}
+      />
+      <View style={styles.segmentDivider} />
+      <Segment
+        label={`Сделки (${state.total ?? trades.length})`}
+        active={mode === 'trades'}
+        onPress={() => setMode('trades')}
+        styles={styles}
+      />
     </View>
   );
+
+  const empty =
+    mode === 'trades' && state.loadingFirst ? (
+      <View style={styles.empty}>
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Загрузка сделок...</Text>
+      </View>
+    ) : (
+      <View style={styles.empty}>
+        <Ionicons
+          name={mode === 'orders' ? 'list-outline' : 'swap-horizontal-outline'}
+          size={48}
+          color={colors.textMuted}
+        />
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+          {mode === 'orders' ? 'Нет активных ордеров' : 'Нет сделок'}
+        </Text>
+      </View>
+    );
+
+  const footer =
+    mode !== 'trades' ? null : state.loadingMore ? (
+      <ActivityIndicator style={styles.footer} size="small" color={colors.primary} />
+    ) : state.hasMore ? (
+      <Pressable
+        accessibilityRole="button"
+        onPress={loadNextPage}
+        style={({ pressed }) => [styles.more, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={[theme.typography.bodySmall, styles.moreText]}>Загрузить еще</Text>
+      </Pressable>
+    ) : null;
+
+  return (
+    <Animated.View style={[styles.screen, { opacity }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <GestureHandlerRootView style={styles.screen}>
+        <GestureDetector gesture={swipe}>
+          <View style={styles.screen} collapsable={false}>
+            <FlatList
+              ref={listRef}
+              data={rows}
+              renderItem={renderItem}
+              keyExtractor={rowKey}
+              getItemLayout={getItemLayout}
+              ListHeaderComponent={header}
+              ListEmptyComponent={empty}
+              ListFooterComponent={footer}
+              contentContainerStyle={styles.content}
+              showsVerticalScrollIndicator={false}
+              onViewableItemsChanged={onViewableItemsChanged}
+              viewabilityConfig={VIEWABILITY}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              onScrollBeginDrag={showBadge}
+              onScrollEndDrag={hideBadge}
+              onMomentumScrollBegin={showBadge}
+              onMomentumScrollEnd={hideBadge}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={9}
+              refreshControl={
+                <RefreshControl
+                  refreshing={state.refreshing}
+                  onRefresh={onRefresh}
+                  colors={[colors.primary]}
+                  tintColor={colors.primary}
+                />
+              }
+            />
+          </View>
+        </GestureDetector>
+        <FloatingDateBadge ref={badgeRef} theme={theme} top={insets.top + 104} />
+        <ScrollTopButton
+          ref={topRef}
+          theme={theme}
+          bottom={Math.max(insets.bottom + 78, 96)}
+          onPress={scrollToTop}
+        />
+      </GestureHandlerRootView>
+    </Animated.View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function Segment({
+  label,
+  active,
+  onPress,
+  styles,
+}: {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  styles: Styles;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.segment,
+        active && styles.segmentActive,
+        { opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.2}
+        style={[styles.segmentText, active ? styles.segmentTextActive : styles.segmentTextIdle]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function makeStyles({ colors, borderRadius }: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    content: { paddingTop: LIST_PADDING_TOP, paddingBottom: 100, paddingHorizontal: 16 },
+    segments: {
+      height: HEADER_HEIGHT,
+      marginBottom: HEADER_GAP,
+      flexDirection: 'row',
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.borderLight,
+      borderRadius: borderRadius.md,
+      overflow: 'hidden',
+    },
+    segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    segmentActive: { backgroundColor: colors.inputBg },
+    segmentDivider: { width: 1, backgroundColor: colors.borderLight },
+    segmentText: { fontSize: 14, fontWeight: '600' },
+    segmentTextActive: { color: colors.text },
+    segmentTextIdle: { color: colors.textSecondary },
+    empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
+    emptyText: { fontSize: 15, textAlign: 'center' },
+    footer: { marginVertical: 16 },
+    more: {
+      minHeight: 40,
+      marginTop: 4,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.borderLight,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    moreText: { fontWeight: '600', color: colors.text },
+  });
 }

@@ -1,0 +1,136 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Theme } from '@/state';
+
+import { DatePill } from './ListRowView';
+
+// The overlays keep their own state and are driven through handles, so that scrolling and the
+// changing date redraw only them and never the list.
+
+const SHOW_MS = 120;
+const HIDE_MS = 180;
+const HIDE_AFTER_SCROLL_MS = 350;
+
+export type DateBadgeHandle = {
+  setLabel(label: string): void;
+  show(): void;
+  hide(): void;
+  /** A scroll event: show the badge, and hide it once scrolling has been still for a moment. */
+  scrolled(): void;
+};
+
+export function FloatingDateBadge({
+  ref,
+  theme,
+  top,
+}: {
+  ref: Ref<DateBadgeHandle>;
+  theme: Theme;
+  top: number;
+}) {
+  const [label, setLabel] = useState<string | null>(null);
+  const labelRef = useRef<string | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const visible = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useImperativeHandle(ref, () => {
+    const fade = (toValue: number, duration: number) =>
+      Animated.timing(opacity, { toValue, duration, useNativeDriver: true }).start();
+    const show = () => {
+      if (visible.current) return;
+      visible.current = true;
+      fade(1, SHOW_MS);
+    };
+    const hide = () => {
+      if (!visible.current) return;
+      visible.current = false;
+      fade(0, HIDE_MS);
+    };
+    return {
+      setLabel(next) {
+        if (labelRef.current === next) return;
+        labelRef.current = next;
+        setLabel(next);
+      },
+      show,
+      hide,
+      scrolled() {
+        if (labelRef.current !== null) show();
+        if (hideTimer.current) clearTimeout(hideTimer.current);
+        hideTimer.current = setTimeout(() => {
+          hideTimer.current = null;
+          hide();
+        }, HIDE_AFTER_SCROLL_MS);
+      },
+    };
+  }, [opacity]);
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  if (label === null) return null;
+  return (
+    <Animated.View pointerEvents="none" style={[styles.badge, { top, opacity }]}>
+      <DatePill label={label} colors={theme.colors} />
+    </Animated.View>
+  );
+}
+
+export type ScrollTopHandle = { setVisible(visible: boolean): void };
+
+export function ScrollTopButton({
+  ref,
+  theme,
+  bottom,
+  onPress,
+}: {
+  ref: Ref<ScrollTopHandle>;
+  theme: Theme;
+  bottom: number;
+  onPress: () => void;
+}) {
+  const [visible, setVisible] = useState(false);
+  useImperativeHandle(ref, () => ({ setVisible }), []);
+  if (!visible) return null;
+  const { colors } = theme;
+  return (
+    <View style={[styles.topWrap, { bottom }]} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Наверх"
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.topButton,
+          theme.shadows.md,
+          {
+            backgroundColor: colors.surfaceElevated,
+            borderColor: colors.borderLight,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <Ionicons name="arrow-up" size={18} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  topWrap: { position: 'absolute', right: 16 },
+  topButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
