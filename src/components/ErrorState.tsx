@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/state';
+
+export type ErrorStateProps = {
+  message?: string;
+  onRetry?: () => void;
+};
+
+export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
+      <Text
+        style={[
+          typography.body,
+          { color: colors.textSecondary, textAlign: 'center', marginTop: theme.spacing.md },
+        ]}
+      >
+        {message ?? 'Не удалось загрузить данные'}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          { backgroundColor: colors.primary, borderRadius: theme.borderRadius.full },
+          pressed && { opacity: 0.7 },
+        ]}
+      >
+        <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.textOnPrimary }]}>
+          Повторить
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  retry: {
+    marginTop: 16,
+    minHeight: 40,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,159 @@
+import { BlurView } from 'expo-blur';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppEventBus, getConfirmEventName, resolveConfirm, useTheme, type ConfirmRequest } from '@/state';
+
+import { NATIVE_DRIVER } from './nativeDriver';
+
+const OPEN_FADE_MS = 170;
+const CLOSE_MS = 140;
+
+function asRequest(payload: unknown): ConfirmRequest | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const p = payload as Record<string, unknown>;
+  if (typeof p.id !== 'string') return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    id: p.id,
+    title: text(p.title),
+    message: text(p.message),
+    confirmText: text(p.confirmText) || 'OK',
+    cancelText: text(p.cancelText) || 'Отмена',
+    destructive: p.destructive === true,
+    confirmTone: p.confirmTone === 'success' || p.confirmTone === 'danger' ? p.confirmTone : undefined,
+  };
+}
+
+/** Shows one published confirmation at a time and sends the user's answer back. */
+export function GlassConfirmHost() {
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const shown = useRef<ConfirmRequest | null>(null);
+  const closing = useRef(false);
+  const [fade] = useState(() => new Animated.Value(0));
+  const [pop] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const sub = AppEventBus.addListener(getConfirmEventName(), (payload) => {
+      const next = asRequest(payload);
+      if (!next) return;
+      const displaced = shown.current;
+      const displacedWasClosing = closing.current;
+      shown.current = next;
+      closing.current = false;
+      // A request pushed off the screen before the user chose is declined at once, so that its
+      // caller does not wait for ever. One already closing gets the answer the user gave.
+      if (displaced && displaced.id !== next.id && !displacedWasClosing) resolveConfirm(displaced.id, false);
+      setRequest(next);
+      fade.setValue(0);
+      pop.setValue(0);
+      Animated.parallel([
+        Animated.timing(fade, { toValue: 1, duration: OPEN_FADE_MS, useNativeDriver: NATIVE_DRIVER }),
+        Animated.spring(pop, { toValue: 1, tension: 85, friction: 9, useNativeDriver: NATIVE_DRIVER }),
+      ]).start();
+    });
+    return () => {
+      sub.remove();
+      // Nobody can answer once the host is gone.
+      const left = shown.current;
+      shown.current = null;
+      if (left && !closing.current) resolveConfirm(left.id, false);
+    };
+  }, [fade, pop]);
+
+  const answer = (value: boolean) => {
+    const closed = shown.current;
+    if (!closed || closing.current) return;
+    closing.current = true;
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 0, duration: CLOSE_MS, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(pop, { toValue: 0, duration: CLOSE_MS, useNativeDriver: NATIVE_DRIVER }),
+    ]).start(() => {
+      // Also reached when a newer request cut the animation short: the answer is still owed.
+      resolveConfirm(closed.id, value);
+      if (shown.current?.id !== closed.id) return;
+      shown.current = null;
+      closing.current = false;
+      setRequest(null);
+    });
+  };
+
+  const confirmColor = request?.destructive
+    ? colors.danger
+    : request?.confirmTone === 'success'
+      ? colors.success
+      : request?.confirmTone === 'danger'
+        ? colors.danger
+        : colors.primary;
+  const translateY = pop.interpolate({ inputRange: [0, 1], outputRange: [10, 0] });
+  const scale = pop.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] });
+
+  return (
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      // Back does not end the dialog: only its two buttons do.
+      onRequestClose={() => {}}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: fade }]} />
+      <View style={styles.center}>
+        {request && (
+          <Animated.View
+            style={[
+              styles.card,
+              { backgroundColor: colors.surface + 'DD', borderColor: colors.borderLight },
+              { opacity: fade, transform: [{ translateY }, { scale }] },
+            ]}
+          >
+            <BlurView
+              intensity={isDark ? 38 : 62}
+              tint={isDark ? 'dark' : 'light'}
+              style={StyleSheet.absoluteFill}
+            />
+            <View style={styles.body}>
+              <Text style={[styles.title, { color: colors.text }]}>{request.title}</Text>
+              {request.message !== '' && (
+                <Text style={[styles.message, { color: colors.textSecondary }]}>{request.message}</Text>
+              )}
+            </View>
+            <View style={[styles.buttons, { borderTopColor: colors.borderLight }]}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => answer(false)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, { color: colors.textSecondary }]}>{request.cancelText}</Text>
+              </Pressable>
+              <View style={[styles.separator, { backgroundColor: colors.borderLight }]} />
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => answer(true)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, { color: confirmColor }]}>{request.confirmText}</Text>
+              </Pressable>
+            </View>
+          </Animated.View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  center: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
+  body: { paddingTop: 20, paddingHorizontal: 18 },
+  title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
+  message: { fontSize: 15, lineHeight: 20, marginTop: 6 },
+  buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: 1 },
+  button: { flex: 1, minHeight: 54, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: 15, lineHeight: 20, fontWeight: '700' },
+  separator: { width: 1 },
+});

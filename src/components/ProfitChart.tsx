@@ -1,0 +1,158 @@
+import { memo, useEffect, useId, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+
+import { useTheme } from '@/state';
+
+import {
+  computeChartGeometry,
+  DEFAULT_CHART_HEIGHT,
+  DEFAULT_CHART_PADDING,
+  type ChartPadding,
+  type ChartPointInput,
+} from './chartGeometry';
+import { NATIVE_DRIVER } from './nativeDriver';
+
+export type ProfitChartProps = {
+  data?: readonly ChartPointInput[] | null;
+  currentProfit?: number | null;
+  containerPadding?: number;
+  chartHeight?: number;
+  chartPadding?: ChartPadding;
+  showHeader?: boolean;
+};
+
+function ProfitChartView({
+  data,
+  currentProfit = null,
+  containerPadding = 14,
+  chartHeight = DEFAULT_CHART_HEIGHT,
+  chartPadding = DEFAULT_CHART_PADDING,
+  showHeader = true,
+}: ProfitChartProps) {
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+  const { width: windowWidth } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Svg ids are per drawing on Android, but one document on the web, where the main menu's and
+  // the stats screen's charts are mounted together and would share one gradient.
+  const reactId = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const gradientId = Platform.OS === 'web' ? `profitGradient-${reactId}` : 'profitGradient';
+
+  useEffect(() => {
+    // Restarted on new data without a reset, so only the first appearance is seen as a fade.
+    Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [data, opacity]);
+
+  const width = windowWidth - 32;
+  const g = computeChartGeometry({ data, currentProfit, width, height: chartHeight, padding: chartPadding });
+  const frame = [
+    styles.card,
+    { backgroundColor: colors.surface, borderColor: colors.borderLight, padding: containerPadding },
+  ];
+  const title = <Text style={[typography.label, { color: colors.textMuted }]}>Прибыль</Text>;
+
+  if (!g) {
+    return (
+      <View style={frame}>
+        {title}
+        <Text style={[typography.body, { color: colors.textMuted, marginTop: theme.spacing.sm }]}>
+          Нет данных
+        </Text>
+      </View>
+    );
+  }
+
+  const sign = colors[g.tone];
+  return (
+    <Animated.View style={[frame, { opacity }]}>
+      {showHeader && (
+        <View style={styles.header}>
+          {title}
+          <Text
+            style={{
+              color: sign,
+              fontSize: typography.label.fontSize,
+              fontWeight: typography.label.fontWeight,
+            }}
+          >
+            {g.valueText}
+          </Text>
+        </View>
+      )}
+      <Svg width={width} height={chartHeight}>
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0%" stopColor={sign} stopOpacity="0.15" />
+            <Stop offset="100%" stopColor={sign} stopOpacity="0.02" />
+          </LinearGradient>
+        </Defs>
+        {g.zeroLine && (
+          <Line
+            x1={g.zeroLine.x1}
+            y1={g.zeroLine.y}
+            x2={g.zeroLine.x2}
+            y2={g.zeroLine.y}
+            stroke={colors.border}
+            strokeWidth="1"
+            strokeDasharray="4,4"
+          />
+        )}
+        <Path d={g.areaPath} fill={`url(#${gradientId})`} stroke="none" />
+        <Path
+          d={g.linePath}
+          fill="none"
+          stroke={colors.chartLine}
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+        {g.labels.map((label, i) => (
+          <SvgText
+            key={i}
+            x={label.x}
+            y={label.y}
+            fontSize="9"
+            fill={colors.textMuted}
+            textAnchor={label.anchor}
+          >
+            {label.text}
+          </SvgText>
+        ))}
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const samePadding = (a?: ChartPadding, b?: ChartPadding) =>
+  a === b ||
+  (!!a && !!b && a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left);
+
+/** The cumulative profit by day; redrawn only when an input, the theme or the window changes
+ * (a caller's padding literal, rebuilt on every render of its screen, is compared by value). */
+export const ProfitChart = memo(
+  ProfitChartView,
+  (a, b) =>
+    a.data === b.data &&
+    a.currentProfit === b.currentProfit &&
+    a.containerPadding === b.containerPadding &&
+    a.chartHeight === b.chartHeight &&
+    a.showHeader === b.showHeader &&
+    samePadding(a.chartPadding, b.chartPadding),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderRadius: 16,
+    marginBottom: 12,
+    alignItems: 'center',
+  },
+  header: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+});

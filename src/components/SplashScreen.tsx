@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+import { NATIVE_DRIVER } from './nativeDriver';
+
+const splashIcon = require('../../assets/splash-icon.png');
+
+/** Full-screen loading view: the app icon pulsing on black, whatever the theme. */
+export function SplashScreen() {
+  const [pulse] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const half = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: 900,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.84, 1] });
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1.04] });
+  return (
+    <View style={styles.screen} accessibilityLabel="Загрузка">
+      <Animated.View style={[styles.box, { opacity, transform: [{ scale }] }]}>
+        <Image source={splashIcon} style={styles.icon} resizeMode="contain" />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  box: { width: 148, height: 148, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 132, height: 132 },
+});

@@ -1,0 +1,101 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { NATIVE_DRIVER } from './nativeDriver';
+
+export type ScreenAnimationOptions = { duration?: number; delay?: number; toValue?: number };
+
+/** Fades a tab screen in on every focus; back to 0 on blur, so a return starts from transparent. */
+export function useScreenAnimation(options?: ScreenAnimationOptions): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  const duration = options?.duration ?? 400;
+  const delay = options?.delay ?? 0;
+  const toValue = options?.toValue ?? 1;
+  useFocusEffect(
+    useCallback(() => {
+      value.setValue(0);
+      const fade = Animated.timing(value, {
+        toValue,
+        duration,
+        delay,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      });
+      fade.start();
+      return () => {
+        fade.stop();
+        value.setValue(0);
+      };
+    }, [value, duration, delay, toValue]),
+  );
+  return value;
+}
+
+export type StaggeredAnimationOptions = { itemDelay?: number; baseDelay?: number };
+
+/** One value per item, springing to 1 one after another on every focus. The number of values
+ * is fixed at the first call. */
+export function useStaggeredAnimation(count: number, options?: StaggeredAnimationOptions): Animated.Value[] {
+  const [values] = useState(() => Array.from({ length: Math.max(0, count) }, () => new Animated.Value(0)));
+  const itemDelay = options?.itemDelay ?? 60;
+  const baseDelay = options?.baseDelay ?? 0;
+  useFocusEffect(
+    useCallback(() => {
+      values.forEach((v) => v.setValue(0));
+      const entrance = Animated.parallel(
+        values.map((v, i) =>
+          Animated.spring(v, {
+            toValue: 1,
+            tension: 50,
+            friction: 7,
+            delay: baseDelay + i * itemDelay,
+            useNativeDriver: NATIVE_DRIVER,
+          }),
+        ),
+      );
+      entrance.start();
+      return () => {
+        entrance.stop();
+        values.forEach((v) => v.setValue(0));
+      };
+      // A new count re-runs the entrance over the values that exist.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [values, count, itemDelay, baseDelay]),
+  );
+  return values;
+}
+
+export type PriceDirection = 'up' | 'down';
+
+const isPrice = (p: number | null | undefined): p is number => typeof p === 'number' && Number.isFinite(p);
+
+/** Flashes on every move of the live price and remembers which way it went. */
+export function usePriceAnimation(price: number | null | undefined): {
+  priceAnim: Animated.Value;
+  direction: PriceDirection | null;
+} {
+  const [priceAnim] = useState(() => new Animated.Value(0));
+  const [direction, setDirection] = useState<PriceDirection | null>(null);
+  const previous = useRef<number | null | undefined>(undefined);
+  const flash = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = price;
+    if (!isPrice(price) || !isPrice(before) || price === before) return;
+    setDirection(price > before ? 'up' : 'down');
+    // A colour cannot run on the native driver; a new move restarts from the current level.
+    flash.current?.stop();
+    const easing = Easing.inOut(Easing.ease);
+    flash.current = Animated.sequence([
+      Animated.timing(priceAnim, { toValue: 1, duration: 100, easing, useNativeDriver: false }),
+      Animated.timing(priceAnim, { toValue: 0, duration: 260, easing, useNativeDriver: false }),
+    ]);
+    flash.current.start();
+  }, [price, priceAnim]);
+
+  useEffect(() => () => flash.current?.stop(), []);
+
+  return useMemo(() => ({ priceAnim, direction }), [priceAnim, direction]);
+}

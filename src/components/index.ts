@@ -1,0 +1,16 @@
+export { ProfitChart } from './ProfitChart';
+export type { ProfitChartProps } from './ProfitChart';
+export { computeChartGeometry } from './chartGeometry';
+export type { ChartGeometry, ChartGeometryInput, ChartLabel, ChartPadding, ChartPointInput } from './chartGeometry';
+export { GlassNoticeHost } from './GlassNoticeHost';
+export { GlassConfirmHost } from './GlassConfirmHost';
+export { Card } from './Card';
+export type { CardProps, CardVariant, CardPadding } from './Card';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { ErrorState } from './ErrorState';
+export type { ErrorStateProps } from './ErrorState';
+export { SplashScreen } from './SplashScreen';
+export { brightenColor } from './brightenColor';
+export { useScreenAnimation, useStaggeredAnimation, usePriceAnimation } from './animations';
+export type { ScreenAnimationOptions, StaggeredAnimationOptions, PriceDirection } from './animations';
