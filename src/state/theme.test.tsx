@@ -32,10 +32,8 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     mockSystem.listeners.add(listener);
     return () => mockSystem.listeners.delete(listener);
   };
-  return {
-    __esModule: true,
-    default: () => useSyncExternalStore(subscribe, () => mockSystem.scheme),
-  };
+  const useColorScheme = () => useSyncExternalStore(subscribe, () => mockSystem.scheme);
+  return { __esModule: true, default: useColorScheme };
 });
 
 const KEY = '@torvex_theme_mode';
