@@ -2,7 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { api, type Balance } from '@/api';
 import {
@@ -28,6 +37,8 @@ import { dashboardFigures } from './formulas';
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
+// The web build has no native animation module and warns when asked for it.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function DashboardScreen() {
   const { theme, isDark } = useTheme();
@@ -90,8 +101,18 @@ export function DashboardScreen() {
       pulse.setValue(0);
       const ease = Easing.inOut(Easing.ease);
       pulseRun.current = Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 220, easing: ease, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 0, duration: 360, easing: ease, useNativeDriver: true }),
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 220,
+          easing: ease,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 360,
+          easing: ease,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
       ]);
       pulseRun.current.start();
     };

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Theme } from '@/state';
 
@@ -9,6 +9,8 @@ import { DatePill } from './ListRowView';
 // The overlays keep their own state and are driven through handles, so that scrolling and the
 // changing date redraw only them and never the list.
 
+// The web build has no native animation module and warns when asked for it.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 const SHOW_MS = 120;
 const HIDE_MS = 180;
 const HIDE_AFTER_SCROLL_MS = 350;
@@ -38,7 +40,7 @@ export function FloatingDateBadge({
 
   useImperativeHandle(ref, () => {
     const fade = (toValue: number, duration: number) =>
-      Animated.timing(opacity, { toValue, duration, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue, duration, useNativeDriver: NATIVE_DRIVER }).start();
     const show = () => {
       if (visible.current) return;
       visible.current = true;

@@ -208,6 +208,7 @@ export function OrdersScreen() {
           <View style={styles.screen} collapsable={false}>
             <FlatList
               ref={listRef}
+              testID="orders-list"
               data={rows}
               renderItem={renderItem}
               keyExtractor={rowKey}

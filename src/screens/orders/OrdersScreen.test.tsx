@@ -1,0 +1,335 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { BotSettings, Order, Trade } from '@/api';
+import { ThemeProvider } from '@/state';
+
+import { OrdersScreen } from './OrdersScreen';
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => null, setItem: async () => {} },
+}));
+
+type Query = { limit: number; offset: number };
+
+/**
+ * The server's trade history and statistics. `trades` is the whole history, newest first; a
+ * test may instead hold an answer open (`hold`) or make the next one fail (`failNext`).
+ */
+const mockServer = {
+  trades: [] as Trade[],
+  total: null as number | null,
+  queries: [] as Query[],
+  failNext: null as string | null,
+  held: null as null | { release: () => void },
+  holdNext: false,
+};
+jest.mock('@/api', () => ({
+  api: {
+    getTrades: jest.fn(async (query: Query) => {
+      mockServer.queries.push(query);
+      if (mockServer.holdNext) {
+        mockServer.holdNext = false;
+        await new Promise<void>((release) => (mockServer.held = { release }));
+      }
+      if (mockServer.failNext) {
+        const message = mockServer.failNext;
+        mockServer.failNext = null;
+        throw new Error(message);
+      }
+      return mockServer.trades.slice(query.offset, query.offset + query.limit);
+    }),
+    getStats: jest.fn(async () => {
+      if (mockServer.total == null) throw new Error('Таймаут запроса. Сервер не отвечает.');
+      return { total_trades: mockServer.total };
+    }),
+  },
+}));
+
+type StoreState = { orders: Order[]; settings: BotSettings | null };
+const mockStore = {
+  state: { orders: [], settings: null } as StoreState,
+  listeners: new Set<() => void>(),
+  refreshOrders: jest.fn(async () => {}),
+};
+jest.mock('@/state', () => {
+  const actual = jest.requireActual('@/state');
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (l: () => void) => {
+    mockStore.listeners.add(l);
+    return () => mockStore.listeners.delete(l);
+  };
+  return {
+    ...actual,
+    useDataSelector: (select: (s: StoreState) => unknown) =>
+      useSyncExternalStore(subscribe, () => select(mockStore.state)),
+    useDataActions: () => ({ refresh: jest.fn(), refreshOrders: mockStore.refreshOrders }),
+  };
+});
+
+const T0 = Date.UTC(2024, 4, 20, 12) / 1000;
+/** A history of `n` trades, one a minute, newest first. */
+const history = (n: number): Trade[] =>
+  Array.from({ length: n }, (_, i) => ({
+    trade_id: n - i,
+    timestamp: T0 - i * 60,
+    side: i % 2 ? 'buy' : 'sell',
+    amount: 10 + i,
+    price: 0.1,
+    buy_price: 0.09,
+    cost: 1,
+    profit_usdt: i % 2 ? null : 0.05,
+  }));
+
+beforeEach(() => {
+  Object.assign(mockServer, {
+    trades: [],
+    total: null,
+    queries: [],
+    failNext: null,
+    held: null,
+    holdNext: false,
+  });
+  mockStore.state = { orders: [], settings: null };
+  mockStore.refreshOrders.mockClear();
+});
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function show() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+/** Lets the pending answers and the redraws they cause run. */
+const settle = () => act(async () => {});
+
+const press = async (text: string | RegExp) => {
+  await fireEvent.press(screen.getByText(text));
+  await settle();
+};
+/** The list's pull-to-refresh, as the refresh control reports it. */
+const pull = async () => {
+  const control = screen.getByTestId('orders-list').props.refreshControl;
+  await act(async () => control.props.onRefresh());
+};
+const moreShown = () => screen.queryByText('Загрузить еще') !== null;
+
+describe('trades paging', () => {
+  it('with no known total, a first page of exactly 50 offers more, and an empty next page ends it', async () => {
+    mockServer.trades = history(50);
+    await show();
+    await press('Сделки (50)');
+    expect(moreShown()).toBe(true);
+    mockServer.trades = history(50); // the next page, at offset 50, comes back empty
+    await press('Загрузить еще');
+    expect(mockServer.queries).toEqual([
+      { limit: 50, offset: 0 },
+      { limit: 50, offset: 50 },
+    ]);
+    expect(moreShown()).toBe(false);
+    expect(screen.getByText('Сделки (50)')).toBeTruthy();
+  });
+
+  it('with a total of 120, offers more at 100 trades held and stops at 120', async () => {
+    mockServer.trades = history(120);
+    mockServer.total = 120;
+    await show();
+    await press('Сделки (120)');
+    await press('Загрузить еще');
+    expect(moreShown()).toBe(true);
+    await press('Загрузить еще');
+    expect(mockServer.queries.map((q) => q.offset)).toEqual([0, 50, 100]);
+    expect(moreShown()).toBe(false);
+  });
+
+  it('with no known total, a first page shorter than 50 offers nothing more', async () => {
+    mockServer.trades = history(12);
+    await show();
+    await press('Сделки (12)');
+    expect(moreShown()).toBe(false);
+    expect(screen.getAllByText('Продажа').length).toBeGreaterThan(0);
+  });
+
+  it('a pull to refresh in the trades mode with 130 trades held reloads them in one request', async () => {
+    mockServer.trades = history(130);
+    mockServer.total = 500;
+    await show();
+    await press('Сделки (500)');
+    await press('Загрузить еще');
+    await press('Загрузить еще');
+    mockServer.queries = [];
+    await pull();
+    expect(mockServer.queries).toEqual([{ limit: 130, offset: 0 }]);
+  });
+
+  it('a pull to refresh in the orders mode loads no trades', async () => {
+    mockServer.trades = history(3);
+    await show();
+    mockServer.queries = [];
+    await pull();
+    expect(mockServer.queries).toEqual([]);
+  });
+
+  it('switching to trades before the first page arrived shows no trades and the more control, then the page', async () => {
+    mockServer.trades = history(5);
+    mockServer.holdNext = true;
+    await show();
+    await press(/^Сделки/);
+    expect(screen.getByText('Нет сделок')).toBeTruthy();
+    expect(moreShown()).toBe(true);
+    // The silent first load is still running, so the switch asks for nothing of its own.
+    expect(mockServer.queries).toHaveLength(1);
+    await act(async () => mockServer.held!.release());
+    expect(screen.queryByText('Нет сделок')).toBeNull();
+    expect(screen.getByText('Сделки (5)')).toBeTruthy();
+  });
+});
+
+describe('failures', () => {
+  it('a failing first trades load shows the error view; retry brings the list back', async () => {
+    mockServer.trades = history(3);
+    mockServer.failNext = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    await show();
+    expect(
+      screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
+    ).toBeTruthy();
+    await press('Повторить');
+    expect(screen.getByText('Сделки (3)')).toBeTruthy();
+    expect(mockStore.refreshOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure after trades were shown keeps the list', async () => {
+    mockServer.trades = history(50);
+    await show();
+    await press('Сделки (50)');
+    mockServer.failNext = 'Таймаут запроса. Сервер не отвечает.';
+    await press('Загрузить еще');
+    expect(screen.queryByText('Таймаут запроса. Сервер не отвечает.')).toBeNull();
+    expect(screen.getByText('Сделки (50)')).toBeTruthy();
+    expect(moreShown()).toBe(true);
+  });
+
+  it('a failing switch to trades before any load succeeded shows the error view', async () => {
+    mockServer.failNext = 'Ошибка сервера';
+    mockServer.holdNext = true;
+    await show();
+    // The silent first load fails after the user switched; nothing had been shown yet.
+    await press(/^Сделки/);
+    await act(async () => mockServer.held!.release());
+    expect(screen.getByText('Ошибка сервера')).toBeTruthy();
+  });
+});
+
+describe('swiping between the modes', () => {
+  const swipe = async (translationX: number) => {
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('orders-mode-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2 },
+        { state: State.ACTIVE, translationX },
+        { state: State.END, translationX },
+      ]);
+    });
+    await settle();
+  };
+  const selected = (name: RegExp) =>
+    screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
+
+  it.each([
+    ['31 points left in the orders mode switches to trades', 'orders', -31, 'trades'],
+    ['30 points left leaves the orders mode', 'orders', -30, 'orders'],
+    ['31 points right in the orders mode does nothing', 'orders', 31, 'orders'],
+    ['31 points left in the trades mode does nothing', 'trades', -31, 'trades'],
+    ['31 points right in the trades mode switches to orders', 'trades', 31, 'orders'],
+  ])('a swipe of %s', async (_, start, dx, expected) => {
+    mockServer.trades = history(2);
+    await show();
+    if (start === 'trades') await press(/^Сделки/);
+    await swipe(dx);
+    expect(selected(expected === 'trades' ? /^Сделки/ : /^Ордера/)).toBe(true);
+  });
+});
+
+describe('order cards', () => {
+  it('marks an order tracked as the auto-buy take-profit with [A], even when not marked automatic', async () => {
+    mockStore.state = {
+      orders: [
+        {
+          order_id: 77,
+          side: 'sell',
+          amount: 1234.5,
+          price: 0.12,
+          buy_price: 0.1,
+          timestamp: T0,
+          is_auto: false,
+        },
+        { order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 },
+      ],
+      settings: { autobuy_tp_order_id: 77 } as BotSettings,
+    };
+    await show();
+    expect(screen.getAllByText('[A]')).toHaveLength(1);
+    expect(screen.getByText('Ордера (2)')).toBeTruthy();
+    expect(screen.getByText('Лимит/Продажа')).toBeTruthy();
+    expect(screen.getByText('1\u00a0234,50')).toBeTruthy();
+    expect(screen.getByText('0.120000')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy(); // the buy order has no buy price
+  });
+
+  it('shows the empty orders text', async () => {
+    await show();
+    expect(screen.getByText('Нет активных ордеров')).toBeTruthy();
+  });
+
+  it('reloads the open orders on a trade or push event', async () => {
+    const { AppEventBus, TRADE_UPDATE_EVENT, PUSH_UPDATE_EVENT } = jest.requireActual('@/state');
+    await show();
+    mockStore.refreshOrders.mockClear();
+    await act(async () => {
+      AppEventBus.emit(TRADE_UPDATE_EVENT);
+      AppEventBus.emit(PUSH_UPDATE_EVENT);
+    });
+    expect(mockStore.refreshOrders).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('scroll to top', () => {
+  it.each([
+    [261, true],
+    [260, false],
+  ])('after a scroll to %p points is shown: %p', async (y, expected) => {
+    mockServer.trades = history(50);
+    await show();
+    await press('Сделки (50)');
+    await fireEvent.scroll(screen.getByTestId('orders-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 392, height: 8000 },
+        layoutMeasurement: { width: 392, height: 800 },
+      },
+    });
+    expect(screen.queryByLabelText('Наверх') !== null).toBe(expected);
+  });
+});
