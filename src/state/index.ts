@@ -24,3 +24,5 @@ export {
 export type { ThemeColors, ShadowToken, Shadows } from './palettes';
 export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './theme';
 export type { Theme, ThemeMode, ThemeState } from './theme';
+export { DataProvider, useDataContext, useDataSelector, useDataActions } from './DataProvider';
+export type { DataState, DataActions } from './dataStore';

@@ -1,0 +1,254 @@
+// The data store's state and rules, apart from React: one small external store that readers
+// subscribe to, and the life of one shown "Main" route that loads into it.
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { api } from '@/api';
+import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
+import { log } from '@/platform';
+
+import {
+  AppEventBus,
+  AUTOBUY_PROGRESS_EVENT,
+  PUSH_UPDATE_EVENT,
+  SESSION_EXPIRED_EVENT,
+  TRADE_UPDATE_EVENT,
+} from './events';
+
+export type DataState = {
+  status: BotStatus | null;
+  balance: Balance | null;
+  settings: BotSettings | null;
+  orders: Order[];
+  /** Price of the last live "price" message; never reset. */
+  livePrice: number | null;
+  /** True until the first load batch has ended, whatever its outcome. */
+  loading: boolean;
+  /** Message of the last failed load batch; cleared when a batch starts. */
+  error: string | null;
+};
+
+export type DataActions = {
+  /** The load batch; never fails. Forced, it skips the throttle but not a batch already running. */
+  refresh: (force?: boolean) => Promise<void>;
+  /** Reloads the open orders alone; never fails. */
+  refreshOrders: () => Promise<void>;
+};
+
+export const LOAD_THROTTLE_MS = 10000;
+export const RELOAD_DELAY_MS = 5000;
+export const BALANCE_POLL_MS = 60000;
+
+const LOAD_FAILED = 'Ошибка загрузки данных';
+
+export const INITIAL_DATA_STATE: DataState = {
+  status: null,
+  balance: null,
+  settings: null,
+  orders: [],
+  livePrice: null,
+  loading: true,
+  error: null,
+};
+
+export type StateStore = {
+  get: () => DataState;
+  set: (patch: Partial<DataState>) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+export function createStateStore(initial: DataState = INITIAL_DATA_STATE): StateStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(patch) {
+      const keys = Object.keys(patch) as (keyof DataState)[];
+      if (keys.every((key) => Object.is(patch[key], state[key]))) return;
+      // A new record per change, with untouched fields kept by identity, so that a selector of
+      // an unchanged field sees the same value and its reader does not redraw.
+      state = { ...state, ...patch };
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+function messageOf(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+export type DataStoreLife = DataActions & {
+  handleLiveMessage: (message: LiveMessage) => void;
+  handleForegroundChange: (next: AppStateStatus) => void;
+  scheduleReload: () => void;
+  close: () => void;
+};
+
+/** Starts loading into `store`: the first batch, the live channel, the poll and the listeners. */
+export function openDataStore(store: StateStore): DataStoreLife {
+  // Replies and timers may outlive the route; everything they would write is dropped once closed.
+  let mounted = true;
+  let lastAppState: AppStateStatus = 'active';
+  let lastBatchStart = 0;
+  let batchInFlight = false;
+  let batchCancel: AbortController | null = null;
+  let reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  const apply = (patch: Partial<DataState>) => {
+    if (mounted) store.set(patch);
+  };
+
+  async function refresh(force = false): Promise<void> {
+    const now = Date.now();
+    if (!force && now - lastBatchStart < LOAD_THROTTLE_MS) return;
+    // A forced load asked for while a batch runs is dropped too: the running one is as fresh.
+    if (batchInFlight) return;
+    batchInFlight = true;
+    lastBatchStart = now;
+    batchCancel?.abort();
+    const cancel = new AbortController();
+    batchCancel = cancel;
+    apply({ error: null });
+    try {
+      const [status, balance, settings, orders] = await Promise.all([
+        api.getStatus(cancel.signal),
+        api.getBalance(cancel.signal),
+        api.getSettings(cancel.signal),
+        api.getOrders(cancel.signal),
+      ]);
+      apply({ status, balance, settings, orders: orders ?? [] });
+    } catch (failure) {
+      const message = messageOf(failure);
+      if (!message.includes('aborted') && mounted) {
+        apply({ error: message || LOAD_FAILED });
+        if (message.includes('Сессия истекла')) {
+          api.clearTokens().catch(() => {});
+          AppEventBus.emit(SESSION_EXPIRED_EVENT);
+        }
+      }
+    } finally {
+      apply({ loading: false });
+      batchInFlight = false;
+      if (batchCancel === cancel) batchCancel = null;
+    }
+  }
+
+  async function refreshOrders(): Promise<void> {
+    try {
+      const orders = await api.getOrders();
+      apply({ orders: orders ?? [] });
+    } catch (failure) {
+      if (!messageOf(failure).includes('aborted')) {
+        log.error('[DataContext] Failed to load orders:', failure);
+      }
+    }
+  }
+
+  function scheduleReload(): void {
+    // Each trigger restarts the wait, so a burst of trades ends in one reload.
+    if (reloadTimer) clearTimeout(reloadTimer);
+    reloadTimer = setTimeout(() => {
+      reloadTimer = null;
+      if (mounted) void refresh(false);
+    }, RELOAD_DELAY_MS);
+  }
+
+  function handleLiveMessage(message: LiveMessage): void {
+    if (!mounted) return;
+    switch (message.type) {
+      case 'price':
+        apply({ livePrice: message.price });
+        break;
+      case 'balance':
+        // A live balance is fresh from the exchange, so it carries no stale-balance warning.
+        apply({
+          balance: {
+            usdt_total: message.usdt_total,
+            usdt_free: message.usdt_free,
+            usdt_locked: message.usdt_locked,
+            kas_total: message.kas_total,
+            kas_free: message.kas_free,
+            kas_locked: message.kas_locked,
+          },
+        });
+        break;
+      case 'orders':
+        apply({ orders: message.orders ?? [] });
+        break;
+      case 'trade':
+        scheduleReload();
+        AppEventBus.emit(TRADE_UPDATE_EVENT);
+        break;
+      case 'autobuy_progress':
+        AppEventBus.emit(AUTOBUY_PROGRESS_EVENT, message);
+        if (message.status === 'success' || message.status === 'error') scheduleReload();
+        break;
+      default:
+        break;
+    }
+  }
+
+  function startBalancePolling(): void {
+    if (pollTimer) return;
+    pollTimer = setInterval(() => {
+      api.getBalance().then(
+        (balance) => apply({ balance }),
+        () => {
+          // The next tick, a batch or a live message brings the balance; nothing to tell.
+        },
+      );
+    }, BALANCE_POLL_MS);
+  }
+
+  function stopBalancePolling(): void {
+    if (pollTimer) clearInterval(pollTimer);
+    pollTimer = null;
+  }
+
+  function handleForegroundChange(next: AppStateStatus): void {
+    if (next === lastAppState) return;
+    lastAppState = next;
+    if (next === 'active') {
+      api.connectWs(handleLiveMessage);
+      startBalancePolling();
+      void refresh(true);
+    } else {
+      // In the background the data is kept, but no socket and no poll drain the battery.
+      api.disconnectWs(handleLiveMessage);
+      stopBalancePolling();
+    }
+  }
+
+  void refresh(false);
+  api.connectWs(handleLiveMessage);
+  startBalancePolling();
+  const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, scheduleReload);
+  const appStateSubscription = AppState.addEventListener('change', handleForegroundChange);
+
+  function close(): void {
+    mounted = false;
+    if (reloadTimer) clearTimeout(reloadTimer);
+    reloadTimer = null;
+    batchCancel?.abort();
+    api.disconnectWs(handleLiveMessage);
+    stopBalancePolling();
+    pushSubscription.remove();
+    appStateSubscription.remove();
+  }
+
+  return {
+    refresh,
+    refreshOrders,
+    scheduleReload,
+    handleLiveMessage,
+    handleForegroundChange,
+    close,
+  };
+}
