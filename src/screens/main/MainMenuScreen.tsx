@@ -1,10 +1,473 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Stand-in until the screen is built.
+import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api';
+import {
+  Card,
+  ErrorState,
+  ProfitChart,
+  SplashScreen,
+  useScreenAnimation,
+  useStaggeredAnimation,
+} from '@/components';
+import { BOT_USERNAME } from '@/config';
+import {
+  AppEventBus,
+  showConfirm,
+  showNotice,
+  TRADE_UPDATE_EVENT,
+  useDataActions,
+  useDataSelector,
+  useTheme,
+  type Theme,
+} from '@/state';
+
+import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './menuTiles';
+import { PriceCard } from './PriceCard';
+import { openBotForApiKeys } from './telegram';
+import { mergeTodayProfit } from './todayProfit';
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const TIMEOUT_TEXT = 'Таймаут запроса';
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : '';
+const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
+
 export function MainMenuScreen() {
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { refresh } = useDataActions();
+  const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
+  const balanceError = useDataSelector((s) => s.balance?.error);
+  const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
+  const storeLoading = useDataSelector((s) => s.loading);
+  const storeError = useDataSelector((s) => s.error);
+
+  const [stats, setStats] = useState<StatsReport | null>(null);
+  const [chartPoints, setChartPoints] = useState<ChartPoint[]>([]);
+  const [statsError, setStatsError] = useState<string | null>(null);
+  const [chartError, setChartError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busyAction, setBusyAction] = useState<ActionKey | null>(null);
+  const [pressScales] = useState(() => TILES.map(() => new Animated.Value(1)));
+  const [pulse] = useState(() => new Animated.Value(0));
+
+  // Every late result (after the screen closed) is dropped through this flag.
+  const mounted = useRef(true);
+  const currentLoad = useRef<AbortController | null>(null);
+
+  const opacity = useScreenAnimation({ duration: 400 });
+  const entrance = useStaggeredAnimation(TILES.length, { itemDelay: 60 });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      currentLoad.current?.abort();
+      currentLoad.current = null;
+    };
+  }, []);
+
+  const loadStatsAndChart = useCallback(
+    async (signal?: AbortSignal) => {
+      setStatsError(null);
+      let loaded: StatsReport | null = null;
+      try {
+        loaded = await api.getStats(undefined, signal);
+        if (mounted.current) setStats(loaded);
+      } catch (e) {
+        // A cancelled load stops here: the chart is not asked for and nothing is shown.
+        if (isAbort(e)) return;
+        if (mounted.current) setStatsError(messageOf(e) || 'Не удалось загрузить статистику');
+      }
+      setChartError(null);
+      try {
+        const points = await api.getChart(undefined, signal);
+        const list = Array.isArray(points) ? points : [];
+        if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
+      } catch (e) {
+        if (!isAbort(e) && mounted.current) {
+          setChartError(messageOf(e) || 'Не удалось загрузить график');
+        }
+      }
+    },
+    [timezoneOffset],
+  );
+
+  // The load of a focus is cancelled when the focus ends; a new offset counts as a new focus.
+  useFocusEffect(
+    useCallback(() => {
+      const controller = new AbortController();
+      currentLoad.current = controller;
+      void loadStatsAndChart(controller.signal);
+      const sub = AppEventBus.addListener(TRADE_UPDATE_EVENT, () => {
+        void loadStatsAndChart();
+      });
+      return () => {
+        sub.remove();
+        controller.abort();
+        if (currentLoad.current === controller) currentLoad.current = null;
+      };
+    }, [loadStatsAndChart]),
+  );
+
+  useEffect(() => {
+    if (busyAction !== 'autobuy' && busyAction !== 'stop') {
+      pulse.stopAnimation();
+      pulse.setValue(0);
+      return;
+    }
+    pulse.setValue(0);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 0, duration: 500, useNativeDriver: NATIVE_DRIVER }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [busyAction, pulse]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await Promise.allSettled([refresh(true), loadStatsAndChart()]);
+    if (mounted.current) setRefreshing(false);
+  }, [refresh, loadStatsAndChart]);
+
+  const reloadAfterAction = useCallback(async () => {
+    await refresh(true);
+    if (mounted.current) await loadStatsAndChart();
+  }, [refresh, loadStatsAndChart]);
+
+  const handleAction = useCallback(
+    async (key: ActionKey, message: string, operation: () => Promise<ActionResult>) => {
+      if (!mounted.current) return;
+      const { title, confirmText, destructive } = actionConfirm(key);
+      const confirmed = await showConfirm({
+        title,
+        message,
+        confirmText,
+        cancelText: 'Отмена',
+        destructive,
+      });
+      if (!confirmed || !mounted.current) return;
+      setBusyAction(key);
+      try {
+        const result = await operation();
+        if (key === 'buy' && mounted.current) {
+          showNotice({
+            title: 'Успех',
+            message: typeof result?.message === 'string' ? result.message : '',
+            type: 'success',
+            placement: 'top',
+          });
+        }
+        if (mounted.current) await reloadAfterAction();
+      } catch (e) {
+        if (!mounted.current) return;
+        // Turning auto-buy off and stop fail silently: the tiles keep showing the status.
+        if (key === 'buy') {
+          showNotice({
+            title: 'Ошибка',
+            message: messageOf(e) || 'Неизвестная ошибка',
+            type: 'error',
+            placement: 'top',
+          });
+        }
+      } finally {
+        if (mounted.current) setBusyAction(null);
+      }
+    },
+    [reloadAfterAction],
+  );
+
+  const startAutoBuy = useCallback(async () => {
+    if (!mounted.current) return;
+    setBusyAction('autobuy');
+    try {
+      await api.enableAutoBuy();
+      if (mounted.current) await reloadAfterAction();
+    } catch (e) {
+      if (!mounted.current) return;
+      const message = messageOf(e) || 'Не удалось запустить автопокупку';
+      // The server may have acted after the app stopped waiting: ask it before reporting.
+      if (message.includes(TIMEOUT_TEXT)) {
+        let enabled = false;
+        try {
+          enabled = (await api.getStatus()).auto_buy_enabled === true;
+        } catch {
+          // The status question failing changes nothing: the time-out is reported.
+        }
+        if (!mounted.current) return;
+        if (enabled) {
+          await reloadAfterAction();
+          return;
+        }
+      }
+      showNotice({ title: 'Ошибка', message, type: 'error', placement: 'center' });
+    } finally {
+      if (mounted.current) setBusyAction(null);
+    }
+  }, [reloadAfterAction]);
+
+  const handleMenuPress = useCallback(
+    async (tile: Tile, index: number) => {
+      if (tile.id !== 'autobuy' && tile.id !== 'stop') {
+        const scale = pressScales[index];
+        Animated.sequence([
+          Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: NATIVE_DRIVER }),
+          Animated.spring(scale, {
+            toValue: 1,
+            tension: 200,
+            friction: 8,
+            useNativeDriver: NATIVE_DRIVER,
+          }),
+        ]).start();
+      }
+      switch (tile.id) {
+        case 'autobuy':
+          if (autoBuyOn) {
+            await handleAction('autobuy', 'Выключить автопокупку?', () => api.disableAutoBuy());
+            return;
+          }
+          if (
+            await showConfirm({
+              title: 'Автопокупка',
+              message: 'Включить автопокупку?',
+              confirmText: 'Включить',
+              cancelText: 'Отмена',
+              confirmTone: 'success',
+            })
+          ) {
+            await startAutoBuy();
+          }
+          return;
+        case 'buy':
+          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy());
+          return;
+        case 'stop':
+          await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
+            api.stopAll(),
+          );
+          return;
+        default:
+          navigation.navigate(tile.screen);
+      }
+    },
+    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales],
+  );
+
+  const drawnPoints = useMemo(
+    () => mergeTodayProfit(chartPoints, stats, timezoneOffset),
+    [chartPoints, stats, timezoneOffset],
+  );
+  const chartProblem = drawnPoints.length === 0 ? (chartError ?? statsError) : null;
+  const glowOpacity = useMemo(
+    () => pulse.interpolate({ inputRange: [0, 1], outputRange: [0.06, 0.22] }),
+    [pulse],
+  );
+
+  if (storeLoading) return <SplashScreen />;
+  if (storeError) return <ErrorState message={storeError} onRetry={() => void refresh(true)} />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MainMenuScreen</Text>
-    </View>
+    <SafeAreaView style={[styles.flex, { backgroundColor: colors.background }]} edges={['top']}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Animated.View style={[styles.flex, { opacity }]}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void onRefresh()}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        >
+          <View style={styles.topBand} />
+          {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
+          <PriceCard />
+          {chartProblem ? (
+            <Card style={styles.problemCard}>
+              <Ionicons name="warning-outline" size={18} color={colors.danger} />
+              <Text
+                style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}
+              >
+                {chartProblem}
+              </Text>
+            </Card>
+          ) : (
+            <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
+          )}
+          <View style={styles.grid}>
+            {TILES.map((tile, index) => (
+              <MenuTile
+                key={tile.id}
+                tile={tile}
+                index={index}
+                theme={theme}
+                autoBuyOn={autoBuyOn}
+                busyAction={busyAction}
+                entrance={entrance[index]}
+                pressScale={pressScales[index]}
+                glowOpacity={glowOpacity}
+                onPress={handleMenuPress}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </Animated.View>
+    </SafeAreaView>
   );
 }
+
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+function StaleBalanceBanner({ text, theme }: { text: string; theme: Theme }) {
+  const { colors, typography } = theme;
+  return (
+    <Pressable
+      onPress={() => void openBotForApiKeys()}
+      accessibilityRole="button"
+      style={[
+        styles.banner,
+        { backgroundColor: `${colors.warning}1A`, borderColor: colors.warning },
+      ]}
+    >
+      <Ionicons name="warning" size={22} color={colors.warning} />
+      <View style={styles.bannerText}>
+        <Text style={[typography.label, { color: colors.warning }]}>Баланс мог устареть</Text>
+        <Text style={[typography.caption, { color: colors.text }]}>{text}</Text>
+        <Text style={[typography.caption, { color: colors.textMuted }]}>
+          {`Обновите API-ключи в боте @${BOT_USERNAME} →`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+type MenuTileProps = {
+  tile: Tile;
+  index: number;
+  theme: Theme;
+  autoBuyOn: boolean;
+  busyAction: ActionKey | null;
+  entrance: Animated.Value;
+  pressScale: Animated.Value;
+  glowOpacity: Animated.AnimatedInterpolation<number>;
+  onPress: (tile: Tile, index: number) => Promise<void>;
+};
+
+const MenuTile = memo(function MenuTile({
+  tile,
+  index,
+  theme,
+  autoBuyOn,
+  busyAction,
+  entrance,
+  pressScale,
+  glowOpacity,
+  onPress,
+}: MenuTileProps) {
+  const { colors, typography } = theme;
+  const look = tileLook(tile.id, autoBuyOn, busyAction, colors);
+  const scale = useMemo(
+    () =>
+      Animated.multiply(
+        entrance.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }),
+        pressScale,
+      ),
+    [entrance, pressScale],
+  );
+  const icon =
+    tile.iconSet === 'material-community' ? (
+      <MaterialCommunityIcons name={tile.icon} size={24} color={look.tint} />
+    ) : (
+      <Ionicons name={tile.icon} size={24} color={look.tint} />
+    );
+  return (
+    <Animated.View style={[styles.tileCell, { opacity: entrance, transform: [{ scale }] }]}>
+      <Pressable
+        onPress={() => void onPress(tile, index)}
+        disabled={busyAction !== null}
+        accessibilityRole="button"
+        accessibilityLabel={tile.label}
+        accessibilityState={{ disabled: busyAction !== null }}
+        testID={`tile-${tile.id}`}
+        style={[styles.tile, { borderColor: look.border, backgroundColor: look.background }]}
+      >
+        {look.glow ? (
+          <Animated.View
+            testID={`tile-${tile.id}-glow`}
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, { backgroundColor: look.glow, opacity: glowOpacity }]}
+          />
+        ) : null}
+        {icon}
+        <Text style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}>
+          {tile.label}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  topBand: { height: 20 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+  },
+  bannerText: { flex: 1, gap: 2 },
+  problemCard: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  problemText: { flex: 1 },
+  grid: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignContent: 'center',
+  },
+  tileCell: { width: '48%', marginBottom: 12 },
+  tile: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 9999,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    gap: 4,
+  },
+  tileLabel: { fontWeight: '600' },
+});

@@ -24,21 +24,21 @@ describe('mergeTodayProfit', () => {
   const now = at('2024-05-10T22:30:00Z'); // 2024-05-11 at offset +3
 
   it('an empty chart with a total of 12.5 becomes one point for today', () => {
-    expect(mergeTodayProfit([], { total_profit: 12.5 }, now, 3)).toEqual([
+    expect(mergeTodayProfit([], { total_profit: 12.5 }, 3, now)).toEqual([
       { day: '2024-05-11', equity_usdt: 0, invested_usdt: 0, profit_tp_usdt: 12.5 },
     ]);
   });
 
   it("yesterday's last point is copied as today's with the current total", () => {
     const points = [point('2024-05-09', 1), point('2024-05-10', 4, 120, 90)];
-    const merged = mergeTodayProfit(points, { total_profit: 7 }, now, 3);
+    const merged = mergeTodayProfit(points, { total_profit: 7 }, 3, now);
     expect(merged).toEqual([...points, point('2024-05-11', 7, 120, 90)]);
     expect(points).toHaveLength(2);
   });
 
   it("today's last point takes the current total without touching the input", () => {
     const points = [point('2024-05-10', 1), point('2024-05-11', 4)];
-    const merged = mergeTodayProfit(points, { total_profit: 9 }, now, 3);
+    const merged = mergeTodayProfit(points, { total_profit: 9 }, 3, now);
     expect(merged).toEqual([point('2024-05-10', 1), point('2024-05-11', 9)]);
     expect(points[1].profit_tp_usdt).toBe(4);
   });
@@ -50,7 +50,7 @@ describe('mergeTodayProfit', () => {
     ['a total that is not finite', { total_profit: Number.NaN }],
   ])('%s leaves the points as loaded', (_name, stats) => {
     const points = [point('2024-05-10', 1)];
-    expect(mergeTodayProfit(points, stats as never, now, 3)).toEqual(points);
-    expect(mergeTodayProfit([], stats as never, now, 3)).toEqual([]);
+    expect(mergeTodayProfit(points, stats as never, 3, now)).toEqual(points);
+    expect(mergeTodayProfit([], stats as never, 3, now)).toEqual([]);
   });
 });

@@ -17,8 +17,8 @@ export function todayKey(nowMs: number, timezoneOffset: number | null | undefine
 export function mergeTodayProfit(
   points: readonly ChartPoint[],
   stats: Pick<StatsReport, 'total_profit'> | null | undefined,
-  nowMs: number,
   timezoneOffset: number | null | undefined,
+  nowMs: number = Date.now(),
 ): ChartPoint[] {
   const total: unknown = stats?.total_profit;
   if (typeof total !== 'number' || !Number.isFinite(total)) return [...points];

@@ -1,10 +1,334 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  LayoutAnimation,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Stand-in until the screen is built.
+import { api, type ChartPoint, type StatsReport } from '@/api';
+import { Card, ErrorState, ProfitChart, SplashScreen, useScreenAnimation } from '@/components';
+import { formatFixed, localDateKey } from '@/format';
+import { AppEventBus, PUSH_UPDATE_EVENT, useDataSelector, useTheme } from '@/state';
+
+import { PeriodCalendar } from './PeriodCalendar';
+import {
+  chartQuery,
+  neighbourPeriod,
+  periodFigures,
+  periodLabel,
+  PERIODS,
+  statsQuery,
+  type DateRange,
+  type PeriodKey,
+} from './periods';
+
+const LOAD_THROTTLE_MS = 5000;
+const SWITCH_GUARD_MS = 500;
+const SWIPE_ACTIVE_X = 20;
+const SWIPE_FAIL_Y = 40;
+const SWIPE_TRIGGER_X = 30;
+const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : '';
+
 export function StatsScreen() {
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
+  const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
+  const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
+
+  const [report, setReport] = useState<StatsReport | null>(null);
+  const [selected, setSelected] = useState<PeriodKey>('day');
+  const [firstLoadPending, setFirstLoadPending] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [calendarShown, setCalendarShown] = useState(false);
+  const [customRange, setCustomRange] = useState<DateRange | null>(null);
+  const [chartPoints, setChartPoints] = useState<ChartPoint[]>([]);
+  const [tabScales] = useState(() => PERIODS.map(() => new Animated.Value(1)));
+
+  // Mirrors of the selection for loads started outside a render (events, handlers).
+  const selectedRef = useRef<PeriodKey>('day');
+  const rangeRef = useRef<DateRange | null>(null);
+  const lastSwitchAt = useRef(0);
+  const lastLoadStart = useRef(0);
+  const loadRunning = useRef(false);
+
+  const opacity = useScreenAnimation({ duration: 400 });
+
+  /**
+   * The screen's one load: throttled unless forced, and never two at once (a load asked for
+   * meanwhile is dropped, not queued). Requests are not cancelled: the screen lives as long as
+   * the main tabs, and whatever arrives is taken over under the tab shown then.
+   */
+  const loadStats = useCallback(
+    async (force = false, period?: PeriodKey, range?: DateRange | null) => {
+      const now = Date.now();
+      if ((!force && now - lastLoadStart.current < LOAD_THROTTLE_MS) || loadRunning.current) {
+        setRefreshing(false);
+        return;
+      }
+      const p = period ?? selectedRef.current;
+      const r = range === undefined ? rangeRef.current : range;
+      loadRunning.current = true;
+      lastLoadStart.current = now;
+      setError(null);
+      try {
+        setReport(await api.getStats(statsQuery(p, r)));
+        const points = await api.getChart(chartQuery(p, r, now, offset));
+        setChartPoints(Array.isArray(points) ? points : []);
+      } catch (e) {
+        setError(messageOf(e) || 'Ошибка загрузки статистики');
+      } finally {
+        setFirstLoadPending(false);
+        setRefreshing(false);
+        loadRunning.current = false;
+      }
+    },
+    [offset],
+  );
+
+  // Runs on every focus and again whenever the period, the range or the zone changes while
+  // focused; the push subscription lives exactly as long as the focus.
+  useFocusEffect(
+    useCallback(() => {
+      void loadStats(false, selected, customRange);
+      const sub = AppEventBus.addListener(PUSH_UPDATE_EVENT, () => {
+        void loadStats(false);
+      });
+      return () => sub.remove();
+    }, [loadStats, selected, customRange]),
+  );
+
+  const switchPeriod = useCallback(
+    (key: PeriodKey) => {
+      const now = Date.now();
+      if (now - lastSwitchAt.current < SWITCH_GUARD_MS) return;
+      lastSwitchAt.current = now;
+      const scale = tabScales[PERIODS.findIndex((p) => p.key === key)];
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: true }),
+        Animated.spring(scale, { toValue: 1, tension: 200, friction: 8, useNativeDriver: true }),
+      ]).start();
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      selectedRef.current = key;
+      setSelected(key);
+      if (key === 'period') {
+        // The range is chosen in the calendar, whose answer starts the load.
+        setCalendarShown(true);
+        return;
+      }
+      rangeRef.current = null;
+      setCustomRange(null);
+      lastLoadStart.current = 0;
+      void loadStats(true, key, null);
+    },
+    [loadStats, tabScales],
+  );
+
+  const handleSelectPeriod = (fromTs: number, toTs: number) => {
+    const range = { fromTs, toTs };
+    rangeRef.current = range;
+    setCustomRange(range);
+    selectedRef.current = 'period';
+    setSelected('period');
+    lastLoadStart.current = 0;
+    void loadStats(true, 'period', range);
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadStats(true);
+  };
+
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-SWIPE_ACTIVE_X, SWIPE_ACTIVE_X])
+        .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
+        // The builder only stores the handler; it runs when a gesture ends, never in a render.
+        // eslint-disable-next-line react-hooks/refs
+        .onEnd((e) => {
+          if (e.translationX < -SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, 1));
+          else if (e.translationX > SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, -1));
+        })
+        .withTestId('stats-swipe'),
+    [switchPeriod, selected],
+  );
+
+  const { trades, profit } = periodFigures(report, selected);
+  const profitColor = profit >= 0 ? colors.success : colors.danger;
+  const chartInput: ChartPoint[] =
+    chartPoints.length > 0
+      ? chartPoints
+      : report
+        ? [
+            {
+              day: todayLocalKey(),
+              equity_usdt: 0,
+              invested_usdt: 0,
+              profit_tp_usdt: profit,
+            },
+          ]
+        : [];
+
+  const calendar = (
+    <PeriodCalendar
+      visible={calendarShown}
+      onClose={() => setCalendarShown(false)}
+      onSelectPeriod={handleSelectPeriod}
+      timezoneOffset={offset}
+    />
+  );
+
+  if (firstLoadPending) {
+    return (
+      <>
+        <SplashScreen />
+        {calendar}
+      </>
+    );
+  }
+  if (error) {
+    return (
+      <>
+        <ErrorState message={error} onRetry={() => void loadStats(true)} />
+        {calendar}
+      </>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>StatsScreen</Text>
-    </View>
+    <GestureHandlerRootView style={styles.flex}>
+      <SafeAreaView style={[styles.flex, { backgroundColor: colors.background }]} edges={['top']}>
+        <StatusBar style={isDark ? 'light' : 'dark'} />
+        <GestureDetector gesture={swipe}>
+          <Animated.View style={[styles.flex, { opacity }]}>
+            <ScrollView
+              contentContainerStyle={styles.content}
+              refreshControl={
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  colors={[colors.primary]}
+                  tintColor={colors.primary}
+                />
+              }
+            >
+              <View style={styles.tabs}>
+                {PERIODS.map((tab, index) => {
+                  const active = tab.key === selected;
+                  const tint = active ? colors.background : colors.textSecondary;
+                  return (
+                    <Animated.View
+                      key={tab.key}
+                      style={[styles.tabCell, { transform: [{ scale: tabScales[index] }] }]}
+                    >
+                      <Pressable
+                        onPress={() => switchPeriod(tab.key)}
+                        accessibilityRole="tab"
+                        accessibilityState={{ selected: active }}
+                        style={[
+                          styles.tab,
+                          active
+                            ? [
+                                { backgroundColor: colors.text, borderColor: colors.text },
+                                theme.shadows.sm,
+                              ]
+                            : { backgroundColor: colors.surface, borderColor: colors.border },
+                        ]}
+                      >
+                        <Ionicons name={tab.icon} size={16} color={tint} />
+                        <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
+                      </Pressable>
+                    </Animated.View>
+                  );
+                })}
+              </View>
+
+              {selected === 'period' && customRange ? (
+                <View style={styles.rangeLine}>
+                  <Ionicons name="calendar" size={16} color={colors.primary} />
+                  <Text style={[styles.rangeText, { color: colors.text }]}>
+                    {periodLabel(selected, customRange)}
+                  </Text>
+                </View>
+              ) : null}
+
+              <View style={styles.figures}>
+                <Card variant="glass" style={styles.figureCard}>
+                  <Text style={[theme.typography.label, { color: colors.textMuted }]}>Сделок</Text>
+                  <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
+                </Card>
+                <Card variant="glass" style={styles.figureCard}>
+                  <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
+                  <Text style={[styles.figureValue, { color: profitColor }]}>
+                    {`${profit >= 0 ? '+' : ''}${formatFixed(profit, 2)}`}
+                  </Text>
+                </Card>
+              </View>
+
+              {chartInput.length > 0 ? (
+                <ProfitChart
+                  data={chartInput}
+                  currentProfit={profit}
+                  containerPadding={0}
+                  chartHeight={160}
+                  chartPadding={CHART_PADDING}
+                  showHeader={false}
+                />
+              ) : (
+                <Card style={styles.emptyCard}>
+                  <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
+                  <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
+                    Нет данных за выбранный период
+                  </Text>
+                </Card>
+              )}
+            </ScrollView>
+          </Animated.View>
+        </GestureDetector>
+        {calendar}
+      </SafeAreaView>
+    </GestureHandlerRootView>
   );
 }
+
+/** Today's date on the device's clock, for the one-point fallback chart. */
+function todayLocalKey(): string {
+  return localDateKey(Math.floor(Date.now() / 1000));
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
+  tabs: { flexDirection: 'row', gap: 6, marginBottom: 16 },
+  tabCell: { flex: 1 },
+  tab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+  rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  rangeText: { fontSize: 14, fontWeight: '600' },
+  figures: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  figureCard: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 24, fontWeight: '700', marginTop: 6 },
+  emptyCard: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+});

@@ -1,13 +1,20 @@
 // Period arithmetic of the stats screen and its calendar. Three clocks meet here: the device's
 // local date picks "today", the user's configured offset (UTC + hours, from the bot settings) turns
 // calendar days into the instants the server counts with, and the calendar's "today" is the UTC date.
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
 import type { ChartQuery, StatsQuery, StatsReport } from '@/api';
 
 export type PeriodKey = 'day' | 'month' | 'year' | 'all' | 'period';
 
 export type DateRange = { fromTs: number; toTs: number };
 
-export type PeriodTab = { key: PeriodKey; label: string; icon: string };
+export type PeriodTab = {
+  key: PeriodKey;
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+};
 
 /** In the order of the tabs and of swiping. */
 export const PERIODS: readonly PeriodTab[] = [
@@ -45,6 +52,11 @@ function utcMidnight(dateKey: string): number {
 export function utcDateKey(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
+/** The calendar's "today", also its latest selectable day: the current UTC date. */
+export function todayUtcKey(): string {
+  return utcDateKey(Date.now());
 }
 
 /** Query of the stats report: a named period, or the chosen range, or nothing. */

@@ -1,0 +1,105 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+import type { ThemeColors } from '@/state';
+
+export type TileId =
+  'autobuy' | 'buy' | 'price' | 'balance' | 'params' | 'stats' | 'stop' | 'orders';
+export type ActionKey = 'autobuy' | 'buy' | 'stop';
+
+/** Route names of the main tabs that tiles lead to. */
+export type TabRoute = 'Dashboard' | 'Settings' | 'Stats' | 'Orders';
+
+export type Tile = {
+  id: TileId;
+  label: string;
+  /** Target tab; the action tiles carry "Dashboard" and never go there. */
+  screen: TabRoute;
+} & (
+  | { iconSet: 'ionicons'; icon: ComponentProps<typeof Ionicons>['name'] }
+  | { iconSet: 'material-community'; icon: ComponentProps<typeof MaterialCommunityIcons>['name'] }
+);
+
+/** Grid order: two columns, filled row by row. */
+export const TILES: readonly Tile[] = [
+  {
+    id: 'autobuy',
+    label: 'Автопокупка',
+    icon: 'sync-outline',
+    iconSet: 'ionicons',
+    screen: 'Dashboard',
+  },
+  { id: 'buy', label: 'Покупка', icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
+  {
+    id: 'price',
+    label: 'Цена KAS',
+    icon: 'currency-usd',
+    iconSet: 'material-community',
+    screen: 'Dashboard',
+  },
+  { id: 'balance', label: 'Баланс', icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'params', label: 'Параметры', icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
+  { id: 'stats', label: 'Статистика', icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
+  { id: 'stop', label: 'Стоп', icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'orders', label: 'Ордера', icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
+];
+
+type ActionConfirm = { title: string; confirmText: string; destructive: boolean };
+
+// Turning auto-buy on asks its own question (with the success tone) before `startAutoBuy`;
+// this table serves the actions that go through `handleAction`.
+const ACTION_CONFIRMS: Record<ActionKey, ActionConfirm> = {
+  autobuy: { title: 'Автопокупка', confirmText: 'Выключить', destructive: false },
+  buy: { title: 'Ручная покупка', confirmText: 'Купить', destructive: false },
+  stop: { title: 'Стоп', confirmText: 'Остановить', destructive: true },
+};
+
+export function actionConfirm(key: string): ActionConfirm {
+  return (
+    ACTION_CONFIRMS[key as ActionKey] ?? {
+      title: 'Подтверждение',
+      confirmText: 'OK',
+      destructive: false,
+    }
+  );
+}
+
+export type TileLook = {
+  border: string;
+  background: string;
+  /** Icon and label. */
+  tint: string;
+  /** Colour of the pulsing glow, while the tile's action runs. */
+  glow: string | null;
+};
+
+/** How a tile shows the bot's state: red stop while auto-buy is off, green auto-buy while on. */
+export function tileLook(
+  id: TileId,
+  autoBuyOn: boolean,
+  busy: ActionKey | null,
+  colors: Pick<
+    ThemeColors,
+    'danger' | 'success' | 'menuButtonBorder' | 'surface' | 'textSecondary'
+  >,
+): TileLook {
+  const stopArmed = id === 'stop' && !autoBuyOn;
+  const autoBuyLit = id === 'autobuy' && autoBuyOn;
+  let border = colors.menuButtonBorder;
+  let background = colors.surface;
+  if (stopArmed) {
+    border = colors.danger;
+    background = `${colors.danger}15`;
+  } else if (autoBuyLit) {
+    border = colors.success;
+    background = `${colors.success}15`;
+  }
+  let tint = colors.textSecondary;
+  if (id === 'stop' && (stopArmed || busy === 'stop')) tint = colors.danger;
+  else if (id === 'autobuy' && (autoBuyLit || busy === 'autobuy')) tint = colors.success;
+  let glow: string | null = null;
+  if (id === 'autobuy' && busy === 'autobuy') glow = colors.success;
+  else if (id === 'stop' && busy === 'stop') glow = colors.danger;
+  return { border, background, tint, glow };
+}
