@@ -1,0 +1,462 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
+import { log } from '@/platform';
+
+import { DataProvider, useDataContext } from './DataProvider';
+import { createStateStore, openDataStore } from './dataStore';
+import {
+  AppEventBus,
+  AUTOBUY_PROGRESS_EVENT,
+  SESSION_EXPIRED_EVENT,
+  TRADE_UPDATE_EVENT,
+} from './events';
+
+// The server as the store meets it: every request waits until the test answers it (or answers at
+// once with the current replies when nothing is held), and the live channel records its subscribers.
+type Method = 'getStatus' | 'getBalance' | 'getSettings' | 'getOrders';
+type Call = {
+  method: Method;
+  signal?: AbortSignal;
+  answer: () => void;
+};
+
+const STATUS: BotStatus = { auto_buy_enabled: true, kas_price: 0.1, active_orders: 1 };
+const BALANCE: Balance = { usdt_total: 100, usdt_free: 80, kas_total: 50 };
+const SETTINGS = { drop_pct: 2, take_profit_pct: 1.5 } as BotSettings;
+const ORDERS: Order[] = [{ order_id: 7, side: 'sell', price: 0.12, amount: 10 }];
+
+const mockServer = {
+  hold: false,
+  ignoreAbort: false,
+  calls: [] as Call[],
+  replies: {} as Record<Method, unknown>,
+  subscribers: new Set<(message: LiveMessage) => void>(),
+  clearTokens: jest.fn(async () => {}),
+};
+
+function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const call: Call = {
+      method,
+      signal,
+      answer: () => {
+        const reply = mockServer.replies[method];
+        if (reply instanceof Error) reject(reply);
+        else resolve(reply);
+      },
+    };
+    // The client fails a cancelled request with its own text, as the pipeline does; a reply
+    // already on its way may still arrive when the test says so.
+    signal?.addEventListener('abort', () => {
+      if (!mockServer.ignoreAbort) reject(new Error('Request aborted'));
+    });
+    mockServer.calls.push(call);
+    if (!mockServer.hold) call.answer();
+  });
+}
+
+jest.mock('@/api', () => ({
+  api: {
+    getStatus: (signal?: AbortSignal) => mockRequest('getStatus', signal),
+    getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),
+    getSettings: (signal?: AbortSignal) => mockRequest('getSettings', signal),
+    getOrders: (signal?: AbortSignal) => mockRequest('getOrders', signal),
+    connectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.add(cb),
+    disconnectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.delete(cb),
+    clearTokens: () => mockServer.clearTokens(),
+  },
+}));
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+}));
+
+// The app's foreground state, told to whoever subscribed.
+const appState = { listeners: new Set<(state: AppStateStatus) => void>() };
+
+const batches = () => mockServer.calls.filter((c) => c.method === 'getStatus').length;
+const callsOf = (method: Method) => mockServer.calls.filter((c) => c.method === method);
+
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function answerHeld() {
+  await act(async () => {
+    const held = mockServer.calls;
+    mockServer.hold = false;
+    held.forEach((c) => c.answer());
+  });
+}
+
+async function live(message: LiveMessage) {
+  await act(async () => mockServer.subscribers.forEach((cb) => cb(message)));
+}
+
+async function goTo(state: AppStateStatus) {
+  await act(async () => appState.listeners.forEach((l) => l(state)));
+}
+
+let events: { name: string; payload: unknown }[];
+let subscriptions: { remove(): void }[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockServer.hold = false;
+  mockServer.ignoreAbort = false;
+  mockServer.calls = [];
+  mockServer.replies = {
+    getStatus: STATUS,
+    getBalance: BALANCE,
+    getSettings: SETTINGS,
+    getOrders: ORDERS,
+  };
+  mockServer.subscribers.clear();
+  mockServer.clearTokens.mockClear();
+  jest.mocked(log.error).mockClear();
+  appState.listeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appState.listeners.add(listener);
+    return { remove: () => appState.listeners.delete(listener) };
+  });
+  events = [];
+  subscriptions = [SESSION_EXPIRED_EVENT, TRADE_UPDATE_EVENT, AUTOBUY_PROGRESS_EVENT].map((name) =>
+    AppEventBus.addListener(name, (payload) => events.push({ name, payload })),
+  );
+});
+
+afterEach(() => {
+  subscriptions.forEach((s) => s.remove());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function mountStore() {
+  const view = await renderHook(() => useDataContext(), { wrapper: DataProvider });
+  await act(async () => {});
+  return view;
+}
+
+describe('the load batch', () => {
+  it('loads the four records together on mount and ends loading', async () => {
+    mockServer.hold = true;
+    const { result } = await mountStore();
+    expect(result.current.loading).toBe(true);
+    expect(mockServer.calls.map((c) => c.method).sort()).toEqual([
+      'getBalance',
+      'getOrders',
+      'getSettings',
+      'getStatus',
+    ]);
+    await answerHeld();
+    expect(result.current).toMatchObject({
+      status: STATUS,
+      balance: BALANCE,
+      settings: SETTINGS,
+      orders: ORDERS,
+      loading: false,
+      error: null,
+    });
+  });
+
+  it.each<[string, number, boolean, number]>([
+    ['unforced 9999 ms after the last start is dropped', 9999, false, 1],
+    ['unforced 10000 ms after the last start runs', 10000, false, 2],
+    ['forced 1 ms after the last start runs', 1, true, 2],
+  ])('a refresh %s', async (_case, after, force, expected) => {
+    const { result } = await mountStore();
+    await advance(after);
+    await act(() => result.current.refresh(force));
+    expect(batches()).toBe(expected);
+  });
+
+  it('drops a forced refresh while a batch runs; the running batch stands', async () => {
+    mockServer.hold = true;
+    const { result } = await mountStore();
+    await act(() => {
+      void result.current.refresh(true);
+    });
+    expect(batches()).toBe(1);
+    await answerHeld();
+    expect(result.current.status).toBe(STATUS);
+    expect(batches()).toBe(1);
+  });
+
+  it('counts an absent orders list as empty', async () => {
+    mockServer.replies.getOrders = null;
+    const { result } = await mountStore();
+    expect(result.current.orders).toEqual([]);
+  });
+
+  it.each<[string, Error, string | null, boolean]>([
+    ['a time-out', new Error('Таймаут запроса'), 'Таймаут запроса', false],
+    ['a failure without a message', new Error(''), 'Ошибка загрузки данных', false],
+    ['a cancellation', new Error('Request aborted'), null, false],
+    [
+      'an expired session',
+      new Error('Сессия истекла. Войдите заново.'),
+      'Сессия истекла. Войдите заново.',
+      true,
+    ],
+  ])(
+    'a batch failing with %s keeps the records and sets error %j',
+    async (_case, failure, error, ends) => {
+      const { result } = await mountStore();
+      mockServer.replies.getBalance = failure;
+      mockServer.replies.getStatus = { ...STATUS, kas_price: 0.2 };
+      await advance(10000);
+      await act(() => result.current.refresh());
+      expect(result.current).toMatchObject({ status: STATUS, error, loading: false });
+      expect(mockServer.clearTokens).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(events).toEqual(ends ? [{ name: SESSION_EXPIRED_EVENT, payload: undefined }] : []);
+    },
+  );
+
+  it('ends the session even when clearing the tokens fails', async () => {
+    mockServer.clearTokens.mockRejectedValueOnce(new Error('secure store locked'));
+    mockServer.replies.getOrders = new Error('Сессия истекла. Войдите заново.');
+    const { result } = await mountStore();
+    expect(result.current.error).toBe('Сессия истекла. Войдите заново.');
+    expect(events.map((e) => e.name)).toEqual([SESSION_EXPIRED_EVENT]);
+  });
+
+  it('clears the error when the next batch starts and ends loading after a failure', async () => {
+    mockServer.replies.getSettings = new Error('Нет соединения');
+    const { result } = await mountStore();
+    expect(result.current).toMatchObject({ error: 'Нет соединения', loading: false });
+    mockServer.replies.getSettings = SETTINGS;
+    mockServer.hold = true;
+    await act(() => {
+      void result.current.refresh(true);
+    });
+    expect(result.current.error).toBeNull();
+    await answerHeld();
+    expect(result.current.settings).toBe(SETTINGS);
+  });
+});
+
+describe('refreshOrders', () => {
+  it('replaces the orders at once, beside a running batch and past the throttle', async () => {
+    const { result } = await mountStore();
+    const next: Order[] = [{ order_id: 9, side: 'buy', price: 0.09, amount: 5 }];
+    mockServer.replies.getOrders = next;
+    await act(() => result.current.refreshOrders());
+    expect(result.current.orders).toBe(next);
+    expect(callsOf('getOrders').at(-1)?.signal).toBeUndefined();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['logs a failure', 'Нет соединения', true],
+    ['drops a cancellation silently', 'Request aborted', false],
+  ])('%s and leaves error and orders alone', async (_case, text, logged) => {
+    const { result } = await mountStore();
+    mockServer.replies.getOrders = new Error(text);
+    await act(() => result.current.refreshOrders());
+    expect(result.current).toMatchObject({ orders: ORDERS, error: null });
+    expect(jest.mocked(log.error).mock.calls).toEqual(
+      logged ? [['[DataContext] Failed to load orders:', expect.any(Error)]] : [],
+    );
+  });
+});
+
+describe('live messages', () => {
+  it('apply price, balance and orders', async () => {
+    const { result } = await mountStore();
+    await live({ type: 'price', price: 0.1234 });
+    await live({ type: 'orders', orders: null });
+    expect(result.current).toMatchObject({ livePrice: 0.1234, orders: [] });
+  });
+
+  it('a live balance replaces a loaded one that carried a warning', async () => {
+    mockServer.replies.getBalance = { ...BALANCE, error: 'Биржа не ответила' };
+    const { result } = await mountStore();
+    expect(result.current.balance?.error).toBe('Биржа не ответила');
+    const fields = {
+      usdt_total: 101,
+      usdt_free: 81,
+      usdt_locked: 20,
+      kas_total: 51,
+      kas_free: 40,
+      kas_locked: 11,
+    };
+    await live({ type: 'balance', ...fields });
+    expect(result.current.balance).toEqual(fields);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    [
+      '2000 ms after a batch comes due at 7000 ms and is dropped by the throttle',
+      2000,
+      7000,
+      false,
+    ],
+    ['5000 ms after a batch comes due at 10000 ms and runs', 5000, 10000, true],
+  ])('a "trade" %s', async (_case, tradeAt, dueAt, runs) => {
+    await mountStore();
+    await advance(tradeAt);
+    await live({ type: 'trade' });
+    expect(events).toEqual([{ name: TRADE_UPDATE_EVENT, payload: undefined }]);
+    await advance(dueAt - tradeAt - 1);
+    expect(batches()).toBe(1);
+    await advance(1);
+    expect(batches()).toBe(runs ? 2 : 1);
+    await advance(30000);
+    expect(batches()).toBe(runs ? 2 : 1);
+  });
+
+  it('three "trade" messages 1000 ms apart give three events and one reload after the third', async () => {
+    await mountStore();
+    await advance(10000);
+    for (let i = 0; i < 3; i++) {
+      await live({ type: 'trade' });
+      if (i < 2) await advance(1000);
+    }
+    expect(events.map((e) => e.name)).toEqual([
+      TRADE_UPDATE_EVENT,
+      TRADE_UPDATE_EVENT,
+      TRADE_UPDATE_EVENT,
+    ]);
+    await advance(4999);
+    expect(batches()).toBe(1);
+    await advance(1);
+    expect(batches()).toBe(2);
+    await advance(20000);
+    expect(batches()).toBe(2);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['success', true],
+    ['error', true],
+    ['running', false],
+    [undefined, false],
+  ])(
+    'an "autobuy_progress" with status %s is published whole; reload: %s',
+    async (status, reloads) => {
+      await mountStore();
+      await advance(10000);
+      const message: LiveMessage = { type: 'autobuy_progress', status, step: 2 };
+      await live(message);
+      expect(events).toEqual([{ name: AUTOBUY_PROGRESS_EVENT, payload: message }]);
+      await advance(5000);
+      expect(batches()).toBe(reloads ? 2 : 1);
+    },
+  );
+
+  it('a push restarts the same delayed reload', async () => {
+    await mountStore();
+    await advance(10000);
+    await act(async () => AppEventBus.emit('torvex:push-update', {}));
+    await advance(3000);
+    await live({ type: 'trade' });
+    await advance(4999);
+    expect(batches()).toBe(1);
+    await advance(1);
+    expect(batches()).toBe(2);
+  });
+});
+
+describe('balance polling and the foreground', () => {
+  it('polls the balance every 60000 ms without a signal and ignores a failed poll quietly', async () => {
+    const { result } = await mountStore();
+    const polled = { ...BALANCE, usdt_total: 120 };
+    mockServer.replies.getBalance = polled;
+    await advance(59999);
+    expect(callsOf('getBalance')).toHaveLength(1);
+    await advance(1);
+    expect(callsOf('getBalance')).toHaveLength(2);
+    expect(callsOf('getBalance')[1].signal).toBeUndefined();
+    expect(result.current.balance).toBe(polled);
+    mockServer.replies.getBalance = new Error('Нет соединения');
+    await advance(60000);
+    expect(result.current).toMatchObject({ balance: polled, error: null });
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('leaves the live channel and stops polling in the background', async () => {
+    await mountStore();
+    await goTo('background');
+    expect(mockServer.subscribers.size).toBe(0);
+    await advance(180000);
+    expect(callsOf('getBalance')).toHaveLength(1);
+  });
+
+  it('on return to the foreground reconnects, polls again and forces a batch', async () => {
+    await mountStore();
+    await advance(2000);
+    await goTo('background');
+    await goTo('inactive');
+    await goTo('active');
+    expect(mockServer.subscribers.size).toBe(1);
+    expect(batches()).toBe(2);
+    await goTo('active');
+    expect(batches()).toBe(2);
+    await advance(60000);
+    expect(callsOf('getBalance')).toHaveLength(3);
+  });
+
+  it('on return to the foreground while the first batch runs starts no second one', async () => {
+    mockServer.hold = true;
+    await mountStore();
+    await goTo('background');
+    await goTo('active');
+    expect(batches()).toBe(1);
+  });
+});
+
+describe('closing', () => {
+  it('cancels the batch, leaves the channel, stops timers and applies nothing afterwards', async () => {
+    mockServer.hold = true;
+    const { result, unmount } = await mountStore();
+    const [handler] = mockServer.subscribers;
+    const signal = mockServer.calls[0].signal;
+    await live({ type: 'trade' });
+    events = [];
+    const reloadOrders = result.current.refreshOrders;
+    await unmount();
+
+    expect(signal?.aborted).toBe(true);
+    expect(mockServer.subscribers.size).toBe(0);
+    expect(appState.listeners.size).toBe(0);
+    handler({ type: 'trade' });
+    AppEventBus.emit('torvex:push-update', {});
+    await act(() => reloadOrders());
+    await advance(120000);
+    // The cancelled batch's replies, or a late session failure, change nothing and end nothing.
+    mockServer.replies.getStatus = new Error('Сессия истекла. Войдите заново.');
+    await answerHeld();
+    expect(mockServer.calls).toHaveLength(4);
+    expect(events).toEqual([]);
+    expect(mockServer.clearTokens).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing into the store from replies that ignore the cancellation and arrive late', async () => {
+    const store = createStateStore();
+    const life = openDataStore(store);
+    await act(async () => {});
+    mockServer.hold = true;
+    mockServer.ignoreAbort = true;
+    await advance(60000);
+    void life.refresh(true);
+    void life.refreshOrders();
+    const before = store.get();
+    const redraw = jest.fn();
+    store.subscribe(redraw);
+    life.close();
+    mockServer.replies.getStatus = new Error('Сессия истекла. Войдите заново.');
+    mockServer.replies.getBalance = { ...BALANCE, usdt_total: 1 };
+    await answerHeld();
+    expect(store.get()).toBe(before);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(mockServer.clearTokens).not.toHaveBeenCalled();
+  });
+});
+
+it('useDataContext outside a DataProvider fails with its message', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await expect(renderHook(() => useDataContext())).rejects.toThrow(
+    'useDataContext must be used within a DataProvider',
+  );
+});
