@@ -42,6 +42,8 @@ export type TestServer = {
   /** Sockets of the live channel, with the query they connected with. */
   sockets: { socket: ServerSocket; url: string }[];
   setHandler: (handler: Handler) => void;
+  /** While false, socket upgrades are refused with 503 (the client sees a close without an open). */
+  acceptSockets: (accept: boolean) => void;
   close: () => Promise<void>;
 };
 
@@ -96,7 +98,12 @@ export async function startServer(handler: Handler = () => undefined): Promise<T
       send(res, reply);
     });
   });
-  const wss = new WebSocketServer({ server, path: `${PREFIX}/ws` });
+  let accepting = true;
+  const wss = new WebSocketServer({
+    server,
+    path: `${PREFIX}/ws`,
+    verifyClient: (_info, done) => done(accepting, 503),
+  });
   wss.on('connection', (socket, req) => {
     sockets.push({ socket, url: req.url ?? '' });
   });
@@ -109,6 +116,9 @@ export async function startServer(handler: Handler = () => undefined): Promise<T
     sockets,
     setHandler: (next) => {
       current = next;
+    },
+    acceptSockets: (accept) => {
+      accepting = accept;
     },
     close: async () => {
       for (const { socket } of sockets) socket.terminate();

@@ -567,10 +567,9 @@ export class TorvexApi {
 
   private scheduleReconnect(delay: number): void {
     this.cancelReconnect();
-    const epoch = this.wsEpoch;
     this.wsReconnectTimer = setTimeout(() => {
       this.wsReconnectTimer = null;
-      if (epoch === this.wsEpoch) void this.connectWsInternal();
+      void this.connectWsInternal();
     }, delay);
   }
 
