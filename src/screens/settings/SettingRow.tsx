@@ -27,15 +27,16 @@ export function SettingRow({
   theme,
 }: Props) {
   const [text, setText] = useState(value);
-  const lastValue = useRef(value);
+  const [lastValue, setLastValue] = useState(value);
   const input = useRef<TextInput>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // An edit that changes the stored number rewrites the field in the stored form (0.1 → 0.10).
-  useEffect(() => {
+  // An edit that changes the stored number rewrites the field in the stored form (0.1 → 0.10);
+  // while the stored number stays, the field keeps what was typed (1. after 1).
+  if (value !== lastValue) {
+    setLastValue(value);
     setText(value);
-    lastValue.current = value;
-  }, [value]);
+  }
 
   useEffect(
     () => () => {
@@ -68,11 +69,11 @@ export function SettingRow({
         onFocus={() => {
           // Selected so that typing replaces the old value; later than focus, which moves the caret.
           selectTimer.current = setTimeout(() => {
-            input.current?.setSelection?.(0, lastValue.current.length);
+            input.current?.setSelection?.(0, lastValue.length);
           }, 10);
         }}
         onBlur={() => {
-          if (EMPTYISH.has(text)) setText(lastValue.current);
+          if (EMPTYISH.has(text)) setText(lastValue);
         }}
         style={[
           styles.input,

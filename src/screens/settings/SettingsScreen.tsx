@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -41,7 +41,6 @@ import {
 } from './settingsForm';
 import { Toggle } from './Toggle';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const downloadIcon = require('../../../assets/download-icon.png');
 
 function messageOf(error: unknown): string {
@@ -62,7 +61,8 @@ export function SettingsScreen({ onLogout }: Props) {
   const { refresh } = useDataActions();
   const opacity = useScreenAnimation({ duration: 400 });
 
-  const [working, setWorking] = useState<BotSettings | null>(settings ?? null);
+  const [working, setWorking] = useState<BotSettings | null>(settings ? { ...settings } : null);
+  const [loadedSettings, setLoadedSettings] = useState(settings);
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [checking, setChecking] = useState(false);
@@ -71,9 +71,10 @@ export function SettingsScreen({ onLogout }: Props) {
   const checkingNow = useRef(false);
 
   // Every store load replaces the working copy; unsaved edits give way to what the server holds.
-  useEffect(() => {
+  if (settings !== loadedSettings) {
+    setLoadedSettings(settings);
     setWorking(settings ? { ...settings } : null);
-  }, [settings]);
+  }
 
   const edit = useCallback((field: SettingField, value: unknown) => {
     setWorking((copy) => updateSetting(copy, field, value));

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -20,7 +20,7 @@ type Props = {
 /** An on/off switch that shows `value` and never changes it itself: its owner passes it back. */
 export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
   const { theme } = useTheme();
-  const position = useRef(new Animated.Value(value ? 1 : 0)).current;
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
 
   useEffect(() => {
     // Colour is animated too, which the native driver cannot do.
