@@ -1,0 +1,212 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '@/api';
+import { GlassConfirmHost, GlassNoticeHost, SplashScreen } from '@/components';
+import { linking, log } from '@/platform';
+import {
+  AppEventBus,
+  DataProvider,
+  SESSION_EXPIRED_EVENT,
+  showConfirm,
+  showNotice,
+  useAppUpdate,
+  useTheme,
+} from '@/state';
+
+import { LoginScreen } from './LoginScreen';
+import { MainTabs } from './MainTabs';
+import { parseLoginLink } from './loginLink';
+import { usePushNotifications } from './push/usePushNotifications';
+import { createGate } from './sessionGate';
+
+const Stack = createNativeStackNavigator();
+
+const webTitle = { formatter: () => 'Quenby' };
+
+/** The session gate: splash until the stored session is known, then "Login" or "Main". */
+export function AppContent() {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const [checkDone, setCheckDone] = useState(false);
+  const [loggedIn, setLoggedInState] = useState(false);
+  // Bumped when a login link replaces an open session: the main view is rebuilt for the new
+  // account instead of showing the previous one's figures until its next reload.
+  const [sessionKey, setSessionKey] = useState(0);
+
+  const { unregister } = usePushNotifications(loggedIn);
+  useAppUpdate();
+
+  // Link handlers run across awaits; they read the session as it is now, not as it was drawn.
+  const loggedInRef = useRef(false);
+  const mounted = useRef(true);
+  const [checked] = useState(createGate);
+
+  const setLoggedIn = useCallback((value: boolean) => {
+    loggedInRef.current = value;
+    setLoggedInState(value);
+  }, []);
+
+  const handleLogin = useCallback(() => setLoggedIn(true), [setLoggedIn]);
+
+  const handleLogout = useCallback(async () => {
+    // The push token is withdrawn while the tokens still authorise the request.
+    try {
+      await unregister();
+    } catch (error) {
+      log.warn('[Push] Unregister on logout failed:', error);
+    }
+    try {
+      await api.clearTokens();
+    } catch (error) {
+      log.error('Logout error:', error);
+    }
+    if (mounted.current) setLoggedIn(false);
+  }, [unregister, setLoggedIn]);
+
+  const handleDeepLink = useCallback(
+    async (url: string) => {
+      const tokens = parseLoginLink(url);
+      if (!tokens) return;
+      // Until the start-up check ends nobody knows whether a session is open, and the overlays
+      // that would ask about replacing it do not exist yet. Waiting also means a launch link's
+      // tokens always win over the check's answer.
+      await checked.wait;
+      if (!mounted.current) return;
+      const replacing = loggedInRef.current;
+      // Any app can open such a link: an open session is replaced only when the user agrees.
+      if (replacing) {
+        const agreed = await showConfirm({
+          title: 'Вход по ссылке',
+          message: 'Заменить текущую сессию новой?',
+          confirmText: 'Войти',
+          cancelText: 'Отмена',
+        });
+        if (!agreed || !mounted.current) return;
+      }
+      try {
+        await api.setToken(tokens.accessToken);
+        await api.setRefreshToken(tokens.refreshToken);
+      } catch {
+        showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
+        return;
+      }
+      if (!mounted.current) return;
+      if (loggedInRef.current) setSessionKey((key) => key + 1);
+      setLoggedIn(true);
+      showNotice({ title: 'Успех', message: 'Вы вошли через Telegram!', type: 'success' });
+    },
+    [checked, setLoggedIn],
+  );
+
+  // The start-up work runs once per mount; it reaches the newest handlers through this ref.
+  const handlers = useRef({ handleDeepLink, handleLogout });
+  useEffect(() => {
+    handlers.current = { handleDeepLink, handleLogout };
+  }, [handleDeepLink, handleLogout]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let endUrls: (() => void) | null = null;
+
+    const checkAuth = async () => {
+      try {
+        const stored = await api.isLoggedIn();
+        if (mounted.current) setLoggedIn(stored);
+      } catch (error) {
+        log.error('Auth check error:', error);
+      } finally {
+        if (mounted.current) setCheckDone(true);
+      }
+    };
+
+    const setupDeepLinkListener = async () => {
+      try {
+        const initial = await linking.getInitialUrl();
+        if (initial) void handlers.current.handleDeepLink(initial);
+      } catch {
+        // No launch URL to be had; incoming ones still count.
+      }
+      if (!mounted.current) return;
+      endUrls = linking.onUrl((url) => void handlers.current.handleDeepLink(url));
+    };
+
+    void checkAuth();
+    void setupDeepLinkListener();
+    const expired = AppEventBus.addListener(
+      SESSION_EXPIRED_EVENT,
+      () => void handlers.current.handleLogout(),
+    );
+
+    return () => {
+      mounted.current = false;
+      endUrls?.();
+      expired.remove();
+    };
+  }, [setLoggedIn]);
+
+  // Effects run children first, so the overlays are listening by the time links may ask.
+  useEffect(() => {
+    if (checkDone) checked.open();
+  }, [checkDone, checked]);
+
+  const navigationTheme = useMemo<NavigationTheme>(
+    () => ({
+      ...DefaultTheme,
+      dark: theme.mode === 'dark',
+      colors: {
+        ...DefaultTheme.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.tabBarBg,
+        text: colors.text,
+        border: colors.border,
+        notification: colors.primary,
+      },
+    }),
+    [theme.mode, colors.primary, colors.background, colors.tabBarBg, colors.text, colors.border],
+  );
+
+  const stackOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: colors.background } }),
+    [colors.background],
+  );
+
+  const renderMain = useCallback(
+    () => (
+      <DataProvider key={sessionKey}>
+        <MainTabs onLogout={handleLogout} />
+      </DataProvider>
+    ),
+    [sessionKey, handleLogout],
+  );
+  const renderLogin = useCallback(() => <LoginScreen onLogin={handleLogin} />, [handleLogin]);
+
+  if (!checkDone) return <SplashScreen />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
+      <NavigationContainer theme={navigationTheme} documentTitle={webTitle}>
+        <Stack.Navigator screenOptions={stackOptions}>
+          {loggedIn ? (
+            <Stack.Screen name="Main">{renderMain}</Stack.Screen>
+          ) : (
+            <Stack.Screen name="Login">{renderLogin}</Stack.Screen>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <GlassNoticeHost />
+      <GlassConfirmHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,231 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/api';
+import { Button, Card } from '@/components';
+import { BOT_USERNAME } from '@/config';
+import { linking } from '@/platform';
+import { showNotice, useTheme } from '@/state';
+
+const CODE_LENGTH = 6;
+const STEPS = ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'];
+
+const bot = encodeURIComponent(BOT_USERNAME);
+export const TELEGRAM_APP_LINK = `tg://resolve?domain=${bot}&start=auth`;
+export const TELEGRAM_WEB_LINK = `https://t.me/${bot}?start=auth`;
+
+async function openTelegram(): Promise<void> {
+  try {
+    await linking.openUrl(TELEGRAM_APP_LINK);
+    return;
+  } catch {
+    // No Telegram app on this device: its web page offers the bot as well.
+  }
+  try {
+    await linking.openUrl(TELEGRAM_WEB_LINK);
+  } catch {
+    showNotice({
+      title: 'Ошибка',
+      message: `Не удалось открыть Telegram. Откройте @${BOT_USERNAME} вручную.`,
+      type: 'error',
+    });
+  }
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'Неверный код';
+}
+
+/** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
+export function LoginScreen({ onLogin }: { onLogin: () => void }) {
+  const { theme } = useTheme();
+  const { colors, spacing, typography, borderRadius } = theme;
+  const insets = useSafeAreaInsets();
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  // The button disables itself only after a redraw; two taps within one frame must still send one login.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const handleLogin = async () => {
+    if (busy.current) return;
+    if (code.length !== CODE_LENGTH) {
+      showNotice({ title: 'Ошибка', message: 'Введите 6-значный код из бота', type: 'error' });
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    try {
+      await api.loginWithTelegram(code);
+      onLogin();
+    } catch (error) {
+      showNotice({ title: 'Ошибка входа', message: messageOf(error), type: 'error' });
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          {
+            gap: spacing.xl,
+            paddingHorizontal: spacing.xxl,
+            paddingTop: insets.top + spacing.xxl,
+            paddingBottom: insets.bottom + spacing.xxl,
+          },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          style={[
+            styles.logo,
+            {
+              borderRadius: borderRadius.xl,
+              borderColor: colors.borderLight,
+              backgroundColor: colors.surfaceElevated,
+              ...theme.shadows.md,
+            },
+          ]}
+        >
+          <Ionicons name="hardware-chip-outline" size={44} color={colors.primary} />
+        </View>
+
+        <View style={{ gap: spacing.sm }}>
+          <Text style={[typography.h1, styles.centred, { color: colors.text }]}>Quenby</Text>
+          <Text style={[typography.body, styles.centred, { color: colors.textSecondary }]}>
+            Автоматизированный трейдинг KAS/USDT
+          </Text>
+        </View>
+
+        <Card variant="elevated">
+          <Text style={[typography.h3, { color: colors.primary, marginBottom: spacing.md }]}>
+            Как войти
+          </Text>
+          <View style={{ gap: spacing.md }}>
+            {STEPS.map((text, index) => (
+              <View key={text} style={styles.step}>
+                <View style={[styles.badge, { backgroundColor: colors.primary }]}>
+                  <Text style={styles.badgeText}>{index + 1}</Text>
+                </View>
+                <Text style={[typography.body, styles.stepText, { color: colors.text }]}>
+                  {text}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </Card>
+
+        <Button
+          label="Перейти в Telegram"
+          variant="telegram"
+          icon="paper-plane"
+          fullWidth
+          onPress={() => void openTelegram()}
+        />
+
+        <View style={styles.divider}>
+          <View style={[styles.line, { backgroundColor: colors.border }]} />
+          <Text style={[typography.bodySmall, { color: colors.textMuted }]}>или введите код</Text>
+          <View style={[styles.line, { backgroundColor: colors.border }]} />
+        </View>
+
+        <View
+          style={[
+            styles.codeBox,
+            {
+              borderColor: colors.borderLight,
+              backgroundColor: colors.inputBg,
+              borderRadius: borderRadius.md,
+            },
+          ]}
+        >
+          <TextInput
+            value={code}
+            onChangeText={setCode}
+            placeholder="123456"
+            placeholderTextColor={colors.textMuted}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            textContentType="oneTimeCode"
+            autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+            accessibilityLabel="Код из бота"
+            style={[styles.codeInput, { color: colors.text }]}
+          />
+        </View>
+
+        <Button
+          label="Войти"
+          variant="primary"
+          fullWidth
+          loading={loading}
+          onPress={() => void handleLogin()}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  centred: { textAlign: 'center' },
+  logo: {
+    width: 88,
+    height: 88,
+    borderWidth: 1,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stepText: { flex: 1 },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flex: 1, height: 1 },
+  codeBox: { borderWidth: 1 },
+  codeInput: {
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: 10,
+  },
+});

@@ -1,0 +1,91 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { createContext, useContext, useMemo, type ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  DashboardScreen,
+  MainMenuScreen,
+  OrdersScreen,
+  SettingsScreen,
+  StatsScreen,
+} from '@/screens';
+import { useTheme } from '@/state';
+
+import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
+
+const Tab = createBottomTabNavigator();
+
+// The logout reaches the Settings tab through context, so that the tab's component keeps one
+// identity (an inline component would be re-created, losing the screen's state, on each draw).
+const LogoutContext = createContext<() => void>(() => {});
+
+function SettingsTab() {
+  return <SettingsScreen onLogout={useContext(LogoutContext)} />;
+}
+
+const SCREENS: Record<TabRouteName, ComponentType> = {
+  Menu: MainMenuScreen,
+  Dashboard: DashboardScreen,
+  Settings: SettingsTab,
+  Stats: StatsScreen,
+  Orders: OrdersScreen,
+};
+
+// Built once: the label and icon never change, and fresh option objects would redraw the bar.
+const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
+  TABS.map((tab) => [
+    tab.name,
+    {
+      tabBarLabel: tab.label,
+      tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
+    },
+  ]),
+);
+
+/** The logged-in view: five tabs, each screen created on its first visit and kept until logout. */
+export function MainTabs({ onLogout }: { onLogout: () => void }) {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const { bottom } = useSafeAreaInsets();
+
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      headerShown: false,
+      lazy: true,
+      sceneStyle: { backgroundColor: colors.background },
+      tabBarActiveTintColor: colors.tabBarActiveText,
+      tabBarInactiveTintColor: colors.textMuted,
+      tabBarLabelPosition: 'below-icon',
+      tabBarStyle: {
+        ...tabBarGeometry(bottom),
+        paddingTop: 0,
+        backgroundColor: colors.tabBarBg,
+        borderTopWidth: 1,
+        borderTopColor: colors.tabBarBorder,
+        elevation: 8,
+      },
+      tabBarItemStyle: { paddingTop: 0, paddingBottom: 0 },
+      tabBarLabelStyle: { fontSize: 10, fontWeight: '600', marginTop: 2 },
+    }),
+    [bottom, colors],
+  );
+
+  return (
+    <LogoutContext.Provider value={onLogout}>
+      <Tab.Navigator initialRouteName="Menu" screenOptions={screenOptions}>
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={SCREENS[tab.name]}
+            options={TAB_OPTIONS.get(tab.name)}
+          />
+        ))}
+      </Tab.Navigator>
+    </LogoutContext.Provider>
+  );
+}
