@@ -22,6 +22,8 @@ export class ApiError extends Error {
 
   constructor(message: string, status?: number) {
     super(message);
+    // Keeps `instanceof` true for this class and its subclasses when classes are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
     this.status = status;
   }

@@ -113,7 +113,7 @@ export class TorvexApi {
   private sessionEpoch = 0;
   /** The refresh under way; every call that meets an expired session waits for this same one. */
   private refreshing: Promise<void> | null = null;
-  /** Bumped when the last subscriber leaves, so an attempt or timer from before gives up. */
+  /** Bumped when the last subscriber leaves, so an attempt under way gives up. */
   private wsEpoch = 0;
   private wsConnecting = false;
   private readonly closedByApp = new WeakSet<WebSocket>();
