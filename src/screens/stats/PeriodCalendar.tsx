@@ -188,7 +188,6 @@ export function PeriodCalendar({
             current={displayedMonth}
             firstDay={1}
             maxDate={todayUtcKey()}
-            disableAllTouchEventsForDisabledDays
             enableSwipeMonths
             markingType="period"
             markedDates={markedDates}

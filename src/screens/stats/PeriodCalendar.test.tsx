@@ -1,0 +1,162 @@
+import vm from 'node:vm';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text } from 'react-native';
+
+import { ThemeProvider } from '@/state';
+
+import { PeriodCalendar } from './PeriodCalendar';
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => null, setItem: async () => {} },
+}));
+
+// A device nine hours east of UTC, so that its local date runs ahead of the UTC date in the
+// evening (UTC): the calendar's "today" must be the UTC one. Jest hands each file a copy of
+// process.env, so the zone is set on the worker's real process and restored afterwards.
+const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
+const previousZone = realEnv.TZ;
+realEnv.TZ = 'Asia/Tokyo';
+afterAll(() => {
+  if (previousZone === undefined) delete realEnv.TZ;
+  else realEnv.TZ = previousZone;
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // 31 May 2024 22:00 UTC: already 1 June on the device.
+  jest.setSystemTime(new Date('2024-05-31T22:00:00Z'));
+});
+afterEach(() => jest.useRealTimers());
+
+type Selected = [number, number];
+
+/** The stats screen's side of the calendar: it holds `visible` and hides the sheet on close. */
+function Owner({ onSelect, offset }: { onSelect: (r: Selected) => void; offset?: number }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <>
+      <Pressable onPress={() => setVisible(true)}>
+        <Text>Открыть</Text>
+      </Pressable>
+      <Pressable onPress={() => setVisible(false)}>
+        <Text>Скрыть</Text>
+      </Pressable>
+      <PeriodCalendar
+        visible={visible}
+        onClose={() => setVisible(false)}
+        onSelectPeriod={(from, to) => onSelect([from, to])}
+        timezoneOffset={offset}
+      />
+    </>
+  );
+}
+
+async function show(offset?: number) {
+  const selections: Selected[] = [];
+  await render(
+    <ThemeProvider>
+      <Owner onSelect={(r) => selections.push(r)} offset={offset} />
+    </ThemeProvider>,
+  );
+  return selections;
+}
+
+const settle = () => act(async () => {});
+const day = (date: string) => screen.getByTestId(`period-calendar.day_${date}`);
+const tapDay = async (date: string) => {
+  await fireEvent.press(day(date));
+  await settle();
+};
+const press = async (text: string) => {
+  await fireEvent.press(screen.getByText(text));
+  await settle();
+};
+/** Days drawn as part of the band, read from the labels the widget gives them. */
+const markedDays = () =>
+  screen
+    .queryAllByLabelText(/period (start|end)|selected/)
+    .map((node) => String(node.props.testID).replace('period-calendar.day_', ''));
+
+it('the first tap asks for the end date and marks one day as both ends of the band', async () => {
+  await show(3);
+  expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
+  expect(markedDays()).toEqual([]);
+  await tapDay('2024-05-20');
+  expect(screen.getByText('Выберите конечную дату')).toBeOnTheScreen();
+  expect(markedDays()).toEqual(['2024-05-20']);
+  expect(day('2024-05-20').props.accessibilityLabel).toMatch(/period start period end/);
+});
+
+it('the second tap hands back the whole days in the configured zone and closes', async () => {
+  const selections = await show(3);
+  await tapDay('2024-05-03');
+  await tapDay('2024-05-01');
+  expect(selections).toEqual([[1714510800, 1714769999]]);
+  expect(screen.queryByText('Выберите конечную дату')).toBeNull();
+  expect(screen.queryByTestId('period-calendar')).toBeNull();
+});
+
+it('reopening clears the selection and shows the current UTC month', async () => {
+  await show(0);
+  await press('Май 2024');
+  await fireEvent.press(screen.getByTestId('month-2023-3'));
+  await settle();
+  await tapDay('2023-03-10');
+  await press('Скрыть');
+  await press('Открыть');
+  expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
+  expect(screen.getByText('Май 2024')).toBeOnTheScreen();
+  expect(markedDays()).toEqual([]);
+  expect(day('2024-05-15')).toBeOnTheScreen();
+});
+
+it('picking Март under 2023 shows that month, and the picker reopens scrolled to 2023', async () => {
+  await show();
+  await press('Май 2024');
+  expect(screen.getByText('Выберите год и месяц')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('month-2023-3'));
+  await settle();
+  expect(screen.queryByText('Выберите год и месяц')).toBeNull();
+  // The sheet's header button and the grid's own month title.
+  expect(screen.getAllByText('Март 2023', { includeHiddenElements: true })).toHaveLength(2);
+  expect(day('2023-03-15')).toBeOnTheScreen();
+
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  scrollTo.mockClear();
+  await press('Март 2023');
+  expect(screen.getByTestId('month-2023-3').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(scrollTo).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(scrollTo).toHaveBeenCalledWith({ y: 600, animated: true });
+});
+
+it('a day after the UTC date cannot be tapped, even when it is already today on the device', async () => {
+  await show();
+  await fireEvent.press(
+    screen.getByTestId('period-calendar.header.rightArrow', { includeHiddenElements: true }),
+  );
+  await settle();
+  // The grid went on to June, and so did the sheet's header, which follows the arrows.
+  expect(screen.getByText('Июнь 2024')).toBeOnTheScreen();
+  await tapDay('2024-06-01');
+  expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
+  expect(markedDays()).toEqual([]);
+  await tapDay('2024-05-31');
+  expect(screen.getByText('Выберите конечную дату')).toBeOnTheScreen();
+});
+
+it('the close button hands nothing back', async () => {
+  const selections = await show();
+  await tapDay('2024-05-02');
+  await fireEvent.press(screen.getByLabelText('Закрыть'));
+  await settle();
+  expect(selections).toEqual([]);
+  expect(screen.queryByTestId('period-calendar')).toBeNull();
+});
