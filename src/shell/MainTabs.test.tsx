@@ -1,0 +1,186 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkColors, lightColors, ThemeProvider } from '@/state';
+
+import { MainTabs } from './MainTabs';
+
+// The user once chose the dark theme.
+jest.mock('@/platform', () => ({
+  keyValue: { getItem: async () => 'dark', setItem: async () => {} },
+}));
+
+// Stand-ins for the five screens: each says whether it has focus, keeps a counter of its own
+// (lost if the screen were re-created) and records how often it was created.
+const mockCreated: string[] = [];
+jest.mock('@/screens', () => {
+  const React = jest.requireActual('react');
+  const { Pressable: P, Text: T } = jest.requireActual('react-native');
+  const nav = jest.requireActual('@react-navigation/native');
+  const { useTheme: useAppTheme } = jest.requireActual('@/state');
+  function stand(name: string) {
+    return function StandIn(props: { onLogout?: () => void }) {
+      React.useState(() => mockCreated.push(name));
+      const [taps, setTaps] = React.useState(0);
+      const focused = nav.useIsFocused();
+      const navigation = nav.useNavigation();
+      const theme = useAppTheme();
+      return React.createElement(
+        React.Fragment,
+        null,
+        React.createElement(T, null, `${name} ${focused ? 'в фокусе' : 'без фокуса'}`),
+        React.createElement(
+          P,
+          { onPress: () => setTaps(taps + 1) },
+          React.createElement(T, null, `${name} нажато ${taps}`),
+        ),
+        name === 'Menu' &&
+          React.createElement(
+            P,
+            { onPress: () => navigation.navigate('Stats') },
+            React.createElement(T, null, 'Плитка Статистика'),
+          ),
+        props.onLogout &&
+          React.createElement(
+            P,
+            { onPress: props.onLogout },
+            React.createElement(T, null, 'Выйти'),
+          ),
+        name === 'Settings' &&
+          React.createElement(
+            P,
+            { onPress: theme.toggleTheme },
+            React.createElement(T, null, 'Сменить тему'),
+          ),
+      );
+    };
+  }
+  return {
+    MainMenuScreen: stand('Menu'),
+    DashboardScreen: stand('Dashboard'),
+    SettingsScreen: stand('Settings'),
+    StatsScreen: stand('Stats'),
+    OrdersScreen: stand('Orders'),
+  };
+});
+
+const LABELS = ['Меню', 'Баланс', 'Параметры', 'Статистика', 'Ордера'];
+
+let onLogout: jest.Mock;
+
+async function mount(bottomInset = 0) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 392, height: 800 },
+    insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <NavigationContainer>
+          <MainTabs onLogout={onLogout} />
+        </NavigationContainer>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {}); // the stored theme mode is read
+}
+
+const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+
+/** The nearest element at or above `node` whose own style sets `key`, flattened. */
+function styledUp(node: ReturnType<typeof screen.getByText>, key: string) {
+  for (let n: typeof node | null = node; n; n = n.parent) {
+    const style = StyleSheet.flatten(n.props.style) as Record<string, unknown> | undefined;
+    if (style && key in style) return style;
+  }
+  return undefined;
+}
+const barStyle = () => styledUp(screen.getByText('Меню'), 'borderTopWidth');
+const labelColour = (label: string) =>
+  StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+beforeEach(() => {
+  mockCreated.length = 0;
+  onLogout = jest.fn();
+});
+
+describe('MainTabs', () => {
+  it('opens on the menu with the five labels in order and creates no other screen yet', async () => {
+    await mount();
+    const shown = screen
+      .getAllByText(new RegExp(`^(${LABELS.join('|')})$`))
+      .map((n) => n.props.children);
+    expect(shown).toEqual(LABELS);
+    expect(screen.getByText('Menu в фокусе')).toBeOnTheScreen();
+    expect(mockCreated).toEqual(['Menu']);
+  });
+
+  it('creates a screen on its first visit, moves the focus, and keeps each screen with its state', async () => {
+    await mount();
+    await press('Menu нажато 0');
+    await press('Ордера');
+    expect(screen.getByText('Orders в фокусе')).toBeOnTheScreen();
+    expect(screen.getByText('Menu без фокуса', { includeHiddenElements: true })).toBeTruthy();
+    await press('Меню');
+    expect(screen.getByText('Menu в фокусе')).toBeOnTheScreen();
+    expect(screen.getByText('Menu нажато 1')).toBeOnTheScreen();
+    expect(screen.getByText('Orders без фокуса', { includeHiddenElements: true })).toBeTruthy();
+    await press('Ордера');
+    expect(mockCreated).toEqual(['Menu', 'Orders']);
+  });
+
+  it.each([
+    [0, 52, 8],
+    [24, 76, 32],
+  ])(
+    'with a bottom inset of %i the bar is %i high with %i below the labels',
+    async (inset, height, below) => {
+      await mount(inset);
+      expect(barStyle()).toMatchObject({
+        height,
+        paddingBottom: below,
+        paddingTop: 0,
+        borderTopWidth: 1,
+        borderTopColor: darkColors.tabBarBorder,
+        backgroundColor: darkColors.tabBarBg,
+        elevation: 8,
+      });
+      expect(StyleSheet.flatten(screen.getByText('Меню').props.style)).toMatchObject({
+        fontSize: 10,
+        fontWeight: '600',
+        marginTop: 2,
+      });
+    },
+  );
+
+  it('a menu tile leading to "Stats" selects the fourth tab as tapping it does', async () => {
+    await mount();
+    await press('Плитка Статистика');
+    expect(screen.getByText('Stats в фокусе')).toBeOnTheScreen();
+    expect(labelColour('Статистика')).toBe(darkColors.tabBarActiveText);
+    expect(labelColour('Меню')).toBe(darkColors.textMuted);
+  });
+
+  it('switching the theme on the Settings tab recolours the bar at once and keeps the tab', async () => {
+    await mount();
+    await press('Параметры');
+    await press('Сменить тему');
+    expect(screen.getByText('Settings в фокусе')).toBeOnTheScreen();
+    expect(barStyle()).toMatchObject({
+      backgroundColor: lightColors.tabBarBg,
+      borderTopColor: lightColors.tabBarBorder,
+    });
+    expect(labelColour('Параметры')).toBe(lightColors.tabBarActiveText);
+    expect(labelColour('Баланс')).toBe(lightColors.textMuted);
+  });
+
+  it('hands the logout to the Settings screen unchanged, without calling it', async () => {
+    await mount();
+    await press('Параметры');
+    expect(onLogout).not.toHaveBeenCalled();
+    await press('Выйти');
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
