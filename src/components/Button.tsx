@@ -31,7 +31,11 @@ function variantLook(theme: Theme, variant: ButtonVariant): { body: ViewStyle; f
   switch (variant) {
     case 'secondary':
       return {
-        body: { backgroundColor: colors.surfaceElevated, borderWidth: 1, borderColor: colors.borderLight },
+        body: {
+          backgroundColor: colors.surfaceElevated,
+          borderWidth: 1,
+          borderColor: colors.borderLight,
+        },
         fg: colors.text,
       };
     case 'ghost':
@@ -42,7 +46,10 @@ function variantLook(theme: Theme, variant: ButtonVariant): { body: ViewStyle; f
     case 'success':
     case 'danger':
     case 'telegram':
-      return { body: { backgroundColor: colors[variant], ...shadows.sm }, fg: colors.textOnPrimary };
+      return {
+        body: { backgroundColor: colors[variant], ...shadows.sm },
+        fg: colors.textOnPrimary,
+      };
     default:
       return { body: { backgroundColor: colors.primary, ...shadows.sm }, fg: colors.textOnPrimary };
   }
@@ -88,10 +95,16 @@ export function Button({
         <ActivityIndicator color={fg} />
       ) : (
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-          {icon && <Ionicons name={icon} size={20} color={fg} style={{ marginRight: theme.spacing.sm }} />}
+          {icon && (
+            <Ionicons name={icon} size={20} color={fg} style={{ marginRight: theme.spacing.sm }} />
+          )}
           <Text
             numberOfLines={1}
-            style={[theme.typography.body, { fontWeight: '700', color: fg, textAlign: 'center' }, textStyle]}
+            style={[
+              theme.typography.body,
+              { fontWeight: '700', color: fg, textAlign: 'center' },
+              textStyle,
+            ]}
           >
             {label}
           </Text>

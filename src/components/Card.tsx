@@ -32,14 +32,22 @@ export function Card({ children, variant = 'default', padding = 'lg', style }: C
       look = { backgroundColor: 'transparent', borderColor: colors.borderLight };
       break;
     case 'elevated':
-      look = { backgroundColor: colors.surfaceElevated, borderColor: 'transparent', ...theme.shadows.md };
+      look = {
+        backgroundColor: colors.surfaceElevated,
+        borderColor: 'transparent',
+        ...theme.shadows.md,
+      };
       break;
     default:
       look = { backgroundColor: colors.surface, borderColor: 'transparent' };
   }
   if (variant === 'glass') {
     return (
-      <BlurView intensity={60} tint={theme.mode === 'dark' ? 'dark' : 'light'} style={[base, look, style]}>
+      <BlurView
+        intensity={60}
+        tint={theme.mode === 'dark' ? 'dark' : 'light'}
+        style={[base, look, style]}
+      >
         {children}
       </BlurView>
     );

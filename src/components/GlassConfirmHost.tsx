@@ -2,7 +2,13 @@ import { BlurView } from 'expo-blur';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppEventBus, getConfirmEventName, resolveConfirm, useTheme, type ConfirmRequest } from '@/state';
+import {
+  AppEventBus,
+  getConfirmEventName,
+  resolveConfirm,
+  useTheme,
+  type ConfirmRequest,
+} from '@/state';
 
 import { NATIVE_DRIVER } from './nativeDriver';
 
@@ -21,7 +27,8 @@ function asRequest(payload: unknown): ConfirmRequest | null {
     confirmText: text(p.confirmText) || 'OK',
     cancelText: text(p.cancelText) || 'Отмена',
     destructive: p.destructive === true,
-    confirmTone: p.confirmTone === 'success' || p.confirmTone === 'danger' ? p.confirmTone : undefined,
+    confirmTone:
+      p.confirmTone === 'success' || p.confirmTone === 'danger' ? p.confirmTone : undefined,
   };
 }
 
@@ -45,13 +52,23 @@ export function GlassConfirmHost() {
       closing.current = false;
       // A request pushed off the screen before the user chose is declined at once, so that its
       // caller does not wait for ever. One already closing gets the answer the user gave.
-      if (displaced && displaced.id !== next.id && !displacedWasClosing) resolveConfirm(displaced.id, false);
+      if (displaced && displaced.id !== next.id && !displacedWasClosing)
+        resolveConfirm(displaced.id, false);
       setRequest(next);
       fade.setValue(0);
       pop.setValue(0);
       Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: OPEN_FADE_MS, useNativeDriver: NATIVE_DRIVER }),
-        Animated.spring(pop, { toValue: 1, tension: 85, friction: 9, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(fade, {
+          toValue: 1,
+          duration: OPEN_FADE_MS,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+        Animated.spring(pop, {
+          toValue: 1,
+          tension: 85,
+          friction: 9,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
       ]).start();
     });
     return () => {
@@ -117,7 +134,9 @@ export function GlassConfirmHost() {
             <View style={styles.body}>
               <Text style={[styles.title, { color: colors.text }]}>{request.title}</Text>
               {request.message !== '' && (
-                <Text style={[styles.message, { color: colors.textSecondary }]}>{request.message}</Text>
+                <Text style={[styles.message, { color: colors.textSecondary }]}>
+                  {request.message}
+                </Text>
               )}
             </View>
             <View style={[styles.buttons, { borderTopColor: colors.borderLight }]}>
@@ -126,7 +145,9 @@ export function GlassConfirmHost() {
                 onPress={() => answer(false)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, { color: colors.textSecondary }]}>{request.cancelText}</Text>
+                <Text style={[styles.buttonText, { color: colors.textSecondary }]}>
+                  {request.cancelText}
+                </Text>
               </Pressable>
               <View style={[styles.separator, { backgroundColor: colors.borderLight }]} />
               <Pressable
@@ -134,7 +155,9 @@ export function GlassConfirmHost() {
                 onPress={() => answer(true)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, { color: confirmColor }]}>{request.confirmText}</Text>
+                <Text style={[styles.buttonText, { color: confirmColor }]}>
+                  {request.confirmText}
+                </Text>
               </Pressable>
             </View>
           </Animated.View>

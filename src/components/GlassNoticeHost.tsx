@@ -28,12 +28,16 @@ const ENTER_MS = 180;
 const LEAVE_MS = 180;
 
 function withDefaults(payload: unknown): ShownNotice {
-  const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
+  const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
+    string,
+    unknown
+  >;
   return {
     title: typeof p.title === 'string' ? p.title : '',
     message: typeof p.message === 'string' ? p.message : '',
     type: p.type === 'success' || p.type === 'error' ? p.type : 'info',
-    durationMs: typeof p.durationMs === 'number' && Number.isFinite(p.durationMs) ? p.durationMs : 2600,
+    durationMs:
+      typeof p.durationMs === 'number' && Number.isFinite(p.durationMs) ? p.durationMs : 2600,
     placement: p.placement === 'center' ? 'center' : 'top',
   };
 }
@@ -102,7 +106,10 @@ export function GlassNoticeHost() {
       <View style={styles.row}>
         <Ionicons name={look.icon} size={top ? 20 : 24} color={color} />
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={[top ? styles.titleTop : styles.titleCenter, { color: theme.colors.text }]}>
+          <Text
+            numberOfLines={2}
+            style={[top ? styles.titleTop : styles.titleCenter, { color: theme.colors.text }]}
+          >
             {notice.title}
           </Text>
           {notice.message !== '' && (
@@ -136,7 +143,9 @@ export function GlassNoticeHost() {
   const scale = offset.interpolate({ inputRange: [-20, 0], outputRange: [0.98, 1] });
   return (
     <View style={[styles.layer, StyleSheet.absoluteFill, styles.centerLayer]}>
-      <Animated.View style={{ width: Math.min(screenWidth * 0.9, 440), opacity, transform: [{ scale }] }}>
+      <Animated.View
+        style={{ width: Math.min(screenWidth * 0.9, 440), opacity, transform: [{ scale }] }}
+      >
         <View style={card}>{content}</View>
       </Animated.View>
     </View>

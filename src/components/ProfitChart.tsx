@@ -45,7 +45,13 @@ function ProfitChartView({
   }, [data, opacity]);
 
   const width = windowWidth - 32;
-  const g = computeChartGeometry({ data, currentProfit, width, height: chartHeight, padding: chartPadding });
+  const g = computeChartGeometry({
+    data,
+    currentProfit,
+    width,
+    height: chartHeight,
+    padding: chartPadding,
+  });
   const frame = [
     styles.card,
     { backgroundColor: colors.surface, borderColor: colors.borderLight, padding: containerPadding },
@@ -126,7 +132,12 @@ function ProfitChartView({
 
 const samePadding = (a?: ChartPadding, b?: ChartPadding) =>
   a === b ||
-  (!!a && !!b && a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left);
+  (!!a &&
+    !!b &&
+    a.top === b.top &&
+    a.right === b.right &&
+    a.bottom === b.bottom &&
+    a.left === b.left);
 
 /** The cumulative profit by day; redrawn only when an input, the theme or the window changes
  * (a caller's padding literal, rebuilt on every render of its screen, is compared by value). */

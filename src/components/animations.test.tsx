@@ -22,9 +22,12 @@ async function peak(value: Animated.Value, during: () => Promise<void>): Promise
 
 describe('usePriceAnimation', () => {
   it('flashes up and down on moves only, and keeps the last direction', async () => {
-    const { result, rerender } = await renderHook(({ price }: { price: number | null }) => usePriceAnimation(price), {
-      initialProps: { price: null },
-    });
+    const { result, rerender } = await renderHook(
+      ({ price }: { price: number | null }) => usePriceAnimation(price),
+      {
+        initialProps: { price: null },
+      },
+    );
     const steps: [number | null, boolean, 'up' | 'down' | null][] = [
       [0.101, false, null],
       [0.102, true, 'up'],
@@ -44,9 +47,12 @@ describe('usePriceAnimation', () => {
   });
 
   it('rises to the top in 100 ms and is back at rest 260 ms later', async () => {
-    const { result, rerender } = await renderHook(({ price }: { price: number }) => usePriceAnimation(price), {
-      initialProps: { price: 1 },
-    });
+    const { result, rerender } = await renderHook(
+      ({ price }: { price: number }) => usePriceAnimation(price),
+      {
+        initialProps: { price: 1 },
+      },
+    );
     let level = 0;
     result.current.priceAnim.addListener(({ value }) => (level = value));
     await rerender({ price: 2 });
@@ -123,7 +129,9 @@ describe('useScreenAnimation', () => {
 describe('useStaggeredAnimation', () => {
   it('holds the values of its first count and starts each after its own delay', async () => {
     let count = 2;
-    const probe = await mountWithFocus(() => useStaggeredAnimation(count, { baseDelay: 200, itemDelay: 80 }));
+    const probe = await mountWithFocus(() =>
+      useStaggeredAnimation(count, { baseDelay: 200, itemDelay: 80 }),
+    );
     count = 3;
     await act(async () => probe.redraw!());
     expect(probe.values).toHaveLength(2);

@@ -36,8 +36,13 @@ export type StaggeredAnimationOptions = { itemDelay?: number; baseDelay?: number
 
 /** One value per item, springing to 1 one after another on every focus. The number of values
  * is fixed at the first call. */
-export function useStaggeredAnimation(count: number, options?: StaggeredAnimationOptions): Animated.Value[] {
-  const [values] = useState(() => Array.from({ length: Math.max(0, count) }, () => new Animated.Value(0)));
+export function useStaggeredAnimation(
+  count: number,
+  options?: StaggeredAnimationOptions,
+): Animated.Value[] {
+  const [values] = useState(() =>
+    Array.from({ length: Math.max(0, count) }, () => new Animated.Value(0)),
+  );
   const itemDelay = options?.itemDelay ?? 60;
   const baseDelay = options?.baseDelay ?? 0;
   useFocusEffect(
@@ -68,7 +73,8 @@ export function useStaggeredAnimation(count: number, options?: StaggeredAnimatio
 
 export type PriceDirection = 'up' | 'down';
 
-const isPrice = (p: number | null | undefined): p is number => typeof p === 'number' && Number.isFinite(p);
+const isPrice = (p: number | null | undefined): p is number =>
+  typeof p === 'number' && Number.isFinite(p);
 
 /** Flashes on every move of the live price and remembers which way it went. */
 export function usePriceAnimation(price: number | null | undefined): {

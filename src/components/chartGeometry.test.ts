@@ -90,14 +90,24 @@ describe('computeChartGeometry', () => {
   });
 
   it('keeps the later value of a repeated day at that day’s place in date order', () => {
-    const g = geometry([pt('2024-05-02', 3), pt('2024-05-01', 1), pt('2024-05-03', -1), pt('2024-05-02', 9)]);
+    const g = geometry([
+      pt('2024-05-02', 3),
+      pt('2024-05-01', 1),
+      pt('2024-05-03', -1),
+      pt('2024-05-02', 9),
+    ]);
     expect(g.labels.map((l) => l.text)).toEqual(['01.05', '02.05', '03.05']);
     // 1, 9, -1 over -1 … 9
     expect(ys(g.linePath)).toEqual([94.4, 24, 112]);
   });
 
   it('sorts across month, leap-day and year ends', () => {
-    const g = geometry([pt('2025-01-01', 4), pt('2024-03-01', 3), pt('2024-02-29', 2), pt('2023-12-31', 1)]);
+    const g = geometry([
+      pt('2025-01-01', 4),
+      pt('2024-03-01', 3),
+      pt('2024-02-29', 2),
+      pt('2023-12-31', 1),
+    ]);
     expect(g.labels.map((l) => l.text)).toEqual(['31.12', '29.02', '01.03', '01.01']);
     expect(ys(g.linePath)).toEqual([112, 82.7, 53.3, 24]);
   });

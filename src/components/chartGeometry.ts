@@ -71,7 +71,8 @@ function dayToTs(day: string): number {
   const d = digitsAt(day, 8, 10);
   if (!(m >= 1 && m <= 12 && d >= 1)) return NaN;
   const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  const monthDays = m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  const monthDays =
+    m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
   if (d > monthDays) return NaN;
   // Days since 1970-01-01 of the proleptic Gregorian calendar (years counted from March).
   const yy = m <= 2 ? y - 1 : y;

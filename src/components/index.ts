@@ -1,7 +1,13 @@
 export { ProfitChart } from './ProfitChart';
 export type { ProfitChartProps } from './ProfitChart';
 export { computeChartGeometry } from './chartGeometry';
-export type { ChartGeometry, ChartGeometryInput, ChartLabel, ChartPadding, ChartPointInput } from './chartGeometry';
+export type {
+  ChartGeometry,
+  ChartGeometryInput,
+  ChartLabel,
+  ChartPadding,
+  ChartPointInput,
+} from './chartGeometry';
 export { GlassNoticeHost } from './GlassNoticeHost';
 export { GlassConfirmHost } from './GlassConfirmHost';
 export { Card } from './Card';
@@ -13,4 +19,8 @@ export type { ErrorStateProps } from './ErrorState';
 export { SplashScreen } from './SplashScreen';
 export { brightenColor } from './brightenColor';
 export { useScreenAnimation, useStaggeredAnimation, usePriceAnimation } from './animations';
-export type { ScreenAnimationOptions, StaggeredAnimationOptions, PriceDirection } from './animations';
+export type {
+  ScreenAnimationOptions,
+  StaggeredAnimationOptions,
+  PriceDirection,
+} from './animations';

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkColors, resolveConfirm, showConfirm, showNotice, ThemeProvider, type Notice } from '@/state';
+import {
+  darkColors,
+  resolveConfirm,
+  showConfirm,
+  showNotice,
+  ThemeProvider,
+  type Notice,
+} from '@/state';
 
 import { GlassConfirmHost } from './GlassConfirmHost';
 import { GlassNoticeHost } from './GlassNoticeHost';
@@ -45,7 +52,8 @@ async function mount() {
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const publish = (notice: Partial<Notice>) => act(async () => showNotice(notice as Notice));
-const glyph = (name: keyof typeof Ionicons.glyphMap) => String.fromCodePoint(Ionicons.glyphMap[name] as number);
+const glyph = (name: keyof typeof Ionicons.glyphMap) =>
+  String.fromCodePoint(Ionicons.glyphMap[name] as number);
 
 /** The first style value of `key` on the element or on the nearest ancestor that sets it. */
 function styleUp(node: ReturnType<typeof screen.getByText>, key: string): unknown {
@@ -62,7 +70,9 @@ describe('GlassNoticeHost', () => {
   it('shows a notice without type, duration or placement as info at the top for 2600 ms', async () => {
     await mount();
     await publish({ title: 'Готово', message: '' });
-    expect(screen.getByText(glyph('information-circle'))).toHaveStyle({ color: darkColors.primary });
+    expect(screen.getByText(glyph('information-circle'))).toHaveStyle({
+      color: darkColors.primary,
+    });
     // Below the 24-point inset plus 10.
     expect(styleUp(screen.getByText('Готово'), 'top')).toBe(34);
     expect(screen.getByText('Готово').parent?.children).toHaveLength(1); // no message line
@@ -76,13 +86,16 @@ describe('GlassNoticeHost', () => {
     ['success', 'checkmark-circle', darkColors.success],
     ['error', 'alert-circle', darkColors.danger],
     ['info', 'information-circle', darkColors.primary],
-  ] as const)('draws a %s notice with its icon and an outline in its colour', async (type, icon, color) => {
-    await mount();
-    await publish({ title: 'Заголовок', message: 'Текст', type });
-    expect(screen.getByText(glyph(icon))).toHaveStyle({ color });
-    expect(styleUp(screen.getByText('Заголовок'), 'borderColor')).toBe(`${color}AA`);
-    expect(screen.getByText('Текст')).toBeOnTheScreen();
-  });
+  ] as const)(
+    'draws a %s notice with its icon and an outline in its colour',
+    async (type, icon, color) => {
+      await mount();
+      await publish({ title: 'Заголовок', message: 'Текст', type });
+      expect(screen.getByText(glyph(icon))).toHaveStyle({ color });
+      expect(styleUp(screen.getByText('Заголовок'), 'borderColor')).toBe(`${color}AA`);
+      expect(screen.getByText('Текст')).toBeOnTheScreen();
+    },
+  );
 
   it('centres a "center" notice at 90% of the screen width', async () => {
     await mount();
@@ -137,7 +150,10 @@ describe('GlassConfirmHost', () => {
   it('answers once, with true, when confirm is tapped twice quickly', async () => {
     await mount();
     let asked!: { answer?: boolean };
-    await act(async () => void (asked = ask({ title: 'Стоп', message: 'Остановить?', confirmText: 'Остановить' })));
+    await act(
+      async () =>
+        void (asked = ask({ title: 'Стоп', message: 'Остановить?', confirmText: 'Остановить' })),
+    );
     const confirm = screen.getByText('Остановить');
     const cancel = screen.getByText('Отмена');
     await fireEvent.press(confirm);
@@ -179,13 +195,19 @@ describe('GlassConfirmHost', () => {
   });
 
   it.each([
-    ['destructive over a "success" tone', { destructive: true, confirmTone: 'success' }, darkColors.danger],
+    [
+      'destructive over a "success" tone',
+      { destructive: true, confirmTone: 'success' },
+      darkColors.danger,
+    ],
     ['a "success" tone', { confirmTone: 'success' }, darkColors.success],
     ['a "danger" tone', { confirmTone: 'danger' }, darkColors.danger],
     ['no tone', { destructive: false }, darkColors.primary],
   ] as const)('draws the confirm label of %s in its colour', async (_, look, color) => {
     await mount();
-    await act(async () => void ask({ title: 'Вопрос', message: 'Точно?', confirmText: 'Да', ...look }));
+    await act(
+      async () => void ask({ title: 'Вопрос', message: 'Точно?', confirmText: 'Да', ...look }),
+    );
     expect(screen.getByText('Да')).toHaveStyle({ color });
     expect(screen.getByText('Отмена')).toHaveStyle({ color: darkColors.textSecondary });
   });

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { darkColors, ThemeProvider } from '@/state';
+
+import { Button } from './Button';
+import { Card, type CardVariant } from './Card';
+import { ErrorState } from './ErrorState';
+
+jest.mock('@/platform', () => ({
+  keyValue: { getItem: async () => 'dark', setItem: async () => {} },
+}));
+
+async function mount(view: React.ReactElement) {
+  await render(<ThemeProvider>{view}</ThemeProvider>);
+  await act(async () => {}); // the stored theme mode is read
+}
+
+describe('Button', () => {
+  it('runs its action on a tap', async () => {
+    const onPress = jest.fn();
+    await mount(<Button label="Войти" onPress={onPress} />);
+    await fireEvent.press(screen.getByText('Войти'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['loading', { loading: true, disabled: false }],
+    ['disabled', { disabled: true }],
+  ])('while %s is dimmed and ignores taps', async (_, state) => {
+    const onPress = jest.fn();
+    await mount(<Button label="Войти" onPress={onPress} {...state} />);
+    const button = screen.getByRole('button');
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ opacity: 0.5 });
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('shows only the spinner while loading', async () => {
+    await mount(<Button label="Войти" icon="paper-plane" loading />);
+    expect(screen.queryByText('Войти')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button')).toBeBusy();
+  });
+});
+
+describe('ErrorState', () => {
+  it('says "Не удалось загрузить данные" without a message, and "Повторить" retries', async () => {
+    const onRetry = jest.fn();
+    await mount(<ErrorState onRetry={onRetry} />);
+    expect(screen.getByText('Не удалось загрузить данные')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Повторить'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the message it is given unchanged', async () => {
+    await mount(<ErrorState message="Таймаут запроса" onRetry={() => {}} />);
+    expect(screen.getByText('Таймаут запроса')).toBeOnTheScreen();
+  });
+});
+
+describe('Card', () => {
+  it.each([
+    [
+      undefined,
+      undefined,
+      { backgroundColor: darkColors.surface, borderColor: 'transparent', padding: 16 },
+    ],
+    [
+      'outlined',
+      'sm',
+      { backgroundColor: 'transparent', borderColor: darkColors.borderLight, padding: 8 },
+    ],
+    [
+      'elevated',
+      'none',
+      { backgroundColor: darkColors.surfaceElevated, borderColor: 'transparent', padding: 0 },
+    ],
+    [
+      'unknown',
+      'md',
+      { backgroundColor: darkColors.surface, borderColor: 'transparent', padding: 12 },
+    ],
+  ] as const)('with variant %p and padding %p is drawn as %p', async (variant, padding, look) => {
+    // An unknown variant (from untyped code) draws like the default one.
+    await mount(
+      <Card variant={variant as CardVariant} padding={padding}>
+        <Text>Баланс</Text>
+      </Card>,
+    );
+    expect(screen.getByText('Баланс').parent).toHaveStyle({ borderWidth: 1, ...look });
+  });
+
+  it('lets the caller’s style override its look', async () => {
+    await mount(
+      <Card style={{ backgroundColor: '#123456', marginTop: 4 }}>
+        <Text>Баланс</Text>
+      </Card>,
+    );
+    expect(screen.getByText('Баланс').parent).toHaveStyle({
+      backgroundColor: '#123456',
+      marginTop: 4,
+    });
+  });
+});
