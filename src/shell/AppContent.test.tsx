@@ -1,0 +1,328 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { log } from '@/platform';
+import { ThemeProvider } from '@/state';
+
+import { AppContent } from './AppContent';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (e: Error) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// The device: the URL that launched the app (answered when the test says), the URLs that open
+// it later, a push service that hands out the token "push-1", and no package installer.
+const mockDevice = {
+  launchUrl: null as Deferred<string | null> | null,
+  urlListeners: new Set<(url: string) => void>(),
+};
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => 'dark', setItem: async () => {} },
+  linking: {
+    getInitialUrl: () => mockDevice.launchUrl?.promise ?? Promise.resolve(null),
+    onUrl: (listener: (url: string) => void) => {
+      mockDevice.urlListeners.add(listener);
+      return () => mockDevice.urlListeners.delete(listener);
+    },
+    openUrl: async () => {},
+  },
+  pushMessaging: {
+    supported: true,
+    apiLevel: () => 34,
+    requestPostNotifications: async () => true,
+    registerDevice: async () => {},
+    getToken: async () => 'push-1',
+    onMessage: () => () => {},
+    onNotificationOpened: () => () => {},
+    onTokenRefresh: () => () => {},
+    getInitialNotification: async () => null,
+  },
+  installer: { supported: false },
+  appInfo: { nativeBuildVersion: () => '1' },
+}));
+
+// The server and the token store behind a small fake client. `calls` records, in order, what
+// reached the server or the store, with the bearer token each server call carried.
+const mockServer = {
+  access: null as string | null,
+  refresh: null as string | null,
+  check: null as Deferred<boolean> | null,
+  failStore: false,
+  sessionOver: false,
+  calls: [] as string[],
+};
+jest.mock('@/api', () => {
+  const S = () => mockServer;
+  const load = async <T,>(value: T): Promise<T> => {
+    if (!S().sessionOver) return value;
+    // The refused refresh behind this answer takes the server a moment.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    throw new Error('Сессия истекла. Войдите заново.');
+  };
+  return {
+    api: {
+      isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
+      setToken: async (token: string) => {
+        if (S().failStore) throw new Error('Не удалось сохранить данные входа на устройстве');
+        S().access = token;
+        S().calls.push(`setToken ${token}`);
+      },
+      setRefreshToken: async (token: string) => {
+        S().refresh = token;
+        S().calls.push(`setRefreshToken ${token}`);
+      },
+      loginWithTelegram: async (code: string) => {
+        S().calls.push(`login ${code}`);
+        S().access = 'code-access';
+      },
+      clearTokens: async () => {
+        S().access = null;
+        S().refresh = null;
+        S().calls.push('clearTokens');
+      },
+      registerPushToken: async (token: string) =>
+        void S().calls.push(`register ${token} as ${S().access}`),
+      unregisterPushToken: async (token: string) =>
+        void S().calls.push(`unregister ${token} as ${S().access}`),
+      getStatus: () => load({ is_running: true }),
+      getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
+      getSettings: () => load({}),
+      getOrders: () => load([]),
+      connectWs: () => {},
+      disconnectWs: () => {},
+    },
+  };
+});
+
+// The tab screens are not what this gate decides; stand-ins name themselves, and the settings
+// one offers the logout it was given.
+jest.mock('@/screens', () => {
+  const React = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  const named = (name: string) => () => React.createElement(Text, null, name);
+  return {
+    MainMenuScreen: named('Главное меню'),
+    DashboardScreen: named('Баланс экрана'),
+    StatsScreen: named('Статистика экрана'),
+    OrdersScreen: named('Ордера экрана'),
+    SettingsScreen: ({ onLogout }: { onLogout: () => void }) =>
+      React.createElement(
+        Pressable,
+        { onPress: onLogout },
+        React.createElement(Text, null, 'Выйти из аккаунта'),
+      ),
+  };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+const LINK = 'torvextoken://42/#new-access/new/refresh';
+const LOGIN_SCREEN = 'Перейти в Telegram';
+const MAIN_SCREEN = 'Главное меню';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockServer, {
+    access: null,
+    refresh: null,
+    check: null,
+    failStore: false,
+    sessionOver: false,
+    calls: [],
+  });
+  mockDevice.launchUrl = null;
+  mockDevice.urlListeners.clear();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(400);
+  });
+
+async function mount() {
+  const view = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <ThemeProvider>
+          <AppContent />
+        </ThemeProvider>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return view;
+}
+
+const openUrl = (url: string) =>
+  act(async () => {
+    mockDevice.urlListeners.forEach((listener) => listener(url));
+    await jest.advanceTimersByTimeAsync(400);
+  });
+const press = (text: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByText(text));
+    await jest.advanceTimersByTimeAsync(400);
+  });
+
+function loggedText(): string {
+  return [log.info, log.warn, log.error]
+    .flatMap((fn) => jest.mocked(fn).mock.calls.flat())
+    .map((part) => (part instanceof Error ? part.message : String(part)))
+    .join('\n');
+}
+
+describe('the session gate', () => {
+  it.each([
+    ['no stored access token', null, LOGIN_SCREEN],
+    ['a stored access token, even an expired one', 'old-access', MAIN_SCREEN],
+  ])('with %s the splash gives way to the right screen', async (_case, stored, shown) => {
+    mockServer.access = stored;
+    mockServer.check = deferred();
+    await mount();
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(screen.queryByText(LOGIN_SCREEN)).toBeNull();
+    await act(async () => mockServer.check!.resolve(Boolean(stored)));
+    await settle();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  });
+
+  it('a failing start-up check is logged and counts as logged out', async () => {
+    mockServer.check = deferred();
+    await mount();
+    await act(async () => mockServer.check!.reject(new Error('keystore locked')));
+    await settle();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(log.error).toHaveBeenCalledWith('Auth check error:', expect.any(Error));
+  });
+
+  it('a code login opens the main view on the menu, and registers the push token', async () => {
+    await mount();
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('123456'), '123456'));
+    await press('Войти');
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer.calls).toEqual(['login 123456', 'register push-1 as code-access']);
+  });
+
+  it('logout from Settings withdraws the push token with a valid bearer, then clears the tokens, then shows Login', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    await press('Параметры');
+    await press('Выйти из аккаунта');
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'unregister push-1 as old-access',
+      'clearTokens',
+    ]);
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+  });
+
+  it('a session the data store finds expired ends on Login, the push withdrawal before the root clears the tokens', async () => {
+    mockServer.access = 'old-access';
+    mockServer.sessionOver = true;
+    await mount();
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    // The store clears the tokens as it publishes the expiry; the root's logout follows.
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'clearTokens',
+      'unregister push-1 as null',
+      'clearTokens',
+    ]);
+  });
+});
+
+describe('login links', () => {
+  it('while logged out a link logs in at once, and neither the link nor its tokens reach the log', async () => {
+    await mount();
+    await openUrl(LINK);
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
+    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
+    expect(mockServer.calls.slice(0, 2)).toEqual([
+      'setToken new-access',
+      'setRefreshToken new/refresh',
+    ]);
+    expect(loggedText()).not.toMatch(/torvextoken|new-access|new\/refresh/);
+  });
+
+  it('a URL that is not a login link changes nothing and says nothing', async () => {
+    await mount();
+    await openUrl('https://t.me/QuenbyBot');
+    await openUrl('torvextoken://x/a/b');
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer.calls).toEqual([]);
+    expect(screen.queryByText('Ошибка')).toBeNull();
+  });
+
+  it('a link whose tokens cannot be stored says so and stays on Login', async () => {
+    mockServer.failStore = true;
+    await mount();
+    await openUrl(LINK);
+    expect(screen.getByText('Не удалось авторизоваться')).toBeOnTheScreen();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+  });
+
+  it('while logged in a link waits for the confirmation, and a declined one changes nothing', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    await openUrl(LINK);
+    expect(screen.getByText('Вход по ссылке')).toBeOnTheScreen();
+    expect(screen.getByText('Заменить текущую сессию новой?')).toBeOnTheScreen();
+    expect(mockServer.access).toBe('old-access');
+    await press('Отмена');
+    expect(mockServer.access).toBe('old-access');
+    expect(mockServer.calls).toEqual(['register push-1 as old-access']);
+    expect(screen.queryByText('Вы вошли через Telegram!')).toBeNull();
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+  });
+
+  it('while logged in an accepted link replaces the tokens and keeps the main view', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    await openUrl(LINK);
+    await press('Войти');
+    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
+    expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the start-up check ends first', ['check', 'link']],
+    ['the launch link arrives first', ['link', 'check']],
+  ])('a launch link ends logged in with its tokens when %s', async (_case, order) => {
+    mockServer.check = deferred();
+    mockDevice.launchUrl = deferred();
+    await mount();
+    for (const step of order) {
+      await act(async () => {
+        if (step === 'check') mockServer.check!.resolve(false);
+        else mockDevice.launchUrl!.resolve(LINK);
+        await jest.advanceTimersByTimeAsync(400);
+      });
+    }
+    await settle();
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
+    expect(screen.queryByText('Вход по ссылке')).toBeNull();
+  });
+});
