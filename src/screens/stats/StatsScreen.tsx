@@ -217,6 +217,7 @@ export function StatsScreen() {
         <GestureDetector gesture={swipe}>
           <Animated.View style={[styles.flex, { opacity }]}>
             <ScrollView
+              testID="stats-scroll"
               contentContainerStyle={styles.content}
               refreshControl={
                 <RefreshControl
@@ -239,6 +240,7 @@ export function StatsScreen() {
                       <Pressable
                         onPress={() => switchPeriod(tab.key)}
                         accessibilityRole="tab"
+                        accessibilityLabel={tab.label}
                         accessibilityState={{ selected: active }}
                         style={[
                           styles.tab,

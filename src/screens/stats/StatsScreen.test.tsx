@@ -1,0 +1,273 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { BotSettings, ChartData, StatsReport } from '@/api';
+import { AppEventBus, lightColors, PUSH_UPDATE_EVENT, ThemeProvider } from '@/state';
+
+import vm from 'node:vm';
+
+import { StatsScreen } from './StatsScreen';
+
+// The device clock of the examples: a UTC+3 zone, as the user's configured offset. Jest hands each
+// file a copy of process.env, so the zone is set on the worker's real process and restored after.
+const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
+const previousZone = realEnv.TZ;
+realEnv.TZ = 'Europe/Moscow';
+afterAll(() => {
+  if (previousZone === undefined) delete realEnv.TZ;
+  else realEnv.TZ = previousZone;
+});
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => null, setItem: async () => {} },
+}));
+
+type Call = { kind: 'stats' | 'chart'; query: unknown };
+
+/**
+ * The server's stats and chart. Each request is logged; a test may hold the next stats answer
+ * open (`holdNext`) or make a request fail.
+ */
+const mockServer = {
+  report: {} as Partial<StatsReport>,
+  chart: [] as ChartData,
+  calls: [] as Call[],
+  statsFailure: null as string | null,
+  chartFailure: null as string | null,
+  holdNext: false,
+  release: null as null | (() => void),
+};
+jest.mock('@/api', () => ({
+  api: {
+    getStats: jest.fn(async (query: unknown) => {
+      mockServer.calls.push({ kind: 'stats', query });
+      if (mockServer.holdNext) {
+        mockServer.holdNext = false;
+        await new Promise<void>((release) => (mockServer.release = release));
+      }
+      if (mockServer.statsFailure) throw new Error(mockServer.statsFailure);
+      return { ...mockServer.report };
+    }),
+    getChart: jest.fn(async (query: unknown) => {
+      mockServer.calls.push({ kind: 'chart', query });
+      if (mockServer.chartFailure) throw new Error(mockServer.chartFailure);
+      return mockServer.chart;
+    }),
+  },
+}));
+
+const mockStore = { state: { settings: { timezone_offset: 3 } as Partial<BotSettings> | null } };
+jest.mock('@/state', () => {
+  const actual = jest.requireActual('@/state');
+  return {
+    ...actual,
+    useDataSelector: (select: (s: typeof mockStore.state) => unknown) => select(mockStore.state),
+    useDataActions: () => ({ refresh: jest.fn(), refreshOrders: jest.fn() }),
+  };
+});
+
+// 10 May 2024 15:30 on the device, 12:30 UTC.
+const NOW = new Date('2024-05-10T12:30:00Z');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  Object.assign(mockServer, {
+    report: { day_trades: 3, day_profit: 1.25, month_trades: 20, month_profit: 7.5 },
+    chart: [],
+    calls: [],
+    statsFailure: null,
+    chartFailure: null,
+    holdNext: false,
+    release: null,
+  });
+  mockStore.state = { settings: { timezone_offset: 3 } };
+});
+afterEach(() => jest.useRealTimers());
+
+const Tabs = createBottomTabNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const Elsewhere = () => <Text>Другая вкладка</Text>;
+
+async function show() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <NavigationContainer>
+          <Tabs.Navigator screenOptions={{ headerShown: false }}>
+            <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
+            <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+const settle = () => act(async () => {});
+const wait = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const press = async (label: string) => {
+  await fireEvent.press(tab(label));
+  await settle();
+};
+const statsCalls = () => mockServer.calls.filter((c) => c.kind === 'stats').map((c) => c.query);
+const chartCalls = () => mockServer.calls.filter((c) => c.kind === 'chart').map((c) => c.query);
+const pull = async () => {
+  const control = screen.getByTestId('stats-scroll').props.refreshControl;
+  await act(async () => control.props.onRefresh());
+};
+const refreshing = () => screen.getByTestId('stats-scroll').props.refreshControl.props.refreshing;
+
+it('the first focus asks for the day, with the day bounded in the configured zone', async () => {
+  await show();
+  expect(statsCalls()).toEqual([{ period: 'day' }]);
+  expect(chartCalls()).toEqual([{ from_ts: 1715288400, to_ts: 1715374799 }]);
+  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+});
+
+it('a second tab tap 300 ms after the first is ignored entirely', async () => {
+  await show();
+  await press('Месяц');
+  await wait(300);
+  await press('Год');
+  expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }]);
+  expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
+  expect(tab('Год').props.accessibilityState.selected).toBe(false);
+  await wait(300);
+  await press('Год');
+  expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }, { period: 'year' }]);
+});
+
+it('returning to the tab within 5 s loads nothing; after 5 s it reloads', async () => {
+  await show();
+  const visit = async (ms: number) => {
+    await fireEvent.press(screen.getByText('Меню'));
+    await wait(ms);
+    await fireEvent.press(screen.getByText('Статистика'));
+    await settle();
+  };
+  await visit(2000);
+  expect(statsCalls()).toHaveLength(1);
+  await visit(3000);
+  expect(statsCalls()).toHaveLength(2);
+});
+
+it('a push update reloads only once the throttle has passed, and not while another tab is shown', async () => {
+  await show();
+  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
+  expect(statsCalls()).toHaveLength(1);
+  await wait(5000);
+  await fireEvent.press(screen.getByText('Меню'));
+  await settle();
+  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
+  expect(statsCalls()).toHaveLength(1);
+  await fireEvent.press(screen.getByText('Статистика'));
+  await settle();
+  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
+  expect(statsCalls()).toHaveLength(2); // the focus reloaded, the push right after did not
+});
+
+it('a pull while a load runs drops the indicator at once and starts nothing', async () => {
+  await show();
+  mockServer.holdNext = true;
+  await press('Месяц');
+  await pull();
+  expect(refreshing()).toBe(false);
+  expect(statsCalls()).toHaveLength(2);
+  await act(async () => mockServer.release!());
+  expect(statsCalls()).toHaveLength(2);
+  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+});
+
+it('a pull after a finished load reloads at once, throttle or not', async () => {
+  await show();
+  await pull();
+  expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'day' }]);
+  expect(refreshing()).toBe(false);
+});
+
+it('a failing chart request brings the error view with its text; the retry brings the page back', async () => {
+  mockServer.chartFailure = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+  await show();
+  expect(
+    screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('tab', { name: 'День' })).toBeNull();
+  mockServer.chartFailure = null;
+  await fireEvent.press(screen.getByText('Повторить'));
+  await settle();
+  expect(tab('День')).toBeOnTheScreen();
+  expect(statsCalls()).toHaveLength(2);
+});
+
+it('a profit of -0.004 shows as -0.00 in the danger colour', async () => {
+  mockServer.report = { day_trades: 1, day_profit: -0.004 };
+  await show();
+  expect(screen.getByText('-0.00')).toHaveStyle({ color: lightColors.danger });
+});
+
+it('an empty chart with a report draws a line from 0 to the profit for today, with no empty card', async () => {
+  await show();
+  expect(screen.queryByText('Нет данных за выбранный период')).toBeNull();
+  expect(screen.queryByText('Нет данных')).toBeNull();
+  // Both ends of the two-point line carry today's local date.
+  const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
+  expect(labels.map((node) => node.props.content)).toEqual(['10.05', '10.05']);
+});
+
+it('tapping Период opens the calendar; the change loads without parameters once 5 s have passed', async () => {
+  await show();
+  await wait(5000);
+  await press('Период');
+  expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
+  expect(statsCalls()).toEqual([{ period: 'day' }, undefined]);
+  expect(chartCalls()).toEqual([{ from_ts: 1715288400, to_ts: 1715374799 }, undefined]);
+});
+
+it('a range from the calendar goes unchanged to both requests and labels the page', async () => {
+  await show();
+  await wait(600);
+  await press('Период');
+  expect(statsCalls()).toHaveLength(1); // opening the calendar loads nothing within 5 s
+  await fireEvent.press(screen.getByTestId('period-calendar.day_2024-05-01'));
+  await fireEvent.press(screen.getByTestId('period-calendar.day_2024-05-03'));
+  await settle();
+  const range = { from_ts: 1714510800, to_ts: 1714769999 };
+  expect(statsCalls().at(-1)).toEqual(range);
+  expect(chartCalls().at(-1)).toEqual(range);
+  expect(screen.queryByText('Выберите конечную дату')).toBeNull();
+  expect(screen.getByText('01.05.24-03.05.24')).toBeOnTheScreen();
+});
+
+it.each([
+  ['left from День', 'День', -31, 'Месяц'],
+  ['right from День, around to Период', 'День', 31, 'Период'],
+  ['of only 30 units', 'День', -30, 'День'],
+])('a swipe %s', async (_name, _from, dx, expected) => {
+  await show();
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('stats-swipe'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { state: State.END, translationX: dx },
+    ]);
+  });
+  await settle();
+  expect(tab(expected).props.accessibilityState.selected).toBe(true);
+});
