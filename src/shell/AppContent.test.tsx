@@ -109,7 +109,10 @@ jest.mock('@/api', () => {
 jest.mock('@/screens', () => {
   const React = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
-  const named = (name: string) => () => React.createElement(Text, null, name);
+  const named = (name: string) =>
+    function StandIn() {
+      return React.createElement(Text, null, name);
+    };
   return {
     MainMenuScreen: named('Главное меню'),
     DashboardScreen: named('Баланс экрана'),
@@ -175,7 +178,7 @@ const openUrl = (url: string) =>
   });
 const press = (text: string) =>
   act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
     await jest.advanceTimersByTimeAsync(400);
   });
 
