@@ -156,6 +156,7 @@ export function DashboardScreen() {
     <Animated.View style={[styles.screen, { backgroundColor: colors.background, opacity }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <ScrollView
+        testID="dashboard-scroll"
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
@@ -242,7 +243,10 @@ export function DashboardScreen() {
                 <Text style={[typography.bodySmall, { color: colors.textSecondary }]}>
                   {row.label}
                 </Text>
-                <Text style={[typography.bodySmall, styles.rowValue, { color: colors.text }]}>
+                <Text
+                  testID={`status-${row.label}`}
+                  style={[typography.bodySmall, styles.rowValue, { color: colors.text }]}
+                >
                   {row.value}
                 </Text>
               </View>

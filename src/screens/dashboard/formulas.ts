@@ -51,7 +51,10 @@ export function impliedBuyPrice(
   return divisor > 0 ? latestSell.price / divisor : 0;
 }
 
-export function referenceBuyPrice(implied: number, settings: BotSettings | null | undefined): number {
+export function referenceBuyPrice(
+  implied: number,
+  settings: BotSettings | null | undefined,
+): number {
   if (implied > 0) return implied;
   const last = settings?.last_buy_price;
   return isNum(last) && last > 0 ? last : 0;
@@ -150,7 +153,10 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
     orderRow,
     { label: 'А-Уплотнение', value: `${formatFixed(settings?.min_tp_separation_pct ?? 0, 2)}%` },
     { label: 'Ордеров', value: String(status?.active_orders ?? 0) },
-    { label: 'Покупка', value: autoBuy ? nonZeroFixed(shownBuyPrice(latestSell, settings), 5) : '—' },
+    {
+      label: 'Покупка',
+      value: autoBuy ? nonZeroFixed(shownBuyPrice(latestSell, settings), 5) : '—',
+    },
     autoBuy
       ? {
           label: latestSell?.is_auto === true ? 'Продажа [А]' : 'Продажа',

@@ -1,0 +1,179 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
+import { log } from '@/platform';
+import { ThemeProvider } from '@/state';
+
+import { DashboardScreen } from './DashboardScreen';
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => null, setItem: async () => {} },
+}));
+
+jest.mock('@/api', () => ({ api: { refreshBalance: jest.fn() } }));
+const refreshBalance = api.refreshBalance as jest.Mock;
+
+type StoreState = {
+  status: BotStatus | null;
+  balance: Balance | null;
+  settings: BotSettings | null;
+  orders: Order[];
+  livePrice: number | null;
+  loading: boolean;
+  error: string | null;
+};
+const mockStore = {
+  state: {} as StoreState,
+  listeners: new Set<() => void>(),
+  refresh: jest.fn(async (_force?: boolean) => {}),
+  set(patch: Partial<StoreState>) {
+    mockStore.state = { ...mockStore.state, ...patch };
+    mockStore.listeners.forEach((l) => l());
+  },
+};
+jest.mock('@/state', () => {
+  const actual = jest.requireActual('@/state');
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (l: () => void) => {
+    mockStore.listeners.add(l);
+    return () => mockStore.listeners.delete(l);
+  };
+  return {
+    ...actual,
+    useDataSelector: (select: (s: StoreState) => unknown) =>
+      useSyncExternalStore(subscribe, () => select(mockStore.state)),
+    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+  };
+});
+
+const STORE_BALANCE: Balance = { usdt_total: 100, usdt_free: 40, kas_total: 1000 };
+let now: number;
+
+beforeEach(() => {
+  now = 1_700_000_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  mockStore.state = {
+    status: { auto_buy_enabled: true, kas_price: 0.2, active_orders: 1 },
+    balance: STORE_BALANCE,
+    settings: { take_profit_pct: 2, drop_pct: 3 } as BotSettings,
+    orders: [{ side: 'sell', price: 0.12, amount: 10, timestamp: 5 }],
+    livePrice: 0.115,
+    loading: false,
+    error: null,
+  };
+  mockStore.refresh.mockClear();
+  refreshBalance.mockReset();
+  refreshBalance.mockResolvedValue(STORE_BALANCE);
+  (log.warn as jest.Mock).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator();
+const nav = createNavigationContainerRef<ParamListBase>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const settle = () => act(async () => {});
+
+async function show() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Dashboard" component={DashboardScreen} />
+            <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+/** Leaves the dashboard for another screen and comes back: one more focus. */
+async function refocus() {
+  await act(async () => nav.navigate('Other'));
+  await act(async () => nav.goBack());
+  await settle();
+}
+
+const pull = async () => {
+  const list = screen.getByTestId('dashboard-scroll');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+};
+const rowValue = (label: string) => screen.getByTestId(`status-${label}`).props.children;
+
+it('shows the worked figures of the store', async () => {
+  await show();
+  expect(screen.getByText('0.115000')).toBeTruthy();
+  expect(rowValue('Падение')).toBe('64%');
+  expect(rowValue('Купить')).toBe('0.11366');
+  expect(screen.getByText('215.00')).toBeTruthy();
+});
+
+it('refreshes the balance once for two visits within 10 s, again after, and on every pull', async () => {
+  await show();
+  expect(refreshBalance).toHaveBeenCalledTimes(1);
+  expect(mockStore.refresh).toHaveBeenLastCalledWith(false);
+  now += 9_999;
+  await refocus();
+  expect(refreshBalance).toHaveBeenCalledTimes(1);
+  now += 1;
+  await refocus();
+  expect(refreshBalance).toHaveBeenCalledTimes(2);
+  await pull();
+  await pull();
+  expect(refreshBalance).toHaveBeenCalledTimes(4);
+  expect(mockStore.refresh).toHaveBeenLastCalledWith(true);
+});
+
+it('shows its own fresh balance, with its warning, over later store balances', async () => {
+  refreshBalance.mockResolvedValue({
+    usdt_total: 5,
+    usdt_free: 2,
+    kas_total: 10,
+    error: 'Биржа не ответила',
+  });
+  await show();
+  expect(screen.getByText('5.00')).toBeTruthy();
+  expect(screen.getByText('10.0')).toBeTruthy();
+  expect(rowValue('Свободно')).toBe('2.00$');
+  expect(screen.getByText('Биржа не ответила')).toBeTruthy();
+  await act(async () =>
+    mockStore.set({ balance: { usdt_total: 999, usdt_free: 1, kas_total: 1 } }),
+  );
+  expect(screen.getByText('5.00')).toBeTruthy();
+});
+
+it('logs a failed balance refresh, keeps what it showed, skips the store reload and ends the pull', async () => {
+  refreshBalance.mockRejectedValue(new Error('Таймаут запроса. Сервер не отвечает.'));
+  await show();
+  await pull();
+  expect(log.warn).toHaveBeenCalledWith(
+    '[Dashboard] Failed to refresh balance:',
+    expect.any(Error),
+  );
+  expect(mockStore.refresh).not.toHaveBeenCalled();
+  expect(screen.getByText('100.00')).toBeTruthy();
+  expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
+});
+
+it('shows the store error with a retry that forces a reload', async () => {
+  mockStore.state.error = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+  await show();
+  mockStore.refresh.mockClear();
+  await fireEvent.press(screen.getByText('Повторить'));
+  expect(mockStore.refresh).toHaveBeenCalledWith(true);
+  expect(screen.queryByText('Статус')).toBeNull();
+});
