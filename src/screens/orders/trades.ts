@@ -17,6 +17,17 @@ export function tradeFingerprint(trade: Partial<Trade>): string {
   }).join('|');
 }
 
+// Held trades are walked again on every page; their fingerprints are worked out once.
+const fingerprints = new WeakMap<Trade, string>();
+const fingerprintOf = (trade: Trade): string => {
+  let fingerprint = fingerprints.get(trade);
+  if (fingerprint === undefined) {
+    fingerprint = tradeFingerprint(trade);
+    fingerprints.set(trade, fingerprint);
+  }
+  return fingerprint;
+};
+
 /** Newest first; equal times keep their order (the sort is stable). */
 export function sortNewestFirst<T extends { timestamp?: number | null }>(
   records: readonly T[],
@@ -47,7 +58,7 @@ export function mergeUniqueTrades(existing: readonly Trade[], incoming: readonly
         if (seenIds.has(trade.trade_id)) continue;
         seenIds.add(trade.trade_id);
       } else {
-        const fingerprint = tradeFingerprint(trade);
+        const fingerprint = fingerprintOf(trade);
         if (seenFingerprints.has(fingerprint)) continue;
         seenFingerprints.add(fingerprint);
       }
