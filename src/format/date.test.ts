@@ -32,7 +32,11 @@ describe('formatDateHeader', () => {
 
   it.each([
     ['a day of the current year', utc(2024, 3, 5, 10), '5 марта'],
-    ['the first local day of the year, still 31 December in UTC', utc(2023, 12, 31, 20), '1 января'],
+    [
+      'the first local day of the year, still 31 December in UTC',
+      utc(2023, 12, 31, 20),
+      '1 января',
+    ],
     ['a day of the previous year', utc(2023, 5, 1, 10), '1 мая 2023 г.'],
     ['the last local day of the previous year', utc(2023, 12, 31, 18, 59), '31 декабря 2023 г.'],
     ['a day of a later year', utc(2025, 11, 22, 10), '22 ноября 2025 г.'],

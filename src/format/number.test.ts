@@ -38,7 +38,10 @@ describe('formatAmount', () => {
   });
 
   it('gives the same text as the ru-RU number format where that format is present', () => {
-    const intl = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const intl = new Intl.NumberFormat('ru-RU', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
     for (const value of [0, 7.25, 1234.5, 98765.43, 1000000]) {
       expect(formatAmount(value)).toBe(intl.format(value));
     }

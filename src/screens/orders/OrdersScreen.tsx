@@ -204,7 +204,8 @@ export function OrdersScreen() {
     <Animated.View style={[styles.screen, { opacity }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <GestureHandlerRootView style={styles.screen}>
-        <GestureDetector gesture={swipe}>
+        {/* In a browser, vertical touch scrolling stays with the page's list. */}
+        <GestureDetector gesture={swipe} touchAction="pan-y">
           <View style={styles.screen} collapsable={false}>
             <FlatList
               ref={listRef}
