@@ -18,6 +18,7 @@ import { useTheme } from '@/state';
 import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
 const Tab = createBottomTabNavigator();
+const TAB_BUTTON_PADDING = 5;
 
 // The logout reaches the Settings tab through context, so that the tab's component keeps one
 // identity (an inline component would be re-created, losing the screen's state, on each draw).
@@ -68,7 +69,10 @@ export function MainTabs({ onLogout }: { onLogout: () => void }) {
         borderTopColor: colors.tabBarBorder,
         elevation: 8,
       },
-      tabBarItemStyle: { paddingTop: 0, paddingBottom: 0 },
+      // The library pads each tab button by 5 on every side, which would leave no room for the
+      // label in 52 units; the item reaches 5 past the content edges so that its own padding
+      // falls there, with the icon at the bar's top and the label 8 units above its bottom.
+      tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
       tabBarLabelStyle: { fontSize: 10, fontWeight: '600', marginTop: 2 },
     }),
     [bottom, colors],
