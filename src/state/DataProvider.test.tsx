@@ -455,7 +455,7 @@ describe('closing', () => {
 });
 
 it('useDataContext outside a DataProvider fails with its message', async () => {
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
   await expect(renderHook(() => useDataContext())).rejects.toThrow(
     'useDataContext must be used within a DataProvider',
   );

@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { LiveMessage } from '@/api';
+
+import { DataProvider, useDataActions, useDataSelector } from './DataProvider';
+
+// A server that answers at once, and the live channel's subscribers, so the test can send ticks.
+const mockLive = new Set<(message: LiveMessage) => void>();
+const mockRefreshes = { count: 0 };
+jest.mock('@/api', () => ({
+  api: {
+    getStatus: async () => {
+      mockRefreshes.count++;
+      return { auto_buy_enabled: true, kas_price: 0.1, active_orders: 0 };
+    },
+    getBalance: async () => ({ usdt_total: 1, usdt_free: 1, kas_total: 1 }),
+    getSettings: async () => ({ drop_pct: 2 }),
+    getOrders: async () => [{ order_id: 1, side: 'sell', amount: 5, price: 0.12 }],
+    connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
+    disconnectWs: (cb: (message: LiveMessage) => void) => mockLive.delete(cb),
+    clearTokens: async () => {},
+  },
+}));
+jest.mock('@/platform', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+
+function PriceText() {
+  const price = useDataSelector((s) => s.livePrice);
+  return <Text>{price == null ? '—' : price.toFixed(4)}</Text>;
+}
+
+function OrdersList() {
+  const orders = useDataSelector((s) => s.orders);
+  return <Text>{`Ордеров: ${orders.length}`}</Text>;
+}
+
+function RefreshButton() {
+  const { refresh } = useDataActions();
+  return (
+    <Pressable onPress={() => void refresh(true)}>
+      <Text>Обновить</Text>
+    </Pressable>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const send = (message: LiveMessage) => act(async () => mockLive.forEach((cb) => cb(message)));
+
+it('redraws on a price tick only the components that read the live price', async () => {
+  const renders = { price: 0, orders: 0, actions: 0 };
+  const count = (id: string) => renders[id as keyof typeof renders]++;
+  await render(
+    <DataProvider>
+      <Profiler id="price" onRender={count}>
+        <PriceText />
+      </Profiler>
+      <Profiler id="orders" onRender={count}>
+        <OrdersList />
+      </Profiler>
+      <Profiler id="actions" onRender={count}>
+        <RefreshButton />
+      </Profiler>
+    </DataProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('Ордеров: 1')).toBeTruthy();
+  Object.assign(renders, { price: 0, orders: 0, actions: 0 });
+
+  for (const price of [0.1011, 0.1012, 0.1013]) await send({ type: 'price', price });
+  expect(screen.getByText('0.1013')).toBeTruthy();
+  expect(renders).toEqual({ price: 3, orders: 0, actions: 0 });
+
+  await send({ type: 'orders', orders: [] });
+  expect(screen.getByText('Ордеров: 0')).toBeTruthy();
+  expect(renders).toEqual({ price: 3, orders: 1, actions: 0 });
+
+  // A batch that brings the same price and a new orders list still leaves the price reader alone,
+  // and the button that asked for it is not redrawn by the answer.
+  await fireEvent.press(screen.getByText('Обновить'));
+  await act(async () => {});
+  expect(mockRefreshes.count).toBe(2);
+  expect(renders).toEqual({ price: 3, orders: 2, actions: 0 });
+});
