@@ -1,0 +1,484 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/api';
+import { BOT_USERNAME } from '@/config';
+import {
+  AppEventBus,
+  getConfirmEventName,
+  getNoticeEventName,
+  lightColors,
+  resolveConfirm,
+  ThemeProvider,
+  TRADE_UPDATE_EVENT,
+  type ConfirmRequest,
+  type Notice,
+} from '@/state';
+
+import { MainMenuScreen } from './MainMenuScreen';
+
+// The device opens a URL when some app handles it; a test says which URLs fail.
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => null, setItem: async () => {} },
+  linking: { openUrl: jest.fn(async (_url: string) => {}) },
+}));
+const mockLinking = (jest.requireMock('@/platform') as { linking: { openUrl: jest.Mock } }).linking;
+
+type Held = { release: () => void };
+/**
+ * The server. Each operation is logged by name; stats answers may be held open (`holdStats`),
+ * and a held request fails as the pipeline does when its signal is cancelled.
+ */
+const mockServer = {
+  calls: [] as string[],
+  stats: { total_profit: 12.5 } as Partial<StatsReport>,
+  chart: [] as ChartData,
+  statsFailure: null as string | null,
+  chartFailure: null as string | null,
+  holdStats: false,
+  held: [] as Held[],
+  actionFailure: null as string | null,
+  holdAction: false,
+  statusAfterTimeout: null as Partial<BotStatus> | Error | null,
+};
+function mockHold(signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    mockServer.held.push({ release: resolve });
+    signal?.addEventListener('abort', () => reject(new Error('Request aborted')));
+  });
+}
+async function mockAction(name: string) {
+  mockServer.calls.push(name);
+  if (mockServer.holdAction) await mockHold();
+  if (mockServer.actionFailure) throw new Error(mockServer.actionFailure);
+  return { message: 'Куплено 100 KAS' };
+}
+jest.mock('@/api', () => ({
+  api: {
+    getStats: jest.fn(async (_query: unknown, signal?: AbortSignal) => {
+      mockServer.calls.push('getStats');
+      if (mockServer.holdStats) await mockHold(signal);
+      if (mockServer.statsFailure) throw new Error(mockServer.statsFailure);
+      return { ...mockServer.stats };
+    }),
+    getChart: jest.fn(async () => {
+      mockServer.calls.push('getChart');
+      if (mockServer.chartFailure) throw new Error(mockServer.chartFailure);
+      return mockServer.chart;
+    }),
+    enableAutoBuy: jest.fn(() => mockAction('enableAutoBuy')),
+    disableAutoBuy: jest.fn(() => mockAction('disableAutoBuy')),
+    manualBuy: jest.fn(() => mockAction('manualBuy')),
+    stopAll: jest.fn(() => mockAction('stopAll')),
+    getStatus: jest.fn(async () => {
+      mockServer.calls.push('getStatus');
+      const answer = mockServer.statusAfterTimeout;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+  },
+}));
+
+type StoreState = {
+  status: Partial<BotStatus> | null;
+  balance: Partial<Balance> | null;
+  settings: Partial<BotSettings> | null;
+  livePrice: number | null;
+  loading: boolean;
+  error: string | null;
+};
+const mockStore = {
+  state: {} as StoreState,
+  listeners: new Set<() => void>(),
+  /** What a forced reload brings from the server, if anything. */
+  nextStatus: null as Partial<BotStatus> | null,
+  refresh: jest.fn(async (_force?: boolean) => {
+    if (mockStore.nextStatus) mockStore.set({ status: mockStore.nextStatus });
+  }),
+  set(patch: Partial<StoreState>) {
+    mockStore.state = { ...mockStore.state, ...patch };
+    mockStore.listeners.forEach((l) => l());
+  },
+};
+jest.mock('@/state', () => {
+  const actual = jest.requireActual('@/state');
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (l: () => void) => {
+    mockStore.listeners.add(l);
+    return () => mockStore.listeners.delete(l);
+  };
+  return {
+    ...actual,
+    useDataSelector: (select: (s: StoreState) => unknown) =>
+      useSyncExternalStore(subscribe, () => select(mockStore.state)),
+    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+  };
+});
+
+const TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
+let confirms: ConfirmRequest[];
+let notices: Notice[];
+let subscriptions: { remove(): void }[];
+
+beforeEach(() => {
+  Object.assign(mockServer, {
+    calls: [],
+    stats: { total_profit: 12.5 },
+    chart: [],
+    statsFailure: null,
+    chartFailure: null,
+    holdStats: false,
+    held: [],
+    actionFailure: null,
+    holdAction: false,
+    statusAfterTimeout: null,
+  });
+  mockStore.state = {
+    status: { auto_buy_enabled: false, kas_price: 0.1234 },
+    balance: { usdt_total: 10, kas_total: 5 },
+    settings: { timezone_offset: 3 },
+    livePrice: null,
+    loading: false,
+    error: null,
+  };
+  mockStore.nextStatus = null;
+  mockStore.refresh.mockClear();
+  mockLinking.openUrl.mockReset();
+  mockLinking.openUrl.mockImplementation(async () => {});
+  confirms = [];
+  notices = [];
+  subscriptions = [
+    AppEventBus.addListener(getConfirmEventName(), (r) => confirms.push(r as ConfirmRequest)),
+    AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice)),
+  ];
+});
+afterEach(() => subscriptions.forEach((s) => s.remove()));
+
+const Tabs = createBottomTabNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${route.name}`}</Text>;
+
+async function show() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <NavigationContainer>
+          <Tabs.Navigator screenOptions={{ headerShown: false }}>
+            <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
+            {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
+              <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
+            ))}
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+const settle = () => act(async () => {});
+const tile = (label: string) => screen.getByLabelText(label);
+const pressTile = async (label: string) => {
+  await fireEvent.press(tile(label));
+  await settle();
+};
+/** Answers the confirmation dialog that is showing. */
+const answer = async (yes: boolean) => {
+  const request = confirms.at(-1)!;
+  await act(async () => resolveConfirm(request.id, yes));
+  await settle();
+};
+const labelColour = (label: string) => {
+  const texts = screen.getAllByText(label).filter((t) => t.props.style);
+  return texts.map((t) => [t.props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined))[0];
+};
+const actionCalls = () => mockServer.calls.filter((c) => !['getStats', 'getChart'].includes(c));
+const loads = () => mockServer.calls.filter((c) => c === 'getStats').length;
+
+describe('turning auto-buy on runs into the time-out', () => {
+  beforeEach(() => {
+    mockServer.actionFailure = TIMEOUT;
+  });
+
+  it('when the server did enable it: no notice, a forced reload, and the tile turns green', async () => {
+    mockServer.statusAfterTimeout = { auto_buy_enabled: true };
+    mockStore.nextStatus = { auto_buy_enabled: true, kas_price: 0.1234 };
+    await show();
+    await pressTile('Автопокупка');
+    expect(confirms.at(-1)).toMatchObject({
+      title: 'Автопокупка',
+      message: 'Включить автопокупку?',
+      confirmText: 'Включить',
+      cancelText: 'Отмена',
+      confirmTone: 'success',
+    });
+    await answer(true);
+    expect(actionCalls()).toEqual(['enableAutoBuy', 'getStatus']);
+    expect(notices).toEqual([]);
+    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+    expect(loads()).toBe(2);
+    expect(labelColour('Автопокупка')).toBe(lightColors.success);
+  });
+
+  it.each([
+    ['when the server did not enable it', { auto_buy_enabled: false }],
+    ['when the status question fails too', new Error('Ошибка сервера')],
+  ])('%s: a centred error notice with the time-out text', async (_name, status) => {
+    mockServer.statusAfterTimeout = status;
+    await show();
+    await pressTile('Автопокупка');
+    await answer(true);
+    expect(notices).toEqual([
+      { title: 'Ошибка', message: TIMEOUT, type: 'error', placement: 'center' },
+    ]);
+    expect(mockStore.refresh).not.toHaveBeenCalled();
+    expect(labelColour('Автопокупка')).toBe(lightColors.textSecondary);
+  });
+
+  it('any other failure is reported without asking for the status', async () => {
+    mockServer.actionFailure = 'Неверные API-ключи';
+    await show();
+    await pressTile('Автопокупка');
+    await answer(true);
+    expect(actionCalls()).toEqual(['enableAutoBuy']);
+    expect(notices).toEqual([
+      { title: 'Ошибка', message: 'Неверные API-ключи', type: 'error', placement: 'center' },
+    ]);
+  });
+});
+
+describe('a cancelled confirmation touches nothing', () => {
+  it.each([
+    ['Автопокупка', false, 'Включить автопокупку?'],
+    ['Автопокупка', true, 'Выключить автопокупку?'],
+    ['Покупка', false, 'Выполнить ручную покупку?'],
+    ['Стоп', false, 'Остановить автопокупку? Ордера останутся активными.'],
+  ])('%s with auto-buy on = %s', async (label, on, message) => {
+    mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+    await show();
+    await pressTile(label);
+    expect(confirms.at(-1)!.message).toBe(message);
+    await answer(false);
+    expect(actionCalls()).toEqual([]);
+    expect(mockStore.refresh).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+    await pressTile('Баланс'); // still enabled: nothing was marked busy
+    expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
+  });
+});
+
+it.each([
+  ['Стоп', 'Остановить', true, 'stopAll'],
+  ['Покупка', 'Купить', false, 'manualBuy'],
+])(
+  'the %s confirmation says %s (destructive: %s) and runs %s',
+  async (label, text, destructive, op) => {
+    await show();
+    await pressTile(label);
+    expect(confirms.at(-1)).toMatchObject({ confirmText: text, cancelText: 'Отмена', destructive });
+    await answer(true);
+    expect(actionCalls()).toEqual([op]);
+    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+  },
+);
+
+it('while "stop" runs every tile ignores presses and the stop tile glows red', async () => {
+  mockServer.holdAction = true;
+  await show();
+  await pressTile('Стоп');
+  await answer(true);
+  expect(actionCalls()).toEqual(['stopAll']);
+  expect(screen.getByTestId('tile-stop-glow')).toHaveStyle({ backgroundColor: lightColors.danger });
+  for (const label of [
+    'Автопокупка',
+    'Покупка',
+    'Цена KAS',
+    'Баланс',
+    'Параметры',
+    'Статистика',
+    'Стоп',
+    'Ордера',
+  ]) {
+    expect(tile(label)).toBeDisabled();
+    await pressTile(label);
+  }
+  expect(confirms).toHaveLength(1);
+  expect(screen.queryByText(/^Экран /)).toBeNull();
+  await act(async () => mockServer.held.at(-1)!.release());
+  await settle();
+  expect(notices).toEqual([]);
+  expect(screen.queryByTestId('tile-stop-glow')).toBeNull();
+  await pressTile('Ордера');
+  expect(screen.getByText('Экран Orders')).toBeOnTheScreen();
+});
+
+it.each([
+  [
+    'a success shows the reply at the top',
+    null,
+    { title: 'Успех', message: 'Куплено 100 KAS', type: 'success', placement: 'top' },
+  ],
+  [
+    'a failure shows its text at the top',
+    'Недостаточно USDT',
+    { title: 'Ошибка', message: 'Недостаточно USDT', type: 'error', placement: 'top' },
+  ],
+])('manual buy: %s', async (_name, failure, notice) => {
+  mockServer.actionFailure = failure;
+  await show();
+  await pressTile('Покупка');
+  await answer(true);
+  expect(notices).toEqual([notice]);
+});
+
+it.each([
+  ['Стоп', 'stopAll'],
+  ['Автопокупка', 'disableAutoBuy'],
+])('a failing %s stays silent', async (label) => {
+  mockStore.state.status = { auto_buy_enabled: label === 'Автопокупка', kas_price: 0.1 };
+  mockServer.actionFailure = 'Ошибка сервера';
+  await show();
+  await pressTile(label);
+  await answer(true);
+  expect(notices).toEqual([]);
+});
+
+it('leaving the tab while the statistics load shows no error and asks for no chart', async () => {
+  mockServer.holdStats = true;
+  await show();
+  expect(mockServer.calls).toEqual(['getStats']);
+  await pressTile('Баланс');
+  expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
+  // The server answers late; the cancelled load must not go on to the chart.
+  await act(async () => mockServer.held.forEach((h) => h.release()));
+  expect(mockServer.calls).toEqual(['getStats']);
+  mockServer.holdStats = false;
+  await fireEvent.press(screen.getByText('Меню'));
+  await settle();
+  expect(mockServer.calls).toEqual(['getStats', 'getStats', 'getChart']);
+  expect(screen.queryByText(/aborted/)).toBeNull();
+  expect(notices).toEqual([]);
+});
+
+it('a trade update reloads the statistics and chart only while the menu has focus', async () => {
+  await show();
+  await act(async () => AppEventBus.emit(TRADE_UPDATE_EVENT));
+  expect(loads()).toBe(2);
+  await pressTile('Статистика');
+  await act(async () => AppEventBus.emit(TRADE_UPDATE_EVENT));
+  expect(loads()).toBe(2);
+});
+
+describe('the chart area', () => {
+  it("with no chart points and a total of 12.5 draws today's point and no error card", async () => {
+    mockServer.chartFailure = 'Ошибка сервера';
+    await show();
+    expect(screen.queryByText('Ошибка сервера')).toBeNull();
+    expect(screen.getByText('+12.50 USDT')).toBeOnTheScreen();
+  });
+
+  it('a failed stats request with an empty chart shows the stats failure', async () => {
+    mockServer.statsFailure = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    await show();
+    expect(
+      screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
+    ).toBeOnTheScreen();
+    expect(loads()).toBe(1);
+    expect(mockServer.calls).toContain('getChart');
+  });
+
+  it('the chart failure wins over the stats failure', async () => {
+    mockServer.statsFailure = 'Ошибка статистики';
+    mockServer.chartFailure = 'Ошибка графика';
+    await show();
+    expect(screen.getByText('Ошибка графика')).toBeOnTheScreen();
+    expect(screen.queryByText('Ошибка статистики')).toBeNull();
+  });
+});
+
+describe('the stale-balance banner', () => {
+  const [appLink, webLink] = [
+    `tg://resolve?domain=${BOT_USERNAME}&start=api_keys`,
+    `https://t.me/${BOT_USERNAME}?start=api_keys`,
+  ];
+
+  it('is shown only with a balance error, and names the bot', async () => {
+    mockStore.state.balance = { usdt_total: 1, error: 'Биржа не отвечает' };
+    await show();
+    expect(screen.getByText('Баланс мог устареть')).toBeOnTheScreen();
+    expect(screen.getByText('Биржа не отвечает')).toBeOnTheScreen();
+    expect(screen.getByText(`Обновите API-ключи в боте @${BOT_USERNAME} →`)).toBeOnTheScreen();
+    await act(async () => mockStore.set({ balance: { usdt_total: 1 } }));
+    expect(screen.queryByText('Баланс мог устареть')).toBeNull();
+  });
+
+  it.each([
+    ['the Telegram app opens', [], [appLink], []],
+    ['without the app, the web link opens', [appLink], [appLink, webLink], []],
+    [
+      'when neither opens, a notice names the bot',
+      [appLink, webLink],
+      [appLink, webLink],
+      [
+        {
+          title: 'Ошибка',
+          message: `Не удалось открыть Telegram. Откройте @${BOT_USERNAME} вручную.`,
+          type: 'error',
+        },
+      ],
+    ],
+  ])('pressed: %s', async (_name, failing, opened, shown) => {
+    mockLinking.openUrl.mockImplementation(async (url: string) => {
+      if ((failing as string[]).includes(url)) throw new Error('No Activity found');
+    });
+    mockStore.state.balance = { usdt_total: 1, error: 'Биржа не отвечает' };
+    await show();
+    await fireEvent.press(screen.getByText('Баланс мог устареть'));
+    await settle();
+    expect(mockLinking.openUrl.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(notices).toEqual(shown);
+  });
+});
+
+it.each([
+  [false, lightColors.danger, lightColors.textSecondary],
+  [true, lightColors.textSecondary, lightColors.success],
+])('with auto-buy on = %s, "Стоп" is %s and "Автопокупка" %s', async (on, stop, autobuy) => {
+  mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+  await show();
+  expect(labelColour('Стоп')).toBe(stop);
+  expect(labelColour('Автопокупка')).toBe(autobuy);
+});
+
+it.each([
+  ['a status price of 0.1234', '0.123400', 0.1234, null],
+  ['a live price and a status price', '0.100000', 0.1234, 0.1],
+  ['a price of 0', '—', 0, null],
+  ['no price at all', '—', undefined, null],
+])('the price card with %s shows %s', async (_name, text, statusPrice, live) => {
+  mockStore.state.status = { auto_buy_enabled: false, kas_price: statusPrice };
+  mockStore.state.livePrice = live;
+  await show();
+  expect(screen.getByTestId('menu-price')).toHaveTextContent(text);
+});
+
+it.each([
+  ['the store loads', { loading: true }, null],
+  ['the store failed', { error: 'Ошибка загрузки данных' }, 'Ошибка загрузки данных'],
+])('while %s the tiles are not shown', async (_name, patch, text) => {
+  Object.assign(mockStore.state, patch);
+  await show();
+  expect(screen.queryByLabelText('Покупка')).toBeNull();
+  if (text) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Повторить'));
+    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+  }
+});
