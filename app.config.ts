@@ -30,7 +30,6 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/splash-icon.png', backgroundColor: '#000000' },
   },
   icon: './assets/splash-icon.png',
-  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#000000' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     '@react-native-firebase/app',
