@@ -59,6 +59,7 @@ const mockServer = {
   check: null as Deferred<boolean> | null,
   failStore: false,
   sessionOver: false,
+  batches: 0,
   calls: [] as string[],
 };
 jest.mock('@/api', () => {
@@ -94,7 +95,10 @@ jest.mock('@/api', () => {
         void S().calls.push(`register ${token} as ${S().access}`),
       unregisterPushToken: async (token: string) =>
         void S().calls.push(`unregister ${token} as ${S().access}`),
-      getStatus: () => load({ is_running: true }),
+      getStatus: () => {
+        S().batches++;
+        return load({ is_running: true });
+      },
       getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
       getSettings: () => load({}),
       getOrders: () => load([]),
@@ -144,6 +148,7 @@ beforeEach(() => {
     check: null,
     failStore: false,
     sessionOver: false,
+    batches: 0,
     calls: [],
   });
   mockDevice.launchUrl = null;
@@ -302,10 +307,13 @@ describe('login links', () => {
   it('while logged in an accepted link replaces the tokens and keeps the main view', async () => {
     mockServer.access = 'old-access';
     await mount();
+    await press('Ордера');
     await openUrl(LINK);
     await press('Войти');
     expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
     expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
+    // The main view is rebuilt for the new account: a fresh load, opening on the menu.
+    expect(mockServer.batches).toBe(2);
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
   });
 

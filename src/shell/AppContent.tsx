@@ -181,11 +181,11 @@ export function AppContent() {
 
   const renderMain = useCallback(
     () => (
-      <DataProvider key={sessionKey}>
+      <DataProvider>
         <MainTabs onLogout={handleLogout} />
       </DataProvider>
     ),
-    [sessionKey, handleLogout],
+    [handleLogout],
   );
   const renderLogin = useCallback(() => <LoginScreen onLogin={handleLogin} />, [handleLogin]);
 
@@ -197,7 +197,9 @@ export function AppContent() {
       <NavigationContainer theme={navigationTheme} documentTitle={webTitle}>
         <Stack.Navigator screenOptions={stackOptions}>
           {loggedIn ? (
-            <Stack.Screen name="Main">{renderMain}</Stack.Screen>
+            <Stack.Screen name="Main" navigationKey={`session-${sessionKey}`}>
+              {renderMain}
+            </Stack.Screen>
           ) : (
             <Stack.Screen name="Login">{renderLogin}</Stack.Screen>
           )}

@@ -22,7 +22,8 @@ const TAB_BUTTON_PADDING = 5;
 
 // The logout reaches the Settings tab through context, so that the tab's component keeps one
 // identity (an inline component would be re-created, losing the screen's state, on each draw).
-const LogoutContext = createContext<() => void>(() => {});
+type Logout = () => void | Promise<void>;
+const LogoutContext = createContext<Logout>(() => {});
 
 function SettingsTab() {
   return <SettingsScreen onLogout={useContext(LogoutContext)} />;
@@ -48,7 +49,7 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
 );
 
 /** The logged-in view: five tabs, each screen created on its first visit and kept until logout. */
-export function MainTabs({ onLogout }: { onLogout: () => void }) {
+export function MainTabs({ onLogout }: { onLogout: Logout }) {
   const { theme } = useTheme();
   const { colors } = theme;
   const { bottom } = useSafeAreaInsets();
