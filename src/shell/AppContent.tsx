@@ -80,9 +80,8 @@ export function AppContent() {
       // tokens always win over the check's answer.
       await checked.wait;
       if (!mounted.current) return;
-      const replacing = loggedInRef.current;
       // Any app can open such a link: an open session is replaced only when the user agrees.
-      if (replacing) {
+      if (loggedInRef.current) {
         const agreed = await showConfirm({
           title: 'Вход по ссылке',
           message: 'Заменить текущую сессию новой?',
@@ -114,16 +113,18 @@ export function AppContent() {
 
   useEffect(() => {
     mounted.current = true;
+    // Per run, so that a set-up finishing after its own clean-up subscribes nothing.
+    let active = true;
     let endUrls: (() => void) | null = null;
 
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
-        if (mounted.current) setLoggedIn(stored);
+        if (active) setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
       } finally {
-        if (mounted.current) setCheckDone(true);
+        if (active) setCheckDone(true);
       }
     };
 
@@ -134,7 +135,7 @@ export function AppContent() {
       } catch {
         // No launch URL to be had; incoming ones still count.
       }
-      if (!mounted.current) return;
+      if (!active) return;
       endUrls = linking.onUrl((url) => void handlers.current.handleDeepLink(url));
     };
 
@@ -146,6 +147,7 @@ export function AppContent() {
     );
 
     return () => {
+      active = false;
       mounted.current = false;
       endUrls?.();
       expired.remove();
