@@ -12,7 +12,7 @@ const REFRESH_TTL_SEC = 30 * 24 * 3600;
 const WS_TOKEN_TTL_SEC = 30;
 
 export type LoginCode = { code: string; expiresAt: number };
-export type AccessClaims = { sub: string; fam: string; exp: number };
+export type AccessClaims = { sub: string; fam: string; exp: number; jti: string };
 
 export type AuthFailure = { ok: false; detail: string };
 
@@ -88,7 +88,8 @@ export class Auth {
   }
 
   signAccess(fam: string): string {
-    const claims: AccessClaims = { sub: 'demo', fam, exp: this.nowSec() + this.accessTtlSec };
+    // The random id keeps two tokens of one second apart, so a rotation always yields a new one.
+    const claims: AccessClaims = { sub: 'demo', fam, exp: this.nowSec() + this.accessTtlSec, jti: randomToken(9) };
     const body = b64url(JSON.stringify(claims));
     return `${body}.${this.mac(body)}`;
   }

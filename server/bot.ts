@@ -72,7 +72,11 @@ export class Bot {
       this.store.setWallet(wallet);
       this.store.deleteOrder(order.order_id);
       const bot = this.store.getBot();
-      if (bot.autobuy_tp_order_id === order.order_id) this.store.setBot({ ...bot, autobuy_tp_order_id: null });
+      if (bot.autobuy_tp_order_id === order.order_id) {
+        // The mark moves to the newest take-profit order auto-buy still has open.
+        const newest = this.store.listOrders().find((open) => open.is_auto);
+        this.store.setBot({ ...bot, autobuy_tp_order_id: newest?.order_id ?? null });
+      }
       return this.store.insertTrade({
         timestamp: ts,
         side: 'sell',

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -177,7 +176,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       }
       return;
     }
-    if (!url.startsWith(API + '/') || url === `${API}/ws`) return;
+    // Unknown paths fall through to the 404 reply; the channel checks its own token.
+    if (!url.startsWith(API + '/') || url === `${API}/ws` || !request.routeOptions.url) return;
     if (faults.latencyMs > 0) await sleep(faults.latencyMs);
     const limited = faults.rateLimitNext > 0 || (faults.rateLimitShare > 0 && Math.random() < faults.rateLimitShare);
     if (limited) {
@@ -389,7 +389,14 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   // ---- the web build ----
   const distDir = options.distDir;
   const hasDist = distDir !== undefined && fs.existsSync(path.join(distDir, 'index.html'));
-  if (hasDist) void app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true });
+  if (hasDist) {
+    // Loaded only when there is a build to serve: its dependencies are ES modules, which the
+    // test runner's CommonJS loader cannot take.
+    void app.register(async (web) => {
+      const { default: fastifyStatic } = await import('@fastify/static');
+      await web.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true });
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     if (url.startsWith('/api/') || url.startsWith('/__sim') || request.method !== 'GET') {
