@@ -1,0 +1,37 @@
+import type { linking as native } from './linking';
+
+// A browser has no app links: the web build takes a login link from the page address instead,
+// as http://host/#torvextoken://…, raw or percent-encoded. The link is removed from the address at
+// once, so its tokens stay neither in the address bar nor in the history.
+const SCHEME = /^torvextoken(:|%3A)/i;
+
+function takeLinkFromAddress(): string | null {
+  if (typeof location === 'undefined') return null;
+  let fragment = location.hash.slice(1);
+  if (!SCHEME.test(fragment)) return null;
+  if (/^torvextoken%3A/i.test(fragment)) {
+    try {
+      fragment = decodeURIComponent(fragment);
+    } catch {
+      return null;
+    }
+  }
+  history.replaceState(history.state, '', location.pathname + location.search);
+  return fragment;
+}
+
+export const linking = {
+  openUrl: async (url: string) => {
+    window.open(url, '_blank', 'noopener');
+  },
+  canOpenUrl: async (url: string) => /^https?:/i.test(url),
+  getInitialUrl: async () => takeLinkFromAddress(),
+  onUrl: (listener: (url: string) => void) => {
+    const onHash = () => {
+      const url = takeLinkFromAddress();
+      if (url) listener(url);
+    };
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  },
+} satisfies typeof native;
