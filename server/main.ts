@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     faults: options.faults,
     distDir: options.distDir ?? path.join(root, 'dist'),
     control: options.control,
+    corsOrigin: options.corsOrigin,
     appVersion: info.version,
     appBuild: info.build,
     print: (line) => console.log(line),

@@ -47,6 +47,7 @@ export type CliOptions = {
   volatility: number;
   distDir?: string;
   control: boolean;
+  corsOrigin?: string;
   outageSec: number;
   outageAfterSec: number;
   help: boolean;
@@ -84,6 +85,7 @@ const SPECS: Spec[] = [
   { flag: '--volatility', env: 'SIM_VOLATILITY', arg: 'X', help: 'standard deviation of the log price per step (default 0.0005)', apply: (o, v) => (o.volatility = number('--volatility', v, 0, 0.2)) },
   { flag: '--access-ttl', env: 'SIM_ACCESS_TTL', arg: 'SEC', help: 'access-token lifetime (default 900)', apply: (o, v) => (o.accessTtlSec = number('--access-ttl', v, 1)) },
   { flag: '--no-control', env: 'SIM_NO_CONTROL', help: 'switch off the loopback-only /__sim control endpoints', apply: (o, v) => (o.control = !flagOn(v)) },
+  { flag: '--cors', env: 'SIM_CORS_ORIGIN', arg: 'ORIGIN', help: 'let pages of this origin call the API (npm run dev uses the Metro server)', apply: (o, v) => (o.corsOrigin = v) },
   { flag: '--latency', env: 'SIM_LATENCY_MS', arg: 'MS', help: 'fault: delay every API reply', apply: (o, v) => (o.faults.latencyMs = number('--latency', v, 0)) },
   { flag: '--rate-limit', env: 'SIM_RATE_LIMIT', arg: 'SHARE', help: 'fault: answer this share (0..1) of API requests 429', apply: (o, v) => (o.faults.rateLimitShare = number('--rate-limit', v, 0, 1)) },
   { flag: '--retry-after', env: 'SIM_RETRY_AFTER', arg: 'SEC', help: 'Retry-After of those 429 replies (default 2)', apply: (o, v) => (o.faults.retryAfterSec = number('--retry-after', v, 0)) },

@@ -43,6 +43,8 @@ export type SimulatorOptions = {
   appBuild?: number;
   /** Base of download links; by default the address the request came to. */
   publicUrl?: string;
+  /** An origin allowed to call the API from a browser page of its own (the Metro dev server). */
+  corsOrigin?: string;
   /** Console lines (the login code and link among them); default none. */
   print?: (line: string) => void;
 };
@@ -175,6 +177,16 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         return reply.code(404).send({ detail: 'Not Found' });
       }
       return;
+    }
+    const origin = request.headers.origin;
+    if (options.corsOrigin && origin === options.corsOrigin && url.startsWith(API + '/')) {
+      void reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Vary', 'Origin')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+        .header('Access-Control-Expose-Headers', 'Retry-After');
+      if (request.method === 'OPTIONS') return reply.code(204).send();
     }
     // Unknown paths fall through to the 404 reply; the channel checks its own token.
     if (!url.startsWith(API + '/') || url === `${API}/ws` || !request.routeOptions.url) return;
