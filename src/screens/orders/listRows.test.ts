@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 import type { Order, Trade } from '@/api';
 import { buildRows, isAutoOrder, rowKey, type ListRow } from './listRows';
+import { mergeUniqueTrades } from './trades';
 
 // A zone east of UTC, so that a day taken in UTC instead of local time shows. Jest hands each test
 // file a copy of process.env; the zone is set on the worker's real process and put back after.
@@ -127,5 +128,53 @@ describe('isAutoOrder', () => {
     ['no id, with no tracked id', {}, '', false],
   ])('is decided for an order %s', (_, fields, tracked, expected) => {
     expect(isAutoOrder(order(fields), tracked)).toBe(expected);
+  });
+});
+
+describe('buildRows as the trades list grows', () => {
+  // Three trades a day over four local days, paged in by four.
+  const all = Array.from({ length: 12 }, (_, i) =>
+    trade({ trade_id: 12 - i, timestamp: utc(12, 31, 12) - Math.floor(i / 3) * 86400 - i * 60 }),
+  );
+  const grow = (pages: number[][]) => {
+    let held: Trade[] = [];
+    const built: ListRow[][] = [];
+    for (const [from, to] of pages) {
+      held = mergeUniqueTrades(held, all.slice(from, to));
+      built.push(buildRows('trades', [], held, now));
+    }
+    return { held, built };
+  };
+
+  it('gives each page the rows a build from scratch gives, a day split across pages included', () => {
+    const { held, built } = grow([
+      [0, 4],
+      [4, 8],
+      [8, 12],
+    ]);
+    const fresh = shape(buildRows('trades', [], [...held], now));
+    expect(shape(built[2])).toEqual(fresh);
+    expect(fresh.filter((row) => row !== 'trade')).toHaveLength(4);
+    expect(built[0]).toHaveLength(6);
+  });
+
+  it('builds the rows of another list again, even one the last list was grown from', () => {
+    const first = mergeUniqueTrades([], all.slice(0, 4));
+    const grown = mergeUniqueTrades(first, all.slice(4, 8));
+    buildRows('trades', [], grown, now);
+    expect(shape(buildRows('trades', [], first, now))).toEqual(
+      shape(buildRows('trades', [], [...first], now)),
+    );
+  });
+
+  it('labels the held days again when the list grows on another day', () => {
+    const first = mergeUniqueTrades([], all.slice(0, 4));
+    expect(buildRows('trades', [], first, new Date(2024, 11, 31, 23))[0]).toMatchObject({
+      label: '31 декабря',
+    });
+    const grown = mergeUniqueTrades(first, all.slice(4, 8));
+    expect(buildRows('trades', [], grown, new Date(2025, 0, 1, 0, 5))[0]).toMatchObject({
+      label: '31 декабря 2024 г.',
+    });
   });
 });

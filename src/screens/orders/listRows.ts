@@ -1,6 +1,6 @@
 import type { Order, Trade } from '@/api';
 import { formatDateHeader, localDateKey } from '@/format';
-import { sortNewestFirst, tradeFingerprint } from './trades';
+import { appendedOnto, sortNewestFirst, tradeFingerprint } from './trades';
 
 export type OrdersMode = 'orders' | 'trades';
 
@@ -12,20 +12,30 @@ export type ListRow = DateRow | OrderRow | TradeRow;
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/**
- * The rows of the list: the source newest first, with a date divider before the first element
- * of each local day. An element without a time falls under the divider before it.
- */
-export function buildRows(
+type BuiltTrades = {
+  trades: readonly Trade[];
+  length: number;
+  rows: ListRow[];
+  lastKey: string | undefined;
+  /** The local day the dividers were labelled on: a label may read differently another day. */
+  day: string;
+};
+
+// The trades list grows a page at a time into the thousands, each page appended behind the
+// trades held before it: the rows of the held part are kept and only the page's rows are built.
+// Rows handed out are never changed here afterwards, and must not be changed by the caller.
+let lastTrades: BuiltTrades | null = null;
+
+function appendRows(
   mode: OrdersMode,
-  orders: readonly Order[],
-  trades: readonly Trade[],
-  now: Date = new Date(),
-): ListRow[] {
-  const source: (Order | Trade)[] = mode === 'orders' ? sortNewestFirst(orders) : [...trades];
-  const rows: ListRow[] = [];
-  let lastKey: string | undefined;
-  for (const element of source) {
+  rows: ListRow[],
+  source: readonly (Order | Trade)[],
+  from: number,
+  lastKey: string | undefined,
+  now: Date,
+): string | undefined {
+  for (let i = from; i < source.length; i++) {
+    const element = source[i];
     const ts = element.timestamp;
     if (isFiniteNumber(ts)) {
       const key = localDateKey(ts);
@@ -40,6 +50,39 @@ export function buildRows(
         : { type: 'trade', data: element as Trade },
     );
   }
+  return lastKey;
+}
+
+/**
+ * The rows of the list: the source newest first, with a date divider before the first element
+ * of each local day. An element without a time falls under the divider before it.
+ */
+export function buildRows(
+  mode: OrdersMode,
+  orders: readonly Order[],
+  trades: readonly Trade[],
+  now: Date = new Date(),
+): ListRow[] {
+  if (mode === 'orders') {
+    const rows: ListRow[] = [];
+    appendRows(mode, rows, sortNewestFirst(orders), 0, undefined, now);
+    return rows;
+  }
+  const day = localDateKey(now.getTime() / 1000);
+  const last = lastTrades;
+  const valid = last !== null && last.day === day && last.trades.length === last.length;
+  if (valid && trades === last.trades) return last.rows;
+  const reuse = valid && appendedOnto(trades) === last.trades;
+  const rows: ListRow[] = reuse ? last.rows.slice() : [];
+  const lastKey = appendRows(
+    mode,
+    rows,
+    trades,
+    reuse ? last.length : 0,
+    reuse ? last.lastKey : undefined,
+    now,
+  );
+  lastTrades = { trades, length: trades.length, rows, lastKey, day };
   return rows;
 }
 

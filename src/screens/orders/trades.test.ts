@@ -56,3 +56,34 @@ describe('mergeUniqueTrades', () => {
     expect(merged).not.toBe(held);
   });
 });
+
+describe('mergeUniqueTrades page after page', () => {
+  // Ten trades newest first; pages overlap by one, and one trade comes again without its id.
+  const all = Array.from({ length: 10 }, (_, i) => trade({ trade_id: 10 - i, timestamp: 100 - i }));
+  const pageOf = (from: number, to: number) => all.slice(from, to).map((t) => ({ ...t }));
+
+  it('holds what one merge of all pages holds, whichever earlier result a page is merged into', () => {
+    const first = mergeUniqueTrades([], pageOf(0, 4));
+    const second = mergeUniqueTrades(first, pageOf(3, 7));
+    const third = mergeUniqueTrades(second, [...pageOf(6, 10), { ...all[9], trade_id: undefined }]);
+    expect(third.map((t) => t.trade_id)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, undefined]);
+    // The first result again, after its successor took over what it had seen: the trades of
+    // the second page are not in it, so they are new here.
+    const branch = mergeUniqueTrades(first, pageOf(3, 7));
+    expect(branch.map((t) => t.trade_id)).toEqual([10, 9, 8, 7, 6, 5, 4]);
+    expect(mergeUniqueTrades(second, pageOf(3, 7)).map((t) => t.trade_id)).toEqual(
+      second.map((t) => t.trade_id),
+    );
+  });
+
+  it('sees a trade pushed into a result after it was returned', () => {
+    const held = mergeUniqueTrades([], pageOf(0, 2));
+    held.push(all[2]);
+    expect(mergeUniqueTrades(held, pageOf(2, 4)).map((t) => t.trade_id)).toEqual([10, 9, 8, 7]);
+  });
+
+  it('puts a page newer than the held trades in time order, not at the end', () => {
+    const held = mergeUniqueTrades([], pageOf(4, 6));
+    expect(mergeUniqueTrades(held, pageOf(0, 2)).map((t) => t.trade_id)).toEqual([10, 9, 6, 5]);
+  });
+});

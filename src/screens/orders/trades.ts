@@ -42,34 +42,80 @@ const isNewestFirst = (records: readonly Trade[]): boolean => {
   return true;
 };
 
+// What a merge result already holds, so that the next page is checked against it without
+// walking the held trades again. An index belongs to one array at a time: the merge that
+// extends an array moves its index on to the result, and a second merge into the same array
+// takes the full walk. The length guards against an array changed after it was returned.
+type SeenIndex = { ids: Set<number>; fingerprints: Set<string>; length: number };
+const indexes = new WeakMap<readonly Trade[], SeenIndex>();
+
+// Merge results that are an earlier result with the page appended, so that the list rows of
+// the earlier one can be extended rather than built again.
+type Extension = { base: readonly Trade[]; baseLength: number; length: number };
+const extensions = new WeakMap<readonly Trade[], Extension>();
+
+/** The list that `list` was made from by appending trades at its end, if it was. */
+export function appendedOnto(list: readonly Trade[]): readonly Trade[] | undefined {
+  const extension = extensions.get(list);
+  if (!extension) return undefined;
+  const { base, baseLength, length } = extension;
+  return base.length === baseLength && list.length === length ? base : undefined;
+}
+
 /**
  * The held trades followed by the new ones of `incoming`, first occurrence winning (so a held
  * trade wins over a page's copy), newest first. The history grows page by page into the
- * thousands, so duplicates are found through sets and two already ordered runs are merged in
- * one pass; only input that is out of order costs a sort.
+ * thousands, so duplicates are found through sets kept from the previous merge, and a page
+ * older than everything held is appended; two ordered runs that interleave are merged in one
+ * pass, and only input that is out of order costs a sort.
  */
 export function mergeUniqueTrades(existing: readonly Trade[], incoming: readonly Trade[]): Trade[] {
-  const seenIds = new Set<number>();
-  const seenFingerprints = new Set<string>();
+  const kept = indexes.get(existing);
+  const reuse = kept !== undefined && kept.length === existing.length;
+  if (kept) indexes.delete(existing);
+  const index: SeenIndex = reuse
+    ? kept
+    : { ids: new Set<number>(), fingerprints: new Set<string>(), length: 0 };
   const keep = (source: readonly Trade[]): Trade[] => {
-    const kept: Trade[] = [];
+    const fresh: Trade[] = [];
     for (const trade of source) {
       if (isFiniteNumber(trade.trade_id)) {
-        if (seenIds.has(trade.trade_id)) continue;
-        seenIds.add(trade.trade_id);
+        if (index.ids.has(trade.trade_id)) continue;
+        index.ids.add(trade.trade_id);
       } else {
         const fingerprint = fingerprintOf(trade);
-        if (seenFingerprints.has(fingerprint)) continue;
-        seenFingerprints.add(fingerprint);
+        if (index.fingerprints.has(fingerprint)) continue;
+        index.fingerprints.add(fingerprint);
       }
-      kept.push(trade);
+      fresh.push(trade);
     }
-    return kept;
+    return fresh;
   };
-  const held = keep(existing);
+  // An indexed array came out of a merge: unique and newest first already.
+  const held = reuse ? existing : keep(existing);
   const fresh = keep(incoming);
-  if (!isNewestFirst(held) || !isNewestFirst(fresh)) return sortNewestFirst([...held, ...fresh]);
+  const merged = mergeOrdered(held, reuse || isNewestFirst(held), fresh);
+  index.length = merged.length;
+  indexes.set(merged, index);
+  return merged;
+}
 
+function mergeOrdered(
+  held: readonly Trade[],
+  heldInOrder: boolean,
+  fresh: readonly Trade[],
+): Trade[] {
+  if (!heldInOrder || !isNewestFirst(fresh)) return sortNewestFirst([...held, ...fresh]);
+  // The usual page: older than (or as old as) everything held, so it goes at the end.
+  if (
+    fresh.length === 0 ||
+    held.length === 0 ||
+    timeOf(fresh[0]) <= timeOf(held[held.length - 1])
+  ) {
+    const appended = held.concat(fresh);
+    extensions.set(appended, { base: held, baseLength: held.length, length: appended.length });
+    return appended;
+  }
   // Stable two-way merge: on equal times the held trade comes first, as in the walk.
   const merged: Trade[] = new Array(held.length + fresh.length);
   let i = 0;
