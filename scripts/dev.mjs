@@ -11,19 +11,37 @@ const metroPort = process.env.METRO_PORT || '8081';
 const children = [];
 
 function start(command, args, env) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code) => {
-    for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGINT');
+    for (const other of children)
+      if (other !== child && other.exitCode === null) other.kill('SIGINT');
     process.exitCode = code ?? 0;
   });
   return child;
 }
 
-start(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts'), '--port', port, '--cors', `http://localhost:${metroPort}`, ...process.argv.slice(2)]);
-start(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'start', '--web', '--port', metroPort], {
-  EXPO_PUBLIC_API_URL: `http://localhost:${port}/api/v1`,
-});
+start(process.execPath, [
+  '--import',
+  'tsx',
+  path.join('server', 'main.ts'),
+  '--port',
+  port,
+  '--cors',
+  `http://localhost:${metroPort}`,
+  ...process.argv.slice(2),
+]);
+start(
+  process.platform === 'win32' ? 'npx.cmd' : 'npx',
+  ['expo', 'start', '--web', '--port', metroPort],
+  {
+    EXPO_PUBLIC_API_URL: `http://localhost:${port}/api/v1`,
+  },
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -20,7 +20,8 @@ function newestMtime(target) {
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  for (const entry of fs.readdirSync(target))
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
   return newest;
 }
 
@@ -32,7 +33,11 @@ function buildIsStale() {
 
 function run(command, commandArgs, extraEnv = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...extraEnv },
+    });
     // Ctrl-C reaches the whole process group; the child stops by itself and we wait for it.
     const forward = (signal) => () => child.kill(signal);
     const onInt = forward('SIGINT');
@@ -52,13 +57,20 @@ async function main() {
   if (!helpOnly && process.env.SIM_SKIP_BUILD !== '1' && buildIsStale()) {
     console.log('Сборка веб-приложения (expo export --platform web)...');
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-    const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+    const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      CI: '1',
+    });
     if (code !== 0) {
       console.error(`Сборка не удалась (код ${code})`);
       process.exit(code);
     }
   }
-  const code = await run(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts'), ...args]);
+  const code = await run(process.execPath, [
+    '--import',
+    'tsx',
+    path.join('server', 'main.ts'),
+    ...args,
+  ]);
   process.exit(code);
 }
 

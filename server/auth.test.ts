@@ -56,11 +56,14 @@ describe('login codes', () => {
     expect((await call('/auth/telegram', { body: { code } })).status).toBe(400);
   });
 
-  it.each([[{}], [{ code: 123456 }], [null]])('a malformed login body %j is refused without a session', async (body) => {
-    const reply = await call('/auth/telegram', { body });
-    expect(reply.status).toBe(400);
-    expect(typeof reply.body.detail).toBe('string');
-  });
+  it.each([[{}], [{ code: 123456 }], [null]])(
+    'a malformed login body %j is refused without a session',
+    async (body) => {
+      const reply = await call('/auth/telegram', { body });
+      expect(reply.status).toBe(400);
+      expect(typeof reply.body.detail).toBe('string');
+    },
+  );
 });
 
 describe('access tokens', () => {
@@ -68,7 +71,10 @@ describe('access tokens', () => {
     const pair = await login();
     expect((await call('/status', { token: pair.access_token })).status).toBe(200);
     t.advance(901);
-    expect(await call('/status', { token: pair.access_token })).toEqual({ status: 401, body: { detail: 'Токен истёк' } });
+    expect(await call('/status', { token: pair.access_token })).toEqual({
+      status: 401,
+      body: { detail: 'Токен истёк' },
+    });
   });
 
   it.each([
@@ -115,11 +121,14 @@ describe('refresh tokens', () => {
 
   it('a spent refresh token presented again revokes the whole family, new tokens included', async () => {
     const first = await login();
-    const second = (await call('/auth/refresh', { body: { refresh_token: first.refresh_token } })).body;
+    const second = (await call('/auth/refresh', { body: { refresh_token: first.refresh_token } }))
+      .body;
     const reuse = await call('/auth/refresh', { body: { refresh_token: first.refresh_token } });
     expect(reuse.status).toBe(401);
     expect((await call('/status', { token: second.access_token as string })).status).toBe(401);
-    expect((await call('/auth/refresh', { body: { refresh_token: second.refresh_token } })).status).toBe(401);
+    expect(
+      (await call('/auth/refresh', { body: { refresh_token: second.refresh_token } })).status,
+    ).toBe(401);
   });
 
   it('revoking one family leaves another login alone', async () => {
@@ -155,7 +164,8 @@ describe('channel tokens', () => {
   it('a channel token needs a logged-in caller and runs out after 30 s', async () => {
     expect((await call('/token/ws', { method: 'POST' })).status).toBe(401);
     const { access_token } = await login();
-    const token = (await call('/token/ws', { method: 'POST', token: access_token })).body.token as string;
+    const token = (await call('/token/ws', { method: 'POST', token: access_token })).body
+      .token as string;
     t.advance(31);
     expect(await open(token)).toEqual({ code: 4001 });
   });

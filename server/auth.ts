@@ -89,7 +89,12 @@ export class Auth {
 
   signAccess(fam: string): string {
     // The random id keeps two tokens of one second apart, so a rotation always yields a new one.
-    const claims: AccessClaims = { sub: 'demo', fam, exp: this.nowSec() + this.accessTtlSec, jti: randomToken(9) };
+    const claims: AccessClaims = {
+      sub: 'demo',
+      fam,
+      exp: this.nowSec() + this.accessTtlSec,
+      jti: randomToken(9),
+    };
     const body = b64url(JSON.stringify(claims));
     return `${body}.${this.mac(body)}`;
   }
@@ -111,7 +116,8 @@ export class Auth {
     } catch {
       return { ok: false, detail: 'Недействительный токен' };
     }
-    if (typeof claims.exp !== 'number' || claims.exp <= this.nowSec()) return { ok: false, detail: 'Токен истёк' };
+    if (typeof claims.exp !== 'number' || claims.exp <= this.nowSec())
+      return { ok: false, detail: 'Токен истёк' };
     if (typeof claims.fam !== 'string' || !this.store.isFamilyActive(claims.fam)) {
       return { ok: false, detail: 'Сеанс завершён' };
     }
@@ -120,11 +126,13 @@ export class Auth {
 
   /** Rotates a refresh token. A spent one is taken as stolen: its whole family is revoked. */
   refresh(token: unknown): { ok: true; pair: TokenPairOut } | AuthFailure {
-    if (typeof token !== 'string' || token === '') return { ok: false, detail: 'Недействительный токен обновления' };
+    if (typeof token !== 'string' || token === '')
+      return { ok: false, detail: 'Недействительный токен обновления' };
     const hash = sha256(token);
     const row = this.store.findRefreshToken(hash);
     const now = this.nowSec();
-    if (!row || !this.store.isFamilyActive(row.family_id)) return { ok: false, detail: 'Недействительный токен обновления' };
+    if (!row || !this.store.isFamilyActive(row.family_id))
+      return { ok: false, detail: 'Недействительный токен обновления' };
     if (row.used_at !== null || !this.store.spendRefreshToken(hash, now)) {
       this.store.revokeFamily(row.family_id, now);
       return { ok: false, detail: 'Токен обновления уже использован; сеанс отозван' };
@@ -146,7 +154,8 @@ export class Auth {
     if (!token) return undefined;
     const entry = this.wsTokens.get(token);
     this.wsTokens.delete(token);
-    if (!entry || entry.expiresAt <= this.nowSec() || !this.store.isFamilyActive(entry.fam)) return undefined;
+    if (!entry || entry.expiresAt <= this.nowSec() || !this.store.isFamilyActive(entry.fam))
+      return undefined;
     return entry.fam;
   }
 }

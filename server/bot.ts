@@ -57,7 +57,9 @@ export class Bot {
 
   /** Fills and auto-buy at one price; shared by the live market and the seeded history. */
   step(price: number, ts: number, live: boolean): void {
-    const filled = this.store.listOrders().filter((order) => order.side === 'sell' && order.price <= price);
+    const filled = this.store
+      .listOrders()
+      .filter((order) => order.side === 'sell' && order.price <= price);
     for (const order of filled) this.fill(order, ts, live);
     this.autoBuyIfDue(price, ts, live);
   }
@@ -113,7 +115,8 @@ export class Bot {
         });
       }
     } catch (failure) {
-      if (!(failure instanceof ActionError) || !live || ts - this.lastErrorAt < ERROR_REPEAT_SEC) return;
+      if (!(failure instanceof ActionError) || !live || ts - this.lastErrorAt < ERROR_REPEAT_SEC)
+        return;
       this.lastErrorAt = ts;
       this.emit({ type: 'autobuy_progress', status: 'error', message: failure.message });
     }
@@ -210,7 +213,10 @@ export class Bot {
 
   manualBuy(): { message: string; trade: Record<string, unknown> } {
     const trade = this.buy(this.price, this.nowSec(), false, true);
-    return { message: `Куплено ${trade.amount} KAS по ${trade.price} USDT`, trade: tradeOut(trade) };
+    return {
+      message: `Куплено ${trade.amount} KAS по ${trade.price} USDT`,
+      trade: tradeOut(trade),
+    };
   }
 
   // ---- reads ----
@@ -271,7 +277,12 @@ export class Bot {
     this.store.transaction(() => {
       this.store.setSettings(settings);
       this.store.setWallet(wallet);
-      this.store.setBot({ auto_buy_enabled: true, last_buy_price: null, autobuy_tp_order_id: null, last_buy_at: 0 });
+      this.store.setBot({
+        auto_buy_enabled: true,
+        last_buy_price: null,
+        autobuy_tp_order_id: null,
+        last_buy_at: 0,
+      });
       const now = this.nowSec();
       const hour = 3600;
       let price = BASE_PRICE;
@@ -289,7 +300,8 @@ export class Bot {
 /** The order size in USDT: fixed, or the whole account's value split into parts. */
 export function orderSize(settings: Settings, wallet: Wallet, price: number): number {
   if (!settings.dynamic_order) return settings.order_amount_usdt;
-  const value = wallet.usdt_free + wallet.usdt_locked + (wallet.kas_free + wallet.kas_locked) * price;
+  const value =
+    wallet.usdt_free + wallet.usdt_locked + (wallet.kas_free + wallet.kas_locked) * price;
   return value / Math.max(1, settings.dynamic_parts);
 }
 
@@ -297,11 +309,16 @@ export function orderSize(settings: Settings, wallet: Wallet, price: number): nu
  * The price at which the next auto-buy comes: the last position's buy price (implied from the
  * newest sell order, else the last buy) lowered by the drop and both fees, as the app shows it.
  */
-export function buyTriggerPrice(settings: Settings, sells: OrderRow[], bot: BotRow): number | undefined {
+export function buyTriggerPrice(
+  settings: Settings,
+  sells: OrderRow[],
+  bot: BotRow,
+): number | undefined {
   const maker = settings.maker_fee_bp / 10000;
   const taker = settings.taker_fee_bp / 10000;
   let latest: OrderRow | undefined;
-  for (const order of sells) if (order.price > 0 && (!latest || order.timestamp > latest.timestamp)) latest = order;
+  for (const order of sells)
+    if (order.price > 0 && (!latest || order.timestamp > latest.timestamp)) latest = order;
   let reference = 0;
   if (latest && settings.take_profit_pct !== 0) {
     const divisor = 1 + settings.take_profit_pct / 100 + maker + taker;
@@ -327,4 +344,9 @@ export function tradeOut(trade: TradeRow): Record<string, unknown> {
   return out;
 }
 
-export const INITIAL_WALLET: Wallet = { usdt_free: INITIAL_USDT, usdt_locked: 0, kas_free: 0, kas_locked: 0 };
+export const INITIAL_WALLET: Wallet = {
+  usdt_free: INITIAL_USDT,
+  usdt_locked: 0,
+  kas_free: 0,
+  kas_locked: 0,
+};

@@ -8,7 +8,12 @@ import { log, secureStore } from '@/platform';
 import { printedCode, startTestSim, waitFor, type TestSim } from './testkit';
 
 // The app's build settings read the device; the client under test gets its base URL directly.
-jest.mock('@/config', () => ({ API_URL: 'http://127.0.0.1:9/api/v1', BOT_USERNAME: 'QuenbyBot', APP_VERSION: '1.0.0', APP_BUILD: 1 }));
+jest.mock('@/config', () => ({
+  API_URL: 'http://127.0.0.1:9/api/v1',
+  BOT_USERNAME: 'QuenbyBot',
+  APP_VERSION: '1.0.0',
+  APP_BUILD: 1,
+}));
 
 const Socket = NodeWebSocket as unknown as SocketClass;
 const SESSION = 'Сессия истекла. Войдите заново.';
@@ -16,7 +21,10 @@ const SESSION = 'Сессия истекла. Войдите заново.';
 let t: TestSim;
 let client: TorvexApi;
 
-const stored = async () => [await secureStore.getItem('torvex_access_token'), await secureStore.getItem('torvex_refresh_token')];
+const stored = async () => [
+  await secureStore.getItem('torvex_access_token'),
+  await secureStore.getItem('torvex_refresh_token'),
+];
 const failure = (promise: Promise<unknown>) =>
   promise.then(
     () => 'no failure',
@@ -56,7 +64,9 @@ describe('every endpoint', () => {
     expect(balance.usdt_total).toBeCloseTo(balance.usdt_free + (balance.usdt_locked ?? 0), 6);
     const lockedInOrders = orders.reduce((sum, order) => sum + order.amount, 0);
     expect(balance.kas_locked).toBeCloseTo(lockedInOrders, 6);
-    const newestAuto = [...orders].sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0)).find((order) => order.is_auto);
+    const newestAuto = [...orders]
+      .sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0))
+      .find((order) => order.is_auto);
     expect(settings.autobuy_tp_order_id).toBe(newestAuto?.order_id ?? null);
     expect(await client.refreshBalance()).toEqual(balance);
   });
@@ -72,13 +82,23 @@ describe('every endpoint', () => {
     const times = all.map((trade) => trade.timestamp ?? 0);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const sold = all.filter((trade) => trade.side === 'sell');
-    expect(sold.every((trade) => typeof trade.profit_usdt === 'number' && typeof trade.buy_price === 'number')).toBe(true);
-    expect(stats.total_profit).toBeCloseTo(sold.reduce((sum, trade) => sum + trade.profit_usdt!, 0), 4);
+    expect(
+      sold.every(
+        (trade) => typeof trade.profit_usdt === 'number' && typeof trade.buy_price === 'number',
+      ),
+    ).toBe(true);
+    expect(stats.total_profit).toBeCloseTo(
+      sold.reduce((sum, trade) => sum + trade.profit_usdt!, 0),
+      4,
+    );
   });
 
   it('gives a daily chart whose last point is the profit of the window asked for', async () => {
     const nowS = Math.floor(t.clock.ms / 1000);
-    const [all, stats] = await Promise.all([client.getChart({ from_ts: 0, to_ts: nowS }), client.getStats()]);
+    const [all, stats] = await Promise.all([
+      client.getChart({ from_ts: 0, to_ts: nowS }),
+      client.getStats(),
+    ]);
     expect(all.at(-1)).toMatchObject({ day: '2024-05-10', profit_tp_usdt: stats.total_profit });
     expect(await client.getChart()).toEqual(all);
     const range = { from_ts: nowS - 7 * 86400, to_ts: nowS };
@@ -101,10 +121,23 @@ describe('every endpoint', () => {
 
   it('keeps valid settings and refuses invalid ones with the field messages, storing nothing', async () => {
     const settings = await client.getSettings();
-    await client.updateSettings({ ...settings, drop_pct: 4.5, timezone_offset: -5, dynamic_order: true });
-    expect(await client.getSettings()).toMatchObject({ drop_pct: 4.5, timezone_offset: -5, dynamic_order: true });
-    const refused = await failure(client.updateSettings({ ...settings, drop_pct: 2, take_profit_pct: -1, dynamic_parts: 2.5 }));
-    expect(refused).toBe('take_profit_pct: допустимо от 0 до 1000; dynamic_parts: ожидается целое число');
+    await client.updateSettings({
+      ...settings,
+      drop_pct: 4.5,
+      timezone_offset: -5,
+      dynamic_order: true,
+    });
+    expect(await client.getSettings()).toMatchObject({
+      drop_pct: 4.5,
+      timezone_offset: -5,
+      dynamic_order: true,
+    });
+    const refused = await failure(
+      client.updateSettings({ ...settings, drop_pct: 2, take_profit_pct: -1, dynamic_parts: 2.5 }),
+    );
+    expect(refused).toBe(
+      'take_profit_pct: допустимо от 0 до 1000; dynamic_parts: ожидается целое число',
+    );
     expect((await client.getSettings()).drop_pct).toBe(4.5);
   });
 

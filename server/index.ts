@@ -7,7 +7,9 @@ export type { Faults } from './options';
 export type { LiveMessage } from './bot';
 
 /** Builds a simulator and starts it listening (port 0 picks a free port; host default 127.0.0.1). */
-export async function startServer(options: SimulatorOptions & { port?: number; host?: string } = {}): Promise<Simulator> {
+export async function startServer(
+  options: SimulatorOptions & { port?: number; host?: string } = {},
+): Promise<Simulator> {
   const simulator = createSimulator(options);
   await simulator.listen(options.port ?? 0, options.host ?? '127.0.0.1');
   return simulator;

@@ -53,12 +53,18 @@ async function main(): Promise<void> {
   // The console stands in for the Telegram bot: it shows what the bot would send to the user.
   simulator.loginCode();
   console.log(`Ссылка входа: ${simulator.issueLoginLink()}`);
-  const active = Object.entries(options.faults).filter(([key, value]) => value && !['retryAfterSec', 'dropCode'].includes(key));
-  if (active.length > 0) console.log(`Сбои: ${active.map(([key, value]) => `${key}=${value}`).join(', ')}`);
+  const active = Object.entries(options.faults).filter(
+    ([key, value]) => value && !['retryAfterSec', 'dropCode'].includes(key),
+  );
+  if (active.length > 0)
+    console.log(`Сбои: ${active.map(([key, value]) => `${key}=${value}`).join(', ')}`);
 
   let outageTimer: NodeJS.Timeout | undefined;
   if (options.outageSec > 0) {
-    outageTimer = setTimeout(() => void simulator.outage(options.outageSec), options.outageAfterSec * 1000);
+    outageTimer = setTimeout(
+      () => void simulator.outage(options.outageSec),
+      options.outageAfterSec * 1000,
+    );
   }
 
   let stopping = false;

@@ -28,9 +28,7 @@ export const DEFAULT_SETTINGS: Settings = {
   bot_notifications: true,
 };
 
-type Rule =
-  | { kind: 'number'; min: number; max: number; integer?: boolean }
-  | { kind: 'boolean' };
+type Rule = { kind: 'number'; min: number; max: number; integer?: boolean } | { kind: 'boolean' };
 
 // Upper bounds are the service's own sanity limits; the app itself only keeps the lower ones.
 const RULES: Record<keyof Settings, Rule> = {
@@ -80,7 +78,10 @@ export function validateSettingsUpdate(
   body: unknown,
 ): { ok: true; settings: Settings } | { ok: false; issues: ValidationIssue[] } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { ok: false, issues: [{ loc: ['body'], msg: 'Ожидается объект настроек', type: 'dict_type' }] };
+    return {
+      ok: false,
+      issues: [{ loc: ['body'], msg: 'Ожидается объект настроек', type: 'dict_type' }],
+    };
   }
   const input = body as Record<string, unknown>;
   const issues: ValidationIssue[] = [];
@@ -96,7 +97,8 @@ export function validateSettingsUpdate(
 
 /** Settings read back from storage: anything missing or damaged falls back to the default. */
 export function normaliseSettings(stored: unknown): Settings {
-  const source = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
+  const source =
+    typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
   const result: Settings = { ...DEFAULT_SETTINGS };
   for (const field of WRITABLE_FIELDS) {
     if (field in source && !checkField(field, source[field])) {

@@ -25,7 +25,12 @@ export function periodStarts(nowSec: number, offsetHours: number): Boundaries {
 
 export type StatsQuery = { period?: 'day' | 'month' | 'year' | 'all'; from?: number; to?: number };
 
-export function statsReport(store: Store, nowSec: number, offsetHours: number, query: StatsQuery): Record<string, number> {
+export function statsReport(
+  store: Store,
+  nowSec: number,
+  offsetHours: number,
+  query: StatsQuery,
+): Record<string, number> {
   const starts = periodStarts(nowSec, offsetHours);
   const day = store.summarise(starts.dayStart, FAR_FUTURE);
   const month = store.summarise(starts.monthStart, FAR_FUTURE);

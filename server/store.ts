@@ -30,7 +30,12 @@ export type TradeRow = {
   profit_usdt: number | null;
 };
 
-export type Wallet = { usdt_free: number; usdt_locked: number; kas_free: number; kas_locked: number };
+export type Wallet = {
+  usdt_free: number;
+  usdt_locked: number;
+  kas_free: number;
+  kas_locked: number;
+};
 
 export type BotRow = {
   auto_buy_enabled: boolean;
@@ -79,13 +84,16 @@ export class Store {
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
     this.db
-      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 
@@ -118,7 +126,9 @@ export class Store {
   }
 
   getWallet(): Wallet {
-    return this.getJson<Wallet>('wallet') ?? { usdt_free: 0, usdt_locked: 0, kas_free: 0, kas_locked: 0 };
+    return (
+      this.getJson<Wallet>('wallet') ?? { usdt_free: 0, usdt_locked: 0, kas_free: 0, kas_locked: 0 }
+    );
   }
 
   setWallet(wallet: Wallet): void {
@@ -127,7 +137,12 @@ export class Store {
 
   getBot(): BotRow {
     return (
-      this.getJson<BotRow>('bot') ?? { auto_buy_enabled: false, last_buy_price: null, autobuy_tp_order_id: null, last_buy_at: 0 }
+      this.getJson<BotRow>('bot') ?? {
+        auto_buy_enabled: false,
+        last_buy_price: null,
+        autobuy_tp_order_id: null,
+        last_buy_at: 0,
+      }
     );
   }
 
@@ -138,10 +153,9 @@ export class Store {
   // ---- orders and trades ----
 
   listOrders(): OrderRow[] {
-    const rows = this.db.prepare('SELECT * FROM orders ORDER BY timestamp DESC, order_id DESC').all() as (Omit<
-      OrderRow,
-      'is_auto'
-    > & { is_auto: number })[];
+    const rows = this.db
+      .prepare('SELECT * FROM orders ORDER BY timestamp DESC, order_id DESC')
+      .all() as (Omit<OrderRow, 'is_auto'> & { is_auto: number })[];
     return rows.map((row) => ({ ...row, is_auto: row.is_auto === 1 }));
   }
 
@@ -178,7 +192,9 @@ export class Store {
   /** Count and profit of the trades with from ≤ timestamp ≤ to. */
   summarise(from: number, to: number): { trades: number; profit: number } {
     const row = this.db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(profit_usdt), 0) AS p FROM trades WHERE timestamp >= ? AND timestamp <= ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(profit_usdt), 0) AS p FROM trades WHERE timestamp >= ? AND timestamp <= ?',
+      )
       .get(from, to) as { n: number; p: number };
     return { trades: row.n, profit: row.p };
   }
@@ -194,7 +210,9 @@ export class Store {
   }
 
   firstTradeTime(): number | undefined {
-    const row = this.db.prepare('SELECT MIN(timestamp) AS t FROM trades').get() as { t: number | null };
+    const row = this.db.prepare('SELECT MIN(timestamp) AS t FROM trades').get() as {
+      t: number | null;
+    };
     return row.t ?? undefined;
   }
 
@@ -206,32 +224,45 @@ export class Store {
 
   isFamilyActive(id: string): boolean {
     const row = this.db.prepare('SELECT revoked_at FROM families WHERE id = ?').get(id) as
-      | { revoked_at: number | null }
-      | undefined;
+      { revoked_at: number | null } | undefined;
     return row !== undefined && row.revoked_at === null;
   }
 
   revokeFamily(id: string, now: number): void {
-    this.db.prepare('UPDATE families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, id);
+    this.db
+      .prepare('UPDATE families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(now, id);
   }
 
   addRefreshToken(hash: string, familyId: string, expiresAt: number): void {
-    this.db.prepare('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(hash, familyId, expiresAt);
+    this.db
+      .prepare('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)')
+      .run(hash, familyId, expiresAt);
   }
 
-  findRefreshToken(hash: string): { family_id: string; expires_at: number; used_at: number | null } | undefined {
-    return this.db.prepare('SELECT family_id, expires_at, used_at FROM refresh_tokens WHERE hash = ?').get(hash) as
-      | { family_id: string; expires_at: number; used_at: number | null }
-      | undefined;
+  findRefreshToken(
+    hash: string,
+  ): { family_id: string; expires_at: number; used_at: number | null } | undefined {
+    return this.db
+      .prepare('SELECT family_id, expires_at, used_at FROM refresh_tokens WHERE hash = ?')
+      .get(hash) as { family_id: string; expires_at: number; used_at: number | null } | undefined;
   }
 
   /** Marks a refresh token spent; false when it was spent already (a concurrent use lost). */
   spendRefreshToken(hash: string, now: number): boolean {
-    return this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
+        .run(now, hash).changes === 1
+    );
   }
 
   addPushToken(token: string, now: number): void {
-    this.db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?) ON CONFLICT(token) DO NOTHING').run(token, now);
+    this.db
+      .prepare(
+        'INSERT INTO push_tokens (token, created_at) VALUES (?, ?) ON CONFLICT(token) DO NOTHING',
+      )
+      .run(token, now);
   }
 
   removePushToken(token: string): void {

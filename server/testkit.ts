@@ -28,7 +28,10 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-sim-'));
 }
 
-export async function startTestSim(extra: TestSimOptions = {}, reuse?: { dataDir: string; clock: { ms: number } }): Promise<TestSim> {
+export async function startTestSim(
+  extra: TestSimOptions = {},
+  reuse?: { dataDir: string; clock: { ms: number } },
+): Promise<TestSim> {
   const dataDir = reuse?.dataDir ?? tempDataDir();
   const clock = reuse?.clock ?? { ms: TEST_START_MS };
   const lines: string[] = [];
