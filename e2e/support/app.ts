@@ -1,0 +1,113 @@
+// What a journey does as the user: open the app, log in, move between tabs, take screenshots.
+import path from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { control } from './simulator';
+
+export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
+
+export const TEXT = {
+  noConnection: 'Нет подключения к серверу. Проверьте интернет-соединение.',
+  sessionExpired: 'Сессия истекла. Войдите заново.',
+  howToLogin: 'Как войти',
+  pricePair: 'KAS / USDT',
+};
+
+export type Tokens = { access: string; refresh: string };
+
+export function parseLink(link: string): Tokens {
+  const match = /^torvextoken:\/\/[0-9]+\/#?([^/]+)\/(.+)$/.exec(link);
+  if (!match) throw new Error(`not a login link: ${link}`);
+  return { access: match[1], refresh: match[2] };
+}
+
+/** A fresh login of the simulator's bot, as a login link. */
+export async function issueLink(baseUrl: string): Promise<string> {
+  return (await control<{ link: string }>(baseUrl, '/login-link', {})).link;
+}
+
+/** Opens the app in a tab that already holds a session (as after a login in this tab). */
+export async function openLoggedIn(page: Page, baseUrl: string): Promise<Tokens> {
+  const tokens = parseLink(await issueLink(baseUrl));
+  // Only the first document of the tab gets the tokens; reloads keep what the app then holds.
+  await page.addInitScript((pair) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    sessionStorage.setItem('torvex_access_token', pair.access);
+    sessionStorage.setItem('torvex_refresh_token', pair.refresh);
+  }, tokens);
+  await page.goto(baseUrl);
+  await expectMainMenu(page);
+  return tokens;
+}
+
+export async function expectMainMenu(page: Page): Promise<void> {
+  await expect(page.getByText('Автопокупка', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(TEXT.pricePair, { exact: true }).first()).toBeVisible();
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page.getByText(TEXT.howToLogin, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByPlaceholder('123456')).toBeVisible();
+}
+
+export function tabButton(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label });
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await tabButton(page, label).click();
+}
+
+/** The tokens the app keeps in this tab. */
+export async function storedTokens(page: Page): Promise<{ access: string | null; refresh: string | null }> {
+  return page.evaluate(() => ({
+    access: sessionStorage.getItem('torvex_access_token'),
+    refresh: sessionStorage.getItem('torvex_refresh_token'),
+  }));
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Puts the page in the background and back, as switching apps does on a phone. */
+export async function backgroundAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/** A server read with a session of its own, to compare what the screens show with the state. */
+export async function serverGet<T>(baseUrl: string, route: string, token: string): Promise<T> {
+  const reply = await fetch(`${baseUrl}/api/v1${route}`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!reply.ok) throw new Error(`GET ${route}: HTTP ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+/** A session for `serverGet` that lasts the file (a fresh login of its own). */
+export async function observerToken(baseUrl: string): Promise<string> {
+  return parseLink(await issueLink(baseUrl)).access;
+}
+
+/** The notice card's texts as the user reads them. */
+export async function expectNotice(page: Page, title: string, message?: string | RegExp): Promise<void> {
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  if (message !== undefined) {
+    await expect(page.getByText(message, typeof message === 'string' ? { exact: true } : undefined).first()).toBeVisible();
+  }
+}
+
+/** Answers the confirmation dialog that shows `message`. */
+export async function answerConfirm(page: Page, message: string, button: string): Promise<void> {
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: button, exact: true }).last().click();
+  await expect(page.getByText(message, { exact: true })).toBeHidden();
+}

@@ -1,0 +1,54 @@
+// Logging in: the bot's code, a wrong code, and the login link opened as a URL.
+import { expect, test } from '@playwright/test';
+
+import { expectLoginScreen, expectMainMenu, expectNotice, issueLink, parseLink, storedTokens } from '../support/app';
+import { control } from '../support/simulator';
+
+const base = process.env.E2E_BASE_URL!;
+
+test.describe.configure({ mode: 'serial' });
+
+test('a short code is refused on the screen and a wrong one shows the server error', async ({ page }) => {
+  await page.goto(base);
+  await expectLoginScreen(page);
+  await expect(page.getByText('Автоматизированный трейдинг KAS/USDT')).toBeVisible();
+
+  const field = page.getByPlaceholder('123456');
+  await field.fill('123');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expectNotice(page, 'Ошибка', 'Введите 6-значный код из бота');
+
+  const { code } = await control<{ code: string }>(base, '/login-code');
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  await field.fill(wrong);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expectNotice(page, 'Ошибка входа', 'Неверный или просроченный код');
+  // The user can correct the code in place.
+  await expect(field).toHaveValue(wrong);
+  await expectLoginScreen(page);
+});
+
+test('the code the bot shows logs in and opens the main menu', async ({ page }) => {
+  await page.goto(base);
+  await expectLoginScreen(page);
+  const { code } = await control<{ code: string }>(base, '/login-code');
+  await page.getByPlaceholder('123456').fill(code);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expectMainMenu(page);
+  const tokens = await storedTokens(page);
+  expect(tokens.access).toBeTruthy();
+  expect(tokens.refresh).toBeTruthy();
+  // The session belongs to this tab and survives a reload of it.
+  await page.reload();
+  await expectMainMenu(page);
+});
+
+test('a login link opened as the address logs in', async ({ page }) => {
+  const link = await issueLink(base);
+  await page.goto(`${base}/#${link}`);
+  await expectMainMenu(page);
+  await expectNotice(page, 'Успех', 'Вы вошли через Telegram!');
+  expect(await storedTokens(page)).toEqual({ access: parseLink(link).access, refresh: parseLink(link).refresh });
+  // The tokens do not stay in the address bar or the tab's history.
+  expect(page.url()).not.toContain('torvextoken');
+});
