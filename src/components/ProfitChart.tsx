@@ -13,6 +13,10 @@ import {
 } from './chartGeometry';
 import { NATIVE_DRIVER } from './nativeDriver';
 
+// SVG text in a browser falls back to a serif face; match the sans-serif of the rest of the page.
+// On Android the SVG default already is the system sans-serif.
+const LABEL_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, sans-serif' : undefined;
+
 export type ProfitChartProps = {
   data?: readonly ChartPointInput[] | null;
   currentProfit?: number | null;
@@ -119,6 +123,7 @@ function ProfitChartView({
             x={label.x}
             y={label.y}
             fontSize="9"
+            fontFamily={LABEL_FONT}
             fill={colors.textMuted}
             textAnchor={label.anchor}
           >
