@@ -287,7 +287,8 @@ export function helpText(): string {
     '',
     'Other settings: SIM_TOKEN_SECRET signs access tokens (default: a random secret kept in the data',
     "folder); SIM_PUBLIC_URL is the address put into download links (default: the request's own).",
-    'Control endpoints (loopback only): GET /__sim/login-code, GET|POST /__sim/faults,',
+    'SIM_PASSWORD (with SIM_USERNAME, default demo) enables /auth/login; without it only codes log in.',
+    'Control endpoints (loopback only): GET /__sim/login-code, POST /__sim/login-link, GET|POST /__sim/faults,',
     'POST /__sim/outage {seconds}, POST /__sim/drop-sockets {code}, POST /__sim/price {price},',
     'POST /__sim/tick {count}.',
   ].join('\n');
