@@ -101,6 +101,20 @@ describe('computeChartGeometry', () => {
     expect(ys(g.linePath)).toEqual([94.4, 24, 112]);
   });
 
+  it.each([
+    ['in order', ['2024-05-01', 1], ['2024-05-02', 3], ['2024-05-02', 9], ['2024-05-03', -1]],
+    [
+      'with a late day first',
+      ['2024-05-03', -1],
+      ['2024-05-02', 3],
+      ['2024-05-02', 9],
+      ['2024-05-01', 1],
+    ],
+  ])('keeps the later value of a day sent twice in a row, %s', (_, ...days) => {
+    const g = geometry(days.map(([day, profit]) => pt(day as string, profit)));
+    expect(ys(g.linePath)).toEqual([94.4, 24, 112]);
+  });
+
   it('sorts across month, leap-day and year ends', () => {
     const g = geometry([
       pt('2025-01-01', 4),
@@ -127,6 +141,10 @@ describe('computeChartGeometry', () => {
     ['a missing profit', { day: '2024-05-03' }],
     ['a profit that is no number', pt('2024-05-03', 'abc')],
     ['a hexadecimal profit text', pt('2024-05-03', '0x10')],
+    ['a binary profit text', pt('2024-05-03', '0B11')],
+    ['an octal profit text', pt('2024-05-03', '0o7')],
+    ['an infinite profit text', pt('2024-05-03', '-Infinity')],
+    ['a profit text with a digit separator', pt('2024-05-03', '1_000')],
     ['a NaN profit', pt('2024-05-03', NaN)],
     ['an infinite profit', pt('2024-05-03', Infinity)],
     ['an object as profit', pt('2024-05-03', {})],
@@ -136,6 +154,9 @@ describe('computeChartGeometry', () => {
 
   it.each([
     ['a padded decimal text', ' 2.5 ', 2.5],
+    ['a text with an exponent', '-1.5e1', -15],
+    ['a text without leading digits', '.5', 0.5],
+    ['a zero text with a point', '0.25', 0.25],
     ['an empty text', '', 0],
     ['null', null, 0],
   ])('reads %s (%p) as a profit of %p', (_, raw, value) => {

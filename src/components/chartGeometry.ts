@@ -48,7 +48,6 @@ export const DEFAULT_CHART_PADDING: ChartPadding = { top: 24, right: 12, bottom:
 
 type PlotPoint = { day: string; profit: number; ts: number };
 
-const DECIMAL_FORM = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const DAY_MS = 86_400_000;
 
 function digitsAt(text: string, from: number, to: number): number {
@@ -89,14 +88,23 @@ function toProfit(value: unknown): number {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return 0;
-    return DECIMAL_FORM.test(text) ? Number(text) : NaN;
+    // Number reads every decimal form, and besides them only 0x…, 0b… and 0o… (turned away
+    // here) and "Infinity" (left out later as not finite): no pattern check is needed first,
+    // which mattered with a text for each of thousands of days.
+    const parsed = Number(text);
+    const c = text.charCodeAt(1) | 32;
+    return text.charCodeAt(0) === 48 && (c === 120 || c === 98 || c === 111) ? NaN : parsed;
   }
   return NaN;
 }
 
 function buildSeries(data: readonly ChartPointInput[]): PlotPoint[] {
-  const byDay = new Map<string, PlotPoint>();
-  for (const item of data) {
+  // Servers send days in order: then a repeated day can only be the one just read, and no map
+  // of days is needed. The first day out of order sends the walk down the general path.
+  const series: PlotPoint[] = [];
+  let lastTs = -Infinity;
+  for (let i = 0; i < data.length; i++) {
+    const item = data[i];
     const day = item?.day;
     if (typeof day !== 'string' || day === '') continue;
     const ts = dayToTs(day);
@@ -104,20 +112,30 @@ function buildSeries(data: readonly ChartPointInput[]): PlotPoint[] {
     // A missing value reads as NaN here and is skipped; null counts as 0.
     const profit = toProfit(item.profit_tp_usdt);
     if (!Number.isFinite(profit)) continue;
+    if (ts < lastTs) return buildSeriesAnyOrder(data);
+    // The same day twice: the later value wins.
+    if (ts === lastTs) series[series.length - 1].profit = profit;
+    else series.push({ day, profit, ts });
+    lastTs = ts;
+  }
+  return series;
+}
+
+function buildSeriesAnyOrder(data: readonly ChartPointInput[]): PlotPoint[] {
+  const byDay = new Map<string, PlotPoint>();
+  for (const item of data) {
+    const day = item?.day;
+    if (typeof day !== 'string' || day === '') continue;
+    const ts = dayToTs(day);
+    if (Number.isNaN(ts)) continue;
+    const profit = toProfit(item.profit_tp_usdt);
+    if (!Number.isFinite(profit)) continue;
     // The same day twice: the later value wins, the day keeps its place in date order.
     const held = byDay.get(day);
     if (held) held.profit = profit;
     else byDay.set(day, { day, profit, ts });
   }
-  const series = [...byDay.values()];
-  // Servers send days in order; the sort is only paid for when they are not.
-  for (let i = 1; i < series.length; i++) {
-    if (series[i].ts < series[i - 1].ts) {
-      series.sort((a, b) => a.ts - b.ts);
-      break;
-    }
-  }
-  return series;
+  return [...byDay.values()].sort((a, b) => a.ts - b.ts);
 }
 
 /** One decimal, halves upward (12 → "12.0", 67.96 → "68.0"). */
