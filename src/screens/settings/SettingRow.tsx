@@ -97,9 +97,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  label: { fontSize: 15, flexShrink: 1 },
+  // The label keeps its whole text; the field takes what is left of the row.
+  label: { fontSize: 15, flexShrink: 0 },
   input: {
-    minWidth: 96,
+    flex: 1,
+    maxWidth: 200,
+    minWidth: 80,
     borderWidth: 1,
     paddingHorizontal: 10,
     paddingVertical: 6,
