@@ -1,0 +1,126 @@
+// The balance screen follows the simulator's state; the orders screen pages the trade history
+// to its end without showing a trade twice, also when a new trade shifts the pages meanwhile.
+import { expect, type Page, test } from '@playwright/test';
+
+import { observerToken, openLoggedIn, openTab, serverGet } from '../support/app';
+import { control, type RunningSimulator, startSimulator } from '../support/simulator';
+
+type Balance = { usdt_total: number; kas_total: number; usdt_free: number };
+type Status = { kas_price: number; active_orders: number };
+type Order = { side: string; price: number };
+
+let run: RunningSimulator;
+let observer: string;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  // A still market: figures change only when the test moves the price.
+  run = await startSimulator({ tickMs: 0 });
+  observer = await observerToken(run.url);
+});
+test.afterAll(async () => run?.stop());
+
+const statusValue = (page: Page, label: string) => page.getByTestId(`status-${label}`);
+
+test('the balance screen shows the simulator\'s price, holdings and orders, and follows a price move', async ({ page }) => {
+  await openLoggedIn(page, run.url);
+  await openTab(page, 'Баланс');
+  const status = await serverGet<Status>(run.url, '/status', observer);
+  const balance = await serverGet<Balance>(run.url, '/balance', observer);
+  const screen = page.getByTestId('dashboard-scroll');
+
+  await expect(screen.getByText(status.kas_price.toFixed(6), { exact: true })).toBeVisible();
+  await expect(screen.getByText(balance.usdt_total.toFixed(2), { exact: true }).first()).toBeVisible();
+  await expect(screen.getByText(balance.kas_total.toFixed(1), { exact: true })).toBeVisible();
+  await expect(statusValue(page, 'Ордеров')).toContainText(String(status.active_orders));
+  await expect(statusValue(page, 'Свободно')).toContainText(`${balance.usdt_free.toFixed(2)}$`);
+  const spot = (price: number) => (balance.usdt_total + balance.kas_total * price).toFixed(2);
+  await expect(screen.getByText(spot(status.kas_price), { exact: true })).toBeVisible();
+
+  // Below every sell order, so nothing fills and only the price and the spot value move.
+  const orders = await serverGet<Order[]>(run.url, '/orders', observer);
+  const lowestSell = Math.min(...orders.filter((o) => o.side === 'sell').map((o) => o.price));
+  const moved = Number(Math.min(status.kas_price * 1.01, lowestSell * 0.999).toFixed(6));
+  await control(run.url, '/price', { price: moved });
+  await expect(screen.getByText(moved.toFixed(6), { exact: true })).toBeVisible();
+  await expect(screen.getByText(spot(moved), { exact: true })).toBeVisible();
+});
+
+/** Every row of the list with its place in the content, read while scrolling it from top to end. */
+async function readAllRows(page: Page): Promise<{ top: number; text: string }[]> {
+  const list = page.getByTestId('orders-list');
+  const rows = new Map<number, string>();
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        element.scrollTop = 0;
+        return element.scrollTop;
+      }),
+    )
+    .toBe(0);
+  for (let guard = 0; guard < 400; guard += 1) {
+    const seen = await list.evaluate((element) => {
+      const content = element.firstElementChild as HTMLElement;
+      const found: { top: number; text: string }[] = [];
+      for (const child of Array.from(content.children) as HTMLElement[]) {
+        const text = child.innerText.trim();
+        if (text) found.push({ top: child.offsetTop, text });
+      }
+      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+      return { found, atEnd };
+    });
+    for (const row of seen.found) rows.set(row.top, row.text);
+    if (seen.atEnd) break;
+    await list.evaluate((element) => element.scrollBy({ top: element.clientHeight * 2 }));
+  }
+  return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([top, text]) => ({ top, text }));
+}
+
+test('open orders and the whole trade history, page by page, without a duplicate row', async ({ page }) => {
+  await openLoggedIn(page, run.url);
+  await openTab(page, 'Ордера');
+  const orders = await serverGet<Order[]>(run.url, '/orders', observer);
+  await expect(page.getByText(`Ордера (${orders.length})`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Лимит/Продажа', { exact: true }).first()).toBeVisible();
+
+  const { total_trades: total } = await serverGet<{ total_trades: number }>(run.url, '/stats?period=all', observer);
+  await page.getByText(/^Сделки \(\d+\)$/).click();
+  await expect(page.getByText(`Сделки (${total})`, { exact: true })).toBeVisible();
+  const more = page.getByText('Загрузить еще', { exact: true });
+  await expect(more).toBeVisible();
+
+  let pages = 1;
+  let shifted = false;
+  while (await more.isVisible()) {
+    if (!shifted && pages === 2) {
+      // A sell order fills between two pages: the server's history gains a newest trade, so
+      // the next page starts one trade later than the list expects.
+      const open = await serverGet<Order[]>(run.url, '/orders', observer);
+      const lowestSell = Math.min(...open.filter((o) => o.side === 'sell').map((o) => o.price));
+      await control(run.url, '/price', { price: lowestSell });
+      await expect
+        .poll(async () => (await serverGet<{ total_trades: number }>(run.url, '/stats?period=all', observer)).total_trades)
+        .toBeGreaterThan(total);
+      shifted = true;
+    }
+    await more.click();
+    pages += 1;
+    await expect(page.getByText('Загрузка сделок...')).toBeHidden();
+    expect(pages).toBeLessThan(20);
+  }
+  expect(pages).toBeGreaterThan(3);
+
+  const rows = await readAllRows(page);
+  // Each card is keyed by the day it is listed under and its own lines.
+  let day = '';
+  const cards: string[] = [];
+  for (const row of rows) {
+    if (row.text.startsWith('Ордера (')) continue;
+    if (!row.text.includes('\n')) day = row.text;
+    else if (row.text.includes('Время выполнения')) cards.push(`${day} | ${row.text.replace(/\s+/g, ' ')}`);
+  }
+  const shownTotal = Number(/Сделки \((\d+)\)/.exec(await page.getByText(/^Сделки \(\d+\)$/).innerText())![1]);
+  expect(new Set(cards).size).toBe(cards.length);
+  expect(cards.length).toBe(shownTotal);
+});
