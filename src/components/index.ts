@@ -24,3 +24,4 @@ export type {
   StaggeredAnimationOptions,
   PriceDirection,
 } from './animations';
+export { botLinks, openTelegramBot } from './telegram';

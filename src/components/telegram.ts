@@ -9,14 +9,18 @@ export function botLinks(start: string): [appLink: string, webLink: string] {
   return [`tg://resolve?domain=${bot}&start=${value}`, `https://t.me/${bot}?start=${value}`];
 }
 
-/** Opens the bot where the user renews the exchange keys; names the bot when nothing opens. */
-export async function openBotForApiKeys(): Promise<void> {
-  const [appLink, webLink] = botLinks('api_keys');
+/**
+ * Opens the service's bot with a start value ("auth" to get a login code, "api_keys" to renew the
+ * exchange keys): the Telegram app when it is installed, else the bot's web page; names the bot
+ * when neither opens.
+ */
+export async function openTelegramBot(start: 'auth' | 'api_keys'): Promise<void> {
+  const [appLink, webLink] = botLinks(start);
   try {
     await linking.openUrl(appLink);
     return;
   } catch {
-    // No Telegram app: the web link below.
+    // No Telegram app on this device: its web page offers the bot as well.
   }
   try {
     await linking.openUrl(webLink);

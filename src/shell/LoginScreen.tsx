@@ -12,35 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
-import { Button, Card } from '@/components';
-import { BOT_USERNAME } from '@/config';
-import { linking } from '@/platform';
+import { Button, Card, openTelegramBot } from '@/components';
 import { showNotice, useTheme } from '@/state';
 
 const CODE_LENGTH = 6;
 const STEPS = ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'];
-
-const bot = encodeURIComponent(BOT_USERNAME);
-export const TELEGRAM_APP_LINK = `tg://resolve?domain=${bot}&start=auth`;
-export const TELEGRAM_WEB_LINK = `https://t.me/${bot}?start=auth`;
-
-async function openTelegram(): Promise<void> {
-  try {
-    await linking.openUrl(TELEGRAM_APP_LINK);
-    return;
-  } catch {
-    // No Telegram app on this device: its web page offers the bot as well.
-  }
-  try {
-    await linking.openUrl(TELEGRAM_WEB_LINK);
-  } catch {
-    showNotice({
-      title: 'Ошибка',
-      message: `Не удалось открыть Telegram. Откройте @${BOT_USERNAME} вручную.`,
-      type: 'error',
-    });
-  }
-}
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -144,7 +120,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           variant="telegram"
           icon="paper-plane"
           fullWidth
-          onPress={() => void openTelegram()}
+          onPress={() => void openTelegramBot('auth')}
         />
 
         <View style={styles.divider}>

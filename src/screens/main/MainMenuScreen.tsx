@@ -24,6 +24,7 @@ import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api
 import {
   Card,
   ErrorState,
+  openTelegramBot,
   ProfitChart,
   SplashScreen,
   useScreenAnimation,
@@ -43,7 +44,6 @@ import {
 
 import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
-import { openBotForApiKeys } from './telegram';
 import { mergeTodayProfit } from './todayProfit';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -350,7 +350,7 @@ function StaleBalanceBanner({ text, theme }: { text: string; theme: Theme }) {
   const { colors, typography } = theme;
   return (
     <Pressable
-      onPress={() => void openBotForApiKeys()}
+      onPress={() => void openTelegramBot('api_keys')}
       accessibilityRole="button"
       style={[
         styles.banner,
