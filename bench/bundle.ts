@@ -1,0 +1,102 @@
+// Bundle size: the production exports of the app and of the dependency floor, for Android
+// (Hermes bytecode) and the web (JavaScript, raw and gzipped). The web exports are kept in
+// bench/out/ for the start-up benchmark.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { writeFloorProject, type Platform } from './floor';
+import { OUT_DIR, ROOT, round, writeResult, type Figure, type Target } from './lib';
+
+export const APP_WEB_DIR = path.join(OUT_DIR, 'app-web');
+export const FLOOR_WEB_DIR = path.join(OUT_DIR, 'floor-web');
+
+function exportProject(projectDir: string, platform: Platform, outDir: string): void {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(
+      `expo export ${platform} in ${projectDir} failed:\n${run.stdout}\n${run.stderr}`,
+    );
+  }
+  console.log(
+    `  exported ${platform} from ${projectDir} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+}
+
+function filesUnder(dir: string, test: (name: string) => boolean): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => fs.statSync(file).isFile() && test(file));
+}
+
+type Sizes = { hbc: number; js: number; gzip: number };
+
+function measure(androidDir: string, webDir: string): Sizes {
+  const hbc = filesUnder(androidDir, (f) => f.endsWith('.hbc'));
+  const js = filesUnder(path.join(webDir, '_expo'), (f) => f.endsWith('.js'));
+  if (hbc.length === 0) throw new Error(`no .hbc bundle under ${androidDir}`);
+  if (js.length === 0) throw new Error(`no .js bundle under ${webDir}`);
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  return {
+    hbc: sum(hbc.map((f) => fs.statSync(f).size)),
+    js: sum(js.map((f) => fs.statSync(f).size)),
+    gzip: sum(js.map((f) => zlib.gzipSync(fs.readFileSync(f)).length)),
+  };
+}
+
+function main(): void {
+  const androidApp = path.join(OUT_DIR, 'app-android');
+  const androidFloor = path.join(OUT_DIR, 'floor-android');
+  exportProject(ROOT, 'android', androidApp);
+  exportProject(ROOT, 'web', APP_WEB_DIR);
+  for (const platform of ['android', 'web'] as const) {
+    const project = writeFloorProject(platform);
+    try {
+      exportProject(project, platform, platform === 'web' ? FLOOR_WEB_DIR : androidFloor);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  }
+  const app = measure(androidApp, APP_WEB_DIR);
+  const floor = measure(androidFloor, FLOOR_WEB_DIR);
+  // Only the web exports are needed later.
+  for (const dir of [androidApp, androidFloor]) fs.rmSync(dir, { recursive: true, force: true });
+
+  const kb = (bytes: number) => bytes / 1024;
+  const rows: [keyof Sizes, string][] = [
+    ['hbc', 'Android Hermes bytecode'],
+    ['js', 'web JS, raw'],
+    ['gzip', 'web JS, gzip'],
+  ];
+  const figures: Figure[] = rows.map(([key, label]) => ({
+    label,
+    unit: 'KiB',
+    value: kb(app[key]),
+    baseline: kb(floor[key]),
+  }));
+  const targets: Target[] = rows.map(([key, label]) => {
+    const added = app[key] / floor[key] - 1;
+    return {
+      text: `${label}: the app's own code adds at most 15 % to the floor`,
+      met: added <= 0.15,
+      detail: `+${round(kb(app[key] - floor[key]))} KiB = +${round(added * 100)} %`,
+    };
+  });
+  writeResult({
+    name: 'bundle',
+    title: 'Bundle size: app export vs the dependency floor (same libraries, nothing of the app)',
+    figures,
+    targets,
+  });
+}
+
+main();

@@ -1,0 +1,54 @@
+// Chart geometry: the profit chart's series, path data and labels for a month, a year and ten
+// years of days. The geometry file imports nothing, so it is loaded directly.
+import { computeChartGeometry, type ChartPointInput } from '../src/components/chartGeometry';
+
+import { round, timeCall, writeResult } from './lib';
+
+/** `days` consecutive days ending 2025-06-01, with a wandering daily profit sent as text. */
+function points(days: number): ChartPointInput[] {
+  const end = Date.UTC(2025, 5, 1);
+  let profit = 0;
+  return Array.from({ length: days }, (_, i) => {
+    profit += Math.sin(i * 0.7) * 3 + 0.5;
+    return {
+      day: new Date(end - (days - 1 - i) * 86_400_000).toISOString().slice(0, 10),
+      profit_tp_usdt: profit.toFixed(2),
+    };
+  });
+}
+
+function main(): void {
+  const cost = (days: number) => {
+    const data = points(days);
+    return timeCall(() => computeChartGeometry({ data, width: 360 - 32, currentProfit: 12.5 }), 25);
+  };
+  // The baseline is the month, measured between the others so that both see the same machine.
+  cost(3650);
+  const month = cost(30);
+  const year = cost(365);
+  const decade = cost(3650);
+  const growth = decade / month;
+  writeResult({
+    name: 'chart',
+    title: 'Chart geometry: path and labels (ms per computation; baseline = 30 points)',
+    figures: [
+      { label: '30 points', unit: 'ms', value: month, baseline: null },
+      { label: '365 points', unit: 'ms', value: year, baseline: month },
+      { label: '3650 points', unit: 'ms', value: decade, baseline: month },
+    ],
+    targets: [
+      {
+        text: 'linear growth: 3650 points within 150× of 30',
+        met: growth <= 150,
+        detail: `3650 / 30 = ${round(growth)}× (121.7× would be exactly linear)`,
+      },
+      {
+        text: 'under 2 ms for 3650 points',
+        met: decade < 2,
+        detail: `${round(decade)} ms`,
+      },
+    ],
+  });
+}
+
+main();
