@@ -312,6 +312,14 @@ describe('login links', () => {
     await press('Войти');
     expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
     expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
+    // Pushes follow the account: withdrawn under the old tokens, registered under the new ones.
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'unregister push-1 as old-access',
+      'setToken new-access',
+      'setRefreshToken new/refresh',
+      'register push-1 as new-access',
+    ]);
     // The main view is rebuilt for the new account: a fresh load, opening on the menu.
     expect(mockServer.batches).toBe(2);
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();

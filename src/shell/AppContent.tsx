@@ -41,7 +41,7 @@ export function AppContent() {
   // account instead of showing the previous one's figures until its next reload.
   const [sessionKey, setSessionKey] = useState(0);
 
-  const { unregister } = usePushNotifications(loggedIn);
+  const { unregister } = usePushNotifications(loggedIn, sessionKey);
   useAppUpdate();
 
   // Link handlers run across awaits; they read the session as it is now, not as it was drawn.
@@ -90,6 +90,16 @@ export function AppContent() {
         });
         if (!agreed || !mounted.current) return;
       }
+      const replacing = loggedInRef.current;
+      if (replacing) {
+        // The old account's push token goes while its tokens still authorise the withdrawal;
+        // the push unit registers the device again for the new session.
+        try {
+          await unregister();
+        } catch (error) {
+          log.warn('[Push] Unregister before replacing the session failed:', error);
+        }
+      }
       try {
         await api.setToken(tokens.accessToken);
         await api.setRefreshToken(tokens.refreshToken);
@@ -98,11 +108,11 @@ export function AppContent() {
         return;
       }
       if (!mounted.current) return;
-      if (loggedInRef.current) setSessionKey((key) => key + 1);
+      if (replacing) setSessionKey((key) => key + 1);
       setLoggedIn(true);
       showNotice({ title: 'Успех', message: 'Вы вошли через Telegram!', type: 'success' });
     },
-    [checked, setLoggedIn],
+    [checked, setLoggedIn, unregister],
   );
 
   // The start-up work runs once per mount; it reaches the newest handlers through this ref.

@@ -31,7 +31,14 @@ type Session = { alive: boolean };
  * The push unit: registers this device's push token with the server while a user is logged in,
  * turns foreground pushes into notices, and tells the app to reload on every push.
  */
-export function usePushNotifications(isLoggedIn: boolean): {
+/**
+ * `sessionKey` changes when a new session replaces an open one without a logout in between (a
+ * login link): the unit then sets itself up again, so the device is registered for the new account.
+ */
+export function usePushNotifications(
+  isLoggedIn: boolean,
+  sessionKey = 0,
+): {
   fcmToken: string | null;
   unregister: () => Promise<void>;
 } {
@@ -112,7 +119,7 @@ export function usePushNotifications(isLoggedIn: boolean): {
       session.alive = false;
       unsubscribers.forEach((unsubscribe) => unsubscribe());
     };
-  }, [isLoggedIn]);
+  }, [isLoggedIn, sessionKey]);
 
   const unregister = useCallback(async () => {
     const token = registered.current;
