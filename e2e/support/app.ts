@@ -111,3 +111,35 @@ export async function answerConfirm(page: Page, message: string, button: string)
   await page.getByRole('button', { name: button, exact: true }).last().click();
   await expect(page.getByText(message, { exact: true })).toBeHidden();
 }
+
+/** "#rrggbb" as the browser reports a computed colour. */
+export function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** The colour behind the top edge of the screen (the main menu keeps a free band there). */
+export async function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element = document.elementFromPoint(window.innerWidth / 2, 4) as HTMLElement | null;
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      element = element.parentElement;
+    }
+    return getComputedStyle(document.body).backgroundColor;
+  });
+}
+
+/** The colour painted behind an element: its own, or that of the nearest painted parent. */
+export async function paintedBackground(locator: Locator): Promise<string> {
+  return locator.evaluate((start) => {
+    let element: HTMLElement | null = start as HTMLElement;
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      element = element.parentElement;
+    }
+    return '';
+  });
+}

@@ -1,0 +1,94 @@
+// The settings screen: clamped edits saved and read back after a reload, both themes, logout.
+import { expect, test } from '@playwright/test';
+
+import { darkColors, lightColors } from '../../src/state/palettes';
+import {
+  answerConfirm,
+  expectLoginScreen,
+  expectMainMenu,
+  expectNotice,
+  observerToken,
+  openLoggedIn,
+  openTab,
+  paintedBackground,
+  rgb,
+  screenBackground,
+  serverGet,
+  storedTokens,
+} from '../support/app';
+import { type RunningSimulator, startSimulator } from '../support/simulator';
+
+type Settings = { timezone_offset: number; trade_cooldown_sec: number; taker_fee_bp: number };
+
+let run: RunningSimulator;
+let observer: string;
+
+test.beforeAll(async () => {
+  run = await startSimulator();
+  observer = await observerToken(run.url);
+});
+test.afterAll(async () => run?.stop());
+
+test('edits are clamped as typed, saved, and come back from the server after a reload', async ({ page }) => {
+  await openLoggedIn(page, run.url);
+  await openTab(page, 'Параметры');
+  const before = await serverGet<Settings>(run.url, '/settings', observer);
+  expect(before.trade_cooldown_sec).toBeGreaterThan(0);
+
+  const zone = page.getByLabel('Часовой пояс utc', { exact: true });
+  const pause = page.getByLabel('Пауза сек', { exact: true });
+  const taker = page.getByLabel('Тейкер %', { exact: true });
+  await expect(zone).toHaveValue(`+${before.timezone_offset}`);
+  await zone.fill('20');
+  await expect(zone).toHaveValue('+14');
+  await pause.fill('-5');
+  await expect(pause).toHaveValue('0');
+  await taker.fill('0,1');
+  // A decimal comma ends the number: 0 % is stored and shown in the stored form.
+  await expect(taker).toHaveValue('0.00');
+
+  await page.getByText('Сохранить', { exact: true }).click();
+  await expectNotice(page, 'Успех', 'Настройки сохранены');
+  const after = await serverGet<Settings>(run.url, '/settings', observer);
+  expect(after).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: 0, taker_fee_bp: 0 });
+
+  await page.goto(run.url);
+  await expectMainMenu(page);
+  await openTab(page, 'Параметры');
+  await expect(zone).toHaveValue('+14');
+  await expect(pause).toHaveValue('0');
+});
+
+test('the theme switch repaints the app in the other palette and keeps it after a reload', async ({ page }) => {
+  await openLoggedIn(page, run.url);
+  await expect.poll(() => screenBackground(page)).toBe(rgb(darkColors.background));
+  await openTab(page, 'Параметры');
+  await page.getByLabel('Тема', { exact: true }).click();
+  await expect.poll(() => paintedBackground(page.getByRole('tablist'))).toBe(rgb(lightColors.tabBarBg));
+  await openTab(page, 'Меню');
+  await expect.poll(() => screenBackground(page)).toBe(rgb(lightColors.background));
+
+  await page.reload();
+  await expectMainMenu(page);
+  await expect.poll(() => screenBackground(page)).toBe(rgb(lightColors.background));
+  await openTab(page, 'Параметры');
+  await page.getByLabel('Тема', { exact: true }).click();
+  await openTab(page, 'Меню');
+  await expect.poll(() => screenBackground(page)).toBe(rgb(darkColors.background));
+  await expect.poll(() => paintedBackground(page.getByRole('tablist'))).toBe(rgb(darkColors.tabBarBg));
+});
+
+test('logout asks first, then returns to the login screen and forgets the session', async ({ page }) => {
+  await openLoggedIn(page, run.url);
+  await openTab(page, 'Параметры');
+  await page.getByText('Выйти', { exact: true }).click();
+  await answerConfirm(page, 'Вы уверены?', 'Отмена');
+  await expect(page.getByText('Торговые параметры', { exact: true })).toBeVisible();
+
+  await page.getByText('Выйти', { exact: true }).click();
+  await answerConfirm(page, 'Вы уверены?', 'Выйти');
+  await expectLoginScreen(page);
+  expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
+  await page.reload();
+  await expectLoginScreen(page);
+});

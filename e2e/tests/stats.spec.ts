@@ -1,0 +1,98 @@
+// The stats screen: each period tab against the simulator's own report, a range picked in the
+// calendar, and the chart drawn.
+import { expect, type Page, test } from '@playwright/test';
+
+import { darkColors } from '../../src/state/palettes';
+import { observerToken, openLoggedIn, openTab, rgb, serverGet } from '../support/app';
+
+const base = process.env.E2E_BASE_URL!;
+type Report = Record<string, number>;
+
+let observer: string;
+test.beforeAll(async () => {
+  observer = await observerToken(base);
+});
+
+/** The two figures as the cards show them. */
+async function figures(page: Page): Promise<{ trades: number; profit: string }> {
+  const text = await page.getByTestId('stats-scroll').innerText();
+  const match = /Сделок\s+(\d+)\s+Прибыль\s+([+-]\d+\.\d\d)/i.exec(text);
+  if (!match) throw new Error(`no figures in: ${text.slice(0, 200)}`);
+  return { trades: Number(match[1]), profit: match[2] };
+}
+
+const shownProfit = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
+
+async function choose(page: Page, label: string): Promise<void> {
+  const tab = page.getByRole('tab', { name: label, exact: true });
+  // Taps closer than half a second apart are ignored by design, so a tap is repeated until taken.
+  await expect(async () => {
+    await tab.click();
+    // The chosen tab is the one filled with the text colour (these journeys run in the dark theme).
+    await expect(tab).toHaveCSS('background-color', rgb(darkColors.text), { timeout: 700 });
+  }).toPass();
+}
+
+async function expectChart(page: Page): Promise<void> {
+  const paths = page.getByTestId('stats-scroll').locator('svg path[d]');
+  await expect(paths.first()).toBeAttached();
+  expect((await paths.first().getAttribute('d'))!.length).toBeGreaterThan(10);
+}
+
+test('each period tab shows the simulator\'s trade count and profit with its chart', async ({ page }) => {
+  await openLoggedIn(page, base);
+  await openTab(page, 'Статистика');
+  await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
+  const table: [string, string, string][] = [
+    ['День', 'day', 'day'],
+    ['Месяц', 'month', 'month'],
+    ['Год', 'year', 'year'],
+    ['Всё', 'all', 'total'],
+  ];
+  for (const [label, period, field] of table) {
+    await choose(page, label);
+    // The market trades on meanwhile, so the screen is compared with a report read at the same time.
+    await expect(async () => {
+      const report = await serverGet<Report>(base, `/stats?period=${period}`, observer);
+      const shown = await figures(page);
+      expect(shown).toEqual({ trades: report[`${field}_trades`], profit: shownProfit(report[`${field}_profit`]) });
+    }).toPass({ timeout: 15_000 });
+    await expectChart(page);
+  }
+});
+
+test('a range picked in the calendar shows its dates, its figures and its chart', async ({ page }) => {
+  await openLoggedIn(page, base);
+  await openTab(page, 'Статистика');
+  await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
+  await choose(page, 'Период');
+  await expect(page.getByText('Выберите начальную дату', { exact: true })).toBeVisible();
+
+  const today = new Date().toISOString().slice(0, 10);
+  const first = `${today.slice(0, 8)}01`;
+  await page.getByTestId(`period-calendar.day_${first}`).click();
+  await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeVisible();
+  await page.getByTestId(`period-calendar.day_${today}`).click();
+  await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeHidden();
+
+  const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(base, '/settings', observer);
+  const fromTs = Date.parse(`${first}T00:00:00Z`) / 1000 - offset * 3600;
+  const toTs = Date.parse(`${today}T23:59:59Z`) / 1000 - offset * 3600;
+  const label = await page.evaluate(
+    ([from, to]) => {
+      const day = (ts: number) => {
+        const d = new Date(ts * 1000);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}`;
+      };
+      return `${day(from)}-${day(to)}`;
+    },
+    [fromTs, toTs],
+  );
+  await expect(page.getByText(label, { exact: true })).toBeVisible();
+  await expect(async () => {
+    const report = await serverGet<Report>(base, `/stats?from_ts=${fromTs}&to_ts=${toTs}`, observer);
+    expect(await figures(page)).toEqual({ trades: report.period_trades, profit: shownProfit(report.period_profit) });
+  }).toPass({ timeout: 15_000 });
+  await expectChart(page);
+});
