@@ -4,6 +4,9 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const nodeTests = ['<rootDir>/src/api/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
 
 module.exports = {
+  // A cold cache (a fresh clone in CI) spends seconds transforming React Native before a
+  // component test's first render; the guard is for hangs, not for speed.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
