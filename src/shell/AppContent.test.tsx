@@ -238,9 +238,11 @@ describe('the session gate', () => {
       'clearTokens',
     ]);
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    // A chosen logout needs no explanation.
+    expect(screen.queryByText('Сессия истекла. Войдите заново.')).toBeNull();
   });
 
-  it('a session the data store finds expired ends on Login, the push withdrawal before the root clears the tokens', async () => {
+  it('a session the data store finds expired ends on Login with the session text, the push withdrawal before the root clears the tokens', async () => {
     mockServer.access = 'old-access';
     mockServer.sessionOver = true;
     await mount();
@@ -249,6 +251,8 @@ describe('the session gate', () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    // The user is told why the login screen came back.
+    expect(screen.getByText('Сессия истекла. Войдите заново.')).toBeOnTheScreen();
     // The store clears the tokens as it publishes the expiry; the root's logout follows.
     expect(mockServer.calls).toEqual([
       'register push-1 as old-access',

@@ -115,11 +115,19 @@ export function AppContent() {
     [checked, setLoggedIn, unregister],
   );
 
+  // A session the server ended would otherwise just drop the user on Login without a word.
+  const handleSessionExpired = useCallback(async () => {
+    await handleLogout();
+    if (mounted.current) {
+      showNotice({ title: 'Ошибка', message: 'Сессия истекла. Войдите заново.', type: 'error' });
+    }
+  }, [handleLogout]);
+
   // The start-up work runs once per mount; it reaches the newest handlers through this ref.
-  const handlers = useRef({ handleDeepLink, handleLogout });
+  const handlers = useRef({ handleDeepLink, handleSessionExpired });
   useEffect(() => {
-    handlers.current = { handleDeepLink, handleLogout };
-  }, [handleDeepLink, handleLogout]);
+    handlers.current = { handleDeepLink, handleSessionExpired };
+  }, [handleDeepLink, handleSessionExpired]);
 
   useEffect(() => {
     mounted.current = true;
@@ -153,7 +161,7 @@ export function AppContent() {
     void setupDeepLinkListener();
     const expired = AppEventBus.addListener(
       SESSION_EXPIRED_EVENT,
-      () => void handlers.current.handleLogout(),
+      () => void handlers.current.handleSessionExpired(),
     );
 
     return () => {
