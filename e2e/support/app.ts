@@ -61,7 +61,9 @@ export async function openTab(page: Page, label: string): Promise<void> {
 }
 
 /** The tokens the app keeps in this tab. */
-export async function storedTokens(page: Page): Promise<{ access: string | null; refresh: string | null }> {
+export async function storedTokens(
+  page: Page,
+): Promise<{ access: string | null; refresh: string | null }> {
   return page.evaluate(() => ({
     access: sessionStorage.getItem('torvex_access_token'),
     refresh: sessionStorage.getItem('torvex_refresh_token'),
@@ -77,7 +79,10 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
   await page.evaluate(() => {
     const set = (state: 'hidden' | 'visible') => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
       document.dispatchEvent(new Event('visibilitychange'));
     };
     set('hidden');
@@ -87,7 +92,9 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
 
 /** A server read with a session of its own, to compare what the screens show with the state. */
 export async function serverGet<T>(baseUrl: string, route: string, token: string): Promise<T> {
-  const reply = await fetch(`${baseUrl}/api/v1${route}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await fetch(`${baseUrl}/api/v1${route}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   if (!reply.ok) throw new Error(`GET ${route}: HTTP ${reply.status}`);
   return (await reply.json()) as T;
 }
@@ -98,10 +105,16 @@ export async function observerToken(baseUrl: string): Promise<string> {
 }
 
 /** The notice card's texts as the user reads them. */
-export async function expectNotice(page: Page, title: string, message?: string | RegExp): Promise<void> {
+export async function expectNotice(
+  page: Page,
+  title: string,
+  message?: string | RegExp,
+): Promise<void> {
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
   if (message !== undefined) {
-    await expect(page.getByText(message, typeof message === 'string' ? { exact: true } : undefined).first()).toBeVisible();
+    await expect(
+      page.getByText(message, typeof message === 'string' ? { exact: true } : undefined).first(),
+    ).toBeVisible();
   }
 }
 
@@ -142,4 +155,37 @@ export async function paintedBackground(locator: Locator): Promise<string> {
     }
     return '';
   });
+}
+
+/**
+ * Where `text` is shown on the screen in front, or null. Tab screens stay alive behind the
+ * chosen one, so a text counts only where it is the topmost thing at its own place.
+ */
+export async function placeInFront(
+  page: Page,
+  text: string,
+): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((wanted) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      if (element.childElementCount > 0 || element.textContent?.trim() !== wanted) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && (hit === element || element.contains(hit) || hit.contains(element)))
+        return { x, y };
+    }
+    return null;
+  }, text);
+}
+
+export async function isInFront(page: Page, text: string): Promise<boolean> {
+  return (await placeInFront(page, text)) !== null;
+}
+
+/** Presses the error view's retry on the screen in front, when that screen shows one. */
+export async function retryIfShown(page: Page): Promise<void> {
+  const place = await placeInFront(page, 'Повторить');
+  if (place) await page.mouse.click(place.x, place.y);
 }

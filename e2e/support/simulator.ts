@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type Faults, type Simulator, type SimulatorOptions } from '../../server/index';
+import {
+  startServer,
+  type Faults,
+  type Simulator,
+  type SimulatorOptions,
+} from '../../server/index';
 import { WEB_DIR } from './webBuild';
 
 export type RunningSimulator = { sim: Simulator; url: string; stop: () => Promise<void> };
@@ -23,7 +28,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 }
 
 /** The loopback control surface of a simulator started elsewhere (the shared one). */
-export async function control<T = unknown>(baseUrl: string, route: string, body?: unknown): Promise<T> {
+export async function control<T = unknown>(
+  baseUrl: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
   const reply = await fetch(`${baseUrl}/__sim${route}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },

@@ -23,7 +23,9 @@ test.afterAll(async () => run?.stop());
 
 const statusValue = (page: Page, label: string) => page.getByTestId(`status-${label}`);
 
-test('the balance screen shows the simulator\'s price, holdings and orders, and follows a price move', async ({ page }) => {
+test("the balance screen shows the simulator's price, holdings and orders, and follows a price move", async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Баланс');
   const status = await serverGet<Status>(run.url, '/status', observer);
@@ -31,7 +33,9 @@ test('the balance screen shows the simulator\'s price, holdings and orders, and 
   const screen = page.getByTestId('dashboard-scroll');
 
   await expect(screen.getByText(status.kas_price.toFixed(6), { exact: true })).toBeVisible();
-  await expect(screen.getByText(balance.usdt_total.toFixed(2), { exact: true }).first()).toBeVisible();
+  await expect(
+    screen.getByText(balance.usdt_total.toFixed(2), { exact: true }).first(),
+  ).toBeVisible();
   await expect(screen.getByText(balance.kas_total.toFixed(1), { exact: true })).toBeVisible();
   await expect(statusValue(page, 'Ордеров')).toContainText(String(status.active_orders));
   await expect(statusValue(page, 'Свободно')).toContainText(`${balance.usdt_free.toFixed(2)}$`);
@@ -77,14 +81,20 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([top, text]) => ({ top, text }));
 }
 
-test('open orders and the whole trade history, page by page, without a duplicate row', async ({ page }) => {
+test('open orders and the whole trade history, page by page, without a duplicate row', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Ордера');
   const orders = await serverGet<Order[]>(run.url, '/orders', observer);
   await expect(page.getByText(`Ордера (${orders.length})`, { exact: true })).toBeVisible();
   await expect(page.getByText('Лимит/Продажа', { exact: true }).first()).toBeVisible();
 
-  const { total_trades: total } = await serverGet<{ total_trades: number }>(run.url, '/stats?period=all', observer);
+  const { total_trades: total } = await serverGet<{ total_trades: number }>(
+    run.url,
+    '/stats?period=all',
+    observer,
+  );
   await page.getByText(/^Сделки \(\d+\)$/).click();
   await expect(page.getByText(`Сделки (${total})`, { exact: true })).toBeVisible();
   const more = page.getByText('Загрузить еще', { exact: true });
@@ -100,7 +110,11 @@ test('open orders and the whole trade history, page by page, without a duplicate
       const lowestSell = Math.min(...open.filter((o) => o.side === 'sell').map((o) => o.price));
       await control(run.url, '/price', { price: lowestSell });
       await expect
-        .poll(async () => (await serverGet<{ total_trades: number }>(run.url, '/stats?period=all', observer)).total_trades)
+        .poll(
+          async () =>
+            (await serverGet<{ total_trades: number }>(run.url, '/stats?period=all', observer))
+              .total_trades,
+        )
         .toBeGreaterThan(total);
       shifted = true;
     }
@@ -118,9 +132,12 @@ test('open orders and the whole trade history, page by page, without a duplicate
   for (const row of rows) {
     if (row.text.startsWith('Ордера (')) continue;
     if (!row.text.includes('\n')) day = row.text;
-    else if (row.text.includes('Время выполнения')) cards.push(`${day} | ${row.text.replace(/\s+/g, ' ')}`);
+    else if (row.text.includes('Время выполнения'))
+      cards.push(`${day} | ${row.text.replace(/\s+/g, ' ')}`);
   }
-  const shownTotal = Number(/Сделки \((\d+)\)/.exec(await page.getByText(/^Сделки \(\d+\)$/).innerText())![1]);
+  const shownTotal = Number(
+    /Сделки \((\d+)\)/.exec(await page.getByText(/^Сделки \(\d+\)$/).innerText())![1],
+  );
   expect(new Set(cards).size).toBe(cards.length);
   expect(cards.length).toBe(shownTotal);
 });

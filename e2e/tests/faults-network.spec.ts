@@ -1,7 +1,13 @@
 // Network faults: bursts of 429 replies, and live sockets closed by the server (also with 4001).
 import { expect, test } from '@playwright/test';
 
-import { backgroundAndReturn, expectMainMenu, openLoggedIn, openTab, storedTokens } from '../support/app';
+import {
+  backgroundAndReturn,
+  expectMainMenu,
+  openLoggedIn,
+  openTab,
+  storedTokens,
+} from '../support/app';
 import { countOn, type Counters } from '../support/counters';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
@@ -18,7 +24,9 @@ test.afterAll(async () => run?.stop());
 
 const TOO_MANY = /Слишком много запросов/;
 
-test('a burst of 429 replies is waited out: the screens fill without an error', async ({ page }) => {
+test('a burst of 429 replies is waited out: the screens fill without an error', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   const before = counts.statusReads;
   // The store's four reloads all meet the burst, wait the Retry-After second and go again.
@@ -32,7 +40,9 @@ test('a burst of 429 replies is waited out: the screens fill without an error', 
   run.sim.setFaults({ rateLimitNext: 1 });
   await openTab(page, 'Статистика');
   await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('stats-scroll').getByText('Прибыль', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('stats-scroll').getByText('Прибыль', { exact: true }),
+  ).toBeVisible();
   expect(run.sim.faults.rateLimitNext).toBe(0);
   await expect(page.getByText(TOO_MANY)).toHaveCount(0);
 });

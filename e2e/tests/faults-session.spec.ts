@@ -1,7 +1,14 @@
 // Session faults: an access token that expires mid-session, and a refresh token the server refuses.
 import { expect, test } from '@playwright/test';
 
-import { backgroundAndReturn, expectLoginScreen, expectMainMenu, openLoggedIn, storedTokens, TEXT } from '../support/app';
+import {
+  backgroundAndReturn,
+  expectLoginScreen,
+  expectMainMenu,
+  openLoggedIn,
+  storedTokens,
+  TEXT,
+} from '../support/app';
 import { countOn, type Counters } from '../support/counters';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
@@ -14,11 +21,16 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => run?.stop());
 
-test('four requests that meet an expired token together cause one refresh, unnoticed by the user', async ({ page }) => {
+test('four requests that meet an expired token together cause one refresh, unnoticed by the user', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   // The app idles (the live channel needs no bearer token) until its access token has run out.
   await expect
-    .poll(async () => run.sim.auth.verifyAccess((await storedTokens(page)).access ?? undefined).ok, { timeout: 15_000 })
+    .poll(
+      async () => run.sim.auth.verifyAccess((await storedTokens(page)).access ?? undefined).ok,
+      { timeout: 15_000 },
+    )
     .toBe(false);
   const before = { ...counts };
   const stale = await storedTokens(page);
@@ -36,7 +48,9 @@ test('four requests that meet an expired token together cause one refresh, unnot
   await expect(page.getByText(TEXT.sessionExpired)).toHaveCount(0);
 });
 
-test('a refresh token the server refuses ends on the login screen with the session text', async ({ page }) => {
+test('a refresh token the server refuses ends on the login screen with the session text', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   const { refresh } = await storedTokens(page);
   // Someone else spends the tab's refresh token, then presents it again: the server takes it as

@@ -1,11 +1,19 @@
 // A login link opened while a session is open asks before it replaces that session.
 import { expect, test } from '@playwright/test';
 
-import { answerConfirm, expectMainMenu, expectNotice, issueLink, openLoggedIn, parseLink, storedTokens } from '../support/app';
+import {
+  answerConfirm,
+  expectMainMenu,
+  expectNotice,
+  issueLink,
+  openLoggedIn,
+  parseLink,
+  storedTokens,
+} from '../support/app';
 
 const base = process.env.E2E_BASE_URL!;
 
-test('declining keeps the open session; agreeing replaces it with the link\'s', async ({ page }) => {
+test("declining keeps the open session; agreeing replaces it with the link's", async ({ page }) => {
   const first = await openLoggedIn(page, base);
 
   const declined = await issueLink(base);
@@ -24,7 +32,9 @@ test('declining keeps the open session; agreeing replaces it with the link\'s', 
   expect(await storedTokens(page)).toEqual({ access: next.access, refresh: next.refresh });
 });
 
-test('a link in the address of a fresh load asks too when the tab still holds a session', async ({ page }) => {
+test('a link in the address of a fresh load asks too when the tab still holds a session', async ({
+  page,
+}) => {
   const first = await openLoggedIn(page, base);
   await page.goto(`${base}/#${await issueLink(base)}`);
   await answerConfirm(page, 'Заменить текущую сессию новой?', 'Отмена');

@@ -1,14 +1,23 @@
 // Logging in: the bot's code, a wrong code, and the login link opened as a URL.
 import { expect, test } from '@playwright/test';
 
-import { expectLoginScreen, expectMainMenu, expectNotice, issueLink, parseLink, storedTokens } from '../support/app';
+import {
+  expectLoginScreen,
+  expectMainMenu,
+  expectNotice,
+  issueLink,
+  parseLink,
+  storedTokens,
+} from '../support/app';
 import { control } from '../support/simulator';
 
 const base = process.env.E2E_BASE_URL!;
 
 test.describe.configure({ mode: 'serial' });
 
-test('a short code is refused on the screen and a wrong one shows the server error', async ({ page }) => {
+test('a short code is refused on the screen and a wrong one shows the server error', async ({
+  page,
+}) => {
   await page.goto(base);
   await expectLoginScreen(page);
   await expect(page.getByText('Автоматизированный трейдинг KAS/USDT')).toBeVisible();
@@ -48,7 +57,10 @@ test('a login link opened as the address logs in', async ({ page }) => {
   await page.goto(`${base}/#${link}`);
   await expectMainMenu(page);
   await expectNotice(page, 'Успех', 'Вы вошли через Telegram!');
-  expect(await storedTokens(page)).toEqual({ access: parseLink(link).access, refresh: parseLink(link).refresh });
+  expect(await storedTokens(page)).toEqual({
+    access: parseLink(link).access,
+    refresh: parseLink(link).refresh,
+  });
   // The tokens do not stay in the address bar or the tab's history.
   expect(page.url()).not.toContain('torvextoken');
 });

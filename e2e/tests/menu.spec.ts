@@ -1,7 +1,13 @@
 // The main menu: the live price, and the three actions on the bot behind their confirmations.
 import { expect, test } from '@playwright/test';
 
-import { answerConfirm, expectNotice, observerToken, openLoggedIn, serverGet } from '../support/app';
+import {
+  answerConfirm,
+  expectNotice,
+  observerToken,
+  openLoggedIn,
+  serverGet,
+} from '../support/app';
 
 const base = process.env.E2E_BASE_URL!;
 type Status = { auto_buy_enabled: boolean };
@@ -24,7 +30,9 @@ test('the live price on the menu moves with the market', async ({ page }) => {
   await expect(price).toHaveText(/^\d+\.\d{6}$/);
 });
 
-test('auto-buy goes off and on through its confirmations, and a cancelled one changes nothing', async ({ page }) => {
+test('auto-buy goes off and on through its confirmations, and a cancelled one changes nothing', async ({
+  page,
+}) => {
   await openLoggedIn(page, base);
   const tile = page.getByTestId('tile-autobuy');
   if (!(await autoBuyOn())) {

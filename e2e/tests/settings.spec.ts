@@ -29,7 +29,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => run?.stop());
 
-test('edits are clamped as typed, saved, and come back from the server after a reload', async ({ page }) => {
+test('edits are clamped as typed, saved, and come back from the server after a reload', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
   const before = await serverGet<Settings>(run.url, '/settings', observer);
@@ -59,12 +61,16 @@ test('edits are clamped as typed, saved, and come back from the server after a r
   await expect(pause).toHaveValue('0');
 });
 
-test('the theme switch repaints the app in the other palette and keeps it after a reload', async ({ page }) => {
+test('the theme switch repaints the app in the other palette and keeps it after a reload', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   await expect.poll(() => screenBackground(page)).toBe(rgb(darkColors.background));
   await openTab(page, 'Параметры');
   await page.getByLabel('Тема', { exact: true }).click();
-  await expect.poll(() => paintedBackground(page.getByRole('tablist'))).toBe(rgb(lightColors.tabBarBg));
+  await expect
+    .poll(() => paintedBackground(page.getByRole('tablist')))
+    .toBe(rgb(lightColors.tabBarBg));
   await openTab(page, 'Меню');
   await expect.poll(() => screenBackground(page)).toBe(rgb(lightColors.background));
 
@@ -75,10 +81,14 @@ test('the theme switch repaints the app in the other palette and keeps it after 
   await page.getByLabel('Тема', { exact: true }).click();
   await openTab(page, 'Меню');
   await expect.poll(() => screenBackground(page)).toBe(rgb(darkColors.background));
-  await expect.poll(() => paintedBackground(page.getByRole('tablist'))).toBe(rgb(darkColors.tabBarBg));
+  await expect
+    .poll(() => paintedBackground(page.getByRole('tablist')))
+    .toBe(rgb(darkColors.tabBarBg));
 });
 
-test('logout asks first, then returns to the login screen and forgets the session', async ({ page }) => {
+test('logout asks first, then returns to the login screen and forgets the session', async ({
+  page,
+}) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
   await page.getByText('Выйти', { exact: true }).click();

@@ -39,7 +39,9 @@ async function expectChart(page: Page): Promise<void> {
   expect((await paths.first().getAttribute('d'))!.length).toBeGreaterThan(10);
 }
 
-test('each period tab shows the simulator\'s trade count and profit with its chart', async ({ page }) => {
+test("each period tab shows the simulator's trade count and profit with its chart", async ({
+  page,
+}) => {
   await openLoggedIn(page, base);
   await openTab(page, 'Статистика');
   await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
@@ -55,13 +57,18 @@ test('each period tab shows the simulator\'s trade count and profit with its cha
     await expect(async () => {
       const report = await serverGet<Report>(base, `/stats?period=${period}`, observer);
       const shown = await figures(page);
-      expect(shown).toEqual({ trades: report[`${field}_trades`], profit: shownProfit(report[`${field}_profit`]) });
+      expect(shown).toEqual({
+        trades: report[`${field}_trades`],
+        profit: shownProfit(report[`${field}_profit`]),
+      });
     }).toPass({ timeout: 15_000 });
     await expectChart(page);
   }
 });
 
-test('a range picked in the calendar shows its dates, its figures and its chart', async ({ page }) => {
+test('a range picked in the calendar shows its dates, its figures and its chart', async ({
+  page,
+}) => {
   await openLoggedIn(page, base);
   await openTab(page, 'Статистика');
   await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
@@ -75,7 +82,11 @@ test('a range picked in the calendar shows its dates, its figures and its chart'
   await page.getByTestId(`period-calendar.day_${today}`).click();
   await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeHidden();
 
-  const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(base, '/settings', observer);
+  const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(
+    base,
+    '/settings',
+    observer,
+  );
   const fromTs = Date.parse(`${first}T00:00:00Z`) / 1000 - offset * 3600;
   const toTs = Date.parse(`${today}T23:59:59Z`) / 1000 - offset * 3600;
   const label = await page.evaluate(
@@ -91,8 +102,15 @@ test('a range picked in the calendar shows its dates, its figures and its chart'
   );
   await expect(page.getByText(label, { exact: true })).toBeVisible();
   await expect(async () => {
-    const report = await serverGet<Report>(base, `/stats?from_ts=${fromTs}&to_ts=${toTs}`, observer);
-    expect(await figures(page)).toEqual({ trades: report.period_trades, profit: shownProfit(report.period_profit) });
+    const report = await serverGet<Report>(
+      base,
+      `/stats?from_ts=${fromTs}&to_ts=${toTs}`,
+      observer,
+    );
+    expect(await figures(page)).toEqual({
+      trades: report.period_trades,
+      profit: shownProfit(report.period_profit),
+    });
   }).toPass({ timeout: 15_000 });
   await expectChart(page);
 });
