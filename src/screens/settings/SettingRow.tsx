@@ -97,12 +97,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  // The label keeps its whole text; the field takes what is left of the row.
-  label: { fontSize: 15, flexShrink: 0 },
+  // Every field has the same width, so the fields line up down the card; the label has the rest
+  // of the row, which holds the longest label ("Антиуплотнение %") on a narrow phone.
+  label: { fontSize: 15, flex: 1 },
   input: {
-    flex: 1,
-    maxWidth: 200,
-    minWidth: 80,
+    width: 150,
     borderWidth: 1,
     paddingHorizontal: 10,
     paddingVertical: 6,
