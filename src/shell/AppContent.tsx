@@ -105,6 +105,8 @@ export function AppContent() {
         await api.setRefreshToken(tokens.refreshToken);
       } catch {
         showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
+        // The push token was already withdrawn: register it again for the session still open.
+        if (replacing && mounted.current) setSessionKey((key) => key + 1);
         return;
       }
       if (!mounted.current) return;
