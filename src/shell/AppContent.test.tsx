@@ -329,6 +329,21 @@ describe('login links', () => {
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
   });
 
+  it('an accepted link whose tokens cannot be stored keeps the old session and its pushes', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    mockServer.failStore = true;
+    await openUrl(LINK);
+    await press('Войти');
+    expect(screen.getByText('Не удалось авторизоваться')).toBeOnTheScreen();
+    expect(mockServer.access).toBe('old-access');
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'unregister push-1 as old-access',
+      'register push-1 as old-access',
+    ]);
+  });
+
   it.each([
     ['the start-up check ends first', ['check', 'link']],
     ['the launch link arrives first', ['link', 'check']],
