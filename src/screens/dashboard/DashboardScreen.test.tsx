@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
@@ -85,9 +85,9 @@ const metrics = {
 };
 const settle = () => act(async () => {});
 
-async function show() {
+async function show(top = 0) {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top } }}>
       <ThemeProvider>
         <NavigationContainer ref={nav}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -120,6 +120,23 @@ it('shows the worked figures of the store', async () => {
   expect(rowValue('Падение')).toBe('64%');
   expect(rowValue('Купить')).toBe('0.11366');
   expect(screen.getByText('215.00')).toBeTruthy();
+});
+
+/** The free space above an element: the top paddings of it and of every view around it. */
+function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
+  let total = 0;
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
+      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
+      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
+    }
+  }
+  return total;
+}
+
+it('keeps the 20-unit gap below the status bar, which the tabs do not cover with a header', async () => {
+  await show(30);
+  expect(spaceAbove(screen.getByText('KAS / USDT'))).toBe(50);
 });
 
 it('refreshes the balance once for two visits within 10 s, again after, and on every pull', async () => {

@@ -12,6 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Balance } from '@/api';
 import {
@@ -51,6 +52,8 @@ export function DashboardScreen() {
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
+  // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
+  const { top } = useSafeAreaInsets();
 
   const [refreshing, setRefreshing] = useState(false);
   const [ownBalance, setOwnBalance] = useState<Balance | null>(null);
@@ -153,7 +156,9 @@ export function DashboardScreen() {
   const pulseScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.012] });
 
   return (
-    <Animated.View style={[styles.screen, { backgroundColor: colors.background, opacity }]}>
+    <Animated.View
+      style={[styles.screen, { backgroundColor: colors.background, opacity, paddingTop: top }]}
+    >
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <ScrollView
         testID="dashboard-scroll"
