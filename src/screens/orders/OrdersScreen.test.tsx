@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -107,9 +108,9 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function show() {
+async function show(top = 0) {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top } }}>
       <ThemeProvider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -313,6 +314,23 @@ describe('order cards', () => {
     });
     expect(mockStore.refreshOrders).toHaveBeenCalledTimes(2);
   });
+});
+
+/** The free space above an element: the top paddings of it and of every view around it. */
+function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
+  let total = 0;
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
+      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
+      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
+    }
+  }
+  return total;
+}
+
+it('keeps 20 units above the mode control below the status bar, which no tab header covers', async () => {
+  await show(30);
+  expect(spaceAbove(screen.getByText('Ордера (0)'))).toBe(50);
 });
 
 describe('scroll to top', () => {

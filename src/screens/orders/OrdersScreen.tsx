@@ -201,7 +201,9 @@ export function OrdersScreen() {
     ) : null;
 
   return (
-    <Animated.View style={[styles.screen, { opacity }]}>
+    // No tab draws a header, and Android draws under the status bar: the list keeps clear of it,
+    // and the badge is placed within the same safe area.
+    <Animated.View style={[styles.screen, { opacity, paddingTop: insets.top }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <GestureHandlerRootView style={styles.screen}>
         {/* In a browser, vertical touch scrolling stays with the page's list. */}
@@ -241,7 +243,7 @@ export function OrdersScreen() {
             />
           </View>
         </GestureDetector>
-        <FloatingDateBadge ref={badgeRef} theme={theme} top={insets.top + 104} />
+        <FloatingDateBadge ref={badgeRef} theme={theme} top={104} />
         <ScrollTopButton
           ref={topRef}
           theme={theme}
