@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
@@ -145,10 +146,12 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function show(settings: Partial<StoreState> = {}) {
+async function show(settings: Partial<StoreState> = {}, statusBar = 0) {
   mockStore.set(settings);
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider
+      initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: statusBar } }}
+    >
       <ThemeProvider>
         <NavigationContainer>
           <Stack.Navigator>
@@ -166,6 +169,26 @@ const field = (label: string) => screen.getByLabelText(label);
 const shown = (label: string) => field(label).props.value as string;
 const switchOn = (label: string) =>
   screen.getByRole('switch', { name: label }).props.accessibilityState.checked;
+
+/** The free space above an element: the top paddings of it and of every view around it. */
+function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
+  let total = 0;
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
+      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
+      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
+    }
+  }
+  return total;
+}
+
+it('moves the page down by the status bar, which no tab header covers', async () => {
+  await show({}, 30);
+  const belowBar = spaceAbove(screen.getByText('Торговые параметры'));
+  await screen.unmount();
+  await show({}, 0);
+  expect(belowBar - spaceAbove(screen.getByText('Торговые параметры'))).toBe(30);
+});
 
 async function save() {
   await fireEvent.press(screen.getByText('Сохранить'));

@@ -12,6 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type BotSettings } from '@/api';
 import { Card, ErrorState, SplashScreen, useScreenAnimation } from '@/components';
@@ -60,6 +61,8 @@ export function SettingsScreen({ onLogout }: Props) {
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
   const opacity = useScreenAnimation({ duration: 400 });
+  // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
+  const { top } = useSafeAreaInsets();
 
   const [working, setWorking] = useState<BotSettings | null>(settings ? { ...settings } : null);
   const [loadedSettings, setLoadedSettings] = useState(settings);
@@ -164,7 +167,7 @@ export function SettingsScreen({ onLogout }: Props) {
     <KeyboardAvoidingView
       // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
       behavior="padding"
-      style={[styles.fill, { backgroundColor: colors.background }]}
+      style={[styles.fill, { backgroundColor: colors.background, paddingTop: top }]}
     >
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Animated.View style={[styles.fill, { opacity }]}>
