@@ -5,6 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   LayoutAnimation,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -38,6 +39,8 @@ const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
+// The web build has no native animation module and warns when asked for it.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const messageOf = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : '';
@@ -118,8 +121,13 @@ export function StatsScreen() {
       lastSwitchAt.current = now;
       const scale = tabScales[PERIODS.findIndex((p) => p.key === key)];
       Animated.sequence([
-        Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: true }),
-        Animated.spring(scale, { toValue: 1, tension: 200, friction: 8, useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: NATIVE_DRIVER }),
+        Animated.spring(scale, {
+          toValue: 1,
+          tension: 200,
+          friction: 8,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
       ]).start();
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
       selectedRef.current = key;
