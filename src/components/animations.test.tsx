@@ -1,8 +1,8 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, renderHook } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import type { Animated } from 'react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Profiler, useEffect, useState } from 'react';
+import { Text, type Animated } from 'react-native';
 
 import { usePriceAnimation, useScreenAnimation, useStaggeredAnimation } from './animations';
 
@@ -43,6 +43,30 @@ describe('usePriceAnimation', () => {
       });
       expect([price, top > 0.9, result.current.direction]).toEqual([price, flashes, direction]);
       expect(top === 0).toBe(!flashes);
+    }
+  });
+
+  it('shows each move with its direction in a single commit', async () => {
+    function Price({ price }: { price: number }) {
+      const { direction } = usePriceAnimation(price);
+      return <Text>{`${price} ${direction ?? '—'}`}</Text>;
+    }
+    let commits = 0;
+    const view = (price: number) => (
+      <Profiler id="price" onRender={() => commits++}>
+        <Price price={price} />
+      </Profiler>
+    );
+    await render(view(1));
+    for (const [price, shown] of [
+      [2, '2 up'],
+      [3, '3 up'],
+      [1, '1 down'],
+    ] as const) {
+      commits = 0;
+      await screen.rerender(view(price));
+      await advance(400);
+      expect([screen.getByText(shown) !== null, commits]).toEqual([true, 1]);
     }
   });
 

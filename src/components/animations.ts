@@ -82,7 +82,19 @@ export function usePriceAnimation(price: number | null | undefined): {
   direction: PriceDirection | null;
 } {
   const [priceAnim] = useState(() => new Animated.Value(0));
-  const [direction, setDirection] = useState<PriceDirection | null>(null);
+  // The direction is worked out while drawing, from the price of the previous draw: set from an
+  // effect instead, each tick would cost a second commit of every price reader.
+  const [seen, setSeen] = useState<{ price: typeof price; direction: PriceDirection | null }>(
+    () => ({ price, direction: null }),
+  );
+  let direction = seen.direction;
+  if (!Object.is(price, seen.price)) {
+    const before = seen.price;
+    if (isPrice(price) && isPrice(before) && price !== before) {
+      direction = price > before ? 'up' : 'down';
+    }
+    setSeen({ price, direction });
+  }
   const previous = useRef<number | null | undefined>(undefined);
   const flash = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -90,7 +102,6 @@ export function usePriceAnimation(price: number | null | undefined): {
     const before = previous.current;
     previous.current = price;
     if (!isPrice(price) || !isPrice(before) || price === before) return;
-    setDirection(price > before ? 'up' : 'down');
     // A colour cannot run on the native driver; a new move restarts from the current level.
     flash.current?.stop();
     const easing = Easing.inOut(Easing.ease);
