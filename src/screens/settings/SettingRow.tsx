@@ -97,11 +97,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  // Every field has the same width, so the fields line up down the card; the label has the rest
-  // of the row, which holds the longest label ("Антиуплотнение %") on a narrow phone.
-  label: { fontSize: 15, flex: 1 },
+  // The fields share one width and line up down the card wherever the row has room; on a narrow
+  // phone (or with a large system font) a long label ("Антиуплотнение %") keeps its whole text
+  // and only its own field gives way.
+  label: { fontSize: 15, flexGrow: 1, flexShrink: 0 },
   input: {
     width: 150,
+    flexShrink: 1,
+    minWidth: 80,
     borderWidth: 1,
     paddingHorizontal: 10,
     paddingVertical: 6,
