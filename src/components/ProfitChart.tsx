@@ -15,7 +15,8 @@ import { NATIVE_DRIVER } from './nativeDriver';
 
 // SVG text in a browser falls back to a serif face; match the sans-serif of the rest of the page.
 // On Android the SVG default already is the system sans-serif.
-const LABEL_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, sans-serif' : undefined;
+const LABEL_FONT =
+  Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, sans-serif' : undefined;
 
 export type ProfitChartProps = {
   data?: readonly ChartPointInput[] | null;

@@ -25,3 +25,4 @@ export type {
   PriceDirection,
 } from './animations';
 export { botLinks, openTelegramBot } from './telegram';
+export { NATIVE_DRIVER, pressBounce } from './nativeDriver';

@@ -10,7 +10,6 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -24,7 +23,9 @@ import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api
 import {
   Card,
   ErrorState,
+  NATIVE_DRIVER,
   openTelegramBot,
+  pressBounce,
   ProfitChart,
   SplashScreen,
   useScreenAnimation,
@@ -46,7 +47,6 @@ import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './men
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const TIMEOUT_TEXT = 'Таймаут запроса';
 
 const messageOf = (error: unknown): string =>
@@ -234,16 +234,7 @@ export function MainMenuScreen() {
   const handleMenuPress = useCallback(
     async (tile: Tile, index: number) => {
       if (tile.id !== 'autobuy' && tile.id !== 'stop') {
-        const scale = pressScales[index];
-        Animated.sequence([
-          Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: NATIVE_DRIVER }),
-          Animated.spring(scale, {
-            toValue: 1,
-            tension: 200,
-            friction: 8,
-            useNativeDriver: NATIVE_DRIVER,
-          }),
-        ]).start();
+        pressBounce(pressScales[index]);
       }
       switch (tile.id) {
         case 'autobuy':

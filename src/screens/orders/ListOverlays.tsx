@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/components';
 import type { Theme } from '@/state';
 
 import { DatePill } from './ListRowView';
@@ -9,8 +10,6 @@ import { DatePill } from './ListRowView';
 // The overlays keep their own state and are driven through handles, so that scrolling and the
 // changing date redraw only them and never the list.
 
-// The web build has no native animation module and warns when asked for it.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const SHOW_MS = 120;
 const HIDE_MS = 180;
 const HIDE_AFTER_SCROLL_MS = 350;

@@ -5,7 +5,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   LayoutAnimation,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,7 +16,14 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type ChartPoint, type StatsReport } from '@/api';
-import { Card, ErrorState, ProfitChart, SplashScreen, useScreenAnimation } from '@/components';
+import {
+  Card,
+  ErrorState,
+  ProfitChart,
+  pressBounce,
+  SplashScreen,
+  useScreenAnimation,
+} from '@/components';
 import { formatFixed, localDateKey } from '@/format';
 import { AppEventBus, PUSH_UPDATE_EVENT, useDataSelector, useTheme } from '@/state';
 
@@ -39,8 +45,6 @@ const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
-// The web build has no native animation module and warns when asked for it.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const messageOf = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : '';
@@ -119,16 +123,7 @@ export function StatsScreen() {
       const now = Date.now();
       if (now - lastSwitchAt.current < SWITCH_GUARD_MS) return;
       lastSwitchAt.current = now;
-      const scale = tabScales[PERIODS.findIndex((p) => p.key === key)];
-      Animated.sequence([
-        Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: NATIVE_DRIVER }),
-        Animated.spring(scale, {
-          toValue: 1,
-          tension: 200,
-          friction: 8,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]).start();
+      pressBounce(tabScales[PERIODS.findIndex((p) => p.key === key)]);
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
       selectedRef.current = key;
       setSelected(key);
