@@ -30,7 +30,7 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/splash-icon.png', backgroundColor: '#000000' },
   },
   icon: './assets/splash-icon.png',
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'ru' },
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
