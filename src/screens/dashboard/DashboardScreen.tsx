@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -32,9 +32,10 @@ import {
   useDataActions,
   useDataSelector,
   useTheme,
+  type Theme,
 } from '@/state';
 
-import { dashboardFigures } from './formulas';
+import { dashboardFigures, type StatusRow } from './formulas';
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
@@ -43,12 +44,11 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function DashboardScreen() {
   const { theme, isDark } = useTheme();
-  const { colors, typography } = theme;
+  const { colors } = theme;
   const status = useDataSelector((s) => s.status);
   const storeBalance = useDataSelector((s) => s.balance);
   const settings = useDataSelector((s) => s.settings);
   const orders = useDataSelector((s) => s.orders);
-  const livePrice = useDataSelector((s) => s.livePrice);
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
@@ -63,7 +63,6 @@ export function DashboardScreen() {
   const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
 
   const opacity = useScreenAnimation({ duration: 400 });
-  const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
   const cells = useStaggeredAnimation(2, { baseDelay: 200, itemDelay: 80 });
 
   useEffect(() => {
@@ -135,11 +134,75 @@ export function DashboardScreen() {
     if (mounted.current) setRefreshing(false);
   }, [refreshBalance]);
 
+  // Drawn again only when what they show changes: the live price redraws this screen on every
+  // tick, and most of it does not depend on the price.
+  const statusBar = useMemo(() => <StatusBar style={isDark ? 'light' : 'dark'} />, [isDark]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
+        colors={[colors.primary]}
+        tintColor={colors.primary}
+      />
+    ),
+    [refreshing, onRefresh, colors.primary],
+  );
+  const pulseScale = useMemo(
+    () => pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.012] }),
+    [pulse],
+  );
+
+  if (loading) return <SplashScreen />;
+  if (error) return <ErrorState message={error} onRetry={() => void refresh(true)} />;
+
+  return (
+    <Animated.View
+      style={[styles.screen, { backgroundColor: colors.background, opacity, paddingTop: top }]}
+    >
+      {statusBar}
+      <ScrollView
+        testID="dashboard-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+      >
+        <Figures
+          status={status}
+          settings={settings}
+          orders={orders}
+          ownBalance={ownBalance}
+          storeBalance={storeBalance}
+          cells={cells}
+          pulseScale={pulseScale}
+          theme={theme}
+        />
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+type FigureInputs = Omit<Parameters<typeof dashboardFigures>[0], 'livePrice'>;
+
+// The screen's figures, apart from the screen itself: the live price is read here, so that a
+// tick redraws the figures and not the scroll view, its refresh control and the status bar.
+const Figures = memo(function Figures({
+  cells,
+  pulseScale,
+  theme,
+  ...inputs
+}: FigureInputs & {
+  cells: Animated.Value[];
+  pulseScale: Animated.AnimatedInterpolation<number>;
+  theme: Theme;
+}) {
+  const { colors } = theme;
+  const livePrice = useDataSelector((s) => s.livePrice);
+  const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
+  const { status, settings, orders, ownBalance, storeBalance } = inputs;
   const figures = useMemo(
     () => dashboardFigures({ status, settings, orders, livePrice, ownBalance, storeBalance }),
     [status, settings, orders, livePrice, ownBalance, storeBalance],
   );
-
   const priceColor = useMemo(() => {
     const base =
       direction === 'up' ? colors.success : direction === 'down' ? colors.danger : colors.text;
@@ -149,119 +212,160 @@ export function DashboardScreen() {
     });
   }, [direction, colors, priceAnim]);
 
-  if (loading) return <SplashScreen />;
-  if (error) return <ErrorState message={error} onRetry={() => void refresh(true)} />;
-
-  const caption = [typography.caption, { color: colors.textMuted }];
-  const pulseScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.012] });
-
   return (
-    <Animated.View
-      style={[styles.screen, { backgroundColor: colors.background, opacity, paddingTop: top }]}
-    >
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <ScrollView
-        testID="dashboard-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-      >
-        <View style={styles.priceBlock}>
-          <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
-          <Animated.Text style={[styles.price, { color: priceColor }]}>
-            {figures.price}
-          </Animated.Text>
+    <>
+      <View style={styles.priceBlock}>
+        <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
+        <Animated.Text style={[styles.price, { color: priceColor }]}>{figures.price}</Animated.Text>
+      </View>
+      <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
+      <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
+    </>
+  );
+});
+
+const SpotCard = memo(function SpotCard({
+  total,
+  warning,
+  theme: { colors, typography },
+}: {
+  total: string;
+  warning: string | null | undefined;
+  theme: Theme;
+}) {
+  return (
+    <Card variant="glass" style={styles.spotCard}>
+      <Text style={[typography.caption, { color: colors.textMuted }]}>Спот баланс (USDT)</Text>
+      <Text style={[typography.h2, { color: colors.text }]}>{total}</Text>
+      {warning ? (
+        <View
+          style={[
+            styles.warning,
+            { backgroundColor: `${colors.warning}1A`, borderColor: colors.warning },
+          ]}
+        >
+          <Ionicons name="warning" size={14} color={colors.warning} />
+          <Text style={[typography.caption, styles.warningText, { color: colors.warning }]}>
+            {warning}
+          </Text>
         </View>
+      ) : null}
+    </Card>
+  );
+});
 
-        <Card variant="glass" style={styles.spotCard}>
-          <Text style={caption}>Спот баланс (USDT)</Text>
-          <Text style={[typography.h2, { color: colors.text }]}>{figures.total}</Text>
-          {figures.warning ? (
-            <View
-              style={[
-                styles.warning,
-                { backgroundColor: `${colors.warning}1A`, borderColor: colors.warning },
-              ]}
-            >
-              <Ionicons name="warning" size={14} color={colors.warning} />
-              <Text style={[typography.caption, styles.warningText, { color: colors.warning }]}>
-                {figures.warning}
-              </Text>
-            </View>
-          ) : null}
-        </Card>
-
-        <View style={styles.cells}>
-          {(
-            [
-              ['USDT', figures.usdt],
-              ['KAS', figures.kas],
-            ] as const
-          ).map(([label, value], i) => (
-            <Animated.View
-              key={label}
-              style={[
-                styles.cell,
+const BalanceCells = memo(function BalanceCells({
+  usdt,
+  kas,
+  cells,
+  theme: { colors, typography },
+}: {
+  usdt: string;
+  kas: string;
+  cells: Animated.Value[];
+  theme: Theme;
+}) {
+  return (
+    <View style={styles.cells}>
+      {(
+        [
+          ['USDT', usdt],
+          ['KAS', kas],
+        ] as const
+      ).map(([label, value], i) => (
+        <Animated.View
+          key={label}
+          style={[
+            styles.cell,
+            {
+              opacity: cells[i],
+              transform: [
                 {
-                  opacity: cells[i],
-                  transform: [
-                    {
-                      translateY: cells[i].interpolate({
-                        inputRange: [0, 1],
-                        outputRange: [30, 0],
-                      }),
-                    },
-                  ],
+                  translateY: cells[i].interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [30, 0],
+                  }),
                 },
-              ]}
-            >
-              <Card variant="glass" style={styles.centred}>
-                <Text style={caption}>{label}</Text>
-                <Text style={[typography.h3, { color: colors.text }]}>{value}</Text>
-              </Card>
-            </Animated.View>
-          ))}
-        </View>
-
-        <Animated.View style={[styles.statusWrap, { transform: [{ scale: pulseScale }] }]}>
-          <Card variant="default" style={{ backgroundColor: colors.surface }}>
-            <Text style={[typography.label, styles.statusTitle, { color: colors.primary }]}>
-              Статус
-            </Text>
-            {figures.rows.map((row, i) => (
-              <View
-                key={i}
-                style={[
-                  styles.row,
-                  i < figures.rows.length - 1 && {
-                    borderBottomWidth: 1,
-                    borderBottomColor: colors.border,
-                  },
-                ]}
-              >
-                <Text style={[typography.bodySmall, { color: colors.textSecondary }]}>
-                  {row.label}
-                </Text>
-                <Text
-                  testID={`status-${row.label}`}
-                  style={[typography.bodySmall, styles.rowValue, { color: colors.text }]}
-                >
-                  {row.value}
-                </Text>
-              </View>
-            ))}
+              ],
+            },
+          ]}
+        >
+          <Card variant="glass" style={styles.centred}>
+            <Text style={[typography.caption, { color: colors.textMuted }]}>{label}</Text>
+            <Text style={[typography.h3, { color: colors.text }]}>{value}</Text>
           </Card>
         </Animated.View>
-      </ScrollView>
-    </Animated.View>
+      ))}
+    </View>
   );
-}
+});
+
+// A tick of the price changes one or two of the rows; the others are left as they are.
+const StatusRowView = memo(function StatusRowView({
+  label,
+  value,
+  last,
+  theme: { colors, typography },
+}: {
+  label: string;
+  value: string;
+  last: boolean;
+  theme: Theme;
+}) {
+  return (
+    <View style={[styles.row, !last && { borderBottomWidth: 1, borderBottomColor: colors.border }]}>
+      <Text style={[typography.bodySmall, { color: colors.textSecondary }]}>{label}</Text>
+      <Text
+        testID={`status-${label}`}
+        style={[typography.bodySmall, styles.rowValue, { color: colors.text }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+});
+
+const sameRows = (a: readonly StatusRow[], b: readonly StatusRow[]): boolean =>
+  a.length === b.length &&
+  a.every((row, i) => row.label === b[i].label && row.value === b[i].value);
+
+// The rows are worked out afresh with every figure; they are compared by what they show.
+const StatusCard = memo(
+  function StatusCard({
+    rows,
+    pulseScale,
+    theme,
+  }: {
+    rows: StatusRow[];
+    pulseScale: Animated.AnimatedInterpolation<number>;
+    theme: Theme;
+  }) {
+    const { colors, typography } = theme;
+    return (
+      <Animated.View style={[styles.statusWrap, { transform: [{ scale: pulseScale }] }]}>
+        <Card variant="default" style={{ backgroundColor: colors.surface }}>
+          <Text style={[typography.label, styles.statusTitle, { color: colors.primary }]}>
+            Статус
+          </Text>
+          {rows.map((row, i) => (
+            <StatusRowView
+              key={i}
+              label={row.label}
+              value={row.value}
+              last={i === rows.length - 1}
+              theme={theme}
+            />
+          ))}
+        </Card>
+      </Animated.View>
+    );
+  },
+  (before, after) =>
+    before.theme === after.theme &&
+    before.pulseScale === after.pulseScale &&
+    sameRows(before.rows, after.rows),
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
