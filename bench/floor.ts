@@ -123,13 +123,16 @@ function entrySource(platform: Platform): string {
 }
 
 /**
- * A copy of the project in a temporary folder whose entry is the floor for `platform` (with
- * node_modules and the assets linked, not copied). Returns its folder; the caller removes it.
+ * A copy of the project in a temporary folder (node_modules and the named folders linked, not
+ * copied) whose package entry is `main`, written with `files`. The caller removes it.
  */
-export function writeFloorProject(platform: Platform): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-floor-'));
+export function writeTempProject(
+  main: string,
+  files: Record<string, string>,
+  links: string[] = [],
+): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-bench-project-'));
   for (const file of [
-    'package.json',
     'app.config.ts',
     'app.json',
     'babel.config.js',
@@ -139,8 +142,19 @@ export function writeFloorProject(platform: Platform): string {
     if (fs.existsSync(path.join(ROOT, file)))
       fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   }
-  for (const link of ['node_modules', 'assets'])
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    main: string;
+  };
+  pkg.main = main;
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
+  for (const link of ['node_modules', 'assets', ...links]) {
     fs.symlinkSync(path.join(ROOT, link), path.join(dir, link));
-  fs.writeFileSync(path.join(dir, 'index.ts'), entrySource(platform));
+  }
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
   return dir;
+}
+
+/** The floor's project for `platform`: the app's project with the floor as its entry. */
+export function writeFloorProject(platform: Platform): string {
+  return writeTempProject('index.ts', { 'index.ts': entrySource(platform) });
 }

@@ -1,0 +1,215 @@
+// List scrolling in the browser: the trades list holding 5000 trades from the simulator,
+// scrolled from top to bottom by a fixed step per frame with the CPU slowed 4×. Long tasks
+// (50 ms or more) and frames that took over 16.7 ms are counted during the scroll.
+// The app's own orders screen is measured; the baseline is a bench page drawing the same rows
+// with the screen's own row view, in a FlatList with its default props.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import {
+  APP_WEB_DIR,
+  coldPage,
+  CPU_SLOWDOWN,
+  ensureWebExport,
+  launch,
+  linkTokens,
+  seedSession,
+  serveStatic,
+  startSim,
+} from './browser';
+import { writeTempProject } from './floor';
+import { OUT_DIR, ROOT, round, writeResult } from './lib';
+
+const TRADES = 5000;
+/** Pixels scrolled per frame (7200 px a second): a brisk, steady scroll through the list. */
+const STEP = 120;
+const BASELINE_WEB_DIR = path.join(OUT_DIR, 'scroll-baseline-web');
+
+type ScrollFigures = {
+  frames: number;
+  slowFrames: number;
+  longTasks: number;
+  longestTask: number;
+  height: number;
+};
+
+/** Runs in the page: scroll the list to its end, a fixed step each frame, and count. */
+async function scrollThrough(step: number): Promise<ScrollFigures> {
+  const list = document.querySelector('[data-testid="orders-list"]') as HTMLElement;
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const deltas: number[] = [];
+  let last = await frame();
+  let atEnd = 0;
+  // At the end, a list that measures its rows may still grow: it is the end once it stays.
+  while (atEnd < 30) {
+    list.scrollTop += step;
+    const now = await frame();
+    deltas.push(now - last);
+    last = now;
+    atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1 ? atEnd + 1 : 0;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  observer.disconnect();
+  return {
+    frames: deltas.length,
+    slowFrames: deltas.filter((d) => d > 16.7).length,
+    longTasks: tasks.filter((d) => d >= 50).length,
+    longestTask: Math.max(0, ...tasks),
+    height: list.scrollHeight,
+  };
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function main(): Promise<void> {
+  ensureWebExport(ROOT, APP_WEB_DIR);
+  if (!fs.existsSync(path.join(BASELINE_WEB_DIR, 'index.html'))) {
+    // The entry is a file of the copy itself; Metro runs no entry that lies behind a link.
+    const entry = fs.readFileSync(path.join(__dirname, 'scrollBaseline.tsx'), 'utf8');
+    const project = writeTempProject('scrollBaseline.tsx', { 'scrollBaseline.tsx': entry }, [
+      'src',
+    ]);
+    try {
+      ensureWebExport(project, BASELINE_WEB_DIR);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  }
+  // No market timer: nothing but the scroll happens during the measurement.
+  const sim = await startSim({ tickMs: 0, historyDays: 2 });
+  const held = sim.sim.store.summarise(0, 2 ** 31).trades;
+  const first = sim.sim.store.firstTradeTime() ?? Math.floor(Date.now() / 1000);
+  sim.sim.store.transaction(() => {
+    for (let i = 1; i <= TRADES - held; i++) {
+      const sell = i % 2 === 0;
+      sim.sim.store.insertTrade({
+        timestamp: first - i * 900,
+        side: sell ? 'sell' : 'buy',
+        amount: 100 + (i % 7),
+        price: 0.1 + (i % 13) / 1000,
+        buy_price: sell ? 0.1 : null,
+        cost: 10 + (i % 5),
+        profit_usdt: sell ? (i % 11) / 100 : null,
+      });
+    }
+  });
+  const baselinePage = await serveStatic(BASELINE_WEB_DIR);
+  const browser = await launch();
+  try {
+    // The app: log in, open the trades and page them all in, then scroll.
+    const app = await coldPage(browser, { slow: false });
+    await seedSession(app.page, sim.sim);
+    let served = 0;
+    app.page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.endsWith('/trades')) return;
+      response.json().then(
+        (page: unknown) => (served += Array.isArray(page) ? page.length : 0),
+        () => {},
+      );
+    });
+    await app.page.goto(sim.url);
+    await app.page.getByRole('tab', { name: 'Ордера' }).click();
+    await app.page
+      .getByText(/^Сделки/)
+      .first()
+      .click();
+    const more = app.page.getByText('Загрузить еще', { exact: true });
+    const until = Date.now() + 180_000;
+    while (served < TRADES) {
+      if (Date.now() > until) throw new Error(`only ${served} trades paged in`);
+      if (await more.count()) await more.click({ timeout: 5000 }).catch(() => {});
+      else await app.page.waitForTimeout(100);
+    }
+    await app.page.waitForTimeout(1000);
+    // Paging clicked the list's footer into view: the scroll starts from the top.
+    await app.page.evaluate(() => {
+      (document.querySelector('[data-testid="orders-list"]') as HTMLElement).scrollTop = 0;
+    });
+    await app.page.waitForTimeout(1500);
+    await slowDown(app.page);
+    const appFigures = await app.page.evaluate(scrollThrough, STEP);
+    await app.context.close();
+
+    // The baseline page with the same trades, as the API gives them.
+    const { access } = linkTokens(sim.sim);
+    const reply = await fetch(`${sim.url}/api/v1/trades?limit=${TRADES}&offset=0`, {
+      headers: { Authorization: `Bearer ${access}` },
+    });
+    const trades = (await reply.json()) as unknown[];
+    if (trades.length !== TRADES)
+      throw new Error(`the simulator holds ${trades.length} trades, not ${TRADES}`);
+    const base = await coldPage(browser, { slow: false });
+    await base.page.addInitScript((list) => {
+      (globalThis as unknown as { __benchTrades: unknown }).__benchTrades = list;
+    }, trades);
+    await base.page.goto(baselinePage.url);
+    await base.page.locator('[data-testid="orders-list"]').waitFor();
+    await base.page.waitForTimeout(500);
+    await slowDown(base.page);
+    const baseFigures = await base.page.evaluate(scrollThrough, STEP);
+    await base.context.close();
+
+    console.log(`  app: ${JSON.stringify(appFigures)}\n  baseline: ${JSON.stringify(baseFigures)}`);
+    writeResult({
+      name: 'scroll',
+      title: `List scrolling: ${TRADES} trades top to bottom, ${STEP} px a frame, CPU ${CPU_SLOWDOWN}× slower`,
+      figures: [
+        {
+          label: 'long tasks (≥ 50 ms)',
+          unit: '',
+          value: appFigures.longTasks,
+          baseline: baseFigures.longTasks,
+        },
+        {
+          label: 'frames over 16.7 ms',
+          unit: '',
+          value: appFigures.slowFrames,
+          baseline: baseFigures.slowFrames,
+        },
+        {
+          label: 'frames in the scroll',
+          unit: '',
+          value: appFigures.frames,
+          baseline: baseFigures.frames,
+        },
+        {
+          label: 'longest task',
+          unit: 'ms',
+          value: appFigures.longestTask,
+          baseline: baseFigures.longestTask,
+        },
+      ],
+      targets: [
+        {
+          text: 'no long task during the scroll',
+          met: appFigures.longTasks === 0,
+          detail: `${appFigures.longTasks} long tasks, the longest ${round(appFigures.longestTask)} ms`,
+        },
+        {
+          text: "slow frames at most half the baseline's",
+          met: appFigures.slowFrames <= baseFigures.slowFrames / 2,
+          detail: `${appFigures.slowFrames} vs ${baseFigures.slowFrames}`,
+        },
+      ],
+      notes: [`content height: app ${appFigures.height} px, baseline ${baseFigures.height} px`],
+    });
+  } finally {
+    await browser.close();
+    await baselinePage.stop();
+    await sim.stop();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});
