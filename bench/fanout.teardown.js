@@ -1,3 +1,4 @@
+/* global __dirname */
 // Puts the two runs of the live-tick benchmark side by side once both have written their counts.
 const fs = require('node:fs');
 const path = require('node:path');

@@ -1,3 +1,4 @@
+/* global __dirname */
 // The live-tick benchmark under the app's own jest settings, matched apart from `npm test`.
 const path = require('node:path');
 
