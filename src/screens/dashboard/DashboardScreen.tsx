@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import {
   brightenColor,
   Card,
   ErrorState,
+  NATIVE_DRIVER,
   SplashScreen,
   usePriceAnimation,
   useScreenAnimation,
@@ -39,8 +39,6 @@ import { dashboardFigures, type StatusRow } from './formulas';
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
-// The web build has no native animation module and warns when asked for it.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function DashboardScreen() {
   const { theme, isDark } = useTheme();
