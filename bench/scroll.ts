@@ -1,6 +1,10 @@
 // List scrolling in the browser: the trades list holding 5000 trades from the simulator,
 // scrolled from top to bottom by a fixed step per frame with the CPU slowed 4×. Long tasks
-// (50 ms or more) and frames that took over 16.7 ms are counted during the scroll.
+// (50 ms or more) and frames that took over 16.7 ms are counted during the scroll. The page's
+// clock is coarsened to 0.1 ms with jitter, so one 60 Hz interval reads anywhere from 16.5 to
+// 16.8 ms: a frame is slow when it took longer than that, which with frames drawn on the display's
+// beat means it missed at least one. The pointer is off the page in both runs, as on a phone:
+// a mouse left over the list would add a hover hit test and four pointer events to every frame.
 // The app's own orders screen is measured; the baseline is a bench page drawing the same rows
 // with the screen's own row view, in a FlatList with its default props.
 import fs from 'node:fs';
@@ -24,6 +28,8 @@ import { OUT_DIR, ROOT, round, writeResult } from './lib';
 const TRADES = 5000;
 /** Pixels scrolled per frame (7200 px a second): a brisk, steady scroll through the list. */
 const STEP = 120;
+/** One 60 Hz interval, with room for the page clock's grain and jitter. */
+const FRAME_MS = 16.7 + 1;
 const BASELINE_WEB_DIR = path.join(OUT_DIR, 'scroll-baseline-web');
 
 type ScrollFigures = {
@@ -35,7 +41,13 @@ type ScrollFigures = {
 };
 
 /** Runs in the page: scroll the list to its end, a fixed step each frame, and count. */
-async function scrollThrough(step: number): Promise<ScrollFigures> {
+async function scrollThrough({
+  step,
+  frameMs,
+}: {
+  step: number;
+  frameMs: number;
+}): Promise<ScrollFigures> {
   const list = document.querySelector('[data-testid="orders-list"]') as HTMLElement;
   const tasks: number[] = [];
   const observer = new PerformanceObserver((entries) => {
@@ -58,14 +70,16 @@ async function scrollThrough(step: number): Promise<ScrollFigures> {
   observer.disconnect();
   return {
     frames: deltas.length,
-    slowFrames: deltas.filter((d) => d > 16.7).length,
+    slowFrames: deltas.filter((d) => d > frameMs).length,
     longTasks: tasks.filter((d) => d >= 50).length,
     longestTask: Math.max(0, ...tasks),
     height: list.scrollHeight,
   };
 }
 
+/** Slows the CPU down and takes the pointer off the page. */
 async function slowDown(page: Page): Promise<void> {
+  await page.mouse.move(-10, -10);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
@@ -136,7 +150,7 @@ async function main(): Promise<void> {
     });
     await app.page.waitForTimeout(1500);
     await slowDown(app.page);
-    const appFigures = await app.page.evaluate(scrollThrough, STEP);
+    const appFigures = await app.page.evaluate(scrollThrough, { step: STEP, frameMs: FRAME_MS });
     await app.context.close();
 
     // The baseline page with the same trades, as the API gives them.
@@ -155,7 +169,7 @@ async function main(): Promise<void> {
     await base.page.locator('[data-testid="orders-list"]').waitFor();
     await base.page.waitForTimeout(500);
     await slowDown(base.page);
-    const baseFigures = await base.page.evaluate(scrollThrough, STEP);
+    const baseFigures = await base.page.evaluate(scrollThrough, { step: STEP, frameMs: FRAME_MS });
     await base.context.close();
 
     console.log(`  app: ${JSON.stringify(appFigures)}\n  baseline: ${JSON.stringify(baseFigures)}`);

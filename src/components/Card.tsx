@@ -1,8 +1,8 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '@/state';
+import { useTheme, type Theme } from '@/state';
 
 export type CardVariant = 'default' | 'glass' | 'outlined' | 'elevated';
 export type CardPadding = 'none' | 'sm' | 'md' | 'lg';
@@ -14,43 +14,58 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const PADDING: Record<CardPadding, number> = { none: 0, sm: 8, md: 12, lg: 16 };
+const PADDING = StyleSheet.create({
+  none: { padding: 0 },
+  sm: { padding: 8 },
+  md: { padding: 12 },
+  lg: { padding: 16 },
+});
+
+function makeLooks(theme: Theme) {
+  const { colors } = theme;
+  const base = StyleSheet.create({
+    card: { borderWidth: 1, borderRadius: theme.borderRadius.lg, overflow: 'hidden' },
+  }).card;
+  const variants = StyleSheet.create({
+    default: { backgroundColor: colors.surface, borderColor: 'transparent' },
+    glass: { backgroundColor: 'transparent', borderColor: colors.borderLight },
+    outlined: { backgroundColor: 'transparent', borderColor: colors.borderLight },
+    elevated: {
+      backgroundColor: colors.surfaceElevated,
+      borderColor: 'transparent',
+      ...theme.shadows.md,
+    },
+  });
+  return { base, variants };
+}
+
+// Built once per theme: lists draw hundreds of cards, and a style sheet's entries cost a browser
+// nothing to apply again, where a fresh style object is worked out anew for every card.
+const looksByTheme = new WeakMap<Theme, ReturnType<typeof makeLooks>>();
+
+function looksFor(theme: Theme) {
+  let looks = looksByTheme.get(theme);
+  if (!looks) {
+    looks = makeLooks(theme);
+    looksByTheme.set(theme, looks);
+  }
+  return looks;
+}
 
 export function Card({ children, variant = 'default', padding = 'lg', style }: CardProps) {
   const { theme } = useTheme();
-  const { colors } = theme;
-  const base: ViewStyle = {
-    borderWidth: 1,
-    borderRadius: theme.borderRadius.lg,
-    overflow: 'hidden',
-    padding: PADDING[padding] ?? PADDING.lg,
-  };
-  let look: ViewStyle;
-  switch (variant) {
-    case 'glass':
-    case 'outlined':
-      look = { backgroundColor: 'transparent', borderColor: colors.borderLight };
-      break;
-    case 'elevated':
-      look = {
-        backgroundColor: colors.surfaceElevated,
-        borderColor: 'transparent',
-        ...theme.shadows.md,
-      };
-      break;
-    default:
-      look = { backgroundColor: colors.surface, borderColor: 'transparent' };
-  }
+  const looks = looksFor(theme);
+  // An unknown variant or padding (from untyped code) draws like the default one.
+  const look = Object.hasOwn(looks.variants, variant)
+    ? looks.variants[variant]
+    : looks.variants.default;
+  const styles = [looks.base, look, PADDING[padding] ?? PADDING.lg, style];
   if (variant === 'glass') {
     return (
-      <BlurView
-        intensity={60}
-        tint={theme.mode === 'dark' ? 'dark' : 'light'}
-        style={[base, look, style]}
-      >
+      <BlurView intensity={60} tint={theme.mode === 'dark' ? 'dark' : 'light'} style={styles}>
         {children}
       </BlurView>
     );
   }
-  return <View style={[base, look, style]}>{children}</View>;
+  return <View style={styles}>{children}</View>;
 }

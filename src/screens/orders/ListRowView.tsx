@@ -7,68 +7,20 @@ import { formatAmount, formatFixed, formatNumber, formatTimeHms } from '@/format
 import type { ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from './listRows';
+import { MAX_FONT_SCALE, textColor } from './cardText';
 import {
   CARD_BORDER,
   CARD_GAP,
   CARD_TITLE_GAP,
   CARD_TITLE_HEIGHT,
   DIVIDER_HEIGHT,
-  LINE_HEIGHT,
   cardBoxHeight,
   showsProfit,
 } from './rowLayout';
-
-// Text may grow with the system font size only as far as the fixed row heights leave room.
-const MAX_FONT_SCALE = 1.2;
+import { TradeRow } from './TradeRow';
 
 const isNum = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
-
-type TradeRowProps = {
-  label: string;
-  value: string;
-  colors: ThemeColors;
-  valueColor?: string;
-  isProfit?: boolean;
-};
-
-const LARGER_LABELS = new Set(['Кол-во KAS', 'Цена KAS', 'Время выполнения']);
-
-/** One line of a card: label, a dashed leader, value. */
-export const TradeRow = memo(function TradeRow({
-  label,
-  value,
-  colors,
-  valueColor,
-  isProfit,
-}: TradeRowProps) {
-  return (
-    <View style={styles.line}>
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[
-          styles.label,
-          LARGER_LABELS.has(label) && styles.labelLarger,
-          { color: colors.textSecondary },
-        ]}
-      >
-        {label}
-      </Text>
-      {/* A dashed edge shows on every platform only when the view has all four borders. */}
-      <View style={styles.leader}>
-        <View style={[styles.dashes, { borderColor: colors.textMuted }]} />
-      </View>
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.value, isProfit && styles.profit, { color: valueColor ?? colors.text }]}
-      >
-        {value}
-      </Text>
-    </View>
-  );
-});
 
 const fixed6 = (value: unknown) => (isNum(value) ? formatFixed(value, 6) : '—');
 
@@ -84,12 +36,12 @@ function OrderCard({
   height: number;
 }) {
   return (
-    <Card padding="md" style={[styles.card, { height, backgroundColor: colors.surface }]}>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, { color: colors.text }]}>
+    <Card padding="md" style={[styles.card, heightStyle(height)]}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>
         {order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
       </Text>
       {isAutoOrder(order, autobuyId) ? (
-        <Text style={[styles.autoMark, { color: colors.textMuted }]}>[A]</Text>
+        <Text style={[styles.autoMark, textColor(colors.textMuted)]}>[A]</Text>
       ) : null}
       <TradeRow label="Кол-во KAS" value={formatAmount(order.amount)} colors={colors} />
       <TradeRow label="Покупка" value={fixed6(order.buy_price)} colors={colors} />
@@ -113,8 +65,8 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <Card padding="md" style={[styles.card, { height, backgroundColor: colors.surface }]}>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, { color: colors.text }]}>
+    <Card padding="md" style={[styles.card, heightStyle(height)]}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>
         {isBuy ? 'Покупка' : 'Продажа'}
       </Text>
       <TradeRow label="Кол-во KAS" value={formatAmount(trade.amount)} colors={colors} />
@@ -154,25 +106,21 @@ export const ListRowView = memo(function ListRowView({ row, colors, autobuyId }:
     );
   }
   const height = cardBoxHeight(row);
-  return (
-    <View style={styles.cardSlot}>
-      {row.type === 'order' ? (
-        <OrderCard order={row.data} colors={colors} autobuyId={autobuyId} height={height} />
-      ) : (
-        <TradeCard trade={row.data} colors={colors} withProfit={showsProfit(row)} height={height} />
-      )}
-    </View>
+  return row.type === 'order' ? (
+    <OrderCard order={row.data} colors={colors} autobuyId={autobuyId} height={height} />
+  ) : (
+    <TradeCard trade={row.data} colors={colors} withProfit={showsProfit(row)} height={height} />
   );
 });
 
 /** The date pill of a divider, also used by the floating badge. */
 export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
-    <View style={[styles.pill, { backgroundColor: colors.overlay }]}>
+    <View style={[styles.pill, pillColor(colors)]}>
       <Text
         numberOfLines={1}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.pillText, { color: colors.textOnPrimary }]}
+        style={[styles.pillText, textColor(colors.textOnPrimary)]}
       >
         {label}
       </Text>
@@ -184,8 +132,7 @@ const styles = StyleSheet.create({
   divider: { height: DIVIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pill: { paddingHorizontal: 12, height: 26, borderRadius: 13, justifyContent: 'center' },
   pillText: { fontSize: 13, fontWeight: '700' },
-  cardSlot: { paddingBottom: CARD_GAP },
-  card: { borderWidth: CARD_BORDER, overflow: 'hidden' },
+  card: { borderWidth: CARD_BORDER, marginBottom: CARD_GAP },
   title: {
     height: CARD_TITLE_HEIGHT,
     lineHeight: CARD_TITLE_HEIGHT,
@@ -194,11 +141,27 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   autoMark: { position: 'absolute', top: 10, right: 12, fontSize: 11, fontWeight: '700' },
-  line: { height: LINE_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 11 },
-  labelLarger: { fontSize: 12 },
-  leader: { flex: 1, height: 1, overflow: 'hidden', marginHorizontal: 6, alignSelf: 'center' },
-  dashes: { height: 2, borderWidth: 1, borderStyle: 'dashed', borderRadius: 1 },
-  value: { fontSize: 13, fontWeight: '600', flexShrink: 0 },
-  profit: { fontWeight: '700' },
 });
+
+const pills = new WeakMap<ThemeColors, { backgroundColor: string }>();
+
+function pillColor(colors: ThemeColors) {
+  let style = pills.get(colors);
+  if (!style) {
+    style = StyleSheet.create({ pill: { backgroundColor: colors.overlay } }).pill;
+    pills.set(colors, style);
+  }
+  return style;
+}
+
+// Cards come in three heights; each has its style built once.
+const heights = new Map<number, { height: number }>();
+
+function heightStyle(height: number) {
+  let style = heights.get(height);
+  if (!style) {
+    style = StyleSheet.create({ card: { height } }).card;
+    heights.set(height, style);
+  }
+  return style;
+}

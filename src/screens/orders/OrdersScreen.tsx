@@ -1,20 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewToken,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,14 +25,15 @@ import {
 } from './ListOverlays';
 import { ListRowView } from './ListRowView';
 import { buildRows, rowKey, rowTimestamp, type ListRow } from './listRows';
-import { HEADER_GAP, HEADER_HEIGHT, LIST_PADDING_TOP, layoutRows } from './rowLayout';
+import { HEADER_GAP, HEADER_HEIGHT, layoutRows } from './rowLayout';
+import { RowList } from './RowList';
+import type { RowListHandle } from './rowListProps';
 import { useTradesHistory } from './useTradesHistory';
 
 /** Sideways travel that makes the pan a mode swipe; vertical travel that leaves it to scrolling. */
 const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
-const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 const NO_ORDERS: never[] = [];
 
 export function OrdersScreen() {
@@ -60,7 +48,7 @@ export function OrdersScreen() {
     useTradesHistory(refreshOrders);
   const { mode, trades } = state;
 
-  const listRef = useRef<FlatList<ListRow>>(null);
+  const listRef = useRef<RowListHandle>(null);
   const badgeRef = useRef<DateBadgeHandle>(null);
   const topRef = useRef<ScrollTopHandle>(null);
 
@@ -81,44 +69,26 @@ export function OrdersScreen() {
 
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
   const layout = useMemo(() => layoutRows(rows), [rows]);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<ListRow> | null | undefined, index: number) => ({
-      length: layout.lengths[index] ?? 0,
-      offset: layout.offsets[index] ?? 0,
-      index,
-    }),
-    [layout],
-  );
-
-  const renderItem = useCallback<ListRenderItem<ListRow>>(
-    ({ item }) => <ListRowView row={item} colors={colors} autobuyId={autobuyId} />,
+  const renderRow = useCallback(
+    (row: ListRow) => <ListRowView row={row} colors={colors} autobuyId={autobuyId} />,
     [colors, autobuyId],
   );
 
-  // FlatList wants this handler to keep one identity for the list's life.
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<ListRow>[] }) => {
-      let first: ViewToken<ListRow> | null = null;
-      for (const token of viewableItems) {
-        if (token.index != null && (first?.index == null || token.index < first.index))
-          first = token;
-      }
-      const ts = first ? rowTimestamp(first.item) : null;
-      if (typeof ts === 'number' && Number.isFinite(ts))
-        badgeRef.current?.setLabel(formatDateHeader(ts));
-    },
-    [],
-  );
+  const onFirstVisible = useCallback((row: ListRow) => {
+    const ts = rowTimestamp(row);
+    if (typeof ts === 'number' && Number.isFinite(ts))
+      badgeRef.current?.setLabel(formatDateHeader(ts));
+  }, []);
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    topRef.current?.setVisible(e.nativeEvent.contentOffset.y > SCROLL_TOP_AFTER);
+  const onScroll = useCallback((y: number) => {
+    topRef.current?.setVisible(y > SCROLL_TOP_AFTER);
     badgeRef.current?.scrolled();
   }, []);
   const showBadge = useCallback(() => badgeRef.current?.show(), []);
   const hideBadge = useCallback(() => badgeRef.current?.hide(), []);
 
   const scrollToTop = useCallback(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    listRef.current?.scrollToTop();
     topRef.current?.setVisible(false);
   }, []);
 
@@ -209,37 +179,23 @@ export function OrdersScreen() {
         {/* In a browser, vertical touch scrolling stays with the page's list. */}
         <GestureDetector gesture={swipe} touchAction="pan-y">
           <View style={styles.screen} collapsable={false}>
-            <FlatList
+            <RowList
               ref={listRef}
               testID="orders-list"
-              data={rows}
-              renderItem={renderItem}
-              keyExtractor={rowKey}
-              getItemLayout={getItemLayout}
-              ListHeaderComponent={header}
-              ListEmptyComponent={empty}
-              ListFooterComponent={footer}
-              contentContainerStyle={styles.content}
-              showsVerticalScrollIndicator={false}
-              onViewableItemsChanged={onViewableItemsChanged}
-              viewabilityConfig={VIEWABILITY}
+              rows={rows}
+              layout={layout}
+              renderRow={renderRow}
+              rowKey={rowKey}
+              header={header}
+              empty={empty}
+              footer={footer}
+              colors={colors}
+              refreshing={state.refreshing}
+              onRefresh={onRefresh}
               onScroll={onScroll}
-              scrollEventThrottle={16}
-              onScrollBeginDrag={showBadge}
-              onScrollEndDrag={hideBadge}
-              onMomentumScrollBegin={showBadge}
-              onMomentumScrollEnd={hideBadge}
-              initialNumToRender={12}
-              maxToRenderPerBatch={12}
-              windowSize={9}
-              refreshControl={
-                <RefreshControl
-                  refreshing={state.refreshing}
-                  onRefresh={onRefresh}
-                  colors={[colors.primary]}
-                  tintColor={colors.primary}
-                />
-              }
+              onFirstVisible={onFirstVisible}
+              onScrollBegin={showBadge}
+              onScrollEnd={hideBadge}
             />
           </View>
         </GestureDetector>
@@ -293,7 +249,6 @@ function Segment({
 function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
-    content: { paddingTop: LIST_PADDING_TOP, paddingBottom: 100, paddingHorizontal: 16 },
     segments: {
       height: HEADER_HEIGHT,
       marginBottom: HEADER_GAP,

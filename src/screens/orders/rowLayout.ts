@@ -4,6 +4,8 @@ import type { ListRow } from './listRows';
 // before it: jumps and long flings through thousands of trades stay cheap.
 
 export const LIST_PADDING_TOP = 20;
+export const LIST_PADDING_BOTTOM = 100;
+export const LIST_PADDING_X = 16;
 export const HEADER_HEIGHT = 44;
 export const HEADER_GAP = 12;
 export const DIVIDER_HEIGHT = 44;

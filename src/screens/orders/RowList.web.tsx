@@ -1,0 +1,188 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+
+import type { ListRow } from './listRows';
+import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './rowLayout';
+import type { RowListProps } from './rowListProps';
+import {
+  NO_ROWS,
+  assignSlots,
+  firstVisibleRow,
+  nextRange,
+  sameRange,
+  type Slot,
+  type Viewport,
+  type WindowPolicy,
+} from './rowWindow';
+
+// In a browser the list is a scrolling element of the page with every row placed absolutely at
+// its known offset. Only the rows near the viewport are drawn; while it scrolls, rows are added
+// a few a frame (see rowWindow), and the elements of rows that leave are handed on to rows that
+// enter, which keeps every frame short and spares the garbage collector on a slow phone's browser.
+
+/** Share of a row that must show for it to count as the topmost one in view. */
+const VISIBLE_SHARE = 0.1;
+/** Slots kept hidden for rows to come. */
+const SPARE_SLOTS = 6;
+
+function policyFor(height: number): WindowPolicy {
+  return {
+    ahead: height,
+    behind: height / 2,
+    keep: height / 2,
+    perFrame: 1,
+    urgentPerFrame: 4,
+    urgent: height / 4,
+  };
+}
+
+const scroller: CSSProperties = {
+  flex: '1 1 0%',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  scrollbarWidth: 'none',
+  overscrollBehavior: 'contain',
+  position: 'relative',
+};
+
+const content: CSSProperties = {
+  position: 'relative',
+  padding: `${LIST_PADDING_TOP}px ${LIST_PADDING_X}px ${LIST_PADDING_BOTTOM}px`,
+};
+
+const hidden: CSSProperties = { display: 'none' };
+
+/** A drawn row: its place in the content, kept out of the layout of everything else. */
+const SlotView = memo(function SlotView({
+  slot,
+  renderRow,
+}: {
+  slot: Slot<ListRow>;
+  renderRow: (row: ListRow) => ReactElement;
+}) {
+  const place: CSSProperties = slot.shown
+    ? {
+        position: 'absolute',
+        top: slot.top,
+        left: LIST_PADDING_X,
+        right: LIST_PADDING_X,
+        height: slot.height,
+        contain: 'strict',
+      }
+    : hidden;
+  return <div style={place}>{renderRow(slot.row)}</div>;
+});
+
+export function RowList({
+  ref,
+  testID,
+  rows,
+  layout,
+  renderRow,
+  rowKey,
+  header,
+  empty,
+  footer,
+  onScroll,
+  onFirstVisible,
+}: RowListProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [slots, setSlots] = useState<Slot<ListRow>[]>([]);
+  const drawn = useRef(NO_ROWS);
+  const placed = useRef(slots);
+  const lastId = useRef(0);
+  const pending = useRef<number | null>(null);
+  const topmost = useRef<ListRow | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({ scrollToTop: () => element.current?.scrollTo({ top: 0, behavior: 'smooth' }) }),
+    [],
+  );
+
+  // Brings the drawn rows one step nearer to what the viewport wants, and asks for another frame
+  // until they are there. `again` places the drawn rows anew (new rows or a new layout).
+  const step = useRef<(again: boolean) => void>(() => {});
+  useLayoutEffect(() => {
+    step.current = (again) => {
+      pending.current = null;
+      const node = element.current;
+      if (!node) return;
+      const view: Viewport = { top: node.scrollTop, height: node.clientHeight };
+      const policy = policyFor(view.height);
+      const next = nextRange(drawn.current, layout, view, policy);
+      if (again || !sameRange(next, drawn.current)) {
+        drawn.current = next;
+        placed.current = assignSlots(
+          placed.current,
+          next,
+          rows,
+          layout,
+          rowKey,
+          SPARE_SLOTS,
+          () => ++lastId.current,
+        );
+        setSlots(placed.current);
+      }
+      if (!sameRange(nextRange(next, layout, view, policy), next))
+        pending.current = requestAnimationFrame(() => step.current(false));
+      const first = firstVisibleRow(layout, view, VISIBLE_SHARE);
+      const row = first === null ? null : rows[first];
+      if (row && row !== topmost.current) {
+        topmost.current = row;
+        onFirstVisible(row);
+      }
+    };
+    step.current(true);
+  }, [layout, rows, rowKey, onFirstVisible]);
+
+  useEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const resized = new ResizeObserver(() => step.current(false));
+    resized.observe(node);
+    return () => {
+      resized.disconnect();
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
+    };
+  }, []);
+
+  const handleScroll = useCallback(() => {
+    const node = element.current;
+    if (!node) return;
+    onScroll(node.scrollTop);
+    if (pending.current !== null) cancelAnimationFrame(pending.current);
+    step.current(false);
+  }, [onScroll]);
+
+  const rowsEnd =
+    rows.length === 0 ? 0 : layout.offsets[rows.length - 1] + layout.lengths[rows.length - 1];
+
+  return (
+    <div ref={element} data-testid={testID} style={scroller} onScroll={handleScroll}>
+      <div style={content}>
+        {header}
+        {slots.map((slot) => (
+          <SlotView key={slot.id} slot={slot} renderRow={renderRow} />
+        ))}
+        {rows.length === 0 ? (
+          empty
+        ) : (
+          // Holds the rows' place in the flow, so that the footer comes after the last of them.
+          <div style={{ height: rowsEnd - layout.offsets[0] }} />
+        )}
+        {footer}
+      </div>
+    </div>
+  );
+}
