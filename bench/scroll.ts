@@ -37,6 +37,8 @@ type ScrollFigures = {
   slowFrames: number;
   longTasks: number;
   longestTask: number;
+  /** When each long task began, in ms from the start of the scroll, and how long it took. */
+  longTaskTimes: string[];
   height: number;
 };
 
@@ -50,8 +52,16 @@ async function scrollThrough({
 }): Promise<ScrollFigures> {
   const list = document.querySelector('[data-testid="orders-list"]') as HTMLElement;
   const tasks: number[] = [];
+  const longTaskTimes: string[] = [];
+  const start = performance.now();
   const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) tasks.push(entry.duration);
+    for (const entry of entries.getEntries()) {
+      tasks.push(entry.duration);
+      if (entry.duration >= 50)
+        longTaskTimes.push(
+          `${Math.round(entry.duration)} ms at ${Math.round(entry.startTime - start)} ms`,
+        );
+    }
   });
   observer.observe({ type: 'longtask' });
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -73,6 +83,7 @@ async function scrollThrough({
     slowFrames: deltas.filter((d) => d > frameMs).length,
     longTasks: tasks.filter((d) => d >= 50).length,
     longestTask: Math.max(0, ...tasks),
+    longTaskTimes,
     height: list.scrollHeight,
   };
 }
@@ -172,7 +183,14 @@ async function main(): Promise<void> {
     const baseFigures = await base.page.evaluate(scrollThrough, { step: STEP, frameMs: FRAME_MS });
     await base.context.close();
 
-    console.log(`  app: ${JSON.stringify(appFigures)}\n  baseline: ${JSON.stringify(baseFigures)}`);
+    // The baseline's long tasks run into the hundreds: the console gets their count.
+    const brief = (figures: ScrollFigures) => ({
+      ...figures,
+      longTaskTimes: figures.longTaskTimes.length,
+    });
+    console.log(
+      `  app: ${JSON.stringify(brief(appFigures))}\n  baseline: ${JSON.stringify(brief(baseFigures))}`,
+    );
     writeResult({
       name: 'scroll',
       title: `List scrolling: ${TRADES} trades top to bottom, ${STEP} px a frame, CPU ${CPU_SLOWDOWN}× slower`,
@@ -214,7 +232,10 @@ async function main(): Promise<void> {
           detail: `${appFigures.slowFrames} vs ${baseFigures.slowFrames}`,
         },
       ],
-      notes: [`content height: app ${appFigures.height} px, baseline ${baseFigures.height} px`],
+      notes: [
+        `content height: app ${appFigures.height} px, baseline ${baseFigures.height} px`,
+        `the app's long tasks: ${appFigures.longTaskTimes.join(', ') || 'none'}`,
+      ],
     });
   } finally {
     await browser.close();

@@ -141,3 +141,55 @@ test('open orders and the whole trade history, page by page, without a duplicate
   expect(new Set(cards).size).toBe(cards.length);
   expect(cards.length).toBe(shownTotal);
 });
+
+test('a scrolled trade list names the day of its topmost card and goes back to the top', async ({
+  page,
+}) => {
+  await openLoggedIn(page, run.url);
+  await openTab(page, 'Ордера');
+  await page.getByText(/^Сделки \(\d+\)$/).click();
+  await expect(page.getByText('Время выполнения').first()).toBeVisible();
+  const list = page.getByTestId('orders-list');
+  const up = page.getByLabel('Наверх');
+  await expect(up).toBeHidden();
+
+  // Three screens down, a step a frame, as a finger would.
+  await list.evaluate(async (element) => {
+    for (let i = 0; i < 40; i++) {
+      element.scrollTop += 60;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  await expect(up).toBeVisible();
+  const { expected, badges } = await list.evaluate((element) => {
+    const view = { top: element.scrollTop, bottom: element.scrollTop + element.clientHeight };
+    const rows = (Array.from(element.firstElementChild!.children) as HTMLElement[])
+      .map((child) => ({ top: child.offsetTop, height: child.offsetHeight, text: child.innerText }))
+      .filter((row) => row.text.trim() && !row.text.startsWith('Ордера'))
+      .sort((a, b) => a.top - b.top);
+    // The topmost row with a tenth of it in view, and the divider it is listed under.
+    let day = '';
+    let expected = '';
+    for (const row of rows) {
+      const isDivider = !row.text.includes('\n');
+      if (isDivider) day = row.text.trim();
+      const shown = Math.min(row.top + row.height, view.bottom) - Math.max(row.top, view.top);
+      if (shown >= row.height / 10) {
+        expected = day;
+        break;
+      }
+    }
+    const dates = /^\d{1,2} [а-я]+( \d{4} г\.)?$/;
+    const badges = (Array.from(document.querySelectorAll('div')) as HTMLElement[])
+      .filter((node) => !element.contains(node) && node.childElementCount === 0)
+      .map((node) => node.innerText.trim())
+      .filter((text) => dates.test(text));
+    return { expected, badges };
+  });
+  expect(expected).not.toBe('');
+  expect(badges).toEqual([expected]);
+
+  await up.click();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(up).toBeHidden();
+});

@@ -21,7 +21,7 @@ import {
   sameRange,
   type Slot,
   type Viewport,
-  type WindowPolicy,
+  windowPolicy,
 } from './rowWindow';
 
 // In a browser the list is a scrolling element of the page with every row placed absolutely at
@@ -33,17 +33,6 @@ import {
 const VISIBLE_SHARE = 0.1;
 /** Slots kept hidden for rows to come. */
 const SPARE_SLOTS = 6;
-
-function policyFor(height: number): WindowPolicy {
-  return {
-    ahead: height,
-    behind: height / 2,
-    keep: height / 2,
-    perFrame: 1,
-    urgentPerFrame: 4,
-    urgent: height / 4,
-  };
-}
 
 const scroller: CSSProperties = {
   flex: '1 1 0%',
@@ -100,6 +89,7 @@ export function RowList({
   const [slots, setSlots] = useState<Slot<ListRow>[]>([]);
   const drawn = useRef(NO_ROWS);
   const placed = useRef(slots);
+  const placedFor = useRef<readonly ListRow[] | null>(null);
   const lastId = useRef(0);
   const pending = useRef<number | null>(null);
   const topmost = useRef<ListRow | null>(null);
@@ -119,19 +109,16 @@ export function RowList({
       const node = element.current;
       if (!node) return;
       const view: Viewport = { top: node.scrollTop, height: node.clientHeight };
-      const policy = policyFor(view.height);
+      const policy = windowPolicy(view.height);
       const next = nextRange(drawn.current, layout, view, policy);
       if (again || !sameRange(next, drawn.current)) {
         drawn.current = next;
-        placed.current = assignSlots(
-          placed.current,
-          next,
-          rows,
-          layout,
-          rowKey,
-          SPARE_SLOTS,
-          () => ++lastId.current,
-        );
+        placed.current = assignSlots(placed.current, next, rows, layout, rowKey, {
+          spares: SPARE_SLOTS,
+          sameRows: rows === placedFor.current,
+          newId: () => ++lastId.current,
+        });
+        placedFor.current = rows;
         setSlots(placed.current);
       }
       if (!sameRange(nextRange(next, layout, view, policy), next))

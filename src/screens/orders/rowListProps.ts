@@ -20,6 +20,7 @@ export type RowListProps = {
   empty: ReactElement;
   footer: ReactElement | null;
   colors: ThemeColors;
+  /** Pull to refresh, on phones: a browser's page has no such gesture. */
   refreshing: boolean;
   onRefresh: () => void;
   /** Each scroll, with the content's offset. */

@@ -5,10 +5,10 @@ import {
   firstVisibleRow,
   nextRange,
   visibleRows,
+  windowPolicy,
   type RowRange,
   type Slot,
   type Viewport,
-  type WindowPolicy,
 } from './rowWindow';
 
 /** Rows of the given heights, the first one starting at `start`. */
@@ -24,14 +24,7 @@ function layoutOf(heights: number[], start = 0): RowLayout {
 }
 
 const HEIGHT = 800;
-const POLICY: WindowPolicy = {
-  ahead: HEIGHT,
-  behind: HEIGHT / 2,
-  keep: HEIGHT / 2,
-  perFrame: 1,
-  urgentPerFrame: 4,
-  urgent: HEIGHT / 4,
-};
+const POLICY = windowPolicy(HEIGHT);
 
 // Cards of two heights with a short divider now and then, as in the trade history.
 const heights = Array.from({ length: 2000 }, (_, i) => (i % 40 === 0 ? 44 : i % 2 ? 158 : 136));
@@ -103,9 +96,14 @@ describe('nextRange', () => {
     ['down', 120],
     ['up', -120],
   ])(
-    'scrolling %s at a steady pace mounts at most one row a frame and never shows a gap',
+    'scrolling %s at a steady pace mounts at most one row a frame, never shows a gap and reuses its slots',
     (_, pace) => {
       const top0 = pace > 0 ? 0 : history.offsets[1999] - HEIGHT;
+      const rows = heights.map((height, i) => ({ i, height }));
+      const key = (row: { i: number }) => String(row.i);
+      let lastId = 0;
+      const newId = () => ++lastId;
+      let slots: Slot<{ i: number }>[] = [];
       let drawn = NO_ROWS;
       let most = 0;
       let widest = 0;
@@ -116,9 +114,14 @@ describe('nextRange', () => {
         const added = Math.max(0, drawn.first - next.first) + Math.max(0, next.last - drawn.last);
         if (frame > 60) most = Math.max(most, added);
         widest = Math.max(widest, next.last - next.first + 1);
+        slots = assignSlots(slots, next, rows, history, key, { spares: 6, sameRows: true, newId });
+        const shown = slots.filter((slot) => slot.shown).map((slot) => slot.row.i);
+        expect(shown).toEqual(rows.slice(next.first, next.last + 1).map((row) => row.i));
         drawn = next;
       }
       expect(most).toBe(1);
+      // Over some 1700 rows, no more slots were ever built than the widest window held.
+      expect(lastId).toBeLessThanOrEqual(widest);
       // A screen ahead, half behind, half a screen either side kept: about 3.5 screens of rows.
       expect(widest).toBeLessThan((3.5 * HEIGHT) / 136 + 4);
     },
@@ -159,33 +162,68 @@ describe('assignSlots', () => {
   const drawnRows = (slots: Slot<Row>[]) =>
     slots.map((slot) => `${slot.shown ? '' : '~'}${slot.row.id}@${slot.id}`);
 
-  it('keeps a row in its slot and hands a leaving row’s slot to an entering row of its height', () => {
-    const newId = ids();
-    const first = assignSlots([], { first: 0, last: 2 }, rows, layout, key, 2, newId);
-    expect(drawnRows(first)).toEqual(['r0@101', 'r1@102', 'r2@103']);
-    // r0 (a divider) leaves and r3 enters; r1 and r2 stay as they were, the very same objects.
-    const second = assignSlots(first, { first: 1, last: 3 }, rows, layout, key, 2, newId);
-    expect(drawnRows(second)).toEqual(['r1@102', 'r2@103', 'r3@101']);
-    expect(second[0]).toBe(first[1]);
-    // r1 leaves, r4 (the height of r1) enters: it takes r1's slot.
-    const third = assignSlots(second, { first: 2, last: 4 }, rows, layout, key, 2, newId);
-    expect(drawnRows(third)).toEqual(['r2@103', 'r3@101', 'r4@102']);
-    expect(third[2]).toMatchObject({ top: layout.offsets[4], height: 150 });
-  });
+  // Scrolling keeps the same rows (matched by index); new rows are matched by key.
+  it.each([true, false])(
+    'keeps a row in its slot and hands a leaving row’s slot to an entering row of its height (same rows: %p)',
+    (sameRows) => {
+      const newId = ids();
+      const first = assignSlots([], { first: 0, last: 2 }, rows, layout, key, {
+        spares: 2,
+        sameRows,
+        newId,
+      });
+      expect(drawnRows(first)).toEqual(['r0@101', 'r1@102', 'r2@103']);
+      // r0 (a divider) leaves and r3 enters; r1 and r2 stay as they were, the very same objects.
+      const second = assignSlots(first, { first: 1, last: 3 }, rows, layout, key, {
+        spares: 2,
+        sameRows,
+        newId,
+      });
+      expect(drawnRows(second)).toEqual(['r1@102', 'r2@103', 'r3@101']);
+      expect(second[0]).toBe(first[1]);
+      // r1 leaves, r4 (the height of r1) enters: it takes r1's slot.
+      const third = assignSlots(second, { first: 2, last: 4 }, rows, layout, key, {
+        spares: 2,
+        sameRows,
+        newId,
+      });
+      expect(drawnRows(third)).toEqual(['r2@103', 'r3@101', 'r4@102']);
+      expect(third[2]).toMatchObject({ top: layout.offsets[4], height: 150 });
+    },
+  );
 
-  it('keeps as many spare slots hidden as it is allowed, and builds new ones only when none is free', () => {
-    const newId = ids();
-    const all = assignSlots([], { first: 0, last: 6 }, rows, layout, key, 2, newId);
-    const few = assignSlots(all, { first: 5, last: 6 }, rows, layout, key, 2, newId);
-    expect(drawnRows(few)).toEqual(['r5@106', 'r6@107', '~r0@101', '~r1@102']);
-    const back = assignSlots(few, { first: 0, last: 2 }, rows, layout, key, 0, newId);
-    // r0 and r1 come back to the spares that still hold them, r2 takes a slot just left.
-    expect(drawnRows(back)).toEqual(['r0@101', 'r1@102', 'r2@107']);
-  });
+  it.each([true, false])(
+    'keeps as many spare slots hidden as it is allowed, and builds new ones only when none is free (same rows: %p)',
+    (sameRows) => {
+      const newId = ids();
+      const all = assignSlots([], { first: 0, last: 6 }, rows, layout, key, {
+        spares: 2,
+        sameRows,
+        newId,
+      });
+      const few = assignSlots(all, { first: 5, last: 6 }, rows, layout, key, {
+        spares: 2,
+        sameRows,
+        newId,
+      });
+      expect(drawnRows(few)).toEqual(['r5@106', 'r6@107', '~r0@101', '~r1@102']);
+      const back = assignSlots(few, { first: 0, last: 2 }, rows, layout, key, {
+        spares: 0,
+        sameRows,
+        newId,
+      });
+      // r0 and r1 come back to the spares that still hold them, r2 takes a slot just left.
+      expect(drawnRows(back)).toEqual(['r0@101', 'r1@102', 'r2@107']);
+    },
+  );
 
   it('moves a kept row to its new place when rows are added above it', () => {
     const newId = ids();
-    const before = assignSlots([], { first: 0, last: 1 }, rows, layout, key, 0, newId);
+    const before = assignSlots([], { first: 0, last: 1 }, rows, layout, key, {
+      spares: 0,
+      sameRows: false,
+      newId,
+    });
     const grown = [{ id: 'new', height: 150 }, ...rows];
     const after = assignSlots(
       before,
@@ -193,8 +231,7 @@ describe('assignSlots', () => {
       grown,
       layoutOf(grown.map((row) => row.height)),
       key,
-      0,
-      newId,
+      { spares: 0, sameRows: false, newId },
     );
     expect(after.map((slot) => [slot.row.id, slot.id, slot.top])).toEqual([
       ['r0', 101, 150],

@@ -25,6 +25,25 @@ export type WindowPolicy = {
   urgent: number;
 };
 
+const policies = new Map<number, WindowPolicy>();
+
+/** The list's window for a viewport `height` points tall: a screen ahead, half a screen behind. */
+export function windowPolicy(height: number): WindowPolicy {
+  let policy = policies.get(height);
+  if (!policy) {
+    policy = {
+      ahead: height,
+      behind: height / 2,
+      keep: height / 2,
+      perFrame: 1,
+      urgentPerFrame: 2,
+      urgent: height / 4,
+    };
+    policies.set(height, policy);
+  }
+  return policy;
+}
+
 const end = (layout: RowLayout, index: number) => layout.offsets[index] + layout.lengths[index];
 
 /** The first row whose bottom edge lies below `y`; the row count when there is none. */
@@ -109,6 +128,8 @@ export const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.
 export type Slot<Row> = {
   id: number;
   key: string;
+  /** Where its row stands in the rows it was placed for. */
+  index: number;
   row: Row;
   top: number;
   height: number;
@@ -120,8 +141,9 @@ export type Slot<Row> = {
  * The slots that draw `range` of `rows`: a row keeps its slot while it stays in the range, a row
  * that enters takes a free slot that last drew it, else one of its own height (the same kind of
  * row: only its texts change), else any free one, else a new one; up to `spares` free slots
- * stay hidden.
- * Slots come out in the rows' order, hidden ones last; an unchanged slot keeps its identity.
+ * stay hidden. With `sameRows` (the rows `previous` was placed for, as while scrolling) rows are
+ * matched by index, else by key. Slots come out in the rows' order, hidden ones last; an
+ * unchanged slot keeps its identity.
  */
 export function assignSlots<Row>(
   previous: readonly Slot<Row>[],
@@ -129,49 +151,50 @@ export function assignSlots<Row>(
   rows: readonly Row[],
   layout: RowLayout,
   rowKey: (row: Row, index: number) => string,
-  spares: number,
-  newId: () => number,
+  { spares, sameRows, newId }: { spares: number; sameRows: boolean; newId: () => number },
 ): Slot<Row>[] {
-  const wanted = new Map<string, number>();
-  for (let i = range.first; i <= Math.min(range.last, rows.length - 1); i++) {
-    const key = rowKey(rows[i], i);
-    if (!wanted.has(key)) wanted.set(key, i);
+  const first = range.first;
+  const last = Math.min(range.last, rows.length - 1);
+  const placed: (Slot<Row> | undefined)[] = new Array(Math.max(0, last - first + 1));
+  let byKey: Map<string, number> | null = null;
+  if (!sameRows) {
+    byKey = new Map();
+    for (let i = first; i <= last; i++) {
+      const key = rowKey(rows[i], i);
+      if (!byKey.has(key)) byKey.set(key, i);
+    }
   }
-  const placed = new Map<string, Slot<Row>>();
   const free: Slot<Row>[] = [];
   for (const slot of previous) {
-    const index = slot.shown ? wanted.get(slot.key) : undefined;
-    if (index === undefined || placed.has(slot.key)) {
+    const index = !slot.shown ? -1 : byKey ? (byKey.get(slot.key) ?? -1) : slot.index;
+    if (index < first || index > last || placed[index - first]) {
       free.push(slot);
       continue;
     }
+    const row = rows[index];
     const top = layout.offsets[index];
     const height = layout.lengths[index];
-    const row = rows[index];
-    placed.set(
-      slot.key,
-      slot.row === row && slot.top === top && slot.height === height
+    placed[index - first] =
+      slot.index === index && slot.row === row && slot.top === top && slot.height === height
         ? slot
-        : { ...slot, row, top, height },
-    );
+        : { ...slot, index, row, top, height };
   }
-  const shown: Slot<Row>[] = [];
-  for (const [key, index] of wanted) {
-    const kept = placed.get(key);
+  const slots: Slot<Row>[] = [];
+  for (let i = first; i <= last; i++) {
+    const kept = placed[i - first];
     if (kept) {
-      shown.push(kept);
+      slots.push(kept);
       continue;
     }
-    const height = layout.lengths[index];
+    const key = rowKey(rows[i], i);
+    const height = layout.lengths[i];
     let pick = free.findIndex((slot) => slot.key === key);
     if (pick < 0) pick = free.findIndex((slot) => slot.height === height);
     if (pick < 0 && free.length > 0) pick = free.length - 1;
     const id = pick < 0 ? newId() : free.splice(pick, 1)[0].id;
-    shown.push({ id, key, row: rows[index], top: layout.offsets[index], height, shown: true });
+    slots.push({ id, key, index: i, row: rows[i], top: layout.offsets[i], height, shown: true });
   }
-  shown.sort((a, b) => a.top - b.top);
-  const hidden = free
-    .slice(0, Math.max(0, spares))
-    .map((slot) => (slot.shown ? { ...slot, shown: false } : slot));
-  return [...shown, ...hidden];
+  for (const slot of free.slice(0, Math.max(0, spares)))
+    slots.push(slot.shown ? { ...slot, shown: false } : slot);
+  return slots;
 }
