@@ -76,7 +76,12 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
     });
     for (const row of seen.found) rows.set(row.top, row.text);
     if (seen.atEnd) break;
-    await list.evaluate((element) => element.scrollBy({ top: element.clientHeight * 2 }));
+    // A screen at a time, read once the list has drawn what came into view: only the rows near
+    // the viewport are drawn, so each row is read while it shows.
+    await list.evaluate(async (element) => {
+      element.scrollBy({ top: element.clientHeight });
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
   }
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([top, text]) => ({ top, text }));
 }
