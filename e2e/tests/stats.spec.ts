@@ -4,14 +4,22 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { darkColors } from '../../src/state/palettes';
 import { observerToken, openLoggedIn, openTab, rgb, serverGet } from '../support/app';
+import { type RunningSimulator, startSimulator } from '../support/simulator';
 
-const base = process.env.E2E_BASE_URL!;
 type Report = Record<string, number>;
 
+// A simulator of its own with a still market: the screen shows the figures of its last load and
+// does not follow trades, so a trade made meanwhile (by the market or by another journey on a
+// shared simulator) would part the screen from any report read later.
+let run: RunningSimulator;
+let base: string;
 let observer: string;
 test.beforeAll(async () => {
+  run = await startSimulator({ tickMs: 0 });
+  base = run.url;
   observer = await observerToken(base);
 });
+test.afterAll(async () => run?.stop());
 
 /** The two figures as the cards show them. */
 async function figures(page: Page): Promise<{ trades: number; profit: string }> {
@@ -53,7 +61,7 @@ test("each period tab shows the simulator's trade count and profit with its char
   ];
   for (const [label, period, field] of table) {
     await choose(page, label);
-    // The market trades on meanwhile, so the screen is compared with a report read at the same time.
+    // The report is read again until the screen has loaded the chosen period.
     await expect(async () => {
       const report = await serverGet<Report>(base, `/stats?period=${period}`, observer);
       const shown = await figures(page);
