@@ -105,6 +105,8 @@ export function RowList({
   const step = useRef<(again: boolean) => void>(() => {});
   useLayoutEffect(() => {
     step.current = (again) => {
+      // One chain of frames at most, whoever calls.
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
       pending.current = null;
       const node = element.current;
       if (!node) return;
@@ -148,7 +150,6 @@ export function RowList({
     const node = element.current;
     if (!node) return;
     onScroll(node.scrollTop);
-    if (pending.current !== null) cancelAnimationFrame(pending.current);
     step.current(false);
   }, [onScroll]);
 
