@@ -7,7 +7,7 @@ import { formatAmount, formatFixed, formatNumber, formatTimeHms } from '@/format
 import type { ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from './listRows';
-import { MAX_FONT_SCALE, textColor } from './cardText';
+import { MAX_FONT_SCALE, backgroundColor, fixedHeight, textColor } from './cardText';
 import {
   CARD_BORDER,
   CARD_GAP,
@@ -36,7 +36,7 @@ function OrderCard({
   height: number;
 }) {
   return (
-    <Card padding="md" style={[styles.card, heightStyle(height)]}>
+    <Card padding="md" style={[styles.card, fixedHeight(height)]}>
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>
         {order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
       </Text>
@@ -65,7 +65,7 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <Card padding="md" style={[styles.card, heightStyle(height)]}>
+    <Card padding="md" style={[styles.card, fixedHeight(height)]}>
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>
         {isBuy ? 'Покупка' : 'Продажа'}
       </Text>
@@ -116,7 +116,7 @@ export const ListRowView = memo(function ListRowView({ row, colors, autobuyId }:
 /** The date pill of a divider, also used by the floating badge. */
 export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
-    <View style={[styles.pill, pillColor(colors)]}>
+    <View style={[styles.pill, backgroundColor(colors.overlay)]}>
       <Text
         numberOfLines={1}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -142,26 +142,3 @@ const styles = StyleSheet.create({
   },
   autoMark: { position: 'absolute', top: 10, right: 12, fontSize: 11, fontWeight: '700' },
 });
-
-const pills = new WeakMap<ThemeColors, { backgroundColor: string }>();
-
-function pillColor(colors: ThemeColors) {
-  let style = pills.get(colors);
-  if (!style) {
-    style = StyleSheet.create({ pill: { backgroundColor: colors.overlay } }).pill;
-    pills.set(colors, style);
-  }
-  return style;
-}
-
-// Cards come in three heights; each has its style built once.
-const heights = new Map<number, { height: number }>();
-
-function heightStyle(height: number) {
-  let style = heights.get(height);
-  if (!style) {
-    style = StyleSheet.create({ card: { height } }).card;
-    heights.set(height, style);
-  }
-  return style;
-}

@@ -21,25 +21,27 @@ export const LARGER_LABELS: ReadonlySet<string> = new Set([
   'Время выполнения',
 ]);
 
-// A list mounts a card for every row scrolled into view: colour styles are built once per colour,
-// never as a fresh object per text.
-const texts = new Map<string, { color: string }>();
-const borders = new Map<string, { borderColor: string }>();
+// A list mounts a card for every row scrolled into view: its styles of one value are built once
+// per value, never as a fresh object per card.
+const built = new Map<string, object>();
 
-export function textColor(color: string) {
-  let style = texts.get(color);
+function once<S extends object>(key: string, make: () => S): S {
+  let style = built.get(key) as S | undefined;
   if (!style) {
-    style = StyleSheet.create({ text: { color } }).text;
-    texts.set(color, style);
+    style = make();
+    built.set(key, style);
   }
   return style;
 }
 
-export function borderColor(color: string) {
-  let style = borders.get(color);
-  if (!style) {
-    style = StyleSheet.create({ edge: { borderColor: color } }).edge;
-    borders.set(color, style);
-  }
-  return style;
-}
+export const textColor = (color: string) =>
+  once(`color ${color}`, () => StyleSheet.create({ s: { color } }).s);
+
+export const borderColor = (color: string) =>
+  once(`border ${color}`, () => StyleSheet.create({ s: { borderColor: color } }).s);
+
+export const backgroundColor = (color: string) =>
+  once(`background ${color}`, () => StyleSheet.create({ s: { backgroundColor: color } }).s);
+
+export const fixedHeight = (height: number) =>
+  once(`height ${height}`, () => StyleSheet.create({ s: { height } }).s);
