@@ -1,4 +1,12 @@
-export { ProfitChart } from './ProfitChart';
+import { deferredComponent } from './deferredComponent';
+import type * as ProfitChartModule from './ProfitChart';
+
+export { deferredComponent } from './deferredComponent';
+// The login screen loads this folder and draws no chart.
+export const ProfitChart = deferredComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./ProfitChart') as typeof ProfitChartModule).ProfitChart,
+);
 export type { ProfitChartProps } from './ProfitChart';
 export { computeChartGeometry } from './chartGeometry';
 export type {

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
-import { GlassConfirmHost, GlassNoticeHost, SplashScreen } from '@/components';
+import { deferredComponent, GlassConfirmHost, GlassNoticeHost, SplashScreen } from '@/components';
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
@@ -22,12 +22,19 @@ import {
 } from '@/state';
 
 import { LoginScreen } from './LoginScreen';
-import { MainTabs } from './MainTabs';
+import type * as MainTabsModule from './MainTabs';
 import { parseLoginLink } from './loginLink';
 import { usePushNotifications } from './push/usePushNotifications';
 import { createGate } from './sessionGate';
 
 const Stack = createNativeStackNavigator();
+
+// The main view (its tabs, the five screens, the calendar and the libraries only they use) is
+// evaluated when it is first shown: a start that ends on the login screen does not wait for it.
+const MainView = deferredComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./MainTabs') as typeof MainTabsModule).MainTabs,
+);
 
 const webTitle = { formatter: () => 'Quenby' };
 
@@ -204,7 +211,7 @@ export function AppContent() {
   const renderMain = useCallback(
     () => (
       <DataProvider>
-        <MainTabs onLogout={handleLogout} />
+        <MainView onLogout={handleLogout} />
       </DataProvider>
     ),
     [handleLogout],

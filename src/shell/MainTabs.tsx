@@ -49,7 +49,9 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
 );
 
 /** The logged-in view: five tabs, each screen created on its first visit and kept until logout. */
-export function MainTabs({ onLogout }: { onLogout: Logout }) {
+export type MainTabsProps = { onLogout: Logout };
+
+export function MainTabs({ onLogout }: MainTabsProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const { bottom } = useSafeAreaInsets();

@@ -1,0 +1,33 @@
+import type * as Shell from '@/shell';
+
+// Start-up evaluates the shell and what the login screen draws; the main view and the libraries
+// only it uses wait until it is first shown. A stray import puts them back on the start path.
+
+// Nothing of the device is used while modules are only evaluated.
+jest.mock('@/platform', () => ({}));
+
+const mainOnly = [
+  '@/shell/MainTabs',
+  '@/screens',
+  '@/components/ProfitChart',
+  '@react-navigation/bottom-tabs',
+  'react-native-calendars',
+  'react-native-svg',
+];
+
+it('loading the shell evaluates none of the main view', () => {
+  const evaluated: string[] = [];
+  jest.isolateModules(() => {
+    for (const name of mainOnly) {
+      jest.doMock(name, () => {
+        evaluated.push(name);
+        return jest.requireActual(name);
+      });
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const shell = require('@/shell') as typeof Shell;
+    expect(shell.AppContent).toBeDefined();
+    expect(shell.LoginScreen).toBeDefined();
+  });
+  expect(evaluated).toEqual([]);
+});
