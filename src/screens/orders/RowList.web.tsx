@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -23,6 +22,7 @@ import {
   type Viewport,
   windowPolicy,
 } from './rowWindow';
+import { listenToScroll } from './scrollEvents.web';
 
 // In a browser the list is a scrolling element of the page with every row placed absolutely at
 // its known offset. Only the rows near the viewport are drawn; while it scrolls, rows are added
@@ -146,18 +146,24 @@ export function RowList({
     };
   }, []);
 
-  const handleScroll = useCallback(() => {
+  const scrolled = useRef(onScroll);
+  useLayoutEffect(() => {
+    scrolled.current = onScroll;
+  }, [onScroll]);
+  useEffect(() => {
     const node = element.current;
     if (!node) return;
-    onScroll(node.scrollTop);
-    step.current(false);
-  }, [onScroll]);
+    return listenToScroll(node, () => {
+      scrolled.current(node.scrollTop);
+      step.current(false);
+    });
+  }, []);
 
   const rowsEnd =
     rows.length === 0 ? 0 : layout.offsets[rows.length - 1] + layout.lengths[rows.length - 1];
 
   return (
-    <div ref={element} data-testid={testID} style={scroller} onScroll={handleScroll}>
+    <div ref={element} data-testid={testID} style={scroller}>
       <div style={content}>
         {header}
         {slots.map((slot) => (
