@@ -51,14 +51,15 @@ const content: CSSProperties = {
 
 const hidden: CSSProperties = { display: 'none' };
 
+type SlotViewProps = { slot: Slot<ListRow>; renderRow: (row: ListRow) => ReactElement };
+
+// Every drawn row is compared on every frame of a scroll: two fields, without the key arrays
+// of the default comparison.
+const sameSlot = (a: SlotViewProps, b: SlotViewProps) =>
+  a.slot === b.slot && a.renderRow === b.renderRow;
+
 /** A drawn row: its place in the content, kept out of the layout of everything else. */
-const SlotView = memo(function SlotView({
-  slot,
-  renderRow,
-}: {
-  slot: Slot<ListRow>;
-  renderRow: (row: ListRow) => ReactElement;
-}) {
+const SlotView = memo(function SlotView({ slot, renderRow }: SlotViewProps) {
   const place: CSSProperties = slot.shown
     ? {
         position: 'absolute',
@@ -70,7 +71,7 @@ const SlotView = memo(function SlotView({
       }
     : hidden;
   return <div style={place}>{renderRow(slot.row)}</div>;
-});
+}, sameSlot);
 
 export function RowList({
   ref,
