@@ -88,10 +88,17 @@ async function scrollThrough({
   };
 }
 
-/** Slows the CPU down and takes the pointer off the page. */
-async function slowDown(page: Page): Promise<void> {
+/**
+ * Takes the pointer off the page, collects the page's garbage and slows the CPU down. The app's
+ * trades are paged in by clicks through Playwright's text locator, whose queries run in the page
+ * and allocate about 20 MB there (the baseline gets its trades at once). About 12 MB of garbage,
+ * much of it the locator's, was still in the heap when the scroll began, and the scroll's first
+ * major collection took about 40 ms at 4× to clear it.
+ */
+async function settle(page: Page): Promise<void> {
   await page.mouse.move(-10, -10);
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
@@ -160,7 +167,7 @@ async function main(): Promise<void> {
       (document.querySelector('[data-testid="orders-list"]') as HTMLElement).scrollTop = 0;
     });
     await app.page.waitForTimeout(1500);
-    await slowDown(app.page);
+    await settle(app.page);
     const appFigures = await app.page.evaluate(scrollThrough, { step: STEP, frameMs: FRAME_MS });
     await app.context.close();
 
@@ -179,7 +186,7 @@ async function main(): Promise<void> {
     await base.page.goto(baselinePage.url);
     await base.page.locator('[data-testid="orders-list"]').waitFor();
     await base.page.waitForTimeout(500);
-    await slowDown(base.page);
+    await settle(base.page);
     const baseFigures = await base.page.evaluate(scrollThrough, { step: STEP, frameMs: FRAME_MS });
     await base.context.close();
 
