@@ -2,21 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Identifier, Order, Trade } from '@/api';
-import { Card } from '@/components';
 import { formatAmount, formatFixed, formatNumber, formatTimeHms } from '@/format';
 import type { ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from './listRows';
-import { MAX_FONT_SCALE, backgroundColor, fixedHeight, textColor } from './cardText';
-import {
-  CARD_BORDER,
-  CARD_GAP,
-  CARD_TITLE_GAP,
-  CARD_TITLE_HEIGHT,
-  DIVIDER_HEIGHT,
-  cardBoxHeight,
-  showsProfit,
-} from './rowLayout';
+import { CardFrame } from './CardFrame';
+import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
+import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './rowLayout';
 import { TradeRow } from './TradeRow';
 
 const isNum = (value: unknown): value is number =>
@@ -36,17 +28,16 @@ function OrderCard({
   height: number;
 }) {
   return (
-    <Card padding="md" style={[styles.card, fixedHeight(height)]}>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>
-        {order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
-      </Text>
-      {isAutoOrder(order, autobuyId) ? (
-        <Text style={[styles.autoMark, textColor(colors.textMuted)]}>[A]</Text>
-      ) : null}
+    <CardFrame
+      title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
+      mark={isAutoOrder(order, autobuyId) ? '[A]' : null}
+      colors={colors}
+      height={height}
+    >
       <TradeRow label="Кол-во KAS" value={formatAmount(order.amount)} colors={colors} />
       <TradeRow label="Покупка" value={fixed6(order.buy_price)} colors={colors} />
       <TradeRow label="Продажа" value={fixed6(order.price)} colors={colors} />
-    </Card>
+    </CardFrame>
   );
 }
 
@@ -65,10 +56,7 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <Card padding="md" style={[styles.card, fixedHeight(height)]}>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>
-        {isBuy ? 'Покупка' : 'Продажа'}
-      </Text>
+    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
       <TradeRow label="Кол-во KAS" value={formatAmount(trade.amount)} colors={colors} />
       <TradeRow
         label="Цена KAS"
@@ -90,7 +78,7 @@ function TradeCard({
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
         colors={colors}
       />
-    </Card>
+    </CardFrame>
   );
 }
 
@@ -132,13 +120,4 @@ const styles = StyleSheet.create({
   divider: { height: DIVIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pill: { paddingHorizontal: 12, height: 26, borderRadius: 13, justifyContent: 'center' },
   pillText: { fontSize: 13, fontWeight: '700' },
-  card: { borderWidth: CARD_BORDER, marginBottom: CARD_GAP },
-  title: {
-    height: CARD_TITLE_HEIGHT,
-    lineHeight: CARD_TITLE_HEIGHT,
-    marginBottom: CARD_TITLE_GAP,
-    fontSize: 13,
-    fontWeight: '700',
-  },
-  autoMark: { position: 'absolute', top: 10, right: 12, fontSize: 11, fontWeight: '700' },
 });

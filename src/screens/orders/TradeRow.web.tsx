@@ -10,7 +10,8 @@ import { LINE_HEIGHT } from './rowLayout';
 // framework views and texts costs to create, while it looks the same.
 
 /** The font the framework's texts use in a browser. */
-const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+export const SYSTEM_FONT =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 const line: CSSProperties = {
   display: 'flex',
