@@ -151,29 +151,13 @@ export function RowList({
   useLayoutEffect(() => {
     scrolled.current = onScroll;
   }, [onScroll]);
-  // Scroll events come inside the browser's drawing of a frame, the longest task of a frame. The
-  // list's own work (with the layout that reading the scroll position then forces) is a task of
-  // its own right after it, still before the next frame: a garbage collection that stops the page
-  // in either task then adds to a shorter one.
   useEffect(() => {
     const node = element.current;
     if (!node) return;
-    const channel = new MessageChannel();
-    let queued = false;
-    channel.port1.onmessage = () => {
-      queued = false;
+    return listenToScroll(node, () => {
       scrolled.current(node.scrollTop);
       step.current(false);
-    };
-    const stop = listenToScroll(node, () => {
-      if (queued) return;
-      queued = true;
-      channel.port2.postMessage(null);
     });
-    return () => {
-      stop();
-      channel.port1.close();
-    };
   }, []);
 
   const rowsEnd =
