@@ -1,5 +1,12 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import type { Trade } from '@/api';
-import { mergeUniqueTrades, tradeFingerprint } from './trades';
+import { appendedOnto, mergeUniqueTrades, tradeFingerprint } from './trades';
+
+// A full collection on demand, to see what a long history keeps reachable.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const trade = (fields: Partial<Trade>): Trade => ({ side: 'buy', amount: 1, cost: 1, ...fields });
 
@@ -85,5 +92,29 @@ describe('mergeUniqueTrades page after page', () => {
   it('puts a page newer than the held trades in time order, not at the end', () => {
     const held = mergeUniqueTrades([], pageOf(4, 6));
     expect(mergeUniqueTrades(held, pageOf(0, 2)).map((t) => t.trade_id)).toEqual([10, 9, 6, 5]);
+  });
+});
+
+describe('a history paged in', () => {
+  const pageAt = (page: number) =>
+    Array.from({ length: 50 }, (_, i) => {
+      const id = 100_000 - page * 50 - i;
+      return trade({ trade_id: id, timestamp: id });
+    });
+
+  it('keeps no list but the latest and the one it was made from', async () => {
+    let held: Trade[] = [];
+    const made: WeakRef<Trade[]>[] = [];
+    for (let page = 0; page < 20; page++) {
+      held = mergeUniqueTrades(held, pageAt(page));
+      made.push(new WeakRef(held));
+    }
+    // A weak reference holds its target until the current job ends.
+    await new Promise((resolve) => setImmediate(resolve));
+    collectGarbage();
+    const alive = made.flatMap((ref, page) => (ref.deref() ? [page] : []));
+    expect(alive).toEqual([18, 19]);
+    expect(appendedOnto(held)).toBe(made[18].deref());
+    expect(held).toHaveLength(1000);
   });
 });

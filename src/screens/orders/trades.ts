@@ -50,7 +50,9 @@ type SeenIndex = { ids: Set<number>; fingerprints: Set<string>; length: number }
 const indexes = new WeakMap<readonly Trade[], SeenIndex>();
 
 // Merge results that are an earlier result with the page appended, so that the list rows of
-// the earlier one can be extended rather than built again.
+// the earlier one can be extended rather than built again. A result names only the list it
+// was made from: that list's own record goes when it is extended, or page after page every
+// earlier list of the history would stay reachable, one from the next.
 type Extension = { base: readonly Trade[]; baseLength: number; length: number };
 const extensions = new WeakMap<readonly Trade[], Extension>();
 
@@ -113,6 +115,7 @@ function mergeOrdered(
     timeOf(fresh[0]) <= timeOf(held[held.length - 1])
   ) {
     const appended = held.concat(fresh);
+    extensions.delete(held);
     extensions.set(appended, { base: held, baseLength: held.length, length: appended.length });
     return appended;
   }
