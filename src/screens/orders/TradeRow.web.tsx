@@ -8,6 +8,11 @@ import { LINE_HEIGHT } from './rowLayout';
 // In a browser a card's lines are the page's own elements. The list mounts a card for every row
 // scrolled into view, and a line of plain elements costs a small part of what the same line of
 // framework views and texts costs to create, while it looks the same.
+//
+// The texts do not clip themselves: each clipping element is a region of its own that the
+// browser sorts into layers again on every frame a scroll changes the page, and ten of them a
+// card doubled that work. A line's texts fit a window 240 px wide, narrower than any phone;
+// in a narrower one the card's own clip cuts them at its edge.
 
 /** The font the framework's texts use in a browser. */
 export const SYSTEM_FONT =
@@ -26,9 +31,6 @@ const text: CSSProperties = {
   fontFamily: SYSTEM_FONT,
   lineHeight: 'normal',
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  maxWidth: '100%',
 };
 
 type LineStyles = {
