@@ -1,5 +1,8 @@
 import { memo, type ComponentType } from 'react';
 
+/** A component evaluated on first use; `preload` evaluates it ahead, when time allows. */
+export type DeferredComponent<P extends object> = ComponentType<P> & { preload(): void };
+
 /**
  * A component whose module is evaluated when it is first drawn, not when its importer is: what
  * start-up does not draw (the main view, the chart and the SVG library under it) then costs
@@ -7,12 +10,15 @@ import { memo, type ComponentType } from 'react';
  */
 export function deferredComponent<P extends object>(
   load: () => ComponentType<P>,
-): ComponentType<P> {
+): DeferredComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  function Deferred(props: P) {
+  const preload = () => {
     loaded ??= load();
-    const Loaded = loaded;
+    return loaded;
+  };
+  function Deferred(props: P) {
+    const Loaded = preload();
     return <Loaded {...props} />;
   }
-  return memo(Deferred);
+  return Object.assign(memo(Deferred), { preload: () => void preload() });
 }

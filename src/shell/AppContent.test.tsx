@@ -263,6 +263,43 @@ describe('the session gate', () => {
   });
 });
 
+describe('while the login screen waits for the code', () => {
+  // The test renderer has no idle callbacks of its own: these stand in for the browser's.
+  const idle = { requested: jest.fn(), cancelled: jest.fn() };
+  beforeEach(() => {
+    idle.requested.mockReturnValue(7);
+    Object.assign(globalThis, {
+      requestIdleCallback: idle.requested,
+      cancelIdleCallback: idle.cancelled,
+    });
+  });
+  afterEach(() => {
+    const scope = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    delete scope.requestIdleCallback;
+    delete scope.cancelIdleCallback;
+  });
+
+  it('the main view is evaluated in idle time, and the request goes with the screen', async () => {
+    await mount();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(idle.requested).toHaveBeenCalledTimes(1);
+    expect(idle.requested).toHaveBeenCalledWith(expect.any(Function), { timeout: 2000 });
+    await act(async () => idle.requested.mock.calls[0][0]());
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('123456'), '123456'));
+    await press('Войти');
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(idle.cancelled).toHaveBeenCalledWith(7);
+    expect(idle.requested).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start on a stored session asks for no idle time', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(idle.requested).not.toHaveBeenCalled();
+  });
+});
+
 describe('login links', () => {
   it('while logged out a link logs in at once, and neither the link nor its tokens reach the log', async () => {
     await mount();

@@ -36,6 +36,9 @@ const MainView = deferredComponent(
   () => (require('./MainTabs') as typeof MainTabsModule).MainTabs,
 );
 
+/** The main view is evaluated ahead this long after the login screen shows, at the latest. */
+const PRELOAD_WITHIN_MS = 2000;
+
 const webTitle = { formatter: () => 'Quenby' };
 
 /** The session gate: splash until the stored session is known, then "Login" or "Main". */
@@ -185,6 +188,14 @@ export function AppContent() {
   useEffect(() => {
     if (checkDone) checked.open();
   }, [checkDone, checked]);
+
+  // While the login screen waits for the code from the bot, the main view is evaluated in idle
+  // time, so that "Войти" does not wait for it as well.
+  useEffect(() => {
+    if (!checkDone || loggedIn || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => MainView.preload(), { timeout: PRELOAD_WITHIN_MS });
+    return () => cancelIdleCallback(idle);
+  }, [checkDone, loggedIn]);
 
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
