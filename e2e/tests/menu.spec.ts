@@ -82,3 +82,14 @@ test('stop turns auto-buy off after its confirmation', async ({ page }) => {
   await answerConfirm(page, 'Включить автопокупку?', 'Включить');
   await expect.poll(autoBuyOn).toBe(true);
 });
+
+test('on a 360 px wide screen every tab reads in full', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openLoggedIn(page, base);
+  const labels = ['Меню', 'Баланс', 'Параметры', 'Статистика', 'Ордера'];
+  for (const label of labels) {
+    const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+    const cut = await text.evaluate((node) => node.scrollWidth > node.clientWidth);
+    expect(cut, label).toBe(false);
+  }
+});

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { createContext, useContext, useMemo, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +21,13 @@ import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
 const Tab = createBottomTabNavigator();
 const TAB_BUTTON_PADDING = 5;
+
+// The library's tab button, without its padding across: five labels share a 360-unit screen,
+// and "Статистика" needs all of its fifth.
+const noPaddingAcross = { paddingHorizontal: 0 };
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, noPaddingAcross]} />;
+}
 
 // The logout reaches the Settings tab through context, so that the tab's component keeps one
 // identity (an inline component would be re-created, losing the screen's state, on each draw).
@@ -76,6 +85,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
       // label in 52 units; the item reaches 5 past the content edges so that its own padding
       // falls there, with the icon at the bar's top and the label 8 units above its bottom.
       tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
+      tabBarButton: TabButton,
       tabBarLabelStyle: { fontSize: 10, fontWeight: '600', marginTop: 2 },
     }),
     [bottom, colors],
