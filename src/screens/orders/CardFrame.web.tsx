@@ -10,6 +10,10 @@ import { SYSTEM_FONT } from './TradeRow.web';
 // and text. A scroll puts a row or two into new cards every frame; the framework's view and
 // text would build hooks, effects and props for each, and whatever lives past the next young
 // collection is left for a full one, the only long pause a scroll has.
+//
+// The box does not clip: its contents stay inside its padding, and the row around it is
+// contained (it clips at the card's edges too); a clip of its own is one more region for the
+// browser to sort into layers on every frame of a scroll.
 
 type FrameStyles = {
   box: CSSProperties;
@@ -37,7 +41,6 @@ function makeStyles(colors: ThemeColors): FrameStyles {
       marginBottom: CARD_GAP,
       border: `${CARD_BORDER}px solid transparent`,
       borderRadius: borderRadius.lg,
-      overflow: 'hidden',
       backgroundColor: colors.surface,
     },
     boxes: new Map(),

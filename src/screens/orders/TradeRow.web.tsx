@@ -12,7 +12,7 @@ import { LINE_HEIGHT } from './rowLayout';
 // The texts do not clip themselves: each clipping element is a region of its own that the
 // browser sorts into layers again on every frame a scroll changes the page, and ten of them a
 // card doubled that work. A line's texts fit a window 240 px wide, narrower than any phone;
-// in a narrower one the card's own clip cuts them at its edge.
+// in a narrower one the list's row cuts them at the card's edge.
 
 /** The font the framework's texts use in a browser. */
 export const SYSTEM_FONT =
