@@ -135,6 +135,8 @@ describe('failed sends', () => {
     controller.abort();
     expect(await outcome).toBe('Request aborted');
     expect(await storedPair()).toEqual(['tk_a1', 'tk_r1']);
+    // Said as what it is, not as a network error.
+    expect(lines).toEqual(['[API] /x cancelled']);
   });
 
   it('a refused connection is named as no connection and logged with its path', async () => {

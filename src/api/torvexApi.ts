@@ -214,7 +214,9 @@ export class TorvexApi {
         signal: controller.signal,
       });
     } catch (failure) {
-      log.error(`[API] Network error on ${path}:`, messageOf(failure));
+      // A screen that no longer wants the answer is not a fault of the network.
+      if (cancelledByCaller && !timedOut) log.info(`[API] ${path} cancelled`);
+      else log.error(`[API] Network error on ${path}:`, messageOf(failure));
       throw new ApiError(sendFailureText(failure, timedOut, cancelledByCaller));
     } finally {
       // The time-out and the caller's cancellation cover the exchange up to the reply, not its decoding.
