@@ -2,6 +2,9 @@ import type { BotSettings, Order } from '@/api';
 
 import { openPosition, positionRows } from './position';
 
+const fees = (maker_fee_bp: number, taker_fee_bp: number) =>
+  ({ maker_fee_bp, taker_fee_bp }) as BotSettings;
+
 const sell = (amount: number, buy_price: number | null, price: number): Order => ({
   side: 'sell',
   amount,
@@ -16,7 +19,7 @@ describe('open position', () => {
   // Breakeven 0.11 ÷ (0.999 × 0.999) = 0.1102203…. Sold now: 150 × 0.10 × 0.999 = 14.985 USDT,
   // so −1.5315… USDT, −9.27 %. The nearest take-profit, 0.1022, is 2.20 % above the price.
   it('works out the worked example', () => {
-    const settings: BotSettings = { maker_fee_bp: 10, taker_fee_bp: 10 };
+    const settings = fees(10, 10);
     const position = openPosition([sell(100, 0.1, 0.1022), sell(50, 0.13, 0.13286)], settings, 0.1);
     expect(position).not.toBeNull();
     const p = position!;
@@ -55,14 +58,14 @@ describe('open position', () => {
     [
       'absent fees count 10 bp each, a stored 0 stays 0',
       [sell(10, 0.1, 0.12)],
-      { maker_fee_bp: 0, taker_fee_bp: 0 },
+      fees(0, 0),
       0.11,
       { breakeven: 0.1, cost: 1, profit: 0.1, distancePct: ((0.12 - 0.11) / 0.11) * 100 },
     ],
     [
       'no price: the profit and distance are unknown, the rest stands',
       [sell(10, 0.1, 0.12)],
-      { maker_fee_bp: 0, taker_fee_bp: 0 },
+      fees(0, 0),
       null,
       {
         held: 10,
@@ -76,7 +79,7 @@ describe('open position', () => {
     [
       'the nearest take-profit is the one closest to the price, below it too',
       [sell(10, 0.1, 0.2), sell(10, 0.1, 0.09), sell(10, 0.1, 0.13)],
-      { maker_fee_bp: 0, taker_fee_bp: 0 },
+      fees(0, 0),
       0.1,
       { lots: 3, held: 30, nearestTakeProfit: 0.09, profit: 0 },
     ],
@@ -94,7 +97,7 @@ describe('open position', () => {
   });
 
   it('shows a profit in green with its sign, and "—" for what is unknown', () => {
-    const up = openPosition([sell(10, 0.1, 0.12)], { maker_fee_bp: 0, taker_fee_bp: 0 }, 0.11)!;
+    const up = openPosition([sell(10, 0.1, 0.12)], fees(0, 0), 0.11)!;
     expect(positionRows(up)[4]).toEqual({
       label: 'Прибыль сейчас',
       value: '+0.10 USDT (+10.00%)',

@@ -5,7 +5,7 @@ import { buyAmountLine } from './buyQuestion';
 const balance: Balance = { usdt_total: 100, usdt_free: 100, kas_total: 1000 };
 
 describe('manual-buy amount line', () => {
-  it.each<[string, BotSettings | null, Balance | null, number | null, string]>([
+  it.each<[string, Partial<BotSettings> | null, Balance | null, number | null, string]>([
     [
       'a fixed amount at the live price',
       { order_amount_usdt: 10 },
@@ -31,6 +31,6 @@ describe('manual-buy amount line', () => {
       'На — USDT ≈ — KAS по 0.100000',
     ],
   ])('%s', (_name, settings, bal, price, expected) => {
-    expect(buyAmountLine(settings, bal, price)).toBe(expected);
+    expect(buyAmountLine(settings as BotSettings | null, bal, price)).toBe(expected);
   });
 });

@@ -2,14 +2,14 @@ import type { Balance, BotSettings, Order } from '@/api';
 
 import { previewLines, settingsPreview } from './settingsPreview';
 
-const base: BotSettings = {
+const base = {
   drop_pct: 3,
   take_profit_pct: 2,
   maker_fee_bp: 10,
   taker_fee_bp: 10,
   order_amount_usdt: 10,
   dynamic_order: false,
-};
+} as BotSettings;
 const lastSell: Order[] = [
   { side: 'sell', amount: 80, price: 0.12, buy_price: 0.1174, timestamp: 5 },
 ];
@@ -75,7 +75,12 @@ describe('settings preview', () => {
 
   it('sizes a dynamic order from the balance, and leaves the USDT unknown without one', () => {
     const settings = { ...base, dynamic_order: true, dynamic_parts: 4 };
-    const sized = settingsPreview({ settings, price: 0.1, balance, status: { kas_price: 0.1 } });
+    const sized = settingsPreview({
+      settings,
+      price: 0.1,
+      balance,
+      status: { kas_price: 0.1, auto_buy_enabled: true, active_orders: 0 },
+    });
     expect(sized.amount).toBeCloseTo(50, 10);
     expect(previewLines(sized)[2].value).toBe('+0.9979 USDT (+1.996%)');
     const blind = settingsPreview({ settings, price: 0.1 });
