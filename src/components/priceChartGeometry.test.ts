@@ -38,6 +38,26 @@ describe('live price chart geometry', () => {
     expect(Math.max(...ys(g.linePath))).toBeLessThan(g.levels[0].y);
   });
 
+  it('labels a level only where its label does not cover another, buy and breakeven first', () => {
+    const g = computePriceChart({
+      times,
+      prices,
+      levels: [
+        { kind: 'takeProfit', price: 0.1201 },
+        { kind: 'takeProfit', price: 0.12 },
+        { kind: 'breakeven', price: 0.1199 },
+        { kind: 'buy', price: 0.09 },
+      ],
+      ...box,
+    })!;
+    expect(g.levels.map((l) => [l.kind, l.labelled])).toEqual([
+      ['takeProfit', false],
+      ['takeProfit', false],
+      ['breakeven', true],
+      ['buy', true],
+    ]);
+  });
+
   it('marks only the trades inside the drawn time', () => {
     const g = computePriceChart({
       times,

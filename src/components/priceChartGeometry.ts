@@ -26,8 +26,9 @@ export type PriceChartGeometry = {
   linePath: string;
   lo: number;
   hi: number;
-  /** Levels inside the drawing, with their height. */
-  levels: (PriceLevel & { y: number })[];
+  /** The levels with their height; `labelled` is false for one that would overlap a label
+   * already placed (the next buy and the breakeven are placed first). */
+  levels: (PriceLevel & { y: number; labelled: boolean })[];
   marks: (TradeMarkInput & { x: number; y: number })[];
   /** Top, middle and bottom of the value range. */
   axis: { value: number; y: number }[];
@@ -98,7 +99,7 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     linePath,
     lo,
     hi,
-    levels: levels.map((l) => ({ ...l, y: yAt(l.price) })),
+    levels: placeLabels(levels.map((l) => ({ ...l, y: yAt(l.price), labelled: false }))),
     marks,
     axis: [hi, (hi + lo) / 2, lo].map((value) => ({ value, y: yAt(value) })),
     left,
@@ -106,6 +107,24 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     t0,
     t1,
   };
+}
+
+export const LEVEL_LABEL_GAP = 11;
+
+function placeLabels<T extends { kind: PriceLevelKind; y: number; labelled: boolean }>(
+  levels: T[],
+): T[] {
+  const placed: number[] = [];
+  const order = [...levels].sort(
+    (a, b) => Number(a.kind === 'takeProfit') - Number(b.kind === 'takeProfit'),
+  );
+  for (const level of order) {
+    if (placed.every((y) => Math.abs(y - level.y) >= LEVEL_LABEL_GAP)) {
+      level.labelled = true;
+      placed.push(level.y);
+    }
+  }
+  return levels;
 }
 
 /** The point whose time is nearest to the drawing's x; binary search over the sorted times. */
