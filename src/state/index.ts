@@ -26,5 +26,13 @@ export {
 export type { ThemeColors, ShadowToken, Shadows } from './palettes';
 export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './theme';
 export type { Theme, ThemeMode, ThemeState } from './theme';
-export { DataProvider, useDataContext, useDataSelector, useDataActions } from './DataProvider';
+export {
+  DataProvider,
+  useDataContext,
+  useDataSelector,
+  useDataActions,
+  usePriceHistory,
+} from './DataProvider';
+export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';
+export type { PriceHistory, PriceSeries } from './priceHistory';
 export type { DataState, DataActions } from './dataStore';
