@@ -11,7 +11,7 @@ const mainOnly = [
   '@/screens',
   '@/components/ProfitChart',
   '@react-navigation/bottom-tabs',
-  'react-native-calendars',
+  '@shopify/flash-list',
   'react-native-svg',
 ];
 
