@@ -62,6 +62,7 @@ jest.mock('@/platform', () => ({
 
 const mockServer = { reply: {} as Record<string, unknown> | Error };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getAppVersion: async () => {
       if (mockServer.reply instanceof Error) throw mockServer.reply;
@@ -72,8 +73,10 @@ jest.mock('@/api', () => ({
 
 const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1' };
 jest.mock('@/config', () => ({
+  // The real client module (spread into the API mock above) reads this once at import, before
+  // this file's constants exist; the updater reads it later, at each check.
   get API_URL() {
-    return mockConfig.apiUrl;
+    return mockConfig?.apiUrl;
   },
 }));
 

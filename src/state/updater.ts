@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { api } from '@/api';
+import { api, errorText } from '@/api';
 import type { AppVersionInfo } from '@/api';
 import { API_URL } from '@/config';
 import { appInfo, installer, log } from '@/platform';
@@ -47,13 +47,6 @@ function downloadAllowed(url: unknown): url is string {
 // Download addresses may carry signed query parameters; the log gets the address without them.
 function forLog(url: string): string {
   return url.replace(/[?#].*$/, '');
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  const text = String(error);
-  return text === '' ? 'Неизвестная ошибка' : text;
 }
 
 async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<void> {
@@ -137,7 +130,7 @@ export async function checkAndUpdateApp(
     log.error('[Updater] Error:', error);
     showNotice({
       title: 'Ошибка обновления',
-      message: messageOf(error),
+      message: errorText(error, 'Неизвестная ошибка'),
       type: 'error',
       durationMs: 15000,
     });

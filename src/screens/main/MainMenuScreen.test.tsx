@@ -58,6 +58,7 @@ async function mockAction(name: string) {
   return { message: 'Куплено 100 KAS' };
 }
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStats: jest.fn(async (_query: unknown, signal?: AbortSignal) => {
       mockServer.calls.push('getStats');

@@ -15,7 +15,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type ChartPoint, type StatsReport } from '@/api';
+import { api, errorText, type ChartPoint, type StatsReport } from '@/api';
 import {
   Card,
   ErrorState,
@@ -45,9 +45,6 @@ const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
 
 export function StatsScreen() {
   const { theme, isDark } = useTheme();
@@ -96,7 +93,7 @@ export function StatsScreen() {
         const points = await api.getChart(chartQuery(p, r, now, offset));
         setChartPoints(Array.isArray(points) ? points : []);
       } catch (e) {
-        setError(messageOf(e) || 'Ошибка загрузки статистики');
+        setError(errorText(e, 'Ошибка загрузки статистики'));
       } finally {
         setFirstLoadPending(false);
         setRefreshing(false);

@@ -1,9 +1,7 @@
-// Pure rules of the request pipeline: the user-facing texts, how a failed send is named, how an
-// error body becomes a text, and how long a 429 waits. The texts are matched by callers
-// ("aborted", "Таймаут запроса", "Сессия истекла"), so they must not drift.
+// The user-facing texts of the client and the one vocabulary callers read failures with. Screens and
+// the store ask `isCancelled`, `isTimeout` and `isSessionEnded` instead of matching texts
+// themselves, so a text can change here without a caller drifting from it.
 import { isObject } from './records';
-
-export const DEFAULT_TIMEOUT_MS = 15000;
 
 export const TEXT_ABORTED = 'Request aborted';
 export const TEXT_TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
@@ -31,14 +29,44 @@ export class ApiError extends Error {
 
 // Failures are read by name and message, not by class: fetch may throw errors of another realm
 // (a DOMException, a TypeError of the host), which `instanceof` would not recognise.
-function textField(failure: unknown, key: 'name' | 'message'): string | undefined {
+export function textField(failure: unknown, key: 'name' | 'message'): string | undefined {
   if (typeof failure !== 'object' || failure === null || !(key in failure)) return undefined;
   const value: unknown = Reflect.get(failure, key);
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The failure as one line for the log. */
 export function messageOf(failure: unknown): string {
   return textField(failure, 'message') ?? String(failure);
+}
+
+/** The text to show for a failure: its message, or `fallback` when it carries none. */
+export function errorText(failure: unknown, fallback: string): string {
+  const message = typeof failure === 'string' ? failure : textField(failure, 'message');
+  return message ? message : fallback;
+}
+
+/** The caller withdrew the request; nothing is to be shown for it. */
+export function isCancelled(failure: unknown): boolean {
+  return (textField(failure, 'message') ?? '').includes('aborted');
+}
+
+/** The server did not answer within the request's time. */
+export function isTimeout(failure: unknown): boolean {
+  return (textField(failure, 'message') ?? '').includes('Таймаут запроса');
+}
+
+/** The server refused the session: only a new login helps. */
+export function isSessionEnded(failure: unknown): boolean {
+  return (textField(failure, 'message') ?? '').includes('Сессия истекла');
+}
+
+const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
+
+/** Whether a server's error text says the session is over (a reason to renew and repeat once). */
+export function isSessionPhrase(text: string): boolean {
+  const lower = text.toLowerCase();
+  return SESSION_PHRASES.some((phrase) => lower.includes(phrase));
 }
 
 // How fetch says that the server could not be reached: Node ("fetch failed"), React Native
@@ -83,20 +111,5 @@ export function errorTextFromBody(bodyText: string, status: number): string {
   return `HTTP ${status}`;
 }
 
-const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
-
-export function isSessionPhrase(text: string): boolean {
-  const lower = text.toLowerCase();
-  return SESSION_PHRASES.some((phrase) => lower.includes(phrase));
-}
-
-/**
- * The wait before repeating a 429, in ms. The header's leading integer counts seconds; a date,
- * garbage or 0 waits 5 s; at most 10 s. A negative count gives a negative wait: repeat at once.
- */
-export function retryAfterMs(header: string | null): number {
-  const seconds = parseInt(header ?? '5', 10);
-  const ms = seconds * 1000;
-  if (!Number.isFinite(ms) || ms === 0) return 5000;
-  return Math.min(ms, 10000);
-}
+/** The session could not be renewed because the server refused it (or nothing was there to renew). */
+export class SessionRefused extends ApiError {}
