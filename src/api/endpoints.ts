@@ -1,14 +1,8 @@
 // The service's operations: each one a path, a method and a guard on what comes back.
 import { log } from '@/platform';
 
-import {
-  ApiError,
-  TEXT_BAD_REPLY,
-  TEXT_TIMEOUT,
-  TEXT_VERSION_CHECK_FAILED,
-  messageOf,
-} from './errors';
-import { DEFAULT_TIMEOUT_MS, discardBody } from './http';
+import { ApiError, TEXT_BAD_REPLY, TEXT_VERSION_CHECK_FAILED, messageOf } from './errors';
+import { DEFAULT_TIMEOUT_MS, decodeSuccess, exchange } from './http';
 import type { Http } from './http';
 import { chartPath, statsPath, tradesPath } from './query';
 import type { ChartQuery, StatsQuery, TradesQuery } from './query';
@@ -162,30 +156,20 @@ export class Endpoints {
 
   /**
    * The version check stays outside the pipeline (no token, no refresh, no repeat) but keeps the
-   * default time-out, so a silent server cannot leave the update check hanging.
+   * default time-out, the size cap and the pipeline's texts, so a silent or odd server cannot
+   * leave the update check hanging or speaking English.
    */
   async getAppVersion(): Promise<AppVersionInfo> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, DEFAULT_TIMEOUT_MS);
-    let response: Response;
-    try {
-      response = await fetch(`${this.http.baseUrl}/app-version`, { signal: controller.signal });
-    } catch (failure) {
-      if (timedOut) throw new ApiError(TEXT_TIMEOUT);
-      throw failure;
-    } finally {
-      clearTimeout(timer);
-    }
-    if (!response.ok) {
-      discardBody(response);
-      throw new ApiError(TEXT_VERSION_CHECK_FAILED, response.status);
-    }
-    const reply: unknown = await response.json();
-    return objectOf(reply, isAppVersionInfo);
+    const { status, bodyText } = await exchange(
+      `${this.http.baseUrl}/app-version`,
+      { method: 'GET' },
+      '/app-version',
+      DEFAULT_TIMEOUT_MS,
+      undefined,
+      (code) => code >= 200 && code < 300,
+    );
+    if (status < 200 || status >= 300) throw new ApiError(TEXT_VERSION_CHECK_FAILED, status);
+    return objectOf(decodeSuccess(bodyText, '/app-version'), isAppVersionInfo);
   }
 
   async getWsToken(): Promise<string> {

@@ -13,6 +13,8 @@ export const TEXT_VERSION_CHECK_FAILED = 'Не удалось проверить
 export const TEXT_TOKEN_STORE_FAILED =
   'Не удалось сохранить данные входа в защищённом хранилище устройства. Попробуйте ещё раз.';
 export const TEXT_BAD_REPLY = 'Некорректный ответ сервера';
+export const TEXT_UNAVAILABLE = 'Сервер временно недоступен. Попробуйте позже.';
+export const TEXT_SEND_FAILED = 'Ошибка сети. Попробуйте ещё раз.';
 
 /** An error whose message is the text the user sees; `status` is set when the server answered. */
 export class ApiError extends Error {
@@ -74,7 +76,7 @@ export function isSessionPhrase(text: string): boolean {
 // ("Load failed"). Each is a TypeError; other TypeErrors are faults of the request itself.
 const UNREACHABLE = /fetch failed|network request failed|failed to fetch|networkerror|load failed/i;
 
-/** Names a failed send. */
+/** Names a failed send. The platform's own words (English, and differing by engine) go to the log only. */
 export function sendFailureText(
   failure: unknown,
   timedOut: boolean,
@@ -86,7 +88,7 @@ export function sendFailureText(
     return cancelledByCaller && !timedOut ? TEXT_ABORTED : TEXT_TIMEOUT;
   }
   if (textField(failure, 'name') === 'TypeError' && UNREACHABLE.test(message)) return TEXT_OFFLINE;
-  return `Ошибка сети: ${message}`;
+  return TEXT_SEND_FAILED;
 }
 
 function detailElementText(element: unknown): string {
@@ -96,13 +98,17 @@ function detailElementText(element: unknown): string {
   return JSON.stringify(element) ?? String(element);
 }
 
-/** The text of an error reply: its `detail` as text, list or object, else "HTTP {status}". */
+/**
+ * The text of an error reply: its `detail` as text, list or object, else "HTTP {status}". A body
+ * that is not JSON is a proxy's or a portal's page, not the service speaking: a 5xx then reads as
+ * the service being away, anything else as a reply the app cannot read.
+ */
 export function errorTextFromBody(bodyText: string, status: number): string {
   let body: unknown;
   try {
     body = JSON.parse(bodyText);
   } catch {
-    body = { detail: 'Unknown error' };
+    return status >= 500 ? TEXT_UNAVAILABLE : TEXT_BAD_REPLY;
   }
   const detail = isObject(body) ? body.detail : undefined;
   if (typeof detail === 'string') return detail;

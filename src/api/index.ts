@@ -11,7 +11,14 @@ export type { TorvexApiOptions } from './torvexApi';
 export type { RequestOptions } from './http';
 export type { SocketClass } from './liveSocket';
 export { DEFAULT_TIMEOUT_MS } from './http';
-export { ApiError, errorText, isCancelled, isSessionEnded, isTimeout } from './errors';
+export {
+  ApiError,
+  errorText,
+  isCancelled,
+  isSessionEnded,
+  isTimeout,
+  TEXT_SESSION_EXPIRED,
+} from './errors';
 export { WRITABLE_SETTINGS } from './records';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {

@@ -29,12 +29,18 @@ export class Session {
   token: string | null = null;
   /** Told after every end of a session, whoever ended it. */
   onEnded: () => void = () => undefined;
+  /** Told once when the server refused the session that was open (not when the app logs out). */
+  readonly expiredListeners = new Set<() => void>();
   /** Bumped when a session ends or a new one is stored, so late results of the old one are dropped. */
-  private epoch = 0;
+  private current = 0;
   /** The refresh under way; every call that meets an expired session waits for this same one. */
   private refreshing: Promise<void> | null = null;
 
   constructor(private readonly renew: RenewRequest) {}
+
+  get epoch(): number {
+    return this.current;
+  }
 
   async getToken(): Promise<string | null> {
     if (!this.token) {
@@ -57,16 +63,26 @@ export class Session {
 
   async clear(): Promise<void> {
     this.token = null;
-    this.epoch += 1;
+    this.current += 1;
     await this.deleteSecret(ACCESS_KEY);
     await this.deleteSecret(REFRESH_KEY);
     this.onEnded();
   }
 
+  /**
+   * Ends the session the server refused. A refusal that reaches back to an earlier session (a login
+   * came in while the refused request was out) leaves the new one alone.
+   */
+  async expire(epoch: number): Promise<void> {
+    if (epoch !== this.current) return;
+    await this.clear();
+    for (const listener of [...this.expiredListeners]) listener();
+  }
+
   /** Stores a new session's pair: a new epoch, and both tokens or neither. */
   async storeLoginPair(reply: unknown): Promise<void> {
     if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
-    this.epoch += 1;
+    this.current += 1;
     try {
       await this.setToken(reply.access_token);
       await this.setRefreshToken(reply.refresh_token);
@@ -87,10 +103,10 @@ export class Session {
   }
 
   private async runRefresh(): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = this.current;
     const refreshToken = await secureStore.getItem(REFRESH_KEY);
     if (!refreshToken) {
-      await this.clear();
+      await this.expire(epoch);
       throw new SessionRefused(TEXT_NO_REFRESH_TOKEN);
     }
     let reply: unknown;
@@ -98,12 +114,13 @@ export class Session {
       reply = await this.renew(refreshToken);
     } catch (failure) {
       if (!isRefusal(failure)) throw failure;
-      // A 401 has cleared the tokens already; another refusal (403, 400) ends the session here.
-      if (epoch === this.epoch) await this.clear();
+      // A 401 has ended the session already; another refusal (403, 400) ends it here.
+      await this.expire(epoch);
       throw new SessionRefused(messageOf(failure));
     }
-    // Logged out (or in anew) while this was under way: the pair belongs to a session that is gone.
-    if (epoch !== this.epoch) throw new SessionRefused(TEXT_SESSION_EXPIRED);
+    // Logged out (or in anew) while this was under way: the pair belongs to a session that is gone,
+    // and writing it would put the old account back over the new one.
+    if (epoch !== this.current) throw new SessionRefused(TEXT_SESSION_EXPIRED);
     if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
     await this.setToken(reply.access_token);
     await this.setRefreshToken(reply.refresh_token);

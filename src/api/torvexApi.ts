@@ -6,7 +6,7 @@ import { Http } from './http';
 import type { RequestOptions } from './http';
 import { LiveSocket } from './liveSocket';
 import type { SocketClass } from './liveSocket';
-import type { LiveCallback } from './records';
+import type { LiveCallback, TokenPair } from './records';
 import { Session } from './session';
 
 export type TorvexApiOptions = {
@@ -70,6 +70,22 @@ export class TorvexApi extends Endpoints {
 
   clearTokens(): Promise<void> {
     return this.session.clear();
+  }
+
+  /** Stores a pair from outside the login calls (a login link) exactly as they do. */
+  storeLoginPair(pair: TokenPair): Promise<void> {
+    return this.session.storeLoginPair(pair);
+  }
+
+  /**
+   * Told once each time the server refuses the open session, whichever call met the refusal; the
+   * tokens are already cleared then. Returns the unsubscribe.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    this.session.expiredListeners.add(listener);
+    return () => {
+      this.session.expiredListeners.delete(listener);
+    };
   }
 
   async isLoggedIn(): Promise<boolean> {
