@@ -48,8 +48,7 @@ export const pushMessaging = {
     onNotificationOpenedApp(getMessaging(), listener),
   onTokenRefresh: (listener: (token: string) => void): (() => void) =>
     onTokenRefresh(getMessaging(), listener),
-  getInitialNotification: (): Promise<PushMessage | null> =>
-    getInitialNotification(getMessaging()),
+  getInitialNotification: (): Promise<PushMessage | null> => getInitialNotification(getMessaging()),
 };
 
 /**

@@ -26,3 +26,6 @@ export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './t
 export type { Theme, ThemeMode, ThemeState } from './theme';
 export { DataProvider, useDataContext, useDataSelector, useDataActions } from './DataProvider';
 export type { DataState, DataActions } from './dataStore';
+export { appLock, confirmIdentity, createAppLock, useAppLock, APP_LOCK_KEY, LOCK_TEXT } from './appLock';
+export type { AppLock, AppLockDeps, AppLockSnapshot } from './appLock';
+export { RELOCK_AFTER_MS } from './lockRules';
