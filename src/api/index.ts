@@ -20,6 +20,7 @@ export {
   TEXT_SESSION_EXPIRED,
 } from './errors';
 export { WRITABLE_SETTINGS } from './records';
+export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {
   ActionResult,

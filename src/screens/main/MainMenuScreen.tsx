@@ -55,6 +55,16 @@ import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './men
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
+const replyText = (result: ActionResult | null | undefined): string =>
+  typeof result?.message === 'string' ? result.message : '';
+
+/** What a success says when the server's reply carries no text of its own. */
+const ACTION_DONE: Record<ActionKey, string> = {
+  autobuy: 'Автопокупка выключена',
+  buy: 'Покупка выполнена',
+  stop: 'Бот остановлен',
+};
+
 export function MainMenuScreen() {
   const { theme, isDark } = useTheme();
   const { colors } = theme;
@@ -177,26 +187,24 @@ export function MainMenuScreen() {
       setBusyAction(key);
       try {
         const result = await operation();
-        if (key === 'buy' && mounted.current) {
+        if (mounted.current) {
           showNotice({
             title: 'Успех',
-            message: typeof result?.message === 'string' ? result.message : '',
+            message: replyText(result) || ACTION_DONE[key],
             type: 'success',
             placement: 'top',
           });
+          await reloadAfterAction();
         }
-        if (mounted.current) await reloadAfterAction();
       } catch (e) {
         if (!mounted.current) return;
-        // Turning auto-buy off and stop fail silently: the tiles keep showing the status.
-        if (key === 'buy') {
-          showNotice({
-            title: 'Ошибка',
-            message: errorText(e, 'Неизвестная ошибка'),
-            type: 'error',
-            placement: 'top',
-          });
-        }
+        // A stop that failed must never read as a stop: the user would trust a running bot.
+        showNotice({
+          title: 'Ошибка',
+          message: errorText(e, 'Неизвестная ошибка'),
+          type: 'error',
+          placement: 'top',
+        });
       } finally {
         if (mounted.current) setBusyAction(null);
       }
