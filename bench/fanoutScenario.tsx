@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LiveMessage } from '@/api';
 import { AppContent } from '@/shell';
-import { ThemeProvider } from '@/state';
+import { LIVE_COMMIT_MS, ThemeProvider } from '@/state';
 
 export const TAB_NAMES = ['Menu', 'Dashboard', 'Settings', 'Stats', 'Orders'] as const;
 export type Area = (typeof TAB_NAMES)[number] | 'tabBar' | 'shell';
@@ -141,6 +141,7 @@ jest.mock('@/api', () => {
       registerPushToken: async () => {},
       unregisterPushToken: async () => {},
       clearTokens: async () => {},
+      onSessionExpired: () => () => {},
       connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
       disconnectWs: (cb?: (message: LiveMessage) => void) =>
         cb ? mockLive.delete(cb) : mockLive.clear(),
@@ -307,11 +308,25 @@ export async function runFanout(variant: 'app' | 'baseline'): Promise<FanoutCoun
       if (process.env.FANOUT_DEBUG) step(JSON.stringify(debugNames));
       debugNames = null;
     }
+    // The store commits live fields at most once a frame and once per LIVE_COMMIT_MS: each
+    // message here comes after the last commit's interval, so each is committed in its next frame.
+    // The wait itself is not counted: before the store waited for frames, no time passed here.
+    counting.on = false;
+    await act(async () => {
+      jest.advanceTimersByTime(LIVE_COMMIT_MS);
+    });
+    counting.on = true;
+    const before = counting.commits;
     await act(async () => {
       for (const callback of [...mockLive]) callback({ type: 'price', price: price(i) });
-      // The store commits live messages once per frame; each message here has a frame of its own.
-      jest.advanceTimersByTime(17);
     });
+    // Up to the frame that commits it, and no further: the price flash that commit starts runs
+    // on later frames, which only the test renderer turns into commits.
+    for (let ms = 0; counting.commits === before && ms < 40; ms++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+    }
   }
   counting.on = false;
   if (process.env.FANOUT_DEBUG) step(JSON.stringify(debugNames));

@@ -25,6 +25,8 @@ const BENCHES: { name: string; command: string[] }[] = [
   { name: 'bundle', command: tsx('bundle.ts') },
   { name: 'scroll', command: tsx('scroll.ts') },
   { name: 'startup', command: tsx('startup.ts') },
+  { name: 'live', command: tsx('live.ts') },
+  { name: 'soak', command: tsx('soak.ts') },
 ];
 
 function runOne(name: string, command: string[]): BenchResult {

@@ -5,7 +5,7 @@ import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api'
 import { log } from '@/platform';
 
 import { DataProvider, useDataContext } from './DataProvider';
-import { createStateStore, openDataStore } from './dataStore';
+import { createStateStore, LIVE_COMMIT_MS, openDataStore } from './dataStore';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -92,8 +92,8 @@ async function answerHeld() {
   });
 }
 
-/** The store commits live messages once per frame. */
-const FRAME_MS = 17;
+/** The store commits live fields at most once a frame and once per LIVE_COMMIT_MS. */
+const FRAME_MS = LIVE_COMMIT_MS + 17;
 
 async function live(message: LiveMessage) {
   await act(async () => mockServer.subscribers.forEach((cb) => cb(message)));
@@ -303,6 +303,30 @@ describe('live messages', () => {
     await nextFrame();
     expect(renders - before).toBe(1);
     expect(result.current).toMatchObject({ livePrice: 0.5, orders: [] });
+  });
+
+  it('a steady stream is committed at most once per commit interval, the last price shown', async () => {
+    let renders = 0;
+    const { result } = await renderHook(
+      () => {
+        renders++;
+        return useDataContext();
+      },
+      { wrapper: DataProvider },
+    );
+    await act(async () => {});
+    const before = renders;
+    // One price per 16 ms frame for a second.
+    for (let i = 1; i <= 60; i++) {
+      await act(async () => {
+        mockServer.subscribers.forEach((cb) => cb({ type: 'price', price: i / 100 }));
+        jest.advanceTimersByTime(16);
+      });
+    }
+    await nextFrame();
+    expect(renders - before).toBeLessThanOrEqual(Math.ceil(1000 / LIVE_COMMIT_MS) + 1);
+    expect(renders - before).toBeGreaterThanOrEqual(Math.floor(960 / LIVE_COMMIT_MS) - 1);
+    expect(result.current.livePrice).toBe(0.6);
   });
 
   it('a batch reply after live messages keeps their order: the reply, which came last, wins', async () => {

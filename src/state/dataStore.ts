@@ -51,6 +51,12 @@ export type DataActions = {
 export const LOAD_THROTTLE_MS = 10000;
 export const RELOAD_DELAY_MS = 5000;
 export const BALANCE_POLL_MS = 60000;
+/**
+ * Live fields are committed at most once a frame and at most this often: every commit redraws the
+ * price (its text and its pulse), which at a phone's speed takes most of a frame, and nobody reads
+ * a price that changes more than a few times a second.
+ */
+export const LIVE_COMMIT_MS = 100;
 
 const LOAD_FAILED = 'Ошибка загрузки данных';
 
@@ -130,17 +136,25 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     store.set(patch);
   };
 
+  let lastLiveCommit = -Infinity;
+
   function commitLive(): void {
     liveFrame = null;
     const patch = livePatch;
     livePatch = null;
+    lastLiveCommit = Date.now();
     if (patch && mounted) store.set(patch);
   }
 
   function applyLive(patch: Partial<DataState>): void {
     if (!mounted) return;
     livePatch = livePatch ? Object.assign(livePatch, patch) : { ...patch };
-    liveFrame ??= requestFrame(commitLive);
+    if (liveFrame) return;
+    const wait = lastLiveCommit + LIVE_COMMIT_MS - Date.now();
+    liveFrame =
+      wait > 0
+        ? { timer: setTimeout(() => (liveFrame = requestFrame(commitLive)), wait) }
+        : requestFrame(commitLive);
   }
 
   function cancelLiveFrame(): void {

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import type { LiveMessage } from '@/api';
 
 import { DataProvider, useDataActions, useDataSelector, usePriceHistory } from './DataProvider';
+import { LIVE_COMMIT_MS } from './dataStore';
 
 // A server that answers at once, and the live channel's subscribers, so the test can send ticks.
 const mockLive = new Set<(message: LiveMessage) => void>();
@@ -45,7 +46,8 @@ function RefreshButton() {
   );
 }
 
-const FRAME_MS = 17;
+// Past the store's live commit interval and the frame after it: each tick is committed.
+const FRAME_MS = LIVE_COMMIT_MS + 17;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
