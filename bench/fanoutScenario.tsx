@@ -308,25 +308,19 @@ export async function runFanout(variant: 'app' | 'baseline'): Promise<FanoutCoun
       if (process.env.FANOUT_DEBUG) step(JSON.stringify(debugNames));
       debugNames = null;
     }
-    // The store commits live fields at most once a frame and once per LIVE_COMMIT_MS: each
-    // message here comes after the last commit's interval, so each is committed in its next frame.
-    // The wait itself is not counted: before the store waited for frames, no time passed here.
+    // The store commits live fields on the frame after a message, at most once per
+    // LIVE_COMMIT_MS. Before each message the clock runs uncounted past that interval and past
+    // the last price flash (360 ms), whose frames the test renderer would commit; after it, the
+    // clock runs to the next timer only, the store's frame, so its one commit is what is counted.
     counting.on = false;
     await act(async () => {
-      jest.advanceTimersByTime(LIVE_COMMIT_MS);
+      jest.advanceTimersByTime(Math.max(LIVE_COMMIT_MS, 400));
     });
     counting.on = true;
-    const before = counting.commits;
     await act(async () => {
       for (const callback of [...mockLive]) callback({ type: 'price', price: price(i) });
+      jest.advanceTimersToNextTimer();
     });
-    // Up to the frame that commits it, and no further: the price flash that commit starts runs
-    // on later frames, which only the test renderer turns into commits.
-    for (let ms = 0; counting.commits === before && ms < 40; ms++) {
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-      });
-    }
   }
   counting.on = false;
   if (process.env.FANOUT_DEBUG) step(JSON.stringify(debugNames));
