@@ -32,3 +32,4 @@ export type {
   Trade,
   TradeMessage,
 } from './records';
+export { isOffline } from './offline';

@@ -58,6 +58,7 @@ function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
 }
 
 jest.mock('@/api', () => ({
+  isOffline: jest.requireActual('@/api/offline').isOffline,
   api: {
     getStatus: (signal?: AbortSignal) => mockRequest('getStatus', signal),
     getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),

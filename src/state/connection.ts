@@ -1,6 +1,7 @@
 // How fresh what the user sees is: one state for the whole app, fed by the live channel and by
 // the outcomes of requests, and drawn by a small line on the menu and the dashboard.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 export type LinkState = 'online' | 'reconnecting' | 'offline';
 
@@ -75,6 +76,8 @@ export type ConnectionStore = {
   restoredFrom: (at: number) => void;
   /** Forgets everything: a new session starts from nothing. */
   reset: () => void;
+  /** Called each time the app is live again after it was not. */
+  onRecover: (listener: () => void) => () => void;
 };
 
 export function createConnectionStore(clock: () => number = Date.now): ConnectionStore {
@@ -90,6 +93,7 @@ export function createConnectionStore(clock: () => number = Date.now): Connectio
   let timer: ReturnType<typeof setTimeout> | null = null;
   let timerAt: number | null = null;
   const listeners = new Set<() => void>();
+  const recoverListeners = new Set<() => void>();
 
   function settle(): void {
     const now = clock();
@@ -97,12 +101,20 @@ export function createConnectionStore(clock: () => number = Date.now): Connectio
     const dataAt = state === 'online' ? null : facts.lastDataAt;
     // A live message while live changes nothing a reader draws, so it publishes nothing.
     if (state !== snapshot.state || dataAt !== snapshot.dataAt) {
+      const recovered = state === 'online' && snapshot.state !== 'online';
       snapshot = { state, dataAt };
       for (const listener of [...listeners]) listener();
+      if (recovered) for (const listener of [...recoverListeners]) listener();
     }
     const at = nextChangeAt(facts, now);
+    if (at === null) {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      timerAt = null;
+      return;
+    }
     // A pending timer that fires early just settles again; one that would fire late is replaced.
-    if (at === null || (timerAt !== null && timerAt <= at)) return;
+    if (timerAt !== null && timerAt <= at) return;
     if (timer) clearTimeout(timer);
     timerAt = at;
     timer = setTimeout(() => {
@@ -147,6 +159,12 @@ export function createConnectionStore(clock: () => number = Date.now): Connectio
       if (networkLost) update({ networkFailed: true });
     },
     restoredFrom: (at) => update({ lastDataAt: at }),
+    onRecover(listener) {
+      recoverListeners.add(listener);
+      return () => {
+        recoverListeners.delete(listener);
+      };
+    },
     reset() {
       if (timer) clearTimeout(timer);
       timer = null;
@@ -163,4 +181,32 @@ export const connection = createConnectionStore();
 /** Redraws only when the state or the shown data time changes, never on each live message. */
 export function useConnection(): Connection {
   return useSyncExternalStore(connection.subscribe, connection.get);
+}
+
+/**
+ * Runs `reload` once when the app is live again or comes back to the foreground, while `failed`
+ * is true: a screen that failed for lack of a network recovers without a tap.
+ */
+export function useRecovery(failed: boolean, reload: () => void): void {
+  const latest = useRef(reload);
+  useEffect(() => {
+    latest.current = reload;
+  });
+  useEffect(() => {
+    if (!failed) return;
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      latest.current();
+    };
+    const offRecover = connection.onRecover(once);
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') once();
+    });
+    return () => {
+      offRecover();
+      appState.remove();
+    };
+  }, [failed]);
 }

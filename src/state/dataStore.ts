@@ -2,10 +2,12 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api } from '@/api';
+import { api, isOffline } from '@/api';
 import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
 import { log } from '@/platform';
 
+import { connection } from './connection';
+import { readDataCache, writeDataCache, type CachedData } from './dataCache';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -104,6 +106,24 @@ export function openDataStore(store: StateStore): DataStoreLife {
   const apply = (patch: Partial<DataState>) => {
     if (mounted) store.set(patch);
   };
+  // The copy kept from an earlier run, asked for at once so that a start without a network can
+  // draw it as soon as the first batch fails.
+  const kept: Promise<CachedData | null> = readDataCache();
+  let loadedOnce = false;
+
+  async function showKeptData(): Promise<boolean> {
+    const data = await kept;
+    if (!data || !mounted || loadedOnce) return false;
+    apply({
+      status: data.status,
+      balance: data.balance,
+      settings: data.settings,
+      orders: data.orders,
+      error: null,
+    });
+    connection.restoredFrom(data.savedAt);
+    return true;
+  }
 
   async function refresh(force = false): Promise<void> {
     const now = Date.now();
@@ -124,9 +144,19 @@ export function openDataStore(store: StateStore): DataStoreLife {
         api.getOrders(cancel.signal),
       ]);
       apply({ status, balance, settings, orders: orders ?? [] });
+      if (mounted) {
+        loadedOnce = true;
+        connection.requestSucceeded();
+        void writeDataCache({ status, balance, settings, orders: orders ?? [] });
+      }
     } catch (failure) {
       const message = messageOf(failure);
       if (!message.includes('aborted') && mounted) {
+        const offline = isOffline(failure);
+        connection.requestFailed(offline);
+        // Without a network the last known figures beat an error view; they are drawn dimmed
+        // with their time, and the first batch that loads replaces them.
+        if (offline && !loadedOnce && (await showKeptData())) return;
         apply({ error: message || LOAD_FAILED });
         if (message.includes('Сессия истекла')) {
           api.clearTokens().catch(() => {});
@@ -162,6 +192,7 @@ export function openDataStore(store: StateStore): DataStoreLife {
 
   function handleLiveMessage(message: LiveMessage): void {
     if (!mounted) return;
+    connection.liveMessage();
     switch (message.type) {
       case 'price':
         apply({ livePrice: message.price });
@@ -231,6 +262,10 @@ export function openDataStore(store: StateStore): DataStoreLife {
   startBalancePolling();
   const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, scheduleReload);
   const appStateSubscription = AppState.addEventListener('change', handleForegroundChange);
+  // Back online after a failed or kept-copy start: load at once rather than at the next trigger.
+  const offRecover = connection.onRecover(() => {
+    if (!loadedOnce || store.get().error) void refresh(true);
+  });
 
   function close(): void {
     mounted = false;
@@ -241,6 +276,7 @@ export function openDataStore(store: StateStore): DataStoreLife {
     stopBalancePolling();
     pushSubscription.remove();
     appStateSubscription.remove();
+    offRecover();
   }
 
   return {

@@ -26,3 +26,6 @@ export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './t
 export type { Theme, ThemeMode, ThemeState } from './theme';
 export { DataProvider, useDataContext, useDataSelector, useDataActions } from './DataProvider';
 export type { DataState, DataActions } from './dataStore';
+export { connection, useConnection, useRecovery, LINK_TEXT } from './connection';
+export type { Connection, LinkState } from './connection';
+export { clearDataCache } from './dataCache';

@@ -10,6 +10,7 @@ import { DataProvider, useDataActions, useDataSelector } from './DataProvider';
 const mockLive = new Set<(message: LiveMessage) => void>();
 const mockRefreshes = { count: 0 };
 jest.mock('@/api', () => ({
+  isOffline: jest.requireActual('@/api/offline').isOffline,
   api: {
     getStatus: async () => {
       mockRefreshes.count++;

@@ -299,7 +299,7 @@ export function MainMenuScreen() {
         >
           <View style={styles.topBand} />
           {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
-          <PriceCard />
+          <PriceCard busyAction={busyAction} />
           {chartProblem ? (
             <Card style={styles.problemCard}>
               <Ionicons name="warning-outline" size={18} color={colors.danger} />
