@@ -7,7 +7,7 @@ import { TorvexApi } from './torvexApi';
 export const api = new TorvexApi(API_URL);
 
 export { TorvexApi };
-export type { RequestOptions, SocketClass, TorvexApiOptions } from './torvexApi';
+export type { LivePhase, RequestOptions, SocketClass, TorvexApiOptions } from './torvexApi';
 export { ApiError, DEFAULT_TIMEOUT_MS } from './pipeline';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {

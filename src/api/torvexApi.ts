@@ -60,6 +60,9 @@ export type RequestOptions = {
   signal?: AbortSignal;
 };
 
+/** The live channel as the app sees it: open, down with a reconnect to come, or not wanted. */
+export type LivePhase = 'open' | 'down' | 'idle';
+
 export type SocketClass = new (url: string) => WebSocket;
 
 export type TorvexApiOptions = {
@@ -116,6 +119,7 @@ export class TorvexApi {
   /** Bumped when the last subscriber leaves, so an attempt under way gives up. */
   private wsEpoch = 0;
   private wsConnecting = false;
+  private readonly liveStatusListeners = new Set<(phase: LivePhase) => void>();
   private readonly closedByApp = new WeakSet<WebSocket>();
 
   constructor(baseUrl: string, options: TorvexApiOptions = {}) {
@@ -472,10 +476,23 @@ export class TorvexApi {
   // At most one socket and one pending reconnect exist at any time: an attempt under way counts as
   // the socket, a new attempt cancels the pending timer, and whatever the app stopped stays stopped.
 
+  /** Tells `listener` each time the channel opens, goes down (a reconnect follows) or is let go. */
+  onLiveStatus(listener: (phase: LivePhase) => void): () => void {
+    this.liveStatusListeners.add(listener);
+    return () => {
+      this.liveStatusListeners.delete(listener);
+    };
+  }
+
+  private tellLiveStatus(phase: LivePhase): void {
+    for (const listener of [...this.liveStatusListeners]) listener(phase);
+  }
+
   connectWs(callback: LiveCallback): void {
     this.wsCallbacks.add(callback);
     this.wsIntentionallyClosed = false;
     if (this.ws || this.wsConnecting) return;
+    this.tellLiveStatus('down');
     this.cancelReconnect();
     this.wsReconnectAttempts = 0;
     void this.connectWsInternal();
@@ -484,6 +501,7 @@ export class TorvexApi {
   disconnectWs(callback?: LiveCallback): void {
     if (callback) this.wsCallbacks.delete(callback);
     if (this.wsCallbacks.size > 0) return;
+    this.tellLiveStatus('idle');
     this.wsIntentionallyClosed = true;
     this.wsEpoch += 1;
     if (this.ws) {
@@ -512,6 +530,7 @@ export class TorvexApi {
       } catch (failure) {
         if (epoch !== this.wsEpoch) return;
         log.warn('[WS] Connect error, retrying...', messageOf(failure));
+        this.tellLiveStatus('down');
         this.scheduleReconnect(backoffDelay(this.wsReconnectAttempts));
       }
     } finally {
@@ -524,7 +543,9 @@ export class TorvexApi {
     const socket = new Socket(socketAddress(this.baseUrl, channelToken));
     this.ws = socket;
     socket.onopen = () => {
-      if (socket === this.ws) this.wsReconnectAttempts = 0;
+      if (socket !== this.ws) return;
+      this.wsReconnectAttempts = 0;
+      this.tellLiveStatus('open');
     };
     socket.onmessage = (event: MessageEvent) => {
       if (socket === this.ws) this.deliver(event.data);
@@ -560,6 +581,7 @@ export class TorvexApi {
     }
     // A socket that is no longer the channel's says nothing about the channel.
     if (!current) return;
+    this.tellLiveStatus('down');
     if (code === 4001) this.refresh().catch(() => undefined);
     this.wsReconnectAttempts += 1;
     const delay = backoffDelay(this.wsReconnectAttempts);

@@ -103,6 +103,7 @@ jest.mock('@/api', () => {
       getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
       getSettings: () => load({}),
       getOrders: () => load([]),
+      onLiveStatus: () => () => {},
       connectWs: () => {},
       disconnectWs: () => {},
     },

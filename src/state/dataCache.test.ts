@@ -36,6 +36,7 @@ jest.mock('@/api', () => {
       getBalance: () => reply({ usdt_total: 5 }),
       getSettings: () => reply({ drop_pct: 3 }),
       getOrders: () => reply([]),
+      onLiveStatus: () => () => {},
       connectWs: (cb: (m: LiveMessage) => void) => mockNet.subscribers.add(cb),
       disconnectWs: (cb: (m: LiveMessage) => void) => mockNet.subscribers.delete(cb),
       clearTokens: async () => {},

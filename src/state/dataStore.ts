@@ -257,6 +257,11 @@ export function openDataStore(store: StateStore): DataStoreLife {
     }
   }
 
+  const offLiveStatus = api.onLiveStatus((phase) => {
+    if (phase === 'open') connection.socketOpened();
+    else if (phase === 'down') connection.socketDown();
+    else connection.socketIdle();
+  });
   void refresh(false);
   api.connectWs(handleLiveMessage);
   startBalancePolling();
@@ -277,6 +282,7 @@ export function openDataStore(store: StateStore): DataStoreLife {
     pushSubscription.remove();
     appStateSubscription.remove();
     offRecover();
+    offLiveStatus();
   }
 
   return {
