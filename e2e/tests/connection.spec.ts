@@ -39,20 +39,21 @@ test('an outage reads "reconnecting", then "no connection" with the data time, d
   await expect(line).toHaveText(/^Нет связи с сервером · Данные на \d\d:\d\d:\d\d$/, {
     timeout: 15_000,
   });
-  expect(await opacityOf(price)).toBeLessThan(1);
+  expect(await opacityOf(price)).toBe(0.5);
 
   // The dashboard says the same about its balance figures.
   await openTab(page, 'Баланс');
   const dashboardLine = lineOf(page).first();
   await expect(dashboardLine).toHaveText(/^Нет связи с сервером · Данные на/);
-  expect(await opacityOf(page.getByText('Спот баланс (USDT)'))).toBeLessThan(1);
+  await expect.poll(() => opacityOf(page.getByText('Спот баланс (USDT)'))).toBe(0.5);
 
   await outage;
   await expect(dashboardLine).toHaveText('В сети', { timeout: 45_000 });
-  expect(await opacityOf(page.getByText('Спот баланс (USDT)'))).toBe(1);
+  await expect.poll(() => opacityOf(page.getByText('Спот баланс (USDT)'))).toBe(1);
   await openTab(page, 'Меню');
   await expect(lineOf(page).first()).toHaveText('В сети');
-  expect(await opacityOf(price)).toBe(1);
+  // The screen fades in when its tab is chosen; the price is drawn whole once it has.
+  await expect.poll(() => opacityOf(price)).toBe(1);
 });
 
 test("auto-buy on and off changes the bot's state in words", async ({ page }) => {
