@@ -46,7 +46,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // disconnectWs closes only once no subscriber is left; the tests' subscribers go first, or the
   // client would go on reconnecting to a closed simulator after the run.
-  client.wsCallbacks.clear();
+  client.live.callbacks.clear();
   client.disconnectWs();
   await t.close();
   // The client's last close events land before its log is given back.
@@ -168,6 +168,8 @@ describe('sessions', () => {
     const [, old] = await stored();
     t.advance(901);
     await client.getStatus();
+    // Past the window in which the spent token may still fetch the same new pair again.
+    t.advance(31);
     const thief = await fetch(`${t.base}/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -58,7 +58,7 @@ function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
 }
 
 jest.mock('@/api', () => ({
-  isOffline: jest.requireActual('@/api/offline').isOffline,
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: (signal?: AbortSignal) => mockRequest('getStatus', signal),
     getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),

@@ -30,7 +30,7 @@ jest.mock('@/api', () => {
     return value;
   };
   return {
-    isOffline: jest.requireActual('@/api/offline').isOffline,
+    ...(jest.requireActual('@/api') as object),
     api: {
       getStatus: () => reply({ auto_buy_enabled: true, kas_price: 0.2, active_orders: 0 }),
       getBalance: () => reply({ usdt_total: 5 }),

@@ -2,7 +2,7 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api, isOffline } from '@/api';
+import { api, errorText, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
 import { log } from '@/platform';
 
@@ -80,11 +80,6 @@ export function createStateStore(initial: DataState = INITIAL_DATA_STATE): State
   };
 }
 
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export type DataStoreLife = DataActions & {
   handleLiveMessage: (message: LiveMessage) => void;
   handleForegroundChange: (next: AppStateStatus) => void;
@@ -92,8 +87,9 @@ export type DataStoreLife = DataActions & {
   close: () => void;
 };
 
-/** Starts loading into `store`: the first batch, the live channel, the poll and the listeners. */
-export function openDataStore(store: StateStore): DataStoreLife {
+/** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
+ * Live prices also go to `onPrice` (the price history), each as it arrives. */
+export function openDataStore(store: StateStore, onPrice?: (price: number) => void): DataStoreLife {
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
   let lastAppState: AppStateStatus = 'active';
@@ -150,15 +146,14 @@ export function openDataStore(store: StateStore): DataStoreLife {
         void writeDataCache({ status, balance, settings, orders: orders ?? [] });
       }
     } catch (failure) {
-      const message = messageOf(failure);
-      if (!message.includes('aborted') && mounted) {
+      if (!isCancelled(failure) && mounted) {
         const offline = isOffline(failure);
         connection.requestFailed(offline);
         // Without a network the last known figures beat an error view; they are drawn dimmed
         // with their time, and the first batch that loads replaces them.
         if (offline && !loadedOnce && (await showKeptData())) return;
-        apply({ error: message || LOAD_FAILED });
-        if (message.includes('Сессия истекла')) {
+        apply({ error: errorText(failure, LOAD_FAILED) });
+        if (isSessionEnded(failure)) {
           api.clearTokens().catch(() => {});
           AppEventBus.emit(SESSION_EXPIRED_EVENT);
         }
@@ -175,7 +170,7 @@ export function openDataStore(store: StateStore): DataStoreLife {
       const orders = await api.getOrders();
       apply({ orders: orders ?? [] });
     } catch (failure) {
-      if (!messageOf(failure).includes('aborted')) {
+      if (!isCancelled(failure)) {
         log.error('[DataContext] Failed to load orders:', failure);
       }
     }
@@ -196,6 +191,7 @@ export function openDataStore(store: StateStore): DataStoreLife {
     switch (message.type) {
       case 'price':
         apply({ livePrice: message.price });
+        onPrice?.(message.price);
         break;
       case 'balance':
         // A live balance is fresh from the exchange, so it carries no stale-balance warning.

@@ -19,7 +19,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api';
+import {
+  api,
+  errorText,
+  isCancelled,
+  isTimeout,
+  type ActionResult,
+  type ChartPoint,
+  type StatsReport,
+} from '@/api';
 import {
   Card,
   ErrorState,
@@ -47,11 +55,15 @@ import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './men
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
-const TIMEOUT_TEXT = 'Таймаут запроса';
+const replyText = (result: ActionResult | null | undefined): string =>
+  typeof result?.message === 'string' ? result.message : '';
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
-const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
+/** What a success says when the server's reply carries no text of its own. */
+const ACTION_DONE: Record<ActionKey, string> = {
+  autobuy: 'Автопокупка выключена',
+  buy: 'Покупка выполнена',
+  stop: 'Бот остановлен',
+};
 
 export function MainMenuScreen() {
   const { theme, isDark } = useTheme();
@@ -98,8 +110,8 @@ export function MainMenuScreen() {
         if (mounted.current) setStats(loaded);
       } catch (e) {
         // A cancelled load stops here: the chart is not asked for and nothing is shown.
-        if (isAbort(e)) return;
-        if (mounted.current) setStatsError(messageOf(e) || 'Не удалось загрузить статистику');
+        if (isCancelled(e)) return;
+        if (mounted.current) setStatsError(errorText(e, 'Не удалось загрузить статистику'));
       }
       setChartError(null);
       try {
@@ -107,8 +119,8 @@ export function MainMenuScreen() {
         const list = Array.isArray(points) ? points : [];
         if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
       } catch (e) {
-        if (!isAbort(e) && mounted.current) {
-          setChartError(messageOf(e) || 'Не удалось загрузить график');
+        if (!isCancelled(e) && mounted.current) {
+          setChartError(errorText(e, 'Не удалось загрузить график'));
         }
       }
     },
@@ -175,26 +187,24 @@ export function MainMenuScreen() {
       setBusyAction(key);
       try {
         const result = await operation();
-        if (key === 'buy' && mounted.current) {
+        if (mounted.current) {
           showNotice({
             title: 'Успех',
-            message: typeof result?.message === 'string' ? result.message : '',
+            message: replyText(result) || ACTION_DONE[key],
             type: 'success',
             placement: 'top',
           });
+          await reloadAfterAction();
         }
-        if (mounted.current) await reloadAfterAction();
       } catch (e) {
         if (!mounted.current) return;
-        // Turning auto-buy off and stop fail silently: the tiles keep showing the status.
-        if (key === 'buy') {
-          showNotice({
-            title: 'Ошибка',
-            message: messageOf(e) || 'Неизвестная ошибка',
-            type: 'error',
-            placement: 'top',
-          });
-        }
+        // A stop that failed must never read as a stop: the user would trust a running bot.
+        showNotice({
+          title: 'Ошибка',
+          message: errorText(e, 'Неизвестная ошибка'),
+          type: 'error',
+          placement: 'top',
+        });
       } finally {
         if (mounted.current) setBusyAction(null);
       }
@@ -210,9 +220,9 @@ export function MainMenuScreen() {
       if (mounted.current) await reloadAfterAction();
     } catch (e) {
       if (!mounted.current) return;
-      const message = messageOf(e) || 'Не удалось запустить автопокупку';
+      const message = errorText(e, 'Не удалось запустить автопокупку');
       // The server may have acted after the app stopped waiting: ask it before reporting.
-      if (message.includes(TIMEOUT_TEXT)) {
+      if (isTimeout(e)) {
         let enabled = false;
         try {
           enabled = (await api.getStatus()).auto_buy_enabled === true;

@@ -1,0 +1,126 @@
+// The user-facing texts of the client and the one vocabulary callers read failures with. Screens and
+// the store ask `isCancelled`, `isTimeout` and `isSessionEnded` instead of matching texts
+// themselves, so a text can change here without a caller drifting from it.
+import { isObject } from './records';
+
+export const TEXT_ABORTED = 'Request aborted';
+export const TEXT_TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
+export const TEXT_OFFLINE = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+export const TEXT_SESSION_EXPIRED = 'Сессия истекла. Войдите заново.';
+export const TEXT_TOO_MANY = 'Слишком много запросов. Подождите минуту.';
+export const TEXT_NO_REFRESH_TOKEN = 'No refresh token';
+export const TEXT_VERSION_CHECK_FAILED = 'Не удалось проверить версию приложения';
+export const TEXT_TOKEN_STORE_FAILED =
+  'Не удалось сохранить данные входа в защищённом хранилище устройства. Попробуйте ещё раз.';
+export const TEXT_BAD_REPLY = 'Некорректный ответ сервера';
+export const TEXT_UNAVAILABLE = 'Сервер временно недоступен. Попробуйте позже.';
+export const TEXT_SEND_FAILED = 'Ошибка сети. Попробуйте ещё раз.';
+
+/** An error whose message is the text the user sees; `status` is set when the server answered. */
+export class ApiError extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    // Keeps `instanceof` true for this class and its subclasses when classes are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+// Failures are read by name and message, not by class: fetch may throw errors of another realm
+// (a DOMException, a TypeError of the host), which `instanceof` would not recognise.
+export function textField(failure: unknown, key: 'name' | 'message'): string | undefined {
+  if (typeof failure !== 'object' || failure === null || !(key in failure)) return undefined;
+  const value: unknown = Reflect.get(failure, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The failure as one line for the log. */
+export function messageOf(failure: unknown): string {
+  return textField(failure, 'message') ?? String(failure);
+}
+
+/** The text to show for a failure: its message, or `fallback` when it carries none. */
+export function errorText(failure: unknown, fallback: string): string {
+  const message = typeof failure === 'string' ? failure : textField(failure, 'message');
+  return message ? message : fallback;
+}
+
+/** The caller withdrew the request; nothing is to be shown for it. */
+export function isCancelled(failure: unknown): boolean {
+  return (textField(failure, 'message') ?? '').includes('aborted');
+}
+
+/** The server did not answer within the request's time. */
+export function isTimeout(failure: unknown): boolean {
+  return (textField(failure, 'message') ?? '').includes('Таймаут запроса');
+}
+
+/** The request never reached the server: no network, or the server's address is unreachable. */
+export function isOffline(failure: unknown): boolean {
+  return textField(failure, 'message') === TEXT_OFFLINE;
+}
+
+/** The server refused the session: only a new login helps. */
+export function isSessionEnded(failure: unknown): boolean {
+  return (textField(failure, 'message') ?? '').includes('Сессия истекла');
+}
+
+const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
+
+/** Whether a server's error text says the session is over (a reason to renew and repeat once). */
+export function isSessionPhrase(text: string): boolean {
+  const lower = text.toLowerCase();
+  return SESSION_PHRASES.some((phrase) => lower.includes(phrase));
+}
+
+// How fetch says that the server could not be reached: Node ("fetch failed"), React Native
+// ("Network request failed"), Chromium ("Failed to fetch"), Firefox ("NetworkError ..."), Safari
+// ("Load failed"). Each is a TypeError; other TypeErrors are faults of the request itself.
+const UNREACHABLE = /fetch failed|network request failed|failed to fetch|networkerror|load failed/i;
+
+/** Names a failed send. The platform's own words (English, and differing by engine) go to the log only. */
+export function sendFailureText(
+  failure: unknown,
+  timedOut: boolean,
+  cancelledByCaller: boolean,
+): string {
+  const message = messageOf(failure);
+  const isCancel = textField(failure, 'name') === 'AbortError' || message.includes('aborted');
+  if (isCancel || timedOut || cancelledByCaller) {
+    return cancelledByCaller && !timedOut ? TEXT_ABORTED : TEXT_TIMEOUT;
+  }
+  if (textField(failure, 'name') === 'TypeError' && UNREACHABLE.test(message)) return TEXT_OFFLINE;
+  return TEXT_SEND_FAILED;
+}
+
+function detailElementText(element: unknown): string {
+  if (typeof element === 'string') return element;
+  if (isObject(element) && typeof element.msg === 'string' && element.msg !== '')
+    return element.msg;
+  return JSON.stringify(element) ?? String(element);
+}
+
+/**
+ * The text of an error reply: its `detail` as text, list or object, else "HTTP {status}". A body
+ * that is not JSON is a proxy's or a portal's page, not the service speaking: a 5xx then reads as
+ * the service being away, anything else as a reply the app cannot read.
+ */
+export function errorTextFromBody(bodyText: string, status: number): string {
+  let body: unknown;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    return status >= 500 ? TEXT_UNAVAILABLE : TEXT_BAD_REPLY;
+  }
+  const detail = isObject(body) ? body.detail : undefined;
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail)) return detail.map(detailElementText).join('; ');
+  if (isObject(detail)) return JSON.stringify(detail);
+  return `HTTP ${status}`;
+}
+
+/** The session could not be renewed because the server refused it (or nothing was there to renew). */
+export class SessionRefused extends ApiError {}
