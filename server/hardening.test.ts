@@ -219,6 +219,8 @@ describe('the control surface', () => {
     ['faults', { latencyMs: 10, malformedShare: -1 }],
     ['faults', [1, 2]],
     ['faults', '"text"'],
+    ['faults', 'null'],
+    ['price', 'null'],
     ['drop-sockets', { code: 1005 }],
     ['drop-sockets', { code: 1006 }],
     ['drop-sockets', { code: 5000 }],
