@@ -7,9 +7,9 @@ import WebSocket from 'ws';
 
 import { REFRESH_RETRY_GRACE_SEC } from './auth';
 import { DEFAULT_GUESS_LIMITS, guessesPerHour } from './guessLimit';
-import { parseCli } from './options';
+import { helpText, parseCli } from './options';
 import { LIVE_SOCKETS_PER_LOGIN } from './routes/live';
-import { startTestSim, type TestSim } from './testkit';
+import { printedCode, startTestSim, type TestSim, waitFor } from './testkit';
 
 let t: TestSim;
 
@@ -284,6 +284,11 @@ describe('the command line keeps the same ranges', () => {
     expect(() => parseCli(argv, {})).toThrow(/ожидается|expected/);
   });
 
+  it('names the lost-refresh-reply fault and the control ranges in --help', () => {
+    expect(helpText()).toContain('--drop-refresh-reply');
+    expect(helpText()).toContain('{count: 1..10000}');
+  });
+
   it('takes the lost-refresh-reply fault as a switch, also from the environment', () => {
     expect(parseCli(['--drop-refresh-reply'], {}).faults.dropRefreshReply).toBe(true);
     expect(parseCli([], { SIM_DROP_REFRESH_REPLY: '1' }).faults.dropRefreshReply).toBe(true);
@@ -437,6 +442,21 @@ describe('the live channel', () => {
     for (const { socket, closed } of [...open, other]) {
       socket.close();
       await closed;
+    }
+  });
+});
+
+describe('the console', () => {
+  it('prints the next code when one expires unused', async () => {
+    const ticking = await startTestSim({ historyDays: 1, tickMs: 20 });
+    try {
+      const first = ticking.sim.loginCode().code;
+      expect(printedCode(ticking.lines)).toBe(first);
+      ticking.advance(301);
+      await waitFor(() => printedCode(ticking.lines) !== first);
+      expect(printedCode(ticking.lines)).toBe(ticking.sim.loginCode().code);
+    } finally {
+      await ticking.close();
     }
   });
 });
