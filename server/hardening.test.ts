@@ -460,3 +460,27 @@ describe('the console', () => {
     }
   });
 });
+
+describe('the dev server origin', () => {
+  it('gets its preflight and CORS headers on API routes; another origin gets neither', async () => {
+    const dev = await startTestSim({ historyDays: 1, corsOrigin: 'http://localhost:8081' });
+    try {
+      const ask = (origin: string, method = 'OPTIONS') =>
+        fetch(`${dev.base}/status`, {
+          method,
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+        });
+      const preflight = await ask('http://localhost:8081');
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const read = await ask('http://localhost:8081', 'GET');
+      expect(read.status).toBe(401);
+      expect(read.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const foreign = await ask('http://evil.example');
+      expect(foreign.status).toBe(404);
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await dev.close();
+    }
+  });
+});
