@@ -269,6 +269,15 @@ describe('the control surface', () => {
   });
 });
 
+describe('a zero price stored by an older simulator', () => {
+  it('is replaced by a working one on the next start', async () => {
+    t.sim.store.setJson('market', { price: 0, rng: 7, ticks: 12 });
+    t = await t.restart();
+    expect(t.sim.bot.price).toBeGreaterThan(0);
+    expect(t.sim.bot.ticks).toBe(12);
+  });
+});
+
 describe('the command line keeps the same ranges', () => {
   it.each([
     [['--drop-code', '1005']],
