@@ -5,7 +5,7 @@ import type { AppVersionInfo } from '@/api';
 import { API_URL } from '@/config';
 import { appInfo, installer, log } from '@/platform';
 
-import { showConfirm, showNotice } from './events';
+import { showConfirm, showConfirmInTurn, showNotice } from './events';
 
 const APK_NAME = 'Quenby-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -104,7 +104,7 @@ async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<vo
 
 /** One update check; never fails towards its caller: every failure ends in a notice. */
 export async function checkAndUpdateApp(
-  options: { silentIfUpToDate?: boolean } = {},
+  options: { silentIfUpToDate?: boolean; inTurn?: boolean } = {},
 ): Promise<void> {
   try {
     if (!installer.supported) throw new Error(ANDROID_ONLY);
@@ -124,7 +124,8 @@ export async function checkAndUpdateApp(
     }
     if (!downloadAllowed(info.download_url)) throw new Error(BAD_URL);
     const url = info.download_url;
-    const agreed = await showConfirm({
+    const ask = options.inTurn ? showConfirmInTurn : showConfirm;
+    const agreed = await ask({
       title: 'Доступно обновление',
       message: `Новая версия: ${shown(info.version)} (сборка ${shown(info.build_code)}). Установить?`,
       confirmText: 'Установить',
@@ -150,7 +151,7 @@ export function useAppUpdate(): void {
     // A browser cannot install packages; the manual check explains that, a start-up one would nag.
     if (!installer.supported) return;
     const timer = setTimeout(() => {
-      void checkAndUpdateApp({ silentIfUpToDate: true });
+      void checkAndUpdateApp({ silentIfUpToDate: true, inTurn: true });
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
