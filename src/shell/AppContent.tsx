@@ -13,6 +13,7 @@ import { deferredComponent, GlassConfirmHost, GlassNoticeHost, SplashScreen } fr
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
+  appLock,
   DataProvider,
   SESSION_EXPIRED_EVENT,
   showConfirm,
@@ -21,6 +22,7 @@ import {
   useTheme,
 } from '@/state';
 
+import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
 import type * as MainTabsModule from './MainTabs';
 import { parseLoginLink } from './loginLink';
@@ -78,6 +80,7 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
+    appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
@@ -150,6 +153,8 @@ export function AppContent() {
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
+        // Known before anything of the account is drawn: a stored session may open locked.
+        await appLock.start(stored);
         if (active) setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
@@ -222,7 +227,9 @@ export function AppContent() {
   const renderMain = useCallback(
     () => (
       <DataProvider>
-        <MainView onLogout={handleLogout} />
+        <AppLockGate>
+          <MainView onLogout={handleLogout} />
+        </AppLockGate>
       </DataProvider>
     ),
     [handleLogout],

@@ -19,6 +19,7 @@ import { Card, ErrorState, SplashScreen, useScreenAnimation } from '@/components
 import { APP_VERSION } from '@/config';
 import {
   checkAndUpdateApp,
+  confirmIdentity,
   showConfirm,
   showNotice,
   useDataActions,
@@ -27,6 +28,7 @@ import {
   type Theme,
 } from '@/state';
 
+import { AppLockToggle } from './AppLockToggle';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -85,6 +87,7 @@ export function SettingsScreen({ onLogout }: Props) {
 
   const handleSave = async () => {
     if (!working || savingNow.current) return;
+    if (!(await confirmIdentity())) return;
     savingNow.current = true;
     setSaving(true);
     try {
@@ -222,6 +225,7 @@ export function SettingsScreen({ onLogout }: Props) {
               value={isDark}
               onValueChange={toggleTheme}
             />
+            <AppLockToggle labelStyle={labelStyle} />
           </Section>
 
           <Card variant="default" style={styles.card}>
