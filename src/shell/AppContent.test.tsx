@@ -71,6 +71,7 @@ jest.mock('@/api', () => {
     throw new Error('Сессия истекла. Войдите заново.');
   };
   return {
+    ...(jest.requireActual('@/api') as object),
     api: {
       isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
       setToken: async (token: string) => {

@@ -58,6 +58,7 @@ function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
 }
 
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: (signal?: AbortSignal) => mockRequest('getStatus', signal),
     getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),

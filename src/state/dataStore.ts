@@ -2,7 +2,7 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api } from '@/api';
+import { api, errorText, isCancelled, isSessionEnded } from '@/api';
 import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
 import { log } from '@/platform';
 
@@ -78,11 +78,6 @@ export function createStateStore(initial: DataState = INITIAL_DATA_STATE): State
   };
 }
 
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export type DataStoreLife = DataActions & {
   handleLiveMessage: (message: LiveMessage) => void;
   handleForegroundChange: (next: AppStateStatus) => void;
@@ -129,10 +124,9 @@ export function openDataStore(
       ]);
       apply({ status, balance, settings, orders: orders ?? [] });
     } catch (failure) {
-      const message = messageOf(failure);
-      if (!message.includes('aborted') && mounted) {
-        apply({ error: message || LOAD_FAILED });
-        if (message.includes('Сессия истекла')) {
+      if (!isCancelled(failure) && mounted) {
+        apply({ error: errorText(failure, LOAD_FAILED) });
+        if (isSessionEnded(failure)) {
           api.clearTokens().catch(() => {});
           AppEventBus.emit(SESSION_EXPIRED_EVENT);
         }
@@ -149,7 +143,7 @@ export function openDataStore(
       const orders = await api.getOrders();
       apply({ orders: orders ?? [] });
     } catch (failure) {
-      if (!messageOf(failure).includes('aborted')) {
+      if (!isCancelled(failure)) {
         log.error('[DataContext] Failed to load orders:', failure);
       }
     }

@@ -10,6 +10,7 @@ import { DataProvider, useDataActions, useDataSelector, usePriceHistory } from '
 const mockLive = new Set<(message: LiveMessage) => void>();
 const mockRefreshes = { count: 0 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: async () => {
       mockRefreshes.count++;

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type BotSettings } from '@/api';
+import { api, errorText, type BotSettings } from '@/api';
 import { Card, ErrorState, SplashScreen, useScreenAnimation } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
@@ -35,7 +35,6 @@ import {
   dynamicAmountText,
   FEE_ROWS,
   PARTS_ROW,
-  saveBody,
   TIMEZONE_ROW,
   TRADING_ROWS,
   updateSetting,
@@ -45,11 +44,6 @@ import {
 import { Toggle } from './Toggle';
 
 const downloadIcon = require('../../../assets/download-icon.png');
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Неизвестная ошибка';
-}
 
 type Props = { onLogout: () => void | Promise<void> };
 
@@ -91,11 +85,11 @@ export function SettingsScreen({ onLogout }: Props) {
     savingNow.current = true;
     setSaving(true);
     try {
-      await api.updateSettings(saveBody(working) as BotSettings);
+      await api.updateSettings(working);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
     } catch (e) {
-      showNotice({ title: 'Ошибка', message: messageOf(e), type: 'error' });
+      showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
     } finally {
       savingNow.current = false;
       setSaving(false);
