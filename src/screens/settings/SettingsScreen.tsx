@@ -81,10 +81,10 @@ export function SettingsScreen({ onLogout }: Props) {
 
   const handleSave = async () => {
     if (!working || savingNow.current) return;
-    if (!(await confirmIdentity())) return;
     savingNow.current = true;
     setSaving(true);
     try {
+      if (!(await confirmIdentity())) return;
       await api.updateSettings(working);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
