@@ -82,11 +82,12 @@ try {
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.REQUEST_INSTALL_PACKAGES',
-    // The app lock's fingerprint or face check (expo-local-authentication).
+    // The app lock's fingerprint or face check (expo-local-authentication); the older name is
+    // what Android 6 to 8 check the same prompt against.
     'android.permission.USE_BIOMETRIC',
     'android.permission.USE_FINGERPRINT',
   ];
-  for (const p of allowed.slice(1, 3)) check(effective.includes(p), `permission ${p}`);
+  for (const p of allowed.slice(1, 4)) check(effective.includes(p), `permission ${p}`);
   const extra = effective.filter((p) => !allowed.includes(p));
   check(
     extra.length === 0,

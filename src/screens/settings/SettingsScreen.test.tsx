@@ -8,6 +8,7 @@ import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
 import {
   AppEventBus,
+  appLock,
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
@@ -29,6 +30,8 @@ jest.mock('@/platform', () => {
     },
     installer: { supported: true },
     appInfo: { nativeBuildVersion: () => '1' },
+    // The app lock's identity prompt; nothing is enrolled unless a test says so.
+    biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
   };
 });
 
@@ -388,5 +391,49 @@ describe('what the screen shows before the form', () => {
   it('says so when there are no settings', async () => {
     await show({ settings: null });
     expect(screen.getByText('Не удалось загрузить настройки')).toBeTruthy();
+  });
+});
+
+describe('the app lock row', () => {
+  const device = () =>
+    (
+      jest.requireMock('@/platform') as {
+        biometrics: { available: jest.Mock; authenticate: jest.Mock };
+      }
+    ).biometrics;
+  afterEach(async () => {
+    device().authenticate.mockReset();
+    device().available.mockResolvedValue(false);
+    await act(() => appLock.start(false));
+  });
+
+  it('is not offered where nothing is enrolled (and never on the web)', async () => {
+    await appLock.start(false);
+    await show();
+    expect(screen.queryByText('Блокировка приложения')).toBeNull();
+  });
+
+  it('turns on at once, and off only after the prompt; a save then asks a minute after it', async () => {
+    device().available.mockResolvedValue(true);
+    await appLock.start(false);
+    await show();
+    expect(switchOn('Блокировка приложения')).toBe(false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(true);
+    expect(device().authenticate).not.toHaveBeenCalled();
+
+    // Never unlocked in this session: the save asks, and a cancel sends nothing.
+    device().authenticate.mockResolvedValueOnce('cancelled');
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(mockServer.saved).toEqual([]);
+    expect(screen.getByText('Сохранить')).toBeTruthy();
+
+    device().authenticate.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(false);
+    expect(device().authenticate).toHaveBeenCalledTimes(3);
   });
 });

@@ -6,6 +6,7 @@ import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
   checkAndUpdateApp,
+  confirmIdentity,
   showConfirm,
   showNotice,
   useDataActions,
@@ -14,6 +15,7 @@ import {
   type Theme,
 } from '@/state';
 
+import { AppLockToggle } from './AppLockToggle';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -66,6 +68,7 @@ export function SettingsScreen({ onLogout }: Props) {
     savingNow.current = true;
     setSaving(true);
     try {
+      if (!(await confirmIdentity())) return;
       await api.updateSettings(working);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
@@ -185,6 +188,7 @@ export function SettingsScreen({ onLogout }: Props) {
           onValueChange={(next) => edit('bot_notifications', next)}
         />
         <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
+        <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
       <Card variant="default" style={styles.card}>
