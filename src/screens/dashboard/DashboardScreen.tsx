@@ -2,15 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Balance } from '@/api';
@@ -35,7 +27,11 @@ import {
   type Theme,
 } from '@/state';
 
-import { dashboardFigures, type StatusRow } from './formulas';
+import { currentPrice, dashboardFigures, type StatusRow } from './formulas';
+import { PositionCard } from './PositionCard';
+import { PriceLevelsCard } from './PriceLevelsCard';
+
+const EMPTY_ORDERS: never[] = [];
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
@@ -216,9 +212,16 @@ const Figures = memo(function Figures({
         <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
         <Animated.Text style={[styles.price, { color: priceColor }]}>{figures.price}</Animated.Text>
       </View>
+      <PriceLevelsCard />
       <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
       <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
+      <PositionCard
+        orders={orders ?? EMPTY_ORDERS}
+        settings={settings ?? null}
+        price={currentPrice(livePrice, status)}
+        theme={theme}
+      />
     </>
   );
 });
