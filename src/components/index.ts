@@ -33,6 +33,7 @@ export type {
 } from './chartGeometry';
 export { GlassNoticeHost } from './GlassNoticeHost';
 export { GlassConfirmHost } from './GlassConfirmHost';
+export { UpdateProgressSheet } from './UpdateProgressSheet';
 export { Card } from './Card';
 export type { CardProps, CardVariant, CardPadding } from './Card';
 export { Button } from './Button';

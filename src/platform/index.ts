@@ -6,5 +6,5 @@ export { registerBackgroundPushHandler } from './push';
 export { pushMessaging } from './push';
 export type { PushMessage, PermissionRationale } from './push';
 export { installer } from './installer';
-export type { IntentParams } from './installer';
+export type { DownloadOptions, DownloadProgress, IntentParams } from './installer';
 export { appInfo } from './appInfo';

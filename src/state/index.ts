@@ -9,8 +9,10 @@ export {
   showNotice,
   showConfirm,
   resolveConfirm,
+  getUpdateProgressEventName,
+  showUpdateProgress,
 } from './events';
-export type { Notice, ConfirmRequest, Subscription } from './events';
+export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
 export { checkAndUpdateApp, useAppUpdate } from './updater';
 export {
   darkColors,

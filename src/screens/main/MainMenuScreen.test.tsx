@@ -44,6 +44,13 @@ const mockServer = {
   actionFailure: null as string | null,
   holdAction: false,
   statusAfterTimeout: null as Partial<BotStatus> | Error | null,
+  /** The `message` of each action's reply; a name without one gets a reply without text. */
+  replies: {} as Record<string, string | undefined>,
+};
+const REPLIES = {
+  manualBuy: 'Куплено 100 KAS',
+  stopAll: 'Бот остановлен, автопокупка выключена',
+  disableAutoBuy: 'Автопокупка выключена',
 };
 function mockHold(signal?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -55,7 +62,7 @@ async function mockAction(name: string) {
   mockServer.calls.push(name);
   if (mockServer.holdAction) await mockHold();
   if (mockServer.actionFailure) throw new Error(mockServer.actionFailure);
-  return { message: 'Куплено 100 KAS' };
+  return { message: mockServer.replies[name] };
 }
 jest.mock('@/api', () => ({
   api: {
@@ -136,6 +143,7 @@ beforeEach(() => {
     actionFailure: null,
     holdAction: false,
     statusAfterTimeout: null,
+    replies: { ...REPLIES },
   });
   mockStore.state = {
     status: { auto_buy_enabled: false, kas_price: 0.1234 },
@@ -313,7 +321,9 @@ it('while "stop" runs every tile ignores presses and the stop tile glows red', a
   expect(screen.queryByText(/^Экран /)).toBeNull();
   await act(async () => mockServer.held.at(-1)!.release());
   await settle();
-  expect(notices).toEqual([]);
+  expect(notices).toEqual([
+    { title: 'Успех', message: REPLIES.stopAll, type: 'success', placement: 'top' },
+  ]);
   expect(screen.queryByTestId('tile-stop-glow')).toBeNull();
   await pressTile('Ордера');
   expect(screen.getByText('Экран Orders')).toBeOnTheScreen();
@@ -338,16 +348,35 @@ it.each([
   expect(notices).toEqual([notice]);
 });
 
-it.each([
-  ['Стоп', 'stopAll'],
-  ['Автопокупка', 'disableAutoBuy'],
-])('a failing %s stays silent', async (label) => {
-  mockStore.state.status = { auto_buy_enabled: label === 'Автопокупка', kas_price: 0.1 };
-  mockServer.actionFailure = 'Ошибка сервера';
-  await show();
-  await pressTile(label);
-  await answer(true);
-  expect(notices).toEqual([]);
+describe('stop and auto-buy off say how they went', () => {
+  it.each([
+    ['Стоп', 'stopAll', 'Ошибка сервера'],
+    ['Автопокупка', 'disableAutoBuy', 'Нет подключения к серверу. Проверьте интернет-соединение.'],
+  ])('a failing %s (%s) shows its text in an error notice', async (label, op, failure) => {
+    mockStore.state.status = { auto_buy_enabled: label === 'Автопокупка', kas_price: 0.1 };
+    mockServer.actionFailure = failure;
+    await show();
+    await pressTile(label);
+    await answer(true);
+    expect(actionCalls()).toEqual([op]);
+    expect(notices).toEqual([{ title: 'Ошибка', message: failure, type: 'error', placement: 'top' }]);
+    expect(mockStore.refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Стоп', 'stopAll', REPLIES.stopAll, REPLIES.stopAll],
+    ['Автопокупка', 'disableAutoBuy', REPLIES.disableAutoBuy, REPLIES.disableAutoBuy],
+    ['Стоп', 'stopAll', undefined, 'Бот остановлен'],
+    ['Автопокупка', 'disableAutoBuy', undefined, 'Автопокупка выключена'],
+  ])('a successful %s (%s) replying %p shows %p', async (label, op, reply, shown) => {
+    mockStore.state.status = { auto_buy_enabled: label === 'Автопокупка', kas_price: 0.1 };
+    mockServer.replies[op] = reply;
+    await show();
+    await pressTile(label);
+    await answer(true);
+    expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+  });
 });
 
 it('leaving the tab while the statistics load shows no error and asks for no chart', async () => {

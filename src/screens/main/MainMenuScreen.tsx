@@ -52,6 +52,15 @@ const TIMEOUT_TEXT = 'Таймаут запроса';
 const messageOf = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : '';
 const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
+const replyText = (result: ActionResult | null | undefined): string =>
+  typeof result?.message === 'string' ? result.message : '';
+
+/** What a success says when the server's reply carries no text of its own. */
+const ACTION_DONE: Record<ActionKey, string> = {
+  autobuy: 'Автопокупка выключена',
+  buy: 'Покупка выполнена',
+  stop: 'Бот остановлен',
+};
 
 export function MainMenuScreen() {
   const { theme, isDark } = useTheme();
@@ -175,26 +184,24 @@ export function MainMenuScreen() {
       setBusyAction(key);
       try {
         const result = await operation();
-        if (key === 'buy' && mounted.current) {
+        if (mounted.current) {
           showNotice({
             title: 'Успех',
-            message: typeof result?.message === 'string' ? result.message : '',
+            message: replyText(result) || ACTION_DONE[key],
             type: 'success',
             placement: 'top',
           });
+          await reloadAfterAction();
         }
-        if (mounted.current) await reloadAfterAction();
       } catch (e) {
         if (!mounted.current) return;
-        // Turning auto-buy off and stop fail silently: the tiles keep showing the status.
-        if (key === 'buy') {
-          showNotice({
-            title: 'Ошибка',
-            message: messageOf(e) || 'Неизвестная ошибка',
-            type: 'error',
-            placement: 'top',
-          });
-        }
+        // A stop that failed must never read as a stop: the user would trust a running bot.
+        showNotice({
+          title: 'Ошибка',
+          message: messageOf(e) || 'Неизвестная ошибка',
+          type: 'error',
+          placement: 'top',
+        });
       } finally {
         if (mounted.current) setBusyAction(null);
       }

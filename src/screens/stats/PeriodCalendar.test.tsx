@@ -7,6 +7,7 @@ import { Pressable, ScrollView, Text } from 'react-native';
 import { ThemeProvider } from '@/state';
 
 import { PeriodCalendar } from './PeriodCalendar';
+import { zoneToday } from './periods';
 
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
@@ -14,7 +15,7 @@ jest.mock('@/platform', () => ({
 }));
 
 // A device nine hours east of UTC, so that its local date runs ahead of the UTC date in the
-// evening (UTC): the calendar's "today" must be the UTC one. Jest hands each file a copy of
+// evening (UTC): the calendar's "today" must be the configured zone's, never the device's. Jest hands each file a copy of
 // process.env, so the zone is set on the worker's real process and restored afterwards.
 const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
 const previousZone = realEnv.TZ;
@@ -49,6 +50,7 @@ function Owner({ onSelect, offset }: { onSelect: (r: Selected) => void; offset?:
         onClose={() => setVisible(false)}
         onSelectPeriod={(from, to) => onSelect([from, to])}
         timezoneOffset={offset}
+        today={zoneToday(offset)}
       />
     </>
   );
@@ -77,20 +79,25 @@ const press = async (text: string) => {
 /** Days drawn as part of the band, read from the labels the widget gives them. */
 const markedDays = () =>
   screen
-    .queryAllByLabelText(/period (start|end)|selected/)
+    .queryAllByLabelText(/начало периода|конец периода|в периоде/)
     .map((node) => String(node.props.testID).replace('period-calendar.day_', ''));
 
+// Midday: the same May day in every zone these tests name.
+const MAY_NOON = new Date('2024-05-25T12:00:00Z');
+
 it('the first tap asks for the end date and marks one day as both ends of the band', async () => {
+  jest.setSystemTime(MAY_NOON);
   await show(3);
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
   expect(markedDays()).toEqual([]);
   await tapDay('2024-05-20');
   expect(screen.getByText('Выберите конечную дату')).toBeOnTheScreen();
   expect(markedDays()).toEqual(['2024-05-20']);
-  expect(day('2024-05-20').props.accessibilityLabel).toMatch(/period start period end/);
+  expect(day('2024-05-20').props.accessibilityLabel).toMatch(/начало периода, конец периода/);
 });
 
 it('the second tap hands back the whole days in the configured zone and closes', async () => {
+  jest.setSystemTime(MAY_NOON);
   const selections = await show(3);
   await tapDay('2024-05-03');
   await tapDay('2024-05-01');
@@ -137,7 +144,7 @@ it('picking Март under 2023 shows that month, and the picker reopens scrolle
   expect(scrollTo).toHaveBeenCalledWith({ y: 600, animated: true });
 });
 
-it('a day after the UTC date cannot be tapped, even when it is already today on the device', async () => {
+it('a day after today in the configured zone (here UTC) cannot be tapped, even when it is already today on the device', async () => {
   await show();
   await fireEvent.press(
     screen.getByTestId('period-calendar.header.rightArrow', { includeHiddenElements: true }),
@@ -159,4 +166,29 @@ it('the close button hands nothing back', async () => {
   await settle();
   expect(selections).toEqual([]);
   expect(screen.queryByTestId('period-calendar')).toBeNull();
+});
+
+it.each<[string, number, string, string]>([
+  // 22:00 UTC on 31 May: already 1 June at UTC+3, still 31 May at UTC-5.
+  ['east of UTC', 3, 'Июнь 2024', '2024-06-01'],
+  ['west of UTC', -5, 'Май 2024', '2024-05-31'],
+])(
+  "in a configured zone %s the sheet opens on that zone's month and today is its date",
+  async (_name, offset, month, today) => {
+    await show(offset);
+    expect(screen.getByText(month)).toBeOnTheScreen();
+    await tapDay(today);
+    expect(screen.getByText('Выберите конечную дату')).toBeOnTheScreen();
+    expect(markedDays()).toEqual([today]);
+  },
+);
+
+it("at UTC-5 the device's 1 June is not yet a day of the bot", async () => {
+  await show(-5);
+  await fireEvent.press(
+    screen.getByTestId('period-calendar.header.rightArrow', { includeHiddenElements: true }),
+  );
+  await settle();
+  await tapDay('2024-06-01');
+  expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
 });

@@ -1,18 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
-import { datesBetween, pickerYears, rangeFromDays, todayUtcKey } from './periods';
+import { MonthGrid, type DateData } from './MonthGrid';
+import { datesBetween, pickerYears, rangeFromDays } from './periods';
 
 export type PeriodCalendarProps = {
   visible: boolean;
   onClose: () => void;
   onSelectPeriod: (fromTs: number, toTs: number) => void;
   timezoneOffset?: number | null;
+  /** Today's date (YYYY-MM-DD) in the zone the range is counted in: the latest selectable day. */
+  today: string;
 };
 
 /** Each year section of the picker is this tall, so that a year's offset is known before layout. */
@@ -34,25 +36,26 @@ export function PeriodCalendar({
   onClose,
   onSelectPeriod,
   timezoneOffset,
+  today,
 }: PeriodCalendarProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const [startDate, setStartDate] = useState<string | null>(null);
   const [endDate, setEndDate] = useState<string | null>(null);
-  const [displayedMonth, setDisplayedMonth] = useState(() => todayUtcKey());
+  const [displayedMonth, setDisplayedMonth] = useState(today);
   const [generation, setGeneration] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
   const listRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Every opening starts afresh on the current UTC month, whatever was shown or picked before.
+  // Every opening starts afresh on the current month, whatever was shown or picked before.
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) {
       setStartDate(null);
       setEndDate(null);
-      setDisplayedMonth(todayUtcKey());
+      setDisplayedMonth(today);
       setGeneration((g) => g + 1);
     }
   }
@@ -90,7 +93,7 @@ export function PeriodCalendar({
     onClose();
   }, [onClose]);
 
-  const years = pickerYears(new Date());
+  const years = pickerYears(today);
   const displayedYear = Number(displayedMonth.slice(0, 4));
   const displayedMonthIndex = Number(displayedMonth.slice(5, 7)) - 1;
 
@@ -182,14 +185,11 @@ export function PeriodCalendar({
               <Ionicons name="close" size={24} color={colors.textSecondary} />
             </Pressable>
           </View>
-          <Calendar
+          <MonthGrid
             key={generation}
             testID="period-calendar"
             current={displayedMonth}
-            firstDay={1}
-            maxDate={todayUtcKey()}
-            enableSwipeMonths
-            markingType="period"
+            maxDate={today}
             markedDates={markedDates}
             onDayPress={handleDayPress}
             onMonthChange={handleMonthChange}

@@ -271,3 +271,74 @@ it.each([
   await settle();
   expect(tab(expected).props.accessibilityState.selected).toBe(true);
 });
+
+describe('a period switched while a load runs', () => {
+  it("drops the old period's answer and makes one trailing load for the tab shown", async () => {
+    await show();
+    mockServer.holdNext = true;
+    await press('Год');
+    await wait(700);
+    await press('Месяц');
+    // The month's own load met the running one and was dropped; nothing more is asked yet.
+    expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'year' }]);
+    await act(async () => mockServer.release!());
+    await settle();
+    expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'year' }, { period: 'month' }]);
+    // The year's chart is never asked for, so it can never sit under the month's tab.
+    expect(chartCalls()).toEqual([
+      { from_ts: 1715288400, to_ts: 1715374799 },
+      { from_ts: 1714510800, to_ts: 1715344200 },
+    ]);
+    expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  });
+
+  it('a failure of the dropped load is not shown; the trailing load decides', async () => {
+    await show();
+    mockServer.holdNext = true;
+    mockServer.statsFailure = 'Ошибка сервера';
+    await press('Год');
+    await wait(700);
+    await press('Месяц');
+    mockServer.statsFailure = null;
+    await act(async () => mockServer.release!());
+    await settle();
+    expect(screen.queryByText('Ошибка сервера')).toBeNull();
+    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  });
+});
+
+// The bot counts days at UTC+3. 22:30 UTC on 10 May is already 11 May there; the device may be
+// east of the bot (11 May too, later in the day) or west of it (still 10 May).
+describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock in %s', (zone) => {
+  beforeEach(() => {
+    realEnv.TZ = zone;
+    jest.setSystemTime(new Date('2024-05-10T22:30:00Z'));
+  });
+  afterEach(() => {
+    realEnv.TZ = 'Europe/Moscow';
+  });
+
+  it('the day window is 11 May of the configured zone and holds now', async () => {
+    await show();
+    const start = Date.UTC(2024, 4, 11) / 1000 - 3 * 3600;
+    expect(chartCalls()).toEqual([{ from_ts: start, to_ts: start + 86399 }]);
+    // The one-point fallback is dated that day too.
+    const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
+    expect(labels.map((node) => node.props.content)).toEqual(['11.05', '11.05']);
+  });
+
+  it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {
+    await show();
+    await wait(600);
+    await press('Период');
+    await fireEvent.press(screen.getByTestId('period-calendar.day_2024-05-09'));
+    await fireEvent.press(screen.getByTestId('period-calendar.day_2024-05-11'));
+    await settle();
+    expect(statsCalls().at(-1)).toEqual({
+      from_ts: Date.UTC(2024, 4, 9) / 1000 - 10800,
+      to_ts: Date.UTC(2024, 4, 11, 23, 59, 59) / 1000 - 10800,
+    });
+    expect(screen.getByText('09.05.24-11.05.24')).toBeOnTheScreen();
+  });
+});

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   LayoutAnimation,
@@ -24,7 +24,7 @@ import {
   SplashScreen,
   useScreenAnimation,
 } from '@/components';
-import { formatFixed, localDateKey } from '@/format';
+import { formatFixed } from '@/format';
 import { AppEventBus, PUSH_UPDATE_EVENT, useDataSelector, useTheme } from '@/state';
 
 import { PeriodCalendar } from './PeriodCalendar';
@@ -37,6 +37,7 @@ import {
   statsQuery,
   type DateRange,
   type PeriodKey,
+  zoneToday,
 } from './periods';
 
 const LOAD_THROTTLE_MS = 5000;
@@ -68,54 +69,82 @@ export function StatsScreen() {
   // Mirrors of the selection for loads started outside a render (events, handlers).
   const selectedRef = useRef<PeriodKey>('day');
   const rangeRef = useRef<DateRange | null>(null);
+  const offsetRef = useRef(offset);
   const lastSwitchAt = useRef(0);
   const lastLoadStart = useRef(0);
   const loadRunning = useRef(false);
 
   const opacity = useScreenAnimation({ duration: 400 });
 
+  useEffect(() => {
+    offsetRef.current = offset;
+  }, [offset]);
+
   /**
    * The screen's one load: throttled unless forced, and never two at once (a load asked for
-   * meanwhile is dropped, not queued). Requests are not cancelled: the screen lives as long as
-   * the main tabs, and whatever arrives is taken over under the tab shown then.
+   * meanwhile is dropped, not queued). Requests are not cancelled; instead an answer for a
+   * period (or zone) no longer shown is dropped whole, and one trailing load fetches what is
+   * shown now, so a tab never shows another tab's chart.
    */
   const loadStats = useCallback(
-    async (force = false, period?: PeriodKey, range?: DateRange | null) => {
+    async (force = false, period?: PeriodKey, range?: DateRange | null): Promise<void> => {
       const now = Date.now();
       if ((!force && now - lastLoadStart.current < LOAD_THROTTLE_MS) || loadRunning.current) {
         setRefreshing(false);
         return;
       }
-      const p = period ?? selectedRef.current;
-      const r = range === undefined ? rangeRef.current : range;
+      let p = period ?? selectedRef.current;
+      let r = range === undefined ? rangeRef.current : range;
+      let o = offsetRef.current;
+      const stillShown = () =>
+        selectedRef.current === p && rangeRef.current === r && offsetRef.current === o;
       loadRunning.current = true;
       lastLoadStart.current = now;
       setError(null);
-      try {
-        setReport(await api.getStats(statsQuery(p, r)));
-        const points = await api.getChart(chartQuery(p, r, now, offset));
-        setChartPoints(Array.isArray(points) ? points : []);
-      } catch (e) {
-        setError(messageOf(e) || 'Ошибка загрузки статистики');
-      } finally {
-        setFirstLoadPending(false);
-        setRefreshing(false);
-        loadRunning.current = false;
+      let answer: { report: StatsReport; points: ChartPoint[] } | null = null;
+      let failure: string | null = null;
+      for (;;) {
+        answer = null;
+        failure = null;
+        try {
+          const report = await api.getStats(statsQuery(p, r));
+          if (stillShown()) {
+            const points = await api.getChart(chartQuery(p, r, Date.now(), o));
+            answer = { report, points: Array.isArray(points) ? points : [] };
+          }
+        } catch (e) {
+          failure = messageOf(e) || 'Ошибка загрузки статистики';
+        }
+        if (stillShown()) break;
+        p = selectedRef.current;
+        r = rangeRef.current;
+        o = offsetRef.current;
+        lastLoadStart.current = Date.now();
       }
+      if (answer) {
+        setReport(answer.report);
+        setChartPoints(answer.points);
+      } else {
+        setError(failure);
+      }
+      setFirstLoadPending(false);
+      setRefreshing(false);
+      loadRunning.current = false;
     },
-    [offset],
+    [],
   );
 
   // Runs on every focus and again whenever the period, the range or the zone changes while
   // focused; the push subscription lives exactly as long as the focus.
   useFocusEffect(
     useCallback(() => {
+      offsetRef.current = offset;
       void loadStats(false, selected, customRange);
       const sub = AppEventBus.addListener(PUSH_UPDATE_EVENT, () => {
         void loadStats(false);
       });
       return () => sub.remove();
-    }, [loadStats, selected, customRange]),
+    }, [loadStats, selected, customRange, offset]),
   );
 
   const switchPeriod = useCallback(
@@ -162,7 +191,6 @@ export function StatsScreen() {
         .activeOffsetX([-SWIPE_ACTIVE_X, SWIPE_ACTIVE_X])
         .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
         // The builder only stores the handler; it runs when a gesture ends, never in a render.
-        // eslint-disable-next-line react-hooks/refs
         .onEnd((e) => {
           if (e.translationX < -SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, 1));
           else if (e.translationX > SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, -1));
@@ -179,7 +207,7 @@ export function StatsScreen() {
       : report
         ? [
             {
-              day: todayLocalKey(),
+              day: zoneToday(offset),
               equity_usdt: 0,
               invested_usdt: 0,
               profit_tp_usdt: profit,
@@ -193,6 +221,7 @@ export function StatsScreen() {
       onClose={() => setCalendarShown(false)}
       onSelectPeriod={handleSelectPeriod}
       timezoneOffset={offset}
+      today={zoneToday(offset)}
     />
   );
 
@@ -267,7 +296,7 @@ export function StatsScreen() {
                 <View style={styles.rangeLine}>
                   <Ionicons name="calendar" size={16} color={colors.primary} />
                   <Text style={[styles.rangeText, { color: colors.text }]}>
-                    {periodLabel(selected, customRange)}
+                    {periodLabel(selected, customRange, offset)}
                   </Text>
                 </View>
               ) : null}
@@ -309,11 +338,6 @@ export function StatsScreen() {
       </SafeAreaView>
     </GestureHandlerRootView>
   );
-}
-
-/** Today's date on the device's clock, for the one-point fallback chart. */
-function todayLocalKey(): string {
-  return localDateKey(Math.floor(Date.now() / 1000));
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import {
   rangeFromDays,
   statsQuery,
   type PeriodKey,
+  zoneToday,
 } from './periods';
 
 // The device clock sits in a UTC+3 zone. Jest hands each file a copy of process.env, so the zone is
@@ -50,17 +51,49 @@ describe('chart bounds per period, offset +3', () => {
     expect(chartQuery('period', null, NOW_MS, 3)).toBeUndefined();
     expect(statsQuery('period', null)).toBeUndefined();
   });
-
-  it('"today" is the local date even when the configured zone already has another day', () => {
-    // 23:30 local on 10 May is 20:30 UTC, already 11 May at UTC+14; the day asked for stays
-    // the device's 10 May, with its boundaries in the configured zone.
-    const lateEvening = Date.UTC(2024, 4, 10, 20, 30);
-    expect(chartQuery('day', null, lateEvening, 14)).toEqual({
-      from_ts: Date.UTC(2024, 4, 10) / 1000 - 14 * 3600,
-      to_ts: Date.UTC(2024, 4, 10, 23, 59, 59) / 1000 - 14 * 3600,
-    });
-  });
 });
+
+// The bot counts days at UTC+3; the phone may sit anywhere. Every date must come out the same.
+describe.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'Europe/Moscow'])(
+  'with the device clock in %s',
+  (zone) => {
+    beforeAll(() => {
+      realEnv.TZ = zone;
+    });
+    afterAll(() => {
+      realEnv.TZ = 'Europe/Moscow';
+    });
+
+    it.each<[string, string, number, number, number]>([
+      // 23:30 at UTC+3 on 10 May: 11 May at +14, still 10 May at -7.
+      ['late evening', '2024-05-10', Date.UTC(2024, 4, 10, 20, 30), 1715288400, 1715374799],
+      // 00:30 at UTC+3 on 11 May: still 10 May at UTC and west of it.
+      ['just after midnight', '2024-05-11', Date.UTC(2024, 4, 10, 21, 30), 1715374800, 1715461199],
+    ])(
+      '%s: today is %s of the configured zone, and the day window holds now',
+      (_n, key, now, from, to) => {
+        expect(zoneToday(3, now)).toBe(key);
+        expect(chartQuery('day', null, now, 3)).toEqual({ from_ts: from, to_ts: to });
+        expect(from * 1000 <= now && now <= to * 1000).toBe(true);
+      },
+    );
+
+    it('the month and the year start at the first midnight of the configured zone', () => {
+      // 1 Jan 2025 01:00 at UTC+3 is still 2024 at UTC and west of it.
+      const now = Date.UTC(2024, 11, 31, 22, 0);
+      expect(chartQuery('month', null, now, 3)?.from_ts).toBe(Date.UTC(2025, 0, 1) / 1000 - 10800);
+      expect(chartQuery('year', null, now, 3)?.from_ts).toBe(Date.UTC(2025, 0, 1) / 1000 - 10800);
+    });
+
+    it('a range picked as 9–19 Dec reads 09.12.26-19.12.26', () => {
+      const range = rangeFromDays('2026-12-09', '2026-12-19', 3);
+      expect(periodLabel('period', range, 3)).toBe('09.12.26-19.12.26');
+      expect(periodLabel('period', rangeFromDays('2026-12-09', '2026-12-19', -5), -5)).toBe(
+        '09.12.26-19.12.26',
+      );
+    });
+  },
+);
 
 describe('calendar range from two tapped days', () => {
   it.each<[string, string, string, number | null | undefined, number, number]>([
@@ -89,7 +122,7 @@ it.each<[number, number[]]>([
   [2020, [2020]],
   [2025, [2020, 2021, 2022, 2023, 2024, 2025]],
 ])('in %d the picker offers %p', (year, years) => {
-  expect(pickerYears(new Date(year, 5, 1))).toEqual(years);
+  expect(pickerYears(`${year}-06-01`)).toEqual(years);
 });
 
 it.each<[PeriodKey, 1 | -1, PeriodKey]>([
@@ -101,12 +134,12 @@ it.each<[PeriodKey, 1 | -1, PeriodKey]>([
   expect(neighbourPeriod(from, step)).toBe(to);
 });
 
-it('the custom range is labelled with its local dates, the other tabs by their names', () => {
-  // 1714510800 is 01.05.24 00:00 and 1714769999 is 03.05.24 23:59:59 on a UTC+3 clock.
+it('the custom range is labelled with its dates in the configured zone, the other tabs by their names', () => {
+  // 1714510800 is 01.05.24 00:00 and 1714769999 is 03.05.24 23:59:59 at UTC+3.
   const range = { fromTs: 1714510800, toTs: 1714769999 };
-  expect(periodLabel('period', range)).toBe('01.05.24-03.05.24');
-  expect(periodLabel('period', null)).toBe('Период');
-  expect(periodLabel('month', range)).toBe('Месяц');
+  expect(periodLabel('period', range, 3)).toBe('01.05.24-03.05.24');
+  expect(periodLabel('period', null, 3)).toBe('Период');
+  expect(periodLabel('month', range, 3)).toBe('Месяц');
 });
 
 it('figures follow the selected tab, and a missing figure is 0', () => {

@@ -1,6 +1,7 @@
-// Period arithmetic of the stats screen and its calendar. Three clocks meet here: the device's
-// local date picks "today", the user's configured offset (UTC + hours, from the bot settings) turns
-// calendar days into the instants the server counts with, and the calendar's "today" is the UTC date.
+// Period arithmetic of the stats screen and its calendar. The bot counts its days in the user's
+// configured zone (UTC + `timezone_offset` hours, from the bot settings), so every "today", every
+// day boundary and every date written here is a date of that zone, never of the device's clock:
+// a phone abroad still sees the bot's days.
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
@@ -54,9 +55,14 @@ export function utcDateKey(ms: number): string {
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
-/** The calendar's "today", also its latest selectable day: the current UTC date. */
-export function todayUtcKey(): string {
-  return utcDateKey(Date.now());
+/** The calendar date of an instant in the configured zone. */
+export function zoneDateKey(ms: number, timezoneOffset: number | null | undefined): string {
+  return utcDateKey(ms + offsetSeconds(timezoneOffset) * 1000);
+}
+
+/** "Today" of the stats and of the calendar, also the calendar's latest selectable day. */
+export function zoneToday(timezoneOffset: number | null | undefined, nowMs = Date.now()): string {
+  return zoneDateKey(nowMs, timezoneOffset);
 }
 
 /** Query of the stats report: a named period, or the chosen range, or nothing. */
@@ -66,8 +72,8 @@ export function statsQuery(period: PeriodKey, range: DateRange | null): StatsQue
 }
 
 /**
- * Bounds of the chart: "today" is the device's local date, its boundaries are midnights in the
- * user's configured zone, and open-ended periods run up to now.
+ * Bounds of the chart: today, this month and this year of the configured zone, from their first
+ * midnight in that zone; open-ended periods run up to now.
  */
 export function chartQuery(
   period: PeriodKey,
@@ -76,17 +82,15 @@ export function chartQuery(
   timezoneOffset: number | null | undefined,
 ): ChartQuery | undefined {
   const offset = offsetSeconds(timezoneOffset);
-  const now = new Date(nowMs);
-  const y = now.getFullYear();
-  const m = now.getMonth();
+  const [y, m] = zoneDateKey(nowMs, timezoneOffset).split('-').map(Number);
   const nowS = Math.floor(nowMs / 1000);
   switch (period) {
     case 'day': {
-      const start = Date.UTC(y, m, now.getDate()) / 1000 - offset;
+      const start = utcMidnight(zoneDateKey(nowMs, timezoneOffset)) - offset;
       return { from_ts: start, to_ts: start + DAY_SECONDS - 1 };
     }
     case 'month':
-      return { from_ts: Date.UTC(y, m, 1) / 1000 - offset, to_ts: nowS };
+      return { from_ts: Date.UTC(y, m - 1, 1) / 1000 - offset, to_ts: nowS };
     case 'year':
       return { from_ts: Date.UTC(y, 0, 1) / 1000 - offset, to_ts: nowS };
     case 'all':
@@ -121,23 +125,30 @@ export function datesBetween(first: string, last: string): string[] {
   return dates;
 }
 
-/** Years offered by the month picker: 2020 up to the current local year. */
-export function pickerYears(now: Date): number[] {
+/** Years offered by the month picker: 2020 up to the year of `today` (YYYY-MM-DD). */
+export function pickerYears(today: string): number[] {
   const years: number[] = [];
-  for (let y = 2020; y <= now.getFullYear(); y++) years.push(y);
+  for (let y = 2020; y <= Number(today.slice(0, 4)); y++) years.push(y);
   return years;
 }
 
-/** "01.05.24": a Unix time in seconds on the device's local clock. */
-export function formatShortDate(timestampSec: number): string {
-  const d = new Date(timestampSec * 1000);
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${pad2(d.getFullYear() % 100)}`;
+/** "01.05.24": the date of a Unix time in seconds in the configured zone. */
+export function formatShortDate(
+  timestampSec: number,
+  timezoneOffset: number | null | undefined,
+): string {
+  const [y, m, d] = zoneDateKey(timestampSec * 1000, timezoneOffset).split('-');
+  return `${d}.${m}.${y.slice(-2)}`;
 }
 
 /** The custom range as "01.05.24-03.05.24" while it is shown, else the tab's label. */
-export function periodLabel(period: PeriodKey, range: DateRange | null): string {
+export function periodLabel(
+  period: PeriodKey,
+  range: DateRange | null,
+  timezoneOffset: number | null | undefined,
+): string {
   if (period === 'period' && range)
-    return `${formatShortDate(range.fromTs)}-${formatShortDate(range.toTs)}`;
+    return `${formatShortDate(range.fromTs, timezoneOffset)}-${formatShortDate(range.toTs, timezoneOffset)}`;
   return PERIODS.find((p) => p.key === period)?.label ?? '';
 }
 

@@ -2,20 +2,19 @@ import type { ReactElement, Ref } from 'react';
 
 import type { ThemeColors } from '@/state';
 
-import type { ListRow } from './listRows';
-import type { RowLayout } from './rowLayout';
+import type { RowLayout } from './layout';
 
 export type RowListHandle = { scrollToTop(): void };
 
-/** The orders screen's list: the same contract on a phone and in a browser. */
-export type RowListProps = {
+/** A list of rows of known heights: the same contract on a phone and in a browser. */
+export type RowListProps<Row> = {
   ref?: Ref<RowListHandle>;
   testID: string;
-  rows: readonly ListRow[];
+  rows: readonly Row[];
   /** Every row's exact place: rows are never measured. */
   layout: RowLayout;
-  renderRow: (row: ListRow) => ReactElement;
-  rowKey: (row: ListRow, index: number) => string;
+  renderRow: (row: Row) => ReactElement;
+  rowKey: (row: Row, index: number) => string;
   header: ReactElement;
   empty: ReactElement;
   footer: ReactElement | null;
@@ -26,7 +25,7 @@ export type RowListProps = {
   /** Each scroll, with the content's offset. */
   onScroll: (y: number) => void;
   /** The topmost row at least a tenth in view, whenever that changes. */
-  onFirstVisible: (row: ListRow) => void;
+  onFirstVisible: (row: Row) => void;
   /** A drag or fling starts or ends (phones only). */
   onScrollBegin: () => void;
   onScrollEnd: () => void;

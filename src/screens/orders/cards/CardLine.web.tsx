@@ -2,8 +2,8 @@ import { memo, type CSSProperties } from 'react';
 
 import type { ThemeColors } from '@/state';
 
-import { LARGER_LABELS, type TradeRowProps } from './cardText';
-import { LINE_HEIGHT } from './rowLayout';
+import { LARGER_LABELS, type CardLineProps } from './cardText';
+import { LINE_HEIGHT } from './geometry';
 
 // In a browser a card's lines are the page's own elements. The list mounts a card for every row
 // scrolled into view, and a line of plain elements costs a small part of what the same line of
@@ -71,13 +71,13 @@ function stylesFor(colors: ThemeColors): LineStyles {
 }
 
 /** One line of a card: label, a dashed leader, value. */
-export const TradeRow = memo(function TradeRow({
+export const CardLine = memo(function CardLine({
   label,
   value,
   colors,
   valueColor,
   isProfit,
-}: TradeRowProps) {
+}: CardLineProps) {
   const styles = stylesFor(colors);
   const valueStyle = isProfit ? styles.profit : styles.value;
   return (

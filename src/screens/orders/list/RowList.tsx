@@ -9,14 +9,13 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import type { ListRow } from './listRows';
-import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './rowLayout';
-import type { RowListProps } from './rowListProps';
+import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './layout';
+import type { RowListProps } from './props';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
 /** On a phone: a FlatList that places every row from the layout, never measuring one. */
-export function RowList({
+export function RowList<Row>({
   ref,
   testID,
   rows,
@@ -33,8 +32,8 @@ export function RowList({
   onFirstVisible,
   onScrollBegin,
   onScrollEnd,
-}: RowListProps) {
-  const list = useRef<FlatList<ListRow>>(null);
+}: RowListProps<Row>) {
+  const list = useRef<FlatList<Row>>(null);
   useImperativeHandle(
     ref,
     () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }),
@@ -42,17 +41,14 @@ export function RowList({
   );
 
   const getItemLayout = useCallback(
-    (_: ArrayLike<ListRow> | null | undefined, index: number) => ({
+    (_: ArrayLike<Row> | null | undefined, index: number) => ({
       length: layout.lengths[index] ?? 0,
       offset: layout.offsets[index] ?? 0,
       index,
     }),
     [layout],
   );
-  const renderItem = useCallback<ListRenderItem<ListRow>>(
-    ({ item }) => renderRow(item),
-    [renderRow],
-  );
+  const renderItem = useCallback<ListRenderItem<Row>>(({ item }) => renderRow(item), [renderRow]);
 
   // FlatList wants this handler to keep one identity for the list's life: it reads the latest
   // callback through a ref.
@@ -61,8 +57,8 @@ export function RowList({
     firstVisible.current = onFirstVisible;
   }, [onFirstVisible]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<ListRow>[] }) => {
-      let first: ViewToken<ListRow> | null = null;
+    ({ viewableItems }: { viewableItems: ViewToken<Row>[] }) => {
+      let first: ViewToken<Row> | null = null;
       for (const token of viewableItems) {
         if (token.index != null && (first?.index == null || token.index < first.index))
           first = token;

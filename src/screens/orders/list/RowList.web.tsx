@@ -9,9 +9,8 @@ import {
   type ReactElement,
 } from 'react';
 
-import type { ListRow } from './listRows';
-import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './rowLayout';
-import type { RowListProps } from './rowListProps';
+import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './layout';
+import type { RowListProps } from './props';
 import {
   NO_ROWS,
   assignSlots,
@@ -21,12 +20,12 @@ import {
   type Slot,
   type Viewport,
   windowPolicy,
-} from './rowWindow';
+} from './window';
 import { listenToScroll } from './scrollEvents.web';
 
 // In a browser the list is a scrolling element of the page with every row placed absolutely at
 // its known offset. Only the rows near the viewport are drawn; while it scrolls, rows are added
-// a few a frame (see rowWindow), and the elements of rows that leave are handed on to rows that
+// a few a frame (see window.ts), and the elements of rows that leave are handed on to rows that
 // enter, which keeps every frame short and spares the garbage collector on a slow phone's browser.
 
 /** Share of a row that must show for it to count as the topmost one in view. */
@@ -51,15 +50,16 @@ const content: CSSProperties = {
 
 const hidden: CSSProperties = { display: 'none' };
 
-type SlotViewProps = { slot: Slot<ListRow>; renderRow: (row: ListRow) => ReactElement };
+type SlotViewProps<Row> = { slot: Slot<Row>; renderRow: (row: Row) => ReactElement };
 
 // Every drawn row is compared on every frame of a scroll: two fields, without the key arrays
 // of the default comparison.
-const sameSlot = (a: SlotViewProps, b: SlotViewProps) =>
+const sameSlot = <Row,>(a: SlotViewProps<Row>, b: SlotViewProps<Row>) =>
   a.slot === b.slot && a.renderRow === b.renderRow;
 
 /** A drawn row: its place in the content, kept out of the layout of everything else. */
-const SlotView = memo(function SlotView({ slot, renderRow }: SlotViewProps) {
+// `memo` drops a component's type parameter; the cast gives it back.
+const SlotView = memo(function SlotView<Row>({ slot, renderRow }: SlotViewProps<Row>) {
   const place: CSSProperties = slot.shown
     ? {
         position: 'absolute',
@@ -71,9 +71,9 @@ const SlotView = memo(function SlotView({ slot, renderRow }: SlotViewProps) {
       }
     : hidden;
   return <div style={place}>{renderRow(slot.row)}</div>;
-}, sameSlot);
+}, sameSlot) as <Row>(props: SlotViewProps<Row>) => ReactElement;
 
-export function RowList({
+export function RowList<Row>({
   ref,
   testID,
   rows,
@@ -85,15 +85,15 @@ export function RowList({
   footer,
   onScroll,
   onFirstVisible,
-}: RowListProps) {
+}: RowListProps<Row>) {
   const element = useRef<HTMLDivElement>(null);
-  const [slots, setSlots] = useState<Slot<ListRow>[]>([]);
+  const [slots, setSlots] = useState<Slot<Row>[]>([]);
   const drawn = useRef(NO_ROWS);
   const placed = useRef(slots);
-  const placedFor = useRef<readonly ListRow[] | null>(null);
+  const placedFor = useRef<readonly Row[] | null>(null);
   const lastId = useRef(0);
   const pending = useRef<number | null>(null);
-  const topmost = useRef<ListRow | null>(null);
+  const topmost = useRef<Row | null>(null);
 
   useImperativeHandle(
     ref,

@@ -1,13 +1,7 @@
-import type { ListRow } from './listRows';
+import type { ListRow } from '../rows';
 
-// Every row kind has a fixed height, so the list can place any row without measuring the ones
-// before it: jumps and long flings through thousands of trades stay cheap.
+// Every card kind has a fixed height, so the list can place it without measuring it.
 
-export const LIST_PADDING_TOP = 20;
-export const LIST_PADDING_BOTTOM = 100;
-export const LIST_PADDING_X = 16;
-export const HEADER_HEIGHT = 44;
-export const HEADER_GAP = 12;
 export const DIVIDER_HEIGHT = 44;
 export const CARD_GAP = 10;
 export const CARD_PADDING = 12;
@@ -36,20 +30,6 @@ export function cardLines(row: ListRow): number {
 /** The height of the card itself, without the gap below it. */
 export const cardBoxHeight = (row: ListRow): number => cardHeight(cardLines(row));
 
+/** The room a row takes in the list: a divider, or a card and the gap below it. */
 export const rowHeight = (row: ListRow): number =>
   row.type === 'date' ? DIVIDER_HEIGHT : cardBoxHeight(row) + CARD_GAP;
-
-export type RowLayout = { lengths: Float64Array; offsets: Float64Array };
-
-/** Lengths and offsets of all rows, measured from the top of the list's content. */
-export function layoutRows(rows: readonly ListRow[]): RowLayout {
-  const lengths = new Float64Array(rows.length);
-  const offsets = new Float64Array(rows.length);
-  let offset = LIST_PADDING_TOP + HEADER_HEIGHT + HEADER_GAP;
-  for (let i = 0; i < rows.length; i++) {
-    lengths[i] = rowHeight(rows[i]);
-    offsets[i] = offset;
-    offset += lengths[i];
-  }
-  return { lengths, offsets };
-}

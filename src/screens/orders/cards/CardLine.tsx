@@ -6,18 +6,18 @@ import {
   MAX_FONT_SCALE,
   borderColor,
   textColor,
-  type TradeRowProps,
+  type CardLineProps,
 } from './cardText';
-import { LINE_HEIGHT } from './rowLayout';
+import { LINE_HEIGHT } from './geometry';
 
 /** One line of a card: label, a dashed leader, value. */
-export const TradeRow = memo(function TradeRow({
+export const CardLine = memo(function CardLine({
   label,
   value,
   colors,
   valueColor,
   isProfit,
-}: TradeRowProps) {
+}: CardLineProps) {
   return (
     <View style={styles.line}>
       <Text

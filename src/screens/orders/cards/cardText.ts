@@ -7,7 +7,7 @@ import type { ThemeColors } from '@/state';
 // Text may grow with the system font size only as far as the fixed row heights leave room.
 export const MAX_FONT_SCALE = 1.2;
 
-export type TradeRowProps = {
+export type CardLineProps = {
   label: string;
   value: string;
   colors: ThemeColors;

@@ -5,11 +5,11 @@ import type { Identifier, Order, Trade } from '@/api';
 import { formatAmount, formatFixed, formatNumber, formatTimeHms } from '@/format';
 import type { ThemeColors } from '@/state';
 
-import { isAutoOrder, type ListRow } from './listRows';
+import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
+import { CardLine } from './CardLine';
 import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
-import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './rowLayout';
-import { TradeRow } from './TradeRow';
+import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
 
 const isNum = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -34,9 +34,9 @@ function OrderCard({
       colors={colors}
       height={height}
     >
-      <TradeRow label="Кол-во KAS" value={formatAmount(order.amount)} colors={colors} />
-      <TradeRow label="Покупка" value={fixed6(order.buy_price)} colors={colors} />
-      <TradeRow label="Продажа" value={fixed6(order.price)} colors={colors} />
+      <CardLine label="Кол-во KAS" value={formatAmount(order.amount)} colors={colors} />
+      <CardLine label="Покупка" value={fixed6(order.buy_price)} colors={colors} />
+      <CardLine label="Продажа" value={fixed6(order.price)} colors={colors} />
     </CardFrame>
   );
 }
@@ -57,15 +57,15 @@ function TradeCard({
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
     <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <TradeRow label="Кол-во KAS" value={formatAmount(trade.amount)} colors={colors} />
-      <TradeRow
+      <CardLine label="Кол-во KAS" value={formatAmount(trade.amount)} colors={colors} />
+      <CardLine
         label="Цена KAS"
         value={formatNumber(isBuy ? trade.price : trade.buy_price, 6)}
         colors={colors}
       />
-      <TradeRow label="Сумма USDT" value={formatNumber(trade.cost, 2)} colors={colors} />
+      <CardLine label="Сумма USDT" value={formatNumber(trade.cost, 2)} colors={colors} />
       {withProfit ? (
-        <TradeRow
+        <CardLine
           label="Прибыль USDT"
           value={formatFixed(profit, 2)}
           colors={colors}
@@ -73,7 +73,7 @@ function TradeCard({
           isProfit
         />
       ) : null}
-      <TradeRow
+      <CardLine
         label="Время выполнения"
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
         colors={colors}
@@ -82,10 +82,10 @@ function TradeCard({
   );
 }
 
-type ListRowViewProps = { row: ListRow; colors: ThemeColors; autobuyId: Identifier | null };
+type RowViewProps = { row: ListRow; colors: ThemeColors; autobuyId: Identifier | null };
 
 /** One row of the list; drawn again only when its record, the palette or the tracked id change. */
-export const ListRowView = memo(function ListRowView({ row, colors, autobuyId }: ListRowViewProps) {
+export const RowView = memo(function RowView({ row, colors, autobuyId }: RowViewProps) {
   if (row.type === 'date') {
     return (
       <View style={styles.divider}>

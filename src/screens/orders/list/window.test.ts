@@ -1,4 +1,4 @@
-import type { RowLayout } from './rowLayout';
+import type { RowLayout } from './layout';
 import {
   NO_ROWS,
   assignSlots,
@@ -9,7 +9,7 @@ import {
   type RowRange,
   type Slot,
   type Viewport,
-} from './rowWindow';
+} from './window';
 
 /** Rows of the given heights, the first one starting at `start`. */
 function layoutOf(heights: number[], start = 0): RowLayout {

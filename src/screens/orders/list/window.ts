@@ -1,4 +1,4 @@
-import type { RowLayout } from './rowLayout';
+import type { RowLayout } from './layout';
 
 // Which rows a browser keeps drawn while the list scrolls. Every row's place is known, so the
 // window follows the viewport exactly: the rows in view are always drawn, and the rows just ahead

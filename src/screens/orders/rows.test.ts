@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import type { Order, Trade } from '@/api';
-import { buildRows, isAutoOrder, rowKey, type ListRow } from './listRows';
+import { buildRows, isAutoOrder, rowKey, type ListRow } from './rows';
 import { mergeUniqueTrades } from './trades';
 
 // A zone east of UTC, so that a day taken in UTC instead of local time shows. Jest hands each test

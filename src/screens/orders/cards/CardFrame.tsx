@@ -5,7 +5,7 @@ import { Card } from '@/components';
 import type { ThemeColors } from '@/state';
 
 import { MAX_FONT_SCALE, fixedHeight, textColor } from './cardText';
-import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './rowLayout';
+import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
 
 export type CardFrameProps = {
   title: string;
