@@ -40,7 +40,9 @@ import {
   type SettingField,
   type TextRow,
 } from './settingsForm';
+import { SettingsPreview } from './SettingsPreview';
 import { Toggle } from './Toggle';
+import { useLossConfirm } from './useLossConfirm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
 
@@ -71,6 +73,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const [checking, setChecking] = useState(false);
   // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
+  const confirmLoss = useLossConfirm();
   const checkingNow = useRef(false);
 
   // Every store load replaces the working copy; unsaved edits give way to what the server holds.
@@ -86,6 +89,10 @@ export function SettingsScreen({ onLogout }: Props) {
   const handleSave = async () => {
     if (!working || savingNow.current) return;
     savingNow.current = true;
+    if (!(await confirmLoss(working))) {
+      savingNow.current = false;
+      return;
+    }
     setSaving(true);
     try {
       await api.updateSettings(saveBody(working) as BotSettings);
@@ -190,6 +197,8 @@ export function SettingsScreen({ onLogout }: Props) {
           <Section title="Комиссии" theme={theme}>
             {FEE_ROWS.map(row)}
           </Section>
+
+          <SettingsPreview settings={working} theme={theme} />
 
           <Section title="Ордера" theme={theme}>
             {dynamic ? row(PARTS_ROW) : null}
