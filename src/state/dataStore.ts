@@ -92,10 +92,7 @@ export type DataStoreLife = DataActions & {
 
 /** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
  * Live prices also go to `onPrice` (the price history), each as it arrives. */
-export function openDataStore(
-  store: StateStore,
-  onPrice?: (price: number) => void,
-): DataStoreLife {
+export function openDataStore(store: StateStore, onPrice?: (price: number) => void): DataStoreLife {
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
   let lastAppState: AppStateStatus = 'active';

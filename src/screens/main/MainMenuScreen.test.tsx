@@ -123,6 +123,7 @@ jest.mock('@/state', () => {
     useDataSelector: (select: (s: StoreState) => unknown) =>
       useSyncExternalStore(subscribe, () => select(mockStore.state)),
     useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    useDataSnapshot: () => () => mockStore.state,
   };
 });
 
@@ -266,7 +267,7 @@ describe('a cancelled confirmation touches nothing', () => {
   it.each([
     ['Автопокупка', false, 'Включить автопокупку?'],
     ['Автопокупка', true, 'Выключить автопокупку?'],
-    ['Покупка', false, 'Выполнить ручную покупку?'],
+    ['Покупка', false, 'Выполнить ручную покупку?\nНа — USDT ≈ — KAS по 0.100000'],
     ['Стоп', false, 'Остановить автопокупку? Ордера останутся активными.'],
   ])('%s with auto-buy on = %s', async (label, on, message) => {
     mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
@@ -280,6 +281,29 @@ describe('a cancelled confirmation touches nothing', () => {
     await pressTile('Баланс'); // still enabled: nothing was marked busy
     expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
   });
+});
+
+it.each<[string, Partial<BotSettings>, number | null, string]>([
+  [
+    'a fixed order at the live price',
+    { order_amount_usdt: 10 },
+    0.12,
+    'На 10 USDT ≈ 83.33 KAS по 0.120000',
+  ],
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
+  [
+    'a dynamic order',
+    { dynamic_order: true, dynamic_parts: 2 },
+    null,
+    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+  ],
+])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
+  mockStore.state.settings = { timezone_offset: 3, ...settings };
+  mockStore.state.livePrice = livePrice;
+  await show();
+  await pressTile('Покупка');
+  expect(confirms.at(-1)!.message).toBe(`Выполнить ручную покупку?\n${line}`);
+  await answer(false);
 });
 
 it.each([
@@ -359,7 +383,9 @@ describe('stop and auto-buy off say how they went', () => {
     await pressTile(label);
     await answer(true);
     expect(actionCalls()).toEqual([op]);
-    expect(notices).toEqual([{ title: 'Ошибка', message: failure, type: 'error', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Ошибка', message: failure, type: 'error', placement: 'top' },
+    ]);
     expect(mockStore.refresh).not.toHaveBeenCalled();
   });
 
@@ -374,7 +400,9 @@ describe('stop and auto-buy off say how they went', () => {
     await show();
     await pressTile(label);
     await answer(true);
-    expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Успех', message: shown, type: 'success', placement: 'top' },
+    ]);
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   });
 });
