@@ -267,7 +267,7 @@ describe('a cancelled confirmation touches nothing', () => {
   it.each([
     ['Автопокупка', false, 'Включить автопокупку?'],
     ['Автопокупка', true, 'Выключить автопокупку?'],
-    ['Покупка', false, 'Выполнить ручную покупку?\nНа — USDT ≈ — KAS по 0.100000'],
+    ['Покупка', false, 'Выполнить ручную покупку?'],
     ['Стоп', false, 'Остановить автопокупку? Ордера останутся активными.'],
   ])('%s with auto-buy on = %s', async (label, on, message) => {
     mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
@@ -302,7 +302,7 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
   mockStore.state.livePrice = livePrice;
   await show();
   await pressTile('Покупка');
-  expect(confirms.at(-1)!.message).toBe(`Выполнить ручную покупку?\n${line}`);
+  expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
   await answer(false);
 });
 

@@ -173,12 +173,18 @@ export function MainMenuScreen() {
   }, [refresh, loadStatsAndChart]);
 
   const handleAction = useCallback(
-    async (key: ActionKey, message: string, operation: () => Promise<ActionResult>) => {
+    async (
+      key: ActionKey,
+      message: string,
+      operation: () => Promise<ActionResult>,
+      detail?: string,
+    ) => {
       if (!mounted.current) return;
       const { title, confirmText, destructive } = actionConfirm(key);
       const confirmed = await showConfirm({
         title,
         message,
+        ...(detail ? { detail } : {}),
         confirmText,
         cancelText: 'Отмена',
         destructive,
@@ -268,7 +274,7 @@ export function MainMenuScreen() {
           // Read at the press, so the question names the price the user sees now.
           const { settings, balance, livePrice, status } = readData();
           const amount = buyAmountLine(settings, balance, livePrice ?? status?.kas_price);
-          await handleAction('buy', `Выполнить ручную покупку?\n${amount}`, () => api.manualBuy());
+          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy(), amount);
           return;
         }
         case 'stop':
