@@ -19,7 +19,10 @@ jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => null, setItem: async () => {} },
 }));
 
-jest.mock('@/api', () => ({ api: { refreshBalance: jest.fn(), getTrades: jest.fn() } }));
+jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
+  api: { refreshBalance: jest.fn(), getTrades: jest.fn() },
+}));
 const refreshBalance = api.refreshBalance as jest.Mock;
 const getTrades = api.getTrades as jest.Mock;
 

@@ -17,6 +17,10 @@ import { StatsScreen } from './StatsScreen';
 
 // The device clock of the examples: a UTC+3 zone, as the user's configured offset. Jest hands each
 // file a copy of process.env, so the zone is set on the worker's real process and restored after.
+// The chart's date labels, apart from its value axis.
+const dateLabels = (nodes: { props: { content?: unknown } }[]) =>
+  nodes.map((node) => node.props.content).filter((c) => /^\d\d\.\d\d$/.test(String(c)));
+
 const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
 const previousZone = realEnv.TZ;
 realEnv.TZ = 'Europe/Moscow';
@@ -46,6 +50,7 @@ const mockServer = {
   release: null as null | (() => void),
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStats: jest.fn(async (query: unknown) => {
       mockServer.calls.push({ kind: 'stats', query });
@@ -228,7 +233,7 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   expect(screen.queryByText('Нет данных')).toBeNull();
   // Both ends of the two-point line carry today's local date.
   const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-  expect(labels.map((node) => node.props.content)).toEqual(['10.05', '10.05']);
+  expect(dateLabels(labels)).toEqual(['10.05', '10.05']);
 });
 
 it('tapping Период opens the calendar; the change loads without parameters once 5 s have passed', async () => {
@@ -325,7 +330,7 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     expect(chartCalls()).toEqual([{ from_ts: start, to_ts: start + 86399 }]);
     // The one-point fallback is dated that day too.
     const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-    expect(labels.map((node) => node.props.content)).toEqual(['11.05', '11.05']);
+    expect(dateLabels(labels)).toEqual(['11.05', '11.05']);
   });
 
   it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {
