@@ -46,6 +46,8 @@ export type ConfirmRequest = {
   id: string;
   title: string;
   message: string;
+  /** A second line under the message, e.g. what a buy will spend. */
+  detail?: string;
   confirmText?: string;
   cancelText?: string;
   destructive?: boolean;

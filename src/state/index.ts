@@ -31,6 +31,7 @@ export {
   useDataContext,
   useDataSelector,
   useDataActions,
+  useDataSnapshot,
   usePriceHistory,
 } from './DataProvider';
 export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';

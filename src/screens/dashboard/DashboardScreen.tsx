@@ -26,7 +26,11 @@ import {
   type Theme,
 } from '@/state';
 
-import { dashboardFigures, type StatusRow } from './formulas';
+import { currentPrice, dashboardFigures, type StatusRow } from './formulas';
+import { PositionCard } from './PositionCard';
+import { PriceLevelsCard } from './PriceLevelsCard';
+
+const EMPTY_ORDERS: never[] = [];
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
@@ -195,11 +199,18 @@ const Figures = memo(function Figures({
         </Animated.Text>
         <ConnectionLine />
       </View>
+      <PriceLevelsCard />
       <View style={dim}>
         <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
         <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
       </View>
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
+      <PositionCard
+        orders={orders ?? EMPTY_ORDERS}
+        settings={settings ?? null}
+        price={currentPrice(livePrice, status)}
+        theme={theme}
+      />
     </>
   );
 });

@@ -127,6 +127,7 @@ jest.mock('@/state', () => {
     useDataSelector: (select: (s: StoreState) => unknown) =>
       useSyncExternalStore(subscribe, () => select(mockStore.state)),
     useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    useDataSnapshot: () => () => mockStore.state,
   };
 });
 
@@ -284,6 +285,29 @@ describe('a cancelled confirmation touches nothing', () => {
     await pressTile('Баланс'); // still enabled: nothing was marked busy
     expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
   });
+});
+
+it.each<[string, Partial<BotSettings>, number | null, string]>([
+  [
+    'a fixed order at the live price',
+    { order_amount_usdt: 10 },
+    0.12,
+    'На 10 USDT ≈ 83.33 KAS по 0.120000',
+  ],
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
+  [
+    'a dynamic order',
+    { dynamic_order: true, dynamic_parts: 2 },
+    null,
+    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+  ],
+])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
+  mockStore.state.settings = { timezone_offset: 3, ...settings };
+  mockStore.state.livePrice = livePrice;
+  await show();
+  await pressTile('Покупка');
+  expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
+  await answer(false);
 });
 
 it.each([

@@ -36,10 +36,12 @@ import {
   TRADE_UPDATE_EVENT,
   useDataActions,
   useDataSelector,
+  useDataSnapshot,
   useTheme,
   type Theme,
 } from '@/state';
 
+import { buyAmountLine } from './buyQuestion';
 import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
@@ -59,6 +61,7 @@ export function MainMenuScreen() {
   const { colors } = theme;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { refresh } = useDataActions();
+  const readData = useDataSnapshot();
   const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
   const balanceError = useDataSelector((s) => s.balance?.error);
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
@@ -161,12 +164,18 @@ export function MainMenuScreen() {
   }, [refresh, loadStatsAndChart]);
 
   const handleAction = useCallback(
-    async (key: ActionKey, message: string, operation: () => Promise<ActionResult>) => {
+    async (
+      key: ActionKey,
+      message: string,
+      operation: () => Promise<ActionResult>,
+      detail?: string,
+    ) => {
       if (!mounted.current) return;
       const { title, confirmText, destructive } = actionConfirm(key);
       const confirmed = await showConfirm({
         title,
         message,
+        ...(detail ? { detail } : {}),
         confirmText,
         cancelText: 'Отмена',
         destructive,
@@ -253,9 +262,13 @@ export function MainMenuScreen() {
             await startAutoBuy();
           }
           return;
-        case 'buy':
-          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy());
+        case 'buy': {
+          // Read at the press, so the question names the price the user sees now.
+          const { settings, balance, livePrice, status } = readData();
+          const amount = buyAmountLine(settings, balance, livePrice ?? status?.kas_price);
+          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy(), amount);
           return;
+        }
         case 'stop':
           await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
             api.stopAll(),
@@ -265,7 +278,7 @@ export function MainMenuScreen() {
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales],
+    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData],
   );
 
   const drawnPoints = useMemo(

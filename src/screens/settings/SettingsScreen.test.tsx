@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -435,5 +435,60 @@ describe('the app lock row', () => {
     await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
     expect(switchOn('Блокировка приложения')).toBe(false);
     expect(device().authenticate).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('what the bot will do', () => {
+  const preview = (label: string) => screen.getByTestId(`preview-${label}`).props.children;
+  const typeInto = async (label: string, text: string) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    // Erased key by key, as a thumb does, then typed.
+    const erase = '{Backspace}'.repeat(shown(label).length);
+    await user.type(field(label), `${erase}${text}`);
+  };
+
+  it('follows the take-profit as it is typed, before anything is saved', async () => {
+    await show();
+    // Price 0.1, drop 2 % + fees 0.35 %: buy at 0.09765; sold at × 1.0185; 25 USDT an order.
+    expect(preview('Следующая покупка')).toBe('0.097650');
+    expect(preview('Продажа этой покупки')).toBe('0.099457');
+    expect(preview('Чистыми за цикл')).toBe('+0.3734 USDT (+1.494%)');
+    await typeInto('Прибыль %', '3');
+    expect(preview('Продажа этой покупки')).toBe('0.100921');
+    expect(preview('Чистыми за цикл')).toBe('+0.7471 USDT (+2.989%)');
+    expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
+    expect(mockServer.saved).toHaveLength(0);
+  });
+
+  it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
+    await show();
+    await typeInto('Прибыль %', '0');
+    expect(preview('Чистыми за цикл')).toBe('-0.0002 USDT (-0.001%)');
+    expect(
+      screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),
+    ).toBeTruthy();
+
+    confirmAnswer = false;
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(confirms.at(-1)).toMatchObject({
+      title: 'Сохранить убыточные настройки?',
+      confirmText: 'Сохранить',
+      cancelText: 'Отмена',
+    });
+    expect(mockServer.saved).toHaveLength(0);
+    expect(notices).toEqual([]);
+
+    confirmAnswer = true;
+    expect((await save()).take_profit_pct).toBe(0);
+    expect(confirms).toHaveLength(2);
+    expect(notices.at(-1)?.title).toBe('Успех');
+  });
+
+  it('asks nothing before saving settings that make money', async () => {
+    await show();
+    await save();
+    expect(confirms).toEqual([]);
+    expect(mockServer.saved).toHaveLength(1);
   });
 });

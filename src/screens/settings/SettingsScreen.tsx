@@ -28,7 +28,9 @@ import {
   type SettingField,
   type TextRow,
 } from './settingsForm';
+import { SettingsPreview } from './SettingsPreview';
 import { Toggle } from './Toggle';
+import { useLossConfirm } from './useLossConfirm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
 
@@ -51,6 +53,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const [checking, setChecking] = useState(false);
   // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
+  const confirmLoss = useLossConfirm();
   const checkingNow = useRef(false);
 
   // Every store load replaces the working copy; unsaved edits give way to what the server holds.
@@ -66,6 +69,10 @@ export function SettingsScreen({ onLogout }: Props) {
   const handleSave = async () => {
     if (!working || savingNow.current) return;
     savingNow.current = true;
+    if (!(await confirmLoss(working))) {
+      savingNow.current = false;
+      return;
+    }
     setSaving(true);
     try {
       if (!(await confirmIdentity())) return;
@@ -161,6 +168,8 @@ export function SettingsScreen({ onLogout }: Props) {
       <Section title="Комиссии" theme={theme}>
         {FEE_ROWS.map(row)}
       </Section>
+
+      <SettingsPreview settings={working} theme={theme} />
 
       <Section title="Ордера" theme={theme}>
         {dynamic ? row(PARTS_ROW) : null}
