@@ -36,6 +36,9 @@ export {
 export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';
 export type { PriceHistory, PriceSeries } from './priceHistory';
 export type { DataState, DataActions } from './dataStore';
+export { connection, useConnection, useRecovery, LINK_TEXT } from './connection';
+export type { Connection, LinkState } from './connection';
+export { clearDataCache } from './dataCache';
 export {
   appLock,
   confirmIdentity,

@@ -6,29 +6,25 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api';
+import {
+  api,
+  errorText,
+  isCancelled,
+  isTimeout,
+  type ActionResult,
+  type ChartPoint,
+  type StatsReport,
+} from '@/api';
 import {
   Card,
-  ErrorState,
   NATIVE_DRIVER,
   openTelegramBot,
   pressBounce,
   ProfitChart,
-  SplashScreen,
-  useScreenAnimation,
+  Screen,
   useStaggeredAnimation,
 } from '@/components';
 import { BOT_USERNAME } from '@/config';
@@ -47,11 +43,6 @@ import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './men
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
-const TIMEOUT_TEXT = 'Таймаут запроса';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
-const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
 const replyText = (result: ActionResult | null | undefined): string =>
   typeof result?.message === 'string' ? result.message : '';
 
@@ -63,7 +54,7 @@ const ACTION_DONE: Record<ActionKey, string> = {
 };
 
 export function MainMenuScreen() {
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const { colors } = theme;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { refresh } = useDataActions();
@@ -86,7 +77,6 @@ export function MainMenuScreen() {
   const mounted = useRef(true);
   const currentLoad = useRef<AbortController | null>(null);
 
-  const opacity = useScreenAnimation({ duration: 400 });
   const entrance = useStaggeredAnimation(TILES.length, { itemDelay: 60 });
 
   useEffect(() => {
@@ -107,8 +97,8 @@ export function MainMenuScreen() {
         if (mounted.current) setStats(loaded);
       } catch (e) {
         // A cancelled load stops here: the chart is not asked for and nothing is shown.
-        if (isAbort(e)) return;
-        if (mounted.current) setStatsError(messageOf(e) || 'Не удалось загрузить статистику');
+        if (isCancelled(e)) return;
+        if (mounted.current) setStatsError(errorText(e, 'Не удалось загрузить статистику'));
       }
       setChartError(null);
       try {
@@ -116,8 +106,8 @@ export function MainMenuScreen() {
         const list = Array.isArray(points) ? points : [];
         if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
       } catch (e) {
-        if (!isAbort(e) && mounted.current) {
-          setChartError(messageOf(e) || 'Не удалось загрузить график');
+        if (!isCancelled(e) && mounted.current) {
+          setChartError(errorText(e, 'Не удалось загрузить график'));
         }
       }
     },
@@ -198,7 +188,7 @@ export function MainMenuScreen() {
         // A stop that failed must never read as a stop: the user would trust a running bot.
         showNotice({
           title: 'Ошибка',
-          message: messageOf(e) || 'Неизвестная ошибка',
+          message: errorText(e, 'Неизвестная ошибка'),
           type: 'error',
           placement: 'top',
         });
@@ -217,9 +207,9 @@ export function MainMenuScreen() {
       if (mounted.current) await reloadAfterAction();
     } catch (e) {
       if (!mounted.current) return;
-      const message = messageOf(e) || 'Не удалось запустить автопокупку';
+      const message = errorText(e, 'Не удалось запустить автопокупку');
       // The server may have acted after the app stopped waiting: ask it before reporting.
-      if (message.includes(TIMEOUT_TEXT)) {
+      if (isTimeout(e)) {
         let enabled = false;
         try {
           enabled = (await api.getStatus()).auto_buy_enabled === true;
@@ -286,58 +276,45 @@ export function MainMenuScreen() {
     [pulse],
   );
 
-  if (storeLoading) return <SplashScreen />;
-  if (storeError) return <ErrorState message={storeError} onRetry={() => void refresh(true)} />;
-
   return (
-    <SafeAreaView style={[styles.flex, { backgroundColor: colors.background }]} edges={['top']}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Animated.View style={[styles.flex, { opacity }]}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void onRefresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        >
-          <View style={styles.topBand} />
-          {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
-          <PriceCard />
-          {chartProblem ? (
-            <Card style={styles.problemCard}>
-              <Ionicons name="warning-outline" size={18} color={colors.danger} />
-              <Text
-                style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}
-              >
-                {chartProblem}
-              </Text>
-            </Card>
-          ) : (
-            <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
-          )}
-          <View style={styles.grid}>
-            {TILES.map((tile, index) => (
-              <MenuTile
-                key={tile.id}
-                tile={tile}
-                index={index}
-                theme={theme}
-                autoBuyOn={autoBuyOn}
-                busyAction={busyAction}
-                entrance={entrance[index]}
-                pressScale={pressScales[index]}
-                glowOpacity={glowOpacity}
-                onPress={handleMenuPress}
-              />
-            ))}
-          </View>
-        </ScrollView>
-      </Animated.View>
-    </SafeAreaView>
+    <Screen
+      loading={storeLoading}
+      error={storeError}
+      onRetry={() => void refresh(true)}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      scroll={{ contentContainerStyle: styles.content }}
+    >
+      <View style={styles.topBand} />
+      {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
+      <PriceCard busyAction={busyAction} />
+      {chartProblem ? (
+        <Card style={styles.problemCard}>
+          <Ionicons name="warning-outline" size={18} color={colors.danger} />
+          <Text style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}>
+            {chartProblem}
+          </Text>
+        </Card>
+      ) : (
+        <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
+      )}
+      <View style={styles.grid}>
+        {TILES.map((tile, index) => (
+          <MenuTile
+            key={tile.id}
+            tile={tile}
+            index={index}
+            theme={theme}
+            autoBuyOn={autoBuyOn}
+            busyAction={busyAction}
+            entrance={entrance[index]}
+            pressScale={pressScales[index]}
+            glowOpacity={glowOpacity}
+            onPress={handleMenuPress}
+          />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
@@ -434,7 +411,6 @@ const MenuTile = memo(function MenuTile({
 });
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
   topBand: { height: 20 },
   banner: {
