@@ -8,3 +8,4 @@ export type { PushMessage, PermissionRationale } from './push';
 export { installer } from './installer';
 export type { IntentParams } from './installer';
 export { appInfo } from './appInfo';
+export { textField } from './textField';

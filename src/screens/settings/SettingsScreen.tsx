@@ -1,9 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Image,
+  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   RefreshControl,
@@ -36,11 +38,10 @@ import {
   saveBody,
   TIMEZONE_ROW,
   TRADING_ROWS,
-  updateSetting,
-  type SettingField,
   type TextRow,
 } from './settingsForm';
 import { Toggle } from './Toggle';
+import { useSettingsForm } from './useSettingsForm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
 
@@ -64,31 +65,31 @@ export function SettingsScreen({ onLogout }: Props) {
   // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
   const { top } = useSafeAreaInsets();
 
-  const [working, setWorking] = useState<BotSettings | null>(settings ? { ...settings } : null);
-  const [loadedSettings, setLoadedSettings] = useState(settings);
+  const form = useSettingsForm(settings);
+  const { working, dirty } = form;
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [checking, setChecking] = useState(false);
   // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
   const checkingNow = useRef(false);
+  // The latest working copy, for a save started from a question asked after the tab was left.
+  const latest = useRef(working);
+  useEffect(() => {
+    latest.current = working;
+  }, [working]);
 
-  // Every store load replaces the working copy; unsaved edits give way to what the server holds.
-  if (settings !== loadedSettings) {
-    setLoadedSettings(settings);
-    setWorking(settings ? { ...settings } : null);
-  }
-
-  const edit = useCallback((field: SettingField, value: unknown) => {
-    setWorking((copy) => updateSetting(copy, field, value));
-  }, []);
-
-  const handleSave = async () => {
-    if (!working || savingNow.current) return;
+  const handleSave = useCallback(async () => {
+    // A focused field shows its stored form (and why it differs) before the save goes out.
+    Keyboard.dismiss();
+    const copy = latest.current;
+    if (!copy || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
+    const body = saveBody(copy);
     try {
-      await api.updateSettings(saveBody(working) as BotSettings);
+      await api.updateSettings(body as BotSettings);
+      form.saved(body);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
     } catch (e) {
@@ -97,7 +98,26 @@ export function SettingsScreen({ onLogout }: Props) {
       savingNow.current = false;
       setSaving(false);
     }
-  };
+  }, [form, refresh]);
+
+  // A tab switch removes no screen, so there is nothing to prevent: the question comes as the tab
+  // is left, and the edits stay in the working copy until it is answered.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!dirty) return;
+    return navigation.addListener('blur', () => {
+      void (async () => {
+        const keep = await showConfirm({
+          title: 'Несохранённые изменения',
+          message: 'Сохранить изменения перед выходом?',
+          confirmText: 'Сохранить',
+          cancelText: 'Не сохранять',
+        });
+        if (keep) await handleSave();
+        else form.discard();
+      })();
+    });
+  }, [navigation, dirty, handleSave, form]);
 
   const handleCheckUpdates = async () => {
     if (checkingNow.current) return;
@@ -150,13 +170,15 @@ export function SettingsScreen({ onLogout }: Props) {
       key={r.label}
       label={r.label}
       suffix={r.suffix}
-      keyboardType={r.keyboardType}
-      value={r.show(working)}
+      keyboard={r.keyboard}
+      value={form.textOf(r)}
+      note={form.noteOf(r.field)}
+      changed={form.isChanged(r.field)}
+      editable={r.editable?.(working) ?? true}
       theme={theme}
-      onChange={(text) => {
-        const value = r.accept(text, working);
-        if (value != null) edit(r.field, value);
-      }}
+      onFocus={() => form.focus(r)}
+      onChangeText={(text) => form.type(r, text)}
+      onBlur={() => form.blur(r)}
     />
   );
   const labelStyle = { fontSize: 15 };
@@ -198,13 +220,13 @@ export function SettingsScreen({ onLogout }: Props) {
               label="Динамический ордер"
               labelStyle={labelStyle}
               value={dynamic}
-              onValueChange={() => edit('dynamic_order', !dynamic)}
+              onValueChange={() => form.set('dynamic_order', !dynamic)}
             />
             <Toggle
               label="Фиксированный ордер"
               labelStyle={labelStyle}
               value={!dynamic}
-              onValueChange={() => edit('dynamic_order', !dynamic)}
+              onValueChange={() => form.set('dynamic_order', !dynamic)}
             />
           </Section>
 
@@ -214,7 +236,7 @@ export function SettingsScreen({ onLogout }: Props) {
               label="Уведомления в боте"
               labelStyle={labelStyle}
               value={working.bot_notifications !== false}
-              onValueChange={(next) => edit('bot_notifications', next)}
+              onValueChange={(next) => form.set('bot_notifications', next)}
             />
             <Toggle
               label="Тема"
@@ -260,9 +282,18 @@ export function SettingsScreen({ onLogout }: Props) {
               {saving ? (
                 <ActivityIndicator size="small" color={colors.primary} />
               ) : (
-                <Text style={[typography.body, styles.action, { color: colors.primary }]}>
-                  Сохранить
-                </Text>
+                <View style={styles.saveLabel}>
+                  <Text style={[typography.body, styles.action, { color: colors.primary }]}>
+                    Сохранить
+                  </Text>
+                  {dirty ? (
+                    <View
+                      testID="unsaved-mark"
+                      accessibilityLabel="Есть несохранённые изменения"
+                      style={[styles.mark, { backgroundColor: colors.primary }]}
+                    />
+                  ) : null}
+                </View>
               )}
             </Pressable>
             <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -305,5 +336,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   half: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   action: { fontWeight: '700' },
+  saveLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mark: { width: 8, height: 8, borderRadius: 4 },
   divider: { width: StyleSheet.hairlineWidth },
 });
