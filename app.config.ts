@@ -14,8 +14,8 @@ const config: ExpoConfig = {
   android: {
     package: 'app.quenby.client',
     versionCode: VERSION_CODE,
-    // A real build needs the project's own file; the committed one holds dummy values that only
-    // let the native project be generated and checked.
+    // FCM reads the Firebase project from this file. A real build needs the project's own file; the
+    // committed one holds dummy values that only let the native project be generated and checked.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
     // Internet comes with React Native; notifications for trades, installs for self-update.
     permissions: ['POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'],
@@ -26,17 +26,15 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The notifications module asks for it to restore scheduled local notifications after a
+      // reboot; this app schedules none, and pushes need no boot receiver.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     adaptiveIcon: { foregroundImage: './assets/splash-icon.png', backgroundColor: '#000000' },
   },
   icon: './assets/splash-icon.png',
   web: { bundler: 'metro', output: 'single', lang: 'ru' },
-  plugins: [
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-    'expo-secure-store',
-    ['expo-build-properties', {}],
-  ],
+  plugins: ['expo-secure-store'],
   extra: { versionCode: VERSION_CODE },
 };
 

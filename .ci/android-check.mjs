@@ -1,10 +1,11 @@
 // Generates the Android project into a throwaway copy of the tree and checks what the device
-// build will carry: the login-link intent filter, exactly the permissions the app uses, and the
-// FileProvider through which the updater hands its package to the installer.
+// build will carry: the login-link intent filter, exactly the permissions the app uses (its own
+// and its libraries'), and the FileProvider through which the updater hands its package to the
+// installer.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'quenby-prebuild-'));
@@ -13,6 +14,21 @@ const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures.push(what);
 };
+
+// The Android folders of the libraries the build links: Expo's modules as its autolinking finds
+// them, and the React Native libraries the app depends on.
+function libraryAndroidDirs() {
+  const resolved = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  const dirs = JSON.parse(resolved).modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  for (const name of Object.keys(dependencies))
+    dirs.push(join(root, 'node_modules', name, 'android'));
+  return [...new Set(dirs)];
+}
 
 try {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
@@ -38,18 +54,45 @@ try {
     'a VIEW/BROWSABLE intent filter for the "torvextoken" scheme',
   );
 
-  const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-    .filter(([, attrs]) => !attrs.includes('tools:node="remove"'))
-    .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1]);
+  // What the device build asks for is the app's manifest merged with every linked library's, less
+  // what the app's manifest removes. The libraries that Gradle fetches (Firebase's messaging
+  // library: INTERNET, WAKE_LOCK, ACCESS_NETWORK_STATE and the FCM receive permission) cannot be
+  // read here without a Gradle build.
+  const permissionsOf = (xml) =>
+    [...xml.matchAll(/<uses-permission ([^>]*)\/>/g)].map(([, attrs]) => ({
+      name: /android:name="([^"]+)"/.exec(attrs)?.[1],
+      removed: attrs.includes('tools:node="remove"'),
+    }));
+  const own = permissionsOf(manifest);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const libraries = new Map();
+  for (const dir of libraryAndroidDirs()) {
+    const file = join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    for (const { name } of permissionsOf(readFileSync(file, 'utf8'))) {
+      if (!libraries.has(name)) libraries.set(name, relative(root, dir));
+    }
+  }
+  const requested = new Set([
+    ...own.filter((p) => !p.removed).map((p) => p.name),
+    ...libraries.keys(),
+  ]);
+  const effective = [...requested].filter((p) => !removed.has(p));
   const allowed = [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.REQUEST_INSTALL_PACKAGES',
+    // The app lock's fingerprint or face check (expo-local-authentication).
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
   ];
-  for (const p of allowed.slice(1)) check(requested.includes(p), `permission ${p}`);
-  const extra = requested.filter((p) => !allowed.includes(p));
-  check(extra.length === 0, `no permission beyond ${allowed.join(', ')} (extra: ${extra.join(', ') || 'none'})`);
-  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+  for (const p of allowed.slice(1, 3)) check(effective.includes(p), `permission ${p}`);
+  const extra = effective.filter((p) => !allowed.includes(p));
+  check(
+    extra.length === 0,
+    `no permission beyond ${allowed.join(', ')} (extra: ${extra.map((p) => `${p} from ${libraries.get(p) ?? 'the app'}`).join(', ') || 'none'})`,
+  );
+  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECEIVE_BOOT_COMPLETED']) {
     check(
       new RegExp(`android\\.permission\\.${p}"[^>]*tools:node="remove"`).test(manifest),
       `${p} that libraries declare is removed at merge time`,
@@ -62,8 +105,9 @@ try {
   const libManifest = readFileSync(join(fsLib, 'AndroidManifest.xml'), 'utf8');
   const paths = readFileSync(join(fsLib, 'res/xml/file_system_provider_paths.xml'), 'utf8');
   check(
-    /<provider[^>]*FileSystemFileProvider[^>]*android:grantUriPermissions="true"/.test(libManifest) &&
-      /<cache-path /.test(paths),
+    /<provider[^>]*FileSystemFileProvider[^>]*android:grantUriPermissions="true"/.test(
+      libManifest,
+    ) && /<cache-path /.test(paths),
     'the FileProvider that grants the installer read access to the cache',
   );
 } finally {

@@ -1,7 +1,7 @@
 // Trade paging: the trades list grows by pages of 50 up to 5000 held trades; each page is merged
 // into the held ones and the list rows are built again, as the orders screen does per page.
 import type { Trade } from '@/api';
-import { buildRows } from '@/screens/orders/listRows';
+import { buildRows } from '@/screens/orders/rows';
 import { mergeUniqueTrades, sortNewestFirst, tradeFingerprint } from '@/screens/orders/trades';
 
 import { median, round, writeResult } from './lib';

@@ -21,6 +21,7 @@ const BENCHES: { name: string; command: string[] }[] = [
   { name: 'fanout', command: jest },
   { name: 'paging', command: tsx('paging.ts') },
   { name: 'chart', command: tsx('chart.ts') },
+  { name: 'hermes', command: tsx('hermes.ts') },
   { name: 'bundle', command: tsx('bundle.ts') },
   { name: 'scroll', command: tsx('scroll.ts') },
   { name: 'startup', command: tsx('startup.ts') },

@@ -4,8 +4,8 @@ import { registerRootComponent } from 'expo';
 import { FlatList, View } from 'react-native';
 
 import type { Trade } from '@/api';
-import { ListRowView } from '@/screens/orders/ListRowView';
-import { buildRows, rowKey } from '@/screens/orders/listRows';
+import { RowView } from '@/screens/orders/cards';
+import { buildRows, rowKey } from '@/screens/orders/rows';
 import { ThemeProvider, useTheme } from '@/state';
 
 const trades = (globalThis as unknown as { __benchTrades?: Trade[] }).__benchTrades ?? [];
@@ -18,7 +18,7 @@ function DefaultList() {
       <FlatList
         testID="orders-list"
         data={rows}
-        renderItem={({ item }) => <ListRowView row={item} colors={colors} autobuyId={null} />}
+        renderItem={({ item }) => <RowView row={item} colors={colors} autobuyId={null} />}
         keyExtractor={rowKey}
       />
     </View>

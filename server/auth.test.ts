@@ -53,6 +53,8 @@ describe('login codes', () => {
     const code = t.sim.loginCode().code;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i += 1) await call('/auth/telegram', { body: { code: wrong } });
+    // Past this caller's minute of failures, so the answer is the code's own.
+    t.advance(61);
     expect((await call('/auth/telegram', { body: { code } })).status).toBe(400);
   });
 
@@ -119,46 +121,66 @@ describe('refresh tokens', () => {
     expect((await call('/status', { token: reply.body.access_token as string })).status).toBe(200);
   });
 
-  it('a spent refresh token presented again revokes the whole family, new tokens included', async () => {
-    const first = await login();
-    const second = (await call('/auth/refresh', { body: { refresh_token: first.refresh_token } }))
-      .body;
-    const reuse = await call('/auth/refresh', { body: { refresh_token: first.refresh_token } });
-    expect(reuse.status).toBe(401);
-    expect((await call('/status', { token: second.access_token as string })).status).toBe(401);
-    expect(
-      (await call('/auth/refresh', { body: { refresh_token: second.refresh_token } })).status,
-    ).toBe(401);
-  });
+  it.each([
+    ['after the retry window', () => t.advance(31)],
+    [
+      'once its successor was used',
+      async (second: Record<string, unknown>) => {
+        await call('/auth/refresh', { body: { refresh_token: second.refresh_token } });
+      },
+    ],
+  ])(
+    'a spent refresh token presented again %s revokes the whole family, new tokens included',
+    async (_when, between) => {
+      const first = await login();
+      const second = (await call('/auth/refresh', { body: { refresh_token: first.refresh_token } }))
+        .body;
+      await between(second);
+      const reuse = await call('/auth/refresh', { body: { refresh_token: first.refresh_token } });
+      expect(reuse.status).toBe(401);
+      expect((await call('/status', { token: second.access_token as string })).status).toBe(401);
+      expect(
+        (await call('/auth/refresh', { body: { refresh_token: second.refresh_token } })).status,
+      ).toBe(401);
+    },
+  );
 
   it('revoking one family leaves another login alone', async () => {
     const victim = await login();
     const other = await login();
     await call('/auth/refresh', { body: { refresh_token: victim.refresh_token } });
-    await call('/auth/refresh', { body: { refresh_token: victim.refresh_token } });
+    t.advance(31);
+    const reuse = await call('/auth/refresh', { body: { refresh_token: victim.refresh_token } });
+    expect(reuse.status).toBe(401);
     expect((await call('/status', { token: other.access_token })).status).toBe(200);
   });
 });
 
 describe('channel tokens', () => {
-  function open(token: string): Promise<{ code?: number; first?: string }> {
+  function open(token: string): Promise<{ code?: number; first?: string; refused?: number }> {
     return new Promise((resolve) => {
       const socket = new WebSocket(`${t.base.replace('http://', 'ws://')}/ws?token=${token}`);
       socket.on('message', (data) => {
         resolve({ first: String(data) });
         socket.close();
       });
+      socket.on('unexpected-response', (_request, response) => {
+        resolve({ refused: response.statusCode });
+        response.resume();
+        socket.terminate();
+      });
+      socket.on('error', () => undefined);
       socket.on('close', (code) => resolve({ code }));
     });
   }
 
-  it('a channel token opens one socket once; a second use is closed with 4001', async () => {
+  it('a channel token opens one socket once; a second use is refused at the upgrade with 401', async () => {
     const { access_token } = await login();
     const { body } = await call('/token/ws', { method: 'POST', token: access_token });
     const token = body.token as string;
     const first = await open(token);
     expect(JSON.parse(first.first!)).toMatchObject({ type: 'price' });
-    expect(await open(token)).toEqual({ code: 4001 });
+    expect(await open(token)).toEqual({ refused: 401 });
   });
 
   it('a channel token needs a logged-in caller and runs out after 30 s', async () => {
@@ -167,6 +189,6 @@ describe('channel tokens', () => {
     const token = (await call('/token/ws', { method: 'POST', token: access_token })).body
       .token as string;
     t.advance(31);
-    expect(await open(token)).toEqual({ code: 4001 });
+    expect(await open(token)).toEqual({ refused: 401 });
   });
 });

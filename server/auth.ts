@@ -1,6 +1,7 @@
 // Sessions as the service runs them: single-use login codes, HMAC-signed access tokens with an
 // expiry, rotating refresh tokens grouped in families (a spent token presented again revokes its
-// whole family), and single-use channel tokens for the live socket.
+// whole family, unless it is the retry of a rotation whose reply was lost), and single-use channel
+// tokens for the live socket.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
@@ -10,6 +11,8 @@ export const LOGIN_CODE_TTL_SEC = 300;
 const LOGIN_CODE_MAX_FAILURES = 5;
 const REFRESH_TTL_SEC = 30 * 24 * 3600;
 const WS_TOKEN_TTL_SEC = 30;
+/** How long the token just rotated may be presented again to fetch the same new pair. */
+export const REFRESH_RETRY_GRACE_SEC = 30;
 
 export type LoginCode = { code: string; expiresAt: number };
 export type AccessClaims = { sub: string; fam: string; exp: number; jti: string };
@@ -38,6 +41,15 @@ export class Auth {
   private loginCode: LoginCode | undefined;
   private failures = 0;
   private readonly wsTokens = new Map<string, { fam: string; expiresAt: number }>();
+  /**
+   * The pairs handed out by recent rotations, by the spent token's hash, so a client whose reply
+   * was lost gets the same pair again. Kept in memory only: the new tokens are never stored in the
+   * clear, and after a restart a late retry just counts as reuse.
+   */
+  private readonly rotations = new Map<
+    string,
+    { pair: TokenPairOut; successor: string; at: number }
+  >();
   /** Called whenever a new login code is issued (the console prints it). */
   onNewCode: (code: LoginCode) => void = () => {};
 
@@ -125,7 +137,12 @@ export class Auth {
   }
 
   /** Rotates a refresh token. A spent one is taken as stolen: its whole family is revoked. */
-  refresh(token: unknown): { ok: true; pair: TokenPairOut } | AuthFailure {
+  /**
+   * Rotates a refresh token. A spent one is taken as stolen and its whole family is revoked, except
+   * right after its rotation while the new refresh token is still unused: that is the same client
+   * retrying a lost reply, and it gets the same new pair (`retry`).
+   */
+  refresh(token: unknown): { ok: true; pair: TokenPairOut; retry: boolean } | AuthFailure {
     if (typeof token !== 'string' || token === '')
       return { ok: false, detail: 'Недействительный токен обновления' };
     const hash = sha256(token);
@@ -134,11 +151,23 @@ export class Auth {
     if (!row || !this.store.isFamilyActive(row.family_id))
       return { ok: false, detail: 'Недействительный токен обновления' };
     if (row.used_at !== null || !this.store.spendRefreshToken(hash, now)) {
+      const earlier = this.rotations.get(hash);
+      if (
+        earlier &&
+        now - earlier.at <= REFRESH_RETRY_GRACE_SEC &&
+        this.store.findRefreshToken(earlier.successor)?.used_at === null
+      )
+        return { ok: true, pair: earlier.pair, retry: true };
+      this.rotations.delete(hash);
       this.store.revokeFamily(row.family_id, now);
       return { ok: false, detail: 'Токен обновления уже использован; сеанс отозван' };
     }
     if (row.expires_at <= now) return { ok: false, detail: 'Токен обновления истёк' };
-    return { ok: true, pair: this.issuePair(row.family_id) };
+    const pair = this.issuePair(row.family_id);
+    for (const [key, entry] of this.rotations)
+      if (now - entry.at > REFRESH_RETRY_GRACE_SEC) this.rotations.delete(key);
+    this.rotations.set(hash, { pair, successor: sha256(pair.refresh_token), at: now });
+    return { ok: true, pair, retry: false };
   }
 
   issueWsToken(fam: string): string {

@@ -168,6 +168,8 @@ describe('sessions', () => {
     const [, old] = await stored();
     t.advance(901);
     await client.getStatus();
+    // Past the window in which the spent token may still fetch the same new pair again.
+    t.advance(31);
     const thief = await fetch(`${t.base}/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -3,7 +3,7 @@ import { createSimulator, type Simulator, type SimulatorOptions } from './simula
 
 export { createSimulator };
 export type { Simulator, SimulatorOptions };
-export type { Faults } from './options';
+export type { Faults } from './faults';
 export type { LiveMessage } from './bot';
 
 /** Builds a simulator and starts it listening (port 0 picks a free port; host default 127.0.0.1). */

@@ -48,11 +48,28 @@ async function main(): Promise<void> {
     appBuild: info.build,
     print: (line) => console.log(line),
   });
-  const url = await simulator.listen(options.port, options.host);
+  let url: string;
+  try {
+    url = await simulator.listen(options.port, options.host);
+  } catch (failure) {
+    const code = (failure as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw failure;
+    const why =
+      code === 'EADDRINUSE'
+        ? `Порт ${options.port} занят: его уже слушает другая программа`
+        : code === 'EACCES'
+          ? `Порт ${options.port} недоступен: нет прав слушать его`
+          : `Адрес ${options.host} не принадлежит этому компьютеру`;
+    console.error(`${why}; укажите другой через ${code === 'EADDRNOTAVAIL' ? 'HOST' : 'PORT'}`);
+    await simulator.close().catch(() => undefined);
+    process.exit(1);
+  }
   console.log(`Симулятор сервиса: ${url}  (API ${url}/api/v1)`);
   // The console stands in for the Telegram bot: it shows what the bot would send to the user.
   simulator.loginCode();
-  console.log(`Ссылка входа: ${simulator.issueLoginLink()}`);
+  const link = simulator.issueLoginLink();
+  console.log(`Ссылка входа: ${link}`);
+  console.log(`Открыть в браузере: http://localhost:${simulator.port}/#${link}`);
   const active = Object.entries(options.faults).filter(
     ([key, value]) => value && !['retryAfterSec', 'dropCode'].includes(key),
   );

@@ -1,40 +1,8 @@
 // Command-line flags and environment variables of the simulator. Each flag has an environment
-// twin; a flag wins over its variable.
+// twin; a flag wins over its variable. Fault values keep the same ranges as the control surface.
+import { DEFAULT_FAULTS, faultIssue, type Faults } from './faults';
 
-export type Faults = {
-  /** Added to every API reply, in ms. */
-  latencyMs: number;
-  /** Share (0…1) of API requests answered 429. */
-  rateLimitShare: number;
-  /** The next this-many API requests are answered 429 (tests use it to get exactly one). */
-  rateLimitNext: number;
-  /** Seconds sent in Retry-After with each 429. */
-  retryAfterSec: number;
-  /** Close every live socket each this-many seconds (0: never). */
-  dropSocketsEverySec: number;
-  /** Close code used for those closes (4001 asks the app to refresh its session first). */
-  dropCode: number;
-  /** Share (0…1) of live messages sent as broken JSON. */
-  malformedShare: number;
-  /** When set, /balance and /balance/refresh carry this text in `error`. */
-  balanceError: string;
-  /** When above the app's build, /app-version offers this build with a download. */
-  updateBuild: number;
-  updateVersion: string;
-};
-
-export const DEFAULT_FAULTS: Faults = {
-  latencyMs: 0,
-  rateLimitShare: 0,
-  rateLimitNext: 0,
-  retryAfterSec: 2,
-  dropSocketsEverySec: 0,
-  dropCode: 1012,
-  malformedShare: 0,
-  balanceError: '',
-  updateBuild: 0,
-  updateVersion: '',
-};
+export { DEFAULT_FAULTS, type Faults };
 
 export type CliOptions = {
   port: number;
@@ -70,6 +38,33 @@ function number(name: string, value: string, min = -Infinity, max = Infinity): n
   return parsed;
 }
 
+/** A fault's value from the command line, held to the rule the control surface applies. */
+function fault<K extends keyof Faults>(
+  options: CliOptions,
+  key: K,
+  flag: string,
+  value: string,
+): void {
+  const parsed: unknown =
+    typeof DEFAULT_FAULTS[key] === 'number'
+      ? value.trim() === ''
+        ? NaN
+        : Number(value)
+      : typeof DEFAULT_FAULTS[key] === 'boolean'
+        ? flagOn(value)
+        : value;
+  const issue = faultIssue(key, parsed);
+  if (issue) throw new Error(`${flag}: ${issue.slice(key.length + 2)}, получено "${value}"`);
+  options.faults[key] = parsed as Faults[K];
+}
+
+function integer(name: string, value: string, min: number, max: number): number {
+  const parsed = number(name, value, min, max);
+  if (!Number.isInteger(parsed))
+    throw new Error(`${name}: expected a whole number, got "${value}"`);
+  return parsed;
+}
+
 function flagOn(value: string): boolean {
   return !['0', 'false', 'no', 'off', ''].includes(value.toLowerCase());
 }
@@ -80,7 +75,7 @@ const SPECS: Spec[] = [
     env: 'PORT',
     arg: 'N',
     help: 'listen port (default 8080; 0 picks a free one)',
-    apply: (o, v) => (o.port = number('--port', v, 0, 65535)),
+    apply: (o, v) => (o.port = integer('--port', v, 0, 65535)),
   },
   {
     flag: '--host',
@@ -107,7 +102,7 @@ const SPECS: Spec[] = [
     env: 'SIM_SEED',
     arg: 'N',
     help: 'seed of the market and the history (default 42)',
-    apply: (o, v) => (o.seed = number('--seed', v, 0, 2 ** 32 - 1)),
+    apply: (o, v) => (o.seed = integer('--seed', v, 0, 2 ** 32 - 1)),
   },
   {
     flag: '--dist',
@@ -121,7 +116,7 @@ const SPECS: Spec[] = [
     env: 'SIM_TICK_MS',
     arg: 'MS',
     help: 'market step and "price" message interval (default 250)',
-    apply: (o, v) => (o.tickMs = number('--tick-ms', v, 10)),
+    apply: (o, v) => (o.tickMs = number('--tick-ms', v, 10, 3_600_000)),
   },
   {
     flag: '--volatility',
@@ -135,7 +130,7 @@ const SPECS: Spec[] = [
     env: 'SIM_ACCESS_TTL',
     arg: 'SEC',
     help: 'access-token lifetime (default 900)',
-    apply: (o, v) => (o.accessTtlSec = number('--access-ttl', v, 1)),
+    apply: (o, v) => (o.accessTtlSec = number('--access-ttl', v, 1, 30 * 86_400)),
   },
   {
     flag: '--no-control',
@@ -155,77 +150,83 @@ const SPECS: Spec[] = [
     env: 'SIM_LATENCY_MS',
     arg: 'MS',
     help: 'fault: delay every API reply',
-    apply: (o, v) => (o.faults.latencyMs = number('--latency', v, 0)),
+    apply: (o, v) => fault(o, 'latencyMs', '--latency', v),
   },
   {
     flag: '--rate-limit',
     env: 'SIM_RATE_LIMIT',
     arg: 'SHARE',
     help: 'fault: answer this share (0..1) of API requests 429',
-    apply: (o, v) => (o.faults.rateLimitShare = number('--rate-limit', v, 0, 1)),
+    apply: (o, v) => fault(o, 'rateLimitShare', '--rate-limit', v),
   },
   {
     flag: '--retry-after',
     env: 'SIM_RETRY_AFTER',
     arg: 'SEC',
     help: 'Retry-After of those 429 replies (default 2)',
-    apply: (o, v) => (o.faults.retryAfterSec = number('--retry-after', v, 0)),
+    apply: (o, v) => fault(o, 'retryAfterSec', '--retry-after', v),
   },
   {
     flag: '--drop-sockets',
     env: 'SIM_DROP_SOCKETS',
     arg: 'SEC',
     help: 'fault: close every live socket each SEC seconds',
-    apply: (o, v) => (o.faults.dropSocketsEverySec = number('--drop-sockets', v, 0)),
+    apply: (o, v) => fault(o, 'dropSocketsEverySec', '--drop-sockets', v),
   },
   {
     flag: '--drop-code',
     env: 'SIM_DROP_CODE',
     arg: 'CODE',
     help: 'close code of those closes (default 1012; 4001 = session expired)',
-    apply: (o, v) => (o.faults.dropCode = number('--drop-code', v, 1000, 4999)),
+    apply: (o, v) => fault(o, 'dropCode', '--drop-code', v),
   },
   {
     flag: '--malformed',
     env: 'SIM_MALFORMED',
     arg: 'SHARE',
     help: 'fault: send this share (0..1) of live messages as broken JSON',
-    apply: (o, v) => (o.faults.malformedShare = number('--malformed', v, 0, 1)),
+    apply: (o, v) => fault(o, 'malformedShare', '--malformed', v),
   },
   {
     flag: '--balance-error',
     env: 'SIM_BALANCE_ERROR',
     arg: 'TEXT',
     help: 'fault: /balance carries this `error` text',
-    apply: (o, v) => (o.faults.balanceError = v),
+    apply: (o, v) => fault(o, 'balanceError', '--balance-error', v),
   },
   {
     flag: '--update-build',
     env: 'SIM_UPDATE_BUILD',
     arg: 'N',
     help: 'fault: /app-version offers build N with a download served here',
-    apply: (o, v) => (o.faults.updateBuild = number('--update-build', v, 0)),
+    apply: (o, v) => fault(o, 'updateBuild', '--update-build', v),
   },
   {
     flag: '--update-version',
     env: 'SIM_UPDATE_VERSION',
     arg: 'NAME',
     help: 'version name of that build (default 9.9.<N>)',
-    apply: (o, v) => (o.faults.updateVersion = v),
+    apply: (o, v) => fault(o, 'updateVersion', '--update-version', v),
+  },
+  {
+    flag: '--drop-refresh-reply',
+    env: 'SIM_DROP_REFRESH_REPLY',
+    help: 'fault: each refresh rotates the tokens, then its reply is lost (a retry is answered)',
+    apply: (o, v) => fault(o, 'dropRefreshReply', '--drop-refresh-reply', v),
   },
   {
     flag: '--outage',
     env: 'SIM_OUTAGE',
     arg: 'SEC',
     help: 'fault: refuse every connection and close every live socket for SEC seconds',
-    apply: (o, v) => (o.outageSec = number('--outage', v, 0)),
+    apply: (o, v) => (o.outageSec = number('--outage', v, 0, 3600)),
   },
   {
     flag: '--outage-after',
     env: 'SIM_OUTAGE_AFTER',
     arg: 'SEC',
     help: 'start that outage SEC seconds after start (default 30)',
-    apply: (o, v) => (o.outageAfterSec = number('--outage-after', v, 0)),
+    apply: (o, v) => (o.outageAfterSec = number('--outage-after', v, 0, 86_400)),
   },
   { flag: '--help', env: '', help: 'show this text', apply: (o) => (o.help = true) },
 ];
@@ -286,10 +287,12 @@ export function helpText(): string {
     ...lines,
     '',
     'Other settings: SIM_TOKEN_SECRET signs access tokens (default: a random secret kept in the data',
-    "folder); SIM_PUBLIC_URL is the address put into download links (default: the request's own).",
+    'folder); SIM_PUBLIC_URL is the address put into download links (default: the address listened',
+    'on; with 0.0.0.0 the first network address of this machine).',
     'SIM_PASSWORD (with SIM_USERNAME, default demo) enables /auth/login; without it only codes log in.',
-    'Control endpoints (loopback only): GET /__sim/login-code, POST /__sim/login-link, GET|POST /__sim/faults,',
-    'POST /__sim/outage {seconds}, POST /__sim/drop-sockets {code}, POST /__sim/price {price},',
-    'POST /__sim/tick {count}.',
+    'Control endpoints (loopback callers naming localhost, 127.0.0.1 or [::1] as Host only):',
+    'GET /__sim/login-code, POST /__sim/login-link, GET|POST /__sim/faults,',
+    'POST /__sim/outage {seconds: 0..3600}, POST /__sim/drop-sockets {code: 1000, 1001, 1011..1014,',
+    '4000..4999}, POST /__sim/price {price: 1e-6..1e6}, POST /__sim/tick {count: 1..10000}.',
   ].join('\n');
 }

@@ -9,6 +9,7 @@ export const api = new TorvexApi(API_URL);
 export { TorvexApi };
 export type { RequestOptions, SocketClass, TorvexApiOptions } from './torvexApi';
 export { ApiError, DEFAULT_TIMEOUT_MS } from './pipeline';
+export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {
   ActionResult,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { darkColors, ThemeProvider } from '@/state';
@@ -36,7 +36,26 @@ describe('ProfitChart', () => {
       'M 12.0 68.0 L 180.0 24.0 L 348.0 112.0 L 348.0 112.0 L 12.0 112.0 Z',
     );
     expect(hosts('RNSVGLine')).toHaveLength(1);
-    expect(hosts('RNSVGText')).toHaveLength(3);
+    // Three dates under the line and three values up its side.
+    const texts = hosts('RNSVGText').map(
+      (t) =>
+        screen.container.queryAll((n) => n.type === 'RNSVGTSpan' && n.parent === t)[0]?.props
+          .content ?? t.props.content,
+    );
+    expect(texts).toEqual(['01.05', '02.05', '03.05', '3.00', '1.00', '-1.00']);
+  });
+
+  it('shows the date and cumulative profit of the day under the finger, and lets go', async () => {
+    await mount(<ProfitChart data={threeDays} />);
+    const area = screen.getByTestId('profit-chart-touch-area');
+    await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 170 } });
+    expect(screen.getByText('02.05.2024: +3.00 USDT')).toBeOnTheScreen();
+    expect(screen.queryByText('-1.00 USDT')).not.toBeOnTheScreen();
+    await fireEvent(area, 'responderMove', { nativeEvent: { locationX: 340 } });
+    expect(screen.getByText('03.05.2024: -1.00 USDT')).toBeOnTheScreen();
+    await fireEvent(area, 'responderRelease', { nativeEvent: { locationX: 340 } });
+    expect(screen.queryByTestId('profit-chart-touch')).not.toBeOnTheScreen();
+    expect(screen.getByText('-1.00 USDT')).toBeOnTheScreen();
   });
 
   it('leaves the header out on request but still draws the line', async () => {

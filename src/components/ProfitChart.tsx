@@ -1,16 +1,26 @@
 import { memo, useEffect, useId, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  Line,
+  LinearGradient,
+  Path,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
 
 import { useTheme } from '@/state';
 
 import {
+  chartValueAt,
   computeChartGeometry,
   DEFAULT_CHART_HEIGHT,
   DEFAULT_CHART_PADDING,
   type ChartPadding,
   type ChartPointInput,
 } from './chartGeometry';
+import { useChartTouch } from './chartTouch';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 // SVG text in a browser falls back to a serif face; match the sans-serif of the rest of the page.
@@ -39,6 +49,7 @@ function ProfitChartView({
   const { colors, typography } = theme;
   const { width: windowWidth } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
+  const { x: touchX, handlers: touchHandlers } = useChartTouch();
   // Svg ids are per drawing on Android, but one document on the web, where the main menu's and
   // the stats screen's charts are mounted together and would share one gradient.
   const reactId = useId().replace(/[^A-Za-z0-9_-]/g, '');
@@ -75,63 +86,102 @@ function ProfitChartView({
   }
 
   const sign = colors[g.tone];
+  const touched = touchX === null ? null : chartValueAt(g, touchX);
+  const readout = touched ? (
+    <Text testID="profit-chart-touch" style={[styles.readout, { color: colors.text }]}>
+      {`${touched.dateText}: ${touched.valueText}`}
+    </Text>
+  ) : null;
   return (
     <Animated.View style={[frame, { opacity }]}>
       {showHeader && (
         <View style={styles.header}>
           {title}
-          <Text
-            style={{
-              color: sign,
-              fontSize: typography.label.fontSize,
-              fontWeight: typography.label.fontWeight,
-            }}
-          >
-            {g.valueText}
-          </Text>
+          {readout ?? (
+            <Text
+              style={{
+                color: sign,
+                fontSize: typography.label.fontSize,
+                fontWeight: typography.label.fontWeight,
+              }}
+            >
+              {g.valueText}
+            </Text>
+          )}
         </View>
       )}
-      <Svg width={width} height={chartHeight}>
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0%" stopColor={sign} stopOpacity="0.15" />
-            <Stop offset="100%" stopColor={sign} stopOpacity="0.02" />
-          </LinearGradient>
-        </Defs>
-        {g.zeroLine && (
-          <Line
-            x1={g.zeroLine.x1}
-            y1={g.zeroLine.y}
-            x2={g.zeroLine.x2}
-            y2={g.zeroLine.y}
-            stroke={colors.border}
-            strokeWidth="1"
-            strokeDasharray="4,4"
+      {!showHeader && <View style={styles.readoutRow}>{readout}</View>}
+      <View style={{ width, height: chartHeight }}>
+        <Svg width={width} height={chartHeight}>
+          <Defs>
+            <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+              <Stop offset="0%" stopColor={sign} stopOpacity="0.15" />
+              <Stop offset="100%" stopColor={sign} stopOpacity="0.02" />
+            </LinearGradient>
+          </Defs>
+          {g.zeroLine && (
+            <Line
+              x1={g.zeroLine.x1}
+              y1={g.zeroLine.y}
+              x2={g.zeroLine.x2}
+              y2={g.zeroLine.y}
+              stroke={colors.border}
+              strokeWidth="1"
+              strokeDasharray="4,4"
+            />
+          )}
+          <Path d={g.areaPath} fill={`url(#${gradientId})`} stroke="none" />
+          <Path
+            d={g.linePath}
+            fill="none"
+            stroke={colors.chartLine}
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
           />
-        )}
-        <Path d={g.areaPath} fill={`url(#${gradientId})`} stroke="none" />
-        <Path
-          d={g.linePath}
-          fill="none"
-          stroke={colors.chartLine}
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-        {g.labels.map((label, i) => (
-          <SvgText
-            key={i}
-            x={label.x}
-            y={label.y}
-            fontSize="9"
-            fontFamily={LABEL_FONT}
-            fill={colors.textMuted}
-            textAnchor={label.anchor}
-          >
-            {label.text}
-          </SvgText>
-        ))}
-      </Svg>
+          {g.labels.map((label, i) => (
+            <SvgText
+              key={i}
+              x={label.x}
+              y={label.y}
+              fontSize="9"
+              fontFamily={LABEL_FONT}
+              fill={colors.textMuted}
+              textAnchor={label.anchor}
+            >
+              {label.text}
+            </SvgText>
+          ))}
+          {g.axis.map((a, i) => (
+            <SvgText
+              key={`axis${i}`}
+              x={g.left}
+              y={i === 0 ? a.y - 4 : a.y - 3}
+              fontSize="9"
+              fontFamily={LABEL_FONT}
+              fill={colors.textMuted}
+              textAnchor="start"
+            >
+              {a.text}
+            </SvgText>
+          ))}
+          {touched && (
+            <>
+              <Line
+                x1={touched.x}
+                x2={touched.x}
+                y1={g.top}
+                y2={g.top + g.plotHeight}
+                stroke={colors.textSecondary}
+                strokeWidth="1"
+              />
+              <Circle cx={touched.x} cy={touched.y} r="4" fill={colors.chartLine} />
+            </>
+          )}
+        </Svg>
+        {/* Over the drawing, so that every touch lands on one element of the chart's size. */}
+        <View testID="profit-chart-touch-area" style={StyleSheet.absoluteFill} {...touchHandlers} />
+      </View>
     </Animated.View>
   );
 }
@@ -165,6 +215,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     alignItems: 'center',
   },
+  readout: { fontSize: 12, fontWeight: '600' },
+  readoutRow: { width: '100%', alignItems: 'flex-end', minHeight: 16 },
   header: {
     width: '100%',
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { computeChartGeometry, type ChartPointInput } from './chartGeometry';
+import { chartValueAt, computeChartGeometry, type ChartPointInput } from './chartGeometry';
 
 // Window width 392 gives the default drawing of 360 × 140: plot 336 × 88 from (12, 24).
 const W = 360;
@@ -198,5 +198,37 @@ describe('computeChartGeometry', () => {
     });
     // x: -0.25 and -0.5
     expect(g?.linePath).toBe('M -0.2 10.0 L -0.5 0.0');
+  });
+});
+
+describe('values on touch and the value axis', () => {
+  it('labels the top, middle and bottom of the range of the three-day example', () => {
+    expect(geometry(threeDays).axis).toEqual([
+      { text: '3.00', y: 24 },
+      { text: '1.00', y: 68 },
+      { text: '-1.00', y: 112 },
+    ]);
+  });
+
+  it.each([
+    ['the left edge', 12, 0, '01.05.2024', '+1.00 USDT', 12, 68],
+    ['left of the drawing', -40, 0, '01.05.2024', '+1.00 USDT', 12, 68],
+    ['just short of the middle day', 97, 1, '02.05.2024', '+3.00 USDT', 180, 24],
+    ['just short of halfway to the middle', 95, 0, '01.05.2024', '+1.00 USDT', 12, 68],
+    ['past the right edge', 999, 2, '03.05.2024', '-1.00 USDT', 348, 112],
+  ])('a touch at %s reads the nearest day', (_where, x, index, date, value, px, py) => {
+    expect(chartValueAt(geometry(threeDays), x)).toEqual({
+      index,
+      x: px,
+      y: py,
+      dateText: date,
+      valueText: value,
+    });
+  });
+
+  it('reads a lone day on both ends of its rise from zero', () => {
+    const g = geometry([pt('2024-05-03', 2)]);
+    expect(chartValueAt(g, 0).valueText).toBe('+0.00 USDT');
+    expect(chartValueAt(g, 360)).toMatchObject({ dateText: '03.05.2024', valueText: '+2.00 USDT' });
   });
 });

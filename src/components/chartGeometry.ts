@@ -31,6 +31,14 @@ export type ChartGeometry = {
   tone: 'success' | 'danger';
   /** Header text, e.g. "+12.50 USDT" or "-3.10 USDT". */
   valueText: string;
+  /** Three value labels: the top, the middle and the bottom of the range. */
+  axis: { text: string; y: number }[];
+  /** The drawn days in date order, for finding the day under a finger. */
+  series: readonly { day: string; profit: number }[];
+  left: number;
+  plotWidth: number;
+  top: number;
+  plotHeight: number;
 };
 
 export type ChartGeometryInput = {
@@ -139,7 +147,7 @@ function buildSeriesAnyOrder(data: readonly ChartPointInput[]): PlotPoint[] {
 }
 
 /** One decimal, halves upward (12 → "12.0", 67.96 → "68.0"). */
-function coord(value: number): string {
+export function pathCoord(value: number): string {
   const k = Math.round(value * 10);
   if (!Number.isFinite(k)) return String(value);
   // Integer arithmetic instead of toFixed, which dominated the cost of long series.
@@ -194,10 +202,10 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
   const parts: string[] = new Array(n);
   for (let i = 0; i < n; i++) {
     const y = top + PH - ((series[i].profit - lo) / S) * PH;
-    parts[i] = `${i === 0 ? 'M' : 'L'} ${coord(xAt(i))} ${coord(y)}`;
+    parts[i] = `${i === 0 ? 'M' : 'L'} ${pathCoord(xAt(i))} ${pathCoord(y)}`;
   }
   const linePath = parts.join(' ');
-  const areaPath = `${linePath} L ${coord(xAt(n - 1))} ${coord(YB)} L ${coord(xAt(0))} ${coord(YB)} Z`;
+  const areaPath = `${linePath} L ${pathCoord(xAt(n - 1))} ${pathCoord(YB)} L ${pathCoord(xAt(0))} ${pathCoord(YB)} Z`;
 
   const zeroLine =
     lo < 0 && hi > 0 ? { x1: left, x2: W - right, y: top + PH - ((0 - lo) / S) * PH } : null;
@@ -225,5 +233,38 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
     finalValue,
     tone: positive ? 'success' : 'danger',
     valueText: `${positive ? '+' : ''}${finalValue.toFixed(2)} USDT`,
+    axis: [hi, (hi + lo) / 2, lo].map((value) => ({
+      text: value.toFixed(2),
+      y: top + PH - ((value - lo) / S) * PH,
+    })),
+    series,
+    left,
+    plotWidth: PW,
+    top,
+    plotHeight: PH,
+  };
+}
+
+export type ChartValue = {
+  index: number;
+  x: number;
+  y: number;
+  dateText: string;
+  valueText: string;
+};
+
+/** The day nearest to the drawing's x: its place, its date (03.05.2024) and its profit. */
+export function chartValueAt(g: ChartGeometry, x: number): ChartValue {
+  const n = g.series.length;
+  const frac = g.plotWidth > 0 ? Math.min(1, Math.max(0, (x - g.left) / g.plotWidth)) : 0;
+  const index = Math.floor(frac * (n - 1) + 0.5);
+  const { day, profit } = g.series[index];
+  const parts = day.split('-');
+  return {
+    index,
+    x: g.left + (index / (n - 1)) * g.plotWidth,
+    y: g.top + g.plotHeight - ((profit - g.lo) / (g.hi - g.lo)) * g.plotHeight,
+    dateText: parts.length === 3 ? `${parts[2]}.${parts[1]}.${parts[0]}` : day,
+    valueText: `${profit >= 0 ? '+' : ''}${profit.toFixed(2)} USDT`,
   };
 }

@@ -1,4 +1,5 @@
 import { deferredComponent } from './deferredComponent';
+import type * as LivePriceChartModule from './LivePriceChart';
 import type * as ProfitChartModule from './ProfitChart';
 
 export { deferredComponent } from './deferredComponent';
@@ -8,16 +9,31 @@ export const ProfitChart = deferredComponent(
   () => (require('./ProfitChart') as typeof ProfitChartModule).ProfitChart,
 );
 export type { ProfitChartProps } from './ProfitChart';
-export { computeChartGeometry } from './chartGeometry';
+export const LivePriceChart = deferredComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./LivePriceChart') as typeof LivePriceChartModule).LivePriceChart,
+);
+export type { LivePriceChartProps } from './LivePriceChart';
+export { computePriceChart, pricePointAt } from './priceChartGeometry';
+export type {
+  PriceChartGeometry,
+  PriceChartInput,
+  PriceLevel,
+  PriceLevelKind,
+  TradeMarkInput,
+} from './priceChartGeometry';
+export { chartValueAt, computeChartGeometry } from './chartGeometry';
 export type {
   ChartGeometry,
   ChartGeometryInput,
   ChartLabel,
   ChartPadding,
   ChartPointInput,
+  ChartValue,
 } from './chartGeometry';
 export { GlassNoticeHost } from './GlassNoticeHost';
 export { GlassConfirmHost } from './GlassConfirmHost';
+export { UpdateProgressSheet } from './UpdateProgressSheet';
 export { Card } from './Card';
 export type { CardProps, CardVariant, CardPadding } from './Card';
 export { Button } from './Button';

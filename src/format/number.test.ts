@@ -12,6 +12,8 @@ describe('formatNumber', () => {
     [0.125, 2, '0.13'], // exact tie away from zero
     [1.005, 2, '1'], // 1.00499… in binary, not a tie
     [1.23456789012, undefined, '1.23456789'],
+    [-0.5, 4, '-0.5'],
+    [1e30, 2, '1e+30'], // exponent form: its zeros are digits, not a fraction's tail
     [null, 2, '—'],
     [undefined, 6, '—'],
     [NaN, 2, '—'],
@@ -29,6 +31,9 @@ describe('formatAmount', () => {
     [1234567.891, '1\u00a0234\u00a0567,89'],
     [-1234.5, '-1\u00a0234,50'],
     [100, '100,00'],
+    [-0.001, '-0,00'],
+    [123456, '123\u00a0456,00'],
+    [1.5e21, '1,5e+21'],
     [NaN, '—'],
     [-Infinity, '—'],
     [null, '—'],

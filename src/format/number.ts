@@ -12,7 +12,14 @@ const isFiniteNumber = (value: unknown): value is number =>
 export function formatNumber(value: number | null | undefined, digits = 8): string {
   if (!isFiniteNumber(value)) return '—';
   const fixed = formatFixed(value, Math.max(1, Math.floor(digits)));
-  return fixed.replace(/\.?0+$/, '');
+  // By hand rather than with a regular expression: lists format thousands of these, and on
+  // Hermes the expression costs more than the rest of the call. An exponent form (from 1e21
+  // on) has no fraction to cut.
+  if (fixed.indexOf('e') >= 0) return fixed;
+  let end = fixed.length;
+  while (fixed.charCodeAt(end - 1) === 48 /* 0 */) end--;
+  if (fixed.charCodeAt(end - 1) === 46 /* . */) end--;
+  return end === fixed.length ? fixed : fixed.slice(0, end);
 }
 
 /**
@@ -23,9 +30,15 @@ export function formatNumber(value: number | null | undefined, digits = 8): stri
 export function formatAmount(value: number | null | undefined): string {
   if (!isFiniteNumber(value)) return '—';
   const fixed = value.toFixed(2);
-  const negative = fixed.startsWith('-');
-  const [whole, fraction] = (negative ? fixed.slice(1) : fixed).split('.');
   // toFixed switches to exponent notation from 1e21 on; such amounts are not grouped.
-  const grouped = /^\d+$/.test(whole) ? whole.replace(/\B(?=(\d{3})+$)/g, NO_BREAK_SPACE) : whole;
-  return `${negative ? '-' : ''}${grouped}${fraction === undefined ? '' : `,${fraction}`}`;
+  if (fixed.indexOf('e') >= 0) return fixed.replace('.', ',');
+  const negative = fixed.charCodeAt(0) === 45; /* - */
+  const dot = fixed.length - 3;
+  const whole = fixed.slice(negative ? 1 : 0, dot);
+  // Grouped by hand, as in formatNumber: a regular expression per row is slow on Hermes.
+  let grouped = whole.slice(0, whole.length % 3 || 3);
+  for (let i = grouped.length; i < whole.length; i += 3) {
+    grouped += NO_BREAK_SPACE + whole.slice(i, i + 3);
+  }
+  return `${negative ? '-' : ''}${grouped},${fixed.slice(dot + 1)}`;
 }

@@ -1,13 +1,21 @@
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
+import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { base64ToBytes, createSha256 } from './sha256';
-
-// Slices of the package read for hashing: big enough to be quick, small enough that a
-// 100 MB package never sits in memory as one base64 string.
-const HASH_SLICE_BYTES = 3 * 1024 * 1024;
-
 export type IntentParams = { data: string; type: string; flags: number };
+
+/** Bytes written so far and the size the server announced (-1 when it sent none). */
+export type DownloadProgress = { written: number; total: number };
+
+export type DownloadOptions = {
+  onProgress?: (progress: DownloadProgress) => void;
+  /** Aborting it cancels the transfer; the download then completes with null. */
+  signal?: AbortSignal;
+};
+
+const hex = (buffer: ArrayBuffer): string =>
+  Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /** The device side of self-update: the app cache, a download, a content URI, the installer. */
 export const installer = {
@@ -16,25 +24,38 @@ export const installer = {
   cacheDirectory: (): string | null => FileSystem.cacheDirectory,
   /** Deletes the file; a missing file is not an error. */
   deleteFile: (uri: string): Promise<void> => FileSystem.deleteAsync(uri, { idempotent: true }),
-  download: async (url: string, fileUri: string): Promise<{ status: number; uri: string }> => {
-    const result = await FileSystem.downloadAsync(url, fileUri);
-    return { status: result.status, uri: result.uri };
-  },
-  /** Lower-case hex SHA-256 of the file's bytes. */
-  sha256OfFile: async (uri: string): Promise<string> => {
-    const info = await FileSystem.getInfoAsync(uri);
-    if (!info.exists) throw new Error('Файл обновления не найден');
-    const hash = createSha256();
-    for (let position = 0; position < info.size; position += HASH_SLICE_BYTES) {
-      const length = Math.min(HASH_SLICE_BYTES, info.size - position);
-      const slice = await FileSystem.readAsStringAsync(uri, {
-        encoding: FileSystem.EncodingType.Base64,
-        position,
-        length,
-      });
-      hash.update(base64ToBytes(slice));
+  /** Downloads into `fileUri`; null when the caller's signal cancelled it. */
+  download: async (
+    url: string,
+    fileUri: string,
+    options: DownloadOptions = {},
+  ): Promise<{ status: number; uri: string } | null> => {
+    const { onProgress, signal } = options;
+    if (signal?.aborted) return null;
+    const task = FileSystem.createDownloadResumable(url, fileUri, {}, (data) =>
+      onProgress?.({ written: data.totalBytesWritten, total: data.totalBytesExpectedToWrite }),
+    );
+    const cancel = () => void task.cancelAsync();
+    signal?.addEventListener('abort', cancel);
+    try {
+      const result = await task.downloadAsync();
+      if (!result || signal?.aborted) return null;
+      return { status: result.status, uri: result.uri };
+    } finally {
+      signal?.removeEventListener('abort', cancel);
     }
-    return hash.hex();
+  },
+  /**
+   * Lower-case hex SHA-256 of the file's bytes. Both halves are native: the file is read on the
+   * file system's own thread and hashed by the platform's digest (Conscrypt, with the CPU's SHA
+   * instructions), which takes a few tens of milliseconds for a large package where SHA-256 in
+   * JS on Hermes takes about 3 MB/s, 20 s of frozen UI for 60 MB.
+   */
+  sha256OfFile: async (uri: string): Promise<string> => {
+    const file = new File(uri);
+    if (!file.exists) throw new Error('Файл обновления не найден');
+    const bytes = await file.bytes();
+    return hex(await digest(CryptoDigestAlgorithm.SHA256, bytes));
   },
   /** A content:// URI that another app (the installer) may read. */
   contentUri: (fileUri: string): Promise<string> => FileSystem.getContentUriAsync(fileUri),

@@ -1,16 +1,9 @@
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  registerDeviceForRemoteMessages,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from './log';
+import { pushMessageOf } from './pushMessage';
 
 /** The parts of a push message the app reads; `data` is passed on unread. */
 export type PushMessage = {
@@ -25,7 +18,9 @@ export type PermissionRationale = {
   buttonNegative: string;
 };
 
-/** Firebase Cloud Messaging and the Android notification permission, behind one small face. */
+const BACKGROUND_TASK = 'quenby-background-push';
+
+/** Firebase Cloud Messaging (through Expo's notifications module) and the Android permission. */
 export const pushMessaging = {
   /** False where there is no push service (the web build). */
   supported: true,
@@ -39,25 +34,55 @@ export const pushMessaging = {
     );
     return result === PermissionsAndroid.RESULTS.GRANTED;
   },
-  registerDevice: (): Promise<void> => registerDeviceForRemoteMessages(getMessaging()),
-  getToken: (): Promise<string | null> => getToken(getMessaging()),
+  /** The FCM registration token of this install. */
+  getToken: async (): Promise<string | null> => {
+    const { data } = await Notifications.getDevicePushTokenAsync();
+    return typeof data === 'string' && data !== '' ? data : null;
+  },
   /** Each returns its unsubscribe. */
-  onMessage: (listener: (message: PushMessage) => void): (() => void) =>
-    onMessage(getMessaging(), listener),
-  onNotificationOpened: (listener: (message: PushMessage) => void): (() => void) =>
-    onNotificationOpenedApp(getMessaging(), listener),
-  onTokenRefresh: (listener: (token: string) => void): (() => void) =>
-    onTokenRefresh(getMessaging(), listener),
-  getInitialNotification: (): Promise<PushMessage | null> =>
-    getInitialNotification(getMessaging()),
+  onMessage: (listener: (message: PushMessage) => void): (() => void) => {
+    const subscription = Notifications.addNotificationReceivedListener((notification) =>
+      listener(pushMessageOf(notification)),
+    );
+    return () => subscription.remove();
+  },
+  onNotificationOpened: (listener: (message: PushMessage) => void): (() => void) => {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      // Handled here, so that the next set-up does not take it for the one that launched the app.
+      Notifications.clearLastNotificationResponse();
+      listener(pushMessageOf(response.notification));
+    });
+    return () => subscription.remove();
+  },
+  onTokenRefresh: (listener: (token: string) => void): (() => void) => {
+    const subscription = Notifications.addPushTokenListener(({ data }) => {
+      if (typeof data === 'string' && data !== '') listener(data);
+    });
+    return () => subscription.remove();
+  },
+  /** The notification whose tap started the app, given once. */
+  getInitialNotification: async (): Promise<PushMessage | null> => {
+    const response = Notifications.getLastNotificationResponse();
+    if (!response) return null;
+    Notifications.clearLastNotificationResponse();
+    return pushMessageOf(response.notification);
+  },
 };
 
 /**
  * Messages that arrive while the app is in the background or not running: the system shows
- * their notification part itself; the app only notes them.
+ * their notification part itself; the app only notes them. The task runs for foreground
+ * messages too, which the push unit already handles, and for taps, which are not messages.
  */
 export function registerBackgroundPushHandler(): void {
-  setBackgroundMessageHandler(getMessaging(), async (message) => {
-    log.info('[Push] Background message received:', message);
-  });
+  TaskManager.defineTask<Notifications.NotificationTaskPayload>(
+    BACKGROUND_TASK,
+    async ({ data }) => {
+      if (AppState.currentState === 'active' || 'actionIdentifier' in data) return;
+      log.info('[Push] Background message received:', data);
+    },
+  );
+  Notifications.registerTaskAsync(BACKGROUND_TASK).catch((error: unknown) =>
+    log.warn('[Push] Background handler not registered:', error),
+  );
 }

@@ -1,13 +1,12 @@
 import type { pushMessaging as native } from './push';
 
-// A browser build has no Firebase messaging: everything is inert and the push unit stays idle.
+// A browser build has no push service: everything is inert and the push unit stays idle.
 const none = () => () => {};
 
 export const pushMessaging = {
   supported: false,
   apiLevel: () => 0,
   requestPostNotifications: async () => false,
-  registerDevice: async () => {},
   getToken: async () => null,
   onMessage: none,
   onNotificationOpened: none,

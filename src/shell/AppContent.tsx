@@ -9,7 +9,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
-import { deferredComponent, GlassConfirmHost, GlassNoticeHost, SplashScreen } from '@/components';
+import {
+  deferredComponent,
+  GlassConfirmHost,
+  GlassNoticeHost,
+  SplashScreen,
+  UpdateProgressSheet,
+} from '@/components';
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
@@ -245,6 +251,7 @@ export function AppContent() {
           )}
         </Stack.Navigator>
       </NavigationContainer>
+      <UpdateProgressSheet />
       <GlassNoticeHost />
       <GlassConfirmHost />
     </View>

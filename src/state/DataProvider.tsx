@@ -17,14 +17,17 @@ import {
   type DataStoreLife,
   type StateStore,
 } from './dataStore';
+import { createPriceHistory, type PriceHistory, type PriceSeries } from './priceHistory';
 
 // Two contexts: the store itself never changes identity, and neither do the actions, so a
 // component that only asks for reloads never redraws when data arrives.
 const StoreContext = createContext<StateStore | null>(null);
 const ActionsContext = createContext<DataActions | null>(null);
+const PriceHistoryContext = createContext<PriceHistory | null>(null);
 
 export function DataProvider({ children }: { children: ReactNode }) {
   const [store] = useState(createStateStore);
+  const [prices] = useState(() => createPriceHistory());
   const life = useRef<DataStoreLife | null>(null);
   // Calls made before the store opens or after it closes have nothing to load into.
   const [actions] = useState<DataActions>(() => ({
@@ -33,17 +36,21 @@ export function DataProvider({ children }: { children: ReactNode }) {
   }));
 
   useEffect(() => {
-    const opened = openDataStore(store);
+    const opened = openDataStore(store, prices.push);
     life.current = opened;
     return () => {
       life.current = null;
       opened.close();
+      // Leaving "Main" (a logout) forgets the prices: the next session starts its own.
+      prices.reset();
     };
-  }, [store]);
+  }, [store, prices]);
 
   return (
     <StoreContext.Provider value={store}>
-      <ActionsContext.Provider value={actions}>{children}</ActionsContext.Provider>
+      <ActionsContext.Provider value={actions}>
+        <PriceHistoryContext.Provider value={prices}>{children}</PriceHistoryContext.Provider>
+      </ActionsContext.Provider>
     </StoreContext.Provider>
   );
 }
@@ -77,4 +84,12 @@ export function useDataContext(): DataState & DataActions {
   const actions = useDataActions();
   const state = useSyncExternalStore(store.subscribe, store.get);
   return useMemo(() => ({ ...state, ...actions }), [state, actions]);
+}
+
+/** Reads one derived value of the price history (same rules as `useDataSelector`); its readers
+ * redraw at most once a second, and no reader of the data store redraws for it. */
+export function usePriceHistory<T>(selector: (series: PriceSeries) => T): T {
+  const prices = useContext(PriceHistoryContext);
+  if (!prices) throw new Error('usePriceHistory must be used within a DataProvider');
+  return useSyncExternalStore(prices.subscribe, () => selector(prices.get()));
 }

@@ -90,8 +90,12 @@ export type DataStoreLife = DataActions & {
   close: () => void;
 };
 
-/** Starts loading into `store`: the first batch, the live channel, the poll and the listeners. */
-export function openDataStore(store: StateStore): DataStoreLife {
+/** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
+ * Live prices also go to `onPrice` (the price history), each as it arrives. */
+export function openDataStore(
+  store: StateStore,
+  onPrice?: (price: number) => void,
+): DataStoreLife {
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
   let lastAppState: AppStateStatus = 'active';
@@ -165,6 +169,7 @@ export function openDataStore(store: StateStore): DataStoreLife {
     switch (message.type) {
       case 'price':
         apply({ livePrice: message.price });
+        onPrice?.(message.price);
         break;
       case 'balance':
         // A live balance is fresh from the exchange, so it carries no stale-balance warning.

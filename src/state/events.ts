@@ -85,3 +85,19 @@ export function resolveConfirm(id: string, answer: boolean): void {
   pending.delete(id);
   resolve(answer);
 }
+
+const UPDATE_PROGRESS_EVENT = 'torvex:update-progress';
+
+/** The long work of an update (download, then the package check), shown until it ends. */
+export type UpdateProgress = {
+  message: string;
+  /** Present while the work can still be stopped (the download). */
+  onCancel?: () => void;
+};
+
+export const getUpdateProgressEventName = (): string => UPDATE_PROGRESS_EVENT;
+
+/** Publishes the update's current step; null when it has ended, well or not. */
+export function showUpdateProgress(progress: UpdateProgress | null): void {
+  AppEventBus.emit(UPDATE_PROGRESS_EVENT, progress);
+}

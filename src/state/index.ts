@@ -9,8 +9,10 @@ export {
   showNotice,
   showConfirm,
   resolveConfirm,
+  getUpdateProgressEventName,
+  showUpdateProgress,
 } from './events';
-export type { Notice, ConfirmRequest, Subscription } from './events';
+export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
 export { checkAndUpdateApp, useAppUpdate } from './updater';
 export {
   darkColors,
@@ -24,5 +26,16 @@ export {
 export type { ThemeColors, ShadowToken, Shadows } from './palettes';
 export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './theme';
 export type { Theme, ThemeMode, ThemeState } from './theme';
-export { DataProvider, useDataContext, useDataSelector, useDataActions } from './DataProvider';
+export {
+  DataProvider,
+  useDataContext,
+  useDataSelector,
+  useDataActions,
+  usePriceHistory,
+} from './DataProvider';
+export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';
+export type { PriceHistory, PriceSeries } from './priceHistory';
 export type { DataState, DataActions } from './dataStore';
+export { appLock, confirmIdentity, createAppLock, useAppLock, APP_LOCK_KEY, LOCK_TEXT } from './appLock';
+export type { AppLock, AppLockDeps, AppLockSnapshot } from './appLock';
+export { RELOCK_AFTER_MS } from './lockRules';

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { LiveMessage } from '@/api';
 
-import { DataProvider, useDataActions, useDataSelector } from './DataProvider';
+import { DataProvider, useDataActions, useDataSelector, usePriceHistory } from './DataProvider';
 
 // A server that answers at once, and the live channel's subscribers, so the test can send ticks.
 const mockLive = new Set<(message: LiveMessage) => void>();
@@ -83,4 +83,41 @@ it('redraws on a price tick only the components that read the live price', async
   await act(async () => {});
   expect(mockRefreshes.count).toBe(2);
   expect(renders).toEqual({ price: 3, orders: 2, actions: 0 });
+});
+
+function HistoryText() {
+  const series = usePriceHistory((s) => s);
+  return <Text>{`Точек: ${series.prices.length}, последняя ${series.prices.at(-1) ?? '—'}`}</Text>;
+}
+
+it('fills the price history from live ticks, redraws its reader once a second, forgets it on leaving', async () => {
+  jest.setSystemTime(Date.UTC(2026, 0, 1, 12, 0, 0, 100));
+  const renders = { history: 0, orders: 0 };
+  const count = (id: string) => renders[id as keyof typeof renders]++;
+  const tree = (
+    <DataProvider>
+      <Profiler id="history" onRender={count}>
+        <HistoryText />
+      </Profiler>
+      <Profiler id="orders" onRender={count}>
+        <OrdersList />
+      </Profiler>
+    </DataProvider>
+  );
+  const view = await render(tree);
+  await act(async () => {});
+  Object.assign(renders, { history: 0, orders: 0 });
+
+  for (const price of [0.1011, 0.1012, 0.1013]) await send({ type: 'price', price });
+  expect(screen.getByText('Точек: 1, последняя 0.1011')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Точек: 1, последняя 0.1013')).toBeTruthy();
+  await send({ type: 'price', price: 0.102 });
+  expect(screen.getByText('Точек: 2, последняя 0.102')).toBeTruthy();
+  expect(renders).toEqual({ history: 3, orders: 0 });
+
+  // Logout leaves "Main": the next session's provider starts with no points.
+  await view.unmount();
+  await render(tree);
+  expect(screen.getByText('Точек: 0, последняя —')).toBeTruthy();
 });

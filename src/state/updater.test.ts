@@ -8,9 +8,11 @@ import {
   AppEventBus,
   getConfirmEventName,
   getNoticeEventName,
+  getUpdateProgressEventName,
   resolveConfirm,
   type ConfirmRequest,
   type Notice,
+  type UpdateProgress,
 } from './events';
 import { checkAndUpdateApp, useAppUpdate } from './updater';
 
@@ -24,7 +26,16 @@ const mockDevice = {
   versionCode: '42' as string | null,
   cache: 'file:///data/user/0/app.quenby/cache/',
   files: new Map<string, string>(),
-  download: { status: 200, body: 'APK-BYTES' },
+  download: {
+    status: 200,
+    body: 'APK-BYTES',
+    /** Bytes written as the platform reports them, out of `total`. */
+    progress: [] as number[],
+    total: 1000,
+    /** Waits for the caller's cancel instead of finishing. */
+    hold: false,
+    fails: false,
+  },
   deleteFails: false,
   calls: [] as string[],
   intents: [] as { action: string; params: unknown }[],
@@ -43,10 +54,27 @@ jest.mock('@/platform', () => ({
       if (mockDevice.deleteFails) throw new Error('EACCES');
       mockDevice.files.delete(uri);
     },
-    download: async (url: string, uri: string) => {
+    download: async (
+      url: string,
+      uri: string,
+      options: {
+        onProgress?: (p: { written: number; total: number }) => void;
+        signal?: AbortSignal;
+      },
+    ) => {
       mockDevice.calls.push(`download ${url}`);
-      mockDevice.files.set(uri, mockDevice.download.body);
-      return { status: mockDevice.download.status, uri };
+      const { download } = mockDevice;
+      if (download.fails) throw new Error('java.net.SocketTimeoutException: timeout');
+      mockDevice.files.set(uri, 'PARTIAL');
+      for (const written of download.progress) {
+        options.onProgress?.({ written, total: download.total });
+      }
+      if (download.hold) {
+        await new Promise((resolve) => options.signal?.addEventListener('abort', resolve));
+        return null;
+      }
+      mockDevice.files.set(uri, download.body);
+      return { status: download.status, uri };
     },
     sha256OfFile: async (uri: string) => mockSha256(mockDevice.files.get(uri) ?? ''),
     contentUri: async (uri: string) =>
@@ -60,8 +88,17 @@ jest.mock('@/platform', () => ({
   },
 }));
 
-const mockServer = { reply: {} as Record<string, unknown> | Error };
+const mockServer = {
+  reply: {} as Record<string, unknown> | Error,
+  /** Where each download address redirects to. */
+  redirects: {} as Record<string, string>,
+};
 jest.mock('@/api', () => ({
+  finalAddress: async (url: string) => {
+    let at = url;
+    while (mockServer.redirects[at]) at = mockServer.redirects[at];
+    return at;
+  },
   api: {
     getAppVersion: async () => {
       if (mockServer.reply instanceof Error) throw mockServer.reply;
@@ -77,6 +114,7 @@ jest.mock('@/config', () => ({
   },
 }));
 
+const initialDownload = { ...mockDevice.download };
 const TARGET = 'file:///data/user/0/app.quenby/cache/Quenby-update.apk';
 const URL_OK = 'https://downloads.quenby.example/quenby-43.apk';
 
@@ -84,24 +122,30 @@ let notices: Notice[];
 let confirms: ConfirmRequest[];
 let answer: boolean;
 let subs: { remove(): void }[];
+let steps: (UpdateProgress | null)[];
 
 beforeEach(() => {
   Object.assign(mockDevice, {
     supported: true,
     versionCode: '42',
     files: new Map(),
-    download: { status: 200, body: 'APK-BYTES' },
+    download: { ...initialDownload },
     deleteFails: false,
     calls: [],
     intents: [],
   });
   mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK };
+  mockServer.redirects = {};
   mockConfig.apiUrl = 'https://api.quenby.example/api/v1';
   notices = [];
   confirms = [];
   answer = true;
+  steps = [];
   subs = [
     AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice)),
+    AppEventBus.addListener(getUpdateProgressEventName(), (p) =>
+      steps.push(p as UpdateProgress | null),
+    ),
     AppEventBus.addListener(getConfirmEventName(), (r) => {
       confirms.push(r as ConfirmRequest);
       resolveConfirm((r as ConfirmRequest).id, answer);
@@ -109,6 +153,13 @@ beforeEach(() => {
   ];
 });
 afterEach(() => subs.forEach((s) => s.remove()));
+
+async function waitForStep(message: string): Promise<void> {
+  for (let i = 0; i < 50 && steps.at(-1)?.message !== message; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(steps.at(-1)?.message).toBe(message);
+}
 
 const errorNotice = (message: string): Notice => ({
   title: 'Ошибка обновления',
@@ -144,14 +195,9 @@ describe('checkAndUpdateApp', () => {
         confirmTone: 'success',
       }),
     ]);
-    expect(notices).toEqual([
-      {
-        title: 'Загрузка',
-        message: 'Скачивание обновления, подождите...',
-        type: 'info',
-        durationMs: 4000,
-      },
-    ]);
+    // The download's sheet took the place of a notice, and it is gone once the installer opened.
+    expect(notices).toEqual([]);
+    expect(steps.map((step) => step?.message ?? null)).toEqual(['Загрузка обновления: 0 %', null]);
     expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
     expect(mockDevice.intents).toEqual([
       {
@@ -196,18 +242,18 @@ describe('checkAndUpdateApp', () => {
   });
 
   it('shows a 404 download as "Ошибка загрузки: HTTP 404" for 15 s and starts no installer', async () => {
-    mockDevice.download = { status: 404, body: 'Not Found' };
+    mockDevice.download = { ...initialDownload, status: 404, body: 'Not Found' };
     await checkAndUpdateApp();
     expect(notices.at(-1)).toEqual(errorNotice('Ошибка загрузки: HTTP 404'));
     expect(mockDevice.intents).toEqual([]);
   });
 
   it('starts the next download from an empty target, and goes on when the delete fails', async () => {
-    mockDevice.download = { status: 404, body: 'Not Found' };
+    mockDevice.download = { ...initialDownload, status: 404, body: 'Not Found' };
     await checkAndUpdateApp();
     expect(mockDevice.files.has(TARGET)).toBe(true);
 
-    mockDevice.download = { status: 200, body: 'APK-BYTES' };
+    mockDevice.download = { ...initialDownload };
     mockDevice.calls = [];
     await checkAndUpdateApp();
     expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
@@ -256,6 +302,114 @@ describe('checkAndUpdateApp', () => {
     expect(mockDevice.intents).toEqual([]);
     expect(mockDevice.files.has(TARGET)).toBe(false);
     expect(notices.at(-1)).toEqual(errorNotice('Пакет обновления не прошёл проверку целостности'));
+    // The check was shown, and the sheet went away before the error.
+    expect(steps.slice(-2).map((step) => step?.message ?? null)).toEqual([
+      'Проверка пакета…',
+      null,
+    ]);
+  });
+
+  it('shows the download in whole percents, in order, then the package check, until the installer opens', async () => {
+    mockDevice.download = { ...initialDownload, progress: [0, 3, 250, 251, 450, 999, 1000] };
+    const digest = mockSha256('APK-BYTES');
+    mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK, sha256: digest };
+    await checkAndUpdateApp();
+    expect(steps.map((step) => step?.message ?? null)).toEqual([
+      'Загрузка обновления: 0 %',
+      'Загрузка обновления: 25 %',
+      'Загрузка обновления: 45 %',
+      'Загрузка обновления: 99 %',
+      'Загрузка обновления: 100 %',
+      'Проверка пакета…',
+      null,
+    ]);
+    // The download can be stopped; the check cannot.
+    expect(steps.slice(0, 5).every((step) => typeof step?.onCancel === 'function')).toBe(true);
+    expect(steps[5]?.onCancel).toBeUndefined();
+    expect(mockDevice.intents).toHaveLength(1);
+  });
+
+  it('counts megabytes when the server announces no size', async () => {
+    mockDevice.download = { ...initialDownload, progress: [3 * 1048576], total: -1 };
+    await checkAndUpdateApp();
+    expect(steps.map((step) => step?.message ?? null)).toEqual([
+      'Загрузка обновления: 0 %',
+      'Загрузка обновления: 3,0 МБ',
+      null,
+    ]);
+  });
+
+  it('stops the download on cancel, deletes what it wrote and says so', async () => {
+    mockDevice.download = { ...initialDownload, progress: [100], hold: true };
+    const check = checkAndUpdateApp();
+    await waitForStep('Загрузка обновления: 10 %');
+    steps.at(-1)?.onCancel?.();
+    await check;
+    expect(mockDevice.files.has(TARGET)).toBe(false);
+    expect(mockDevice.intents).toEqual([]);
+    expect(steps.at(-1)).toBeNull();
+    expect(notices).toEqual([
+      {
+        title: 'Обновление',
+        message: 'Загрузка обновления отменена',
+        type: 'info',
+        durationMs: 3000,
+      },
+    ]);
+  });
+
+  it('reports a lost connection during the download in Russian and leaves no partial file', async () => {
+    mockDevice.download = { ...initialDownload, fails: true };
+    await checkAndUpdateApp();
+    expect(notices).toEqual([
+      errorNotice('Не удалось загрузить обновление. Проверьте подключение к интернету'),
+    ]);
+    expect(steps.at(-1)).toBeNull();
+    expect(mockDevice.intents).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'an https: address that redirects to http:',
+      'https://api.quenby.example/api/v1',
+      {
+        [URL_OK]: 'https://mirror.quenby.example/q.apk',
+        'https://mirror.quenby.example/q.apk': 'http://mirror.quenby.example/q.apk',
+      },
+    ],
+    [
+      'a redirect to another scheme',
+      'http://192.168.1.20:8080/api/v1',
+      {
+        [URL_OK]: 'file:///sdcard/Download/evil.apk',
+      },
+    ],
+  ])('refuses %s before downloading anything', async (_case, apiUrl, redirects) => {
+    mockConfig.apiUrl = apiUrl;
+    mockServer.redirects = redirects;
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([]);
+    expect(notices).toEqual([errorNotice('Небезопасный адрес загрузки обновления')]);
+    expect(steps.at(-1)).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'https: to https:',
+      'https://api.quenby.example/api/v1',
+      'https://cdn.quenby.example/q.apk?sig=1',
+    ],
+    [
+      'https: to http: where the API itself is http:',
+      'http://192.168.1.20:8080/api/v1',
+      'http://192.168.1.20:8080/q.apk',
+    ],
+  ])('downloads from the final address after a redirect from %s', async (_case, apiUrl, final) => {
+    mockConfig.apiUrl = apiUrl;
+    mockServer.redirects = { [URL_OK]: final };
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${final}`]);
+    expect(mockDevice.intents).toHaveLength(1);
   });
 
   it.each<[string, unknown, string]>([

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 
-import { api } from '@/api';
+import { api, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
 import { API_URL } from '@/config';
 import { appInfo, installer, log } from '@/platform';
+import type { DownloadProgress } from '@/platform';
 
-import { showConfirm, showNotice } from './events';
+import { showConfirm, showNotice, showUpdateProgress } from './events';
 
 const APK_NAME = 'Quenby-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -16,7 +17,10 @@ const START_DELAY_MS = 2500;
 
 const ANDROID_ONLY = 'Установка обновлений доступна только в приложении для Android';
 const BAD_URL = 'Недопустимый адрес загрузки обновления';
+const UNSAFE_URL = 'Небезопасный адрес загрузки обновления';
 const BAD_CHECKSUM = 'Пакет обновления не прошёл проверку целостности';
+const NO_DOWNLOAD = 'Не удалось загрузить обновление. Проверьте подключение к интернету';
+const CHECKING = 'Проверка пакета…';
 
 /** A number from a server or platform field; absent, empty or non-numeric give NaN. */
 function asNumber(value: unknown): number {
@@ -56,49 +60,107 @@ function messageOf(error: unknown): string {
   return text === '' ? 'Неизвестная ошибка' : text;
 }
 
-async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<void> {
-  showNotice({
-    title: 'Загрузка',
-    message: 'Скачивание обновления, подождите...',
-    type: 'info',
-    durationMs: 4000,
-  });
-  const cache = installer.cacheDirectory();
-  if (!cache) throw new Error('Кэш приложения недоступен');
-  const target = cache + APK_NAME;
-  log.info('[Updater] download_url:', forLog(url));
-  log.info('[Updater] cacheUri:', target);
+function downloadMessage({ written, total }: DownloadProgress): string {
+  if (total > 0) {
+    const percent = Math.min(100, Math.max(0, Math.floor((written * 100) / total)));
+    return `Загрузка обновления: ${percent} %`;
+  }
+  // No Content-Length: the bytes so far are all there is to show.
+  return `Загрузка обновления: ${(written / 1048576).toFixed(1).replace('.', ',')} МБ`;
+}
 
-  // A leftover package from an earlier attempt must not be mistaken for this download.
+async function deleteQuietly(uri: string): Promise<void> {
   try {
-    await installer.deleteFile(target);
-    log.info('[Updater] Old APK deleted');
+    await installer.deleteFile(uri);
   } catch (error) {
     log.warn('[Updater] deleteAsync warning:', error);
   }
+}
 
-  const result = await installer.download(url, target);
-  log.info('[Updater] download status:', result.status, 'uri:', result.uri);
-  if (result.status !== 200) throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
+/** Ends in the installer, a thrown error for the caller's notice, or a cancelled download. */
+async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<void> {
+  const cancel = new AbortController();
+  const onCancel = () => cancel.abort();
+  let shown = '';
+  const publish = (message: string, cancellable: boolean) => {
+    // Progress arrives many times per percent; the sheet is told only when its text changes.
+    if (message === shown) return;
+    shown = message;
+    showUpdateProgress({ message, onCancel: cancellable ? onCancel : undefined });
+  };
+  try {
+    publish(downloadMessage({ written: 0, total: 1 }), true);
+    const cache = installer.cacheDirectory();
+    if (!cache) throw new Error('Кэш приложения недоступен');
+    const target = cache + APK_NAME;
+    log.info('[Updater] download_url:', forLog(url));
+    log.info('[Updater] cacheUri:', target);
 
-  const expected: unknown = info.sha256;
-  if (expected != null && expected !== '') {
-    const actual = await installer.sha256OfFile(result.uri);
-    if (typeof expected !== 'string' || actual !== expected.trim().toLowerCase()) {
-      log.error('[Updater] sha256 mismatch, package deleted');
-      await installer.deleteFile(result.uri).catch((error: unknown) => {
-        log.warn('[Updater] deleteAsync warning:', error);
-      });
-      throw new Error(BAD_CHECKSUM);
+    // The downloader follows redirects unseen, so the address it will end at is checked first.
+    let final: string;
+    try {
+      final = await finalAddress(url, cancel.signal);
+    } catch (error) {
+      if (cancel.signal.aborted) return cancelled();
+      log.warn('[Updater] resolve failed:', error);
+      throw new Error(NO_DOWNLOAD);
     }
-  }
+    if (final !== url) log.info('[Updater] redirected to:', forLog(final));
+    if (!downloadAllowed(final)) throw new Error(UNSAFE_URL);
 
-  const contentUri = await installer.contentUri(result.uri);
-  log.info('[Updater] contentUri:', contentUri);
-  await installer.startActivity(VIEW_ACTION, {
-    data: contentUri,
-    type: APK_TYPE,
-    flags: GRANT_READ_URI,
+    // A leftover package from an earlier attempt must not be mistaken for this download.
+    await deleteQuietly(target);
+
+    let result: { status: number; uri: string } | null;
+    try {
+      result = await installer.download(final, target, {
+        signal: cancel.signal,
+        onProgress: (progress) => {
+          if (!cancel.signal.aborted) publish(downloadMessage(progress), true);
+        },
+      });
+    } catch (error) {
+      log.warn('[Updater] download failed:', error);
+      await deleteQuietly(target);
+      throw new Error(NO_DOWNLOAD);
+    }
+    if (result === null) {
+      await deleteQuietly(target);
+      return cancelled();
+    }
+    log.info('[Updater] download status:', result.status, 'uri:', result.uri);
+    if (result.status !== 200) throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
+
+    const expected: unknown = info.sha256;
+    if (expected != null && expected !== '') {
+      publish(CHECKING, false);
+      const actual = await installer.sha256OfFile(result.uri);
+      if (typeof expected !== 'string' || actual !== expected.trim().toLowerCase()) {
+        log.error('[Updater] sha256 mismatch, package deleted');
+        await deleteQuietly(result.uri);
+        throw new Error(BAD_CHECKSUM);
+      }
+    }
+
+    const contentUri = await installer.contentUri(result.uri);
+    log.info('[Updater] contentUri:', contentUri);
+    await installer.startActivity(VIEW_ACTION, {
+      data: contentUri,
+      type: APK_TYPE,
+      flags: GRANT_READ_URI,
+    });
+  } finally {
+    showUpdateProgress(null);
+  }
+}
+
+function cancelled(): void {
+  log.info('[Updater] download cancelled');
+  showNotice({
+    title: 'Обновление',
+    message: 'Загрузка обновления отменена',
+    type: 'info',
+    durationMs: 3000,
   });
 }
 

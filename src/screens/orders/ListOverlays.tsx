@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { NATIVE_DRIVER } from '@/components';
 import type { Theme } from '@/state';
 
-import { DatePill } from './ListRowView';
+import { DatePill } from './cards';
 
 // The overlays keep their own state and are driven through handles, so that scrolling and the
 // changing date redraw only them and never the list.

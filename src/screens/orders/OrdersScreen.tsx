@@ -23,11 +23,9 @@ import {
   type DateBadgeHandle,
   type ScrollTopHandle,
 } from './ListOverlays';
-import { ListRowView } from './ListRowView';
-import { buildRows, rowKey, rowTimestamp, type ListRow } from './listRows';
-import { HEADER_GAP, HEADER_HEIGHT, layoutRows } from './rowLayout';
-import { RowList } from './RowList';
-import type { RowListHandle } from './rowListProps';
+import { RowView, rowHeight } from './cards';
+import { LIST_PADDING_TOP, RowList, layoutRows, type RowListHandle } from './list';
+import { buildRows, rowKey, rowTimestamp, type ListRow } from './rows';
 import { useTradesHistory } from './useTradesHistory';
 
 /** Sideways travel that makes the pan a mode swipe; vertical travel that leaves it to scrolling. */
@@ -35,6 +33,9 @@ const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
+const HEADER_HEIGHT = 44;
+const HEADER_GAP = 12;
+const FIRST_ROW_TOP = LIST_PADDING_TOP + HEADER_HEIGHT + HEADER_GAP;
 
 export function OrdersScreen() {
   const { theme, isDark } = useTheme();
@@ -68,9 +69,9 @@ export function OrdersScreen() {
   }, [refreshOrders]);
 
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
-  const layout = useMemo(() => layoutRows(rows), [rows]);
+  const layout = useMemo(() => layoutRows(rows, rowHeight, FIRST_ROW_TOP), [rows]);
   const renderRow = useCallback(
-    (row: ListRow) => <ListRowView row={row} colors={colors} autobuyId={autobuyId} />,
+    (row: ListRow) => <RowView row={row} colors={colors} autobuyId={autobuyId} />,
     [colors, autobuyId],
   );
 

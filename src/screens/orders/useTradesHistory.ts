@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type Trade } from '@/api';
 
-import type { OrdersMode } from './listRows';
+import type { OrdersMode } from './rows';
 import { mergeUniqueTrades, sortNewestFirst } from './trades';
 
 export const TRADES_PAGE_SIZE = 50;

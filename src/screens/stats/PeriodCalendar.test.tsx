@@ -79,7 +79,7 @@ const press = async (text: string) => {
 /** Days drawn as part of the band, read from the labels the widget gives them. */
 const markedDays = () =>
   screen
-    .queryAllByLabelText(/period (start|end)|selected/)
+    .queryAllByLabelText(/начало периода|конец периода|в периоде/)
     .map((node) => String(node.props.testID).replace('period-calendar.day_', ''));
 
 // Midday: the same May day in every zone these tests name.
@@ -93,7 +93,7 @@ it('the first tap asks for the end date and marks one day as both ends of the ba
   await tapDay('2024-05-20');
   expect(screen.getByText('Выберите конечную дату')).toBeOnTheScreen();
   expect(markedDays()).toEqual(['2024-05-20']);
-  expect(day('2024-05-20').props.accessibilityLabel).toMatch(/period start period end/);
+  expect(day('2024-05-20').props.accessibilityLabel).toMatch(/начало периода, конец периода/);
 });
 
 it('the second tap hands back the whole days in the configured zone and closes', async () => {

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
+import { MonthGrid, type DateData } from './MonthGrid';
 import { datesBetween, pickerYears, rangeFromDays } from './periods';
 
 export type PeriodCalendarProps = {
@@ -185,14 +185,11 @@ export function PeriodCalendar({
               <Ionicons name="close" size={24} color={colors.textSecondary} />
             </Pressable>
           </View>
-          <Calendar
+          <MonthGrid
             key={generation}
             testID="period-calendar"
             current={displayedMonth}
-            firstDay={1}
             maxDate={today}
-            enableSwipeMonths
-            markingType="period"
             markedDates={markedDates}
             onDayPress={handleDayPress}
             onMonthChange={handleMonthChange}

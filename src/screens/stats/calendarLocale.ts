@@ -1,5 +1,4 @@
-import { LocaleConfig } from 'react-native-calendars';
-
+// Month names in the nominative, as a calendar's title and the month picker write them.
 export const MONTH_NAMES = [
   'Январь',
   'Февраль',
@@ -14,28 +13,3 @@ export const MONTH_NAMES = [
   'Ноябрь',
   'Декабрь',
 ];
-
-// Registered when this module is first loaded, that is at app start, and made the widget's
-// default, so every calendar of the app speaks Russian.
-LocaleConfig.locales.ru = {
-  monthNames: MONTH_NAMES,
-  monthNamesShort: [
-    'Янв',
-    'Фев',
-    'Мар',
-    'Апр',
-    'Май',
-    'Июн',
-    'Июл',
-    'Авг',
-    'Сен',
-    'Окт',
-    'Ноя',
-    'Дек',
-  ],
-  // Sunday first, as the widget indexes them.
-  dayNames: ['Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'],
-  dayNamesShort: ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'],
-  today: 'Сегодня',
-};
-LocaleConfig.defaultLocale = 'ru';

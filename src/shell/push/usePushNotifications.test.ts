@@ -37,7 +37,6 @@ jest.mock('@/platform', () => ({
       });
       return mockPush.grant;
     },
-    registerDevice: async () => {},
     getToken: async () => mockPush.token,
     onMessage: (l: (m: PushMessage) => void) => mockSubscribe(mockPush.onMessage, l),
     onNotificationOpened: (l: (m: PushMessage) => void) => mockSubscribe(mockPush.onOpened, l),

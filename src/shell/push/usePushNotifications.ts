@@ -80,7 +80,6 @@ export function usePushNotifications(
         log.warn('[Push] Notification permission not granted');
         return;
       }
-      await pushMessaging.registerDevice().catch(() => {});
       await syncToken(await pushMessaging.getToken());
     }
 

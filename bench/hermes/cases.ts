@@ -1,0 +1,125 @@
+// The app's pure paths whose cost grows with their input, each as one unit of the work it does
+// on the phone: a page of trades, a chart for a tap, 5 000 rows of formats.
+import type { Trade } from '@/api';
+import { computeChartGeometry } from '@/components/chartGeometry';
+import { formatAmount, formatDateHeader, formatNumber, formatTimeHms } from '@/format';
+import { buildRows } from '@/screens/orders/listRows';
+import { mergeUniqueTrades, sortNewestFirst } from '@/screens/orders/trades';
+
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { clock, timeUnit, type HermesCase } from './engine';
+
+const PAGE = 50;
+const PAGES = 100;
+const OVERLAP = 3;
+const NEWEST = Date.UTC(2025, 5, 1) / 1000;
+
+/** 5000 trades newest first, one every 20 minutes, as the server pages them. */
+export function history(count = PAGE * PAGES): Trade[] {
+  return Array.from({ length: count }, (_, i) => ({
+    trade_id: count - i,
+    timestamp: NEWEST - i * 1200,
+    side: i % 2 ? 'buy' : 'sell',
+    amount: 100 + (i % 7),
+    price: 0.1 + (i % 13) / 1000,
+    cost: 10 + (i % 5),
+    buy_price: 0.1,
+    profit_usdt: (i % 11) / 100,
+  })) as Trade[];
+}
+
+/**
+ * Mean ms of the pages 91–100 (4 550–5 000 held): the whole sequence is paged as the screen
+ * does, page after page from an empty list, and only the last ten pages are timed.
+ */
+function pagingCost(): number {
+  const all = history();
+  const pages = Array.from({ length: PAGES }, (_, k) =>
+    all.slice(Math.max(0, k * PAGE - OVERLAP), (k + 1) * PAGE),
+  );
+  const now = new Date(Date.UTC(2025, 5, 1, 12));
+  let spent = 0;
+  let timed = 0;
+  // Enough runs for the millisecond clock, whatever the engine.
+  for (let run = 0; run < 40 && (run < 3 || spent < 200); run++) {
+    let held: Trade[] = [];
+    const copies = pages.map((page) => page.map((trade) => ({ ...trade })));
+    for (let k = 0; k < PAGES; k++) {
+      const timing = k >= PAGES - 10;
+      const start = timing ? clock() : 0;
+      held = mergeUniqueTrades(held, sortNewestFirst(copies[k]));
+      buildRows('trades', [], held, now);
+      if (timing) {
+        spent += clock() - start;
+        timed++;
+      }
+    }
+    if (held.length !== all.length) throw new Error(`merged ${held.length}, not ${all.length}`);
+  }
+  return spent / timed;
+}
+
+function chartPoints(days: number) {
+  const end = Date.UTC(2025, 5, 1);
+  let profit = 0;
+  return Array.from({ length: days }, (_, i) => {
+    profit += Math.sin(i * 0.7) * 3 + 0.5;
+    return {
+      day: new Date(end - (days - 1 - i) * 86_400_000).toISOString().slice(0, 10),
+      profit_tp_usdt: profit.toFixed(2),
+    };
+  });
+}
+
+/** The texts of one trade card and its day divider, as the list writes them. */
+function formatRows(trades: readonly Trade[], now: Date): number {
+  let length = 0;
+  for (const t of trades) {
+    length +=
+      formatTimeHms(t.timestamp).length +
+      formatDateHeader(t.timestamp ?? NaN, now).length +
+      formatNumber(t.amount, 2).length +
+      formatNumber(t.price, 6).length +
+      formatAmount(t.cost).length +
+      formatAmount(t.profit_usdt).length;
+  }
+  return length;
+}
+
+export const coreCases: HermesCase[] = [
+  {
+    label: 'trade paging: a page of 50 at 5000 held',
+    budget: 'tap',
+    measure: pagingCost,
+  },
+  (() => {
+    const data = chartPoints(3650);
+    return {
+      label: 'profit chart geometry, 3650 points',
+      budget: 'tap',
+      measure: () =>
+        timeUnit(() => computeChartGeometry({ data, width: 328, currentProfit: 12.5 })),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    const trades = history(5000);
+    const now = new Date(Date.UTC(2025, 5, 1, 12));
+    return {
+      label: 'number and date formats, 5000 rows',
+      budget: 'tap',
+      measure: () => timeUnit(() => formatRows(trades, now), 3),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    // What verifying a package in JS would cost: the app hashes natively instead (see the
+    // native figure beside it); a JS hash must never run on the JS thread in one piece.
+    const slice = new Uint8Array(1 << 20).map((_, i) => (i * 31) & 0xff);
+    return {
+      label: 'SHA-256 in JS (@noble/hashes), 1 MiB',
+      budget: 'info',
+      note: 'not run by the app: the package is hashed natively',
+      measure: () => timeUnit(() => sha256(slice), 3),
+    } satisfies HermesCase;
+  })(),
+];

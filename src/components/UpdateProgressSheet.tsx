@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppEventBus, getUpdateProgressEventName, useTheme } from '@/state';
+import type { UpdateProgress } from '@/state';
+
+/**
+ * The update's long work, pinned to the bottom of the screen from the first byte to the
+ * installer (or an error): the download in percents with a way to stop it, then the check.
+ */
+export function UpdateProgressSheet() {
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [progress, setProgress] = useState<UpdateProgress | null>(null);
+
+  useEffect(() => {
+    const sub = AppEventBus.addListener(getUpdateProgressEventName(), (payload) =>
+      setProgress((payload as UpdateProgress | null) ?? null),
+    );
+    return () => sub.remove();
+  }, []);
+
+  if (!progress) return null;
+  const { colors } = theme;
+  return (
+    <View style={[styles.layer, { bottom: Math.max(insets.bottom + 12, 18) }]}>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.card,
+          { backgroundColor: colors.surfaceElevated, borderColor: colors.border },
+        ]}
+      >
+        <ActivityIndicator color={colors.primary} />
+        <Text style={[styles.message, { color: colors.text }]}>{progress.message}</Text>
+        {progress.onCancel && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={progress.onCancel}
+            hitSlop={8}
+            style={styles.cancel}
+          >
+            <Text style={[styles.cancelText, { color: colors.primary }]}>Отменить</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 998,
+    elevation: 998,
+  },
+  card: {
+    width: '92%',
+    maxWidth: 440,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  message: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 19, fontWeight: '600' },
+  cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
+  cancelText: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,152 @@
+// Pure geometry of the live price chart: the price line over time, the bot's levels as
+// horizontal lines, trade markers, three value labels, and the point under a finger. Linear in
+// the number of points; it imports only the profit chart's geometry (no React, no platform), so
+// benchmarks can run it on the phone's engine.
+
+import { pathCoord } from './chartGeometry';
+
+export type PriceLevelKind = 'buy' | 'takeProfit' | 'breakeven';
+
+export type PriceLevel = { kind: PriceLevelKind; price: number };
+
+export type TradeMarkInput = { time: number; price: number; side: 'buy' | 'sell' };
+
+export type PriceChartInput = {
+  /** Whole seconds, oldest first. */
+  times: readonly number[];
+  prices: readonly number[];
+  levels?: readonly PriceLevel[];
+  trades?: readonly TradeMarkInput[];
+  width: number;
+  height: number;
+  padding?: { top: number; right: number; bottom: number; left: number };
+};
+
+export type PriceChartGeometry = {
+  linePath: string;
+  lo: number;
+  hi: number;
+  /** The levels with their height; `labelled` is false for one that would overlap a label
+   * already placed (the next buy and the breakeven are placed first). */
+  levels: (PriceLevel & { y: number; labelled: boolean })[];
+  marks: (TradeMarkInput & { x: number; y: number })[];
+  /** Top, middle and bottom of the value range. */
+  axis: { value: number; y: number }[];
+  // What `pricePointAt` needs to find a point again.
+  left: number;
+  plotWidth: number;
+  t0: number;
+  t1: number;
+};
+
+export const PRICE_CHART_PADDING = { top: 10, right: 8, bottom: 10, left: 8 };
+
+/** Null when there is no price to draw. */
+export function computePriceChart(input: PriceChartInput): PriceChartGeometry | null {
+  const { times, prices } = input;
+  const n = Math.min(times.length, prices.length);
+  if (n === 0) return null;
+  const { top, right, bottom, left } = input.padding ?? PRICE_CHART_PADDING;
+  const PW = input.width - left - right;
+  const PH = input.height - top - bottom;
+
+  // The levels take part in the range, so the bot's buy and sell lines are always in view.
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const p = prices[i];
+    if (p < lo) lo = p;
+    if (p > hi) hi = p;
+  }
+  const levels = (input.levels ?? []).filter((l) => Number.isFinite(l.price) && l.price > 0);
+  for (const l of levels) {
+    if (l.price < lo) lo = l.price;
+    if (l.price > hi) hi = l.price;
+  }
+  // A little air above and below; a flat line gets a band of ±0.5 % around it.
+  const span = hi - lo;
+  const pad = span > 0 ? span * 0.08 : Math.abs(hi) * 0.005 || 1;
+  lo -= pad;
+  hi += pad;
+  const S = hi - lo;
+  const yAt = (price: number) => top + PH - ((price - lo) / S) * PH;
+
+  const t0 = times[0];
+  const t1 = times[n - 1];
+  const T = t1 - t0;
+  const xAt = (t: number) => (T > 0 ? left + ((t - t0) / T) * PW : left + PW);
+
+  let linePath: string;
+  if (n === 1 || T <= 0) {
+    // One second of prices: a flat line across, so the price is seen at all.
+    const y = pathCoord(yAt(prices[n - 1]));
+    linePath = `M ${pathCoord(left)} ${y} L ${pathCoord(left + PW)} ${y}`;
+  } else {
+    const parts: string[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      parts[i] = `${i === 0 ? 'M' : 'L'} ${pathCoord(xAt(times[i]))} ${pathCoord(yAt(prices[i]))}`;
+    }
+    linePath = parts.join(' ');
+  }
+
+  const marks: PriceChartGeometry['marks'] = [];
+  for (const trade of input.trades ?? []) {
+    if (!Number.isFinite(trade.price) || trade.time < t0 || trade.time > t1) continue;
+    marks.push({ ...trade, x: xAt(trade.time), y: yAt(trade.price) });
+  }
+
+  return {
+    linePath,
+    lo,
+    hi,
+    levels: placeLabels(levels.map((l) => ({ ...l, y: yAt(l.price), labelled: false }))),
+    marks,
+    axis: [hi, (hi + lo) / 2, lo].map((value) => ({ value, y: yAt(value) })),
+    left,
+    plotWidth: PW,
+    t0,
+    t1,
+  };
+}
+
+export const LEVEL_LABEL_GAP = 11;
+
+function placeLabels<T extends { kind: PriceLevelKind; y: number; labelled: boolean }>(
+  levels: T[],
+): T[] {
+  const placed: number[] = [];
+  const order = [...levels].sort(
+    (a, b) => Number(a.kind === 'takeProfit') - Number(b.kind === 'takeProfit'),
+  );
+  for (const level of order) {
+    if (placed.every((y) => Math.abs(y - level.y) >= LEVEL_LABEL_GAP)) {
+      level.labelled = true;
+      placed.push(level.y);
+    }
+  }
+  return levels;
+}
+
+/** The point whose time is nearest to the drawing's x; binary search over the sorted times. */
+export function pricePointAt(
+  g: PriceChartGeometry,
+  times: readonly number[],
+  prices: readonly number[],
+  x: number,
+): { index: number; time: number; price: number; x: number } | null {
+  const n = Math.min(times.length, prices.length);
+  if (n === 0) return null;
+  const T = g.t1 - g.t0;
+  const frac = g.plotWidth > 0 ? Math.min(1, Math.max(0, (x - g.left) / g.plotWidth)) : 1;
+  const target = g.t0 + frac * T;
+  let a = 0;
+  let b = n - 1;
+  while (b - a > 1) {
+    const mid = (a + b) >> 1;
+    if (times[mid] <= target) a = mid;
+    else b = mid;
+  }
+  const index = Math.abs(times[b] - target) < Math.abs(times[a] - target) ? b : a;
+  const px = T > 0 ? g.left + ((times[index] - g.t0) / T) * g.plotWidth : g.left + g.plotWidth;
+  return { index, time: times[index], price: prices[index], x: px };
+}

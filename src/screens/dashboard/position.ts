@@ -1,0 +1,106 @@
+import type { BotSettings, Order } from '@/api';
+import { formatFixed } from '@/format';
+
+import { fees } from './formulas';
+
+// The open position, from the open sell orders: each is one bought lot (`amount` KAS bought at
+// `buy_price`) waiting for its take-profit at `price`. The bot buys at market (taker fee, taken
+// from the KAS received) and sells at the limit (maker fee, taken from the USDT received), so a
+// lot cost amount × buy_price ÷ (1 − taker) USDT and sells for amount × price × (1 − maker).
+
+const isNum = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export type Position = {
+  lots: number;
+  /** KAS held in the lots. */
+  held: number;
+  /** Average buy price, weighted by amount. */
+  averageEntry: number;
+  /** USDT spent on the lots, the buy fee included. */
+  cost: number;
+  /** The price at which selling every lot (maker fee) gives back the cost. */
+  breakeven: number;
+  /** Profit if every lot sold at the price now, after the sell fee; null without a price. */
+  profit: number | null;
+  profitPct: number | null;
+  /** The take-profit nearest to the price, and how far it is, in % of the price (+ above). */
+  nearestTakeProfit: number | null;
+  distancePct: number | null;
+};
+
+/** Null when no open sell order is a usable lot (a positive amount bought at a positive price). */
+export function openPosition(
+  orders: readonly Order[] | null | undefined,
+  settings: BotSettings | null | undefined,
+  price: number | null | undefined,
+): Position | null {
+  const { maker, taker } = fees(settings);
+  let lots = 0;
+  let held = 0;
+  let spent = 0;
+  let nearest: number | null = null;
+  const hasPrice = isNum(price) && price > 0;
+  for (const order of orders ?? []) {
+    if (order.side !== 'sell' || !isNum(order.amount) || order.amount <= 0) continue;
+    if (!isNum(order.buy_price) || order.buy_price <= 0) continue;
+    lots++;
+    held += order.amount;
+    spent += order.amount * order.buy_price;
+    if (hasPrice && isNum(order.price) && order.price > 0) {
+      if (nearest === null || Math.abs(order.price - price) < Math.abs(nearest - price)) {
+        nearest = order.price;
+      }
+    }
+  }
+  if (lots === 0) return null;
+  const averageEntry = spent / held;
+  const keep = (1 - taker) * (1 - maker);
+  const cost = taker < 1 ? spent / (1 - taker) : Infinity;
+  const breakeven = keep > 0 ? averageEntry / keep : Infinity;
+  const profit = hasPrice ? held * price * (1 - maker) - cost : null;
+  return {
+    lots,
+    held,
+    averageEntry,
+    cost,
+    breakeven,
+    profit,
+    profitPct: profit !== null && cost > 0 && Number.isFinite(cost) ? (profit / cost) * 100 : null,
+    nearestTakeProfit: nearest,
+    distancePct: nearest !== null && hasPrice ? ((nearest - price) / price) * 100 : null,
+  };
+}
+
+export type PositionRow = { label: string; value: string; tone?: 'success' | 'danger' };
+
+const signed = (value: number, digits: number, suffix: string): string =>
+  `${value >= 0 ? '+' : ''}${formatFixed(value, digits)}${suffix}`;
+
+const toneOf = (value: number | null): PositionRow['tone'] =>
+  value === null ? undefined : value >= 0 ? 'success' : 'danger';
+
+/** The card's rows; an unknown figure shows "—". */
+export function positionRows(position: Position): PositionRow[] {
+  const { profit, profitPct, distancePct } = position;
+  const finite = (value: number, digits: number) =>
+    Number.isFinite(value) ? formatFixed(value, digits) : '—';
+  return [
+    { label: 'Лотов', value: String(position.lots) },
+    { label: 'KAS в лотах', value: formatFixed(position.held, 2) },
+    { label: 'Средний вход', value: finite(position.averageEntry, 6) },
+    { label: 'Безубыток', value: finite(position.breakeven, 6) },
+    {
+      label: 'Прибыль сейчас',
+      value:
+        profit === null
+          ? '—'
+          : `${signed(profit, 2, ' USDT')} (${profitPct === null ? '—' : signed(profitPct, 2, '%')})`,
+      tone: toneOf(profit),
+    },
+    {
+      label: 'До тейк-профита',
+      value: distancePct === null ? '—' : signed(distancePct, 2, '%'),
+    },
+  ];
+}

@@ -1,0 +1,36 @@
+import type { Balance, BotSettings } from '@/api';
+
+import { buyAmountLine } from './buyQuestion';
+
+const balance: Balance = { usdt_total: 100, usdt_free: 100, kas_total: 1000 };
+
+describe('manual-buy amount line', () => {
+  it.each<[string, Partial<BotSettings> | null, Balance | null, number | null, string]>([
+    [
+      'a fixed amount at the live price',
+      { order_amount_usdt: 10 },
+      null,
+      0.12,
+      'На 10 USDT ≈ 83.33 KAS по 0.120000',
+    ],
+    [
+      'a dynamic amount: the account split into parts',
+      { dynamic_order: true, dynamic_parts: 4 },
+      balance,
+      0.1,
+      'На 50.00 USDT ≈ 500.00 KAS по 0.100000',
+    ],
+    ['no price yet', { order_amount_usdt: 10 }, null, null, 'На 10 USDT ≈ — KAS по —'],
+    ['a price of 0 is no price', { order_amount_usdt: 10 }, null, 0, 'На 10 USDT ≈ — KAS по —'],
+    ['no settings', null, balance, 0.1, 'На — USDT ≈ — KAS по 0.100000'],
+    [
+      'dynamic without a balance',
+      { dynamic_order: true },
+      null,
+      0.1,
+      'На — USDT ≈ — KAS по 0.100000',
+    ],
+  ])('%s', (_name, settings, bal, price, expected) => {
+    expect(buyAmountLine(settings as BotSettings | null, bal, price)).toBe(expected);
+  });
+});

@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+
+import type { ThemeColors } from '@/state';
+
+// What the lines of a card share on every platform.
+
+// Text may grow with the system font size only as far as the fixed row heights leave room.
+export const MAX_FONT_SCALE = 1.2;
+
+export type CardLineProps = {
+  label: string;
+  value: string;
+  colors: ThemeColors;
+  valueColor?: string;
+  isProfit?: boolean;
+};
+
+export const LARGER_LABELS: ReadonlySet<string> = new Set([
+  'Кол-во KAS',
+  'Цена KAS',
+  'Время выполнения',
+]);
+
+// A list mounts a card for every row scrolled into view: its styles of one value are built once
+// per value, never as a fresh object per card.
+const built = new Map<string, object>();
+
+function once<S extends object>(key: string, make: () => S): S {
+  let style = built.get(key) as S | undefined;
+  if (!style) {
+    style = make();
+    built.set(key, style);
+  }
+  return style;
+}
+
+export const textColor = (color: string) =>
+  once(`color ${color}`, () => StyleSheet.create({ s: { color } }).s);
+
+export const borderColor = (color: string) =>
+  once(`border ${color}`, () => StyleSheet.create({ s: { borderColor: color } }).s);
+
+export const backgroundColor = (color: string) =>
+  once(`background ${color}`, () => StyleSheet.create({ s: { backgroundColor: color } }).s);
+
+export const fixedHeight = (height: number) =>
+  once(`height ${height}`, () => StyleSheet.create({ s: { height } }).s);

@@ -1,0 +1,2 @@
+export { DatePill, RowView } from './RowView';
+export { rowHeight } from './geometry';

@@ -1,0 +1,93 @@
+// What the bot will do with the settings being edited, before they are saved: the next buy, the
+// take-profit it would place for that buy, and what one full cycle nets after both fees.
+// The bot places the take-profit at buy × (1 + take-profit + maker + taker), buys at market
+// (taker fee, taken from the KAS received) and sells at the limit (maker fee, from the USDT).
+import type { Balance, BotSettings, BotStatus, Order } from '@/api';
+import { formatFixed } from '@/format';
+
+import {
+  buyTriggerPct,
+  fees,
+  impliedBuyPrice,
+  latestSellOrder,
+  nextBuyPrice,
+  referenceBuyPrice,
+} from '../dashboard/formulas';
+import { orderAmountUsdt } from '../main/buyQuestion';
+
+const isNum = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export type PreviewInput = {
+  /** The form's working copy, not the saved settings. */
+  settings: BotSettings;
+  orders?: readonly Order[] | null;
+  price?: number | null;
+  status?: BotStatus | null;
+  balance?: Balance | null;
+};
+
+export type Preview = {
+  /** Where the next buy comes; without a position to measure from, a drop from the price now. */
+  buyPrice: number | null;
+  sellPrice: number | null;
+  /** USDT of one order, or null when it cannot be known (dynamic sizing without a balance). */
+  amount: number | null;
+  /** Net result of one cycle as a fraction of the USDT spent, after both fees. */
+  netRate: number;
+  netUsdt: number | null;
+  /** True when one cycle loses money: the take-profit does not cover the fees. */
+  losing: boolean;
+};
+
+export function settingsPreview(input: PreviewInput): Preview {
+  const { settings } = input;
+  const { maker, taker } = fees(settings);
+  const tp = isNum(settings.take_profit_pct) ? settings.take_profit_pct / 100 : 0;
+  const markup = 1 + tp + maker + taker;
+  const trigger = buyTriggerPct(settings);
+  const reference = referenceBuyPrice(
+    impliedBuyPrice(latestSellOrder(input.orders), settings),
+    settings,
+  );
+  const price = isNum(input.price) && input.price > 0 ? input.price : null;
+  const buyPrice =
+    reference > 0
+      ? nextBuyPrice(reference, trigger)
+      : price !== null && trigger >= 0
+        ? price * (1 - trigger / 100)
+        : null;
+  const sellPrice = buyPrice !== null && buyPrice > 0 ? buyPrice * markup : null;
+  const netRate = (1 - taker) * markup * (1 - maker) - 1;
+  const amount = orderAmountUsdt(settings, input.balance, input.status?.kas_price ?? price);
+  return {
+    buyPrice,
+    sellPrice,
+    amount,
+    netRate,
+    netUsdt: amount === null ? null : amount * netRate,
+    // A margin below rounding noise is no loss: no fees and no take-profit nets exactly nothing.
+    losing: netRate < -1e-12,
+  };
+}
+
+export type PreviewLine = { label: string; value: string };
+
+export const LOSS_WARNING = 'Прибыль не покрывает комиссии: каждая сделка будет убыточной';
+
+export function previewLines(preview: Preview): PreviewLine[] {
+  const pct = preview.netRate * 100;
+  const sign = (value: number) => (value >= 0 ? '+' : '');
+  return [
+    { label: 'Следующая покупка', value: formatFixed(preview.buyPrice, 6) },
+    { label: 'Продажа этой покупки', value: formatFixed(preview.sellPrice, 6) },
+    {
+      label: 'Чистыми за цикл',
+      value: `${
+        preview.netUsdt === null
+          ? '—'
+          : `${sign(preview.netUsdt)}${formatFixed(preview.netUsdt, 4)} USDT`
+      } (${sign(pct)}${formatFixed(pct, 3)}%)`,
+    },
+  ];
+}

@@ -1,0 +1,321 @@
+// One month of days, Monday first, with a band over a chosen range: all the period calendar
+// asks of a calendar widget. It replaced react-native-calendars, which brought lodash, moment
+// and recyclerlistview along (about a fifth of the web bundle) for this one grid.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { MONTH_NAMES } from './calendarLocale';
+
+/** A day as the grid hands it out: its YYYY-MM-DD key and its parts. */
+export type DateData = {
+  dateString: string;
+  year: number;
+  month: number;
+  day: number;
+  /** 00:00 UTC of the day, in ms. */
+  timestamp: number;
+};
+
+export type MarkedDay = {
+  selected?: boolean;
+  startingDay?: boolean;
+  endingDay?: boolean;
+  color?: string;
+  textColor?: string;
+};
+
+export type MonthGridTheme = {
+  calendarBackground?: string;
+  monthTextColor?: string;
+  textMonthFontWeight?: TextStyle['fontWeight'];
+  textMonthFontSize?: number;
+  textSectionTitleColor?: string;
+  textDayHeaderFontWeight?: TextStyle['fontWeight'];
+  textDayHeaderFontSize?: number;
+  dayTextColor?: string;
+  textDayFontWeight?: TextStyle['fontWeight'];
+  textDayFontSize?: number;
+  textDisabledColor?: string;
+  todayTextColor?: string;
+  arrowColor?: string;
+};
+
+export type MonthGridProps = {
+  /** Any day of the month shown first (YYYY-MM-DD). */
+  current: string;
+  /** The last day that can be tapped; later ones are drawn faded. */
+  maxDate?: string;
+  /** The day drawn as today; the last tappable day unless told otherwise. */
+  today?: string;
+  markedDates?: Record<string, MarkedDay>;
+  onDayPress?: (day: DateData) => void;
+  /** The first day of the month now shown, after an arrow or a swipe. */
+  onMonthChange?: (month: DateData) => void;
+  theme?: MonthGridTheme;
+  testID?: string;
+};
+
+const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+const SWIPE_PX = 40;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function dateData(year: number, month: number, day: number): DateData {
+  const timestamp = Date.UTC(year, month - 1, day);
+  const d = new Date(timestamp);
+  const y = d.getUTCFullYear();
+  const m = d.getUTCMonth() + 1;
+  const dd = d.getUTCDate();
+  return { dateString: `${y}-${pad2(m)}-${pad2(dd)}`, year: y, month: m, day: dd, timestamp };
+}
+
+/** The month's weeks, Monday first, filled out with the days of the months around it. */
+function weeksOf(year: number, month: number): DateData[][] {
+  const first = new Date(Date.UTC(year, month - 1, 1)).getUTCDay();
+  const lead = (first + 6) % 7;
+  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const count = Math.ceil((lead + length) / 7) * 7;
+  const weeks: DateData[][] = [];
+  for (let i = 0; i < count; i++) {
+    if (i % 7 === 0) weeks.push([]);
+    weeks[weeks.length - 1].push(dateData(year, month, i - lead + 1));
+  }
+  return weeks;
+}
+
+type DayProps = {
+  date: DateData;
+  mark: MarkedDay | undefined;
+  disabled: boolean;
+  /** A day of the month before or after, drawn faded. */
+  outside: boolean;
+  isToday: boolean;
+  theme: MonthGridTheme;
+  testID: string;
+  onPress?: (day: DateData) => void;
+};
+
+const Day = memo(function Day({
+  date,
+  mark,
+  disabled,
+  outside,
+  isToday,
+  theme,
+  testID,
+  onPress,
+}: DayProps) {
+  const selected = mark?.selected === true;
+  const parts = [`${date.day} ${MONTHS_GENITIVE[date.month - 1]} ${date.year}`];
+  if (isToday) parts.push('сегодня');
+  if (selected && mark?.startingDay) parts.push('начало периода');
+  if (selected && mark?.endingDay) parts.push('конец периода');
+  if (selected && !mark?.startingDay && !mark?.endingDay) parts.push('в периоде');
+  const color = selected
+    ? (mark?.textColor ?? theme.dayTextColor)
+    : disabled || outside
+      ? theme.textDisabledColor
+      : isToday
+        ? theme.todayTextColor
+        : theme.dayTextColor;
+  return (
+    <Pressable
+      testID={testID}
+      disabled={disabled}
+      onPress={() => onPress?.(date)}
+      accessibilityRole="button"
+      accessibilityLabel={parts.join(', ')}
+      accessibilityState={{ disabled, selected }}
+      style={styles.cell}
+    >
+      <View
+        style={[
+          styles.band,
+          selected && { backgroundColor: mark?.color },
+          selected && mark?.startingDay && styles.bandStart,
+          selected && mark?.endingDay && styles.bandEnd,
+        ]}
+      >
+        <Text
+          style={{
+            color,
+            fontSize: theme.textDayFontSize ?? 14,
+            fontWeight: isToday && !selected ? '700' : (theme.textDayFontWeight ?? '400'),
+          }}
+        >
+          {date.day}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export function MonthGrid({
+  current,
+  maxDate,
+  today = maxDate,
+  markedDates,
+  onDayPress,
+  onMonthChange,
+  theme = {},
+  testID = 'month-grid',
+}: MonthGridProps) {
+  const [shown, setShown] = useState(() => ({
+    year: Number(current.slice(0, 4)),
+    month: Number(current.slice(5, 7)),
+  }));
+  const weeks = useMemo(() => weeksOf(shown.year, shown.month), [shown]);
+
+  const step = useCallback(
+    (by: 1 | -1) => {
+      const next = dateData(shown.year, shown.month + by, 1);
+      setShown({ year: next.year, month: next.month });
+      onMonthChange?.(next);
+    },
+    [shown, onMonthChange],
+  );
+  // A sideways swipe turns the month, as on the library calendar it replaced; only a clearly
+  // sideways one, so that vertical drags and taps are left to the days.
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: GestureResponderEvent) => {
+    touchStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+  };
+  const onTouchEnd = (e: GestureResponderEvent) => {
+    const start = touchStart.current;
+    touchStart.current = null;
+    if (!start) return;
+    const dx = e.nativeEvent.pageX - start.x;
+    const dy = e.nativeEvent.pageY - start.y;
+    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(dy) * 2) step(dx < 0 ? 1 : -1);
+  };
+
+  // A day of a neighbouring month also turns the grid to that month.
+  const pressDay = useCallback(
+    (date: DateData) => {
+      if (date.month !== shown.month) {
+        setShown({ year: date.year, month: date.month });
+        onMonthChange?.(dateData(date.year, date.month, 1));
+      }
+      onDayPress?.(date);
+    },
+    [shown, onDayPress, onMonthChange],
+  );
+
+  const title = `${MONTH_NAMES[shown.month - 1]} ${shown.year}`;
+  const arrow = theme.arrowColor ?? theme.monthTextColor;
+  return (
+    <View
+      testID={testID}
+      style={{ backgroundColor: theme.calendarBackground }}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+    >
+      <View style={styles.header}>
+        <Pressable
+          testID={`${testID}.header.leftArrow`}
+          onPress={() => step(-1)}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Предыдущий месяц"
+          style={styles.arrow}
+        >
+          <Ionicons name="chevron-back" size={20} color={arrow} />
+        </Pressable>
+        {/* Hidden from screen readers: the sheet's own month button reads the same text. */}
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text
+            style={{
+              color: theme.monthTextColor,
+              fontSize: theme.textMonthFontSize ?? 16,
+              fontWeight: theme.textMonthFontWeight ?? '700',
+            }}
+          >
+            {title}
+          </Text>
+        </View>
+        <Pressable
+          testID={`${testID}.header.rightArrow`}
+          onPress={() => step(1)}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Следующий месяц"
+          style={styles.arrow}
+        >
+          <Ionicons name="chevron-forward" size={20} color={arrow} />
+        </Pressable>
+      </View>
+      <View style={styles.week}>
+        {WEEKDAYS.map((name) => (
+          <Text
+            key={name}
+            style={[
+              styles.weekday,
+              {
+                color: theme.textSectionTitleColor,
+                fontSize: theme.textDayHeaderFontSize ?? 12,
+                fontWeight: theme.textDayHeaderFontWeight ?? '600',
+              },
+            ]}
+          >
+            {name}
+          </Text>
+        ))}
+      </View>
+      {weeks.map((week) => (
+        <View key={week[0].dateString} style={styles.week}>
+          {week.map((date) => (
+            <Day
+              key={date.dateString}
+              date={date}
+              mark={markedDates?.[date.dateString]}
+              disabled={maxDate !== undefined && date.dateString > maxDate}
+              outside={date.month !== shown.month}
+              isToday={date.dateString === today}
+              theme={theme}
+              testID={`${testID}.day_${date.dateString}`}
+              onPress={pressDay}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  arrow: { padding: 8 },
+  week: { flexDirection: 'row', marginVertical: 2 },
+  weekday: { flex: 1, textAlign: 'center', paddingVertical: 4 },
+  cell: { flex: 1, height: 38, justifyContent: 'center' },
+  band: { height: 34, alignItems: 'center', justifyContent: 'center' },
+  bandStart: { borderTopLeftRadius: 17, borderBottomLeftRadius: 17 },
+  bandEnd: { borderTopRightRadius: 17, borderBottomRightRadius: 17 },
+});
