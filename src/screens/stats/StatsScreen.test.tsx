@@ -132,6 +132,12 @@ const pull = async () => {
   const control = screen.getByTestId('stats-scroll').props.refreshControl;
   await act(async () => control.props.onRefresh());
 };
+/** The chart's date labels (DD.MM), apart from its value axis. */
+const dateLabels = () =>
+  screen.container
+    .queryAll((node) => node.type === 'RNSVGTSpan')
+    .map((node) => String(node.props.content))
+    .filter((text) => /^\d\d\.\d\d$/.test(text));
 const refreshing = () => screen.getByTestId('stats-scroll').props.refreshControl.props.refreshing;
 
 it('the first focus asks for the day, with the day bounded in the configured zone', async () => {
@@ -227,8 +233,7 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   expect(screen.queryByText('Нет данных за выбранный период')).toBeNull();
   expect(screen.queryByText('Нет данных')).toBeNull();
   // Both ends of the two-point line carry today's local date.
-  const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-  expect(labels.map((node) => node.props.content)).toEqual(['10.05', '10.05']);
+  expect(dateLabels()).toEqual(['10.05', '10.05']);
 });
 
 it('tapping Период opens the calendar; the change loads without parameters once 5 s have passed', async () => {
@@ -324,8 +329,7 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     const start = Date.UTC(2024, 4, 11) / 1000 - 3 * 3600;
     expect(chartCalls()).toEqual([{ from_ts: start, to_ts: start + 86399 }]);
     // The one-point fallback is dated that day too.
-    const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-    expect(labels.map((node) => node.props.content)).toEqual(['11.05', '11.05']);
+    expect(dateLabels()).toEqual(['11.05', '11.05']);
   });
 
   it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {
