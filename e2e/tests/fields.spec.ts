@@ -117,7 +117,11 @@ test('out-of-range input shows what will be saved, and why, before it is saved',
   const pause = (await stored()).trade_cooldown_sec;
   await expect(input(page, 'Пауза сек')).toHaveValue(String(pause));
   await expect(page.getByText('Нужно число', { exact: true })).toBeVisible();
-  await shot(page, 'fields-notes-dark');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await shot(page, 'fields-notes-360-dark');
+  await page.getByLabel('Тема', { exact: true }).click();
+  await shot(page, 'fields-notes-360-light');
+  await page.getByLabel('Тема', { exact: true }).click();
   await save(page);
   expect(await stored()).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: pause });
   await serverPut({ timezone_offset: 3 });
