@@ -3,7 +3,7 @@
 import type { Trade } from '@/api';
 import { computeChartGeometry } from '@/components/chartGeometry';
 import { formatAmount, formatDateHeader, formatNumber, formatTimeHms } from '@/format';
-import { buildRows } from '@/screens/orders/listRows';
+import { buildRows } from '@/screens/orders/rows';
 import { mergeUniqueTrades, sortNewestFirst } from '@/screens/orders/trades';
 
 import { sha256 } from '@noble/hashes/sha2.js';

@@ -17,6 +17,10 @@ import { StatsScreen } from './StatsScreen';
 
 // The device clock of the examples: a UTC+3 zone, as the user's configured offset. Jest hands each
 // file a copy of process.env, so the zone is set on the worker's real process and restored after.
+// The chart's date labels, apart from its value axis.
+const dateLabels = (nodes: { props: { content?: unknown } }[]) =>
+  nodes.map((node) => node.props.content).filter((c) => /^\d\d\.\d\d$/.test(String(c)));
+
 const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
 const previousZone = realEnv.TZ;
 realEnv.TZ = 'Europe/Moscow';
@@ -132,12 +136,6 @@ const pull = async () => {
   const control = screen.getByTestId('stats-scroll').props.refreshControl;
   await act(async () => control.props.onRefresh());
 };
-/** The chart's date labels (DD.MM), apart from its value axis. */
-const dateLabels = () =>
-  screen.container
-    .queryAll((node) => node.type === 'RNSVGTSpan')
-    .map((node) => String(node.props.content))
-    .filter((text) => /^\d\d\.\d\d$/.test(text));
 const refreshing = () => screen.getByTestId('stats-scroll').props.refreshControl.props.refreshing;
 
 it('the first focus asks for the day, with the day bounded in the configured zone', async () => {
@@ -233,7 +231,8 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   expect(screen.queryByText('Нет данных за выбранный период')).toBeNull();
   expect(screen.queryByText('Нет данных')).toBeNull();
   // Both ends of the two-point line carry today's local date.
-  expect(dateLabels()).toEqual(['10.05', '10.05']);
+  const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
+  expect(dateLabels(labels)).toEqual(['10.05', '10.05']);
 });
 
 it('tapping Период opens the calendar; the change loads without parameters once 5 s have passed', async () => {
@@ -329,7 +328,8 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     const start = Date.UTC(2024, 4, 11) / 1000 - 3 * 3600;
     expect(chartCalls()).toEqual([{ from_ts: start, to_ts: start + 86399 }]);
     // The one-point fallback is dated that day too.
-    expect(dateLabels()).toEqual(['11.05', '11.05']);
+    const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
+    expect(dateLabels(labels)).toEqual(['11.05', '11.05']);
   });
 
   it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {
