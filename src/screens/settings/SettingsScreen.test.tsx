@@ -393,6 +393,15 @@ describe('unsaved changes', () => {
     expect(shown('Пауза сек')).toBe('45');
   });
 
+  it('after a save, the next store load brings what the server holds then', async () => {
+    await show();
+    await typeOver('Пауза сек', '45');
+    await save();
+    await act(async () => mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 50 } }));
+    expect(shown('Пауза сек')).toBe('50');
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
   it("typing the server's value back is no change", async () => {
     await show();
     await typeOver('Пауза сек', '45');
