@@ -71,6 +71,7 @@ jest.mock('@/api', () => {
     throw new Error('Сессия истекла. Войдите заново.');
   };
   return {
+    ...(jest.requireActual('@/api') as object),
     api: {
       isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
       setToken: async (token: string) => {
@@ -102,6 +103,7 @@ jest.mock('@/api', () => {
       getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
       getSettings: () => load({}),
       getOrders: () => load([]),
+      onLiveStatus: () => () => {},
       connectWs: () => {},
       disconnectWs: () => {},
     },

@@ -19,6 +19,8 @@ import {
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
+  clearDataCache,
+  connection,
   DataProvider,
   SESSION_EXPIRED_EVENT,
   showConfirm,
@@ -84,6 +86,9 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
+    // The kept figures are this account's: they go with its session.
+    await clearDataCache();
+    connection.reset();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
@@ -115,6 +120,10 @@ export function AppContent() {
         } catch (error) {
           log.warn('[Push] Unregister before replacing the session failed:', error);
         }
+      }
+      if (replacing) {
+        await clearDataCache();
+        connection.reset();
       }
       try {
         await api.setToken(tokens.accessToken);

@@ -94,6 +94,7 @@ const mockServer = {
   redirects: {} as Record<string, string>,
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   finalAddress: async (url: string) => {
     let at = url;
     while (mockServer.redirects[at]) at = mockServer.redirects[at];
@@ -109,8 +110,10 @@ jest.mock('@/api', () => ({
 
 const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1' };
 jest.mock('@/config', () => ({
+  // The real client module (spread into the API mock above) reads this once at import, before
+  // this file's constants exist; the updater reads it later, at each check.
   get API_URL() {
-    return mockConfig.apiUrl;
+    return mockConfig?.apiUrl;
   },
 }));
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { api, finalAddress } from '@/api';
+import { api, errorText, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
 import { API_URL } from '@/config';
 import { appInfo, installer, log } from '@/platform';
@@ -51,13 +51,6 @@ function downloadAllowed(url: unknown): url is string {
 // Download addresses may carry signed query parameters; the log gets the address without them.
 function forLog(url: string): string {
   return url.replace(/[?#].*$/, '');
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  const text = String(error);
-  return text === '' ? 'Неизвестная ошибка' : text;
 }
 
 function downloadMessage({ written, total }: DownloadProgress): string {
@@ -199,7 +192,7 @@ export async function checkAndUpdateApp(
     log.error('[Updater] Error:', error);
     showNotice({
       title: 'Ошибка обновления',
-      message: messageOf(error),
+      message: errorText(error, 'Неизвестная ошибка'),
       type: 'error',
       durationMs: 15000,
     });

@@ -19,7 +19,10 @@ jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => null, setItem: async () => {} },
 }));
 
-jest.mock('@/api', () => ({ api: { refreshBalance: jest.fn() } }));
+jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
+  api: { refreshBalance: jest.fn() },
+}));
 const refreshBalance = api.refreshBalance as jest.Mock;
 
 type StoreState = {

@@ -2,24 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Balance } from '@/api';
 import {
   brightenColor,
   Card,
+  ConnectionLine,
   ErrorState,
   NATIVE_DRIVER,
   SplashScreen,
+  STALE_OPACITY,
   usePriceAnimation,
   useScreenAnimation,
   useStaggeredAnimation,
@@ -29,6 +23,7 @@ import {
   AppEventBus,
   PUSH_UPDATE_EVENT,
   TRADE_UPDATE_EVENT,
+  useConnection,
   useDataActions,
   useDataSelector,
   useTheme,
@@ -196,28 +191,41 @@ const Figures = memo(function Figures({
   const { colors } = theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
+  // Frozen figures are dimmed, and a frozen price tells no rise or fall.
+  const live = useConnection().state === 'online';
+  const dim = live ? null : styles.stale;
   const { status, settings, orders, ownBalance, storeBalance } = inputs;
   const figures = useMemo(
     () => dashboardFigures({ status, settings, orders, livePrice, ownBalance, storeBalance }),
     [status, settings, orders, livePrice, ownBalance, storeBalance],
   );
   const priceColor = useMemo(() => {
-    const base =
-      direction === 'up' ? colors.success : direction === 'down' ? colors.danger : colors.text;
+    const base = !live
+      ? colors.text
+      : direction === 'up'
+        ? colors.success
+        : direction === 'down'
+          ? colors.danger
+          : colors.text;
     return priceAnim.interpolate({
       inputRange: [0, 1],
       outputRange: [base, brightenColor(base, 0.45)],
     });
-  }, [direction, colors, priceAnim]);
+  }, [live, direction, colors, priceAnim]);
 
   return (
     <>
       <View style={styles.priceBlock}>
         <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
-        <Animated.Text style={[styles.price, { color: priceColor }]}>{figures.price}</Animated.Text>
+        <Animated.Text testID="dashboard-price" style={[styles.price, { color: priceColor }, dim]}>
+          {figures.price}
+        </Animated.Text>
+        <ConnectionLine />
       </View>
-      <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
-      <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      <View style={dim}>
+        <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
+        <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      </View>
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
     </>
   );
@@ -378,6 +386,7 @@ const styles = StyleSheet.create({
   },
   price: { fontSize: 28, fontWeight: '400', marginTop: 4 },
   spotCard: { alignItems: 'center' },
+  stale: { opacity: STALE_OPACITY },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -65,6 +65,7 @@ async function mockAction(name: string) {
   return { message: mockServer.replies[name] };
 }
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStats: jest.fn(async (_query: unknown, signal?: AbortSignal) => {
       mockServer.calls.push('getStats');

@@ -19,7 +19,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api';
+import {
+  api,
+  errorText,
+  isCancelled,
+  isTimeout,
+  type ActionResult,
+  type ChartPoint,
+  type StatsReport,
+} from '@/api';
 import {
   Card,
   ErrorState,
@@ -47,11 +55,6 @@ import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './men
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
-const TIMEOUT_TEXT = 'Таймаут запроса';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
-const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
 const replyText = (result: ActionResult | null | undefined): string =>
   typeof result?.message === 'string' ? result.message : '';
 
@@ -107,8 +110,8 @@ export function MainMenuScreen() {
         if (mounted.current) setStats(loaded);
       } catch (e) {
         // A cancelled load stops here: the chart is not asked for and nothing is shown.
-        if (isAbort(e)) return;
-        if (mounted.current) setStatsError(messageOf(e) || 'Не удалось загрузить статистику');
+        if (isCancelled(e)) return;
+        if (mounted.current) setStatsError(errorText(e, 'Не удалось загрузить статистику'));
       }
       setChartError(null);
       try {
@@ -116,8 +119,8 @@ export function MainMenuScreen() {
         const list = Array.isArray(points) ? points : [];
         if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
       } catch (e) {
-        if (!isAbort(e) && mounted.current) {
-          setChartError(messageOf(e) || 'Не удалось загрузить график');
+        if (!isCancelled(e) && mounted.current) {
+          setChartError(errorText(e, 'Не удалось загрузить график'));
         }
       }
     },
@@ -198,7 +201,7 @@ export function MainMenuScreen() {
         // A stop that failed must never read as a stop: the user would trust a running bot.
         showNotice({
           title: 'Ошибка',
-          message: messageOf(e) || 'Неизвестная ошибка',
+          message: errorText(e, 'Неизвестная ошибка'),
           type: 'error',
           placement: 'top',
         });
@@ -217,9 +220,9 @@ export function MainMenuScreen() {
       if (mounted.current) await reloadAfterAction();
     } catch (e) {
       if (!mounted.current) return;
-      const message = messageOf(e) || 'Не удалось запустить автопокупку';
+      const message = errorText(e, 'Не удалось запустить автопокупку');
       // The server may have acted after the app stopped waiting: ask it before reporting.
-      if (message.includes(TIMEOUT_TEXT)) {
+      if (isTimeout(e)) {
         let enabled = false;
         try {
           enabled = (await api.getStatus()).auto_buy_enabled === true;
@@ -306,7 +309,7 @@ export function MainMenuScreen() {
         >
           <View style={styles.topBand} />
           {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
-          <PriceCard />
+          <PriceCard busyAction={busyAction} />
           {chartProblem ? (
             <Card style={styles.problemCard}>
               <Ionicons name="warning-outline" size={18} color={colors.danger} />

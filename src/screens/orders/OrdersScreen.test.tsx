@@ -33,6 +33,7 @@ const mockServer = {
   holdNext: false,
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getTrades: jest.fn(async (query: Query) => {
       mockServer.queries.push(query);

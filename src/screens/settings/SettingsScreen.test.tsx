@@ -44,6 +44,7 @@ const mockServer = {
   release: null as null | (() => void),
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     updateSettings: jest.fn(async (body: Record<string, unknown>) => {
       mockServer.saved.push(body);

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type BotSettings } from '@/api';
+import { api, errorText } from '@/api';
 import { Card, ErrorState, SplashScreen, useScreenAnimation } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
@@ -35,7 +35,6 @@ import {
   dynamicAmountText,
   FEE_ROWS,
   PARTS_ROW,
-  saveBody,
   TIMEZONE_ROW,
   TRADING_ROWS,
   type TextRow,
@@ -44,11 +43,6 @@ import { Toggle } from './Toggle';
 import { useSettingsForm } from './useSettingsForm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Неизвестная ошибка';
-}
 
 type Props = { onLogout: () => void | Promise<void> };
 
@@ -86,14 +80,13 @@ export function SettingsScreen({ onLogout }: Props) {
     if (!copy || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const body = saveBody(copy);
     try {
-      await api.updateSettings(body as BotSettings);
-      form.saved(body);
+      await api.updateSettings(copy);
+      form.saved(copy);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
     } catch (e) {
-      showNotice({ title: 'Ошибка', message: messageOf(e), type: 'error' });
+      showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
     } finally {
       savingNow.current = false;
       setSaving(false);

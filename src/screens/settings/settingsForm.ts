@@ -1,25 +1,11 @@
 // The settings form's rules: how typed text becomes a stored value, the clamps, how a stored
-// value is shown, and what a save sends. Kept apart from the views so they can be checked alone.
-import type { Balance, BotSettings, BotStatus } from '@/api';
+// value is shown. Kept apart from the views so they can be checked alone. What a save sends is the
+// client's to decide (`api.updateSettings` picks the writable fields).
+import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
 
 export type SettingField = keyof BotSettings;
 export type SwitchField = 'dynamic_order' | 'bot_notifications';
-
-/** The fields a save sends, in the order the server expects them. */
-export const SAVED_FIELDS = [
-  'drop_pct',
-  'take_profit_pct',
-  'maker_fee_bp',
-  'taker_fee_bp',
-  'trade_cooldown_sec',
-  'order_amount_usdt',
-  'dynamic_order',
-  'dynamic_parts',
-  'timezone_offset',
-  'min_tp_separation_pct',
-  'bot_notifications',
-] as const satisfies readonly SettingField[];
 
 const WHOLE = /^\s*([+-]?)(\d+)/;
 const DECIMAL = /^\s*([+-]?)(\d*)(?:[.,](\d*))?/;
@@ -117,7 +103,8 @@ export type Reading = {
 export type TextRow = {
   label: string;
   suffix?: string;
-  field: SettingField;
+  /** A row edits only what a save sends. */
+  field: WritableSetting;
   /** "whole" digits only, "decimal" digits and a decimal mark, "signed" digits and a minus. */
   keyboard: 'whole' | 'decimal' | 'signed';
   /** The field text for a stored value. */
@@ -251,13 +238,4 @@ export function dynamicAmountText(
   const usdt = numeric(balance.usdt_total) ?? 0;
   const kas = numeric(balance.kas_total) ?? 0;
   return formatFixed((usdt + kas * price) / parts, 2);
-}
-
-/** The save request: the writable fields the working copy holds, in order; absent ones left out. */
-export function saveBody(copy: BotSettings): Partial<BotSettings> {
-  const body: Record<string, unknown> = {};
-  for (const field of SAVED_FIELDS) {
-    if (copy[field] !== undefined) body[field] = copy[field];
-  }
-  return body as Partial<BotSettings>;
 }

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { BotSettings } from '@/api';
+import { WRITABLE_SETTINGS, type BotSettings } from '@/api';
 
-import { SAVED_FIELDS, type SettingField, type TextRow } from './settingsForm';
+import type { SettingField, TextRow } from './settingsForm';
 
 type Values = Partial<Record<SettingField, unknown>>;
 type Texts = Partial<Record<SettingField, string>>;
@@ -23,8 +23,8 @@ export type SettingsForm = {
   blur: (row: TextRow) => void;
   /** A switch or any other value set directly. */
   set: (field: SettingField, value: unknown) => void;
-  /** After a save: the server now holds these values, so they are no longer changes. */
-  saved: (sent: Partial<BotSettings>) => void;
+  /** After a save of this copy: the server now holds its writable values, so they are no changes. */
+  saved: (sent: BotSettings) => void;
   discard: () => void;
 };
 
@@ -80,7 +80,7 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
   return {
     working,
     isChanged,
-    dirty: SAVED_FIELDS.some(isChanged),
+    dirty: WRITABLE_SETTINGS.some(isChanged),
     textOf: (row) => drafts[row.field] ?? (working ? row.show(working) : ''),
     noteOf: (field) => notes[field] ?? null,
     focus: (row) => {
@@ -103,7 +103,11 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
       setNotes((n) => ({ ...n, [row.field]: row.read(text, working).note ?? undefined }));
     },
     set: store,
-    saved: (sent) => {
+    saved: (copy) => {
+      const sent: Values = {};
+      for (const field of WRITABLE_SETTINGS) {
+        if (copy[field] !== undefined) sent[field] = copy[field];
+      }
       setSavedOver({
         over: settings,
         values: { ...(base === settings ? {} : savedOver.values), ...sent },

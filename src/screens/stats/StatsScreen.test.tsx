@@ -50,6 +50,7 @@ const mockServer = {
   release: null as null | (() => void),
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStats: jest.fn(async (query: unknown) => {
       mockServer.calls.push({ kind: 'stats', query });

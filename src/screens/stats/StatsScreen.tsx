@@ -15,7 +15,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type ChartPoint, type StatsReport } from '@/api';
+import { api, errorText, type ChartPoint, type StatsReport } from '@/api';
 import {
   Card,
   ErrorState,
@@ -46,9 +46,6 @@ const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
 
 export function StatsScreen() {
   const { theme, isDark } = useTheme();
@@ -113,7 +110,7 @@ export function StatsScreen() {
             answer = { report, points: Array.isArray(points) ? points : [] };
           }
         } catch (e) {
-          failure = messageOf(e) || 'Ошибка загрузки статистики';
+          failure = errorText(e, 'Ошибка загрузки статистики');
         }
         if (stillShown()) break;
         p = selectedRef.current;
