@@ -41,6 +41,8 @@ export type { ButtonProps, ButtonVariant } from './Button';
 export { ErrorState } from './ErrorState';
 export type { ErrorStateProps } from './ErrorState';
 export { SplashScreen } from './SplashScreen';
+export { Screen } from './Screen';
+export type { ScreenProps, ScreenScroll } from './Screen';
 export { brightenColor } from './brightenColor';
 export { useScreenAnimation, useStaggeredAnimation, usePriceAnimation } from './animations';
 export type {

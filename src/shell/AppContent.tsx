@@ -75,7 +75,8 @@ export function AppContent() {
   const handleLogin = useCallback(() => setLoggedIn(true), [setLoggedIn]);
 
   const handleLogout = useCallback(async () => {
-    // The push token is withdrawn while the tokens still authorise the request.
+    // The push token is withdrawn while the tokens still authorise the request; `unregister`
+    // holds the logout a few seconds at most against a server that does not answer.
     try {
       await unregister();
     } catch (error) {

@@ -1,21 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Balance } from '@/api';
 import {
   brightenColor,
   Card,
   ConnectionLine,
-  ErrorState,
   NATIVE_DRIVER,
-  SplashScreen,
+  Screen,
   STALE_OPACITY,
   usePriceAnimation,
-  useScreenAnimation,
   useStaggeredAnimation,
 } from '@/components';
 import { log } from '@/platform';
@@ -36,8 +32,7 @@ import { dashboardFigures, type StatusRow } from './formulas';
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
 
 export function DashboardScreen() {
-  const { theme, isDark } = useTheme();
-  const { colors } = theme;
+  const { theme } = useTheme();
   const status = useDataSelector((s) => s.status);
   const storeBalance = useDataSelector((s) => s.balance);
   const settings = useDataSelector((s) => s.settings);
@@ -45,8 +40,6 @@ export function DashboardScreen() {
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
-  // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
-  const { top } = useSafeAreaInsets();
 
   const [refreshing, setRefreshing] = useState(false);
   const [ownBalance, setOwnBalance] = useState<Balance | null>(null);
@@ -55,7 +48,6 @@ export function DashboardScreen() {
   const [pulse] = useState(() => new Animated.Value(0));
   const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
 
-  const opacity = useScreenAnimation({ duration: 400 });
   const cells = useStaggeredAnimation(2, { baseDelay: 200, itemDelay: 80 });
 
   useEffect(() => {
@@ -127,50 +119,31 @@ export function DashboardScreen() {
     if (mounted.current) setRefreshing(false);
   }, [refreshBalance]);
 
-  // Drawn again only when what they show changes: the live price redraws this screen on every
-  // tick, and most of it does not depend on the price.
-  const statusBar = useMemo(() => <StatusBar style={isDark ? 'light' : 'dark'} />, [isDark]);
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
-        colors={[colors.primary]}
-        tintColor={colors.primary}
-      />
-    ),
-    [refreshing, onRefresh, colors.primary],
-  );
   const pulseScale = useMemo(
     () => pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.012] }),
     [pulse],
   );
 
-  if (loading) return <SplashScreen />;
-  if (error) return <ErrorState message={error} onRetry={() => void refresh(true)} />;
-
   return (
-    <Animated.View
-      style={[styles.screen, { backgroundColor: colors.background, opacity, paddingTop: top }]}
+    <Screen
+      loading={loading}
+      error={error}
+      onRetry={() => void refresh(true)}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      scroll={{ testID: 'dashboard-scroll', contentContainerStyle: styles.content }}
     >
-      {statusBar}
-      <ScrollView
-        testID="dashboard-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={refreshControl}
-      >
-        <Figures
-          status={status}
-          settings={settings}
-          orders={orders}
-          ownBalance={ownBalance}
-          storeBalance={storeBalance}
-          cells={cells}
-          pulseScale={pulseScale}
-          theme={theme}
-        />
-      </ScrollView>
-    </Animated.View>
+      <Figures
+        status={status}
+        settings={settings}
+        orders={orders}
+        ownBalance={ownBalance}
+        storeBalance={storeBalance}
+        cells={cells}
+        pulseScale={pulseScale}
+        theme={theme}
+      />
+    </Screen>
   );
 }
 
@@ -374,7 +347,6 @@ const StatusCard = memo(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   priceBlock: { alignItems: 'center', marginBottom: 16 },
   pair: {

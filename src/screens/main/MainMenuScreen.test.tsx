@@ -360,7 +360,9 @@ describe('stop and auto-buy off say how they went', () => {
     await pressTile(label);
     await answer(true);
     expect(actionCalls()).toEqual([op]);
-    expect(notices).toEqual([{ title: 'Ошибка', message: failure, type: 'error', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Ошибка', message: failure, type: 'error', placement: 'top' },
+    ]);
     expect(mockStore.refresh).not.toHaveBeenCalled();
   });
 
@@ -375,7 +377,9 @@ describe('stop and auto-buy off say how they went', () => {
     await show();
     await pressTile(label);
     await answer(true);
-    expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Успех', message: shown, type: 'success', placement: 'top' },
+    ]);
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   });
 });
