@@ -68,7 +68,7 @@ function main(): void {
     for (const figure of result.figures) {
       const r = ratio(figure.value, figure.baseline);
       console.log(
-        `  ${figure.label.padEnd(34)} ${show(figure.value, figure.unit).padStart(14)}   baseline ${show(
+        `  ${figure.label.padEnd(48)} ${show(figure.value, figure.unit).padStart(14)}   baseline ${show(
           figure.baseline,
           figure.unit,
         ).padStart(14)}   ratio ${r == null ? '—' : `${round(r)}×`}`,

@@ -58,6 +58,11 @@ export function isTimeout(failure: unknown): boolean {
   return (textField(failure, 'message') ?? '').includes('Таймаут запроса');
 }
 
+/** The request never reached the server: no network, or the server's address is unreachable. */
+export function isOffline(failure: unknown): boolean {
+  return textField(failure, 'message') === TEXT_OFFLINE;
+}
+
 /** The server refused the session: only a new login helps. */
 export function isSessionEnded(failure: unknown): boolean {
   return (textField(failure, 'message') ?? '').includes('Сессия истекла');

@@ -10,6 +10,9 @@ const LIVE_KINDS = ['price', 'balance', 'orders', 'trade', 'autobuy_progress'];
 
 export type SocketClass = new (url: string) => WebSocket;
 
+/** The channel as the app sees it: open, down with a reconnect to come, or not wanted. */
+export type LivePhase = 'open' | 'down' | 'idle';
+
 export type LiveSocketDeps = {
   baseUrl: string;
   /** The WebSocket class to use; the platform's global one when not given. */
@@ -50,13 +53,27 @@ export class LiveSocket {
   private epoch = 0;
   private connecting = false;
   private readonly closedByApp = new WeakSet<WebSocket>();
+  private readonly phaseListeners = new Set<(phase: LivePhase) => void>();
 
   constructor(private readonly deps: LiveSocketDeps) {}
+
+  /** Tells `listener` each time the channel opens, goes down (a reconnect follows) or is let go. */
+  onPhase(listener: (phase: LivePhase) => void): () => void {
+    this.phaseListeners.add(listener);
+    return () => {
+      this.phaseListeners.delete(listener);
+    };
+  }
+
+  private tell(phase: LivePhase): void {
+    for (const listener of [...this.phaseListeners]) listener(phase);
+  }
 
   subscribe(callback: LiveCallback): void {
     this.callbacks.add(callback);
     this.intentionallyClosed = false;
     if (this.ws || this.connecting) return;
+    this.tell('down');
     this.cancelReconnect();
     this.reconnectAttempts = 0;
     void this.connect();
@@ -65,6 +82,7 @@ export class LiveSocket {
   unsubscribe(callback?: LiveCallback): void {
     if (callback) this.callbacks.delete(callback);
     if (this.callbacks.size > 0) return;
+    this.tell('idle');
     this.intentionallyClosed = true;
     this.epoch += 1;
     if (this.ws) {
@@ -99,6 +117,7 @@ export class LiveSocket {
       } catch (failure) {
         if (epoch !== this.epoch) return;
         log.warn('[WS] Connect error, retrying...', messageOf(failure));
+        this.tell('down');
         this.scheduleReconnect(backoffDelay(this.reconnectAttempts));
       }
     } finally {
@@ -111,7 +130,9 @@ export class LiveSocket {
     const socket = new Socket(socketAddress(this.deps.baseUrl, channelToken));
     this.ws = socket;
     socket.onopen = () => {
-      if (socket === this.ws) this.reconnectAttempts = 0;
+      if (socket !== this.ws) return;
+      this.reconnectAttempts = 0;
+      this.tell('open');
     };
     socket.onmessage = (event: MessageEvent) => {
       if (socket === this.ws) this.deliver(event.data);
@@ -147,6 +168,7 @@ export class LiveSocket {
     }
     // A socket that is no longer the channel's says nothing about the channel.
     if (!current) return;
+    this.tell('down');
     if (code === 4001) this.deps.renewSession();
     this.reconnectAttempts += 1;
     const delay = backoffDelay(this.reconnectAttempts);

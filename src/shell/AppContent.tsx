@@ -20,6 +20,8 @@ import { linking, log } from '@/platform';
 import {
   AppEventBus,
   appLock,
+  clearDataCache,
+  connection,
   DataProvider,
   SESSION_EXPIRED_EVENT,
   showConfirm,
@@ -75,7 +77,8 @@ export function AppContent() {
   const handleLogin = useCallback(() => setLoggedIn(true), [setLoggedIn]);
 
   const handleLogout = useCallback(async () => {
-    // The push token is withdrawn while the tokens still authorise the request.
+    // The push token is withdrawn while the tokens still authorise the request; `unregister`
+    // holds the logout a few seconds at most against a server that does not answer.
     try {
       await unregister();
     } catch (error) {
@@ -86,6 +89,9 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
+    // The kept figures are this account's: they go with its session.
+    await clearDataCache();
+    connection.reset();
     appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
@@ -118,6 +124,10 @@ export function AppContent() {
         } catch (error) {
           log.warn('[Push] Unregister before replacing the session failed:', error);
         }
+      }
+      if (replacing) {
+        await clearDataCache();
+        connection.reset();
       }
       try {
         await api.setToken(tokens.accessToken);

@@ -6,18 +6,8 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   api,
@@ -30,13 +20,11 @@ import {
 } from '@/api';
 import {
   Card,
-  ErrorState,
   NATIVE_DRIVER,
   openTelegramBot,
   pressBounce,
   ProfitChart,
-  SplashScreen,
-  useScreenAnimation,
+  Screen,
   useStaggeredAnimation,
 } from '@/components';
 import { BOT_USERNAME } from '@/config';
@@ -67,7 +55,7 @@ const ACTION_DONE: Record<ActionKey, string> = {
 };
 
 export function MainMenuScreen() {
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const { colors } = theme;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { refresh } = useDataActions();
@@ -90,7 +78,6 @@ export function MainMenuScreen() {
   const mounted = useRef(true);
   const currentLoad = useRef<AbortController | null>(null);
 
-  const opacity = useScreenAnimation({ duration: 400 });
   const entrance = useStaggeredAnimation(TILES.length, { itemDelay: 60 });
 
   useEffect(() => {
@@ -291,58 +278,45 @@ export function MainMenuScreen() {
     [pulse],
   );
 
-  if (storeLoading) return <SplashScreen />;
-  if (storeError) return <ErrorState message={storeError} onRetry={() => void refresh(true)} />;
-
   return (
-    <SafeAreaView style={[styles.flex, { backgroundColor: colors.background }]} edges={['top']}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Animated.View style={[styles.flex, { opacity }]}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void onRefresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        >
-          <View style={styles.topBand} />
-          {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
-          <PriceCard />
-          {chartProblem ? (
-            <Card style={styles.problemCard}>
-              <Ionicons name="warning-outline" size={18} color={colors.danger} />
-              <Text
-                style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}
-              >
-                {chartProblem}
-              </Text>
-            </Card>
-          ) : (
-            <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
-          )}
-          <View style={styles.grid}>
-            {TILES.map((tile, index) => (
-              <MenuTile
-                key={tile.id}
-                tile={tile}
-                index={index}
-                theme={theme}
-                autoBuyOn={autoBuyOn}
-                busyAction={busyAction}
-                entrance={entrance[index]}
-                pressScale={pressScales[index]}
-                glowOpacity={glowOpacity}
-                onPress={handleMenuPress}
-              />
-            ))}
-          </View>
-        </ScrollView>
-      </Animated.View>
-    </SafeAreaView>
+    <Screen
+      loading={storeLoading}
+      error={storeError}
+      onRetry={() => void refresh(true)}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      scroll={{ contentContainerStyle: styles.content }}
+    >
+      <View style={styles.topBand} />
+      {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
+      <PriceCard busyAction={busyAction} />
+      {chartProblem ? (
+        <Card style={styles.problemCard}>
+          <Ionicons name="warning-outline" size={18} color={colors.danger} />
+          <Text style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}>
+            {chartProblem}
+          </Text>
+        </Card>
+      ) : (
+        <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
+      )}
+      <View style={styles.grid}>
+        {TILES.map((tile, index) => (
+          <MenuTile
+            key={tile.id}
+            tile={tile}
+            index={index}
+            theme={theme}
+            autoBuyOn={autoBuyOn}
+            busyAction={busyAction}
+            entrance={entrance[index]}
+            pressScale={pressScales[index]}
+            glowOpacity={glowOpacity}
+            onPress={handleMenuPress}
+          />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
@@ -439,7 +413,6 @@ const MenuTile = memo(function MenuTile({
 });
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
   topBand: { height: 20 },
   banner: {

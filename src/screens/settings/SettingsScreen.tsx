@@ -1,21 +1,8 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, errorText, type BotSettings } from '@/api';
-import { Card, ErrorState, SplashScreen, useScreenAnimation } from '@/components';
+import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
   checkAndUpdateApp,
@@ -56,9 +43,6 @@ export function SettingsScreen({ onLogout }: Props) {
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
-  const opacity = useScreenAnimation({ duration: 400 });
-  // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
-  const { top } = useSafeAreaInsets();
 
   const [working, setWorking] = useState<BotSettings | null>(settings ? { ...settings } : null);
   const [loadedSettings, setLoadedSettings] = useState(settings);
@@ -128,17 +112,17 @@ export function SettingsScreen({ onLogout }: Props) {
     }
   };
 
-  if (loading) return <SplashScreen />;
-  if (error) return <ErrorState message={error} onRetry={() => void refresh(true)} />;
-
+  const retry = () => void refresh(true);
   const { colors, typography } = theme;
   if (!working) {
     return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <Text style={[typography.body, { color: colors.danger }]}>
-          Не удалось загрузить настройки
-        </Text>
-      </View>
+      <Screen loading={loading} error={error} onRetry={retry} scroll={false}>
+        <View style={styles.centre}>
+          <Text style={[typography.body, { color: colors.danger }]}>
+            Не удалось загрузить настройки
+          </Text>
+        </View>
+      </Screen>
     );
   }
 
@@ -161,120 +145,103 @@ export function SettingsScreen({ onLogout }: Props) {
   const amount = amountRow(dynamicAmountText(working, status, balance));
 
   return (
-    <KeyboardAvoidingView
-      // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
-      behavior="padding"
-      style={[styles.fill, { backgroundColor: colors.background, paddingTop: top }]}
+    <Screen
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      refreshing={refreshing}
+      onRefresh={handlePull}
+      scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
+      avoidKeyboard
     >
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Animated.View style={[styles.fill, { opacity }]}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void handlePull()}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
-          }
+      <Section title="Торговые параметры" theme={theme}>
+        {TRADING_ROWS.map(row)}
+      </Section>
+
+      <Section title="Комиссии" theme={theme}>
+        {FEE_ROWS.map(row)}
+      </Section>
+
+      <Section title="Ордера" theme={theme}>
+        {dynamic ? row(PARTS_ROW) : null}
+        {row(amount)}
+        <Toggle
+          label="Динамический ордер"
+          labelStyle={labelStyle}
+          value={dynamic}
+          onValueChange={() => edit('dynamic_order', !dynamic)}
+        />
+        <Toggle
+          label="Фиксированный ордер"
+          labelStyle={labelStyle}
+          value={!dynamic}
+          onValueChange={() => edit('dynamic_order', !dynamic)}
+        />
+      </Section>
+
+      <Section title="Общее" theme={theme}>
+        {row(TIMEZONE_ROW)}
+        <Toggle
+          label="Уведомления в боте"
+          labelStyle={labelStyle}
+          value={working.bot_notifications !== false}
+          onValueChange={(next) => edit('bot_notifications', next)}
+        />
+        <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
+        <AppLockToggle labelStyle={labelStyle} />
+      </Section>
+
+      <Card variant="default" style={styles.card}>
+        <View style={styles.line}>
+          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+            Версия
+          </Text>
+          <Text style={[typography.bodySmall, labelStyle, { color: colors.text }]}>
+            v{APP_VERSION || '1.0.0'}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: checking }}
+          onPress={() => void handleCheckUpdates()}
+          style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
         >
-          <Section title="Торговые параметры" theme={theme}>
-            {TRADING_ROWS.map(row)}
-          </Section>
+          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+            {checking ? 'Проверка...' : 'Проверить обновления'}
+          </Text>
+          {checking ? (
+            <ActivityIndicator size="small" color={colors.primary} />
+          ) : (
+            <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
+          )}
+        </Pressable>
+      </Card>
 
-          <Section title="Комиссии" theme={theme}>
-            {FEE_ROWS.map(row)}
-          </Section>
-
-          <Section title="Ордера" theme={theme}>
-            {dynamic ? row(PARTS_ROW) : null}
-            {row(amount)}
-            <Toggle
-              label="Динамический ордер"
-              labelStyle={labelStyle}
-              value={dynamic}
-              onValueChange={() => edit('dynamic_order', !dynamic)}
-            />
-            <Toggle
-              label="Фиксированный ордер"
-              labelStyle={labelStyle}
-              value={!dynamic}
-              onValueChange={() => edit('dynamic_order', !dynamic)}
-            />
-          </Section>
-
-          <Section title="Общее" theme={theme}>
-            {row(TIMEZONE_ROW)}
-            <Toggle
-              label="Уведомления в боте"
-              labelStyle={labelStyle}
-              value={working.bot_notifications !== false}
-              onValueChange={(next) => edit('bot_notifications', next)}
-            />
-            <Toggle
-              label="Тема"
-              labelStyle={labelStyle}
-              value={isDark}
-              onValueChange={toggleTheme}
-            />
-            <AppLockToggle labelStyle={labelStyle} />
-          </Section>
-
-          <Card variant="default" style={styles.card}>
-            <View style={styles.line}>
-              <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-                Версия
-              </Text>
-              <Text style={[typography.bodySmall, labelStyle, { color: colors.text }]}>
-                v{APP_VERSION || '1.0.0'}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ busy: checking }}
-              onPress={() => void handleCheckUpdates()}
-              style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
-            >
-              <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-                {checking ? 'Проверка...' : 'Проверить обновления'}
-              </Text>
-              {checking ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
-              )}
-            </Pressable>
-          </Card>
-
-          <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ busy: saving }}
-              onPress={() => void handleSave()}
-              style={({ pressed }) => [styles.half, { opacity: pressed && !saving ? 0.7 : 1 }]}
-            >
-              {saving ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <Text style={[typography.body, styles.action, { color: colors.primary }]}>
-                  Сохранить
-                </Text>
-              )}
-            </Pressable>
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void handleLogout()}
-              style={({ pressed }) => [styles.half, { opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[typography.body, styles.action, { color: colors.danger }]}>Выйти</Text>
-            </Pressable>
-          </Card>
-        </ScrollView>
-      </Animated.View>
-    </KeyboardAvoidingView>
+      <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: saving }}
+          onPress={() => void handleSave()}
+          style={({ pressed }) => [styles.half, { opacity: pressed && !saving ? 0.7 : 1 }]}
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={colors.primary} />
+          ) : (
+            <Text style={[typography.body, styles.action, { color: colors.primary }]}>
+              Сохранить
+            </Text>
+          )}
+        </Pressable>
+        <View style={[styles.divider, { backgroundColor: colors.border }]} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void handleLogout()}
+          style={({ pressed }) => [styles.half, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={[typography.body, styles.action, { color: colors.danger }]}>Выйти</Text>
+        </Pressable>
+      </Card>
+    </Screen>
   );
 }
 
@@ -288,7 +255,6 @@ function Section({ title, theme, children }: { title: string; theme: Theme; chil
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12 },
