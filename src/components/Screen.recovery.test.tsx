@@ -70,9 +70,9 @@ describe('a screen that failed to load', () => {
     });
     const onRetry = jest.fn();
     await show('Таймаут запроса. Сервер не отвечает.', onRetry);
-    act(() => listeners.forEach((l) => l('background')));
+    await act(() => listeners.forEach((l) => l('background')));
     expect(onRetry).not.toHaveBeenCalled();
-    act(() => listeners.forEach((l) => l('active')));
+    await act(() => listeners.forEach((l) => l('active')));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
