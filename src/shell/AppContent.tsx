@@ -19,6 +19,7 @@ import {
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
+  appLock,
   clearDataCache,
   connection,
   DataProvider,
@@ -29,6 +30,7 @@ import {
   useTheme,
 } from '@/state';
 
+import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
 import type * as MainTabsModule from './MainTabs';
 import { parseLoginLink } from './loginLink';
@@ -75,7 +77,8 @@ export function AppContent() {
   const handleLogin = useCallback(() => setLoggedIn(true), [setLoggedIn]);
 
   const handleLogout = useCallback(async () => {
-    // The push token is withdrawn while the tokens still authorise the request.
+    // The push token is withdrawn while the tokens still authorise the request; `unregister`
+    // holds the logout a few seconds at most against a server that does not answer.
     try {
       await unregister();
     } catch (error) {
@@ -89,6 +92,7 @@ export function AppContent() {
     // The kept figures are this account's: they go with its session.
     await clearDataCache();
     connection.reset();
+    appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
@@ -165,6 +169,8 @@ export function AppContent() {
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
+        // Known before anything of the account is drawn: a stored session may open locked.
+        await appLock.start(stored);
         if (active) setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
@@ -237,7 +243,9 @@ export function AppContent() {
   const renderMain = useCallback(
     () => (
       <DataProvider>
-        <MainView onLogout={handleLogout} />
+        <AppLockGate>
+          <MainView onLogout={handleLogout} />
+        </AppLockGate>
       </DataProvider>
     ),
     [handleLogout],

@@ -8,6 +8,7 @@ import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/
 import { BOT_USERNAME } from '@/config';
 import {
   AppEventBus,
+  appLock,
   getConfirmEventName,
   getNoticeEventName,
   lightColors,
@@ -25,6 +26,8 @@ jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
   keyValue: { getItem: async () => null, setItem: async () => {} },
   linking: { openUrl: jest.fn(async (_url: string) => {}) },
+  // The system identity prompt of the app lock; the lock is off unless a test turns it on.
+  biometrics: { available: jest.fn(async () => true), authenticate: jest.fn() },
 }));
 const mockLinking = (jest.requireMock('@/platform') as { linking: { openUrl: jest.Mock } }).linking;
 
@@ -539,4 +542,46 @@ it.each([
     await fireEvent.press(screen.getByText('Повторить'));
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   }
+});
+
+describe('with the app lock on, an action asks for the owner first', () => {
+  const prompt = (jest.requireMock('@/platform') as { biometrics: { authenticate: jest.Mock } })
+    .biometrics.authenticate;
+  beforeEach(async () => {
+    await appLock.start(false);
+    await appLock.setEnabled(true);
+  });
+  afterEach(async () => {
+    prompt.mockReset();
+    // The next start finds nothing enrolled, so the lock is off for the other tests.
+    const { biometrics } = jest.requireMock('@/platform') as {
+      biometrics: { available: jest.Mock };
+    };
+    biometrics.available.mockResolvedValueOnce(false);
+    await act(() => appLock.start(false));
+  });
+
+  it.each([
+    ['Автопокупка', false, 'enableAutoBuy'],
+    ['Автопокупка', true, 'disableAutoBuy'],
+    ['Покупка', false, 'manualBuy'],
+    ['Стоп', false, 'stopAll'],
+  ])(
+    '%s (auto-buy on = %s): a cancelled prompt stops %s, a passed one runs it',
+    async (label, on, op) => {
+      mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+      prompt.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
+      await show();
+      await pressTile(label);
+      await answer(true);
+      expect(prompt).toHaveBeenCalledTimes(1);
+      expect(actionCalls()).toEqual([]);
+      expect(notices).toEqual([]);
+
+      await pressTile(label);
+      await answer(true);
+      expect(prompt).toHaveBeenCalledTimes(2);
+      expect(actionCalls()).toEqual([op]);
+    },
+  );
 });

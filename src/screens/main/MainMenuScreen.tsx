@@ -30,6 +30,7 @@ import {
 import { BOT_USERNAME } from '@/config';
 import {
   AppEventBus,
+  confirmIdentity,
   showConfirm,
   showNotice,
   TRADE_UPDATE_EVENT,
@@ -180,6 +181,7 @@ export function MainMenuScreen() {
         destructive,
       });
       if (!confirmed || !mounted.current) return;
+      if (!(await confirmIdentity()) || !mounted.current) return;
       setBusyAction(key);
       try {
         const result = await operation();
@@ -209,7 +211,7 @@ export function MainMenuScreen() {
   );
 
   const startAutoBuy = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!mounted.current || !(await confirmIdentity()) || !mounted.current) return;
     setBusyAction('autobuy');
     try {
       await api.enableAutoBuy();
