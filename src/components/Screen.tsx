@@ -3,6 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -109,6 +110,9 @@ export function Screen({
       contentContainerStyle={scroll.contentContainerStyle}
       keyboardShouldPersistTaps={scroll.keyboardShouldPersistTaps}
       refreshControl={refreshControl}
+      // In a browser a screen with nothing to tab to (the balance) could not be scrolled by
+      // keyboard; a phone's scroll view keeps its own focus rules.
+      focusable={Platform.OS === 'web' ? true : undefined}
     >
       {children}
     </ScrollView>
