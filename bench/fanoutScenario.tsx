@@ -145,6 +145,8 @@ jest.mock('@/api', () => {
       connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
       disconnectWs: (cb?: (message: LiveMessage) => void) =>
         cb ? mockLive.delete(cb) : mockLive.clear(),
+      // The socket's phases: this fake channel has none to report.
+      onLiveStatus: () => () => {},
     },
   };
 });

@@ -63,6 +63,11 @@ export function isTimeout(failure: unknown): boolean {
   return textOf(failure).includes('Таймаут запроса');
 }
 
+/** The request never reached the server: no network, or the server's address is unreachable. */
+export function isOffline(failure: unknown): boolean {
+  return textOf(failure) === TEXT_OFFLINE;
+}
+
 /** The server refused the session: only a new login helps, so no "try again" is offered. */
 export function isSessionEnded(failure: unknown): boolean {
   return textOf(failure).includes('Сессия истекла');

@@ -9,12 +9,13 @@ export const api = new TorvexApi(API_URL);
 export { TorvexApi };
 export type { TorvexApiOptions } from './torvexApi';
 export type { RequestOptions } from './http';
-export type { SocketClass } from './liveSocket';
+export type { LivePhase, SocketClass } from './liveSocket';
 export { DEFAULT_TIMEOUT_MS } from './http';
 export {
   ApiError,
   errorText,
   isCancelled,
+  isOffline,
   isSessionEnded,
   isTimeout,
   TEXT_SESSION_EXPIRED,

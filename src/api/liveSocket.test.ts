@@ -228,6 +228,28 @@ describe('reconnects', () => {
     expect(lines.some((l) => l.startsWith('[WS] Reconnect in'))).toBe(false);
   });
 
+  it('tells its phases: down while connecting, open, down on a drop and on a failed attempt, idle when let go', async () => {
+    useFakeClock();
+    const phases: string[] = [];
+    const off = client.onLiveStatus((phase) => phases.push(phase));
+    const { callback } = collector();
+    client.connectWs(callback);
+    await until(clientOpen, 'the open socket');
+    expect(phases).toEqual(['down', 'open']);
+
+    channelReply = () => ({ status: 503, body: { detail: 'busy' } });
+    lastSocket().close(1011);
+    await until(() => phases.length === 3, 'the drop');
+    await expectNextAttemptAfter(2000);
+    await until(() => phases.length === 4, 'the failed attempt');
+    channelReply = () => ({ body: { token: `ch_${++channelTokens}` } });
+    await expectNextAttemptAfter(2000);
+    await until(clientOpen, 'the new socket');
+    client.disconnectWs(callback);
+    expect(phases).toEqual(['down', 'open', 'down', 'down', 'open', 'idle']);
+    off();
+  });
+
   it('leaving as the last subscriber closes the socket without a reconnect', async () => {
     useFakeClock();
     const { callback } = collector();

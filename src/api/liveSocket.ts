@@ -10,6 +10,9 @@ const LIVE_KINDS = ['price', 'balance', 'orders', 'trade', 'autobuy_progress'];
 
 export type SocketClass = new (url: string) => WebSocket;
 
+/** The channel as the app sees it: open, down with a reconnect to come, or not wanted. */
+export type LivePhase = 'open' | 'down' | 'idle';
+
 export type LiveSocketDeps = {
   baseUrl: string;
   /** The WebSocket class to use; the platform's global one when not given. */
@@ -51,8 +54,21 @@ export class LiveSocket {
   /** The epoch of the attempt under way; an attempt of an earlier epoch is already giving up. */
   private connecting: number | null = null;
   private readonly closedByApp = new WeakSet<WebSocket>();
+  private readonly phaseListeners = new Set<(phase: LivePhase) => void>();
 
   constructor(private readonly deps: LiveSocketDeps) {}
+
+  /** Tells `listener` each time the channel opens, goes down (a reconnect follows) or is let go. */
+  onPhase(listener: (phase: LivePhase) => void): () => void {
+    this.phaseListeners.add(listener);
+    return () => {
+      this.phaseListeners.delete(listener);
+    };
+  }
+
+  private tell(phase: LivePhase): void {
+    for (const listener of [...this.phaseListeners]) listener(phase);
+  }
 
   private get attemptUnderWay(): boolean {
     return this.connecting === this.epoch;
@@ -64,6 +80,7 @@ export class LiveSocket {
     // An attempt begun before the channel was released (the app went to the background while it
     // waited for its token) gives up on its own: it does not count as this channel's socket.
     if (this.ws || this.attemptUnderWay) return;
+    this.tell('down');
     this.cancelReconnect();
     this.reconnectAttempts = 0;
     void this.connect();
@@ -72,6 +89,7 @@ export class LiveSocket {
   unsubscribe(callback?: LiveCallback): void {
     if (callback) this.callbacks.delete(callback);
     if (this.callbacks.size > 0) return;
+    this.tell('idle');
     this.intentionallyClosed = true;
     this.epoch += 1;
     if (this.ws) {
@@ -106,6 +124,7 @@ export class LiveSocket {
       } catch (failure) {
         if (epoch !== this.epoch) return;
         log.warn('[WS] Connect error, retrying...', messageOf(failure));
+        this.tell('down');
         this.scheduleReconnect(backoffDelay(this.reconnectAttempts));
       }
     } finally {
@@ -126,6 +145,7 @@ export class LiveSocket {
         return;
       }
       this.reconnectAttempts = 0;
+      this.tell('open');
     };
     socket.onmessage = (event: MessageEvent) => {
       if (socket === this.ws) this.deliver(event.data);
@@ -161,6 +181,7 @@ export class LiveSocket {
     }
     // A socket that is no longer the channel's says nothing about the channel.
     if (!current) return;
+    this.tell('down');
     if (code === 4001) this.deps.renewSession();
     this.reconnectAttempts += 1;
     const delay = backoffDelay(this.reconnectAttempts);

@@ -5,7 +5,7 @@ import { Endpoints } from './endpoints';
 import { Http } from './http';
 import type { RequestOptions } from './http';
 import { LiveSocket } from './liveSocket';
-import type { SocketClass } from './liveSocket';
+import type { LivePhase, SocketClass } from './liveSocket';
 import type { LiveCallback, TokenPair } from './records';
 import { Session } from './session';
 
@@ -98,6 +98,11 @@ export class TorvexApi extends Endpoints {
 
   connectWs(callback: LiveCallback): void {
     this.live.subscribe(callback);
+  }
+
+  /** Tells `listener` each time the live channel opens, goes down or is let go. */
+  onLiveStatus(listener: (phase: LivePhase) => void): () => void {
+    return this.live.onPhase(listener);
   }
 
   disconnectWs(callback?: LiveCallback): void {

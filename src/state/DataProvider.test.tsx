@@ -64,6 +64,7 @@ jest.mock('@/api', () => ({
     getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),
     getSettings: (signal?: AbortSignal) => mockRequest('getSettings', signal),
     getOrders: (signal?: AbortSignal) => mockRequest('getOrders', signal),
+    onLiveStatus: () => () => {},
     connectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.add(cb),
     disconnectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.delete(cb),
     clearTokens: () => mockServer.clearTokens(),

@@ -2,10 +2,12 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api, errorText, isCancelled, isSessionEnded } from '@/api';
+import { api, errorText, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
 import { log } from '@/platform';
 
+import { connection } from './connection';
+import { readDataCache, writeDataCache, type CachedData } from './dataCache';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -135,6 +137,24 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     }
     store.set(patch);
   };
+  // The copy kept from an earlier run, asked for at once so that a start without a network can
+  // draw it as soon as the first batch fails.
+  const kept: Promise<CachedData | null> = readDataCache();
+  let loadedOnce = false;
+
+  async function showKeptData(): Promise<boolean> {
+    const data = await kept;
+    if (!data || !mounted || loadedOnce) return false;
+    apply({
+      status: data.status,
+      balance: data.balance,
+      settings: data.settings,
+      orders: data.orders,
+      error: null,
+    });
+    connection.restoredFrom(data.savedAt);
+    return true;
+  }
 
   let lastLiveCommit = -Infinity;
 
@@ -181,8 +201,18 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
         api.getOrders(cancel.signal),
       ]);
       apply({ status, balance, settings, orders: orders ?? [] });
+      if (mounted) {
+        loadedOnce = true;
+        connection.requestSucceeded();
+        void writeDataCache({ status, balance, settings, orders: orders ?? [] });
+      }
     } catch (failure) {
       if (!isCancelled(failure) && mounted) {
+        const offline = isOffline(failure);
+        connection.requestFailed(offline);
+        // Without a network the last known figures beat an error view; they are drawn dimmed
+        // with their time, and the first batch that loads replaces them.
+        if (offline && !loadedOnce && (await showKeptData())) return;
         apply({ error: errorText(failure, LOAD_FAILED) });
         if (isSessionEnded(failure)) {
           api.clearTokens().catch(() => {});
@@ -218,6 +248,7 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
 
   function handleLiveMessage(message: LiveMessage): void {
     if (!mounted) return;
+    connection.liveMessage();
     switch (message.type) {
       case 'price':
         applyLive({ livePrice: message.price });
@@ -285,11 +316,20 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     }
   }
 
+  const offLiveStatus = api.onLiveStatus((phase) => {
+    if (phase === 'open') connection.socketOpened();
+    else if (phase === 'down') connection.socketDown();
+    else connection.socketIdle();
+  });
   void refresh(false);
   api.connectWs(handleLiveMessage);
   startBalancePolling();
   const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, scheduleReload);
   const appStateSubscription = AppState.addEventListener('change', handleForegroundChange);
+  // Back online after a failed or kept-copy start: load at once rather than at the next trigger.
+  const offRecover = connection.onRecover(() => {
+    if (!loadedOnce || store.get().error) void refresh(true);
+  });
 
   function close(): void {
     mounted = false;
@@ -302,6 +342,8 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     stopBalancePolling();
     pushSubscription.remove();
     appStateSubscription.remove();
+    offRecover();
+    offLiveStatus();
   }
 
   return {

@@ -31,12 +31,16 @@ export {
   useDataContext,
   useDataSelector,
   useDataActions,
+  useDataSnapshot,
   usePriceHistory,
 } from './DataProvider';
 export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';
 export type { PriceHistory, PriceSeries } from './priceHistory';
 export type { DataState, DataActions } from './dataStore';
 export { LIVE_COMMIT_MS } from './dataStore';
+export { connection, useConnection, useRecovery, LINK_TEXT } from './connection';
+export type { Connection, LinkState } from './connection';
+export { clearDataCache } from './dataCache';
 export {
   appLock,
   confirmIdentity,

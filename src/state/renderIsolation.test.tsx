@@ -20,6 +20,7 @@ jest.mock('@/api', () => ({
     getBalance: async () => ({ usdt_total: 1, usdt_free: 1, kas_total: 1 }),
     getSettings: async () => ({ drop_pct: 2 }),
     getOrders: async () => [{ order_id: 1, side: 'sell', amount: 5, price: 0.12 }],
+    onLiveStatus: () => () => {},
     connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
     disconnectWs: (cb: (message: LiveMessage) => void) => mockLive.delete(cb),
     clearTokens: async () => {},

@@ -10,6 +10,7 @@ import {
   getNoticeEventName,
   getUpdateProgressEventName,
   resolveConfirm,
+  showConfirm,
   type ConfirmRequest,
   type Notice,
   type UpdateProgress,
@@ -463,6 +464,27 @@ describe('useAppUpdate', () => {
     // The update is offered like any other check.
     expect(confirms).toHaveLength(1);
     check.mockRestore();
+  });
+
+  it('offers the update only after the question the user is reading has been answered', async () => {
+    // Nobody answers at once here: the user is still reading the login-link question.
+    subs.forEach((s) => s.remove());
+    const asked: ConfirmRequest[] = [];
+    subs = [AppEventBus.addListener(getConfirmEventName(), (r) => asked.push(r as ConfirmRequest))];
+    const link = showConfirm({
+      title: 'Вход по ссылке',
+      message: 'Заменить текущую сессию новой?',
+    });
+    await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(asked.map((r) => r.title)).toEqual(['Вход по ссылке']);
+    resolveConfirm(asked[0].id, true);
+    await expect(link).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked.map((r) => r.title)).toEqual(['Вход по ссылке', 'Доступно обновление']);
+    resolveConfirm(asked[1].id, false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockDevice.calls).toEqual([]);
   });
 
   it('schedules nothing in a browser, where nothing can be installed', async () => {

@@ -6,7 +6,7 @@ import { API_URL } from '@/config';
 import { appInfo, installer, log } from '@/platform';
 import type { DownloadProgress } from '@/platform';
 
-import { showConfirm, showNotice, showUpdateProgress } from './events';
+import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
 
 const APK_NAME = 'Quenby-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -159,7 +159,7 @@ function cancelled(): void {
 
 /** One update check; never fails towards its caller: every failure ends in a notice. */
 export async function checkAndUpdateApp(
-  options: { silentIfUpToDate?: boolean } = {},
+  options: { silentIfUpToDate?: boolean; inTurn?: boolean } = {},
 ): Promise<void> {
   try {
     if (!installer.supported) throw new Error(ANDROID_ONLY);
@@ -179,7 +179,8 @@ export async function checkAndUpdateApp(
     }
     if (!downloadAllowed(info.download_url)) throw new Error(BAD_URL);
     const url = info.download_url;
-    const agreed = await showConfirm({
+    const ask = options.inTurn ? showConfirmInTurn : showConfirm;
+    const agreed = await ask({
       title: 'Доступно обновление',
       message: `Новая версия: ${shown(info.version)} (сборка ${shown(info.build_code)}). Установить?`,
       confirmText: 'Установить',
@@ -205,7 +206,7 @@ export function useAppUpdate(): void {
     // A browser cannot install packages; the manual check explains that, a start-up one would nag.
     if (!installer.supported) return;
     const timer = setTimeout(() => {
-      void checkAndUpdateApp({ silentIfUpToDate: true });
+      void checkAndUpdateApp({ silentIfUpToDate: true, inTurn: true });
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

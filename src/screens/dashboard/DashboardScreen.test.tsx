@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
 import { log } from '@/platform';
-import { ThemeProvider } from '@/state';
+import { createPriceHistory, ThemeProvider, type PriceHistory } from '@/state';
 
 import { DashboardScreen } from './DashboardScreen';
 
@@ -21,9 +21,10 @@ jest.mock('@/platform', () => ({
 
 jest.mock('@/api', () => ({
   ...(jest.requireActual('@/api') as object),
-  api: { refreshBalance: jest.fn() },
+  api: { refreshBalance: jest.fn(), getTrades: jest.fn() },
 }));
 const refreshBalance = api.refreshBalance as jest.Mock;
+const getTrades = api.getTrades as jest.Mock;
 
 type StoreState = {
   status: BotStatus | null;
@@ -34,6 +35,7 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
+const mockHistory: { current: PriceHistory | null } = { current: null };
 const mockStore = {
   state: {} as StoreState,
   listeners: new Set<() => void>(),
@@ -52,6 +54,10 @@ jest.mock('@/state', () => {
   };
   return {
     ...actual,
+    usePriceHistory: (select: (s: unknown) => unknown) => {
+      const history = (mockHistory.current ??= actual.createPriceHistory() as PriceHistory);
+      return useSyncExternalStore(history.subscribe, () => select(history.get()));
+    },
     useDataSelector: (select: (s: StoreState) => unknown) =>
       useSyncExternalStore(subscribe, () => select(mockStore.state)),
     useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
@@ -76,6 +82,9 @@ beforeEach(() => {
   mockStore.refresh.mockClear();
   refreshBalance.mockReset();
   refreshBalance.mockResolvedValue(STORE_BALANCE);
+  getTrades.mockReset();
+  getTrades.mockResolvedValue([]);
+  mockHistory.current?.reset();
   (log.warn as jest.Mock).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -196,4 +205,75 @@ it('shows the store error with a retry that forces a reload', async () => {
   await fireEvent.press(screen.getByText('Повторить'));
   expect(mockStore.refresh).toHaveBeenCalledWith(true);
   expect(screen.queryByText('Статус')).toBeNull();
+});
+
+describe('price chart and position', () => {
+  const lots: Order[] = [
+    { side: 'sell', price: 0.1022, buy_price: 0.1, amount: 100, timestamp: 5 },
+    { side: 'sell', price: 0.13286, buy_price: 0.13, amount: 50, timestamp: 4 },
+  ];
+
+  it('shows "Нет открытой позиции" when no sell order is a bought lot', async () => {
+    await show();
+    expect(screen.getByText('Позиция')).toBeTruthy();
+    expect(screen.getByText('Нет открытой позиции')).toBeTruthy();
+    expect(screen.getByText('Ожидание цены…')).toBeTruthy();
+  });
+
+  it("draws the position from the open sell orders at the last second's price", async () => {
+    mockStore.state.orders = lots;
+    mockStore.state.livePrice = 0.1;
+    (mockHistory.current ??= createPriceHistory()).push(0.1, Date.now());
+    mockStore.state.settings = {
+      take_profit_pct: 2,
+      drop_pct: 3,
+      maker_fee_bp: 10,
+      taker_fee_bp: 10,
+    } as BotSettings;
+    await show();
+    const value = (label: string) => screen.getByTestId(`position-${label}`).props.children;
+    expect(value('Лотов')).toBe('2');
+    expect(value('Средний вход')).toBe('0.110000');
+    expect(value('Безубыток')).toBe('0.110220');
+    expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
+    expect(value('До тейк-профита')).toBe('+2.20%');
+    // With no price in the history yet, the status reply's price stands in.
+    await act(async () => mockHistory.current!.reset());
+    expect(value('До тейк-профита')).toBe('-33.57%');
+  });
+
+  it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {
+    const t0 = Math.floor(Date.now() / 1000);
+    mockStore.state.orders = lots.slice(0, 1);
+    mockStore.state.settings = {
+      take_profit_pct: 2,
+      drop_pct: 3,
+      maker_fee_bp: 10,
+      taker_fee_bp: 10,
+    } as BotSettings;
+    getTrades.mockResolvedValue([
+      { side: 'buy', price: 0.1, amount: 100, cost: 10, timestamp: t0 + 2 },
+    ]);
+    await show();
+    await act(async () => {
+      for (let i = 0; i < 5; i++)
+        (mockHistory.current ??= createPriceHistory()).push(0.1 + i / 1000, (t0 + i) * 1000);
+    });
+    const texts = screen.container
+      .queryAll((n) => n.type === 'RNSVGTSpan')
+      .map((n) => n.props.content as string);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Следующая покупка 0\.\d{5}$/),
+        'Тейк-профит 0.10220',
+        expect.stringMatching(/^Безубыток 0\.10020$/),
+      ]),
+    );
+    expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);
+    const area = screen.getByTestId('live-price-touch-area');
+    await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 10_000 } });
+    expect(screen.getByTestId('live-price-touch').props.children).toMatch(
+      /^0\.104000 · \d\d:\d\d:\d\d$/,
+    );
+  });
 });
