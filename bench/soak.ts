@@ -55,18 +55,22 @@ async function main(): Promise<void> {
       const due = Math.floor(((Date.now() - started) * RATE) / 1000);
       while (sent < due) sim.sim.bot.onMessage(message(++sent));
     }, 25);
-    let firstMinute = 0;
+    // One reading a minute: a leak grows minute after minute, a warm-up levels off.
+    const minutes: number[] = [];
     let visits = 0;
     const end = started + MINUTES * 60_000;
     while (Date.now() < end) {
       await page.waitForTimeout(TAB_EVERY_MS);
       await page.getByRole('tab', { name: TABS[visits % TABS.length] }).click();
       visits += 1;
-      if (!firstMinute && Date.now() - started >= 60_000)
-        firstMinute = await heapAfterCollection(page);
+      if (Date.now() - started >= (minutes.length + 1) * 60_000) {
+        minutes.push(await heapAfterCollection(page));
+      }
     }
+    const firstMinute = minutes[0];
     clearInterval(timer);
-    // Back on the menu, where the first reading was taken too.
+    // Every screen exists by the first reading (the five were visited in its minute); the last is
+    // taken on the menu, a second after the messages stop.
     await page.getByRole('tab', { name: 'Меню' }).click();
     await page.waitForTimeout(1000);
     const last = await heapAfterCollection(page);
@@ -90,7 +94,10 @@ async function main(): Promise<void> {
           detail: `${round(growth * 100)} %`,
         },
       ],
-      notes: ['both readings after two forced collections (CDP HeapProfiler.collectGarbage)'],
+      notes: [
+        'every reading after two forced collections (CDP HeapProfiler.collectGarbage)',
+        `heap at the end of each minute: ${minutes.map((b) => round(mb(b))).join(', ')} MB`,
+      ],
     });
   } finally {
     await browser.close();
