@@ -313,6 +313,8 @@ export async function runFanout(variant: 'app' | 'baseline'): Promise<FanoutCoun
     }
     await act(async () => {
       for (const callback of [...mockLive]) callback({ type: 'price', price: price(i) });
+      // The store commits live messages once per frame; each message here has a frame of its own.
+      jest.advanceTimersByTime(17);
     });
   }
   counting.on = false;

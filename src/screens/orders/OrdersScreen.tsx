@@ -118,7 +118,7 @@ export function OrdersScreen() {
   const onRefresh = useCallback(() => void pullRefresh(), [pullRefresh]);
 
   const header = (
-    <View style={styles.segments}>
+    <View style={styles.segments} role="tablist">
       <Segment
         label={`Ордера (${orders.length})`}
         active={mode === 'orders'}
@@ -235,7 +235,8 @@ function Segment({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      // Read on both platforms (react-native-web drops `accessibilityState`).
+      aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [
         styles.segment,

@@ -594,7 +594,10 @@ describe('the app lock row', () => {
     await show();
     expect(switchOn('Блокировка приложения')).toBe(false);
     await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
-    expect(switchOn('Блокировка приложения')).toBe(true);
+    // What a screen reader announces: the row is a switch, and now on.
+    expect(
+      screen.getByRole('switch', { name: 'Блокировка приложения', checked: true }),
+    ).toBeOnTheScreen();
     expect(device().authenticate).not.toHaveBeenCalled();
 
     // Never unlocked in this session: the save asks, and a cancel sends nothing.

@@ -213,7 +213,7 @@ export function StatsScreen() {
       gesture={swipe}
       overlay={calendar}
     >
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {PERIODS.map((tab, index) => {
           const active = tab.key === selected;
           const tint = active ? colors.background : colors.textSecondary;
@@ -226,7 +226,8 @@ export function StatsScreen() {
                 onPress={() => switchPeriod(tab.key)}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
-                accessibilityState={{ selected: active }}
+                // Read on both platforms (react-native-web drops `accessibilityState`).
+                aria-selected={active}
                 style={[
                   styles.tab,
                   active
