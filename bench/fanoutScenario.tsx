@@ -148,6 +148,8 @@ jest.mock('@/api', () => {
         cb ? mockLive.delete(cb) : mockLive.clear(),
       // The socket's phases: this fake channel has none to report.
       onLiveStatus: () => () => {},
+      // Nor does this server ever refuse the session.
+      onSessionExpired: () => () => {},
     },
   };
 });
