@@ -1,8 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
@@ -11,25 +7,25 @@ import {
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
-  ThemeProvider,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderScreen, spaceAbove } from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
 // The device: only the theme's preference store and the log are reached from this screen.
 jest.mock('@/platform', () => {
   const prefs = new Map<string, string>();
-  return {
-    log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  return jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
     keyValue: {
       getItem: async (key: string) => prefs.get(key) ?? null,
       setItem: async (key: string, value: string) => void prefs.set(key, value),
     },
     installer: { supported: true },
     appInfo: { nativeBuildVersion: () => '1' },
-  };
+  });
 });
 
 // The server's settings endpoint: records each body and answers as told.
@@ -38,14 +34,14 @@ const mockServer = {
   fail: null as string | null,
   release: null as null | (() => void),
 };
-jest.mock('@/api', () => ({
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     updateSettings: jest.fn(async (body: Record<string, unknown>) => {
       mockServer.saved.push(body);
       if (mockServer.fail) throw new Error(mockServer.fail);
     }),
-  },
-}));
+  }),
+);
 
 // The data store as the screen reads it: one record, replaced as a load would, and its actions.
 type StoreState = {
@@ -55,38 +51,26 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   refresh: jest.fn(async (_force?: boolean) => {}),
   refreshOrders: jest.fn(async () => {}),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
+});
 // The update check as the updater runs it: open until the test lets it finish.
 const mockUpdater = { calls: 0, finish: () => {} };
 
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
-    checkAndUpdateApp: () =>
-      new Promise<void>((resolve) => {
-        mockUpdater.calls++;
-        mockUpdater.finish = resolve;
-      }),
-  };
-});
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
+    {
+      checkAndUpdateApp: () =>
+        new Promise<void>((resolve) => {
+          mockUpdater.calls++;
+          mockUpdater.finish = resolve;
+        }),
+    },
+  ),
+);
 
 const SETTINGS: BotSettings = {
   drop_pct: 2,
@@ -140,47 +124,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const Settings = () => <SettingsScreen onLogout={onLogout} />;
 
 async function show(settings: Partial<StoreState> = {}, statusBar = 0) {
   mockStore.set(settings);
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: statusBar } }}
-    >
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Settings">
-              {() => <SettingsScreen onLogout={onLogout} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(Settings, { name: 'Settings', header: true, insets: { top: statusBar } });
 }
 
 const field = (label: string) => screen.getByLabelText(label);
 const shown = (label: string) => field(label).props.value as string;
 const switchOn = (label: string) =>
   screen.getByRole('switch', { name: label }).props.accessibilityState.checked;
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
-}
 
 it('moves the page down by the status bar, which no tab header covers', async () => {
   await show({}, 30);
