@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { writeFloorProject, type Platform } from './floor';
+import { LEAN_LIBRARIES, writeFloorProject, type FloorKind, type Platform } from './floor';
 import { OUT_DIR, ROOT, round, writeResult, type Figure, type Target } from './lib';
 
 export const APP_WEB_DIR = path.join(OUT_DIR, 'app-web');
@@ -53,23 +53,39 @@ function measure(androidDir: string, webDir: string): Sizes {
   };
 }
 
+// The sizes of the export before the calendar widget went (react-native-calendars and what it
+// brought), measured on these machines; the targets are set against them.
+const BEFORE_HBC_KIB = 3607;
+const BEFORE_GZIP_KIB = 512.7;
+const GZIP_LIMIT_KIB = 420;
+
+function exportFloor(platform: Platform, kind: FloorKind, outDir: string): void {
+  const project = writeFloorProject(platform, kind);
+  try {
+    exportProject(project, platform, outDir);
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
+}
+
 function main(): void {
   const androidApp = path.join(OUT_DIR, 'app-android');
   const androidFloor = path.join(OUT_DIR, 'floor-android');
+  const androidLean = path.join(OUT_DIR, 'lean-android');
+  const webLean = path.join(OUT_DIR, 'lean-web');
   exportProject(ROOT, 'android', androidApp);
   exportProject(ROOT, 'web', APP_WEB_DIR);
-  for (const platform of ['android', 'web'] as const) {
-    const project = writeFloorProject(platform);
-    try {
-      exportProject(project, platform, platform === 'web' ? FLOOR_WEB_DIR : androidFloor);
-    } finally {
-      fs.rmSync(project, { recursive: true, force: true });
-    }
-  }
+  exportFloor('android', 'full', androidFloor);
+  exportFloor('web', 'full', FLOOR_WEB_DIR);
+  exportFloor('android', 'lean', androidLean);
+  exportFloor('web', 'lean', webLean);
   const app = measure(androidApp, APP_WEB_DIR);
   const floor = measure(androidFloor, FLOOR_WEB_DIR);
-  // Only the web exports are needed later.
-  for (const dir of [androidApp, androidFloor]) fs.rmSync(dir, { recursive: true, force: true });
+  const lean = measure(androidLean, webLean);
+  // Only the full floor's web export is needed later (start-up).
+  for (const dir of [androidApp, androidFloor, androidLean, webLean]) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 
   const kb = (bytes: number) => bytes / 1024;
   const rows: [keyof Sizes, string][] = [
@@ -77,12 +93,20 @@ function main(): void {
     ['js', 'web JS, raw'],
     ['gzip', 'web JS, gzip'],
   ];
-  const figures: Figure[] = rows.map(([key, label]) => ({
-    label,
-    unit: 'KiB',
-    value: kb(app[key]),
-    baseline: kb(floor[key]),
-  }));
+  const figures: Figure[] = [
+    ...rows.map(([key, label]) => ({
+      label: `${label} (vs floor)`,
+      unit: 'KiB',
+      value: kb(app[key]),
+      baseline: kb(floor[key]),
+    })),
+    ...rows.map(([key, label]) => ({
+      label: `${label} (vs lean floor)`,
+      unit: 'KiB',
+      value: kb(app[key]),
+      baseline: kb(lean[key]),
+    })),
+  ];
   const targets: Target[] = rows.map(([key, label]) => {
     const added = app[key] / floor[key] - 1;
     return {
@@ -91,11 +115,27 @@ function main(): void {
       detail: `+${round(kb(app[key] - floor[key]))} KiB = +${round(added * 100)} %`,
     };
   });
+  targets.push(
+    {
+      text: `web JS ≤ ${GZIP_LIMIT_KIB} KiB gzip (${BEFORE_GZIP_KIB} KiB with the calendar widget)`,
+      met: kb(app.gzip) <= GZIP_LIMIT_KIB,
+      detail: `${round(kb(app.gzip))} KiB; the lean floor alone ${round(kb(lean.gzip))} KiB`,
+    },
+    {
+      text: `Hermes bundle at least 10 % under ${BEFORE_HBC_KIB} KiB (with the calendar widget)`,
+      met: kb(app.hbc) <= BEFORE_HBC_KIB * 0.9,
+      detail: `${round(kb(app.hbc))} KiB = ${round((kb(app.hbc) / BEFORE_HBC_KIB - 1) * 100)} %`,
+    },
+  );
   writeResult({
     name: 'bundle',
-    title: 'Bundle size: app export vs the dependency floor (same libraries, nothing of the app)',
+    title: 'Bundle size: app export vs the dependency floor and the lean floor',
     figures,
     targets,
+    notes: [
+      'floor: every library the app imports, nothing of the app; lean floor: only ' +
+        LEAN_LIBRARIES.join(', '),
+    ],
   });
 }
 

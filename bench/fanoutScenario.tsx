@@ -113,6 +113,7 @@ jest.mock('@/api', () => {
   }));
   const ok = { success: true, message: 'ok' };
   return {
+    ...(jest.requireActual('@/api') as object),
     api: {
       isLoggedIn: async () => true,
       getStatus: async () => ({ auto_buy_enabled: true, kas_price: 0.1, active_orders: 3 }),

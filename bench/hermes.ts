@@ -23,7 +23,9 @@ const HERMES =
 const ESBUILD = path.join(ROOT, 'node_modules', '.bin', 'esbuild');
 
 /** Case files for app modules that may not exist yet: included when `module` is in the tree. */
-const OPTIONAL: { file: string; module: string }[] = [];
+const OPTIONAL: { file: string; module: string }[] = [
+  { file: 'optional/tradesCsv.ts', module: 'src/screens/orders/export/tradesCsv.ts' },
+];
 
 const LIMIT_MS: Record<Exclude<Budget, 'info'>, number> = { frame: 4, tap: 50, slice: 50 };
 const BUDGET_TEXT: Record<Exclude<Budget, 'info'>, string> = {

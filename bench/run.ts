@@ -21,6 +21,7 @@ const BENCHES: { name: string; command: string[] }[] = [
   { name: 'fanout', command: jest },
   { name: 'paging', command: tsx('paging.ts') },
   { name: 'chart', command: tsx('chart.ts') },
+  { name: 'csv', command: tsx('csv.ts') },
   { name: 'hermes', command: tsx('hermes.ts') },
   { name: 'bundle', command: tsx('bundle.ts') },
   { name: 'scroll', command: tsx('scroll.ts') },
@@ -67,7 +68,7 @@ function main(): void {
     for (const figure of result.figures) {
       const r = ratio(figure.value, figure.baseline);
       console.log(
-        `  ${figure.label.padEnd(34)} ${show(figure.value, figure.unit).padStart(14)}   baseline ${show(
+        `  ${figure.label.padEnd(48)} ${show(figure.value, figure.unit).padStart(14)}   baseline ${show(
           figure.baseline,
           figure.unit,
         ).padStart(14)}   ratio ${r == null ? '—' : `${round(r)}×`}`,

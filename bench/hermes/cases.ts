@@ -1,9 +1,12 @@
 // The app's pure paths whose cost grows with their input, each as one unit of the work it does
 // on the phone: a page of trades, a chart for a tap, 5 000 rows of formats.
-import type { Trade } from '@/api';
+import type { BotSettings, Order, Trade } from '@/api';
 import { computeChartGeometry } from '@/components/chartGeometry';
+import { computePriceChart, pricePointAt } from '@/components/priceChartGeometry';
 import { formatAmount, formatDateHeader, formatNumber, formatTimeHms } from '@/format';
+import { openPosition, positionRows } from '@/screens/dashboard/position';
 import { buildRows } from '@/screens/orders/rows';
+import { previewLines, settingsPreview } from '@/screens/settings/settingsPreview';
 import { mergeUniqueTrades, sortNewestFirst } from '@/screens/orders/trades';
 
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -87,6 +90,40 @@ function formatRows(trades: readonly Trade[], now: Date): number {
   return length;
 }
 
+/** 30 minutes of the live price, one point a second, as the price history holds it. */
+function priceSeries(points: number) {
+  const start = NEWEST - points;
+  const times = Array.from({ length: points }, (_, i) => start + i);
+  const prices = times.map((_, i) => 0.12 + Math.sin(i / 40) * 0.004 + ((i * 7919) % 13) / 1e5);
+  return { times, prices };
+}
+
+const SETTINGS: BotSettings = {
+  drop_pct: 1.5,
+  take_profit_pct: 2,
+  maker_fee_bp: 10,
+  taker_fee_bp: 10,
+  trade_cooldown_sec: 60,
+  order_amount_usdt: 10,
+  dynamic_order: false,
+  dynamic_parts: 1,
+  timezone_offset: 3,
+  min_tp_separation_pct: 0.5,
+  last_buy_price: 0.118,
+};
+
+/** Open take-profit orders: each a lot bought lower, waiting to sell. */
+function openSells(count: number): Order[] {
+  return Array.from({ length: count }, (_, i) => ({
+    order_id: 1000 + i,
+    side: 'sell',
+    amount: 80 + (i % 9),
+    price: 0.125 + i * 0.0004,
+    buy_price: 0.122 + i * 0.0004,
+    timestamp: NEWEST - i * 3600,
+  })) as Order[];
+}
+
 export const coreCases: HermesCase[] = [
   {
     label: 'trade paging: a page of 50 at 5000 held',
@@ -100,6 +137,72 @@ export const coreCases: HermesCase[] = [
       budget: 'tap',
       measure: () =>
         timeUnit(() => computeChartGeometry({ data, width: 328, currentProfit: 12.5 })),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    const { times, prices } = priceSeries(1800);
+    const levels = [
+      { kind: 'buy' as const, price: 0.118 },
+      { kind: 'breakeven' as const, price: 0.1215 },
+      ...openSells(12).map((o) => ({ kind: 'takeProfit' as const, price: o.price as number })),
+    ];
+    const trades = Array.from({ length: 40 }, (_, i) => ({
+      time: times[i * 45],
+      price: prices[i * 45],
+      side: (i % 2 ? 'buy' : 'sell') as 'buy' | 'sell',
+    }));
+    return {
+      label: 'live price chart path, 1800 points',
+      budget: 'frame',
+      measure: () =>
+        timeUnit(() =>
+          computePriceChart({ times, prices, levels, trades, width: 300, height: 170 }),
+        ),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    const { times, prices } = priceSeries(1800);
+    const g = computePriceChart({ times, prices, width: 300, height: 170 });
+    if (!g) throw new Error('no price chart');
+    let x = 0;
+    return {
+      label: 'live price chart: the point under a finger',
+      budget: 'frame',
+      measure: () => timeUnit(() => pricePointAt(g, times, prices, (x = (x + 37) % 300))),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    const orders = openSells(200);
+    let price = 0.12;
+    return {
+      label: 'open position and its rows, 200 lots',
+      budget: 'frame',
+      note: 'recomputed on every live price',
+      measure: () =>
+        timeUnit(() => {
+          price = price === 0.12 ? 0.1201 : 0.12;
+          const position = openPosition(orders, SETTINGS, price);
+          return position ? positionRows(position) : null;
+        }),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    const orders = openSells(200);
+    let drop = 1.5;
+    return {
+      label: 'settings preview and its lines, 200 orders',
+      budget: 'tap',
+      note: 'recomputed on every key typed',
+      measure: () =>
+        timeUnit(() => {
+          drop = drop === 1.5 ? 1.6 : 1.5;
+          const preview = settingsPreview({
+            settings: { ...SETTINGS, drop_pct: drop },
+            orders,
+            price: 0.12,
+          });
+          return previewLines(preview);
+        }),
     } satisfies HermesCase;
   })(),
   (() => {

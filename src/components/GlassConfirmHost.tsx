@@ -24,6 +24,7 @@ function asRequest(payload: unknown): ConfirmRequest | null {
     id: p.id,
     title: text(p.title),
     message: text(p.message),
+    ...(text(p.detail) ? { detail: text(p.detail) } : {}),
     confirmText: text(p.confirmText) || 'OK',
     cancelText: text(p.cancelText) || 'Отмена',
     destructive: p.destructive === true,
@@ -138,6 +139,9 @@ export function GlassConfirmHost() {
                   {request.message}
                 </Text>
               )}
+              {request.detail ? (
+                <Text style={[styles.detail, { color: colors.text }]}>{request.detail}</Text>
+              ) : null}
             </View>
             <View style={[styles.buttons, { borderTopColor: colors.borderLight }]}>
               <Pressable
@@ -174,6 +178,7 @@ const styles = StyleSheet.create({
   body: { paddingTop: 20, paddingHorizontal: 18 },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
   message: { fontSize: 15, lineHeight: 20, marginTop: 6 },
+  detail: { fontSize: 15, lineHeight: 20, marginTop: 4, fontWeight: '600' },
   buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: 1 },
   button: { flex: 1, minHeight: 54, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },

@@ -52,3 +52,4 @@ export type {
 } from './animations';
 export { botLinks, openTelegramBot } from './telegram';
 export { NATIVE_DRIVER, pressBounce } from './nativeDriver';
+export { ConnectionLine, STALE_OPACITY } from './ConnectionLine';

@@ -47,9 +47,10 @@ export const installer = {
   },
   /**
    * Lower-case hex SHA-256 of the file's bytes. Both halves are native: the file is read on the
-   * file system's own thread and hashed by the platform's digest (Conscrypt, with the CPU's SHA
-   * instructions), which takes a few tens of milliseconds for a large package where SHA-256 in
-   * JS on Hermes takes about 3 MB/s, 20 s of frozen UI for 60 MB.
+   * file system's own thread, and the platform's digest hashes it. The digest is one synchronous
+   * call, so the JS thread waits for it, but a native SHA-256 with the CPU's SHA instructions
+   * takes tens of milliseconds for a large package (OpenSSL here: about 45 ms for 60 MiB),
+   * where SHA-256 in JS on Hermes runs at about 3 MB/s: 20 s of frozen UI for 60 MB.
    */
   sha256OfFile: async (uri: string): Promise<string> => {
     const file = new File(uri);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { api } from '@/api';
 import { log } from '@/platform';
 import { ThemeProvider } from '@/state';
 
@@ -71,6 +72,7 @@ jest.mock('@/api', () => {
     throw new Error('Сессия истекла. Войдите заново.');
   };
   return {
+    ...(jest.requireActual('@/api') as object),
     api: {
       isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
       setToken: async (token: string) => {
@@ -102,6 +104,7 @@ jest.mock('@/api', () => {
       getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
       getSettings: () => load({}),
       getOrders: () => load([]),
+      onLiveStatus: () => () => {},
       connectWs: () => {},
       disconnectWs: () => {},
     },
@@ -399,5 +402,27 @@ describe('login links', () => {
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
     expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
     expect(screen.queryByText('Вход по ссылке')).toBeNull();
+  });
+});
+
+describe('logout against a server that never answers the push withdrawal', () => {
+  it('reaches the login screen after about 3 s, the tokens cleared', async () => {
+    jest.spyOn(api, 'unregisterPushToken').mockImplementation(() => new Promise(() => {}));
+    mockServer.access = 'old-access';
+    await mount();
+    await press('Параметры');
+    // The press is not awaited: the test moves the clock while the logout runs.
+    let pressed!: Promise<unknown>;
+    await act(async () => {
+      pressed = fireEvent.press(screen.getByText('Выйти из аккаунта'));
+      await jest.advanceTimersByTimeAsync(2900);
+    });
+    expect(screen.getByText('Выйти из аккаунта')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    await act(() => pressed);
+    expect(mockServer.calls).toEqual(['register push-1 as old-access', 'clearTokens']);
   });
 });

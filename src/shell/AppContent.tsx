@@ -19,6 +19,9 @@ import {
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
+  appLock,
+  clearDataCache,
+  connection,
   DataProvider,
   SESSION_EXPIRED_EVENT,
   showConfirm,
@@ -27,6 +30,7 @@ import {
   useTheme,
 } from '@/state';
 
+import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
 import type * as MainTabsModule from './MainTabs';
 import { parseLoginLink } from './loginLink';
@@ -73,7 +77,8 @@ export function AppContent() {
   const handleLogin = useCallback(() => setLoggedIn(true), [setLoggedIn]);
 
   const handleLogout = useCallback(async () => {
-    // The push token is withdrawn while the tokens still authorise the request.
+    // The push token is withdrawn while the tokens still authorise the request; `unregister`
+    // holds the logout a few seconds at most against a server that does not answer.
     try {
       await unregister();
     } catch (error) {
@@ -84,6 +89,10 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
+    // The kept figures are this account's: they go with its session.
+    await clearDataCache();
+    connection.reset();
+    appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
@@ -115,6 +124,10 @@ export function AppContent() {
         } catch (error) {
           log.warn('[Push] Unregister before replacing the session failed:', error);
         }
+      }
+      if (replacing) {
+        await clearDataCache();
+        connection.reset();
       }
       try {
         await api.setToken(tokens.accessToken);
@@ -156,6 +169,8 @@ export function AppContent() {
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
+        // Known before anything of the account is drawn: a stored session may open locked.
+        await appLock.start(stored);
         if (active) setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
@@ -228,7 +243,9 @@ export function AppContent() {
   const renderMain = useCallback(
     () => (
       <DataProvider>
-        <MainView onLogout={handleLogout} />
+        <AppLockGate>
+          <MainView onLogout={handleLogout} />
+        </AppLockGate>
       </DataProvider>
     ),
     [handleLogout],

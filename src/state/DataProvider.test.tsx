@@ -58,11 +58,13 @@ function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
 }
 
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: (signal?: AbortSignal) => mockRequest('getStatus', signal),
     getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),
     getSettings: (signal?: AbortSignal) => mockRequest('getSettings', signal),
     getOrders: (signal?: AbortSignal) => mockRequest('getOrders', signal),
+    onLiveStatus: () => () => {},
     connectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.add(cb),
     disconnectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.delete(cb),
     clearTokens: () => mockServer.clearTokens(),

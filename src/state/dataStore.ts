@@ -2,10 +2,12 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api } from '@/api';
+import { api, errorText, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
 import { log } from '@/platform';
 
+import { connection } from './connection';
+import { readDataCache, writeDataCache, type CachedData } from './dataCache';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -78,11 +80,6 @@ export function createStateStore(initial: DataState = INITIAL_DATA_STATE): State
   };
 }
 
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export type DataStoreLife = DataActions & {
   handleLiveMessage: (message: LiveMessage) => void;
   handleForegroundChange: (next: AppStateStatus) => void;
@@ -92,10 +89,7 @@ export type DataStoreLife = DataActions & {
 
 /** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
  * Live prices also go to `onPrice` (the price history), each as it arrives. */
-export function openDataStore(
-  store: StateStore,
-  onPrice?: (price: number) => void,
-): DataStoreLife {
+export function openDataStore(store: StateStore, onPrice?: (price: number) => void): DataStoreLife {
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
   let lastAppState: AppStateStatus = 'active';
@@ -108,6 +102,24 @@ export function openDataStore(
   const apply = (patch: Partial<DataState>) => {
     if (mounted) store.set(patch);
   };
+  // The copy kept from an earlier run, asked for at once so that a start without a network can
+  // draw it as soon as the first batch fails.
+  const kept: Promise<CachedData | null> = readDataCache();
+  let loadedOnce = false;
+
+  async function showKeptData(): Promise<boolean> {
+    const data = await kept;
+    if (!data || !mounted || loadedOnce) return false;
+    apply({
+      status: data.status,
+      balance: data.balance,
+      settings: data.settings,
+      orders: data.orders,
+      error: null,
+    });
+    connection.restoredFrom(data.savedAt);
+    return true;
+  }
 
   async function refresh(force = false): Promise<void> {
     const now = Date.now();
@@ -128,11 +140,20 @@ export function openDataStore(
         api.getOrders(cancel.signal),
       ]);
       apply({ status, balance, settings, orders: orders ?? [] });
+      if (mounted) {
+        loadedOnce = true;
+        connection.requestSucceeded();
+        void writeDataCache({ status, balance, settings, orders: orders ?? [] });
+      }
     } catch (failure) {
-      const message = messageOf(failure);
-      if (!message.includes('aborted') && mounted) {
-        apply({ error: message || LOAD_FAILED });
-        if (message.includes('Сессия истекла')) {
+      if (!isCancelled(failure) && mounted) {
+        const offline = isOffline(failure);
+        connection.requestFailed(offline);
+        // Without a network the last known figures beat an error view; they are drawn dimmed
+        // with their time, and the first batch that loads replaces them.
+        if (offline && !loadedOnce && (await showKeptData())) return;
+        apply({ error: errorText(failure, LOAD_FAILED) });
+        if (isSessionEnded(failure)) {
           api.clearTokens().catch(() => {});
           AppEventBus.emit(SESSION_EXPIRED_EVENT);
         }
@@ -149,7 +170,7 @@ export function openDataStore(
       const orders = await api.getOrders();
       apply({ orders: orders ?? [] });
     } catch (failure) {
-      if (!messageOf(failure).includes('aborted')) {
+      if (!isCancelled(failure)) {
         log.error('[DataContext] Failed to load orders:', failure);
       }
     }
@@ -166,6 +187,7 @@ export function openDataStore(
 
   function handleLiveMessage(message: LiveMessage): void {
     if (!mounted) return;
+    connection.liveMessage();
     switch (message.type) {
       case 'price':
         apply({ livePrice: message.price });
@@ -231,11 +253,20 @@ export function openDataStore(
     }
   }
 
+  const offLiveStatus = api.onLiveStatus((phase) => {
+    if (phase === 'open') connection.socketOpened();
+    else if (phase === 'down') connection.socketDown();
+    else connection.socketIdle();
+  });
   void refresh(false);
   api.connectWs(handleLiveMessage);
   startBalancePolling();
   const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, scheduleReload);
   const appStateSubscription = AppState.addEventListener('change', handleForegroundChange);
+  // Back online after a failed or kept-copy start: load at once rather than at the next trigger.
+  const offRecover = connection.onRecover(() => {
+    if (!loadedOnce || store.get().error) void refresh(true);
+  });
 
   function close(): void {
     mounted = false;
@@ -246,6 +277,8 @@ export function openDataStore(
     stopBalancePolling();
     pushSubscription.remove();
     appStateSubscription.remove();
+    offRecover();
+    offLiveStatus();
   }
 
   return {

@@ -10,6 +10,7 @@ import { DataProvider, useDataActions, useDataSelector, usePriceHistory } from '
 const mockLive = new Set<(message: LiveMessage) => void>();
 const mockRefreshes = { count: 0 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: async () => {
       mockRefreshes.count++;
@@ -18,6 +19,7 @@ jest.mock('@/api', () => ({
     getBalance: async () => ({ usdt_total: 1, usdt_free: 1, kas_total: 1 }),
     getSettings: async () => ({ drop_pct: 2 }),
     getOrders: async () => [{ order_id: 1, side: 'sell', amount: 5, price: 0.12 }],
+    onLiveStatus: () => () => {},
     connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
     disconnectWs: (cb: (message: LiveMessage) => void) => mockLive.delete(cb),
     clearTokens: async () => {},

@@ -7,8 +7,10 @@ import { api, type Balance } from '@/api';
 import {
   brightenColor,
   Card,
+  ConnectionLine,
   NATIVE_DRIVER,
   Screen,
+  STALE_OPACITY,
   usePriceAnimation,
   useStaggeredAnimation,
 } from '@/components';
@@ -17,13 +19,18 @@ import {
   AppEventBus,
   PUSH_UPDATE_EVENT,
   TRADE_UPDATE_EVENT,
+  useConnection,
   useDataActions,
   useDataSelector,
   useTheme,
   type Theme,
 } from '@/state';
 
-import { dashboardFigures, type StatusRow } from './formulas';
+import { currentPrice, dashboardFigures, type StatusRow } from './formulas';
+import { PositionCard } from './PositionCard';
+import { PriceLevelsCard } from './PriceLevelsCard';
+
+const EMPTY_ORDERS: never[] = [];
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
@@ -161,29 +168,49 @@ const Figures = memo(function Figures({
   const { colors } = theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
+  // Frozen figures are dimmed, and a frozen price tells no rise or fall.
+  const live = useConnection().state === 'online';
+  const dim = live ? null : styles.stale;
   const { status, settings, orders, ownBalance, storeBalance } = inputs;
   const figures = useMemo(
     () => dashboardFigures({ status, settings, orders, livePrice, ownBalance, storeBalance }),
     [status, settings, orders, livePrice, ownBalance, storeBalance],
   );
   const priceColor = useMemo(() => {
-    const base =
-      direction === 'up' ? colors.success : direction === 'down' ? colors.danger : colors.text;
+    const base = !live
+      ? colors.text
+      : direction === 'up'
+        ? colors.success
+        : direction === 'down'
+          ? colors.danger
+          : colors.text;
     return priceAnim.interpolate({
       inputRange: [0, 1],
       outputRange: [base, brightenColor(base, 0.45)],
     });
-  }, [direction, colors, priceAnim]);
+  }, [live, direction, colors, priceAnim]);
 
   return (
     <>
       <View style={styles.priceBlock}>
         <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
-        <Animated.Text style={[styles.price, { color: priceColor }]}>{figures.price}</Animated.Text>
+        <Animated.Text testID="dashboard-price" style={[styles.price, { color: priceColor }, dim]}>
+          {figures.price}
+        </Animated.Text>
+        <ConnectionLine />
       </View>
-      <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
-      <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      <PriceLevelsCard />
+      <View style={dim}>
+        <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
+        <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      </View>
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
+      <PositionCard
+        orders={orders ?? EMPTY_ORDERS}
+        settings={settings ?? null}
+        price={currentPrice(livePrice, status)}
+        theme={theme}
+      />
     </>
   );
 });
@@ -342,6 +369,7 @@ const styles = StyleSheet.create({
   },
   price: { fontSize: 28, fontWeight: '400', marginTop: 4 },
   spotCard: { alignItems: 'center' },
+  stale: { opacity: STALE_OPACITY },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/
 import { BOT_USERNAME } from '@/config';
 import {
   AppEventBus,
+  appLock,
   getConfirmEventName,
   getNoticeEventName,
   lightColors,
@@ -23,6 +24,8 @@ import { MainMenuScreen } from './MainMenuScreen';
 jest.mock('@/platform', () =>
   jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
     linking: { openUrl: jest.fn(async (_url: string) => {}) },
+    // The system identity prompt of the app lock; the lock is off unless a test turns it on.
+    biometrics: { available: jest.fn(async () => true), authenticate: jest.fn() },
   }),
 );
 const mockLinking = (jest.requireMock('@/platform') as { linking: { openUrl: jest.Mock } }).linking;
@@ -108,6 +111,7 @@ jest.mock('@/state', () =>
   jest.requireActual<typeof Testing>('@/testing').mockStateModule(
     () => mockStore,
     () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    { useDataSnapshot: () => () => mockStore.state as never },
   ),
 );
 
@@ -257,6 +261,29 @@ describe('a cancelled confirmation touches nothing', () => {
   });
 });
 
+it.each<[string, Partial<BotSettings>, number | null, string]>([
+  [
+    'a fixed order at the live price',
+    { order_amount_usdt: 10 },
+    0.12,
+    'На 10 USDT ≈ 83.33 KAS по 0.120000',
+  ],
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
+  [
+    'a dynamic order',
+    { dynamic_order: true, dynamic_parts: 2 },
+    null,
+    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+  ],
+])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
+  mockStore.state.settings = { timezone_offset: 3, ...settings };
+  mockStore.state.livePrice = livePrice;
+  await show();
+  await pressTile('Покупка');
+  expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
+  await answer(false);
+});
+
 it.each([
   ['Стоп', 'Остановить', true, 'stopAll'],
   ['Покупка', 'Купить', false, 'manualBuy'],
@@ -334,7 +361,9 @@ describe('stop and auto-buy off say how they went', () => {
     await pressTile(label);
     await answer(true);
     expect(actionCalls()).toEqual([op]);
-    expect(notices).toEqual([{ title: 'Ошибка', message: failure, type: 'error', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Ошибка', message: failure, type: 'error', placement: 'top' },
+    ]);
     expect(mockStore.refresh).not.toHaveBeenCalled();
   });
 
@@ -349,7 +378,9 @@ describe('stop and auto-buy off say how they went', () => {
     await show();
     await pressTile(label);
     await answer(true);
-    expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Успех', message: shown, type: 'success', placement: 'top' },
+    ]);
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   });
 });
@@ -485,4 +516,46 @@ it.each([
     await fireEvent.press(screen.getByText('Повторить'));
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   }
+});
+
+describe('with the app lock on, an action asks for the owner first', () => {
+  const prompt = (jest.requireMock('@/platform') as { biometrics: { authenticate: jest.Mock } })
+    .biometrics.authenticate;
+  beforeEach(async () => {
+    await appLock.start(false);
+    await appLock.setEnabled(true);
+  });
+  afterEach(async () => {
+    prompt.mockReset();
+    // The next start finds nothing enrolled, so the lock is off for the other tests.
+    const { biometrics } = jest.requireMock('@/platform') as {
+      biometrics: { available: jest.Mock };
+    };
+    biometrics.available.mockResolvedValueOnce(false);
+    await act(() => appLock.start(false));
+  });
+
+  it.each([
+    ['Автопокупка', false, 'enableAutoBuy'],
+    ['Автопокупка', true, 'disableAutoBuy'],
+    ['Покупка', false, 'manualBuy'],
+    ['Стоп', false, 'stopAll'],
+  ])(
+    '%s (auto-buy on = %s): a cancelled prompt stops %s, a passed one runs it',
+    async (label, on, op) => {
+      mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+      prompt.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
+      await show();
+      await pressTile(label);
+      await answer(true);
+      expect(prompt).toHaveBeenCalledTimes(1);
+      expect(actionCalls()).toEqual([]);
+      expect(notices).toEqual([]);
+
+      await pressTile(label);
+      await answer(true);
+      expect(prompt).toHaveBeenCalledTimes(2);
+      expect(actionCalls()).toEqual([op]);
+    },
+  );
 });

@@ -9,7 +9,15 @@ import {
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api';
+import {
+  api,
+  errorText,
+  isCancelled,
+  isTimeout,
+  type ActionResult,
+  type ChartPoint,
+  type StatsReport,
+} from '@/api';
 import {
   Card,
   NATIVE_DRIVER,
@@ -22,24 +30,22 @@ import {
 import { BOT_USERNAME } from '@/config';
 import {
   AppEventBus,
+  confirmIdentity,
   showConfirm,
   showNotice,
   TRADE_UPDATE_EVENT,
   useDataActions,
   useDataSelector,
+  useDataSnapshot,
   useTheme,
   type Theme,
 } from '@/state';
 
+import { buyAmountLine } from './buyQuestion';
 import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
-const TIMEOUT_TEXT = 'Таймаут запроса';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
-const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
 const replyText = (result: ActionResult | null | undefined): string =>
   typeof result?.message === 'string' ? result.message : '';
 
@@ -55,6 +61,7 @@ export function MainMenuScreen() {
   const { colors } = theme;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { refresh } = useDataActions();
+  const readData = useDataSnapshot();
   const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
   const balanceError = useDataSelector((s) => s.balance?.error);
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
@@ -94,8 +101,8 @@ export function MainMenuScreen() {
         if (mounted.current) setStats(loaded);
       } catch (e) {
         // A cancelled load stops here: the chart is not asked for and nothing is shown.
-        if (isAbort(e)) return;
-        if (mounted.current) setStatsError(messageOf(e) || 'Не удалось загрузить статистику');
+        if (isCancelled(e)) return;
+        if (mounted.current) setStatsError(errorText(e, 'Не удалось загрузить статистику'));
       }
       setChartError(null);
       try {
@@ -103,8 +110,8 @@ export function MainMenuScreen() {
         const list = Array.isArray(points) ? points : [];
         if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
       } catch (e) {
-        if (!isAbort(e) && mounted.current) {
-          setChartError(messageOf(e) || 'Не удалось загрузить график');
+        if (!isCancelled(e) && mounted.current) {
+          setChartError(errorText(e, 'Не удалось загрузить график'));
         }
       }
     },
@@ -157,17 +164,24 @@ export function MainMenuScreen() {
   }, [refresh, loadStatsAndChart]);
 
   const handleAction = useCallback(
-    async (key: ActionKey, message: string, operation: () => Promise<ActionResult>) => {
+    async (
+      key: ActionKey,
+      message: string,
+      operation: () => Promise<ActionResult>,
+      detail?: string,
+    ) => {
       if (!mounted.current) return;
       const { title, confirmText, destructive } = actionConfirm(key);
       const confirmed = await showConfirm({
         title,
         message,
+        ...(detail ? { detail } : {}),
         confirmText,
         cancelText: 'Отмена',
         destructive,
       });
       if (!confirmed || !mounted.current) return;
+      if (!(await confirmIdentity()) || !mounted.current) return;
       setBusyAction(key);
       try {
         const result = await operation();
@@ -185,7 +199,7 @@ export function MainMenuScreen() {
         // A stop that failed must never read as a stop: the user would trust a running bot.
         showNotice({
           title: 'Ошибка',
-          message: messageOf(e) || 'Неизвестная ошибка',
+          message: errorText(e, 'Неизвестная ошибка'),
           type: 'error',
           placement: 'top',
         });
@@ -197,16 +211,16 @@ export function MainMenuScreen() {
   );
 
   const startAutoBuy = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!mounted.current || !(await confirmIdentity()) || !mounted.current) return;
     setBusyAction('autobuy');
     try {
       await api.enableAutoBuy();
       if (mounted.current) await reloadAfterAction();
     } catch (e) {
       if (!mounted.current) return;
-      const message = messageOf(e) || 'Не удалось запустить автопокупку';
+      const message = errorText(e, 'Не удалось запустить автопокупку');
       // The server may have acted after the app stopped waiting: ask it before reporting.
-      if (message.includes(TIMEOUT_TEXT)) {
+      if (isTimeout(e)) {
         let enabled = false;
         try {
           enabled = (await api.getStatus()).auto_buy_enabled === true;
@@ -248,9 +262,13 @@ export function MainMenuScreen() {
             await startAutoBuy();
           }
           return;
-        case 'buy':
-          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy());
+        case 'buy': {
+          // Read at the press, so the question names the price the user sees now.
+          const { settings, balance, livePrice, status } = readData();
+          const amount = buyAmountLine(settings, balance, livePrice ?? status?.kas_price);
+          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy(), amount);
           return;
+        }
         case 'stop':
           await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
             api.stopAll(),
@@ -260,7 +278,7 @@ export function MainMenuScreen() {
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales],
+    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData],
   );
 
   const drawnPoints = useMemo(
@@ -284,7 +302,7 @@ export function MainMenuScreen() {
     >
       <View style={styles.topBand} />
       {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
-      <PriceCard />
+      <PriceCard busyAction={busyAction} />
       {chartProblem ? (
         <Card style={styles.problemCard}>
           <Ionicons name="warning-outline" size={18} color={colors.danger} />

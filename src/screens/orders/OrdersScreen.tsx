@@ -23,6 +23,7 @@ import {
   type ScrollTopHandle,
 } from './ListOverlays';
 import { RowView, rowHeight } from './cards';
+import { EXPORT_BAR_HEIGHT, TradesExportBar } from './export';
 import { LIST_PADDING_TOP, RowList, layoutRows, type RowListHandle } from './list';
 import { buildRows, rowKey, rowTimestamp, type ListRow } from './rows';
 import { useTradesHistory } from './useTradesHistory';
@@ -67,7 +68,8 @@ export function OrdersScreen() {
   }, [refreshOrders]);
 
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
-  const layout = useMemo(() => layoutRows(rows, rowHeight, FIRST_ROW_TOP), [rows]);
+  const firstRowTop = FIRST_ROW_TOP + (mode === 'trades' ? EXPORT_BAR_HEIGHT : 0);
+  const layout = useMemo(() => layoutRows(rows, rowHeight, firstRowTop), [rows, firstRowTop]);
   const renderRow = useCallback(
     (row: ListRow) => <RowView row={row} colors={colors} autobuyId={autobuyId} />,
     [colors, autobuyId],
@@ -133,6 +135,16 @@ export function OrdersScreen() {
     </View>
   );
 
+  const listHeader =
+    mode === 'trades' ? (
+      <View>
+        {header}
+        <TradesExportBar colors={colors} />
+      </View>
+    ) : (
+      header
+    );
+
   const empty =
     mode === 'trades' && state.loadingFirst ? (
       <View style={styles.empty}>
@@ -185,7 +197,7 @@ export function OrdersScreen() {
         layout={layout}
         renderRow={renderRow}
         rowKey={rowKey}
-        header={header}
+        header={listHeader}
         empty={empty}
         footer={footer}
         colors={colors}

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
 import {
   AppEventBus,
+  appLock,
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
@@ -25,6 +26,8 @@ jest.mock('@/platform', () => {
     },
     installer: { supported: true },
     appInfo: { nativeBuildVersion: () => '1' },
+    // The app lock's identity prompt; nothing is enrolled unless a test says so.
+    biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
   });
 });
 
@@ -341,5 +344,104 @@ describe('what the screen shows before the form', () => {
   it('says so when there are no settings', async () => {
     await show({ settings: null });
     expect(screen.getByText('Не удалось загрузить настройки')).toBeTruthy();
+  });
+});
+
+describe('the app lock row', () => {
+  const device = () =>
+    (
+      jest.requireMock('@/platform') as {
+        biometrics: { available: jest.Mock; authenticate: jest.Mock };
+      }
+    ).biometrics;
+  afterEach(async () => {
+    device().authenticate.mockReset();
+    device().available.mockResolvedValue(false);
+    await act(() => appLock.start(false));
+  });
+
+  it('is not offered where nothing is enrolled (and never on the web)', async () => {
+    await appLock.start(false);
+    await show();
+    expect(screen.queryByText('Блокировка приложения')).toBeNull();
+  });
+
+  it('turns on at once, and off only after the prompt; a save then asks a minute after it', async () => {
+    device().available.mockResolvedValue(true);
+    await appLock.start(false);
+    await show();
+    expect(switchOn('Блокировка приложения')).toBe(false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(true);
+    expect(device().authenticate).not.toHaveBeenCalled();
+
+    // Never unlocked in this session: the save asks, and a cancel sends nothing.
+    device().authenticate.mockResolvedValueOnce('cancelled');
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(mockServer.saved).toEqual([]);
+    expect(screen.getByText('Сохранить')).toBeTruthy();
+
+    device().authenticate.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(false);
+    expect(device().authenticate).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('what the bot will do', () => {
+  const preview = (label: string) => screen.getByTestId(`preview-${label}`).props.children;
+  const typeInto = async (label: string, text: string) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    // Erased key by key, as a thumb does, then typed.
+    const erase = '{Backspace}'.repeat(shown(label).length);
+    await user.type(field(label), `${erase}${text}`);
+  };
+
+  it('follows the take-profit as it is typed, before anything is saved', async () => {
+    await show();
+    // Price 0.1, drop 2 % + fees 0.35 %: buy at 0.09765; sold at × 1.0185; 25 USDT an order.
+    expect(preview('Следующая покупка')).toBe('0.097650');
+    expect(preview('Продажа этой покупки')).toBe('0.099457');
+    expect(preview('Чистыми за цикл')).toBe('+0.3734 USDT (+1.494%)');
+    await typeInto('Прибыль %', '3');
+    expect(preview('Продажа этой покупки')).toBe('0.100921');
+    expect(preview('Чистыми за цикл')).toBe('+0.7471 USDT (+2.989%)');
+    expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
+    expect(mockServer.saved).toHaveLength(0);
+  });
+
+  it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
+    await show();
+    await typeInto('Прибыль %', '0');
+    expect(preview('Чистыми за цикл')).toBe('-0.0002 USDT (-0.001%)');
+    expect(
+      screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),
+    ).toBeTruthy();
+
+    confirmAnswer = false;
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(confirms.at(-1)).toMatchObject({
+      title: 'Сохранить убыточные настройки?',
+      confirmText: 'Сохранить',
+      cancelText: 'Отмена',
+    });
+    expect(mockServer.saved).toHaveLength(0);
+    expect(notices).toEqual([]);
+
+    confirmAnswer = true;
+    expect((await save()).take_profit_pct).toBe(0);
+    expect(confirms).toHaveLength(2);
+    expect(notices.at(-1)?.title).toBe('Успех');
+  });
+
+  it('asks nothing before saving settings that make money', async () => {
+    await show();
+    await save();
+    expect(confirms).toEqual([]);
+    expect(mockServer.saved).toHaveLength(1);
   });
 });

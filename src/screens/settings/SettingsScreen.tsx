@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, type BotSettings } from '@/api';
+import { api, errorText, type BotSettings } from '@/api';
 import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
   checkAndUpdateApp,
+  confirmIdentity,
   showConfirm,
   showNotice,
   useDataActions,
@@ -14,27 +15,24 @@ import {
   type Theme,
 } from '@/state';
 
+import { AppLockToggle } from './AppLockToggle';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
   dynamicAmountText,
   FEE_ROWS,
   PARTS_ROW,
-  saveBody,
   TIMEZONE_ROW,
   TRADING_ROWS,
   updateSetting,
   type SettingField,
   type TextRow,
 } from './settingsForm';
+import { SettingsPreview } from './SettingsPreview';
 import { Toggle } from './Toggle';
+import { useLossConfirm } from './useLossConfirm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Неизвестная ошибка';
-}
 
 type Props = { onLogout: () => void | Promise<void> };
 
@@ -55,6 +53,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const [checking, setChecking] = useState(false);
   // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
+  const confirmLoss = useLossConfirm();
   const checkingNow = useRef(false);
 
   // Every store load replaces the working copy; unsaved edits give way to what the server holds.
@@ -70,13 +69,18 @@ export function SettingsScreen({ onLogout }: Props) {
   const handleSave = async () => {
     if (!working || savingNow.current) return;
     savingNow.current = true;
+    if (!(await confirmLoss(working))) {
+      savingNow.current = false;
+      return;
+    }
     setSaving(true);
     try {
-      await api.updateSettings(saveBody(working) as BotSettings);
+      if (!(await confirmIdentity())) return;
+      await api.updateSettings(working);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
     } catch (e) {
-      showNotice({ title: 'Ошибка', message: messageOf(e), type: 'error' });
+      showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -165,6 +169,8 @@ export function SettingsScreen({ onLogout }: Props) {
         {FEE_ROWS.map(row)}
       </Section>
 
+      <SettingsPreview settings={working} theme={theme} />
+
       <Section title="Ордера" theme={theme}>
         {dynamic ? row(PARTS_ROW) : null}
         {row(amount)}
@@ -191,6 +197,7 @@ export function SettingsScreen({ onLogout }: Props) {
           onValueChange={(next) => edit('bot_notifications', next)}
         />
         <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
+        <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
       <Card variant="default" style={styles.card}>

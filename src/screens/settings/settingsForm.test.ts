@@ -4,7 +4,6 @@ import {
   dynamicAmountText,
   readHundredths,
   readLeadingNumber,
-  saveBody,
   updateSetting,
   validateSetting,
 } from './settingsForm';
@@ -114,29 +113,5 @@ describe('dynamicAmountText', () => {
     ['shows a dash at price 0', {}, { ...status, kas_price: 0 }, balance, '—'],
   ])('%s', (_case, patch, st, bal, expected) => {
     expect(dynamicAmountText({ ...settings, ...patch }, st, bal)).toBe(expected);
-  });
-});
-
-describe('saveBody', () => {
-  it('sends the eleven writable fields in order, and nothing read-only', () => {
-    expect(Object.keys(saveBody(settings))).toEqual([
-      'drop_pct',
-      'take_profit_pct',
-      'maker_fee_bp',
-      'taker_fee_bp',
-      'trade_cooldown_sec',
-      'order_amount_usdt',
-      'dynamic_order',
-      'dynamic_parts',
-      'timezone_offset',
-      'min_tp_separation_pct',
-      'bot_notifications',
-    ]);
-  });
-
-  it('leaves out a field the working copy lacks', () => {
-    const { bot_notifications: _absent, ...older } = settings;
-    expect(saveBody(older)).not.toHaveProperty('bot_notifications');
-    expect(Object.keys(saveBody(older))).toHaveLength(10);
   });
 });

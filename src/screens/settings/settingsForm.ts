@@ -1,25 +1,11 @@
 // The settings form's rules: how typed text becomes a stored value, the clamps, how a stored
-// value is shown, and what a save sends. Kept apart from the views so they can be checked alone.
-import type { Balance, BotSettings, BotStatus } from '@/api';
+// value is shown. Kept apart from the views so they can be checked alone. What a save sends is the
+// client's to decide (`api.updateSettings` picks the writable fields).
+import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
 
 export type SettingField = keyof BotSettings;
 export type SwitchField = 'dynamic_order' | 'bot_notifications';
-
-/** The fields a save sends, in the order the server expects them. */
-export const SAVED_FIELDS = [
-  'drop_pct',
-  'take_profit_pct',
-  'maker_fee_bp',
-  'taker_fee_bp',
-  'trade_cooldown_sec',
-  'order_amount_usdt',
-  'dynamic_order',
-  'dynamic_parts',
-  'timezone_offset',
-  'min_tp_separation_pct',
-  'bot_notifications',
-] as const satisfies readonly SettingField[];
 
 const WHOLE = /^\s*([+-]?)(\d+)/;
 const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?/;
@@ -110,7 +96,8 @@ const asText = (v: unknown, absent: number) => String(v ?? absent);
 export type TextRow = {
   label: string;
   suffix?: string;
-  field: SettingField;
+  /** A row edits only what a save sends. */
+  field: WritableSetting;
   keyboardType: 'number-pad' | 'decimal-pad' | 'numeric';
   /** The field text for a stored value. */
   show: (s: BotSettings) => string;
@@ -207,13 +194,4 @@ export function dynamicAmountText(
   if (!status || !balance || !price) return '—';
   const parts = Math.max(settings.dynamic_parts ?? 1, 1);
   return formatFixed((balance.usdt_total + balance.kas_total * price) / parts, 2);
-}
-
-/** The save request: the writable fields the working copy holds, in order; absent ones left out. */
-export function saveBody(copy: BotSettings): Partial<BotSettings> {
-  const body: Record<string, unknown> = {};
-  for (const field of SAVED_FIELDS) {
-    if (copy[field] !== undefined) body[field] = copy[field];
-  }
-  return body as Partial<BotSettings>;
 }

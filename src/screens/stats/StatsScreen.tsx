@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, type ChartPoint, type StatsReport } from '@/api';
+import { api, errorText, type ChartPoint, type StatsReport } from '@/api';
 import { Card, ProfitChart, pressBounce, Screen } from '@/components';
 import { formatFixed } from '@/format';
 import { AppEventBus, PUSH_UPDATE_EVENT, useDataSelector, useTheme } from '@/state';
@@ -28,9 +28,6 @@ const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
 
 export function StatsScreen() {
   const { theme } = useTheme();
@@ -93,7 +90,7 @@ export function StatsScreen() {
             answer = { report, points: Array.isArray(points) ? points : [] };
           }
         } catch (e) {
-          failure = messageOf(e) || 'Ошибка загрузки статистики';
+          failure = errorText(e, 'Ошибка загрузки статистики');
         }
         if (stillShown()) break;
         p = selectedRef.current;

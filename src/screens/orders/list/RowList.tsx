@@ -1,12 +1,15 @@
+import {
+  FlashList,
+  type FlashListRef,
+  type ListRenderItem,
+  type ViewToken,
+} from '@shopify/flash-list';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import {
-  FlatList,
   RefreshControl,
   StyleSheet,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewToken,
 } from 'react-native';
 
 import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './layout';
@@ -14,7 +17,11 @@ import type { RowListProps } from './props';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
-/** On a phone: a FlatList that places every row from the layout, never measuring one. */
+/**
+ * On a phone: FlashList, the ecosystem's list for long feeds, which recycles row views instead
+ * of creating and dropping them as a FlatList does. Rows of one height are one kind to it, so a
+ * trade card is only ever reused for a trade card and a date divider for a divider.
+ */
 export function RowList<Row>({
   ref,
   testID,
@@ -33,24 +40,17 @@ export function RowList<Row>({
   onScrollBegin,
   onScrollEnd,
 }: RowListProps<Row>) {
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<FlashListRef<Row>>(null);
   useImperativeHandle(
     ref,
     () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }),
     [],
   );
 
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Row> | null | undefined, index: number) => ({
-      length: layout.lengths[index] ?? 0,
-      offset: layout.offsets[index] ?? 0,
-      index,
-    }),
-    [layout],
-  );
+  const itemType = useCallback((_row: Row, index: number) => layout.lengths[index] ?? 0, [layout]);
   const renderItem = useCallback<ListRenderItem<Row>>(({ item }) => renderRow(item), [renderRow]);
 
-  // FlatList wants this handler to keep one identity for the list's life: it reads the latest
+  // The list wants this handler to keep one identity for the list's life: it reads the latest
   // callback through a ref.
   const firstVisible = useRef(onFirstVisible);
   useLayoutEffect(() => {
@@ -73,13 +73,13 @@ export function RowList<Row>({
   );
 
   return (
-    <FlatList
+    <FlashList
       ref={list}
       testID={testID}
       data={rows}
       renderItem={renderItem}
       keyExtractor={rowKey}
-      getItemLayout={getItemLayout}
+      getItemType={itemType}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
@@ -93,9 +93,6 @@ export function RowList<Row>({
       onScrollEndDrag={onScrollEnd}
       onMomentumScrollBegin={onScrollBegin}
       onMomentumScrollEnd={onScrollEnd}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={9}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
