@@ -40,7 +40,9 @@ export function mockStateModule(
   return {
     ...actual,
     useDataSelector: ((select: (state: object) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(store().state))) as typeof actual.useDataSelector,
+      useSyncExternalStore(subscribe, () =>
+        select(store().state),
+      )) as typeof actual.useDataSelector,
     useDataActions: (() => actions()) as typeof actual.useDataActions,
     ...overrides,
   };
