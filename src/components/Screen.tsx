@@ -107,6 +107,8 @@ export function Screen({
       contentContainerStyle={scroll.contentContainerStyle}
       keyboardShouldPersistTaps={scroll.keyboardShouldPersistTaps}
       refreshControl={refreshControl}
+      // Reachable by keyboard, so a page with nothing to focus in it can still be scrolled.
+      tabIndex={0}
     >
       {children}
     </ScrollView>

@@ -52,6 +52,8 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
     tab.name,
     {
       tabBarLabel: tab.label,
+      // Named by the label alone: the icon is a font glyph a screen reader would read out.
+      tabBarAccessibilityLabel: tab.label,
       tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
     },
   ]),

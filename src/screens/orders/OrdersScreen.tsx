@@ -118,7 +118,7 @@ export function OrdersScreen() {
   const onRefresh = useCallback(() => void pullRefresh(), [pullRefresh]);
 
   const header = (
-    <View style={styles.segments}>
+    <View style={styles.segments} role="tablist">
       <Segment
         label={`Ордера (${orders.length})`}
         active={mode === 'orders'}
@@ -236,6 +236,8 @@ function Segment({
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      // react-native-web leaves accessibilityState out of the page.
+      aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [
         styles.segment,

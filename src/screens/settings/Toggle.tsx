@@ -44,6 +44,8 @@ export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      // react-native-web leaves accessibilityState out of the page.
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >

@@ -157,8 +157,15 @@ export function PeriodCalendar({
     [colors],
   );
 
+  const monthText = `${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={handleCancel}
+      aria-label={title}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View style={[styles.sheet, { backgroundColor: colors.surface }]}>
           <View style={styles.header}>
@@ -168,11 +175,10 @@ export function PeriodCalendar({
                 onPress={openPicker}
                 style={styles.monthButton}
                 accessibilityRole="button"
-                accessibilityLabel="Выбрать год и месяц"
+                // A screen reader names the button by what it shows, then what it does.
+                accessibilityLabel={`${monthText}: выбрать год и месяц`}
               >
-                <Text style={[styles.monthButtonText, { color: colors.success }]}>
-                  {`${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`}
-                </Text>
+                <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthText}</Text>
                 <Ionicons name="chevron-down" size={16} color={colors.success} />
               </Pressable>
             </View>
@@ -202,6 +208,7 @@ export function PeriodCalendar({
           transparent
           animationType="fade"
           onRequestClose={() => setPickerOpen(false)}
+          aria-label="Выберите год и месяц"
         >
           <View style={[styles.pickerBackdrop, { backgroundColor: colors.overlay }]}>
             <View style={[styles.picker, { backgroundColor: colors.surface }]}>

@@ -213,7 +213,7 @@ export function StatsScreen() {
       gesture={swipe}
       overlay={calendar}
     >
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {PERIODS.map((tab, index) => {
           const active = tab.key === selected;
           const tint = active ? colors.background : colors.textSecondary;
@@ -227,6 +227,7 @@ export function StatsScreen() {
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 accessibilityState={{ selected: active }}
+                aria-selected={active}
                 style={[
                   styles.tab,
                   active
