@@ -1,18 +1,36 @@
 // Trade export: 10 000 trades paged in and written to CSV in slices between pages, as the orders
 // screen's export does. Measured: the longest stretch the JS thread is held between two yields
-// (what decides whether the UI keeps its frames), the whole export, and one slice on the phone's
-// engine. Baseline: the same file written in one go, which is what slicing spares the UI.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
+// (what decides whether the UI keeps its frames) and the whole export. Baseline: the same file
+// written in one go, which is what slicing spares the UI. The phone engine's cost of a slice is
+// the `hermes` benchmark's (bench/hermes/optional/tradesCsv.ts).
 import type { Trade, TradesQuery } from '../src/api';
-import { collectTradesCsv, EXPORT_PAGE_SIZE } from '../src/screens/orders/export/collectTradesCsv';
+import {
+  collectTradesCsv,
+  EXPORT_PAGE_SIZE,
+  EXPORT_SLICE_SIZE,
+} from '../src/screens/orders/export/collectTradesCsv';
 import { buildCsvSlice, csvDocument } from '../src/screens/orders/export/tradesCsv';
-import { awkwardHistory, SLICE, TOTAL } from './csv/history';
-import { BENCH_DIR, OUT_DIR, ROOT, median, round, timeCall, writeResult } from './lib';
+import { median, round, timeCall, writeResult } from './lib';
 
 const FRAME_MS = 16.7;
+const TOTAL = 10_000;
+/** The exporter's own slice size, so that the figure is that of one turn of the event loop. */
+const SLICE = EXPORT_SLICE_SIZE;
+
+/** Trades as the simulator writes them, with the awkward ones mixed in: tiny and huge numbers, gaps. */
+function awkwardHistory(count: number): Trade[] {
+  const newest = Date.UTC(2026, 11, 1) / 1000;
+  return Array.from({ length: count }, (_, i) => ({
+    trade_id: count - i,
+    timestamp: newest - i * 600,
+    side: i % 2 ? 'buy' : 'sell',
+    amount: 100 + (i % 7) * 0.123456,
+    price: 0.1 + (i % 13) / 1000,
+    buy_price: i % 2 ? null : 0.0987654321,
+    cost: 10.5 + (i % 5) / 3,
+    profit_usdt: i % 2 ? null : i % 17 === 0 ? 1.5e-9 : (i % 11) / 100,
+  })) as Trade[];
+}
 
 async function slicedExport(
   all: readonly Trade[],
@@ -38,33 +56,6 @@ async function slicedExport(
   return { longest, total: performance.now() - start, text };
 }
 
-function onHermes(): { slice: number; whole: number } | null {
-  const hermes = [
-    process.env.HERMES_PATH,
-    path.resolve(ROOT, '..', '..', 'shared', 'tools', 'hermes', 'hermes'),
-    '/work/shared/tools/hermes/hermes',
-  ].find((candidate) => candidate && fs.existsSync(candidate));
-  if (!hermes) return null;
-  fs.mkdirSync(OUT_DIR, { recursive: true });
-  const file = path.join(OUT_DIR, 'csv-hermes.js');
-  const build = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'esbuild'),
-    [
-      path.join(BENCH_DIR, 'csv', 'hermesDriver.ts'),
-      '--bundle',
-      '--format=iife',
-      `--outfile=${file}`,
-      '--log-level=warning',
-    ],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
-  if (build.status !== 0) throw new Error(`esbuild failed:\n${build.stderr}`);
-  const run = spawnSync(hermes, ['-O', '-Xes6-block-scoping', file], { encoding: 'utf8' });
-  const line = run.stdout.split('\n').find((l) => l.startsWith('CSV-BENCH '));
-  if (!line) throw new Error(`hermes printed no figures:\n${run.stdout}\n${run.stderr}`);
-  return JSON.parse(line.slice('CSV-BENCH '.length)) as { slice: number; whole: number };
-}
-
 async function main(): Promise<void> {
   const all = awkwardHistory(TOTAL);
   const oneGo = timeCall(() => csvDocument([buildCsvSlice(all, 0, all.length, 3)]), 9);
@@ -78,7 +69,6 @@ async function main(): Promise<void> {
   const same = text === csvDocument([buildCsvSlice(all, 0, all.length, 3)]);
   const longest = median(runs.map((r) => r.longest));
   const total = median(runs.map((r) => r.total));
-  const hermes = onHermes();
   writeResult({
     name: 'csv',
     title: `Trade export: ${TOTAL} trades in pages of ${EXPORT_PAGE_SIZE}, written ${SLICE} a slice (ms; baseline = the file in one go)`,
@@ -90,17 +80,6 @@ async function main(): Promise<void> {
         value: total,
         baseline: oneGo,
       },
-      ...(hermes
-        ? [
-            { label: 'Hermes: one slice', unit: 'ms', value: hermes.slice, baseline: hermes.whole },
-            {
-              label: 'Hermes: the file in one go',
-              unit: 'ms',
-              value: hermes.whole,
-              baseline: null,
-            },
-          ]
-        : []),
     ],
     targets: [
       {
@@ -112,13 +91,6 @@ async function main(): Promise<void> {
         text: 'node: no hold of the JS thread longer than a quarter frame',
         met: longest < FRAME_MS / 4,
         detail: `${round(longest)} ms`,
-      },
-      {
-        text: "Hermes: a slice fits in one frame (the phone's ARM core is slower again)",
-        met: hermes !== null && hermes.slice < FRAME_MS,
-        detail: hermes
-          ? `${round(hermes.slice)} ms; the file in one go ${round(hermes.whole)} ms`
-          : 'no Hermes binary',
       },
     ],
   });

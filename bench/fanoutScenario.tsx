@@ -144,6 +144,8 @@ jest.mock('@/api', () => {
       connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
       disconnectWs: (cb?: (message: LiveMessage) => void) =>
         cb ? mockLive.delete(cb) : mockLive.clear(),
+      // The socket's phases: this fake channel has none to report.
+      onLiveStatus: () => () => {},
     },
   };
 });
@@ -309,6 +311,8 @@ export async function runFanout(variant: 'app' | 'baseline'): Promise<FanoutCoun
     }
     await act(async () => {
       for (const callback of [...mockLive]) callback({ type: 'price', price: price(i) });
+      // The store commits live messages once per frame; each message here has a frame of its own.
+      jest.advanceTimersByTime(17);
     });
   }
   counting.on = false;

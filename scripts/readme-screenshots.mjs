@@ -52,11 +52,15 @@ try {
       await page.setContent(
         `<body style="margin:0"><img id="p" src="data:image/png;base64,${data}"></body>`,
       );
-      const size = await page.$eval('#p', async (img, scale) => {
-        await img.decode();
-        img.style.width = `${Math.round(img.naturalWidth * scale)}px`;
-        return { width: img.width, height: Math.round(img.naturalHeight * scale) };
-      }, SCALE);
+      const size = await page.$eval(
+        '#p',
+        async (img, scale) => {
+          await img.decode();
+          img.style.width = `${Math.round(img.naturalWidth * scale)}px`;
+          return { width: img.width, height: Math.round(img.naturalHeight * scale) };
+        },
+        SCALE,
+      );
       await page.setViewportSize(size);
       const picture = await page.locator('#p').screenshot();
       const to = path.join(target, file);

@@ -1,126 +1,97 @@
-// What a screen reader finds on every screen: an automated scan (axe-core) with no critical or
-// serious finding, and the on/off and selected states it must announce. Colour contrast is left
-// to the palettes and not judged here.
+// What a screen reader meets: an axe-core scan of every screen in both themes, and the on/off and
+// selected states of the switches and tabs as the browser's accessibility tree reports them.
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectLoginScreen, openLoggedIn, openTab } from '../support/app';
-import { startSimulator, type RunningSimulator } from '../support/simulator';
+import { answerConfirm, expectLoginScreen, openLoggedIn, openTab } from '../support/app';
+import { axeScan, blocking, describeFindings } from '../support/axe';
 
-type Finding = { id: string; impact: string | null; help: string; targets: string[] };
+const base = process.env.E2E_BASE_URL!;
 
-const AXE = require.resolve('axe-core/axe.min.js');
-
-let run: RunningSimulator;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  run = await startSimulator({ tickMs: 0 });
-});
-test.afterAll(async () => run?.stop());
-
-/** The critical and serious findings on the page as it is now. */
-async function findings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (options: object) => Promise<unknown> } }).axe;
-    const result = (await axe.run({ resultTypes: ['violations'] })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: string[] }[];
-      }[];
-    };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-    }));
-  });
-  return found.filter(
-    (f) => (f.impact === 'critical' || f.impact === 'serious') && f.id !== 'color-contrast',
-  );
+/** Scans the page; every finding is printed, and the blocking ones fail the test at the end. */
+async function scan(page: Page, screen: string): Promise<void> {
+  const findings = await axeScan(page);
+  if (findings.length > 0) console.log(`[axe] ${screen}:\n${describeFindings(findings)}`);
+  const stop = blocking(findings);
+  expect.soft(stop, `${screen}:\n${describeFindings(stop)}`).toEqual([]);
 }
 
-/** Lets the screen's fade-in and first load end before it is judged. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
-}
+for (const scheme of ['dark', 'light'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
 
-test('the login screen has no critical or serious finding', async ({ page }) => {
-  await page.goto(run.url);
-  await expectLoginScreen(page);
-  await settled(page);
-  expect(await findings(page)).toEqual([]);
-});
-
-test('every tab has no critical or serious finding, nor the trades list or the calendar', async ({
-  page,
-}) => {
-  await openLoggedIn(page, run.url);
-  const screens: [string, () => Promise<void>][] = [
-    ['Меню', async () => {}],
-    ['Баланс', () => openTab(page, 'Баланс')],
-    ['Параметры', () => openTab(page, 'Параметры')],
-    ['Статистика', () => openTab(page, 'Статистика')],
-    ['Календарь', () => page.getByRole('tab', { name: 'Период', exact: true }).click()],
-    ['Ордера', () => openTab(page, 'Ордера')],
-    ['Сделки', () => page.getByRole('tab', { name: /^Сделки/ }).click()],
-  ];
-  for (const [name, open] of screens) {
-    await open();
-    await settled(page);
-    expect({ screen: name, findings: await findings(page) }).toEqual({
-      screen: name,
-      findings: [],
+    test(`the login screen (${scheme})`, async ({ page }) => {
+      await page.goto(base);
+      await expectLoginScreen(page);
+      await scan(page, `login ${scheme}`);
     });
-    if (name === 'Календарь') await page.keyboard.press('Escape');
-  }
-});
 
-test('the tab bar names each tab by its label alone, and the open one is selected', async ({
-  page,
-}) => {
-  await openLoggedIn(page, run.url);
-  for (const label of ['Меню', 'Баланс', 'Параметры', 'Статистика', 'Ордера']) {
-    await expect(page.getByRole('tab', { name: label, exact: true })).toHaveCount(1);
-  }
-  await openTab(page, 'Баланс');
-  await expect(page.getByRole('tab', { name: 'Баланс', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(page.getByRole('tab', { name: 'Меню', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'false',
-  );
-});
+    test(`every tab screen, the calendar and a confirmation (${scheme})`, async ({ page }) => {
+      await openLoggedIn(page, base);
+      await scan(page, `menu ${scheme}`);
 
-test('switches say whether they are on, and list tabs which one is chosen', async ({ page }) => {
-  await openLoggedIn(page, run.url);
+      await page.getByTestId('tile-buy').click();
+      await expect(page.getByText('Выполнить ручную покупку?')).toBeVisible();
+      await scan(page, `confirmation ${scheme}`);
+      await answerConfirm(page, 'Выполнить ручную покупку?', 'Отмена');
 
-  await openTab(page, 'Параметры');
-  const theme = page.getByRole('switch', { name: 'Тема', exact: true });
-  const before = await theme.getAttribute('aria-checked');
-  expect(before === 'true' || before === 'false').toBe(true);
-  await theme.click();
-  await expect(theme).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+      await openTab(page, 'Баланс');
+      await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
+      // The tab bar's names are the labels alone, and the chosen tab says so.
+      await expect(page.getByRole('tab', { name: 'Баланс', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(
+        page.getByRole('tab', { name: 'Меню', exact: true, selected: false }),
+      ).toBeVisible();
+      await scan(page, `dashboard ${scheme}`);
 
-  await openTab(page, 'Статистика');
-  const day = page.getByRole('tab', { name: 'День', exact: true });
-  const month = page.getByRole('tab', { name: 'Месяц', exact: true });
-  await expect(day).toHaveAttribute('aria-selected', 'true');
-  await month.click();
-  await expect(month).toHaveAttribute('aria-selected', 'true');
-  await expect(day).toHaveAttribute('aria-selected', 'false');
+      await openTab(page, 'Ордера');
+      await expect(page.getByText('Лимит/Продажа').first()).toBeVisible();
+      await scan(page, `orders ${scheme}`);
+      await expect(page.getByRole('tab', { name: /^Ордера \(/, selected: true })).toBeVisible();
+      await page.getByRole('tab', { name: /^Сделки/ }).click();
+      await expect(page.getByText('Время выполнения').first()).toBeVisible();
+      await expect(page.getByRole('tab', { name: /^Сделки \(/, selected: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: /^Ордера \(/, selected: false })).toBeVisible();
+      await scan(page, `trades ${scheme}`);
 
-  await openTab(page, 'Ордера');
-  const orders = page.getByRole('tab', { name: /^Ордера \(/ });
-  const trades = page.getByRole('tab', { name: /^Сделки \(/ });
-  await expect(orders).toHaveAttribute('aria-selected', 'true');
-  await trades.click();
-  await expect(trades).toHaveAttribute('aria-selected', 'true');
-  await expect(orders).toHaveAttribute('aria-selected', 'false');
-});
+      await openTab(page, 'Статистика');
+      await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
+      await scan(page, `stats ${scheme}`);
+      await expect(
+        page.getByRole('tab', { name: 'День', exact: true, selected: true }),
+      ).toBeVisible();
+      await page.getByRole('tab', { name: 'Период', exact: true }).click();
+      // The sheet is a dialog once its slide has ended (react-native-web marks it so only then).
+      await expect(page.getByRole('dialog', { name: 'Выбор периода' })).toBeVisible();
+      await scan(page, `stats calendar ${scheme}`);
+      await page.getByRole('button', { name: /выбрать год и месяц$/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Выберите год и месяц' })).toBeVisible();
+      await scan(page, `month picker ${scheme}`);
+      await page.getByRole('button', { name: 'Закрыть выбор месяца', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Выберите год и месяц' })).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+      // A tab tap within half a second of the last one is ignored, as a double tap would be.
+      const month = page.getByRole('tab', { name: 'Месяц', exact: true });
+      await expect(async () => {
+        await month.click();
+        await expect(month).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+      }).toPass();
+      await expect(
+        page.getByRole('tab', { name: 'День', exact: true, selected: false }),
+      ).toBeVisible();
+
+      await openTab(page, 'Параметры');
+      await expect(page.getByText('Торговые параметры')).toBeVisible();
+      await scan(page, `settings ${scheme}`);
+      // The theme switch is on in the dark theme, and a press turns it over at once.
+      const dark = scheme === 'dark';
+      await expect(page.getByRole('switch', { name: 'Тема', checked: dark })).toBeVisible();
+      await page.getByRole('switch', { name: 'Тема' }).click();
+      await expect(page.getByRole('switch', { name: 'Тема', checked: !dark })).toBeVisible();
+      await scan(page, `settings ${dark ? 'light' : 'dark'} by the switch`);
+    });
+  });
+}

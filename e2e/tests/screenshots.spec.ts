@@ -109,7 +109,7 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.getByRole('tab', { name: 'Период', exact: true }).click();
       await expect(page.getByText('Выберите начальную дату')).toBeVisible();
       await still(page, `stats-calendar-${scheme}`);
-      await page.getByLabel(/: выбрать год и месяц$/).click();
+      await page.getByRole('button', { name: /выбрать год и месяц$/ }).click();
       await expect(page.getByText('Выберите год и месяц')).toBeVisible();
       await still(page, `stats-month-picker-${scheme}`);
       await page.keyboard.press('Escape');

@@ -48,24 +48,29 @@ export function errorText(failure: unknown, fallback: string): string {
   return message ? message : fallback;
 }
 
+// The questions below take a failure or the text already taken from one (a screen that keeps
+// only the text of its error still asks the same question).
+const textOf = (failure: unknown): string =>
+  typeof failure === 'string' ? failure : (textField(failure, 'message') ?? '');
+
 /** The caller withdrew the request; nothing is to be shown for it. */
 export function isCancelled(failure: unknown): boolean {
-  return (textField(failure, 'message') ?? '').includes('aborted');
+  return textOf(failure).includes('aborted');
 }
 
 /** The server did not answer within the request's time. */
 export function isTimeout(failure: unknown): boolean {
-  return (textField(failure, 'message') ?? '').includes('Таймаут запроса');
+  return textOf(failure).includes('Таймаут запроса');
 }
 
 /** The request never reached the server: no network, or the server's address is unreachable. */
 export function isOffline(failure: unknown): boolean {
-  return textField(failure, 'message') === TEXT_OFFLINE;
+  return textOf(failure) === TEXT_OFFLINE;
 }
 
-/** The server refused the session: only a new login helps. */
+/** The server refused the session: only a new login helps, so no "try again" is offered. */
 export function isSessionEnded(failure: unknown): boolean {
-  return (textField(failure, 'message') ?? '').includes('Сессия истекла');
+  return textOf(failure).includes('Сессия истекла');
 }
 
 const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];

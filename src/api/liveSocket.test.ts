@@ -383,3 +383,95 @@ describe('interleavings', () => {
     await until(() => got.length === 1, 'a message on the new socket');
   });
 });
+
+/**
+ * React Native's Android socket: a close() asked for before the handshake ends is dropped, and the
+ * socket opens as if nothing had been asked (node's and the browsers' abort instead).
+ */
+class AndroidLikeSocket extends NodeWebSocket {
+  close(code?: number, reason?: string): void {
+    if (this.readyState === NodeWebSocket.CONNECTING) return;
+    super.close(code, reason);
+  }
+}
+
+function held(): { wait: Promise<void>; open: () => void } {
+  let open = (): void => undefined;
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+describe('races of the app’s life with an attempt under way', () => {
+  it('a return to the foreground while the channel token is still out ends with one open socket', async () => {
+    const tokenHeld = held();
+    channelReply = () => ({ body: { token: `ch_${++channelTokens}` }, after: tokenHeld.wait });
+    const { got, callback } = collector();
+    client.connectWs(callback);
+    await until(() => tokenRequests() === 1, 'the first token request');
+    // Background, then foreground, before the server has answered.
+    client.disconnectWs(callback);
+    client.connectWs(callback);
+    await until(() => tokenRequests() === 2, 'the attempt of the foreground');
+    tokenHeld.open();
+    await until(clientOpen, 'the open socket');
+    await settle();
+    expect(openSockets()).toHaveLength(1);
+    expect(client.live.reconnectTimer).toBeNull();
+    lastSocket().send(JSON.stringify({ type: 'price', price: 0.12 }));
+    await until(() => got.length === 1, 'a live message');
+  });
+
+  it.each<[string, SocketClass]>([
+    ['node’s ws', Socket],
+    [
+      'an Android-like socket that ignores close() before open',
+      AndroidLikeSocket as unknown as SocketClass,
+    ],
+  ])(
+    'with %s, a socket released during its handshake is closed when it opens and delivers nothing',
+    async (_name, SocketType) => {
+      client = new TorvexApi(server.base, { WebSocket: SocketType });
+      const handshake = held();
+      server.holdHandshakes(handshake.wait);
+      const { got, callback } = collector();
+      client.connectWs(callback);
+      await until(() => client.live.ws !== null, 'the socket under way');
+      const released = client.live.ws!;
+      client.disconnectWs(callback);
+      handshake.open();
+      await until(
+        () => released.readyState === NodeWebSocket.CLOSED,
+        'the released socket’s close',
+      );
+      await settle();
+      expect(openSockets()).toHaveLength(0);
+      expect(got).toEqual([]);
+      expect(client.live.reconnectTimer).toBeNull();
+    },
+  );
+
+  it('an Android-like socket superseded during its handshake leaves only the new session’s socket', async () => {
+    client = new TorvexApi(server.base, { WebSocket: AndroidLikeSocket as unknown as SocketClass });
+    const handshake = held();
+    server.holdHandshakes(handshake.wait);
+    const first = collector();
+    client.connectWs(first.callback);
+    await until(() => client.live.ws !== null, 'the first socket under way');
+    const old = client.live.ws!;
+    // The session changes: the main view leaves and comes back for the new account.
+    client.disconnectWs(first.callback);
+    server.holdHandshakes(null);
+    const second = collector();
+    client.connectWs(second.callback);
+    await until(clientOpen, 'the new session’s socket');
+    handshake.open();
+    await until(() => old.readyState === NodeWebSocket.CLOSED, 'the old socket’s close');
+    await settle();
+    expect(openSockets()).toHaveLength(1);
+    lastSocket().send(JSON.stringify({ type: 'price', price: 0.2 }));
+    await until(() => second.got.length === 1, 'the new socket’s message');
+    expect(first.got).toEqual([]);
+  });
+});

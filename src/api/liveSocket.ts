@@ -51,7 +51,8 @@ export class LiveSocket {
 
   /** Bumped when the last subscriber leaves, so an attempt under way gives up. */
   private epoch = 0;
-  private connecting = false;
+  /** The epoch of the attempt under way; an attempt of an earlier epoch is already giving up. */
+  private connecting: number | null = null;
   private readonly closedByApp = new WeakSet<WebSocket>();
   private readonly phaseListeners = new Set<(phase: LivePhase) => void>();
 
@@ -69,10 +70,16 @@ export class LiveSocket {
     for (const listener of [...this.phaseListeners]) listener(phase);
   }
 
+  private get attemptUnderWay(): boolean {
+    return this.connecting === this.epoch;
+  }
+
   subscribe(callback: LiveCallback): void {
     this.callbacks.add(callback);
     this.intentionallyClosed = false;
-    if (this.ws || this.connecting) return;
+    // An attempt begun before the channel was released (the app went to the background while it
+    // waited for its token) gives up on its own: it does not count as this channel's socket.
+    if (this.ws || this.attemptUnderWay) return;
     this.tell('down');
     this.cancelReconnect();
     this.reconnectAttempts = 0;
@@ -104,11 +111,11 @@ export class LiveSocket {
       log.info('[WS] No callbacks, skipping connect');
       return;
     }
-    if (this.ws || this.connecting) return;
-    this.connecting = true;
+    if (this.ws || this.attemptUnderWay) return;
     const epoch = this.epoch;
+    this.connecting = epoch;
     try {
-      if (!(await this.deps.hasSession())) return;
+      if (!(await this.deps.hasSession()) || epoch !== this.epoch) return;
       try {
         const channelToken = await this.deps.channelToken();
         // The last subscriber left while the channel token was being fetched.
@@ -121,7 +128,7 @@ export class LiveSocket {
         this.scheduleReconnect(backoffDelay(this.reconnectAttempts));
       }
     } finally {
-      this.connecting = false;
+      if (this.connecting === epoch) this.connecting = null;
     }
   }
 
@@ -130,7 +137,13 @@ export class LiveSocket {
     const socket = new Socket(socketAddress(this.deps.baseUrl, channelToken));
     this.ws = socket;
     socket.onopen = () => {
-      if (socket !== this.ws) return;
+      // Released or replaced during its handshake. React Native's Android socket ignores a close()
+      // before it is open, so the close asked for then is given here, or it would go on streaming.
+      if (socket !== this.ws) {
+        this.closedByApp.add(socket);
+        socket.close();
+        return;
+      }
       this.reconnectAttempts = 0;
       this.tell('open');
     };

@@ -79,19 +79,46 @@ export class Session {
     for (const listener of [...this.expiredListeners]) listener();
   }
 
-  /** Stores a new session's pair: a new epoch, and both tokens or neither. */
+  /**
+   * Stores a new session's pair: a new epoch, and both tokens or neither. When the store fails,
+   * the session that was open (a login link replaces one) is put back as it was.
+   */
   async storeLoginPair(reply: unknown): Promise<void> {
     if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
     this.current += 1;
+    const before = await this.storedPair();
     try {
       await this.setToken(reply.access_token);
       await this.setRefreshToken(reply.refresh_token);
     } catch (failure) {
       // Half a pair would pass the next start-up check with a session that cannot be renewed.
       this.token = null;
-      await this.deleteSecret(ACCESS_KEY);
-      await this.deleteSecret(REFRESH_KEY);
+      if (!(before && (await this.restore(before)))) {
+        await this.deleteSecret(ACCESS_KEY);
+        await this.deleteSecret(REFRESH_KEY);
+      }
       throw failure;
+    }
+  }
+
+  private async storedPair(): Promise<[string, string] | null> {
+    try {
+      const access = this.token ?? (await secureStore.getItem(ACCESS_KEY));
+      const refresh = await secureStore.getItem(REFRESH_KEY);
+      return access && refresh ? [access, refresh] : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async restore([access, refresh]: [string, string]): Promise<boolean> {
+    try {
+      await secureStore.setItem(ACCESS_KEY, access);
+      await secureStore.setItem(REFRESH_KEY, refresh);
+      this.token = access;
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -10,6 +10,7 @@ import {
   type ConfirmRequest,
 } from '@/state';
 
+import { dialogName } from './dialogName';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 const OPEN_FADE_MS = 170;
@@ -114,6 +115,7 @@ export function GlassConfirmHost() {
       transparent
       animationType="none"
       statusBarTranslucent
+      {...dialogName(request?.title)}
       // Back does not end the dialog: only its two buttons do.
       onRequestClose={() => {}}
     >

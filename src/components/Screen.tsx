@@ -3,6 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -17,7 +18,7 @@ import {
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/state';
+import { useRecovery, useTheme } from '@/state';
 
 import { useScreenAnimation } from './animations';
 import { ErrorState } from './ErrorState';
@@ -75,6 +76,8 @@ export function Screen({
   const { colors } = theme;
   const { top } = useSafeAreaInsets();
   const opacity = useScreenAnimation({ duration: 400 });
+  // A load that failed while offline is tried again once the app is live or in front again.
+  useRecovery(Boolean(error) && onRetry !== undefined, () => onRetry?.());
 
   // A live price redraws some screens on every tick: the pieces that do not depend on it are
   // built again only when what they show changes.
@@ -107,8 +110,9 @@ export function Screen({
       contentContainerStyle={scroll.contentContainerStyle}
       keyboardShouldPersistTaps={scroll.keyboardShouldPersistTaps}
       refreshControl={refreshControl}
-      // Reachable by keyboard, so a page with nothing to focus in it can still be scrolled.
-      tabIndex={0}
+      // In a browser a screen with nothing to tab to (the balance) could not be scrolled by
+      // keyboard; a phone's scroll view keeps its own focus rules.
+      focusable={Platform.OS === 'web' ? true : undefined}
     >
       {children}
     </ScrollView>

@@ -53,3 +53,4 @@ export type {
 export { botLinks, openTelegramBot } from './telegram';
 export { NATIVE_DRIVER, pressBounce } from './nativeDriver';
 export { ConnectionLine, STALE_OPACITY } from './ConnectionLine';
+export { dialogName } from './dialogName';

@@ -11,3 +11,4 @@ export { appInfo } from './appInfo';
 export { biometrics } from './biometrics';
 export type { AuthOutcome } from './biometrics';
 export { fileExport } from './fileExport';
+export { textField } from './textField';

@@ -62,6 +62,7 @@ const mockServer = {
   sessionOver: false,
   batches: 0,
   calls: [] as string[],
+  expiredListeners: new Set<() => void>(),
 };
 jest.mock('@/api', () => {
   const S = () => mockServer;
@@ -83,6 +84,19 @@ jest.mock('@/api', () => {
       setRefreshToken: async (token: string) => {
         S().refresh = token;
         S().calls.push(`setRefreshToken ${token}`);
+      },
+      // The client's one way to store a pair: both tokens or neither, and the open session kept
+      // when the device refuses the write.
+      storeLoginPair: async (pair: { access_token: string; refresh_token: string }) => {
+        if (S().failStore) throw new Error('Не удалось сохранить данные входа на устройстве');
+        S().access = pair.access_token;
+        S().calls.push(`setToken ${pair.access_token}`);
+        S().refresh = pair.refresh_token;
+        S().calls.push(`setRefreshToken ${pair.refresh_token}`);
+      },
+      onSessionExpired: (listener: () => void) => {
+        S().expiredListeners.add(listener);
+        return () => S().expiredListeners.delete(listener);
       },
       loginWithTelegram: async (code: string) => {
         S().calls.push(`login ${code}`);
@@ -154,6 +168,7 @@ beforeEach(() => {
     batches: 0,
     calls: [],
   });
+  mockServer.expiredListeners.clear();
   mockDevice.launchUrl = null;
   mockDevice.urlListeners.clear();
   jest.clearAllMocks();
@@ -263,6 +278,40 @@ describe('the session gate', () => {
       'unregister push-1 as null',
       'clearTokens',
     ]);
+  });
+});
+
+describe('a session refused on a request outside the store', () => {
+  const refuse = () =>
+    act(async () => {
+      // The client clears the tokens before it tells anyone.
+      mockServer.access = null;
+      mockServer.refresh = null;
+      for (const listener of [...mockServer.expiredListeners]) listener();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  it('ends on Login with the session text, once however many requests met it', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    await press('Статистика');
+    await refuse();
+    await refuse();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.getAllByText('Сессия истекла. Войдите заново.')).toHaveLength(1);
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'unregister push-1 as null',
+      'clearTokens',
+    ]);
+  });
+
+  it('on the login screen (a code login met it) changes nothing', async () => {
+    await mount();
+    await refuse();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.queryByText('Сессия истекла. Войдите заново.')).toBeNull();
+    expect(mockServer.calls).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/api';
+import { api, TEXT_SESSION_EXPIRED } from '@/api';
 import {
   deferredComponent,
   GlassConfirmHost,
@@ -130,8 +130,12 @@ export function AppContent() {
         connection.reset();
       }
       try {
-        await api.setToken(tokens.accessToken);
-        await api.setRefreshToken(tokens.refreshToken);
+        // As a code login does: a new session (a refresh under way cannot write the old pair
+        // back over it), and both tokens or neither.
+        await api.storeLoginPair({
+          access_token: tokens.accessToken,
+          refresh_token: tokens.refreshToken,
+        });
       } catch {
         showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
         // The push token was already withdrawn: register it again for the session still open.
@@ -146,11 +150,20 @@ export function AppContent() {
     [checked, setLoggedIn, unregister],
   );
 
-  // A session the server ended would otherwise just drop the user on Login without a word.
+  // A session the server ended would otherwise just drop the user on Login without a word. The
+  // store's batch and every other request report it; several may meet the same refusal, and the
+  // session ends once.
+  const ending = useRef(false);
   const handleSessionExpired = useCallback(async () => {
-    await handleLogout();
+    if (ending.current || !loggedInRef.current) return;
+    ending.current = true;
+    try {
+      await handleLogout();
+    } finally {
+      ending.current = false;
+    }
     if (mounted.current) {
-      showNotice({ title: 'Ошибка', message: 'Сессия истекла. Войдите заново.', type: 'error' });
+      showNotice({ title: 'Ошибка', message: TEXT_SESSION_EXPIRED, type: 'error' });
     }
   }, [handleLogout]);
 
@@ -196,12 +209,15 @@ export function AppContent() {
       SESSION_EXPIRED_EVENT,
       () => void handlers.current.handleSessionExpired(),
     );
+    // Whichever request met the refusal: a screen's own load, a push registration, the channel.
+    const refused = api.onSessionExpired(() => void handlers.current.handleSessionExpired());
 
     return () => {
       active = false;
       mounted.current = false;
       endUrls?.();
       expired.remove();
+      refused();
     };
   }, [setLoggedIn]);
 

@@ -93,8 +93,17 @@ async function answerHeld() {
   });
 }
 
+/** The store commits live messages once per frame. */
+const FRAME_MS = 17;
+
 async function live(message: LiveMessage) {
   await act(async () => mockServer.subscribers.forEach((cb) => cb(message)));
+}
+
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(FRAME_MS);
+  });
 }
 
 async function goTo(state: AppStateStatus) {
@@ -268,7 +277,70 @@ describe('live messages', () => {
     const { result } = await mountStore();
     await live({ type: 'price', price: 0.1234 });
     await live({ type: 'orders', orders: null });
+    await nextFrame();
     expect(result.current).toMatchObject({ livePrice: 0.1234, orders: [] });
+  });
+
+  it('a flood within one frame is one commit: the latest price, balance and orders win', async () => {
+    let renders = 0;
+    const { result } = await renderHook(
+      () => {
+        renders++;
+        return useDataContext();
+      },
+      { wrapper: DataProvider },
+    );
+    await act(async () => {});
+    const before = renders;
+    const send = (message: LiveMessage) => mockServer.subscribers.forEach((cb) => cb(message));
+    await act(async () => {
+      for (let i = 1; i <= 500; i++) {
+        send({ type: 'price', price: i / 1000 });
+        if (i === 250) send({ type: 'orders', orders: [{ side: 'sell', amount: 1, price: 0.2 }] });
+      }
+      send({ type: 'orders', orders: [] });
+    });
+    expect(renders).toBe(before);
+    await nextFrame();
+    expect(renders - before).toBe(1);
+    expect(result.current).toMatchObject({ livePrice: 0.5, orders: [] });
+  });
+
+  it('a batch reply after live messages keeps their order: the reply, which came last, wins', async () => {
+    const { result } = await mountStore();
+    mockServer.hold = true;
+    await act(async () => {
+      void result.current.refresh(true);
+    });
+    await live({ type: 'price', price: 0.3 });
+    await live({ type: 'orders', orders: [{ side: 'buy', amount: 2, price: 0.1 }] });
+    await answerHeld();
+    expect(result.current.orders).toEqual(ORDERS);
+    // The price, which the batch does not carry, was committed with it.
+    expect(result.current.livePrice).toBe(0.3);
+    await nextFrame();
+    expect(result.current.orders).toEqual(ORDERS);
+  });
+
+  it('trade messages in a flood each give their event at once, in order', async () => {
+    await mountStore();
+    await act(async () => {
+      for (let i = 0; i < 3; i++) {
+        mockServer.subscribers.forEach((cb) => cb({ type: 'price', price: 0.1 + i / 100 }));
+        mockServer.subscribers.forEach((cb) => cb({ type: 'trade', n: i }));
+      }
+    });
+    expect(events.filter((e) => e.name === TRADE_UPDATE_EVENT)).toHaveLength(3);
+  });
+
+  it('messages pending when the store closes are dropped with it', async () => {
+    const store = createStateStore();
+    const life = openDataStore(store);
+    await act(async () => {});
+    life.handleLiveMessage({ type: 'price', price: 0.9 });
+    life.close();
+    await nextFrame();
+    expect(store.get().livePrice).toBeNull();
   });
 
   it('a live balance replaces a loaded one that carried a warning', async () => {
@@ -284,6 +356,7 @@ describe('live messages', () => {
       kas_locked: 11,
     };
     await live({ type: 'balance', ...fields });
+    await nextFrame();
     expect(result.current.balance).toEqual(fields);
   });
 

@@ -29,6 +29,20 @@ export type DataState = {
   error: string | null;
 };
 
+type FrameHandle = { frame: number } | { timer: ReturnType<typeof setTimeout> };
+
+// A frame where the platform has them (phones and browsers), else the length of one at 60 Hz.
+// Looked up at each call: tests install their clock after this module loads.
+function requestFrame(run: () => void): FrameHandle {
+  if (typeof requestAnimationFrame === 'function') return { frame: requestAnimationFrame(run) };
+  return { timer: setTimeout(run, 16) };
+}
+
+function cancelFrame(handle: FrameHandle): void {
+  if ('frame' in handle) cancelAnimationFrame(handle.frame);
+  else clearTimeout(handle.timer);
+}
+
 export type DataActions = {
   /** The load batch; never fails. Forced, it skips the throttle but not a batch already running. */
   refresh: (force?: boolean) => Promise<void>;
@@ -99,8 +113,23 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
   let reloadTimer: ReturnType<typeof setTimeout> | null = null;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
 
+  // Live prices, balances and order lists come faster than a screen can draw (thousands a second
+  // in a flood): they are folded into one patch and committed once per animation frame, the latest
+  // of each field winning. Any other write takes the folded patch with it first, so what arrived
+  // first is never written over what arrived after it.
+  let livePatch: Partial<DataState> | null = null;
+  let liveFrame: FrameHandle | null = null;
+
   const apply = (patch: Partial<DataState>) => {
-    if (mounted) store.set(patch);
+    if (!mounted) return;
+    if (livePatch) {
+      const earlier = livePatch;
+      livePatch = null;
+      cancelLiveFrame();
+      store.set({ ...earlier, ...patch });
+      return;
+    }
+    store.set(patch);
   };
   // The copy kept from an earlier run, asked for at once so that a start without a network can
   // draw it as soon as the first batch fails.
@@ -119,6 +148,24 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     });
     connection.restoredFrom(data.savedAt);
     return true;
+  }
+
+  function commitLive(): void {
+    liveFrame = null;
+    const patch = livePatch;
+    livePatch = null;
+    if (patch && mounted) store.set(patch);
+  }
+
+  function applyLive(patch: Partial<DataState>): void {
+    if (!mounted) return;
+    livePatch = livePatch ? Object.assign(livePatch, patch) : { ...patch };
+    liveFrame ??= requestFrame(commitLive);
+  }
+
+  function cancelLiveFrame(): void {
+    if (liveFrame !== null) cancelFrame(liveFrame);
+    liveFrame = null;
   }
 
   async function refresh(force = false): Promise<void> {
@@ -190,12 +237,12 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     connection.liveMessage();
     switch (message.type) {
       case 'price':
-        apply({ livePrice: message.price });
+        applyLive({ livePrice: message.price });
         onPrice?.(message.price);
         break;
       case 'balance':
         // A live balance is fresh from the exchange, so it carries no stale-balance warning.
-        apply({
+        applyLive({
           balance: {
             usdt_total: message.usdt_total,
             usdt_free: message.usdt_free,
@@ -207,8 +254,10 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
         });
         break;
       case 'orders':
-        apply({ orders: message.orders ?? [] });
+        applyLive({ orders: message.orders ?? [] });
         break;
+      // Trade and progress messages write nothing to the store: their effects (a reload later,
+      // an event whose listeners ask the server) run as they arrive, in their order.
       case 'trade':
         scheduleReload();
         AppEventBus.emit(TRADE_UPDATE_EVENT);
@@ -270,6 +319,8 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
 
   function close(): void {
     mounted = false;
+    cancelLiveFrame();
+    livePatch = null;
     if (reloadTimer) clearTimeout(reloadTimer);
     reloadTimer = null;
     batchCancel?.abort();

@@ -46,10 +46,16 @@ function RefreshButton() {
   );
 }
 
+const FRAME_MS = 17;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const send = (message: LiveMessage) => act(async () => mockLive.forEach((cb) => cb(message)));
+// Live messages are committed once per frame: each tick here gets a frame of its own.
+const send = (message: LiveMessage) =>
+  act(async () => {
+    mockLive.forEach((cb) => cb(message));
+    jest.advanceTimersByTime(FRAME_MS);
+  });
 
 it('redraws on a price tick only the components that read the live price', async () => {
   const renders = { price: 0, orders: 0, actions: 0 };

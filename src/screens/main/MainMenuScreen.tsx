@@ -37,6 +37,7 @@ import {
   useDataActions,
   useDataSelector,
   useDataSnapshot,
+  useRecovery,
   useTheme,
   type Theme,
 } from '@/state';
@@ -134,6 +135,9 @@ export function MainMenuScreen() {
       };
     }, [loadStatsAndChart]),
   );
+
+  // The chart's card said why it could not load: it loads again once the app is live again.
+  useRecovery(Boolean(statsError || chartError), () => void loadStatsAndChart());
 
   useEffect(() => {
     if (busyAction !== 'autobuy' && busyAction !== 'stop') {

@@ -235,8 +235,7 @@ function Segment({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      // react-native-web leaves accessibilityState out of the page.
+      // Read on both platforms (react-native-web drops `accessibilityState`).
       aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,4 +1,6 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
@@ -12,11 +14,12 @@ import {
   type Notice,
 } from '@/state';
 import type * as Testing from '@/testing';
-import { createMockStore, renderScreen, spaceAbove } from '@/testing';
+import { createMockStore, renderInApp, renderScreen, spaceAbove } from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
-// The device: only the theme's preference store and the log are reached from this screen.
+// The device: the theme's preference store, the log, and the text field's selection and keyboard
+// (Android's signed numeric keyboard, as the native module picks it).
 jest.mock('@/platform', () => {
   const prefs = new Map<string, string>();
   return jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
@@ -28,8 +31,11 @@ jest.mock('@/platform', () => {
     appInfo: { nativeBuildVersion: () => '1' },
     // The app lock's identity prompt; nothing is enrolled unless a test says so.
     biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
+    textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
   });
 });
+const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
+  .textField;
 
 // The server's settings endpoint: records each body and answers as told.
 const mockServer = {
@@ -108,6 +114,7 @@ beforeEach(() => {
     error: null,
   };
   mockStore.refresh.mockClear();
+  mockTextField.select.mockClear();
   Object.assign(mockServer, { saved: [], fail: null });
   mockUpdater.calls = 0;
   notices = [];
@@ -129,9 +136,24 @@ afterEach(() => {
 
 const Settings = () => <SettingsScreen onLogout={onLogout} />;
 
-async function show(settings: Partial<StoreState> = {}, statusBar = 0) {
+const Tabs = createBottomTabNavigator();
+const Elsewhere = () => <Text>Другая вкладка</Text>;
+
+/** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
+async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = false) {
   mockStore.set(settings);
-  await renderScreen(Settings, { name: 'Settings', header: true, insets: { top: statusBar } });
+  const insets = { top: statusBar };
+  if (!tabs) {
+    await renderScreen(Settings, { name: 'Settings', header: true, insets });
+    return;
+  }
+  await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
+      <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
+    </Tabs.Navigator>,
+    { insets },
+  );
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -153,51 +175,120 @@ async function save() {
   return mockServer.saved.at(-1)!;
 }
 
-describe('editing', () => {
-  it.each<[string, string, boolean, keyof BotSettings, unknown, string, Partial<BotSettings>]>([
-    ['Пауза сек', '', true, 'trade_cooldown_sec', 30, '30', {}],
-    ['Пауза сек', '-', false, 'trade_cooldown_sec', 30, '-', {}],
-    ['Пауза сек', '-5', false, 'trade_cooldown_sec', 0, '0', {}],
-    ['Пауза сек', '45 сек', false, 'trade_cooldown_sec', 45, '45', {}],
-    ['Часовой пояс utc', '20', false, 'timezone_offset', 14, '+14', {}],
-    ['Часовой пояс utc', '-13', false, 'timezone_offset', -12, '-12', {}],
-    ['Часовой пояс utc', '+0', false, 'timezone_offset', 0, '+0', {}],
-    ['Тейкер %', '0.1', false, 'taker_fee_bp', 10, '0.10', {}],
-    ['Тейкер %', '1,5', false, 'taker_fee_bp', 100, '1.00', {}],
-    ['Мейкер %', '0', false, 'maker_fee_bp', 0, '0.00', {}],
-    ['Падение %', '1,5', false, 'drop_pct', 1, '1', {}],
-    ['Частей', '0', false, 'dynamic_parts', 1, '1', { dynamic_order: true }],
-    ['Сумма usdt', '55.5', false, 'order_amount_usdt', 55.5, '55.5', {}],
+const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+
+/**
+ * As a person on a phone: tap the field (its old value is selected), type key by key over it,
+ * then leave the field. The selection is played as backspaces, so the first key replaces the
+ * old value as it would on the device.
+ */
+async function typeOver(label: string, keys: string, options: { leave?: boolean } = {}) {
+  const old = shown(label);
+  await user().type(field(label), `${'{Backspace}'.repeat(old.length)}${keys}`, {
+    skipBlur: options.leave === false,
+  });
+}
+const noteUnder = (text: string) => screen.queryByText(text);
+
+describe('editing, key by key', () => {
+  it.each<
+    [string, string, keyof BotSettings, unknown, string, string | null, Partial<BotSettings>]
+  >([
+    ['Тейкер %', '0.2', 'taker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер %', '0.15', 'taker_fee_bp', 15, '0.15', null, {}],
+    ['Тейкер %', '1.5', 'taker_fee_bp', 150, '1.50', null, {}],
+    ['Мейкер %', '0,2', 'maker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер %', '0.075', 'taker_fee_bp', 8, '0.08', 'Округлено до 0.08', {}],
+    ['Тейкер %', '-1', 'taker_fee_bp', 0, '0.00', 'Не меньше 0', {}],
+    ['Падение %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
+    ['Прибыль %', '2.', 'take_profit_pct', 2, '2', null, {}],
+    ['Антиуплотнение %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
+    ['Падение %', '1e3', 'drop_pct', 1, '1', 'Прочитано как 1', {}],
+    ['Пауза сек', 'abc', 'trade_cooldown_sec', 30, '30', 'Нужно число', {}],
+    ['Пауза сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
+    ['Пауза сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
+    ['Пауза сек', '1.5', 'trade_cooldown_sec', 1, '1', 'Только целое число', {}],
+    ['Пауза сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
+    ['Пауза сек', '-', 'trade_cooldown_sec', 30, '30', 'Нужно число', {}],
+    ['Часовой пояс utc', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
+    ['Часовой пояс utc', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
+    ['Часовой пояс utc', '-5', 'timezone_offset', -5, '-5', null, {}],
+    ['Часовой пояс utc', '+0', 'timezone_offset', 0, '+0', null, {}],
+    ['Частей', '0', 'dynamic_parts', 1, '1', 'Не меньше 1', { dynamic_order: true }],
+    ['Сумма usdt', '55,5', 'order_amount_usdt', 55.5, '55.5', null, {}],
   ])(
-    '%s typed %j (blurred: %s) stores %s = %p and shows %j',
-    async (label, text, blur, key, stored, display, patch) => {
+    '%s typed %j stores %s = %p, shows %j on leaving, with the note %p',
+    async (label, keys, key, stored, display, note, patch) => {
       await show({ settings: { ...SETTINGS, ...patch } });
-      await fireEvent.changeText(field(label), text);
-      if (blur) await fireEvent(field(label), 'blur');
+      await typeOver(label, keys);
       expect(shown(label)).toBe(display);
+      if (note) expect(noteUnder(note)).toBeOnTheScreen();
+      else
+        expect(
+          screen.queryByText(/^(Не больше|Не меньше|Нужно|Только|Прочитано|Округлено)/),
+        ).toBeNull();
       expect((await save())[key]).toBe(stored);
     },
   );
 
-  it('keeps a fee typed as 1. while the stored number does not change', async () => {
-    await show({ settings: { ...SETTINGS, taker_fee_bp: 100 } });
-    expect(shown('Тейкер %')).toBe('1.00');
-    await fireEvent.changeText(field('Тейкер %'), '1.');
-    expect(shown('Тейкер %')).toBe('1.');
+  it('keeps the typed text and its caret while focused: no rewrite at the first keystroke', async () => {
+    await show();
+    await typeOver('Тейкер %', '0.2', { leave: false });
+    expect(shown('Тейкер %')).toBe('0.2');
+    await fireEvent(field('Тейкер %'), 'blur');
+    expect(shown('Тейкер %')).toBe('0.20');
   });
 
-  it('shows a dash for the dynamic amount without a status price and stores nothing typed there', async () => {
+  it('a fee pasted as 0.075 is 8 basis points, rounded half up', async () => {
+    await show();
+    await user().paste(field('Тейкер %'), '0.075');
+    expect(shown('Тейкер %')).toBe('0.08');
+    expect((await save()).taker_fee_bp).toBe(8);
+  });
+
+  it('selects the old value a moment after focus, over its whole length', async () => {
+    await show();
+    await fireEvent(field('Тейкер %'), 'focus');
+    expect(mockTextField.select).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+    expect(mockTextField.select).toHaveBeenCalledWith(expect.anything(), '0.25'.length);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['Часовой пояс utc', { keyboardType: 'numeric' }],
+    ['Тейкер %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Падение %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Сумма usdt', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Пауза сек', { keyboardType: 'number-pad' }],
+  ])('%s opens the keyboard %p', async (label, keyboard) => {
+    await show();
+    expect(field(label).props).toMatchObject(keyboard);
+  });
+
+  it('shows a dash for the dynamic amount without a status price and takes no typing there', async () => {
     await show({ settings: { ...SETTINGS, dynamic_order: true }, status: null });
     expect(shown('Сумма usdt')).toBe('—');
-    await fireEvent.changeText(field('Сумма usdt'), '99');
+    expect(field('Сумма usdt').props.editable).toBe(false);
     expect((await save()).order_amount_usdt).toBe(25);
   });
 
   it('computes the dynamic amount from the balance, the status price and the parts', async () => {
     await show({ settings: { ...SETTINGS, dynamic_order: true } });
     expect(shown('Сумма usdt')).toBe('50.00');
-    await fireEvent.changeText(field('Частей'), '5');
+    await typeOver('Частей', '5');
     expect(shown('Сумма usdt')).toBe('40.00');
+  });
+
+  it('adds a balance the server sent as text as numbers, not as joined text', async () => {
+    const textual = {
+      usdt_total: '100',
+      usdt_free: '100',
+      kas_total: '1000',
+    } as unknown as Balance;
+    await show({ settings: { ...SETTINGS, dynamic_order: true }, balance: textual });
+    expect(shown('Сумма usdt')).toBe('50.00');
   });
 
   it('keeps the two order switches opposite and hides the parts row in fixed sizing', async () => {
@@ -220,18 +311,105 @@ describe('editing', () => {
     expect(screen.getByLabelText('Частей')).toBeTruthy();
   });
 
-  it('replaces unsaved edits when the store loads new settings', async () => {
-    await show();
-    await fireEvent.changeText(field('Пауза сек'), '90');
-    await act(async () => mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 60 } }));
-    expect(shown('Пауза сек')).toBe('60');
-  });
-
   it('switches the theme at once, outside the working copy', async () => {
     await show();
     const before = switchOn('Тема');
     await fireEvent.press(screen.getByRole('switch', { name: 'Тема' }));
     expect(switchOn('Тема')).toBe(!before);
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+});
+
+describe('unsaved changes', () => {
+  it("survive a store reload, which brings the server's values for the other fields", async () => {
+    await show();
+    await typeOver('Пауза сек', '90');
+    await act(async () =>
+      mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 60, drop_pct: 5 } }),
+    );
+    expect(shown('Пауза сек')).toBe('90');
+    expect(shown('Падение %')).toBe('5');
+    expect(await save()).toMatchObject({ trade_cooldown_sec: 90, drop_pct: 5 });
+  });
+
+  it('a reload while the user types keeps the text being typed', async () => {
+    await show();
+    await typeOver('Тейкер %', '0.1', { leave: false });
+    await act(async () => mockStore.set({ settings: { ...SETTINGS, maker_fee_bp: 12 } }));
+    expect(shown('Тейкер %')).toBe('0.1');
+    expect(shown('Мейкер %')).toBe('0.12');
+  });
+
+  it('mark the field and the save button until saved; then the form is what the server holds', async () => {
+    await show();
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+    await typeOver('Пауза сек', '45');
+    expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
+    expect(screen.getByText('•')).toBeOnTheScreen();
+    await save();
+    // The store's unforced reload may be skipped: the form still shows what was sent, unmarked.
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+    expect(screen.queryByText('•')).toBeNull();
+    expect(shown('Пауза сек')).toBe('45');
+  });
+
+  it('after a save, the next store load brings what the server holds then', async () => {
+    await show();
+    await typeOver('Пауза сек', '45');
+    await save();
+    await act(async () => mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 50 } }));
+    expect(shown('Пауза сек')).toBe('50');
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
+  it("typing the server's value back is no change", async () => {
+    await show();
+    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза сек', '30');
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
+  it('stay marked after a failed save', async () => {
+    mockServer.fail = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    await show();
+    await typeOver('Пауза сек', '45');
+    await save();
+    expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
+    expect(shown('Пауза сек')).toBe('45');
+  });
+
+  it.each([
+    [true, 45, 1],
+    [false, 30, 0],
+  ])(
+    'leaving the tab asks first; answering "Сохранить" = %s keeps %p (saves: %p)',
+    async (answer, kept, saves) => {
+      confirmAnswer = answer;
+      await show({}, 0, true);
+      await typeOver('Пауза сек', '45');
+      await fireEvent.press(screen.getByText('Меню'));
+      await act(async () => {});
+      expect(confirms).toEqual([
+        expect.objectContaining({
+          title: 'Несохранённые изменения',
+          message: 'Сохранить изменения перед выходом?',
+          confirmText: 'Сохранить',
+          cancelText: 'Не сохранять',
+        }),
+      ]);
+      expect(mockServer.saved).toHaveLength(saves);
+      if (saves) expect(mockServer.saved[0].trade_cooldown_sec).toBe(45);
+      await fireEvent.press(screen.getByText('Параметры'));
+      expect(shown('Пауза сек')).toBe(String(kept));
+      expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+    },
+  );
+
+  it('leaving without changes asks nothing', async () => {
+    await show({}, 0, true);
+    await fireEvent.press(screen.getByText('Меню'));
+    await act(async () => {});
+    expect(confirms).toEqual([]);
   });
 });
 
@@ -372,7 +550,10 @@ describe('the app lock row', () => {
     await show();
     expect(switchOn('Блокировка приложения')).toBe(false);
     await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
-    expect(switchOn('Блокировка приложения')).toBe(true);
+    // What a screen reader announces: the row is a switch, and now on.
+    expect(
+      screen.getByRole('switch', { name: 'Блокировка приложения', checked: true }),
+    ).toBeOnTheScreen();
     expect(device().authenticate).not.toHaveBeenCalled();
 
     // Never unlocked in this session: the save asks, and a cancel sends nothing.

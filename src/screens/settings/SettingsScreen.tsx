@@ -1,7 +1,16 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { api, errorText, type BotSettings } from '@/api';
+import { api, errorText } from '@/api';
 import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
@@ -24,13 +33,12 @@ import {
   PARTS_ROW,
   TIMEZONE_ROW,
   TRADING_ROWS,
-  updateSetting,
-  type SettingField,
   type TextRow,
 } from './settingsForm';
-import { SettingsPreview } from './SettingsPreview';
+import { SettingsPreview } from './SettingsPreviewCard';
 import { Toggle } from './Toggle';
 import { useLossConfirm } from './useLossConfirm';
+import { useSettingsForm } from './useSettingsForm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
 
@@ -46,8 +54,8 @@ export function SettingsScreen({ onLogout }: Props) {
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
 
-  const [working, setWorking] = useState<BotSettings | null>(settings ? { ...settings } : null);
-  const [loadedSettings, setLoadedSettings] = useState(settings);
+  const form = useSettingsForm(settings);
+  const { working, dirty } = form;
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [checking, setChecking] = useState(false);
@@ -55,28 +63,27 @@ export function SettingsScreen({ onLogout }: Props) {
   const savingNow = useRef(false);
   const confirmLoss = useLossConfirm();
   const checkingNow = useRef(false);
+  // The latest working copy, for a save started from a question asked after the tab was left.
+  const latest = useRef(working);
+  useEffect(() => {
+    latest.current = working;
+  }, [working]);
 
-  // Every store load replaces the working copy; unsaved edits give way to what the server holds.
-  if (settings !== loadedSettings) {
-    setLoadedSettings(settings);
-    setWorking(settings ? { ...settings } : null);
-  }
-
-  const edit = useCallback((field: SettingField, value: unknown) => {
-    setWorking((copy) => updateSetting(copy, field, value));
-  }, []);
-
-  const handleSave = async () => {
-    if (!working || savingNow.current) return;
+  const handleSave = useCallback(async () => {
+    // A focused field shows its stored form (and why it differs) before the save goes out.
+    Keyboard.dismiss();
+    const copy = latest.current;
+    if (!copy || savingNow.current) return;
     savingNow.current = true;
-    if (!(await confirmLoss(working))) {
+    if (!(await confirmLoss(copy))) {
       savingNow.current = false;
       return;
     }
     setSaving(true);
     try {
       if (!(await confirmIdentity())) return;
-      await api.updateSettings(working);
+      await api.updateSettings(copy);
+      form.saved(copy);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
     } catch (e) {
@@ -85,7 +92,26 @@ export function SettingsScreen({ onLogout }: Props) {
       savingNow.current = false;
       setSaving(false);
     }
-  };
+  }, [form, refresh, confirmLoss]);
+
+  // A tab switch removes no screen, so there is nothing to prevent: the question comes as the tab
+  // is left, and the edits stay in the working copy until it is answered.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!dirty) return;
+    return navigation.addListener('blur', () => {
+      void (async () => {
+        const keep = await showConfirm({
+          title: 'Несохранённые изменения',
+          message: 'Сохранить изменения перед выходом?',
+          confirmText: 'Сохранить',
+          cancelText: 'Не сохранять',
+        });
+        if (keep) await handleSave();
+        else form.discard();
+      })();
+    });
+  }, [navigation, dirty, handleSave, form]);
 
   const handleCheckUpdates = async () => {
     if (checkingNow.current) return;
@@ -138,13 +164,15 @@ export function SettingsScreen({ onLogout }: Props) {
       key={r.label}
       label={r.label}
       suffix={r.suffix}
-      keyboardType={r.keyboardType}
-      value={r.show(working)}
+      keyboard={r.keyboard}
+      value={form.textOf(r)}
+      note={form.noteOf(r.field)}
+      changed={form.isChanged(r.field)}
+      editable={r.editable?.(working) ?? true}
       theme={theme}
-      onChange={(text) => {
-        const value = r.accept(text, working);
-        if (value != null) edit(r.field, value);
-      }}
+      onFocus={() => form.focus(r)}
+      onChangeText={(text) => form.type(r, text)}
+      onBlur={() => form.blur(r)}
     />
   );
   const labelStyle = { fontSize: 15 };
@@ -178,13 +206,13 @@ export function SettingsScreen({ onLogout }: Props) {
           label="Динамический ордер"
           labelStyle={labelStyle}
           value={dynamic}
-          onValueChange={() => edit('dynamic_order', !dynamic)}
+          onValueChange={() => form.set('dynamic_order', !dynamic)}
         />
         <Toggle
           label="Фиксированный ордер"
           labelStyle={labelStyle}
           value={!dynamic}
-          onValueChange={() => edit('dynamic_order', !dynamic)}
+          onValueChange={() => form.set('dynamic_order', !dynamic)}
         />
       </Section>
 
@@ -194,7 +222,7 @@ export function SettingsScreen({ onLogout }: Props) {
           label="Уведомления в боте"
           labelStyle={labelStyle}
           value={working.bot_notifications !== false}
-          onValueChange={(next) => edit('bot_notifications', next)}
+          onValueChange={(next) => form.set('bot_notifications', next)}
         />
         <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
         <AppLockToggle labelStyle={labelStyle} />
@@ -236,9 +264,18 @@ export function SettingsScreen({ onLogout }: Props) {
           {saving ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
-            <Text style={[typography.body, styles.action, { color: colors.primary }]}>
-              Сохранить
-            </Text>
+            <View style={styles.saveLabel}>
+              <Text style={[typography.body, styles.action, { color: colors.primary }]}>
+                Сохранить
+              </Text>
+              {dirty ? (
+                <View
+                  testID="unsaved-mark"
+                  accessibilityLabel="Есть несохранённые изменения"
+                  style={[styles.mark, { backgroundColor: colors.primary }]}
+                />
+              ) : null}
+            </View>
           )}
         </Pressable>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -278,5 +315,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   half: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   action: { fontWeight: '700' },
+  saveLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mark: { width: 8, height: 8, borderRadius: 4 },
   divider: { width: StyleSheet.hairlineWidth },
 });

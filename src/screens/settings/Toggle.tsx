@@ -43,8 +43,8 @@ export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      // react-native-web leaves accessibilityState out of the page.
+      // `aria-checked`, not `accessibilityState`: Pressable folds it into the native state, and
+      // react-native-web, which drops `accessibilityState`, writes it into the page.
       aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}

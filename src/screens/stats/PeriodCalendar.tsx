@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '@/components';
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
@@ -96,6 +97,7 @@ export function PeriodCalendar({
   const years = pickerYears(today);
   const displayedYear = Number(displayedMonth.slice(0, 4));
   const displayedMonthIndex = Number(displayedMonth.slice(5, 7)) - 1;
+  const monthTitle = `${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`;
 
   const openPicker = useCallback(() => {
     setPickerOpen(true);
@@ -157,14 +159,13 @@ export function PeriodCalendar({
     [colors],
   );
 
-  const monthText = `${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`;
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
       onRequestClose={handleCancel}
-      aria-label={title}
+      {...dialogName('Выбор периода', pickerOpen)}
     >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View style={[styles.sheet, { backgroundColor: colors.surface }]}>
@@ -175,10 +176,12 @@ export function PeriodCalendar({
                 onPress={openPicker}
                 style={styles.monthButton}
                 accessibilityRole="button"
-                // A screen reader names the button by what it shows, then what it does.
-                accessibilityLabel={`${monthText}: выбрать год и месяц`}
+                // The name starts with the words shown, for those who speak to the phone.
+                accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
               >
-                <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthText}</Text>
+                <Text style={[styles.monthButtonText, { color: colors.success }]}>
+                  {monthTitle}
+                </Text>
                 <Ionicons name="chevron-down" size={16} color={colors.success} />
               </Pressable>
             </View>
@@ -208,7 +211,7 @@ export function PeriodCalendar({
           transparent
           animationType="fade"
           onRequestClose={() => setPickerOpen(false)}
-          aria-label="Выберите год и месяц"
+          {...dialogName('Выберите год и месяц')}
         >
           <View style={[styles.pickerBackdrop, { backgroundColor: colors.overlay }]}>
             <View style={[styles.picker, { backgroundColor: colors.surface }]}>

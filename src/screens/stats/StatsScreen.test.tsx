@@ -123,6 +123,18 @@ it('the first focus asks for the day, with the day bounded in the configured zon
   expect(screen.getByText('+1.25')).toBeOnTheScreen();
 });
 
+it('tells a screen reader which period tab is chosen, and only that one', async () => {
+  await show();
+  const chosen = () =>
+    screen
+      .getAllByRole('tab', { selected: true })
+      .map((node) => node.props.accessibilityLabel as string);
+  expect(chosen()).toEqual(['День']);
+  await press('Год');
+  expect(chosen()).toEqual(['Год']);
+  expect(tab('День')).not.toBeSelected();
+});
+
 it('a second tab tap 300 ms after the first is ignored entirely', async () => {
   await show();
   await press('Месяц');

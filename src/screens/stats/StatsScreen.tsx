@@ -226,7 +226,7 @@ export function StatsScreen() {
                 onPress={() => switchPeriod(tab.key)}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
-                accessibilityState={{ selected: active }}
+                // Read on both platforms (react-native-web drops `accessibilityState`).
                 aria-selected={active}
                 style={[
                   styles.tab,

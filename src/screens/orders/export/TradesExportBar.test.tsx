@@ -26,6 +26,7 @@ const mockServer = {
   release: () => {},
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getTrades: jest.fn(async (query: { limit: number; offset: number }, signal?: AbortSignal) => {
       if (mockServer.hold) {
@@ -116,23 +117,29 @@ describe('the trades export control', () => {
   });
 
   it.each([
-    [
-      'the server fails',
-      'Таймаут запроса. Сервер не отвечает.',
-      'Таймаут запроса. Сервер не отвечает.',
-    ],
-    ['a page is not JSON', null, 'Некорректный ответ сервера'],
-  ])('when %s, the error is told and no file is made', async (_, failure, told) => {
+    ['the server fails', 'Таймаут запроса. Сервер не отвечает.'],
+    ['the share sheet is not there', 'Отправка файлов недоступна на этом устройстве'],
+    ['a failure carries no text', ''],
+  ])('when %s, the error is told and nothing is left running', async (what, text) => {
     mockServer.trades = history(10);
-    if (failure) mockServer.failWith = failure;
-    else
+    const failure = new Error(text);
+    if (what === 'the server fails') mockServer.failWith = text;
+    else if (what === 'the share sheet is not there') {
+      (
+        jest.requireMock('@/platform') as { fileExport: { shareText: jest.Mock } }
+      ).fileExport.shareText.mockRejectedValueOnce(failure);
+    } else {
       (
         jest.requireMock('@/api') as { api: { getTrades: jest.Mock } }
-      ).api.getTrades.mockRejectedValueOnce(new SyntaxError('Unexpected token <'));
+      ).api.getTrades.mockRejectedValueOnce(failure);
+    }
     await show();
     await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
     await waitFor(() => expect(notices).toHaveLength(1));
-    expect(notices[0]).toMatchObject({ type: 'error', message: told });
+    expect(notices[0]).toMatchObject({
+      type: 'error',
+      message: text || 'Не удалось выгрузить сделки',
+    });
     expect(mockShared).toEqual([]);
     expect(screen.getByText('Экспорт сделок (CSV)')).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import type { Trade } from '@/api';
 import { startServer, type TestServer } from '@/api/testServer';
 // The door also builds the app's own client from the build config, which plain node cannot load.
 import { TorvexApi } from '@/api/torvexApi';
-import { secureStore } from '@/platform';
+import { log, secureStore } from '@/platform';
 
 import { collectTradesCsv } from './collectTradesCsv';
 
@@ -39,7 +39,10 @@ beforeEach(async () => {
   server = await startServer();
   client = new TorvexApi(server.base);
 });
-afterEach(async () => server.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
 
 const fetchPage = () => client.getTrades.bind(client);
 
@@ -116,11 +119,15 @@ describe('collecting the trade history as CSV', () => {
     expect(server.paths().length).toBeLessThanOrEqual(2);
   });
 
-  it('an HTML page where the trades belong fails the export instead of writing a file', async () => {
+  it('an HTML page where the trades belong fails the export with the bad-reply text', async () => {
+    // The client logs the bad reply; the test only reads what the export does with it.
+    jest.spyOn(log, 'error').mockImplementation(() => {});
     server.setHandler(() => ({
       body: '<html>down</html>',
       headers: { 'Content-Type': 'text/html' },
     }));
-    await expect(collectTradesCsv({ fetchPage: fetchPage(), offsetHours: 0 })).rejects.toThrow();
+    await expect(collectTradesCsv({ fetchPage: fetchPage(), offsetHours: 0 })).rejects.toThrow(
+      'Некорректный ответ сервера',
+    );
   });
 });

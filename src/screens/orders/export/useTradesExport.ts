@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '@/api';
+import { api, errorText } from '@/api';
 import { fileExport, log } from '@/platform';
 import { showNotice, useDataSelector } from '@/state';
 
@@ -8,7 +8,6 @@ import { collectTradesCsv } from './collectTradesCsv';
 import { exportFileName } from './tradesCsv';
 
 const EXPORT_FAILED = 'Не удалось выгрузить сделки';
-const BAD_REPLY = 'Некорректный ответ сервера';
 
 export type TradesExport = {
   /** Trades loaded so far while an export runs; null when none runs. */
@@ -16,12 +15,6 @@ export type TradesExport = {
   start: () => void;
   cancel: () => void;
 };
-
-function messageOf(error: unknown): string {
-  // A page that is not JSON surfaces as the parser's English text: the user gets ours.
-  if (error instanceof SyntaxError) return BAD_REPLY;
-  return error instanceof Error && error.message ? error.message : EXPORT_FAILED;
-}
 
 /** 1250 as "1 250": the grouping a Russian reader expects, with a plain space. */
 export const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
@@ -79,8 +72,8 @@ export function useTradesExport(): TradesExport {
       } catch (error) {
         // A cancel the user asked for ends quietly: the button is back, which says it.
         if (controller.signal.aborted) return;
-        log.warn('[Export] Trades export failed:', messageOf(error));
-        showNotice({ title: 'Ошибка', message: messageOf(error), type: 'error' });
+        log.warn('[Export] Trades export failed:', errorText(error, EXPORT_FAILED));
+        showNotice({ title: 'Ошибка', message: errorText(error, EXPORT_FAILED), type: 'error' });
       } finally {
         if (running.current === controller) {
           running.current = null;
