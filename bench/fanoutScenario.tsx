@@ -143,7 +143,6 @@ jest.mock('@/api', () => {
       registerPushToken: async () => {},
       unregisterPushToken: async () => {},
       clearTokens: async () => {},
-      onSessionExpired: () => () => {},
       connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
       disconnectWs: (cb?: (message: LiveMessage) => void) =>
         cb ? mockLive.delete(cb) : mockLive.clear(),
