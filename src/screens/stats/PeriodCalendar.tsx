@@ -179,7 +179,9 @@ export function PeriodCalendar({
                 // The name starts with the words shown, for those who speak to the phone.
                 accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
               >
-                <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthTitle}</Text>
+                <Text style={[styles.monthButtonText, { color: colors.success }]}>
+                  {monthTitle}
+                </Text>
                 <Ionicons name="chevron-down" size={16} color={colors.success} />
               </Pressable>
             </View>
