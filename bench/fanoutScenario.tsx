@@ -28,6 +28,8 @@ const mockServed = { trades: 0 };
 jest.mock('@/platform', () => ({
   log: { info: () => {}, warn: () => {}, error: () => {} },
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
+  // The device's text field, as on Android: the settings form takes its keyboards from it.
+  textField: jest.requireActual('../src/platform/textField').textField,
   secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
   linking: {
     getInitialUrl: async () => null,
@@ -144,6 +146,10 @@ jest.mock('@/api', () => {
       connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
       disconnectWs: (cb?: (message: LiveMessage) => void) =>
         cb ? mockLive.delete(cb) : mockLive.clear(),
+      // The socket's phases: this fake channel has none to report.
+      onLiveStatus: () => () => {},
+      // Nor does this server ever refuse the session.
+      onSessionExpired: () => () => {},
     },
   };
 });

@@ -63,24 +63,33 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
       }),
     )
     .toBe(0);
-  for (let guard = 0; guard < 400; guard += 1) {
+  for (let guard = 0; guard < 800; guard += 1) {
     const seen = await list.evaluate((element) => {
-      const content = element.firstElementChild as HTMLElement;
       const found: { top: number; text: string }[] = [];
-      for (const child of Array.from(content.children) as HTMLElement[]) {
-        const text = child.innerText.trim();
-        if (text) found.push({ top: child.offsetTop, text });
+      const box = element.getBoundingClientRect();
+      // The list's cells are the outermost elements it places at their row's offset; a cell
+      // kept for reuse outside the viewport may still hold an older row, so only those in view.
+      for (const cell of Array.from(element.querySelectorAll('div')) as HTMLElement[]) {
+        if (cell.style.position !== 'absolute' || cell.style.top === '') continue;
+        let inner = false;
+        for (let up = cell.parentElement; up && up !== element; up = up.parentElement)
+          if (up.style.position === 'absolute' && up.style.top !== '') inner = true;
+        const rect = cell.getBoundingClientRect();
+        if (inner || rect.bottom <= box.top || rect.top >= box.bottom) continue;
+        const text = cell.innerText.trim();
+        if (text) found.push({ top: Math.round(rect.top - box.top + element.scrollTop), text });
       }
       const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
       return { found, atEnd };
     });
     for (const row of seen.found) rows.set(row.top, row.text);
     if (seen.atEnd) break;
-    // A screen at a time, read once the list has drawn what came into view: only the rows near
-    // the viewport are drawn, so each row is read while it shows.
+    // Half a screen at a time, read once the list has drawn what came into view: only the rows
+    // near the viewport are drawn, so each row is read while it shows, and the list may take a
+    // few frames to measure and place rows new to it.
     await list.evaluate(async (element) => {
-      element.scrollBy({ top: element.clientHeight });
-      for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      element.scrollBy({ top: element.clientHeight / 2 });
+      for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     });
   }
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([top, text]) => ({ top, text }));
@@ -168,8 +177,20 @@ test('a scrolled trade list names the day of its topmost card and goes back to t
   await expect(up).toBeVisible();
   const { expected, badges } = await list.evaluate((element) => {
     const view = { top: element.scrollTop, bottom: element.scrollTop + element.clientHeight };
-    const rows = (Array.from(element.firstElementChild!.children) as HTMLElement[])
-      .map((child) => ({ top: child.offsetTop, height: child.offsetHeight, text: child.innerText }))
+    const box = element.getBoundingClientRect();
+    // The list's cells, as in readAllRows, with their place in the content.
+    const rows = (Array.from(element.querySelectorAll('div')) as HTMLElement[])
+      .filter((cell) => {
+        if (cell.style.position !== 'absolute' || cell.style.top === '') return false;
+        for (let up = cell.parentElement; up && up !== element; up = up.parentElement)
+          if (up.style.position === 'absolute' && up.style.top !== '') return false;
+        return true;
+      })
+      .map((cell) => {
+        const rect = cell.getBoundingClientRect();
+        const top = Math.round(rect.top - box.top + element.scrollTop);
+        return { top, height: rect.height, text: cell.innerText };
+      })
       .filter((row) => row.text.trim() && !row.text.startsWith('Ордера'))
       .sort((a, b) => a.top - b.top);
     // The topmost row with a tenth of it in view, and the divider it is listed under.

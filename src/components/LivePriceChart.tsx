@@ -35,8 +35,8 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const { width: windowWidth } = useWindowDimensions();
-  // The screen's 16 on each side and the card's 14 inside.
-  const width = Math.max(0, windowWidth - 60);
+  // The screen's 16 on each side, the card's 14 inside and its 1-unit border.
+  const width = Math.max(0, windowWidth - 62);
   const series = usePriceHistory(whole);
   const { x: touchX, handlers: touchHandlers } = useChartTouch();
 

@@ -76,7 +76,15 @@ describe('the connection store', () => {
 
     const lastHeard = now;
     advance(FRESH_MESSAGE_MS);
-    expect(store.get()).toEqual({ state: 'offline', dataAt: lastHeard });
+    // The time of the figures is told to the second, as it is shown.
+    expect(store.get()).toEqual({ state: 'offline', dataAt: Math.floor(lastHeard / 1000) * 1000 });
+  });
+
+  it('a message counts as an open channel even when its opening was not heard of', () => {
+    const store = createConnectionStore(clock);
+    store.socketDown();
+    store.liveMessage();
+    expect(store.get()).toEqual({ state: 'online', dataAt: null });
   });
 
   it('a dropped channel reads "reconnecting" first and "no connection" after 10 s, then recovers', () => {

@@ -98,7 +98,11 @@ export function createConnectionStore(clock: () => number = Date.now): Connectio
   function settle(): void {
     const now = clock();
     const state = linkStateOf(facts, now);
-    const dataAt = state === 'online' ? null : facts.lastDataAt;
+    // Shown to the second, so readers redraw at most once a second for it.
+    const dataAt =
+      state === 'online' || facts.lastDataAt === null
+        ? null
+        : Math.floor(facts.lastDataAt / 1000) * 1000;
     // A live message while live changes nothing a reader draws, so it publishes nothing.
     if (state !== snapshot.state || dataAt !== snapshot.dataAt) {
       const recovered = state === 'online' && snapshot.state !== 'online';
@@ -145,6 +149,8 @@ export function createConnectionStore(clock: () => number = Date.now): Connectio
     socketIdle: () => update({ socket: 'idle', socketSince: clock() }),
     liveMessage() {
       const now = clock();
+      // A message is proof that the channel is open, whatever was last heard of the socket.
+      if (facts.socket !== 'open') facts = { ...facts, socket: 'open', socketSince: now };
       facts.lastMessageAt = now;
       facts.lastDataAt = now;
       facts.networkFailed = false;

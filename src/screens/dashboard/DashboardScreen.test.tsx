@@ -220,9 +220,10 @@ describe('price chart and position', () => {
     expect(screen.getByText('Ожидание цены…')).toBeTruthy();
   });
 
-  it('draws the position from the open sell orders at the live price', async () => {
+  it("draws the position from the open sell orders at the last second's price", async () => {
     mockStore.state.orders = lots;
     mockStore.state.livePrice = 0.1;
+    (mockHistory.current ??= createPriceHistory()).push(0.1, Date.now());
     mockStore.state.settings = {
       take_profit_pct: 2,
       drop_pct: 3,
@@ -236,6 +237,9 @@ describe('price chart and position', () => {
     expect(value('Безубыток')).toBe('0.110220');
     expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
     expect(value('До тейк-профита')).toBe('+2.20%');
+    // With no price in the history yet, the status reply's price stands in.
+    await act(async () => mockHistory.current!.reset());
+    expect(value('До тейк-профита')).toBe('-33.57%');
   });
 
   it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {

@@ -26,11 +26,9 @@ import {
   type Theme,
 } from '@/state';
 
-import { currentPrice, dashboardFigures, type StatusRow } from './formulas';
+import { dashboardFigures, type StatusRow } from './formulas';
 import { PositionCard } from './PositionCard';
 import { PriceLevelsCard } from './PriceLevelsCard';
-
-const EMPTY_ORDERS: never[] = [];
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
@@ -205,12 +203,7 @@ const Figures = memo(function Figures({
         <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
       </View>
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
-      <PositionCard
-        orders={orders ?? EMPTY_ORDERS}
-        settings={settings ?? null}
-        price={currentPrice(livePrice, status)}
-        theme={theme}
-      />
+      <PositionCard theme={theme} />
     </>
   );
 });

@@ -1,23 +1,25 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BotSettings, Order } from '@/api';
 import { Card } from '@/components';
-import type { Theme } from '@/state';
+import { useDataSelector, usePriceHistory, type PriceSeries, type Theme } from '@/state';
 
 import { openPosition, positionRows, type PositionRow } from './position';
 
-type Props = {
-  orders: readonly Order[];
-  settings: BotSettings | null;
-  price: number | null;
-  theme: Theme;
-};
+const lastPrice = (series: PriceSeries): number | null => series.prices.at(-1) ?? null;
 
-function PositionView({ orders, settings, price, theme }: Props) {
+function PositionView({ theme }: { theme: Theme }) {
   const { colors, typography } = theme;
-  const position = openPosition(orders, settings, price);
-  const rows: PositionRow[] = position ? positionRows(position) : [];
+  const orders = useDataSelector((s) => s.orders);
+  const settings = useDataSelector((s) => s.settings);
+  const statusPrice = useDataSelector((s) => s.status?.kas_price ?? null);
+  // The price of the last whole second (the price history's), not every tick: the profit and
+  // the distance follow the market once a second, and a tick redraws nothing here.
+  const price = usePriceHistory(lastPrice) ?? statusPrice;
+  const rows: PositionRow[] = useMemo(() => {
+    const position = openPosition(orders, settings, price);
+    return position ? positionRows(position) : [];
+  }, [orders, settings, price]);
   return (
     <Card variant="default" style={[styles.card, { backgroundColor: colors.surface }]}>
       <Text style={[typography.label, styles.title, { color: colors.primary }]}>Позиция</Text>
@@ -54,7 +56,7 @@ function PositionView({ orders, settings, price, theme }: Props) {
   );
 }
 
-/** The open position from the open sell orders; redrawn with the price (profit, distance). */
+/** The open position from the open sell orders, at the price of the last second. */
 export const PositionCard = memo(PositionView);
 
 const styles = StyleSheet.create({

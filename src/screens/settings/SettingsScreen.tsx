@@ -35,7 +35,7 @@ import {
   TRADING_ROWS,
   type TextRow,
 } from './settingsForm';
-import { SettingsPreview } from './SettingsPreview';
+import { SettingsPreview } from './SettingsPreviewCard';
 import { Toggle } from './Toggle';
 import { useLossConfirm } from './useLossConfirm';
 import { useSettingsForm } from './useSettingsForm';

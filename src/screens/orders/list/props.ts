@@ -6,12 +6,12 @@ import type { RowLayout } from './layout';
 
 export type RowListHandle = { scrollToTop(): void };
 
-/** A list of rows of known heights: the same contract on a phone and in a browser. */
+/** A list of rows of known heights, on a phone and in a browser alike. */
 export type RowListProps<Row> = {
   ref?: Ref<RowListHandle>;
   testID: string;
   rows: readonly Row[];
-  /** Every row's exact place: rows are never measured. */
+  /** Every row's height: rows of one height are one kind of view to recycle. */
   layout: RowLayout;
   renderRow: (row: Row) => ReactElement;
   rowKey: (row: Row, index: number) => string;
