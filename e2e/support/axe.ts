@@ -40,6 +40,20 @@ export async function axeScan(page: Page): Promise<AxeFinding[]> {
   });
 }
 
+/**
+ * The controls whose accessible name carries an icon font's glyph (a private-use character),
+ * which a screen reader reads out as noise, as `role "name"` lines of the page's accessibility tree.
+ */
+export async function glyphNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const named = /^\s*- (button|tab|switch|link|textbox|checkbox|dialog) "((?:[^"\\]|\\.)*)"/;
+  const privateUse = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+  return tree.split('\n').flatMap((line) => {
+    const match = named.exec(line);
+    return match && privateUse.test(match[2]) ? [`${match[1]} ${JSON.stringify(match[2])}`] : [];
+  });
+}
+
 /** Findings that block: critical or serious, colour contrast aside (the palettes own that). */
 export function blocking(findings: AxeFinding[]): AxeFinding[] {
   return findings.filter(

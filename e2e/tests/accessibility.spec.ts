@@ -3,26 +3,35 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { answerConfirm, expectLoginScreen, openLoggedIn, openTab } from '../support/app';
-import { axeScan, blocking, describeFindings } from '../support/axe';
+import { axeScan, blocking, describeFindings, glyphNames } from '../support/axe';
 
 const base = process.env.E2E_BASE_URL!;
 
-/** Scans the page; every finding is printed, and the blocking ones fail the test at the end. */
+/**
+ * Scans the page; every finding is printed, and the blocking ones (and any control whose name
+ * carries an icon glyph) fail the test at its end.
+ */
 async function scan(page: Page, screen: string): Promise<void> {
   const findings = await axeScan(page);
   if (findings.length > 0) console.log(`[axe] ${screen}:\n${describeFindings(findings)}`);
   const stop = blocking(findings);
   expect.soft(stop, `${screen}:\n${describeFindings(stop)}`).toEqual([]);
+  expect.soft(await glyphNames(page), `${screen}: names with an icon glyph`).toEqual([]);
 }
 
 for (const scheme of ['dark', 'light'] as const) {
   test.describe(`${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test(`the login screen (${scheme})`, async ({ page }) => {
+    test(`the login screen and a notice (${scheme})`, async ({ page }) => {
       await page.goto(base);
       await expectLoginScreen(page);
       await scan(page, `login ${scheme}`);
+      await page.getByPlaceholder('123456').click();
+      await page.keyboard.type('12');
+      await page.getByRole('button', { name: 'Войти', exact: true }).click();
+      await expect(page.getByText('Введите 6-значный код из бота')).toBeVisible();
+      await scan(page, `login notice ${scheme}`);
     });
 
     test(`every tab screen, the calendar and a confirmation (${scheme})`, async ({ page }) => {
