@@ -32,7 +32,8 @@ test('an outage reads "reconnecting", then "no connection" with the data time, d
   const line = lineOf(page).first();
   await expect(line).toHaveText('В сети');
   const price = page.getByTestId('menu-price');
-  expect(await opacityOf(price)).toBe(1);
+  // The screen fades in on focus: full opacity once that has ended.
+  await expect.poll(() => opacityOf(price)).toBe(1);
 
   const outage = run.sim.outage(20);
   await expect(line).toHaveText(/^Переподключение…/);

@@ -1,23 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
-import { darkColors, ThemeProvider } from '@/state';
+import { darkColors } from '@/state';
+import type * as Testing from '@/testing';
+import { renderScreen, spaceAbove } from '@/testing';
 
 import { RefreshBar as WebRefreshBar } from './RefreshBar.web';
 import { Screen, type ScreenProps } from './Screen';
 
-jest.mock('@/platform', () => ({
-  keyValue: { getItem: async () => 'dark', setItem: async () => {} },
-}));
-
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 760 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
 type Frame = Omit<ScreenProps, 'children'>;
 
@@ -27,30 +18,8 @@ async function show(frame: Frame) {
       <Text>Содержимое</Text>
     </Screen>
   );
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Tab" component={Tab} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(Tab, { insets: { top: 24 } });
   await act(async () => {}); // the stored theme mode is read
-}
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
 }
 
 describe('Screen gate', () => {

@@ -44,7 +44,12 @@ export { SplashScreen } from './SplashScreen';
 export { Screen } from './Screen';
 export type { ScreenProps, ScreenScroll } from './Screen';
 export { brightenColor } from './brightenColor';
-export { useScreenAnimation, useStaggeredAnimation, usePriceAnimation } from './animations';
+export {
+  useScreenAnimation,
+  useStaggeredAnimation,
+  usePriceAnimation,
+  tickColor,
+} from './animations';
 export type {
   ScreenAnimationOptions,
   StaggeredAnimationOptions,

@@ -1,28 +1,24 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
 import { log } from '@/platform';
-import { createPriceHistory, ThemeProvider, type PriceHistory } from '@/state';
+import { createPriceHistory, type PriceHistory } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderInApp, spaceAbove } from '@/testing';
 
 import { DashboardScreen } from './DashboardScreen';
 
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-}));
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
-jest.mock('@/api', () => ({
-  ...(jest.requireActual('@/api') as object),
-  api: { refreshBalance: jest.fn(), getTrades: jest.fn() },
-}));
+jest.mock('@/api', () =>
+  jest
+    .requireActual<typeof Testing>('@/testing')
+    .mockApiModule({ refreshBalance: jest.fn(), getTrades: jest.fn() }),
+);
 const refreshBalance = api.refreshBalance as jest.Mock;
 const getTrades = api.getTrades as jest.Mock;
 
@@ -36,32 +32,22 @@ type StoreState = {
   error: string | null;
 };
 const mockHistory: { current: PriceHistory | null } = { current: null };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   refresh: jest.fn(async (_force?: boolean) => {}),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
+});
 jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    usePriceHistory: (select: (s: unknown) => unknown) => {
-      const history = (mockHistory.current ??= actual.createPriceHistory() as PriceHistory);
-      return useSyncExternalStore(history.subscribe, () => select(history.get()));
+  const actual = jest.requireActual<{ createPriceHistory: typeof createPriceHistory }>('@/state');
+  const { useSyncExternalStore } = jest.requireActual<typeof React>('react');
+  return jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    {
+      usePriceHistory: ((select: (s: unknown) => unknown) => {
+        const history = (mockHistory.current ??= actual.createPriceHistory());
+        return useSyncExternalStore(history.subscribe, () => select(history.get()));
+      }) as never,
     },
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
-  };
+  );
 });
 
 const STORE_BALANCE: Balance = { usdt_total: 100, usdt_free: 40, kas_total: 1000 };
@@ -91,24 +77,15 @@ afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const settle = () => act(async () => {});
 
 async function show(top = 0) {
-  await render(
-    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top } }}>
-      <ThemeProvider>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-            <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
+    </Stack.Navigator>,
+    { insets: { top }, navigation: nav },
   );
   await settle();
 }
@@ -133,18 +110,6 @@ it('shows the worked figures of the store', async () => {
   expect(rowValue('Купить')).toBe('0.11366');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
-}
 
 it('keeps the 20-unit gap below the status bar, which the tabs do not cover with a header', async () => {
   await show(30);

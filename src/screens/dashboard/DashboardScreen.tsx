@@ -11,6 +11,7 @@ import {
   NATIVE_DRIVER,
   Screen,
   STALE_OPACITY,
+  tickColor,
   usePriceAnimation,
   useStaggeredAnimation,
 } from '@/components';
@@ -175,13 +176,7 @@ const Figures = memo(function Figures({
     [status, settings, orders, livePrice, ownBalance, storeBalance],
   );
   const priceColor = useMemo(() => {
-    const base = !live
-      ? colors.text
-      : direction === 'up'
-        ? colors.success
-        : direction === 'down'
-          ? colors.danger
-          : colors.text;
+    const base = tickColor(live, direction, colors);
     return priceAnim.interpolate({
       inputRange: [0, 1],
       outputRange: [base, brightenColor(base, 0.45)],

@@ -1,8 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/api';
 import { BOT_USERNAME } from '@/config';
@@ -13,22 +11,23 @@ import {
   getNoticeEventName,
   lightColors,
   resolveConfirm,
-  ThemeProvider,
   TRADE_UPDATE_EVENT,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderInApp } from '@/testing';
 
 import { MainMenuScreen } from './MainMenuScreen';
 
 // The device opens a URL when some app handles it; a test says which URLs fail.
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-  linking: { openUrl: jest.fn(async (_url: string) => {}) },
-  // The system identity prompt of the app lock; the lock is off unless a test turns it on.
-  biometrics: { available: jest.fn(async () => true), authenticate: jest.fn() },
-}));
+jest.mock('@/platform', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
+    linking: { openUrl: jest.fn(async (_url: string) => {}) },
+    // The system identity prompt of the app lock; the lock is off unless a test turns it on.
+    biometrics: { available: jest.fn(async () => true), authenticate: jest.fn() },
+  }),
+);
 const mockLinking = (jest.requireMock('@/platform') as { linking: { openUrl: jest.Mock } }).linking;
 
 type Held = { release: () => void };
@@ -67,9 +66,8 @@ async function mockAction(name: string) {
   if (mockServer.actionFailure) throw new Error(mockServer.actionFailure);
   return { message: mockServer.replies[name] };
 }
-jest.mock('@/api', () => ({
-  ...(jest.requireActual('@/api') as object),
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     getStats: jest.fn(async (_query: unknown, signal?: AbortSignal) => {
       mockServer.calls.push('getStats');
       if (mockServer.holdStats) await mockHold(signal);
@@ -91,8 +89,8 @@ jest.mock('@/api', () => ({
       if (answer instanceof Error) throw answer;
       return answer;
     }),
-  },
-}));
+  }),
+);
 
 type StoreState = {
   status: Partial<BotStatus> | null;
@@ -102,34 +100,20 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   /** What a forced reload brings from the server, if anything. */
   nextStatus: null as Partial<BotStatus> | null,
   refresh: jest.fn(async (_force?: boolean) => {
     if (mockStore.nextStatus) mockStore.set({ status: mockStore.nextStatus });
   }),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
-    useDataSnapshot: () => () => mockStore.state,
-  };
 });
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    { useDataSnapshot: () => () => mockStore.state as never },
+  ),
+);
 
 const TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
 let confirms: ConfirmRequest[];
@@ -172,26 +156,16 @@ beforeEach(() => {
 afterEach(() => subscriptions.forEach((s) => s.remove()));
 
 const Tabs = createBottomTabNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${route.name}`}</Text>;
 
 async function show() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Tabs.Navigator screenOptions={{ headerShown: false }}>
-            <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
-            {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
-              <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
-            ))}
-          </Tabs.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
+      {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
+        <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
+      ))}
+    </Tabs.Navigator>,
   );
   await settle();
 }

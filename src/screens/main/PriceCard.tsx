@@ -6,6 +6,7 @@ import {
   Card,
   ConnectionLine,
   STALE_OPACITY,
+  tickColor,
   usePriceAnimation,
 } from '@/components';
 import { formatFixed } from '@/format';
@@ -32,13 +33,7 @@ export function PriceCard({ busyAction = null }: PriceCardProps) {
       ? formatFixed(price, 6)
       : '—';
   // Rise and fall are told only while ticks arrive: a frozen price is drawn plain and dimmed.
-  const base = !live
-    ? colors.text
-    : direction === 'up'
-      ? colors.success
-      : direction === 'down'
-        ? colors.danger
-        : colors.text;
+  const base = tickColor(live, direction, colors);
   const words = botStateText(autoBuy, busyAction);
   const color = useMemo(
     () =>

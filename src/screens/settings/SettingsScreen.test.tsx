@@ -1,9 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
@@ -13,10 +10,11 @@ import {
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
-  ThemeProvider,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderInApp, renderScreen, spaceAbove } from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -24,8 +22,7 @@ import { SettingsScreen } from './SettingsScreen';
 // (Android's signed numeric keyboard, as the native module picks it).
 jest.mock('@/platform', () => {
   const prefs = new Map<string, string>();
-  return {
-    log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  return jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
     keyValue: {
       getItem: async (key: string) => prefs.get(key) ?? null,
       setItem: async (key: string, value: string) => void prefs.set(key, value),
@@ -35,7 +32,7 @@ jest.mock('@/platform', () => {
     // The app lock's identity prompt; nothing is enrolled unless a test says so.
     biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
     textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
-  };
+  });
 });
 const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
   .textField;
@@ -46,15 +43,14 @@ const mockServer = {
   fail: null as string | null,
   release: null as null | (() => void),
 };
-jest.mock('@/api', () => ({
-  ...(jest.requireActual('@/api') as object),
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     updateSettings: jest.fn(async (body: Record<string, unknown>) => {
       mockServer.saved.push(body);
       if (mockServer.fail) throw new Error(mockServer.fail);
     }),
-  },
-}));
+  }),
+);
 
 // The data store as the screen reads it: one record, replaced as a load would, and its actions.
 type StoreState = {
@@ -64,38 +60,26 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   refresh: jest.fn(async (_force?: boolean) => {}),
   refreshOrders: jest.fn(async () => {}),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
+});
 // The update check as the updater runs it: open until the test lets it finish.
 const mockUpdater = { calls: 0, finish: () => {} };
 
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
-    checkAndUpdateApp: () =>
-      new Promise<void>((resolve) => {
-        mockUpdater.calls++;
-        mockUpdater.finish = resolve;
-      }),
-  };
-});
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
+    {
+      checkAndUpdateApp: () =>
+        new Promise<void>((resolve) => {
+          mockUpdater.calls++;
+          mockUpdater.finish = resolve;
+        }),
+    },
+  ),
+);
 
 const SETTINGS: BotSettings = {
   drop_pct: 2,
@@ -150,11 +134,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const Settings = () => <SettingsScreen onLogout={onLogout} />;
 
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
@@ -162,29 +142,17 @@ const Elsewhere = () => <Text>Другая вкладка</Text>;
 /** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
 async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = false) {
   mockStore.set(settings);
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: statusBar } }}
-    >
-      <ThemeProvider>
-        <NavigationContainer>
-          {tabs ? (
-            <Tabs.Navigator screenOptions={{ headerShown: false }}>
-              <Tabs.Screen name="Settings" options={{ title: 'Параметры' }}>
-                {() => <SettingsScreen onLogout={onLogout} />}
-              </Tabs.Screen>
-              <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
-            </Tabs.Navigator>
-          ) : (
-            <Stack.Navigator>
-              <Stack.Screen name="Settings">
-                {() => <SettingsScreen onLogout={onLogout} />}
-              </Stack.Screen>
-            </Stack.Navigator>
-          )}
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  const insets = { top: statusBar };
+  if (!tabs) {
+    await renderScreen(Settings, { name: 'Settings', header: true, insets });
+    return;
+  }
+  await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
+      <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
+    </Tabs.Navigator>,
+    { insets },
   );
 }
 
@@ -192,18 +160,6 @@ const field = (label: string) => screen.getByLabelText(label);
 const shown = (label: string) => field(label).props.value as string;
 const switchOn = (label: string) =>
   screen.getByRole('switch', { name: label }).props.accessibilityState.checked;
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
-}
 
 it('moves the page down by the status bar, which no tab header covers', async () => {
   await show({}, 30);
