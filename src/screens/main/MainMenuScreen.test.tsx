@@ -385,6 +385,21 @@ describe('stop and auto-buy off say how they went', () => {
   });
 });
 
+// Silence here left an earlier "Автопокупка выключена" notice on screen beside the new state.
+it.each([
+  ['Автопокупка включена', 'Автопокупка включена'],
+  [undefined, 'Автопокупка включена'],
+])('auto-buy on replying %p says %p, then reloads', async (reply, shown) => {
+  mockStore.state.status = { auto_buy_enabled: false, kas_price: 0.1 };
+  mockServer.replies.enableAutoBuy = reply;
+  await show();
+  await pressTile('Автопокупка');
+  await answer(true);
+  expect(actionCalls()).toEqual(['enableAutoBuy']);
+  expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+  expect(mockStore.refresh).toHaveBeenCalledWith(true);
+});
+
 it('leaving the tab while the statistics load shows no error and asks for no chart', async () => {
   mockServer.holdStats = true;
   await show();

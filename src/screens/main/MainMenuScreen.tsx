@@ -218,8 +218,18 @@ export function MainMenuScreen() {
     if (!mounted.current || !(await confirmIdentity()) || !mounted.current) return;
     setBusyAction('autobuy');
     try {
-      await api.enableAutoBuy();
-      if (mounted.current) await reloadAfterAction();
+      const result = await api.enableAutoBuy();
+      if (mounted.current) {
+        // Said in words like the other commands; it also replaces an earlier "выключена" notice
+        // that would otherwise stay on screen beside the new state.
+        showNotice({
+          title: 'Успех',
+          message: replyText(result) || 'Автопокупка включена',
+          type: 'success',
+          placement: 'top',
+        });
+        await reloadAfterAction();
+      }
     } catch (e) {
       if (!mounted.current) return;
       const message = errorText(e, 'Не удалось запустить автопокупку');
