@@ -17,8 +17,9 @@ const config: ExpoConfig = {
     // FCM reads the Firebase project from this file. A real build needs the project's own file; the
     // committed one holds dummy values that only let the native project be generated and checked.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
-    // Internet comes with React Native; notifications for trades, installs for self-update.
-    permissions: ['POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'],
+    // Internet comes with React Native; notifications for trades, installs for self-update,
+    // biometrics for the app lock.
+    permissions: ['POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES', 'USE_BIOMETRIC'],
     // Added by the template or by libraries, used by nothing here: the update package goes to the
     // app's own cache, which needs no storage permission.
     blockedPermissions: [
@@ -34,7 +35,7 @@ const config: ExpoConfig = {
   },
   icon: './assets/splash-icon.png',
   web: { bundler: 'metro', output: 'single', lang: 'ru' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'expo-local-authentication'],
   extra: { versionCode: VERSION_CODE },
 };
 

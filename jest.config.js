@@ -1,7 +1,11 @@
 // Two projects: the app under the React Native preset, and the network and server code under
 // plain node, where fetch and WebSocket are the real ones (jest-expo replaces fetch with a polyfill).
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-const nodeTests = ['<rootDir>/src/api/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/api/**/*.test.ts',
+  '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/src/**/*.node.test.ts',
+];
 
 module.exports = {
   // A cold cache (a fresh clone in CI) spends seconds transforming React Native before a

@@ -1,7 +1,7 @@
 // Generates the Android project into a throwaway copy of the tree and checks what the device
 // build will carry: the login-link intent filter, exactly the permissions the app uses (its own
-// and its libraries'), and the FileProvider through which the updater hands its package to the
-// installer.
+// and its libraries'), the Firebase project file wired up for push, and the FileProvider through
+// which the updater hands its package to the installer.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,11 +82,12 @@ try {
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.REQUEST_INSTALL_PACKAGES',
-    // The app lock's fingerprint or face check (expo-local-authentication).
+    // The app lock's fingerprint or face check (expo-local-authentication); the older name is
+    // what Android 6 to 8 check the same prompt against.
     'android.permission.USE_BIOMETRIC',
     'android.permission.USE_FINGERPRINT',
   ];
-  for (const p of allowed.slice(1, 3)) check(effective.includes(p), `permission ${p}`);
+  for (const p of allowed.slice(1, 4)) check(effective.includes(p), `permission ${p}`);
   const extra = effective.filter((p) => !allowed.includes(p));
   check(
     extra.length === 0,
@@ -98,6 +99,17 @@ try {
       `${p} that libraries declare is removed at merge time`,
     );
   }
+
+  // FCM starts from the Firebase project's file: Expo's prebuild copies it and applies Google's
+  // Gradle plugin, which turns it into the resources the messaging library reads.
+  const appGradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  const rootGradle = readFileSync(join(work, 'android/build.gradle'), 'utf8');
+  check(
+    existsSync(join(work, 'android/app/google-services.json')) &&
+      /apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle) &&
+      rootGradle.includes('com.google.gms:google-services'),
+    'google-services.json in the app module, with the Google services Gradle plugin applied',
+  );
 
   // expo-file-system's own manifest is merged into the app: its provider serves the cache folder
   // that the updater downloads into.

@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LiveMessage } from '@/api';
 import { AppContent } from '@/shell';
-import { ThemeProvider } from '@/state';
+import { LIVE_COMMIT_MS, ThemeProvider } from '@/state';
 
 export const TAB_NAMES = ['Menu', 'Dashboard', 'Settings', 'Stats', 'Orders'] as const;
 export type Area = (typeof TAB_NAMES)[number] | 'tabBar' | 'shell';
@@ -28,6 +28,8 @@ const mockServed = { trades: 0 };
 jest.mock('@/platform', () => ({
   log: { info: () => {}, warn: () => {}, error: () => {} },
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
+  // The device's text field, as on Android: the settings form takes its keyboards from it.
+  textField: jest.requireActual('../src/platform/textField').textField,
   secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
   linking: {
     getInitialUrl: async () => null,
@@ -113,6 +115,7 @@ jest.mock('@/api', () => {
   }));
   const ok = { success: true, message: 'ok' };
   return {
+    ...(jest.requireActual('@/api') as object),
     api: {
       isLoggedIn: async () => true,
       getStatus: async () => ({ auto_buy_enabled: true, kas_price: 0.1, active_orders: 3 }),
@@ -143,6 +146,10 @@ jest.mock('@/api', () => {
       connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
       disconnectWs: (cb?: (message: LiveMessage) => void) =>
         cb ? mockLive.delete(cb) : mockLive.clear(),
+      // The socket's phases: this fake channel has none to report.
+      onLiveStatus: () => () => {},
+      // Nor does this server ever refuse the session.
+      onSessionExpired: () => () => {},
     },
   };
 });
@@ -306,8 +313,18 @@ export async function runFanout(variant: 'app' | 'baseline'): Promise<FanoutCoun
       if (process.env.FANOUT_DEBUG) step(JSON.stringify(debugNames));
       debugNames = null;
     }
+    // The store commits live fields on the frame after a message, at most once per
+    // LIVE_COMMIT_MS. Before each message the clock runs uncounted past that interval and past
+    // the last price flash (360 ms), whose frames the test renderer would commit; after it, the
+    // clock runs to the next timer only, the store's frame, so its one commit is what is counted.
+    counting.on = false;
+    await act(async () => {
+      jest.advanceTimersByTime(Math.max(LIVE_COMMIT_MS, 400));
+    });
+    counting.on = true;
     await act(async () => {
       for (const callback of [...mockLive]) callback({ type: 'price', price: price(i) });
+      jest.advanceTimersToNextTimer();
     });
   }
   counting.on = false;

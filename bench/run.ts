@@ -21,10 +21,13 @@ const BENCHES: { name: string; command: string[] }[] = [
   { name: 'fanout', command: jest },
   { name: 'paging', command: tsx('paging.ts') },
   { name: 'chart', command: tsx('chart.ts') },
+  { name: 'csv', command: tsx('csv.ts') },
   { name: 'hermes', command: tsx('hermes.ts') },
   { name: 'bundle', command: tsx('bundle.ts') },
   { name: 'scroll', command: tsx('scroll.ts') },
   { name: 'startup', command: tsx('startup.ts') },
+  { name: 'live', command: tsx('live.ts') },
+  { name: 'soak', command: tsx('soak.ts') },
 ];
 
 function runOne(name: string, command: string[]): BenchResult {

@@ -28,7 +28,13 @@ export class Bot {
     private readonly nowSec: () => number,
     private readonly volatility: number,
   ) {
-    this.market = store.getJson<MarketState>('market') ?? { price: BASE_PRICE, rng: 1, ticks: 0 };
+    const stored = store.getJson<MarketState>('market');
+    // Older simulators could store a zero price from the control surface; the market restarts
+    // from its base then rather than quoting "Infinity KAS".
+    this.market =
+      stored && Number.isFinite(stored.price) && stored.price > 0
+        ? stored
+        : { price: BASE_PRICE, rng: stored?.rng ?? 1, ticks: stored?.ticks ?? 0 };
     this.rng = new Rng(this.market.rng);
   }
 

@@ -46,7 +46,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // disconnectWs closes only once no subscriber is left; the tests' subscribers go first, or the
   // client would go on reconnecting to a closed simulator after the run.
-  client.wsCallbacks.clear();
+  client.live.callbacks.clear();
   client.disconnectWs();
   await t.close();
   // The client's last close events land before its log is given back.

@@ -7,9 +7,9 @@ import WebSocket from 'ws';
 
 import { REFRESH_RETRY_GRACE_SEC } from './auth';
 import { DEFAULT_GUESS_LIMITS, guessesPerHour } from './guessLimit';
-import { parseCli } from './options';
+import { helpText, parseCli } from './options';
 import { LIVE_SOCKETS_PER_LOGIN } from './routes/live';
-import { startTestSim, type TestSim } from './testkit';
+import { printedCode, startTestSim, type TestSim, waitFor } from './testkit';
 
 let t: TestSim;
 
@@ -219,6 +219,8 @@ describe('the control surface', () => {
     ['faults', { latencyMs: 10, malformedShare: -1 }],
     ['faults', [1, 2]],
     ['faults', '"text"'],
+    ['faults', 'null'],
+    ['price', 'null'],
     ['drop-sockets', { code: 1005 }],
     ['drop-sockets', { code: 1006 }],
     ['drop-sockets', { code: 5000 }],
@@ -267,6 +269,15 @@ describe('the control surface', () => {
   });
 });
 
+describe('a zero price stored by an older simulator', () => {
+  it('is replaced by a working one on the next start', async () => {
+    t.sim.store.setJson('market', { price: 0, rng: 7, ticks: 12 });
+    t = await t.restart();
+    expect(t.sim.bot.price).toBeGreaterThan(0);
+    expect(t.sim.bot.ticks).toBe(12);
+  });
+});
+
 describe('the command line keeps the same ranges', () => {
   it.each([
     [['--drop-code', '1005']],
@@ -280,6 +291,11 @@ describe('the command line keeps the same ranges', () => {
     [['--port', '80.5']],
   ])('refuses %j with the range in the message', (argv) => {
     expect(() => parseCli(argv, {})).toThrow(/ожидается|expected/);
+  });
+
+  it('names the lost-refresh-reply fault and the control ranges in --help', () => {
+    expect(helpText()).toContain('--drop-refresh-reply');
+    expect(helpText()).toContain('{count: 1..10000}');
   });
 
   it('takes the lost-refresh-reply fault as a switch, also from the environment', () => {
@@ -435,6 +451,45 @@ describe('the live channel', () => {
     for (const { socket, closed } of [...open, other]) {
       socket.close();
       await closed;
+    }
+  });
+});
+
+describe('the console', () => {
+  it('prints the next code when one expires unused', async () => {
+    const ticking = await startTestSim({ historyDays: 1, tickMs: 20 });
+    try {
+      const first = ticking.sim.loginCode().code;
+      expect(printedCode(ticking.lines)).toBe(first);
+      ticking.advance(301);
+      await waitFor(() => printedCode(ticking.lines) !== first);
+      expect(printedCode(ticking.lines)).toBe(ticking.sim.loginCode().code);
+    } finally {
+      await ticking.close();
+    }
+  });
+});
+
+describe('the dev server origin', () => {
+  it('gets its preflight and CORS headers on API routes; another origin gets neither', async () => {
+    const dev = await startTestSim({ historyDays: 1, corsOrigin: 'http://localhost:8081' });
+    try {
+      const ask = (origin: string, method = 'OPTIONS') =>
+        fetch(`${dev.base}/status`, {
+          method,
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+        });
+      const preflight = await ask('http://localhost:8081');
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const read = await ask('http://localhost:8081', 'GET');
+      expect(read.status).toBe(401);
+      expect(read.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const foreign = await ask('http://evil.example');
+      expect(foreign.status).toBe(404);
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await dev.close();
     }
   });
 });

@@ -93,6 +93,7 @@ export type Simulator = {
   setFaults(change: Partial<Faults>): Faults;
   /** Refuses every connection and closes every live socket for that long; state is kept. */
   outage(seconds: number): Promise<void>;
+  /** Closes every live socket with a close code a server may send (else throws). */
   dropSockets(code?: number): void;
   liveSocketCount(): number;
 };

@@ -52,8 +52,9 @@ export async function expectLoginScreen(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('123456')).toBeVisible();
 }
 
+/** A tab-bar button, by its whole name: the label alone, with no icon glyph around it. */
 export function tabButton(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: label });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {

@@ -10,8 +10,10 @@ import {
   expectLoginScreen,
   expectMainMenu,
   openLoggedIn,
+  observerToken,
   openTab,
   SCREENSHOTS,
+  serverGet,
 } from '../support/app';
 import { control, type RunningSimulator, startSimulator } from '../support/simulator';
 
@@ -23,6 +25,17 @@ test.beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
 });
 test.afterAll(async () => run?.stop());
+
+/** Moves the simulator's price a step a second, below every take-profit so that nothing fills. */
+async function walkPrice(page: Page, steps: number): Promise<void> {
+  const token = await observerToken(run.url);
+  const { kas_price: price } = await serverGet<{ kas_price: number }>(run.url, '/status', token);
+  for (let i = 1; i <= steps; i += 1) {
+    const wave = [0, -1, -2, -1, -3, -4, -2, -3][i % 8];
+    await control(run.url, '/price', { price: Number((price * (1 + wave * 0.0015)).toFixed(6)) });
+    await page.waitForTimeout(1_050);
+  }
+}
 
 /** Writes the picture once two frames in a row are the same (animations have ended). */
 async function still(page: Page, name: string): Promise<void> {
@@ -58,13 +71,35 @@ for (const scheme of ['dark', 'light'] as const) {
       await still(page, `menu-confirm-${scheme}`);
       await answerConfirm(page, 'Выполнить ручную покупку?', 'Отмена');
 
+      const chartArea = page.getByTestId('profit-chart-touch-area').first();
+      const chartBox = (await chartArea.boundingBox())!;
+      await page.mouse.move(chartBox.x + chartBox.width * 0.7, chartBox.y + chartBox.height / 2);
+      await expect(page.getByTestId('profit-chart-touch').first()).toBeVisible();
+      await still(page, `menu-chart-touch-${scheme}`);
+      await page.mouse.move(0, 0);
+
       await openTab(page, 'Баланс');
       await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
+      // A few seconds of a market that moves, for the price chart to draw.
+      await walkPrice(page, 8);
       await still(page, `dashboard-${scheme}`);
+      // The whole page at once: the chart, the cards and the position.
+      await page.setViewportSize({ width: 392, height: 1500 });
+      await still(page, `dashboard-full-${scheme}`);
+      const priceArea = page.getByTestId('live-price-touch-area');
+      const priceBox = (await priceArea.boundingBox())!;
+      await page.mouse.move(priceBox.x + priceBox.width * 0.6, priceBox.y + priceBox.height / 2);
+      await expect(page.getByTestId('live-price-touch')).toBeVisible();
+      await still(page, `dashboard-chart-touch-${scheme}`);
+      await page.mouse.move(0, 0);
+      await page.setViewportSize({ width: 392, height: 800 });
 
       await openTab(page, 'Параметры');
       await expect(page.getByText('Торговые параметры')).toBeVisible();
       await still(page, `settings-top-${scheme}`);
+      await page.setViewportSize({ width: 392, height: 1500 });
+      await still(page, `settings-full-${scheme}`);
+      await page.setViewportSize({ width: 392, height: 800 });
       await page.getByText('Проверить обновления').scrollIntoViewIfNeeded();
       await still(page, `settings-bottom-${scheme}`);
 
@@ -74,7 +109,7 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.getByRole('tab', { name: 'Период', exact: true }).click();
       await expect(page.getByText('Выберите начальную дату')).toBeVisible();
       await still(page, `stats-calendar-${scheme}`);
-      await page.getByLabel('Выбрать год и месяц', { exact: true }).click();
+      await page.getByRole('button', { name: /выбрать год и месяц$/ }).click();
       await expect(page.getByText('Выберите год и месяц')).toBeVisible();
       await still(page, `stats-month-picker-${scheme}`);
       await page.keyboard.press('Escape');

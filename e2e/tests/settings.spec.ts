@@ -41,18 +41,31 @@ test('edits are clamped as typed, saved, and come back from the server after a r
   const pause = page.getByLabel('Пауза сек', { exact: true });
   const taker = page.getByLabel('Тейкер %', { exact: true });
   await expect(zone).toHaveValue(`+${before.timezone_offset}`);
-  await zone.fill('20');
+  // Typed key by key over the selected old value, then left, as on a phone.
+  const typeOver = async (field: typeof zone, keys: string) => {
+    await field.click();
+    await expect
+      .poll(() =>
+        field.evaluate(
+          (el: HTMLInputElement) => el.selectionEnd === el.value.length && el.selectionStart === 0,
+        ),
+      )
+      .toBe(true);
+    await page.keyboard.type(keys);
+    await page.getByText('Торговые параметры', { exact: true }).click();
+  };
+  await typeOver(zone, '20');
   await expect(zone).toHaveValue('+14');
-  await pause.fill('-5');
+  await typeOver(pause, '-5');
   await expect(pause).toHaveValue('0');
-  await taker.fill('0,1');
-  // A decimal comma ends the number: 0 % is stored and shown in the stored form.
-  await expect(taker).toHaveValue('0.00');
+  await typeOver(taker, '0,25');
+  // A decimal comma reads as the point: 0.25 % is 25 basis points.
+  await expect(taker).toHaveValue('0.25');
 
   await page.getByText('Сохранить', { exact: true }).click();
   await expectNotice(page, 'Успех', 'Настройки сохранены');
   const after = await serverGet<Settings>(run.url, '/settings', observer);
-  expect(after).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: 0, taker_fee_bp: 0 });
+  expect(after).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: 0, taker_fee_bp: 25 });
 
   await page.goto(run.url);
   await expectMainMenu(page);

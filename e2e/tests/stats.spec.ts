@@ -83,31 +83,24 @@ test('a range picked in the calendar shows its dates, its figures and its chart'
   await choose(page, 'Период');
   await expect(page.getByText('Выберите начальную дату', { exact: true })).toBeVisible();
 
-  const today = new Date().toISOString().slice(0, 10);
+  const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(
+    base,
+    '/settings',
+    observer,
+  );
+  // The calendar's days are the bot's: today is the date in its configured zone.
+  const today = new Date(Date.now() + offset * 3600_000).toISOString().slice(0, 10);
   const first = `${today.slice(0, 8)}01`;
   await page.getByTestId(`period-calendar.day_${first}`).click();
   await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeVisible();
   await page.getByTestId(`period-calendar.day_${today}`).click();
   await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeHidden();
 
-  const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(
-    base,
-    '/settings',
-    observer,
-  );
   const fromTs = Date.parse(`${first}T00:00:00Z`) / 1000 - offset * 3600;
   const toTs = Date.parse(`${today}T23:59:59Z`) / 1000 - offset * 3600;
-  const label = await page.evaluate(
-    ([from, to]) => {
-      const day = (ts: number) => {
-        const d = new Date(ts * 1000);
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}`;
-      };
-      return `${day(from)}-${day(to)}`;
-    },
-    [fromTs, toTs],
-  );
+  // Labelled with the days picked, whatever the browser's own zone.
+  const short = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(2, 4)}`;
+  const label = `${short(first)}-${short(today)}`;
   await expect(page.getByText(label, { exact: true })).toBeVisible();
   await expect(async () => {
     const report = await serverGet<Report>(

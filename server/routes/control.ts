@@ -55,7 +55,7 @@ export async function controlRoutes(
 
   /** The body as an object, or undefined for none; anything else is refused. */
   const fields = (request: FastifyRequest): Record<string, unknown> | 'bad' =>
-    request.body === undefined || request.body === null ? {} : (body(request) ?? 'bad');
+    request.body === undefined ? {} : (body(request) ?? 'bad');
 
   control.get('/login-code', async () => {
     const code = ctx.auth.currentCode();
@@ -64,7 +64,7 @@ export async function controlRoutes(
   control.post('/login-link', async () => ({ link: controls.issueLoginLink() }));
   control.get('/faults', async () => ctx.faults);
   control.post('/faults', async (request, reply) => {
-    const checked = checkFaultChange(request.body ?? {});
+    const checked = checkFaultChange(request.body === undefined ? {} : request.body);
     if (!checked.ok) return reply.code(422).send({ detail: checked.detail });
     return controls.setFaults(checked.change);
   });

@@ -2,7 +2,7 @@ import { log, secureStore } from '@/platform';
 
 import { chartPath } from './query';
 import type { BotSettings } from './records';
-import { startServer, settle, until } from './testServer';
+import { deadBase, startServer, settle, until } from './testServer';
 import type { TestServer } from './testServer';
 import { TorvexApi } from './torvexApi';
 
@@ -237,5 +237,19 @@ describe('version check', () => {
     await until(() => server.seen.length === 1, 'the request');
     jest.advanceTimersByTime(15000);
     expect(await outcome).toBe('Таймаут запроса. Сервер не отвечает.');
+  });
+});
+
+describe('version check faults', () => {
+  it('a captive portal’s page with 200 reads as a bad reply', async () => {
+    server.setHandler(() => ({ body: '<html>Wi-Fi</html>' }));
+    expect(await failure(client.getAppVersion())).toBe('Некорректный ответ сервера');
+  });
+
+  it('an unreachable server reads as no connection, not the engine’s words', async () => {
+    const offline = new TorvexApi(await deadBase());
+    expect(await failure(offline.getAppVersion())).toBe(
+      'Нет подключения к серверу. Проверьте интернет-соединение.',
+    );
   });
 });

@@ -1,4 +1,4 @@
-// Server access: the single API client of the app, its records and its error texts.
+// Server access: the single API client of the app, its records and its error vocabulary.
 import { API_URL } from '@/config';
 
 import { TorvexApi } from './torvexApi';
@@ -7,8 +7,20 @@ import { TorvexApi } from './torvexApi';
 export const api = new TorvexApi(API_URL);
 
 export { TorvexApi };
-export type { RequestOptions, SocketClass, TorvexApiOptions } from './torvexApi';
-export { ApiError, DEFAULT_TIMEOUT_MS } from './pipeline';
+export type { TorvexApiOptions } from './torvexApi';
+export type { RequestOptions } from './http';
+export type { LivePhase, SocketClass } from './liveSocket';
+export { DEFAULT_TIMEOUT_MS } from './http';
+export {
+  ApiError,
+  errorText,
+  isCancelled,
+  isOffline,
+  isSessionEnded,
+  isTimeout,
+  TEXT_SESSION_EXPIRED,
+} from './errors';
+export { WRITABLE_SETTINGS } from './records';
 export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {
@@ -32,4 +44,5 @@ export type {
   TokenPair,
   Trade,
   TradeMessage,
+  WritableSetting,
 } from './records';

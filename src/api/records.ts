@@ -94,6 +94,8 @@ export const WRITABLE_SETTINGS = [
   'bot_notifications',
 ] as const satisfies readonly (keyof BotSettings)[];
 
+export type WritableSetting = (typeof WRITABLE_SETTINGS)[number];
+
 export type ChartPoint = {
   /** Calendar day as YYYY-MM-DD. */
   day: string;

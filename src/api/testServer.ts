@@ -29,6 +29,10 @@ export type Reply = {
   drop?: boolean;
   /** Answer only once this resolves. */
   after?: Promise<unknown>;
+  /** Send the status, the headers and `body`, then keep the body open for good, or cut it. */
+  unfinished?: 'hang' | 'drop';
+  /** Send this many bytes of body, in 64 KB chunks (no Content-Length unless given). */
+  bytes?: number;
 };
 
 export type Handler = (seen: Seen) => Reply | undefined;
@@ -44,6 +48,8 @@ export type TestServer = {
   setHandler: (handler: Handler) => void;
   /** While false, socket upgrades are refused with 503 (the client sees a close without an open). */
   acceptSockets: (accept: boolean) => void;
+  /** Holds every socket handshake until the promise resolves (null: answer at once). */
+  holdHandshakes: (until: Promise<unknown> | null) => void;
   close: () => Promise<void>;
 };
 
@@ -59,6 +65,33 @@ function send(res: ServerResponse, reply: Reply): void {
         : JSON.stringify(reply.body);
   res.writeHead(status, { 'Content-Type': 'application/json', ...reply.headers });
   res.end(body);
+}
+
+function sendPartly(res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
+  const first = typeof reply.body === 'string' ? reply.body : '';
+  // Once the head and the first part are out, the body stalls, or breaks (on node's own tick: a
+  // case's fake clock must not hold it).
+  res.write(first, () => {
+    if (reply.unfinished === 'drop') setImmediate(() => res.socket?.destroy());
+  });
+  if (reply.bytes !== undefined) {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let left = reply.bytes;
+    const pump = (): void => {
+      while (left > 0 && !res.destroyed) {
+        const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= part.length;
+        if (!res.write(part)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    pump();
+    return;
+  }
 }
 
 export async function startServer(handler: Handler = () => undefined): Promise<TestServer> {
@@ -90,6 +123,11 @@ export async function startServer(handler: Handler = () => undefined): Promise<T
         open.add(res);
         return;
       }
+      if (reply.unfinished || reply.bytes !== undefined) {
+        open.add(res);
+        sendPartly(res, reply);
+        return;
+      }
       if (reply.after) {
         open.add(res);
         void reply.after.then(() => send(res, reply));
@@ -99,10 +137,14 @@ export async function startServer(handler: Handler = () => undefined): Promise<T
     });
   });
   let accepting = true;
+  let handshakeHold: Promise<unknown> | null = null;
   const wss = new WebSocketServer({
     server,
     path: `${PREFIX}/ws`,
-    verifyClient: (_info, done) => done(accepting, 503),
+    verifyClient: (_info, done) => {
+      if (handshakeHold) void handshakeHold.then(() => done(accepting, 503));
+      else done(accepting, 503);
+    },
   });
   wss.on('connection', (socket, req) => {
     sockets.push({ socket, url: req.url ?? '' });
@@ -119,6 +161,9 @@ export async function startServer(handler: Handler = () => undefined): Promise<T
     },
     acceptSockets: (accept) => {
       accepting = accept;
+    },
+    holdHandshakes: (until) => {
+      handshakeHold = until;
     },
     close: async () => {
       for (const { socket } of sockets) socket.terminate();

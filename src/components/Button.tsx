@@ -73,7 +73,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // `aria-busy` reaches the page too (react-native-web drops `accessibilityState`); `disabled`
+      // already marks the button unavailable on both.
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isSessionEnded } from '@/api';
 import { useTheme } from '@/state';
 
 export type ErrorStateProps = {
@@ -11,6 +12,8 @@ export type ErrorStateProps = {
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
+  // A refused session is ended by the root, which shows Login; repeating the load cannot help.
+  const retryable = !isSessionEnded(message ?? '');
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
@@ -22,19 +25,21 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       >
         {message ?? 'Не удалось загрузить данные'}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [
-          styles.retry,
-          { backgroundColor: colors.primary, borderRadius: theme.borderRadius.full },
-          pressed && { opacity: 0.7 },
-        ]}
-      >
-        <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.textOnPrimary }]}>
-          Повторить
-        </Text>
-      </Pressable>
+      {retryable && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [
+            styles.retry,
+            { backgroundColor: colors.primary, borderRadius: theme.borderRadius.full },
+            pressed && { opacity: 0.7 },
+          ]}
+        >
+          <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.textOnPrimary }]}>
+            Повторить
+          </Text>
+        </Pressable>
+      )}
     </View>
   );
 }

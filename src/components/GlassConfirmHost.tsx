@@ -10,6 +10,7 @@ import {
   type ConfirmRequest,
 } from '@/state';
 
+import { dialogName } from './dialogName';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 const OPEN_FADE_MS = 170;
@@ -24,6 +25,7 @@ function asRequest(payload: unknown): ConfirmRequest | null {
     id: p.id,
     title: text(p.title),
     message: text(p.message),
+    ...(text(p.detail) ? { detail: text(p.detail) } : {}),
     confirmText: text(p.confirmText) || 'OK',
     cancelText: text(p.cancelText) || 'Отмена',
     destructive: p.destructive === true,
@@ -113,6 +115,7 @@ export function GlassConfirmHost() {
       transparent
       animationType="none"
       statusBarTranslucent
+      {...dialogName(request?.title)}
       // Back does not end the dialog: only its two buttons do.
       onRequestClose={() => {}}
     >
@@ -138,6 +141,9 @@ export function GlassConfirmHost() {
                   {request.message}
                 </Text>
               )}
+              {request.detail ? (
+                <Text style={[styles.detail, { color: colors.text }]}>{request.detail}</Text>
+              ) : null}
             </View>
             <View style={[styles.buttons, { borderTopColor: colors.borderLight }]}>
               <Pressable
@@ -174,6 +180,7 @@ const styles = StyleSheet.create({
   body: { paddingTop: 20, paddingHorizontal: 18 },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
   message: { fontSize: 15, lineHeight: 20, marginTop: 6 },
+  detail: { fontSize: 15, lineHeight: 20, marginTop: 4, fontWeight: '600' },
   buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: 1 },
   button: { flex: 1, minHeight: 54, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },

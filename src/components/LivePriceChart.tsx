@@ -35,8 +35,8 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const { width: windowWidth } = useWindowDimensions();
-  // The screen's 16 on each side and the card's 14 inside.
-  const width = Math.max(0, windowWidth - 60);
+  // The screen's 16 on each side, the card's 14 inside and its 1-unit border.
+  const width = Math.max(0, windowWidth - 62);
   const series = usePriceHistory(whole);
   const { x: touchX, handlers: touchHandlers } = useChartTouch();
 
@@ -89,18 +89,20 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 strokeWidth="1"
               />
             ))}
-            {g.levels.map((l, i) => (
-              <Line
-                key={`level${i}`}
-                x1={g.left}
-                x2={g.left + g.plotWidth}
-                y1={l.y}
-                y2={l.y}
-                stroke={levelColor(l.kind)}
-                strokeWidth="1"
-                strokeDasharray="5,4"
-              />
-            ))}
+            {g.levels.map((l, i) =>
+              l.offscale ? null : (
+                <Line
+                  key={`level${i}`}
+                  x1={g.left}
+                  x2={g.left + g.plotWidth}
+                  y1={l.y}
+                  y2={l.y}
+                  stroke={levelColor(l.kind)}
+                  strokeWidth="1"
+                  strokeDasharray="5,4"
+                />
+              ),
+            )}
             <Path
               d={g.linePath}
               fill="none"
@@ -125,13 +127,13 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 <SvgText
                   key={`label${i}`}
                   x={g.left + g.plotWidth}
-                  y={l.y - 3}
+                  y={l.offscale === 'above' ? l.y - 5 : l.offscale === 'below' ? l.y + 12 : l.y - 3}
                   fontSize="9"
                   fontFamily={LABEL_FONT}
                   fill={levelColor(l.kind)}
                   textAnchor="end"
                 >
-                  {`${LEVEL_NAMES[l.kind]} ${formatFixed(l.price, 5)}`}
+                  {`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatFixed(l.price, 5)}`}
                 </SvgText>
               ) : null,
             )}

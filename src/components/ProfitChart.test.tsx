@@ -62,6 +62,10 @@ describe('ProfitChart', () => {
     await mount(<ProfitChart data={threeDays} currentProfit={2.5} showHeader={false} />);
     expect(screen.queryByText('+2.50 USDT')).not.toBeOnTheScreen();
     expect(hosts('RNSVGPath')).toHaveLength(2);
+    // Without a header the reading under the finger is still shown, over the drawing.
+    const area = screen.getByTestId('profit-chart-touch-area');
+    await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 12 } });
+    expect(screen.getByText('01.05.2024: +1.00 USDT')).toBeOnTheScreen();
   });
 
   it.each([

@@ -110,7 +110,6 @@ function ProfitChartView({
           )}
         </View>
       )}
-      {!showHeader && <View style={styles.readoutRow}>{readout}</View>}
       <View style={{ width, height: chartHeight }}>
         <Svg width={width} height={chartHeight}>
           <Defs>
@@ -181,6 +180,11 @@ function ProfitChartView({
         </Svg>
         {/* Over the drawing, so that every touch lands on one element of the chart's size. */}
         <View testID="profit-chart-touch-area" style={StyleSheet.absoluteFill} {...touchHandlers} />
+        {!showHeader && readout ? (
+          <View pointerEvents="none" style={styles.readoutOver}>
+            {readout}
+          </View>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -216,7 +220,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   readout: { fontSize: 12, fontWeight: '600' },
-  readoutRow: { width: '100%', alignItems: 'flex-end', minHeight: 16 },
+  // Without a header the reading sits over the drawing's top band, above the plot.
+  readoutOver: { position: 'absolute', top: 2, right: 12 },
   header: {
     width: '100%',
     flexDirection: 'row',

@@ -73,6 +73,16 @@ export function useStaggeredAnimation(
 
 export type PriceDirection = 'up' | 'down';
 
+/** The price's colour: rise and fall are told only while live ticks arrive; a frozen price is plain. */
+export function tickColor(
+  live: boolean,
+  direction: PriceDirection | null,
+  colors: { text: string; success: string; danger: string },
+): string {
+  if (!live || direction === null) return colors.text;
+  return direction === 'up' ? colors.success : colors.danger;
+}
+
 const isPrice = (p: number | null | undefined): p is number =>
   typeof p === 'number' && Number.isFinite(p);
 

@@ -57,6 +57,12 @@ describe('ErrorState', () => {
     await mount(<ErrorState message="Таймаут запроса" onRetry={() => {}} />);
     expect(screen.getByText('Таймаут запроса')).toBeOnTheScreen();
   });
+
+  it('offers no "Повторить" for a refused session: only a new login helps', async () => {
+    await mount(<ErrorState message="Сессия истекла. Войдите заново." onRetry={() => {}} />);
+    expect(screen.getByText('Сессия истекла. Войдите заново.')).toBeOnTheScreen();
+    expect(screen.queryByText('Повторить')).toBeNull();
+  });
 });
 
 describe('Card', () => {

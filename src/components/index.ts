@@ -41,8 +41,15 @@ export type { ButtonProps, ButtonVariant } from './Button';
 export { ErrorState } from './ErrorState';
 export type { ErrorStateProps } from './ErrorState';
 export { SplashScreen } from './SplashScreen';
+export { Screen } from './Screen';
+export type { ScreenProps, ScreenScroll } from './Screen';
 export { brightenColor } from './brightenColor';
-export { useScreenAnimation, useStaggeredAnimation, usePriceAnimation } from './animations';
+export {
+  useScreenAnimation,
+  useStaggeredAnimation,
+  usePriceAnimation,
+  tickColor,
+} from './animations';
 export type {
   ScreenAnimationOptions,
   StaggeredAnimationOptions,
@@ -50,3 +57,5 @@ export type {
 } from './animations';
 export { botLinks, openTelegramBot } from './telegram';
 export { NATIVE_DRIVER, pressBounce } from './nativeDriver';
+export { ConnectionLine, STALE_OPACITY } from './ConnectionLine';
+export { dialogName } from './dialogName';

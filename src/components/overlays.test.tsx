@@ -147,6 +147,15 @@ describe('GlassConfirmHost', () => {
     expect(screen.queryByText('Выход')).not.toBeOnTheScreen();
   });
 
+  it('shows a detail line under the message', async () => {
+    await mount();
+    await act(async () => {
+      ask({ title: 'Ручная покупка', message: 'Выполнить ручную покупку?', detail: 'На 10 USDT' });
+    });
+    expect(screen.getByText('Выполнить ручную покупку?')).toBeOnTheScreen();
+    expect(screen.getByText('На 10 USDT')).toBeOnTheScreen();
+  });
+
   it('answers once, with true, when confirm is tapped twice quickly', async () => {
     await mount();
     let asked!: { answer?: boolean };

@@ -1,7 +1,7 @@
 import { computePriceChart, pricePointAt } from './priceChartGeometry';
 
-// A drawing of 216 × 120 with the default padding of 8 and 10: plot 200 × 100 from (8, 10).
-const box = { width: 216, height: 120 };
+// A drawing of 216 × 120 with padding of 8 and 10: plot 200 × 100 from (8, 10).
+const box = { width: 216, height: 120, padding: { top: 10, right: 8, bottom: 10, left: 8 } };
 const times = [1000, 1001, 1003, 1004];
 const prices = [0.1, 0.11, 0.105, 0.1];
 
@@ -36,6 +36,27 @@ describe('live price chart geometry', () => {
     expect(g.hi).toBeCloseTo(0.1332, 12);
     expect(g.levels[0].y).toBeCloseTo(110 - (0.0032 / 0.0464) * 100, 9);
     expect(Math.max(...ys(g.linePath))).toBeLessThan(g.levels[0].y);
+  });
+
+  it('keeps far levels out of the range and pins them to the edge they lie beyond', () => {
+    const g = computePriceChart({
+      times,
+      prices,
+      levels: [
+        { kind: 'takeProfit', price: 0.2 },
+        { kind: 'takeProfit', price: 0.115 },
+        { kind: 'breakeven', price: 0.05 },
+      ],
+      ...box,
+    })!;
+    // Prices 0.1 … 0.11 and the nearest take-profit 0.115: 0.1 … 0.115 with 8 % of air.
+    expect(g.lo).toBeCloseTo(0.0988, 12);
+    expect(g.hi).toBeCloseTo(0.1162, 12);
+    expect(g.levels.map((l) => [l.offscale, l.y, l.labelled])).toEqual([
+      ['above', 10, true],
+      [null, expect.closeTo(10 + (0.0012 / 0.0174) * 100, 9), true],
+      ['below', 110, true],
+    ]);
   });
 
   it('labels a level only where its label does not cover another, buy and breakeven first', () => {

@@ -26,9 +26,10 @@ export type PriceChartGeometry = {
   linePath: string;
   lo: number;
   hi: number;
-  /** The levels with their height; `labelled` is false for one that would overlap a label
-   * already placed (the next buy and the breakeven are placed first). */
-  levels: (PriceLevel & { y: number; labelled: boolean })[];
+  /** The levels with their height; one outside the range sits on the edge it lies beyond
+   * (`offscale`) and is drawn as a label only. `labelled` is false for one whose label would
+   * cover one already placed (the next buy, the breakeven, then the nearer take-profits). */
+  levels: (PriceLevel & { y: number; offscale: 'above' | 'below' | null; labelled: boolean })[];
   marks: (TradeMarkInput & { x: number; y: number })[];
   /** Top, middle and bottom of the value range. */
   axis: { value: number; y: number }[];
@@ -39,7 +40,8 @@ export type PriceChartGeometry = {
   t1: number;
 };
 
-export const PRICE_CHART_PADDING = { top: 10, right: 8, bottom: 10, left: 8 };
+// The bands above and below the plot hold the labels of the levels beyond the range.
+export const PRICE_CHART_PADDING = { top: 16, right: 8, bottom: 16, left: 8 };
 
 /** Null when there is no price to draw. */
 export function computePriceChart(input: PriceChartInput): PriceChartGeometry | null {
@@ -50,7 +52,8 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
   const PW = input.width - left - right;
   const PH = input.height - top - bottom;
 
-  // The levels take part in the range, so the bot's buy and sell lines are always in view.
+  // The range holds the prices, the next buy and the take-profit nearest to the price: what
+  // the bot does next. Farther levels would squash the line; they are pinned to the edge.
   let lo = Infinity;
   let hi = -Infinity;
   for (let i = 0; i < n; i++) {
@@ -58,8 +61,15 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     if (p < lo) lo = p;
     if (p > hi) hi = p;
   }
+  const last = prices[n - 1];
   const levels = (input.levels ?? []).filter((l) => Number.isFinite(l.price) && l.price > 0);
+  let nearestTp: PriceLevel | null = null;
   for (const l of levels) {
+    if (l.kind !== 'takeProfit') continue;
+    if (!nearestTp || Math.abs(l.price - last) < Math.abs(nearestTp.price - last)) nearestTp = l;
+  }
+  for (const l of levels) {
+    if (l.kind !== 'buy' && l !== nearestTp) continue;
     if (l.price < lo) lo = l.price;
     if (l.price > hi) hi = l.price;
   }
@@ -99,7 +109,14 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     linePath,
     lo,
     hi,
-    levels: placeLabels(levels.map((l) => ({ ...l, y: yAt(l.price), labelled: false }))),
+    levels: placeLabels(
+      levels.map((l) => {
+        const offscale = l.price > hi ? 'above' : l.price < lo ? 'below' : null;
+        const y = offscale === 'above' ? top : offscale === 'below' ? top + PH : yAt(l.price);
+        return { ...l, y, offscale, labelled: false };
+      }),
+      last,
+    ),
     marks,
     axis: [hi, (hi + lo) / 2, lo].map((value) => ({ value, y: yAt(value) })),
     left,
@@ -111,14 +128,24 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
 
 export const LEVEL_LABEL_GAP = 11;
 
-function placeLabels<T extends { kind: PriceLevelKind; y: number; labelled: boolean }>(
-  levels: T[],
-): T[] {
-  const placed: number[] = [];
+function placeLabels<
+  T extends {
+    kind: PriceLevelKind;
+    price: number;
+    y: number;
+    offscale: 'above' | 'below' | null;
+    labelled: boolean;
+  },
+>(levels: T[], last: number): T[] {
+  // The pinned labels are written in the bands outside the plot, apart from the others.
+  const pools = { above: [] as number[], below: [] as number[], in: [] as number[] };
+  const rank = (l: T) => (l.kind === 'takeProfit' ? 1 : 0);
   const order = [...levels].sort(
-    (a, b) => Number(a.kind === 'takeProfit') - Number(b.kind === 'takeProfit'),
+    (a, b) => rank(a) - rank(b) || Math.abs(a.price - last) - Math.abs(b.price - last),
   );
   for (const level of order) {
+    const placed = pools[level.offscale ?? 'in'];
+    // Two pinned labels on one edge always collide: only the first is written.
     if (placed.every((y) => Math.abs(y - level.y) >= LEVEL_LABEL_GAP)) {
       level.labelled = true;
       placed.push(level.y);

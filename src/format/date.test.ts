@@ -1,16 +1,9 @@
-import vm from 'node:vm';
+import { deviceZoneForFile } from '@/testing';
+
 import { formatDateHeader, formatTimeHms, localDateKey } from './date';
 
-// A zone east of UTC, so that a day or hour taken in UTC instead of local time shows. Jest hands
-// each test file a copy of process.env, so the zone is set on the worker's real process (whose
-// TZ setter resets the engine's zone) and put back afterwards for the files that follow.
-const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
-const previousZone = realEnv.TZ;
-realEnv.TZ = 'Asia/Yekaterinburg'; // UTC+5 all year
-afterAll(() => {
-  if (previousZone === undefined) delete realEnv.TZ;
-  else realEnv.TZ = previousZone;
-});
+// A zone east of UTC, so that a day or hour taken in UTC instead of local time shows.
+deviceZoneForFile('Asia/Yekaterinburg'); // UTC+5 all year
 
 const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   Date.UTC(y, mo - 1, d, h, mi, s) / 1000;

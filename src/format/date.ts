@@ -1,7 +1,7 @@
 // Dates of lists and labels are the device's local ones. Month names are written out here
 // rather than taken from Intl, whose ru-RU data is not present in every JavaScript runtime.
 
-const MONTHS_GENITIVE = [
+export const MONTHS_GENITIVE = [
   'января',
   'февраля',
   'марта',

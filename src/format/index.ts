@@ -1,3 +1,3 @@
 export { formatFixed } from './fixed';
 export { formatNumber, formatAmount } from './number';
-export { formatTimeHms, formatDateHeader, localDateKey } from './date';
+export { formatTimeHms, formatDateHeader, localDateKey, MONTHS_GENITIVE } from './date';

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the device, used by the node test project in place of '@/platform'.
 // They behave like the device would: the store keeps what was written until it is deleted.
+import type { AuthOutcome } from './biometrics';
 import { log } from './log';
 
 const secrets = new Map<string, string>();
@@ -22,10 +23,49 @@ export const keyValue = {
   },
 };
 
-/** Empties both stores; tests call it between cases. */
+// The system identity prompt: tests set what is enrolled and how the next prompts end; a prompt
+// with nothing queued is one the user has not answered yet and stays open.
+const prompts: { messages: string[]; outcomes: AuthOutcome[]; enrolled: boolean } = {
+  messages: [],
+  outcomes: [],
+  enrolled: true,
+};
+
+export const biometrics = {
+  available: async () => prompts.enrolled,
+  authenticate: (message: string): Promise<AuthOutcome> => {
+    prompts.messages.push(message);
+    const next = prompts.outcomes.shift();
+    return next ? Promise.resolve(next) : new Promise<AuthOutcome>(() => {});
+  },
+};
+
+/** Sets whether the device has anything enrolled and queues the answers of the next prompts. */
+export function scriptPrompts(enrolled: boolean, ...outcomes: AuthOutcome[]): void {
+  prompts.enrolled = enrolled;
+  prompts.outcomes.push(...outcomes);
+}
+
+/** Messages of the prompts shown so far. */
+export const promptsShown = (): readonly string[] => prompts.messages;
+
+/** Files handed to the share sheet, newest last. */
+export const sharedFiles: { name: string; text: string; mimeType: string }[] = [];
+
+export const fileExport = {
+  shareText: async (name: string, text: string, mimeType: string) => {
+    sharedFiles.push({ name, text, mimeType });
+  },
+};
+
+/** Empties the stores, the prompt script and the shared files; tests call it between cases. */
 export function resetFakeStores(): void {
   secrets.clear();
   prefs.clear();
+  prompts.messages = [];
+  prompts.outcomes = [];
+  prompts.enrolled = true;
+  sharedFiles.length = 0;
 }
 
 export { log };

@@ -8,3 +8,7 @@ export type { PushMessage, PermissionRationale } from './push';
 export { installer } from './installer';
 export type { DownloadOptions, DownloadProgress, IntentParams } from './installer';
 export { appInfo } from './appInfo';
+export { biometrics } from './biometrics';
+export type { AuthOutcome } from './biometrics';
+export { fileExport } from './fileExport';
+export { textField } from './textField';

@@ -23,7 +23,8 @@ function takeLinkFromAddress(): string | null {
 export const linking = {
   // A browser opens web pages only: an app link (tg://) fails, so callers fall back to the web link.
   openUrl: async (url: string) => {
-    if (!/^https?:/i.test(url)) throw new Error(`Cannot open ${url.split(':')[0]}: links in a browser`);
+    if (!/^https?:/i.test(url))
+      throw new Error(`Cannot open ${url.split(':')[0]}: links in a browser`);
     window.open(url, '_blank', 'noopener');
   },
   canOpenUrl: async (url: string) => /^https?:/i.test(url),

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { api } from '@/api';
 import { log } from '@/platform';
 import { ThemeProvider } from '@/state';
 
@@ -61,6 +62,7 @@ const mockServer = {
   sessionOver: false,
   batches: 0,
   calls: [] as string[],
+  expiredListeners: new Set<() => void>(),
 };
 jest.mock('@/api', () => {
   const S = () => mockServer;
@@ -71,6 +73,7 @@ jest.mock('@/api', () => {
     throw new Error('Сессия истекла. Войдите заново.');
   };
   return {
+    ...(jest.requireActual('@/api') as object),
     api: {
       isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
       setToken: async (token: string) => {
@@ -81,6 +84,19 @@ jest.mock('@/api', () => {
       setRefreshToken: async (token: string) => {
         S().refresh = token;
         S().calls.push(`setRefreshToken ${token}`);
+      },
+      // The client's one way to store a pair: both tokens or neither, and the open session kept
+      // when the device refuses the write.
+      storeLoginPair: async (pair: { access_token: string; refresh_token: string }) => {
+        if (S().failStore) throw new Error('Не удалось сохранить данные входа на устройстве');
+        S().access = pair.access_token;
+        S().calls.push(`setToken ${pair.access_token}`);
+        S().refresh = pair.refresh_token;
+        S().calls.push(`setRefreshToken ${pair.refresh_token}`);
+      },
+      onSessionExpired: (listener: () => void) => {
+        S().expiredListeners.add(listener);
+        return () => S().expiredListeners.delete(listener);
       },
       loginWithTelegram: async (code: string) => {
         S().calls.push(`login ${code}`);
@@ -102,6 +118,7 @@ jest.mock('@/api', () => {
       getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
       getSettings: () => load({}),
       getOrders: () => load([]),
+      onLiveStatus: () => () => {},
       connectWs: () => {},
       disconnectWs: () => {},
     },
@@ -151,6 +168,7 @@ beforeEach(() => {
     batches: 0,
     calls: [],
   });
+  mockServer.expiredListeners.clear();
   mockDevice.launchUrl = null;
   mockDevice.urlListeners.clear();
   jest.clearAllMocks();
@@ -260,6 +278,40 @@ describe('the session gate', () => {
       'unregister push-1 as null',
       'clearTokens',
     ]);
+  });
+});
+
+describe('a session refused on a request outside the store', () => {
+  const refuse = () =>
+    act(async () => {
+      // The client clears the tokens before it tells anyone.
+      mockServer.access = null;
+      mockServer.refresh = null;
+      for (const listener of [...mockServer.expiredListeners]) listener();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  it('ends on Login with the session text, once however many requests met it', async () => {
+    mockServer.access = 'old-access';
+    await mount();
+    await press('Статистика');
+    await refuse();
+    await refuse();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.getAllByText('Сессия истекла. Войдите заново.')).toHaveLength(1);
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'unregister push-1 as null',
+      'clearTokens',
+    ]);
+  });
+
+  it('on the login screen (a code login met it) changes nothing', async () => {
+    await mount();
+    await refuse();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.queryByText('Сессия истекла. Войдите заново.')).toBeNull();
+    expect(mockServer.calls).toEqual([]);
   });
 });
 
@@ -399,5 +451,27 @@ describe('login links', () => {
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
     expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
     expect(screen.queryByText('Вход по ссылке')).toBeNull();
+  });
+});
+
+describe('logout against a server that never answers the push withdrawal', () => {
+  it('reaches the login screen after about 3 s, the tokens cleared', async () => {
+    jest.spyOn(api, 'unregisterPushToken').mockImplementation(() => new Promise(() => {}));
+    mockServer.access = 'old-access';
+    await mount();
+    await press('Параметры');
+    // The press is not awaited: the test moves the clock while the logout runs.
+    let pressed!: Promise<unknown>;
+    await act(async () => {
+      pressed = fireEvent.press(screen.getByText('Выйти из аккаунта'));
+      await jest.advanceTimersByTimeAsync(2900);
+    });
+    expect(screen.getByText('Выйти из аккаунта')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    await act(() => pressed);
+    expect(mockServer.calls).toEqual(['register push-1 as old-access', 'clearTokens']);
   });
 });

@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/api';
+import { api, TEXT_SESSION_EXPIRED } from '@/api';
 import {
   deferredComponent,
   GlassConfirmHost,
@@ -19,6 +19,9 @@ import {
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
+  appLock,
+  clearDataCache,
+  connection,
   DataProvider,
   SESSION_EXPIRED_EVENT,
   showConfirm,
@@ -27,6 +30,7 @@ import {
   useTheme,
 } from '@/state';
 
+import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
 import type * as MainTabsModule from './MainTabs';
 import { parseLoginLink } from './loginLink';
@@ -73,7 +77,8 @@ export function AppContent() {
   const handleLogin = useCallback(() => setLoggedIn(true), [setLoggedIn]);
 
   const handleLogout = useCallback(async () => {
-    // The push token is withdrawn while the tokens still authorise the request.
+    // The push token is withdrawn while the tokens still authorise the request; `unregister`
+    // holds the logout a few seconds at most against a server that does not answer.
     try {
       await unregister();
     } catch (error) {
@@ -84,6 +89,10 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
+    // The kept figures are this account's: they go with its session.
+    await clearDataCache();
+    connection.reset();
+    appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
@@ -116,9 +125,17 @@ export function AppContent() {
           log.warn('[Push] Unregister before replacing the session failed:', error);
         }
       }
+      if (replacing) {
+        await clearDataCache();
+        connection.reset();
+      }
       try {
-        await api.setToken(tokens.accessToken);
-        await api.setRefreshToken(tokens.refreshToken);
+        // As a code login does: a new session (a refresh under way cannot write the old pair
+        // back over it), and both tokens or neither.
+        await api.storeLoginPair({
+          access_token: tokens.accessToken,
+          refresh_token: tokens.refreshToken,
+        });
       } catch {
         showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
         // The push token was already withdrawn: register it again for the session still open.
@@ -133,11 +150,20 @@ export function AppContent() {
     [checked, setLoggedIn, unregister],
   );
 
-  // A session the server ended would otherwise just drop the user on Login without a word.
+  // A session the server ended would otherwise just drop the user on Login without a word. The
+  // store's batch and every other request report it; several may meet the same refusal, and the
+  // session ends once.
+  const ending = useRef(false);
   const handleSessionExpired = useCallback(async () => {
-    await handleLogout();
+    if (ending.current || !loggedInRef.current) return;
+    ending.current = true;
+    try {
+      await handleLogout();
+    } finally {
+      ending.current = false;
+    }
     if (mounted.current) {
-      showNotice({ title: 'Ошибка', message: 'Сессия истекла. Войдите заново.', type: 'error' });
+      showNotice({ title: 'Ошибка', message: TEXT_SESSION_EXPIRED, type: 'error' });
     }
   }, [handleLogout]);
 
@@ -156,6 +182,8 @@ export function AppContent() {
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
+        // Known before anything of the account is drawn: a stored session may open locked.
+        await appLock.start(stored);
         if (active) setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
@@ -181,12 +209,15 @@ export function AppContent() {
       SESSION_EXPIRED_EVENT,
       () => void handlers.current.handleSessionExpired(),
     );
+    // Whichever request met the refusal: a screen's own load, a push registration, the channel.
+    const refused = api.onSessionExpired(() => void handlers.current.handleSessionExpired());
 
     return () => {
       active = false;
       mounted.current = false;
       endUrls?.();
       expired.remove();
+      refused();
     };
   }, [setLoggedIn]);
 
@@ -228,7 +259,9 @@ export function AppContent() {
   const renderMain = useCallback(
     () => (
       <DataProvider>
-        <MainView onLogout={handleLogout} />
+        <AppLockGate>
+          <MainView onLogout={handleLogout} />
+        </AppLockGate>
       </DataProvider>
     ),
     [handleLogout],

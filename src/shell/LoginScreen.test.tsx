@@ -28,6 +28,7 @@ const mockLogin = {
   answer: null as null | { resolve: () => void; reject: (e: Error) => void },
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     loginWithTelegram: jest.fn(
       (code: string) =>

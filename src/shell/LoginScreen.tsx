@@ -11,17 +11,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/api';
+import { api, errorText } from '@/api';
 import { Button, Card, openTelegramBot } from '@/components';
 import { showNotice, useTheme } from '@/state';
 
 const CODE_LENGTH = 6;
 const STEPS = ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'];
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Неверный код';
-}
 
 /** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
@@ -52,7 +47,11 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
       await api.loginWithTelegram(code);
       onLogin();
     } catch (error) {
-      showNotice({ title: 'Ошибка входа', message: messageOf(error), type: 'error' });
+      showNotice({
+        title: 'Ошибка входа',
+        message: errorText(error, 'Неверный код'),
+        type: 'error',
+      });
     } finally {
       busy.current = false;
       if (mounted.current) setLoading(false);

@@ -155,6 +155,16 @@ describe('MainTabs', () => {
     },
   );
 
+  it('names each tab button by its label alone and marks the chosen one selected', async () => {
+    await mount();
+    expect(screen.getAllByRole('tab')).toHaveLength(LABELS.length);
+    for (const label of LABELS) expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Меню' })).toBeSelected();
+    await press('Ордера');
+    expect(screen.getByRole('tab', { name: 'Ордера' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Меню' })).not.toBeSelected();
+  });
+
   it('a menu tile leading to "Stats" selects the fourth tab as tapping it does', async () => {
     await mount();
     await press('Плитка Статистика');

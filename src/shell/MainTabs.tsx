@@ -52,6 +52,8 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
     tab.name,
     {
       tabBarLabel: tab.label,
+      // Named by the label alone: unnamed, the button's name would take the icon font's glyph too.
+      tabBarAccessibilityLabel: tab.label,
       tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
     },
   ]),

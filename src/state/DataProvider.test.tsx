@@ -5,7 +5,7 @@ import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api'
 import { log } from '@/platform';
 
 import { DataProvider, useDataContext } from './DataProvider';
-import { createStateStore, openDataStore } from './dataStore';
+import { createStateStore, LIVE_COMMIT_MS, openDataStore } from './dataStore';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -58,11 +58,13 @@ function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
 }
 
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: (signal?: AbortSignal) => mockRequest('getStatus', signal),
     getBalance: (signal?: AbortSignal) => mockRequest('getBalance', signal),
     getSettings: (signal?: AbortSignal) => mockRequest('getSettings', signal),
     getOrders: (signal?: AbortSignal) => mockRequest('getOrders', signal),
+    onLiveStatus: () => () => {},
     connectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.add(cb),
     disconnectWs: (cb: (message: LiveMessage) => void) => mockServer.subscribers.delete(cb),
     clearTokens: () => mockServer.clearTokens(),
@@ -91,8 +93,17 @@ async function answerHeld() {
   });
 }
 
+/** The store commits live fields at most once a frame and once per LIVE_COMMIT_MS. */
+const FRAME_MS = LIVE_COMMIT_MS + 17;
+
 async function live(message: LiveMessage) {
   await act(async () => mockServer.subscribers.forEach((cb) => cb(message)));
+}
+
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(FRAME_MS);
+  });
 }
 
 async function goTo(state: AppStateStatus) {
@@ -266,7 +277,94 @@ describe('live messages', () => {
     const { result } = await mountStore();
     await live({ type: 'price', price: 0.1234 });
     await live({ type: 'orders', orders: null });
+    await nextFrame();
     expect(result.current).toMatchObject({ livePrice: 0.1234, orders: [] });
+  });
+
+  it('a flood within one frame is one commit: the latest price, balance and orders win', async () => {
+    let renders = 0;
+    const { result } = await renderHook(
+      () => {
+        renders++;
+        return useDataContext();
+      },
+      { wrapper: DataProvider },
+    );
+    await act(async () => {});
+    const before = renders;
+    const send = (message: LiveMessage) => mockServer.subscribers.forEach((cb) => cb(message));
+    await act(async () => {
+      for (let i = 1; i <= 500; i++) {
+        send({ type: 'price', price: i / 1000 });
+        if (i === 250) send({ type: 'orders', orders: [{ side: 'sell', amount: 1, price: 0.2 }] });
+      }
+      send({ type: 'orders', orders: [] });
+    });
+    expect(renders).toBe(before);
+    await nextFrame();
+    expect(renders - before).toBe(1);
+    expect(result.current).toMatchObject({ livePrice: 0.5, orders: [] });
+  });
+
+  it('a steady stream is committed at most once per commit interval, the last price shown', async () => {
+    let renders = 0;
+    const { result } = await renderHook(
+      () => {
+        renders++;
+        return useDataContext();
+      },
+      { wrapper: DataProvider },
+    );
+    await act(async () => {});
+    const before = renders;
+    // One price per 16 ms frame for a second.
+    for (let i = 1; i <= 60; i++) {
+      await act(async () => {
+        mockServer.subscribers.forEach((cb) => cb({ type: 'price', price: i / 100 }));
+        jest.advanceTimersByTime(16);
+      });
+    }
+    await nextFrame();
+    expect(renders - before).toBeLessThanOrEqual(Math.ceil(1000 / LIVE_COMMIT_MS) + 1);
+    expect(renders - before).toBeGreaterThanOrEqual(Math.floor(960 / LIVE_COMMIT_MS) - 1);
+    expect(result.current.livePrice).toBe(0.6);
+  });
+
+  it('a batch reply after live messages keeps their order: the reply, which came last, wins', async () => {
+    const { result } = await mountStore();
+    mockServer.hold = true;
+    await act(async () => {
+      void result.current.refresh(true);
+    });
+    await live({ type: 'price', price: 0.3 });
+    await live({ type: 'orders', orders: [{ side: 'buy', amount: 2, price: 0.1 }] });
+    await answerHeld();
+    expect(result.current.orders).toEqual(ORDERS);
+    // The price, which the batch does not carry, was committed with it.
+    expect(result.current.livePrice).toBe(0.3);
+    await nextFrame();
+    expect(result.current.orders).toEqual(ORDERS);
+  });
+
+  it('trade messages in a flood each give their event at once, in order', async () => {
+    await mountStore();
+    await act(async () => {
+      for (let i = 0; i < 3; i++) {
+        mockServer.subscribers.forEach((cb) => cb({ type: 'price', price: 0.1 + i / 100 }));
+        mockServer.subscribers.forEach((cb) => cb({ type: 'trade', n: i }));
+      }
+    });
+    expect(events.filter((e) => e.name === TRADE_UPDATE_EVENT)).toHaveLength(3);
+  });
+
+  it('messages pending when the store closes are dropped with it', async () => {
+    const store = createStateStore();
+    const life = openDataStore(store);
+    await act(async () => {});
+    life.handleLiveMessage({ type: 'price', price: 0.9 });
+    life.close();
+    await nextFrame();
+    expect(store.get().livePrice).toBeNull();
   });
 
   it('a live balance replaces a loaded one that carried a warning', async () => {
@@ -282,6 +380,7 @@ describe('live messages', () => {
       kas_locked: 11,
     };
     await live({ type: 'balance', ...fields });
+    await nextFrame();
     expect(result.current.balance).toEqual(fields);
   });
 

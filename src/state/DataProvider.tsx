@@ -71,6 +71,12 @@ export function useDataSelector<T>(selector: (state: DataState) => T): T {
   return useSyncExternalStore(store.subscribe, () => selector(store.get()));
 }
 
+/** A reader of the store's current record that subscribes to nothing: for a handler that needs
+ * the latest values once (a press), without redrawing its component on every change. */
+export function useDataSnapshot(): () => DataState {
+  return useStore('useDataSnapshot').get;
+}
+
 /** `refresh` and `refreshOrders`, whose identities never change. */
 export function useDataActions(): DataActions {
   const actions = useContext(ActionsContext);

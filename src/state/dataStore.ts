@@ -2,10 +2,12 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api } from '@/api';
+import { api, errorText, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
 import { log } from '@/platform';
 
+import { connection } from './connection';
+import { readDataCache, writeDataCache, type CachedData } from './dataCache';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -27,6 +29,20 @@ export type DataState = {
   error: string | null;
 };
 
+type FrameHandle = { frame: number } | { timer: ReturnType<typeof setTimeout> };
+
+// A frame where the platform has them (phones and browsers), else the length of one at 60 Hz.
+// Looked up at each call: tests install their clock after this module loads.
+function requestFrame(run: () => void): FrameHandle {
+  if (typeof requestAnimationFrame === 'function') return { frame: requestAnimationFrame(run) };
+  return { timer: setTimeout(run, 16) };
+}
+
+function cancelFrame(handle: FrameHandle): void {
+  if ('frame' in handle) cancelAnimationFrame(handle.frame);
+  else clearTimeout(handle.timer);
+}
+
 export type DataActions = {
   /** The load batch; never fails. Forced, it skips the throttle but not a batch already running. */
   refresh: (force?: boolean) => Promise<void>;
@@ -37,6 +53,12 @@ export type DataActions = {
 export const LOAD_THROTTLE_MS = 10000;
 export const RELOAD_DELAY_MS = 5000;
 export const BALANCE_POLL_MS = 60000;
+/**
+ * Live fields are committed at most once a frame and at most this often: every commit redraws the
+ * price (its text and its pulse), which at a phone's speed takes most of a frame, and nobody reads
+ * a price that changes more than a few times a second.
+ */
+export const LIVE_COMMIT_MS = 100;
 
 const LOAD_FAILED = 'Ошибка загрузки данных';
 
@@ -78,11 +100,6 @@ export function createStateStore(initial: DataState = INITIAL_DATA_STATE): State
   };
 }
 
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export type DataStoreLife = DataActions & {
   handleLiveMessage: (message: LiveMessage) => void;
   handleForegroundChange: (next: AppStateStatus) => void;
@@ -92,10 +109,7 @@ export type DataStoreLife = DataActions & {
 
 /** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
  * Live prices also go to `onPrice` (the price history), each as it arrives. */
-export function openDataStore(
-  store: StateStore,
-  onPrice?: (price: number) => void,
-): DataStoreLife {
+export function openDataStore(store: StateStore, onPrice?: (price: number) => void): DataStoreLife {
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
   let lastAppState: AppStateStatus = 'active';
@@ -105,9 +119,68 @@ export function openDataStore(
   let reloadTimer: ReturnType<typeof setTimeout> | null = null;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
 
+  // Live prices, balances and order lists come faster than a screen can draw (thousands a second
+  // in a flood): they are folded into one patch and committed once per animation frame, the latest
+  // of each field winning. Any other write takes the folded patch with it first, so what arrived
+  // first is never written over what arrived after it.
+  let livePatch: Partial<DataState> | null = null;
+  let liveFrame: FrameHandle | null = null;
+
   const apply = (patch: Partial<DataState>) => {
-    if (mounted) store.set(patch);
+    if (!mounted) return;
+    if (livePatch) {
+      const earlier = livePatch;
+      livePatch = null;
+      cancelLiveFrame();
+      store.set({ ...earlier, ...patch });
+      return;
+    }
+    store.set(patch);
   };
+  // The copy kept from an earlier run, asked for at once so that a start without a network can
+  // draw it as soon as the first batch fails.
+  const kept: Promise<CachedData | null> = readDataCache();
+  let loadedOnce = false;
+
+  async function showKeptData(): Promise<boolean> {
+    const data = await kept;
+    if (!data || !mounted || loadedOnce) return false;
+    apply({
+      status: data.status,
+      balance: data.balance,
+      settings: data.settings,
+      orders: data.orders,
+      error: null,
+    });
+    connection.restoredFrom(data.savedAt);
+    return true;
+  }
+
+  let lastLiveCommit = -Infinity;
+
+  function commitLive(): void {
+    liveFrame = null;
+    const patch = livePatch;
+    livePatch = null;
+    lastLiveCommit = Date.now();
+    if (patch && mounted) store.set(patch);
+  }
+
+  function applyLive(patch: Partial<DataState>): void {
+    if (!mounted) return;
+    livePatch = livePatch ? Object.assign(livePatch, patch) : { ...patch };
+    if (liveFrame) return;
+    const wait = lastLiveCommit + LIVE_COMMIT_MS - Date.now();
+    liveFrame =
+      wait > 0
+        ? { timer: setTimeout(() => (liveFrame = requestFrame(commitLive)), wait) }
+        : requestFrame(commitLive);
+  }
+
+  function cancelLiveFrame(): void {
+    if (liveFrame !== null) cancelFrame(liveFrame);
+    liveFrame = null;
+  }
 
   async function refresh(force = false): Promise<void> {
     const now = Date.now();
@@ -128,11 +201,20 @@ export function openDataStore(
         api.getOrders(cancel.signal),
       ]);
       apply({ status, balance, settings, orders: orders ?? [] });
+      if (mounted) {
+        loadedOnce = true;
+        connection.requestSucceeded();
+        void writeDataCache({ status, balance, settings, orders: orders ?? [] });
+      }
     } catch (failure) {
-      const message = messageOf(failure);
-      if (!message.includes('aborted') && mounted) {
-        apply({ error: message || LOAD_FAILED });
-        if (message.includes('Сессия истекла')) {
+      if (!isCancelled(failure) && mounted) {
+        const offline = isOffline(failure);
+        connection.requestFailed(offline);
+        // Without a network the last known figures beat an error view; they are drawn dimmed
+        // with their time, and the first batch that loads replaces them.
+        if (offline && !loadedOnce && (await showKeptData())) return;
+        apply({ error: errorText(failure, LOAD_FAILED) });
+        if (isSessionEnded(failure)) {
           api.clearTokens().catch(() => {});
           AppEventBus.emit(SESSION_EXPIRED_EVENT);
         }
@@ -149,7 +231,7 @@ export function openDataStore(
       const orders = await api.getOrders();
       apply({ orders: orders ?? [] });
     } catch (failure) {
-      if (!messageOf(failure).includes('aborted')) {
+      if (!isCancelled(failure)) {
         log.error('[DataContext] Failed to load orders:', failure);
       }
     }
@@ -166,14 +248,15 @@ export function openDataStore(
 
   function handleLiveMessage(message: LiveMessage): void {
     if (!mounted) return;
+    connection.liveMessage();
     switch (message.type) {
       case 'price':
-        apply({ livePrice: message.price });
+        applyLive({ livePrice: message.price });
         onPrice?.(message.price);
         break;
       case 'balance':
         // A live balance is fresh from the exchange, so it carries no stale-balance warning.
-        apply({
+        applyLive({
           balance: {
             usdt_total: message.usdt_total,
             usdt_free: message.usdt_free,
@@ -185,8 +268,10 @@ export function openDataStore(
         });
         break;
       case 'orders':
-        apply({ orders: message.orders ?? [] });
+        applyLive({ orders: message.orders ?? [] });
         break;
+      // Trade and progress messages write nothing to the store: their effects (a reload later,
+      // an event whose listeners ask the server) run as they arrive, in their order.
       case 'trade':
         scheduleReload();
         AppEventBus.emit(TRADE_UPDATE_EVENT);
@@ -231,14 +316,25 @@ export function openDataStore(
     }
   }
 
+  const offLiveStatus = api.onLiveStatus((phase) => {
+    if (phase === 'open') connection.socketOpened();
+    else if (phase === 'down') connection.socketDown();
+    else connection.socketIdle();
+  });
   void refresh(false);
   api.connectWs(handleLiveMessage);
   startBalancePolling();
   const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, scheduleReload);
   const appStateSubscription = AppState.addEventListener('change', handleForegroundChange);
+  // Back online after a failed or kept-copy start: load at once rather than at the next trigger.
+  const offRecover = connection.onRecover(() => {
+    if (!loadedOnce || store.get().error) void refresh(true);
+  });
 
   function close(): void {
     mounted = false;
+    cancelLiveFrame();
+    livePatch = null;
     if (reloadTimer) clearTimeout(reloadTimer);
     reloadTimer = null;
     batchCancel?.abort();
@@ -246,6 +342,8 @@ export function openDataStore(
     stopBalancePolling();
     pushSubscription.remove();
     appStateSubscription.remove();
+    offRecover();
+    offLiveStatus();
   }
 
   return {

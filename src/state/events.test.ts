@@ -4,6 +4,7 @@ import {
   getNoticeEventName,
   resolveConfirm,
   showConfirm,
+  showConfirmInTurn,
   showNotice,
   type ConfirmRequest,
 } from './events';
@@ -44,6 +45,34 @@ describe('confirmations', () => {
       resolveConfirm((r as ConfirmRequest).id, true),
     );
     await expect(showConfirm({ title: 't', message: 'm' })).resolves.toBe(true);
+    sub.remove();
+  });
+});
+
+describe('a question asked in turn', () => {
+  it('waits until no confirmation is open; other questions are still published at once', async () => {
+    const seen: string[] = [];
+    const ids = new Map<string, string>();
+    const sub = AppEventBus.addListener(getConfirmEventName(), (r) => {
+      const request = r as ConfirmRequest;
+      seen.push(request.title);
+      ids.set(request.title, request.id);
+    });
+    void showConfirm({ title: 'first', message: '' });
+    const inTurn = showConfirmInTurn({ title: 'in turn', message: '' });
+    void showConfirm({ title: 'second', message: '' });
+    expect(seen).toEqual(['first', 'second']);
+    resolveConfirm(ids.get('first')!, false);
+    expect(seen).toEqual(['first', 'second']);
+    resolveConfirm(ids.get('second')!, true);
+    expect(seen).toEqual(['first', 'second', 'in turn']);
+    resolveConfirm(ids.get('in turn')!, true);
+    await expect(inTurn).resolves.toBe(true);
+    // With nothing open it is asked at once.
+    const next = showConfirmInTurn({ title: 'alone', message: '' });
+    expect(seen.at(-1)).toBe('alone');
+    resolveConfirm(ids.get('alone')!, false);
+    await expect(next).resolves.toBe(false);
     sub.remove();
   });
 });

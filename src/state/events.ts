@@ -46,6 +46,8 @@ export type ConfirmRequest = {
   id: string;
   title: string;
   message: string;
+  /** A second line under the message, e.g. what a buy will spend. */
+  detail?: string;
   confirmText?: string;
   cancelText?: string;
   destructive?: boolean;
@@ -79,11 +81,28 @@ export function showConfirm(
   });
 }
 
+// Questions that take their turn: each is asked once no other confirmation is open.
+const waiting: (() => void)[] = [];
+
+/**
+ * Like `showConfirm`, but a question nobody is waiting for (the start-up update offer) is asked
+ * only once no other confirmation is open, instead of displacing the one the user is reading.
+ */
+export function showConfirmInTurn(
+  request: Omit<ConfirmRequest, 'id'> & { id?: string },
+): Promise<boolean> {
+  if (pending.size === 0 && waiting.length === 0) return showConfirm(request);
+  return new Promise<boolean>((resolve) => {
+    waiting.push(() => resolve(showConfirm(request)));
+  });
+}
+
 export function resolveConfirm(id: string, answer: boolean): void {
   const resolve = pending.get(id);
   if (!resolve) return;
   pending.delete(id);
   resolve(answer);
+  if (pending.size === 0) waiting.shift()?.();
 }
 
 const UPDATE_PROGRESS_EVENT = 'torvex:update-progress';

@@ -31,8 +31,23 @@ export {
   useDataContext,
   useDataSelector,
   useDataActions,
+  useDataSnapshot,
   usePriceHistory,
 } from './DataProvider';
 export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';
 export type { PriceHistory, PriceSeries } from './priceHistory';
 export type { DataState, DataActions } from './dataStore';
+export { LIVE_COMMIT_MS } from './dataStore';
+export { connection, useConnection, useRecovery, LINK_TEXT } from './connection';
+export type { Connection, LinkState } from './connection';
+export { clearDataCache } from './dataCache';
+export {
+  appLock,
+  confirmIdentity,
+  createAppLock,
+  useAppLock,
+  APP_LOCK_KEY,
+  LOCK_TEXT,
+} from './appLock';
+export type { AppLock, AppLockDeps, AppLockSnapshot } from './appLock';
+export { RELOCK_AFTER_MS } from './lockRules';

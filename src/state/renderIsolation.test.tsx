@@ -5,11 +5,13 @@ import { Pressable, Text } from 'react-native';
 import type { LiveMessage } from '@/api';
 
 import { DataProvider, useDataActions, useDataSelector, usePriceHistory } from './DataProvider';
+import { LIVE_COMMIT_MS } from './dataStore';
 
 // A server that answers at once, and the live channel's subscribers, so the test can send ticks.
 const mockLive = new Set<(message: LiveMessage) => void>();
 const mockRefreshes = { count: 0 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   api: {
     getStatus: async () => {
       mockRefreshes.count++;
@@ -18,6 +20,7 @@ jest.mock('@/api', () => ({
     getBalance: async () => ({ usdt_total: 1, usdt_free: 1, kas_total: 1 }),
     getSettings: async () => ({ drop_pct: 2 }),
     getOrders: async () => [{ order_id: 1, side: 'sell', amount: 5, price: 0.12 }],
+    onLiveStatus: () => () => {},
     connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
     disconnectWs: (cb: (message: LiveMessage) => void) => mockLive.delete(cb),
     clearTokens: async () => {},
@@ -44,10 +47,17 @@ function RefreshButton() {
   );
 }
 
+// Past the store's live commit interval and the frame after it: each tick is committed.
+const FRAME_MS = LIVE_COMMIT_MS + 17;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const send = (message: LiveMessage) => act(async () => mockLive.forEach((cb) => cb(message)));
+// Live messages are committed once per frame: each tick here gets a frame of its own.
+const send = (message: LiveMessage) =>
+  act(async () => {
+    mockLive.forEach((cb) => cb(message));
+    jest.advanceTimersByTime(FRAME_MS);
+  });
 
 it('redraws on a price tick only the components that read the live price', async () => {
   const renders = { price: 0, orders: 0, actions: 0 };

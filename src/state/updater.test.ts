@@ -10,6 +10,7 @@ import {
   getNoticeEventName,
   getUpdateProgressEventName,
   resolveConfirm,
+  showConfirm,
   type ConfirmRequest,
   type Notice,
   type UpdateProgress,
@@ -94,6 +95,7 @@ const mockServer = {
   redirects: {} as Record<string, string>,
 };
 jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
   finalAddress: async (url: string) => {
     let at = url;
     while (mockServer.redirects[at]) at = mockServer.redirects[at];
@@ -109,8 +111,10 @@ jest.mock('@/api', () => ({
 
 const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1' };
 jest.mock('@/config', () => ({
+  // The real client module (spread into the API mock above) reads this once at import, before
+  // this file's constants exist; the updater reads it later, at each check.
   get API_URL() {
-    return mockConfig.apiUrl;
+    return mockConfig?.apiUrl;
   },
 }));
 
@@ -460,6 +464,27 @@ describe('useAppUpdate', () => {
     // The update is offered like any other check.
     expect(confirms).toHaveLength(1);
     check.mockRestore();
+  });
+
+  it('offers the update only after the question the user is reading has been answered', async () => {
+    // Nobody answers at once here: the user is still reading the login-link question.
+    subs.forEach((s) => s.remove());
+    const asked: ConfirmRequest[] = [];
+    subs = [AppEventBus.addListener(getConfirmEventName(), (r) => asked.push(r as ConfirmRequest))];
+    const link = showConfirm({
+      title: 'Вход по ссылке',
+      message: 'Заменить текущую сессию новой?',
+    });
+    await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(asked.map((r) => r.title)).toEqual(['Вход по ссылке']);
+    resolveConfirm(asked[0].id, true);
+    await expect(link).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked.map((r) => r.title)).toEqual(['Вход по ссылке', 'Доступно обновление']);
+    resolveConfirm(asked[1].id, false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockDevice.calls).toEqual([]);
   });
 
   it('schedules nothing in a browser, where nothing can be installed', async () => {

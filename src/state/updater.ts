@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { api, finalAddress } from '@/api';
+import { api, errorText, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
 import { API_URL } from '@/config';
 import { appInfo, installer, log } from '@/platform';
 import type { DownloadProgress } from '@/platform';
 
-import { showConfirm, showNotice, showUpdateProgress } from './events';
+import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
 
 const APK_NAME = 'Quenby-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -51,13 +51,6 @@ function downloadAllowed(url: unknown): url is string {
 // Download addresses may carry signed query parameters; the log gets the address without them.
 function forLog(url: string): string {
   return url.replace(/[?#].*$/, '');
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  const text = String(error);
-  return text === '' ? 'Неизвестная ошибка' : text;
 }
 
 function downloadMessage({ written, total }: DownloadProgress): string {
@@ -166,7 +159,7 @@ function cancelled(): void {
 
 /** One update check; never fails towards its caller: every failure ends in a notice. */
 export async function checkAndUpdateApp(
-  options: { silentIfUpToDate?: boolean } = {},
+  options: { silentIfUpToDate?: boolean; inTurn?: boolean } = {},
 ): Promise<void> {
   try {
     if (!installer.supported) throw new Error(ANDROID_ONLY);
@@ -186,7 +179,8 @@ export async function checkAndUpdateApp(
     }
     if (!downloadAllowed(info.download_url)) throw new Error(BAD_URL);
     const url = info.download_url;
-    const agreed = await showConfirm({
+    const ask = options.inTurn ? showConfirmInTurn : showConfirm;
+    const agreed = await ask({
       title: 'Доступно обновление',
       message: `Новая версия: ${shown(info.version)} (сборка ${shown(info.build_code)}). Установить?`,
       confirmText: 'Установить',
@@ -199,7 +193,7 @@ export async function checkAndUpdateApp(
     log.error('[Updater] Error:', error);
     showNotice({
       title: 'Ошибка обновления',
-      message: messageOf(error),
+      message: errorText(error, 'Неизвестная ошибка'),
       type: 'error',
       durationMs: 15000,
     });
@@ -212,7 +206,7 @@ export function useAppUpdate(): void {
     // A browser cannot install packages; the manual check explains that, a start-up one would nag.
     if (!installer.supported) return;
     const timer = setTimeout(() => {
-      void checkAndUpdateApp({ silentIfUpToDate: true });
+      void checkAndUpdateApp({ silentIfUpToDate: true, inTurn: true });
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

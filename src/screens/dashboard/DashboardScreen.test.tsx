@@ -1,26 +1,26 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
 import { log } from '@/platform';
-import { ThemeProvider } from '@/state';
+import { createPriceHistory, type PriceHistory } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderInApp, spaceAbove } from '@/testing';
 
 import { DashboardScreen } from './DashboardScreen';
 
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-}));
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
-jest.mock('@/api', () => ({ api: { refreshBalance: jest.fn() } }));
+jest.mock('@/api', () =>
+  jest
+    .requireActual<typeof Testing>('@/testing')
+    .mockApiModule({ refreshBalance: jest.fn(), getTrades: jest.fn() }),
+);
 const refreshBalance = api.refreshBalance as jest.Mock;
+const getTrades = api.getTrades as jest.Mock;
 
 type StoreState = {
   status: BotStatus | null;
@@ -31,28 +31,23 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockHistory: { current: PriceHistory | null } = { current: null };
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   refresh: jest.fn(async (_force?: boolean) => {}),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
+});
 jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
-  };
+  const actual = jest.requireActual<{ createPriceHistory: typeof createPriceHistory }>('@/state');
+  const { useSyncExternalStore } = jest.requireActual<typeof React>('react');
+  return jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    {
+      usePriceHistory: ((select: (s: unknown) => unknown) => {
+        const history = (mockHistory.current ??= actual.createPriceHistory());
+        return useSyncExternalStore(history.subscribe, () => select(history.get()));
+      }) as never,
+    },
+  );
 });
 
 const STORE_BALANCE: Balance = { usdt_total: 100, usdt_free: 40, kas_total: 1000 };
@@ -73,30 +68,24 @@ beforeEach(() => {
   mockStore.refresh.mockClear();
   refreshBalance.mockReset();
   refreshBalance.mockResolvedValue(STORE_BALANCE);
+  getTrades.mockReset();
+  getTrades.mockResolvedValue([]);
+  mockHistory.current?.reset();
   (log.warn as jest.Mock).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const settle = () => act(async () => {});
 
 async function show(top = 0) {
-  await render(
-    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top } }}>
-      <ThemeProvider>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-            <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
+    </Stack.Navigator>,
+    { insets: { top }, navigation: nav },
   );
   await settle();
 }
@@ -121,18 +110,6 @@ it('shows the worked figures of the store', async () => {
   expect(rowValue('Купить')).toBe('0.11366');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
-}
 
 it('keeps the 20-unit gap below the status bar, which the tabs do not cover with a header', async () => {
   await show(30);
@@ -193,4 +170,75 @@ it('shows the store error with a retry that forces a reload', async () => {
   await fireEvent.press(screen.getByText('Повторить'));
   expect(mockStore.refresh).toHaveBeenCalledWith(true);
   expect(screen.queryByText('Статус')).toBeNull();
+});
+
+describe('price chart and position', () => {
+  const lots: Order[] = [
+    { side: 'sell', price: 0.1022, buy_price: 0.1, amount: 100, timestamp: 5 },
+    { side: 'sell', price: 0.13286, buy_price: 0.13, amount: 50, timestamp: 4 },
+  ];
+
+  it('shows "Нет открытой позиции" when no sell order is a bought lot', async () => {
+    await show();
+    expect(screen.getByText('Позиция')).toBeTruthy();
+    expect(screen.getByText('Нет открытой позиции')).toBeTruthy();
+    expect(screen.getByText('Ожидание цены…')).toBeTruthy();
+  });
+
+  it("draws the position from the open sell orders at the last second's price", async () => {
+    mockStore.state.orders = lots;
+    mockStore.state.livePrice = 0.1;
+    (mockHistory.current ??= createPriceHistory()).push(0.1, Date.now());
+    mockStore.state.settings = {
+      take_profit_pct: 2,
+      drop_pct: 3,
+      maker_fee_bp: 10,
+      taker_fee_bp: 10,
+    } as BotSettings;
+    await show();
+    const value = (label: string) => screen.getByTestId(`position-${label}`).props.children;
+    expect(value('Лотов')).toBe('2');
+    expect(value('Средний вход')).toBe('0.110000');
+    expect(value('Безубыток')).toBe('0.110220');
+    expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
+    expect(value('До тейк-профита')).toBe('+2.20%');
+    // With no price in the history yet, the status reply's price stands in.
+    await act(async () => mockHistory.current!.reset());
+    expect(value('До тейк-профита')).toBe('-33.57%');
+  });
+
+  it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {
+    const t0 = Math.floor(Date.now() / 1000);
+    mockStore.state.orders = lots.slice(0, 1);
+    mockStore.state.settings = {
+      take_profit_pct: 2,
+      drop_pct: 3,
+      maker_fee_bp: 10,
+      taker_fee_bp: 10,
+    } as BotSettings;
+    getTrades.mockResolvedValue([
+      { side: 'buy', price: 0.1, amount: 100, cost: 10, timestamp: t0 + 2 },
+    ]);
+    await show();
+    await act(async () => {
+      for (let i = 0; i < 5; i++)
+        (mockHistory.current ??= createPriceHistory()).push(0.1 + i / 1000, (t0 + i) * 1000);
+    });
+    const texts = screen.container
+      .queryAll((n) => n.type === 'RNSVGTSpan')
+      .map((n) => n.props.content as string);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Следующая покупка 0\.\d{5}$/),
+        'Тейк-профит 0.10220',
+        expect.stringMatching(/^Безубыток 0\.10020$/),
+      ]),
+    );
+    expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);
+    const area = screen.getByTestId('live-price-touch-area');
+    await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 10_000 } });
+    expect(screen.getByTestId('live-price-touch').props.children).toMatch(
+      /^0\.104000 · \d\d:\d\d:\d\d$/,
+    );
+  });
 });

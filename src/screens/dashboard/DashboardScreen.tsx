@@ -1,27 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Balance } from '@/api';
 import {
   brightenColor,
   Card,
-  ErrorState,
+  ConnectionLine,
   NATIVE_DRIVER,
-  SplashScreen,
+  Screen,
+  STALE_OPACITY,
+  tickColor,
   usePriceAnimation,
-  useScreenAnimation,
   useStaggeredAnimation,
 } from '@/components';
 import { log } from '@/platform';
@@ -29,6 +20,7 @@ import {
   AppEventBus,
   PUSH_UPDATE_EVENT,
   TRADE_UPDATE_EVENT,
+  useConnection,
   useDataActions,
   useDataSelector,
   useTheme,
@@ -36,13 +28,14 @@ import {
 } from '@/state';
 
 import { dashboardFigures, type StatusRow } from './formulas';
+import { PositionCard } from './PositionCard';
+import { PriceLevelsCard } from './PriceLevelsCard';
 
 /** Focus visits closer together than this reuse the last balance reading. */
 const BALANCE_REFRESH_THROTTLE_MS = 10000;
 
 export function DashboardScreen() {
-  const { theme, isDark } = useTheme();
-  const { colors } = theme;
+  const { theme } = useTheme();
   const status = useDataSelector((s) => s.status);
   const storeBalance = useDataSelector((s) => s.balance);
   const settings = useDataSelector((s) => s.settings);
@@ -50,8 +43,6 @@ export function DashboardScreen() {
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
-  // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
-  const { top } = useSafeAreaInsets();
 
   const [refreshing, setRefreshing] = useState(false);
   const [ownBalance, setOwnBalance] = useState<Balance | null>(null);
@@ -60,7 +51,6 @@ export function DashboardScreen() {
   const [pulse] = useState(() => new Animated.Value(0));
   const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
 
-  const opacity = useScreenAnimation({ duration: 400 });
   const cells = useStaggeredAnimation(2, { baseDelay: 200, itemDelay: 80 });
 
   useEffect(() => {
@@ -132,50 +122,31 @@ export function DashboardScreen() {
     if (mounted.current) setRefreshing(false);
   }, [refreshBalance]);
 
-  // Drawn again only when what they show changes: the live price redraws this screen on every
-  // tick, and most of it does not depend on the price.
-  const statusBar = useMemo(() => <StatusBar style={isDark ? 'light' : 'dark'} />, [isDark]);
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
-        colors={[colors.primary]}
-        tintColor={colors.primary}
-      />
-    ),
-    [refreshing, onRefresh, colors.primary],
-  );
   const pulseScale = useMemo(
     () => pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.012] }),
     [pulse],
   );
 
-  if (loading) return <SplashScreen />;
-  if (error) return <ErrorState message={error} onRetry={() => void refresh(true)} />;
-
   return (
-    <Animated.View
-      style={[styles.screen, { backgroundColor: colors.background, opacity, paddingTop: top }]}
+    <Screen
+      loading={loading}
+      error={error}
+      onRetry={() => void refresh(true)}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      scroll={{ testID: 'dashboard-scroll', contentContainerStyle: styles.content }}
     >
-      {statusBar}
-      <ScrollView
-        testID="dashboard-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={refreshControl}
-      >
-        <Figures
-          status={status}
-          settings={settings}
-          orders={orders}
-          ownBalance={ownBalance}
-          storeBalance={storeBalance}
-          cells={cells}
-          pulseScale={pulseScale}
-          theme={theme}
-        />
-      </ScrollView>
-    </Animated.View>
+      <Figures
+        status={status}
+        settings={settings}
+        orders={orders}
+        ownBalance={ownBalance}
+        storeBalance={storeBalance}
+        cells={cells}
+        pulseScale={pulseScale}
+        theme={theme}
+      />
+    </Screen>
   );
 }
 
@@ -196,29 +167,38 @@ const Figures = memo(function Figures({
   const { colors } = theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
+  // Frozen figures are dimmed, and a frozen price tells no rise or fall.
+  const live = useConnection().state === 'online';
+  const dim = live ? null : styles.stale;
   const { status, settings, orders, ownBalance, storeBalance } = inputs;
   const figures = useMemo(
     () => dashboardFigures({ status, settings, orders, livePrice, ownBalance, storeBalance }),
     [status, settings, orders, livePrice, ownBalance, storeBalance],
   );
   const priceColor = useMemo(() => {
-    const base =
-      direction === 'up' ? colors.success : direction === 'down' ? colors.danger : colors.text;
+    const base = tickColor(live, direction, colors);
     return priceAnim.interpolate({
       inputRange: [0, 1],
       outputRange: [base, brightenColor(base, 0.45)],
     });
-  }, [direction, colors, priceAnim]);
+  }, [live, direction, colors, priceAnim]);
 
   return (
     <>
       <View style={styles.priceBlock}>
         <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
-        <Animated.Text style={[styles.price, { color: priceColor }]}>{figures.price}</Animated.Text>
+        <Animated.Text testID="dashboard-price" style={[styles.price, { color: priceColor }, dim]}>
+          {figures.price}
+        </Animated.Text>
+        <ConnectionLine />
       </View>
-      <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
-      <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      <PriceLevelsCard />
+      <View style={dim}>
+        <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
+        <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
+      </View>
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
+      <PositionCard theme={theme} />
     </>
   );
 });
@@ -366,7 +346,6 @@ const StatusCard = memo(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   priceBlock: { alignItems: 'center', marginBottom: 16 },
   pair: {
@@ -378,6 +357,7 @@ const styles = StyleSheet.create({
   },
   price: { fontSize: 28, fontWeight: '400', marginTop: 4 },
   spotCard: { alignItems: 'center' },
+  stale: { opacity: STALE_OPACITY },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',

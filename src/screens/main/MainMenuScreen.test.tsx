@@ -1,31 +1,33 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/api';
 import { BOT_USERNAME } from '@/config';
 import {
   AppEventBus,
+  appLock,
   getConfirmEventName,
   getNoticeEventName,
   lightColors,
   resolveConfirm,
-  ThemeProvider,
   TRADE_UPDATE_EVENT,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderInApp } from '@/testing';
 
 import { MainMenuScreen } from './MainMenuScreen';
 
 // The device opens a URL when some app handles it; a test says which URLs fail.
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-  linking: { openUrl: jest.fn(async (_url: string) => {}) },
-}));
+jest.mock('@/platform', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
+    linking: { openUrl: jest.fn(async (_url: string) => {}) },
+    // The system identity prompt of the app lock; the lock is off unless a test turns it on.
+    biometrics: { available: jest.fn(async () => true), authenticate: jest.fn() },
+  }),
+);
 const mockLinking = (jest.requireMock('@/platform') as { linking: { openUrl: jest.Mock } }).linking;
 
 type Held = { release: () => void };
@@ -64,8 +66,8 @@ async function mockAction(name: string) {
   if (mockServer.actionFailure) throw new Error(mockServer.actionFailure);
   return { message: mockServer.replies[name] };
 }
-jest.mock('@/api', () => ({
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     getStats: jest.fn(async (_query: unknown, signal?: AbortSignal) => {
       mockServer.calls.push('getStats');
       if (mockServer.holdStats) await mockHold(signal);
@@ -87,8 +89,8 @@ jest.mock('@/api', () => ({
       if (answer instanceof Error) throw answer;
       return answer;
     }),
-  },
-}));
+  }),
+);
 
 type StoreState = {
   status: Partial<BotStatus> | null;
@@ -98,33 +100,20 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   /** What a forced reload brings from the server, if anything. */
   nextStatus: null as Partial<BotStatus> | null,
   refresh: jest.fn(async (_force?: boolean) => {
     if (mockStore.nextStatus) mockStore.set({ status: mockStore.nextStatus });
   }),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
-  };
 });
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
+    { useDataSnapshot: () => () => mockStore.state as never },
+  ),
+);
 
 const TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
 let confirms: ConfirmRequest[];
@@ -167,26 +156,16 @@ beforeEach(() => {
 afterEach(() => subscriptions.forEach((s) => s.remove()));
 
 const Tabs = createBottomTabNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${route.name}`}</Text>;
 
 async function show() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Tabs.Navigator screenOptions={{ headerShown: false }}>
-            <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
-            {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
-              <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
-            ))}
-          </Tabs.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
+      {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
+        <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
+      ))}
+    </Tabs.Navigator>,
   );
   await settle();
 }
@@ -282,6 +261,29 @@ describe('a cancelled confirmation touches nothing', () => {
   });
 });
 
+it.each<[string, Partial<BotSettings>, number | null, string]>([
+  [
+    'a fixed order at the live price',
+    { order_amount_usdt: 10 },
+    0.12,
+    'На 10 USDT ≈ 83.33 KAS по 0.120000',
+  ],
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
+  [
+    'a dynamic order',
+    { dynamic_order: true, dynamic_parts: 2 },
+    null,
+    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+  ],
+])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
+  mockStore.state.settings = { timezone_offset: 3, ...settings };
+  mockStore.state.livePrice = livePrice;
+  await show();
+  await pressTile('Покупка');
+  expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
+  await answer(false);
+});
+
 it.each([
   ['Стоп', 'Остановить', true, 'stopAll'],
   ['Покупка', 'Купить', false, 'manualBuy'],
@@ -359,7 +361,9 @@ describe('stop and auto-buy off say how they went', () => {
     await pressTile(label);
     await answer(true);
     expect(actionCalls()).toEqual([op]);
-    expect(notices).toEqual([{ title: 'Ошибка', message: failure, type: 'error', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Ошибка', message: failure, type: 'error', placement: 'top' },
+    ]);
     expect(mockStore.refresh).not.toHaveBeenCalled();
   });
 
@@ -374,9 +378,26 @@ describe('stop and auto-buy off say how they went', () => {
     await show();
     await pressTile(label);
     await answer(true);
-    expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+    expect(notices).toEqual([
+      { title: 'Успех', message: shown, type: 'success', placement: 'top' },
+    ]);
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   });
+});
+
+// Silence here left an earlier "Автопокупка выключена" notice on screen beside the new state.
+it.each([
+  ['Автопокупка включена', 'Автопокупка включена'],
+  [undefined, 'Автопокупка включена'],
+])('auto-buy on replying %p says %p, then reloads', async (reply, shown) => {
+  mockStore.state.status = { auto_buy_enabled: false, kas_price: 0.1 };
+  mockServer.replies.enableAutoBuy = reply;
+  await show();
+  await pressTile('Автопокупка');
+  await answer(true);
+  expect(actionCalls()).toEqual(['enableAutoBuy']);
+  expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
+  expect(mockStore.refresh).toHaveBeenCalledWith(true);
 });
 
 it('leaving the tab while the statistics load shows no error and asks for no chart', async () => {
@@ -510,4 +531,46 @@ it.each([
     await fireEvent.press(screen.getByText('Повторить'));
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   }
+});
+
+describe('with the app lock on, an action asks for the owner first', () => {
+  const prompt = (jest.requireMock('@/platform') as { biometrics: { authenticate: jest.Mock } })
+    .biometrics.authenticate;
+  beforeEach(async () => {
+    await appLock.start(false);
+    await appLock.setEnabled(true);
+  });
+  afterEach(async () => {
+    prompt.mockReset();
+    // The next start finds nothing enrolled, so the lock is off for the other tests.
+    const { biometrics } = jest.requireMock('@/platform') as {
+      biometrics: { available: jest.Mock };
+    };
+    biometrics.available.mockResolvedValueOnce(false);
+    await act(() => appLock.start(false));
+  });
+
+  it.each([
+    ['Автопокупка', false, 'enableAutoBuy'],
+    ['Автопокупка', true, 'disableAutoBuy'],
+    ['Покупка', false, 'manualBuy'],
+    ['Стоп', false, 'stopAll'],
+  ])(
+    '%s (auto-buy on = %s): a cancelled prompt stops %s, a passed one runs it',
+    async (label, on, op) => {
+      mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+      prompt.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
+      await show();
+      await pressTile(label);
+      await answer(true);
+      expect(prompt).toHaveBeenCalledTimes(1);
+      expect(actionCalls()).toEqual([]);
+      expect(notices).toEqual([]);
+
+      await pressTile(label);
+      await answer(true);
+      expect(prompt).toHaveBeenCalledTimes(2);
+      expect(actionCalls()).toEqual([op]);
+    },
+  );
 });

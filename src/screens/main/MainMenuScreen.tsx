@@ -6,52 +6,47 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, type ActionResult, type ChartPoint, type StatsReport } from '@/api';
+import {
+  api,
+  errorText,
+  isCancelled,
+  isTimeout,
+  type ActionResult,
+  type ChartPoint,
+  type StatsReport,
+} from '@/api';
 import {
   Card,
-  ErrorState,
   NATIVE_DRIVER,
   openTelegramBot,
   pressBounce,
   ProfitChart,
-  SplashScreen,
-  useScreenAnimation,
+  Screen,
   useStaggeredAnimation,
 } from '@/components';
 import { BOT_USERNAME } from '@/config';
 import {
   AppEventBus,
+  confirmIdentity,
   showConfirm,
   showNotice,
   TRADE_UPDATE_EVENT,
   useDataActions,
   useDataSelector,
+  useDataSnapshot,
+  useRecovery,
   useTheme,
   type Theme,
 } from '@/state';
 
+import { buyAmountLine } from './buyQuestion';
 import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
 
-const TIMEOUT_TEXT = 'Таймаут запроса';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
-const isAbort = (error: unknown): boolean => messageOf(error).includes('aborted');
 const replyText = (result: ActionResult | null | undefined): string =>
   typeof result?.message === 'string' ? result.message : '';
 
@@ -63,10 +58,11 @@ const ACTION_DONE: Record<ActionKey, string> = {
 };
 
 export function MainMenuScreen() {
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const { colors } = theme;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { refresh } = useDataActions();
+  const readData = useDataSnapshot();
   const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
   const balanceError = useDataSelector((s) => s.balance?.error);
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
@@ -86,7 +82,6 @@ export function MainMenuScreen() {
   const mounted = useRef(true);
   const currentLoad = useRef<AbortController | null>(null);
 
-  const opacity = useScreenAnimation({ duration: 400 });
   const entrance = useStaggeredAnimation(TILES.length, { itemDelay: 60 });
 
   useEffect(() => {
@@ -107,8 +102,8 @@ export function MainMenuScreen() {
         if (mounted.current) setStats(loaded);
       } catch (e) {
         // A cancelled load stops here: the chart is not asked for and nothing is shown.
-        if (isAbort(e)) return;
-        if (mounted.current) setStatsError(messageOf(e) || 'Не удалось загрузить статистику');
+        if (isCancelled(e)) return;
+        if (mounted.current) setStatsError(errorText(e, 'Не удалось загрузить статистику'));
       }
       setChartError(null);
       try {
@@ -116,8 +111,8 @@ export function MainMenuScreen() {
         const list = Array.isArray(points) ? points : [];
         if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
       } catch (e) {
-        if (!isAbort(e) && mounted.current) {
-          setChartError(messageOf(e) || 'Не удалось загрузить график');
+        if (!isCancelled(e) && mounted.current) {
+          setChartError(errorText(e, 'Не удалось загрузить график'));
         }
       }
     },
@@ -140,6 +135,9 @@ export function MainMenuScreen() {
       };
     }, [loadStatsAndChart]),
   );
+
+  // The chart's card said why it could not load: it loads again once the app is live again.
+  useRecovery(Boolean(statsError || chartError), () => void loadStatsAndChart());
 
   useEffect(() => {
     if (busyAction !== 'autobuy' && busyAction !== 'stop') {
@@ -170,17 +168,24 @@ export function MainMenuScreen() {
   }, [refresh, loadStatsAndChart]);
 
   const handleAction = useCallback(
-    async (key: ActionKey, message: string, operation: () => Promise<ActionResult>) => {
+    async (
+      key: ActionKey,
+      message: string,
+      operation: () => Promise<ActionResult>,
+      detail?: string,
+    ) => {
       if (!mounted.current) return;
       const { title, confirmText, destructive } = actionConfirm(key);
       const confirmed = await showConfirm({
         title,
         message,
+        ...(detail ? { detail } : {}),
         confirmText,
         cancelText: 'Отмена',
         destructive,
       });
       if (!confirmed || !mounted.current) return;
+      if (!(await confirmIdentity()) || !mounted.current) return;
       setBusyAction(key);
       try {
         const result = await operation();
@@ -198,7 +203,7 @@ export function MainMenuScreen() {
         // A stop that failed must never read as a stop: the user would trust a running bot.
         showNotice({
           title: 'Ошибка',
-          message: messageOf(e) || 'Неизвестная ошибка',
+          message: errorText(e, 'Неизвестная ошибка'),
           type: 'error',
           placement: 'top',
         });
@@ -210,16 +215,26 @@ export function MainMenuScreen() {
   );
 
   const startAutoBuy = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!mounted.current || !(await confirmIdentity()) || !mounted.current) return;
     setBusyAction('autobuy');
     try {
-      await api.enableAutoBuy();
-      if (mounted.current) await reloadAfterAction();
+      const result = await api.enableAutoBuy();
+      if (mounted.current) {
+        // Said in words like the other commands; it also replaces an earlier "выключена" notice
+        // that would otherwise stay on screen beside the new state.
+        showNotice({
+          title: 'Успех',
+          message: replyText(result) || 'Автопокупка включена',
+          type: 'success',
+          placement: 'top',
+        });
+        await reloadAfterAction();
+      }
     } catch (e) {
       if (!mounted.current) return;
-      const message = messageOf(e) || 'Не удалось запустить автопокупку';
+      const message = errorText(e, 'Не удалось запустить автопокупку');
       // The server may have acted after the app stopped waiting: ask it before reporting.
-      if (message.includes(TIMEOUT_TEXT)) {
+      if (isTimeout(e)) {
         let enabled = false;
         try {
           enabled = (await api.getStatus()).auto_buy_enabled === true;
@@ -261,9 +276,13 @@ export function MainMenuScreen() {
             await startAutoBuy();
           }
           return;
-        case 'buy':
-          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy());
+        case 'buy': {
+          // Read at the press, so the question names the price the user sees now.
+          const { settings, balance, livePrice, status } = readData();
+          const amount = buyAmountLine(settings, balance, livePrice ?? status?.kas_price);
+          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy(), amount);
           return;
+        }
         case 'stop':
           await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
             api.stopAll(),
@@ -273,7 +292,7 @@ export function MainMenuScreen() {
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales],
+    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData],
   );
 
   const drawnPoints = useMemo(
@@ -286,58 +305,45 @@ export function MainMenuScreen() {
     [pulse],
   );
 
-  if (storeLoading) return <SplashScreen />;
-  if (storeError) return <ErrorState message={storeError} onRetry={() => void refresh(true)} />;
-
   return (
-    <SafeAreaView style={[styles.flex, { backgroundColor: colors.background }]} edges={['top']}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Animated.View style={[styles.flex, { opacity }]}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void onRefresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        >
-          <View style={styles.topBand} />
-          {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
-          <PriceCard />
-          {chartProblem ? (
-            <Card style={styles.problemCard}>
-              <Ionicons name="warning-outline" size={18} color={colors.danger} />
-              <Text
-                style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}
-              >
-                {chartProblem}
-              </Text>
-            </Card>
-          ) : (
-            <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
-          )}
-          <View style={styles.grid}>
-            {TILES.map((tile, index) => (
-              <MenuTile
-                key={tile.id}
-                tile={tile}
-                index={index}
-                theme={theme}
-                autoBuyOn={autoBuyOn}
-                busyAction={busyAction}
-                entrance={entrance[index]}
-                pressScale={pressScales[index]}
-                glowOpacity={glowOpacity}
-                onPress={handleMenuPress}
-              />
-            ))}
-          </View>
-        </ScrollView>
-      </Animated.View>
-    </SafeAreaView>
+    <Screen
+      loading={storeLoading}
+      error={storeError}
+      onRetry={() => void refresh(true)}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      scroll={{ contentContainerStyle: styles.content }}
+    >
+      <View style={styles.topBand} />
+      {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
+      <PriceCard busyAction={busyAction} />
+      {chartProblem ? (
+        <Card style={styles.problemCard}>
+          <Ionicons name="warning-outline" size={18} color={colors.danger} />
+          <Text style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}>
+            {chartProblem}
+          </Text>
+        </Card>
+      ) : (
+        <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
+      )}
+      <View style={styles.grid}>
+        {TILES.map((tile, index) => (
+          <MenuTile
+            key={tile.id}
+            tile={tile}
+            index={index}
+            theme={theme}
+            autoBuyOn={autoBuyOn}
+            busyAction={busyAction}
+            entrance={entrance[index]}
+            pressScale={pressScales[index]}
+            glowOpacity={glowOpacity}
+            onPress={handleMenuPress}
+          />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
@@ -434,7 +440,6 @@ const MenuTile = memo(function MenuTile({
 });
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
   topBand: { height: 20 },
   banner: {

@@ -1,16 +1,30 @@
 import { useMemo } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { brightenColor, Card, usePriceAnimation } from '@/components';
+import {
+  brightenColor,
+  Card,
+  ConnectionLine,
+  STALE_OPACITY,
+  tickColor,
+  usePriceAnimation,
+} from '@/components';
 import { formatFixed } from '@/format';
-import { useDataSelector, useTheme } from '@/state';
+import { useConnection, useDataSelector, useTheme } from '@/state';
+
+import { botStateText } from './botStateText';
+import type { ActionKey } from './menuTiles';
+
+type PriceCardProps = { busyAction?: ActionKey | null };
 
 /** Its own component, so a live price tick redraws this card and nothing else of the menu. */
-export function PriceCard() {
+export function PriceCard({ busyAction = null }: PriceCardProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const statusPrice = useDataSelector((s) => s.status?.kas_price);
+  const autoBuy = useDataSelector((s) => s.status?.auto_buy_enabled);
+  const live = useConnection().state === 'online';
   const { priceAnim, direction } = usePriceAnimation(livePrice);
 
   const price = livePrice ?? statusPrice;
@@ -18,8 +32,9 @@ export function PriceCard() {
     typeof price === 'number' && Number.isFinite(price) && price !== 0
       ? formatFixed(price, 6)
       : '—';
-  const base =
-    direction === 'up' ? colors.success : direction === 'down' ? colors.danger : colors.text;
+  // Rise and fall are told only while ticks arrive: a frozen price is drawn plain and dimmed.
+  const base = tickColor(live, direction, colors);
+  const words = botStateText(autoBuy, busyAction);
   const color = useMemo(
     () =>
       priceAnim.interpolate({ inputRange: [0, 1], outputRange: [base, brightenColor(base, 0.45)] }),
@@ -29,9 +44,18 @@ export function PriceCard() {
   return (
     <Card variant="glass" style={[styles.card, { borderColor: colors.borderLight }]}>
       <Text style={[styles.caption, { color: colors.textMuted }]}>KAS / USDT</Text>
-      <Animated.Text testID="menu-price" style={[styles.price, { color }]}>
+      <Animated.Text
+        testID="menu-price"
+        style={[styles.price, { color, opacity: live ? 1 : STALE_OPACITY }]}
+      >
         {text}
       </Animated.Text>
+      {words ? (
+        <Text testID="bot-state" style={[styles.words, { color: colors.textSecondary }]}>
+          {words}
+        </Text>
+      ) : null}
+      <ConnectionLine />
     </Card>
   );
 }
@@ -46,4 +70,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   price: { fontSize: 30, fontWeight: '400', marginTop: 4 },
+  words: { fontSize: 14, marginTop: 4 },
 });

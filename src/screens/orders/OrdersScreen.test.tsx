@@ -1,22 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BotSettings, Order, Trade } from '@/api';
-import { ThemeProvider } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderScreen, spaceAbove } from '@/testing';
 
 import { OrdersScreen } from './OrdersScreen';
 
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-}));
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
 type Query = { limit: number; offset: number };
 
@@ -32,8 +26,8 @@ const mockServer = {
   held: null as null | { release: () => void },
   holdNext: false,
 };
-jest.mock('@/api', () => ({
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     getTrades: jest.fn(async (query: Query) => {
       mockServer.queries.push(query);
       if (mockServer.holdNext) {
@@ -51,29 +45,19 @@ jest.mock('@/api', () => ({
       if (mockServer.total == null) throw new Error('Таймаут запроса. Сервер не отвечает.');
       return { total_trades: mockServer.total };
     }),
-  },
-}));
+  }),
+);
 
 type StoreState = { orders: Order[]; settings: BotSettings | null };
-const mockStore = {
-  state: { orders: [], settings: null } as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore<StoreState>({ orders: [], settings: null }), {
   refreshOrders: jest.fn(async () => {}),
-};
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: jest.fn(), refreshOrders: mockStore.refreshOrders }),
-  };
 });
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: jest.fn(), refreshOrders: mockStore.refreshOrders }),
+  ),
+);
 
 const T0 = Date.UTC(2024, 4, 20, 12) / 1000;
 /** A history of `n` trades, one a minute, newest first. */
@@ -102,24 +86,8 @@ beforeEach(() => {
   mockStore.refreshOrders.mockClear();
 });
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function show(top = 0) {
-  await render(
-    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top } }}>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Orders" component={OrdersScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(OrdersScreen, { name: 'Orders', insets: { top } });
   await settle();
 }
 
@@ -315,18 +283,6 @@ describe('order cards', () => {
     expect(mockStore.refreshOrders).toHaveBeenCalledTimes(2);
   });
 });
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
-}
 
 it('keeps 20 units above the mode control below the status bar, which no tab header covers', async () => {
   await show(30);

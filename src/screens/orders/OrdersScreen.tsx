@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorState, SplashScreen, useScreenAnimation } from '@/components';
+import { Screen } from '@/components';
 import { formatDateHeader } from '@/format';
 import {
   AppEventBus,
@@ -24,6 +23,7 @@ import {
   type ScrollTopHandle,
 } from './ListOverlays';
 import { RowView, rowHeight } from './cards';
+import { EXPORT_BAR_HEIGHT, TradesExportBar } from './export';
 import { LIST_PADDING_TOP, RowList, layoutRows, type RowListHandle } from './list';
 import { buildRows, rowKey, rowTimestamp, type ListRow } from './rows';
 import { useTradesHistory } from './useTradesHistory';
@@ -38,13 +38,12 @@ const HEADER_GAP = 12;
 const FIRST_ROW_TOP = LIST_PADDING_TOP + HEADER_HEIGHT + HEADER_GAP;
 
 export function OrdersScreen() {
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const { colors } = theme;
   const orders = useDataSelector((s) => s.orders) ?? NO_ORDERS;
   const autobuyId = useDataSelector((s) => s.settings?.autobuy_tp_order_id ?? null);
   const { refreshOrders } = useDataActions();
   const insets = useSafeAreaInsets();
-  const opacity = useScreenAnimation({ duration: 400 });
   const { state, firstLoad, setMode, loadNextPage, pullRefresh, currentMode } =
     useTradesHistory(refreshOrders);
   const { mode, trades } = state;
@@ -69,7 +68,8 @@ export function OrdersScreen() {
   }, [refreshOrders]);
 
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
-  const layout = useMemo(() => layoutRows(rows, rowHeight, FIRST_ROW_TOP), [rows]);
+  const firstRowTop = FIRST_ROW_TOP + (mode === 'trades' ? EXPORT_BAR_HEIGHT : 0);
+  const layout = useMemo(() => layoutRows(rows, rowHeight, firstRowTop), [rows, firstRowTop]);
   const renderRow = useCallback(
     (row: ListRow) => <RowView row={row} colors={colors} autobuyId={autobuyId} />,
     [colors, autobuyId],
@@ -117,12 +117,8 @@ export function OrdersScreen() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const onRefresh = useCallback(() => void pullRefresh(), [pullRefresh]);
 
-  if (state.firstLoadPending) return <SplashScreen />;
-  if (state.error !== null)
-    return <ErrorState message={state.error} onRetry={() => void firstLoad()} />;
-
   const header = (
-    <View style={styles.segments}>
+    <View style={styles.segments} role="tablist">
       <Segment
         label={`Ордера (${orders.length})`}
         active={mode === 'orders'}
@@ -138,6 +134,16 @@ export function OrdersScreen() {
       />
     </View>
   );
+
+  const listHeader =
+    mode === 'trades' ? (
+      <View>
+        {header}
+        <TradesExportBar colors={colors} />
+      </View>
+    ) : (
+      header
+    );
 
   const empty =
     mode === 'trades' && state.loadingFirst ? (
@@ -172,43 +178,44 @@ export function OrdersScreen() {
     ) : null;
 
   return (
-    // No tab draws a header, and Android draws under the status bar: the list keeps clear of it,
-    // and the badge is placed within the same safe area.
-    <Animated.View style={[styles.screen, { opacity, paddingTop: insets.top }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <GestureHandlerRootView style={styles.screen}>
-        {/* In a browser, vertical touch scrolling stays with the page's list. */}
-        <GestureDetector gesture={swipe} touchAction="pan-y">
-          <View style={styles.screen} collapsable={false}>
-            <RowList
-              ref={listRef}
-              testID="orders-list"
-              rows={rows}
-              layout={layout}
-              renderRow={renderRow}
-              rowKey={rowKey}
-              header={header}
-              empty={empty}
-              footer={footer}
-              colors={colors}
-              refreshing={state.refreshing}
-              onRefresh={onRefresh}
-              onScroll={onScroll}
-              onFirstVisible={onFirstVisible}
-              onScrollBegin={showBadge}
-              onScrollEnd={hideBadge}
-            />
-          </View>
-        </GestureDetector>
-        <FloatingDateBadge ref={badgeRef} theme={theme} top={104} />
-        <ScrollTopButton
-          ref={topRef}
-          theme={theme}
-          bottom={Math.max(insets.bottom + 78, 96)}
-          onPress={scrollToTop}
-        />
-      </GestureHandlerRootView>
-    </Animated.View>
+    // The list scrolls itself and draws its own pull to refresh; in a browser, vertical touch
+    // scrolling stays with the page's list. The overlays are placed within the frame's safe area.
+    <Screen
+      loading={state.firstLoadPending}
+      error={state.error}
+      onRetry={() => void firstLoad()}
+      refreshing={state.refreshing}
+      onRefresh={onRefresh}
+      scroll={false}
+      gesture={swipe}
+      touchAction="pan-y"
+    >
+      <RowList
+        ref={listRef}
+        testID="orders-list"
+        rows={rows}
+        layout={layout}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        header={listHeader}
+        empty={empty}
+        footer={footer}
+        colors={colors}
+        refreshing={state.refreshing}
+        onRefresh={onRefresh}
+        onScroll={onScroll}
+        onFirstVisible={onFirstVisible}
+        onScrollBegin={showBadge}
+        onScrollEnd={hideBadge}
+      />
+      <FloatingDateBadge ref={badgeRef} theme={theme} top={104} />
+      <ScrollTopButton
+        ref={topRef}
+        theme={theme}
+        bottom={Math.max(insets.bottom + 78, 96)}
+        onPress={scrollToTop}
+      />
+    </Screen>
   );
 }
 
@@ -228,7 +235,8 @@ function Segment({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      // Read on both platforms (react-native-web drops `accessibilityState`).
+      aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [
         styles.segment,
@@ -249,7 +257,6 @@ function Segment({
 
 function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.background },
     segments: {
       height: HEADER_HEIGHT,
       marginBottom: HEADER_GAP,

@@ -1,17 +1,11 @@
-import vm from 'node:vm';
 import type { Order, Trade } from '@/api';
+import { deviceZoneForFile } from '@/testing';
+
 import { buildRows, isAutoOrder, rowKey, type ListRow } from './rows';
 import { mergeUniqueTrades } from './trades';
 
-// A zone east of UTC, so that a day taken in UTC instead of local time shows. Jest hands each test
-// file a copy of process.env; the zone is set on the worker's real process and put back after.
-const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
-const previousZone = realEnv.TZ;
-realEnv.TZ = 'Asia/Yekaterinburg'; // UTC+5 all year
-afterAll(() => {
-  if (previousZone === undefined) delete realEnv.TZ;
-  else realEnv.TZ = previousZone;
-});
+// A zone east of UTC, so that a day taken in UTC instead of local time shows.
+deviceZoneForFile('Asia/Yekaterinburg'); // UTC+5 all year
 
 const utc = (mo: number, d: number, h: number, mi = 0) => Date.UTC(2024, mo - 1, d, h, mi) / 1000;
 const now = new Date(2024, 5, 1);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type Trade } from '@/api';
+import { api, errorText, type Trade } from '@/api';
 
 import type { OrdersMode } from './rows';
 import { mergeUniqueTrades, sortNewestFirst } from './trades';
@@ -36,9 +36,6 @@ const INITIAL: TradesHistory = {
   error: null,
   refreshing: false,
 };
-
-const messageOf = (e: unknown): string =>
-  e instanceof Error && e.message ? e.message : LOAD_FAILED;
 
 /**
  * The orders screen's own data: the mode, the trade history it pages in from the server and the
@@ -95,7 +92,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
         }
       } catch (e) {
         // Once a page has been shown, a failed reload keeps the list rather than hiding it.
-        if (!current.current.loaded) patch({ error: messageOf(e) });
+        if (!current.current.loaded) patch({ error: errorText(e, LOAD_FAILED) });
       } finally {
         if (!silent) patch({ loadingFirst: false, loadingMore: false });
         running.current = false;
@@ -120,7 +117,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
       void loadTotal();
       void loadTrades(true, true);
     } catch (e) {
-      patch({ error: messageOf(e) });
+      patch({ error: errorText(e, LOAD_FAILED) });
     } finally {
       patch({ firstLoadPending: false });
     }
@@ -149,7 +146,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
     try {
       if (current.current.mode === 'trades') await loadTrades(true, false);
     } catch (e) {
-      patch({ error: messageOf(e) });
+      patch({ error: errorText(e, LOAD_FAILED) });
     } finally {
       patch({ refreshing: false });
     }

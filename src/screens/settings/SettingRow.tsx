@@ -1,42 +1,50 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { textField } from '@/platform';
 import type { Theme } from '@/state';
+
+type Keyboard = 'whole' | 'decimal' | 'signed';
 
 type Props = {
   label: string;
-  /** The stored value as text. */
+  /** The field's text: the user's while focused, the stored form otherwise. */
   value: string;
-  /** Each accepted edit, as typed. */
-  onChange: (text: string) => void;
-  keyboardType?: 'number-pad' | 'decimal-pad' | 'numeric';
+  onChangeText: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  keyboard?: Keyboard;
   suffix?: string;
+  /** Why the stored value differs from what was typed, shown under the field. */
+  note?: string | null;
+  /** The field holds a change that is not saved yet. */
+  changed?: boolean;
+  editable?: boolean;
   theme: Theme;
 };
 
-// A blurred field showing only these has nothing the user meant to keep: the stored form comes back.
-const EMPTYISH = new Set(['', '0', '0.0']);
+const KEYBOARDS: Record<Keyboard, Pick<TextInputProps, 'keyboardType' | 'inputMode'>> = {
+  whole: { keyboardType: 'number-pad' },
+  decimal: { keyboardType: 'decimal-pad', inputMode: 'decimal' },
+  signed: textField.signedKeyboard,
+};
 
-/** A labelled numeric field that keeps what is typed until the stored number changes. */
+/** A labelled numeric field; what it shows and stores is its owner's. */
 export function SettingRow({
   label,
   value,
-  onChange,
-  keyboardType = 'numeric',
+  onChangeText,
+  onFocus,
+  onBlur,
+  keyboard = 'decimal',
   suffix,
+  note,
+  changed = false,
+  editable = true,
   theme,
 }: Props) {
-  const [text, setText] = useState(value);
-  const [lastValue, setLastValue] = useState(value);
   const input = useRef<TextInput>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  // An edit that changes the stored number rewrites the field in the stored form (0.1 → 0.10);
-  // while the stored number stays, the field keeps what was typed (1. after 1).
-  if (value !== lastValue) {
-    setLastValue(value);
-    setText(value);
-  }
 
   useEffect(
     () => () => {
@@ -50,53 +58,64 @@ export function SettingRow({
 
   return (
     <View style={styles.row}>
-      <Text
-        numberOfLines={1}
-        style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}
-      >
-        {fullLabel}
-      </Text>
-      <TextInput
-        ref={input}
-        accessibilityLabel={fullLabel}
-        value={text}
-        keyboardType={keyboardType}
-        onChangeText={(next) => {
-          setText(next);
-          // Clearing the field or starting a negative number is not an edit yet.
-          if (next !== '' && next !== '-') onChange(next);
-        }}
-        onFocus={() => {
-          // Selected so that typing replaces the old value; later than focus, which moves the caret.
-          selectTimer.current = setTimeout(() => {
-            input.current?.setSelection?.(0, lastValue.length);
-          }, 10);
-        }}
-        onBlur={() => {
-          if (EMPTYISH.has(text)) setText(lastValue);
-        }}
-        style={[
-          styles.input,
-          {
-            color: colors.text,
-            backgroundColor: colors.inputBg,
-            borderColor: colors.border,
-            borderRadius: theme.borderRadius.sm,
-          },
-        ]}
-      />
+      <View style={styles.line}>
+        <Text
+          numberOfLines={1}
+          style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}
+        >
+          {fullLabel}
+          {changed ? <Text style={{ color: colors.primary }}>{' •'}</Text> : null}
+        </Text>
+        <TextInput
+          ref={input}
+          accessibilityLabel={fullLabel}
+          value={value}
+          editable={editable}
+          {...KEYBOARDS[keyboard]}
+          onChangeText={onChangeText}
+          onFocus={() => {
+            onFocus?.();
+            const length = value.length;
+            // Selected so that typing replaces the old value; later than focus, which moves the caret.
+            if (selectTimer.current) clearTimeout(selectTimer.current);
+            selectTimer.current = setTimeout(() => textField.select(input.current, length), 10);
+          }}
+          onBlur={() => {
+            if (selectTimer.current) clearTimeout(selectTimer.current);
+            onBlur?.();
+          }}
+          style={[
+            styles.input,
+            {
+              color: editable ? colors.text : colors.textMuted,
+              backgroundColor: colors.inputBg,
+              borderColor: changed ? colors.primary : colors.border,
+              borderRadius: theme.borderRadius.sm,
+            },
+          ]}
+        />
+      </View>
+      {note ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[typography.caption, styles.note, { color: colors.textSecondary }]}
+        >
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
+  row: { paddingVertical: 6 },
+  line: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
     gap: 12,
   },
+  note: { textAlign: 'right', marginTop: 4 },
   // The fields share one width and line up down the card wherever the row has room; on a narrow
   // phone (or with a large system font) a long label ("Антиуплотнение %") keeps its whole text
   // and only its own field gives way.

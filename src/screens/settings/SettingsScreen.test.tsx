@@ -1,36 +1,41 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
 import {
   AppEventBus,
+  appLock,
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
-  ThemeProvider,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, renderInApp, renderScreen, spaceAbove } from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
-// The device: only the theme's preference store and the log are reached from this screen.
+// The device: the theme's preference store, the log, and the text field's selection and keyboard
+// (Android's signed numeric keyboard, as the native module picks it).
 jest.mock('@/platform', () => {
   const prefs = new Map<string, string>();
-  return {
-    log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  return jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
     keyValue: {
       getItem: async (key: string) => prefs.get(key) ?? null,
       setItem: async (key: string, value: string) => void prefs.set(key, value),
     },
     installer: { supported: true },
     appInfo: { nativeBuildVersion: () => '1' },
-  };
+    // The app lock's identity prompt; nothing is enrolled unless a test says so.
+    biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
+    textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
+  });
 });
+const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
+  .textField;
 
 // The server's settings endpoint: records each body and answers as told.
 const mockServer = {
@@ -38,14 +43,14 @@ const mockServer = {
   fail: null as string | null,
   release: null as null | (() => void),
 };
-jest.mock('@/api', () => ({
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     updateSettings: jest.fn(async (body: Record<string, unknown>) => {
       mockServer.saved.push(body);
       if (mockServer.fail) throw new Error(mockServer.fail);
     }),
-  },
-}));
+  }),
+);
 
 // The data store as the screen reads it: one record, replaced as a load would, and its actions.
 type StoreState = {
@@ -55,38 +60,26 @@ type StoreState = {
   loading: boolean;
   error: string | null;
 };
-const mockStore = {
-  state: {} as StoreState,
-  listeners: new Set<() => void>(),
+const mockStore = Object.assign(createMockStore({} as StoreState), {
   refresh: jest.fn(async (_force?: boolean) => {}),
   refreshOrders: jest.fn(async () => {}),
-  set(patch: Partial<StoreState>) {
-    mockStore.state = { ...mockStore.state, ...patch };
-    mockStore.listeners.forEach((l) => l());
-  },
-};
+});
 // The update check as the updater runs it: open until the test lets it finish.
 const mockUpdater = { calls: 0, finish: () => {} };
 
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (l: () => void) => {
-    mockStore.listeners.add(l);
-    return () => mockStore.listeners.delete(l);
-  };
-  return {
-    ...actual,
-    useDataSelector: (select: (s: StoreState) => unknown) =>
-      useSyncExternalStore(subscribe, () => select(mockStore.state)),
-    useDataActions: () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
-    checkAndUpdateApp: () =>
-      new Promise<void>((resolve) => {
-        mockUpdater.calls++;
-        mockUpdater.finish = resolve;
-      }),
-  };
-});
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
+    {
+      checkAndUpdateApp: () =>
+        new Promise<void>((resolve) => {
+          mockUpdater.calls++;
+          mockUpdater.finish = resolve;
+        }),
+    },
+  ),
+);
 
 const SETTINGS: BotSettings = {
   drop_pct: 2,
@@ -121,6 +114,7 @@ beforeEach(() => {
     error: null,
   };
   mockStore.refresh.mockClear();
+  mockTextField.select.mockClear();
   Object.assign(mockServer, { saved: [], fail: null });
   mockUpdater.calls = 0;
   notices = [];
@@ -140,28 +134,25 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const Settings = () => <SettingsScreen onLogout={onLogout} />;
 
-async function show(settings: Partial<StoreState> = {}, statusBar = 0) {
+const Tabs = createBottomTabNavigator();
+const Elsewhere = () => <Text>Другая вкладка</Text>;
+
+/** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
+async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = false) {
   mockStore.set(settings);
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: statusBar } }}
-    >
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Settings">
-              {() => <SettingsScreen onLogout={onLogout} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  const insets = { top: statusBar };
+  if (!tabs) {
+    await renderScreen(Settings, { name: 'Settings', header: true, insets });
+    return;
+  }
+  await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
+      <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
+    </Tabs.Navigator>,
+    { insets },
   );
 }
 
@@ -169,18 +160,6 @@ const field = (label: string) => screen.getByLabelText(label);
 const shown = (label: string) => field(label).props.value as string;
 const switchOn = (label: string) =>
   screen.getByRole('switch', { name: label }).props.accessibilityState.checked;
-
-/** The free space above an element: the top paddings of it and of every view around it. */
-function spaceAbove(element: ReturnType<typeof screen.getByText>): number {
-  let total = 0;
-  for (let node: typeof element | null = element; node; node = node.parent) {
-    for (const prop of [node.props.style, node.props.contentContainerStyle]) {
-      const style = StyleSheet.flatten(prop) as { paddingTop?: unknown } | undefined;
-      if (typeof style?.paddingTop === 'number') total += style.paddingTop;
-    }
-  }
-  return total;
-}
 
 it('moves the page down by the status bar, which no tab header covers', async () => {
   await show({}, 30);
@@ -196,51 +175,120 @@ async function save() {
   return mockServer.saved.at(-1)!;
 }
 
-describe('editing', () => {
-  it.each<[string, string, boolean, keyof BotSettings, unknown, string, Partial<BotSettings>]>([
-    ['Пауза сек', '', true, 'trade_cooldown_sec', 30, '30', {}],
-    ['Пауза сек', '-', false, 'trade_cooldown_sec', 30, '-', {}],
-    ['Пауза сек', '-5', false, 'trade_cooldown_sec', 0, '0', {}],
-    ['Пауза сек', '45 сек', false, 'trade_cooldown_sec', 45, '45', {}],
-    ['Часовой пояс utc', '20', false, 'timezone_offset', 14, '+14', {}],
-    ['Часовой пояс utc', '-13', false, 'timezone_offset', -12, '-12', {}],
-    ['Часовой пояс utc', '+0', false, 'timezone_offset', 0, '+0', {}],
-    ['Тейкер %', '0.1', false, 'taker_fee_bp', 10, '0.10', {}],
-    ['Тейкер %', '1,5', false, 'taker_fee_bp', 100, '1.00', {}],
-    ['Мейкер %', '0', false, 'maker_fee_bp', 0, '0.00', {}],
-    ['Падение %', '1,5', false, 'drop_pct', 1, '1', {}],
-    ['Частей', '0', false, 'dynamic_parts', 1, '1', { dynamic_order: true }],
-    ['Сумма usdt', '55.5', false, 'order_amount_usdt', 55.5, '55.5', {}],
+const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+
+/**
+ * As a person on a phone: tap the field (its old value is selected), type key by key over it,
+ * then leave the field. The selection is played as backspaces, so the first key replaces the
+ * old value as it would on the device.
+ */
+async function typeOver(label: string, keys: string, options: { leave?: boolean } = {}) {
+  const old = shown(label);
+  await user().type(field(label), `${'{Backspace}'.repeat(old.length)}${keys}`, {
+    skipBlur: options.leave === false,
+  });
+}
+const noteUnder = (text: string) => screen.queryByText(text);
+
+describe('editing, key by key', () => {
+  it.each<
+    [string, string, keyof BotSettings, unknown, string, string | null, Partial<BotSettings>]
+  >([
+    ['Тейкер %', '0.2', 'taker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер %', '0.15', 'taker_fee_bp', 15, '0.15', null, {}],
+    ['Тейкер %', '1.5', 'taker_fee_bp', 150, '1.50', null, {}],
+    ['Мейкер %', '0,2', 'maker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер %', '0.075', 'taker_fee_bp', 8, '0.08', 'Округлено до 0.08', {}],
+    ['Тейкер %', '-1', 'taker_fee_bp', 0, '0.00', 'Не меньше 0', {}],
+    ['Падение %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
+    ['Прибыль %', '2.', 'take_profit_pct', 2, '2', null, {}],
+    ['Антиуплотнение %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
+    ['Падение %', '1e3', 'drop_pct', 1, '1', 'Прочитано как 1', {}],
+    ['Пауза сек', 'abc', 'trade_cooldown_sec', 30, '30', 'Нужно число', {}],
+    ['Пауза сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
+    ['Пауза сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
+    ['Пауза сек', '1.5', 'trade_cooldown_sec', 1, '1', 'Только целое число', {}],
+    ['Пауза сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
+    ['Пауза сек', '-', 'trade_cooldown_sec', 30, '30', 'Нужно число', {}],
+    ['Часовой пояс utc', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
+    ['Часовой пояс utc', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
+    ['Часовой пояс utc', '-5', 'timezone_offset', -5, '-5', null, {}],
+    ['Часовой пояс utc', '+0', 'timezone_offset', 0, '+0', null, {}],
+    ['Частей', '0', 'dynamic_parts', 1, '1', 'Не меньше 1', { dynamic_order: true }],
+    ['Сумма usdt', '55,5', 'order_amount_usdt', 55.5, '55.5', null, {}],
   ])(
-    '%s typed %j (blurred: %s) stores %s = %p and shows %j',
-    async (label, text, blur, key, stored, display, patch) => {
+    '%s typed %j stores %s = %p, shows %j on leaving, with the note %p',
+    async (label, keys, key, stored, display, note, patch) => {
       await show({ settings: { ...SETTINGS, ...patch } });
-      await fireEvent.changeText(field(label), text);
-      if (blur) await fireEvent(field(label), 'blur');
+      await typeOver(label, keys);
       expect(shown(label)).toBe(display);
+      if (note) expect(noteUnder(note)).toBeOnTheScreen();
+      else
+        expect(
+          screen.queryByText(/^(Не больше|Не меньше|Нужно|Только|Прочитано|Округлено)/),
+        ).toBeNull();
       expect((await save())[key]).toBe(stored);
     },
   );
 
-  it('keeps a fee typed as 1. while the stored number does not change', async () => {
-    await show({ settings: { ...SETTINGS, taker_fee_bp: 100 } });
-    expect(shown('Тейкер %')).toBe('1.00');
-    await fireEvent.changeText(field('Тейкер %'), '1.');
-    expect(shown('Тейкер %')).toBe('1.');
+  it('keeps the typed text and its caret while focused: no rewrite at the first keystroke', async () => {
+    await show();
+    await typeOver('Тейкер %', '0.2', { leave: false });
+    expect(shown('Тейкер %')).toBe('0.2');
+    await fireEvent(field('Тейкер %'), 'blur');
+    expect(shown('Тейкер %')).toBe('0.20');
   });
 
-  it('shows a dash for the dynamic amount without a status price and stores nothing typed there', async () => {
+  it('a fee pasted as 0.075 is 8 basis points, rounded half up', async () => {
+    await show();
+    await user().paste(field('Тейкер %'), '0.075');
+    expect(shown('Тейкер %')).toBe('0.08');
+    expect((await save()).taker_fee_bp).toBe(8);
+  });
+
+  it('selects the old value a moment after focus, over its whole length', async () => {
+    await show();
+    await fireEvent(field('Тейкер %'), 'focus');
+    expect(mockTextField.select).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+    expect(mockTextField.select).toHaveBeenCalledWith(expect.anything(), '0.25'.length);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['Часовой пояс utc', { keyboardType: 'numeric' }],
+    ['Тейкер %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Падение %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Сумма usdt', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Пауза сек', { keyboardType: 'number-pad' }],
+  ])('%s opens the keyboard %p', async (label, keyboard) => {
+    await show();
+    expect(field(label).props).toMatchObject(keyboard);
+  });
+
+  it('shows a dash for the dynamic amount without a status price and takes no typing there', async () => {
     await show({ settings: { ...SETTINGS, dynamic_order: true }, status: null });
     expect(shown('Сумма usdt')).toBe('—');
-    await fireEvent.changeText(field('Сумма usdt'), '99');
+    expect(field('Сумма usdt').props.editable).toBe(false);
     expect((await save()).order_amount_usdt).toBe(25);
   });
 
   it('computes the dynamic amount from the balance, the status price and the parts', async () => {
     await show({ settings: { ...SETTINGS, dynamic_order: true } });
     expect(shown('Сумма usdt')).toBe('50.00');
-    await fireEvent.changeText(field('Частей'), '5');
+    await typeOver('Частей', '5');
     expect(shown('Сумма usdt')).toBe('40.00');
+  });
+
+  it('adds a balance the server sent as text as numbers, not as joined text', async () => {
+    const textual = {
+      usdt_total: '100',
+      usdt_free: '100',
+      kas_total: '1000',
+    } as unknown as Balance;
+    await show({ settings: { ...SETTINGS, dynamic_order: true }, balance: textual });
+    expect(shown('Сумма usdt')).toBe('50.00');
   });
 
   it('keeps the two order switches opposite and hides the parts row in fixed sizing', async () => {
@@ -263,18 +311,105 @@ describe('editing', () => {
     expect(screen.getByLabelText('Частей')).toBeTruthy();
   });
 
-  it('replaces unsaved edits when the store loads new settings', async () => {
-    await show();
-    await fireEvent.changeText(field('Пауза сек'), '90');
-    await act(async () => mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 60 } }));
-    expect(shown('Пауза сек')).toBe('60');
-  });
-
   it('switches the theme at once, outside the working copy', async () => {
     await show();
     const before = switchOn('Тема');
     await fireEvent.press(screen.getByRole('switch', { name: 'Тема' }));
     expect(switchOn('Тема')).toBe(!before);
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+});
+
+describe('unsaved changes', () => {
+  it("survive a store reload, which brings the server's values for the other fields", async () => {
+    await show();
+    await typeOver('Пауза сек', '90');
+    await act(async () =>
+      mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 60, drop_pct: 5 } }),
+    );
+    expect(shown('Пауза сек')).toBe('90');
+    expect(shown('Падение %')).toBe('5');
+    expect(await save()).toMatchObject({ trade_cooldown_sec: 90, drop_pct: 5 });
+  });
+
+  it('a reload while the user types keeps the text being typed', async () => {
+    await show();
+    await typeOver('Тейкер %', '0.1', { leave: false });
+    await act(async () => mockStore.set({ settings: { ...SETTINGS, maker_fee_bp: 12 } }));
+    expect(shown('Тейкер %')).toBe('0.1');
+    expect(shown('Мейкер %')).toBe('0.12');
+  });
+
+  it('mark the field and the save button until saved; then the form is what the server holds', async () => {
+    await show();
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+    await typeOver('Пауза сек', '45');
+    expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
+    expect(screen.getByText('•')).toBeOnTheScreen();
+    await save();
+    // The store's unforced reload may be skipped: the form still shows what was sent, unmarked.
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+    expect(screen.queryByText('•')).toBeNull();
+    expect(shown('Пауза сек')).toBe('45');
+  });
+
+  it('after a save, the next store load brings what the server holds then', async () => {
+    await show();
+    await typeOver('Пауза сек', '45');
+    await save();
+    await act(async () => mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 50 } }));
+    expect(shown('Пауза сек')).toBe('50');
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
+  it("typing the server's value back is no change", async () => {
+    await show();
+    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза сек', '30');
+    expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
+  it('stay marked after a failed save', async () => {
+    mockServer.fail = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    await show();
+    await typeOver('Пауза сек', '45');
+    await save();
+    expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
+    expect(shown('Пауза сек')).toBe('45');
+  });
+
+  it.each([
+    [true, 45, 1],
+    [false, 30, 0],
+  ])(
+    'leaving the tab asks first; answering "Сохранить" = %s keeps %p (saves: %p)',
+    async (answer, kept, saves) => {
+      confirmAnswer = answer;
+      await show({}, 0, true);
+      await typeOver('Пауза сек', '45');
+      await fireEvent.press(screen.getByText('Меню'));
+      await act(async () => {});
+      expect(confirms).toEqual([
+        expect.objectContaining({
+          title: 'Несохранённые изменения',
+          message: 'Сохранить изменения перед выходом?',
+          confirmText: 'Сохранить',
+          cancelText: 'Не сохранять',
+        }),
+      ]);
+      expect(mockServer.saved).toHaveLength(saves);
+      if (saves) expect(mockServer.saved[0].trade_cooldown_sec).toBe(45);
+      await fireEvent.press(screen.getByText('Параметры'));
+      expect(shown('Пауза сек')).toBe(String(kept));
+      expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+    },
+  );
+
+  it('leaving without changes asks nothing', async () => {
+    await show({}, 0, true);
+    await fireEvent.press(screen.getByText('Меню'));
+    await act(async () => {});
+    expect(confirms).toEqual([]);
   });
 });
 
@@ -387,5 +522,107 @@ describe('what the screen shows before the form', () => {
   it('says so when there are no settings', async () => {
     await show({ settings: null });
     expect(screen.getByText('Не удалось загрузить настройки')).toBeTruthy();
+  });
+});
+
+describe('the app lock row', () => {
+  const device = () =>
+    (
+      jest.requireMock('@/platform') as {
+        biometrics: { available: jest.Mock; authenticate: jest.Mock };
+      }
+    ).biometrics;
+  afterEach(async () => {
+    device().authenticate.mockReset();
+    device().available.mockResolvedValue(false);
+    await act(() => appLock.start(false));
+  });
+
+  it('is not offered where nothing is enrolled (and never on the web)', async () => {
+    await appLock.start(false);
+    await show();
+    expect(screen.queryByText('Блокировка приложения')).toBeNull();
+  });
+
+  it('turns on at once, and off only after the prompt; a save then asks a minute after it', async () => {
+    device().available.mockResolvedValue(true);
+    await appLock.start(false);
+    await show();
+    expect(switchOn('Блокировка приложения')).toBe(false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    // What a screen reader announces: the row is a switch, and now on.
+    expect(
+      screen.getByRole('switch', { name: 'Блокировка приложения', checked: true }),
+    ).toBeOnTheScreen();
+    expect(device().authenticate).not.toHaveBeenCalled();
+
+    // Never unlocked in this session: the save asks, and a cancel sends nothing.
+    device().authenticate.mockResolvedValueOnce('cancelled');
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(mockServer.saved).toEqual([]);
+    expect(screen.getByText('Сохранить')).toBeTruthy();
+
+    device().authenticate.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
+    expect(switchOn('Блокировка приложения')).toBe(false);
+    expect(device().authenticate).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('what the bot will do', () => {
+  const preview = (label: string) => screen.getByTestId(`preview-${label}`).props.children;
+  const typeInto = async (label: string, text: string) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    // Erased key by key, as a thumb does, then typed.
+    const erase = '{Backspace}'.repeat(shown(label).length);
+    await user.type(field(label), `${erase}${text}`);
+  };
+
+  it('follows the take-profit as it is typed, before anything is saved', async () => {
+    await show();
+    // Price 0.1, drop 2 % + fees 0.35 %: buy at 0.09765; sold at × 1.0185; 25 USDT an order.
+    expect(preview('Следующая покупка')).toBe('0.097650');
+    expect(preview('Продажа этой покупки')).toBe('0.099457');
+    expect(preview('Чистыми за цикл')).toBe('+0.3734 USDT (+1.494%)');
+    await typeInto('Прибыль %', '3');
+    expect(preview('Продажа этой покупки')).toBe('0.100921');
+    expect(preview('Чистыми за цикл')).toBe('+0.7471 USDT (+2.989%)');
+    expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
+    expect(mockServer.saved).toHaveLength(0);
+  });
+
+  it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
+    await show();
+    await typeInto('Прибыль %', '0');
+    expect(preview('Чистыми за цикл')).toBe('-0.0002 USDT (-0.001%)');
+    expect(
+      screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),
+    ).toBeTruthy();
+
+    confirmAnswer = false;
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(confirms.at(-1)).toMatchObject({
+      title: 'Сохранить убыточные настройки?',
+      confirmText: 'Сохранить',
+      cancelText: 'Отмена',
+    });
+    expect(mockServer.saved).toHaveLength(0);
+    expect(notices).toEqual([]);
+
+    confirmAnswer = true;
+    expect((await save()).take_profit_pct).toBe(0);
+    expect(confirms).toHaveLength(2);
+    expect(notices.at(-1)?.title).toBe('Успех');
+  });
+
+  it('asks nothing before saving settings that make money', async () => {
+    await show();
+    await save();
+    expect(confirms).toEqual([]);
+    expect(mockServer.saved).toHaveLength(1);
   });
 });

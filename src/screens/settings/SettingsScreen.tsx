@@ -1,24 +1,21 @@
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Image,
-  KeyboardAvoidingView,
+  Keyboard,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type BotSettings } from '@/api';
-import { Card, ErrorState, SplashScreen, useScreenAnimation } from '@/components';
+import { api, errorText } from '@/api';
+import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
   checkAndUpdateApp,
+  confirmIdentity,
   showConfirm,
   showNotice,
   useDataActions,
@@ -27,27 +24,23 @@ import {
   type Theme,
 } from '@/state';
 
+import { AppLockToggle } from './AppLockToggle';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
   dynamicAmountText,
   FEE_ROWS,
   PARTS_ROW,
-  saveBody,
   TIMEZONE_ROW,
   TRADING_ROWS,
-  updateSetting,
-  type SettingField,
   type TextRow,
 } from './settingsForm';
+import { SettingsPreview } from './SettingsPreviewCard';
 import { Toggle } from './Toggle';
+import { useLossConfirm } from './useLossConfirm';
+import { useSettingsForm } from './useSettingsForm';
 
 const downloadIcon = require('../../../assets/download-icon.png');
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Неизвестная ошибка';
-}
 
 type Props = { onLogout: () => void | Promise<void> };
 
@@ -60,44 +53,65 @@ export function SettingsScreen({ onLogout }: Props) {
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
-  const opacity = useScreenAnimation({ duration: 400 });
-  // No tab draws a header, and Android draws under the status bar: the page keeps clear of it.
-  const { top } = useSafeAreaInsets();
 
-  const [working, setWorking] = useState<BotSettings | null>(settings ? { ...settings } : null);
-  const [loadedSettings, setLoadedSettings] = useState(settings);
+  const form = useSettingsForm(settings);
+  const { working, dirty } = form;
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [checking, setChecking] = useState(false);
   // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
+  const confirmLoss = useLossConfirm();
   const checkingNow = useRef(false);
+  // The latest working copy, for a save started from a question asked after the tab was left.
+  const latest = useRef(working);
+  useEffect(() => {
+    latest.current = working;
+  }, [working]);
 
-  // Every store load replaces the working copy; unsaved edits give way to what the server holds.
-  if (settings !== loadedSettings) {
-    setLoadedSettings(settings);
-    setWorking(settings ? { ...settings } : null);
-  }
-
-  const edit = useCallback((field: SettingField, value: unknown) => {
-    setWorking((copy) => updateSetting(copy, field, value));
-  }, []);
-
-  const handleSave = async () => {
-    if (!working || savingNow.current) return;
+  const handleSave = useCallback(async () => {
+    // A focused field shows its stored form (and why it differs) before the save goes out.
+    Keyboard.dismiss();
+    const copy = latest.current;
+    if (!copy || savingNow.current) return;
     savingNow.current = true;
+    if (!(await confirmLoss(copy))) {
+      savingNow.current = false;
+      return;
+    }
     setSaving(true);
     try {
-      await api.updateSettings(saveBody(working) as BotSettings);
+      if (!(await confirmIdentity())) return;
+      await api.updateSettings(copy);
+      form.saved(copy);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
     } catch (e) {
-      showNotice({ title: 'Ошибка', message: messageOf(e), type: 'error' });
+      showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
     } finally {
       savingNow.current = false;
       setSaving(false);
     }
-  };
+  }, [form, refresh, confirmLoss]);
+
+  // A tab switch removes no screen, so there is nothing to prevent: the question comes as the tab
+  // is left, and the edits stay in the working copy until it is answered.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!dirty) return;
+    return navigation.addListener('blur', () => {
+      void (async () => {
+        const keep = await showConfirm({
+          title: 'Несохранённые изменения',
+          message: 'Сохранить изменения перед выходом?',
+          confirmText: 'Сохранить',
+          cancelText: 'Не сохранять',
+        });
+        if (keep) await handleSave();
+        else form.discard();
+      })();
+    });
+  }, [navigation, dirty, handleSave, form]);
 
   const handleCheckUpdates = async () => {
     if (checkingNow.current) return;
@@ -131,17 +145,17 @@ export function SettingsScreen({ onLogout }: Props) {
     }
   };
 
-  if (loading) return <SplashScreen />;
-  if (error) return <ErrorState message={error} onRetry={() => void refresh(true)} />;
-
+  const retry = () => void refresh(true);
   const { colors, typography } = theme;
   if (!working) {
     return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <Text style={[typography.body, { color: colors.danger }]}>
-          Не удалось загрузить настройки
-        </Text>
-      </View>
+      <Screen loading={loading} error={error} onRetry={retry} scroll={false}>
+        <View style={styles.centre}>
+          <Text style={[typography.body, { color: colors.danger }]}>
+            Не удалось загрузить настройки
+          </Text>
+        </View>
+      </Screen>
     );
   }
 
@@ -150,13 +164,15 @@ export function SettingsScreen({ onLogout }: Props) {
       key={r.label}
       label={r.label}
       suffix={r.suffix}
-      keyboardType={r.keyboardType}
-      value={r.show(working)}
+      keyboard={r.keyboard}
+      value={form.textOf(r)}
+      note={form.noteOf(r.field)}
+      changed={form.isChanged(r.field)}
+      editable={r.editable?.(working) ?? true}
       theme={theme}
-      onChange={(text) => {
-        const value = r.accept(text, working);
-        if (value != null) edit(r.field, value);
-      }}
+      onFocus={() => form.focus(r)}
+      onChangeText={(text) => form.type(r, text)}
+      onBlur={() => form.blur(r)}
     />
   );
   const labelStyle = { fontSize: 15 };
@@ -164,119 +180,114 @@ export function SettingsScreen({ onLogout }: Props) {
   const amount = amountRow(dynamicAmountText(working, status, balance));
 
   return (
-    <KeyboardAvoidingView
-      // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
-      behavior="padding"
-      style={[styles.fill, { backgroundColor: colors.background, paddingTop: top }]}
+    <Screen
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      refreshing={refreshing}
+      onRefresh={handlePull}
+      scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
+      avoidKeyboard
     >
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Animated.View style={[styles.fill, { opacity }]}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void handlePull()}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
-          }
+      <Section title="Торговые параметры" theme={theme}>
+        {TRADING_ROWS.map(row)}
+      </Section>
+
+      <Section title="Комиссии" theme={theme}>
+        {FEE_ROWS.map(row)}
+      </Section>
+
+      <SettingsPreview settings={working} theme={theme} />
+
+      <Section title="Ордера" theme={theme}>
+        {dynamic ? row(PARTS_ROW) : null}
+        {row(amount)}
+        <Toggle
+          label="Динамический ордер"
+          labelStyle={labelStyle}
+          value={dynamic}
+          onValueChange={() => form.set('dynamic_order', !dynamic)}
+        />
+        <Toggle
+          label="Фиксированный ордер"
+          labelStyle={labelStyle}
+          value={!dynamic}
+          onValueChange={() => form.set('dynamic_order', !dynamic)}
+        />
+      </Section>
+
+      <Section title="Общее" theme={theme}>
+        {row(TIMEZONE_ROW)}
+        <Toggle
+          label="Уведомления в боте"
+          labelStyle={labelStyle}
+          value={working.bot_notifications !== false}
+          onValueChange={(next) => form.set('bot_notifications', next)}
+        />
+        <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
+        <AppLockToggle labelStyle={labelStyle} />
+      </Section>
+
+      <Card variant="default" style={styles.card}>
+        <View style={styles.line}>
+          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+            Версия
+          </Text>
+          <Text style={[typography.bodySmall, labelStyle, { color: colors.text }]}>
+            v{APP_VERSION || '1.0.0'}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: checking }}
+          onPress={() => void handleCheckUpdates()}
+          style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
         >
-          <Section title="Торговые параметры" theme={theme}>
-            {TRADING_ROWS.map(row)}
-          </Section>
+          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+            {checking ? 'Проверка...' : 'Проверить обновления'}
+          </Text>
+          {checking ? (
+            <ActivityIndicator size="small" color={colors.primary} />
+          ) : (
+            <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
+          )}
+        </Pressable>
+      </Card>
 
-          <Section title="Комиссии" theme={theme}>
-            {FEE_ROWS.map(row)}
-          </Section>
-
-          <Section title="Ордера" theme={theme}>
-            {dynamic ? row(PARTS_ROW) : null}
-            {row(amount)}
-            <Toggle
-              label="Динамический ордер"
-              labelStyle={labelStyle}
-              value={dynamic}
-              onValueChange={() => edit('dynamic_order', !dynamic)}
-            />
-            <Toggle
-              label="Фиксированный ордер"
-              labelStyle={labelStyle}
-              value={!dynamic}
-              onValueChange={() => edit('dynamic_order', !dynamic)}
-            />
-          </Section>
-
-          <Section title="Общее" theme={theme}>
-            {row(TIMEZONE_ROW)}
-            <Toggle
-              label="Уведомления в боте"
-              labelStyle={labelStyle}
-              value={working.bot_notifications !== false}
-              onValueChange={(next) => edit('bot_notifications', next)}
-            />
-            <Toggle
-              label="Тема"
-              labelStyle={labelStyle}
-              value={isDark}
-              onValueChange={toggleTheme}
-            />
-          </Section>
-
-          <Card variant="default" style={styles.card}>
-            <View style={styles.line}>
-              <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-                Версия
+      <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: saving }}
+          onPress={() => void handleSave()}
+          style={({ pressed }) => [styles.half, { opacity: pressed && !saving ? 0.7 : 1 }]}
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={colors.primary} />
+          ) : (
+            <View style={styles.saveLabel}>
+              <Text style={[typography.body, styles.action, { color: colors.primary }]}>
+                Сохранить
               </Text>
-              <Text style={[typography.bodySmall, labelStyle, { color: colors.text }]}>
-                v{APP_VERSION || '1.0.0'}
-              </Text>
+              {dirty ? (
+                <View
+                  testID="unsaved-mark"
+                  accessibilityLabel="Есть несохранённые изменения"
+                  style={[styles.mark, { backgroundColor: colors.primary }]}
+                />
+              ) : null}
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ busy: checking }}
-              onPress={() => void handleCheckUpdates()}
-              style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
-            >
-              <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-                {checking ? 'Проверка...' : 'Проверить обновления'}
-              </Text>
-              {checking ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
-              )}
-            </Pressable>
-          </Card>
-
-          <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ busy: saving }}
-              onPress={() => void handleSave()}
-              style={({ pressed }) => [styles.half, { opacity: pressed && !saving ? 0.7 : 1 }]}
-            >
-              {saving ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <Text style={[typography.body, styles.action, { color: colors.primary }]}>
-                  Сохранить
-                </Text>
-              )}
-            </Pressable>
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void handleLogout()}
-              style={({ pressed }) => [styles.half, { opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[typography.body, styles.action, { color: colors.danger }]}>Выйти</Text>
-            </Pressable>
-          </Card>
-        </ScrollView>
-      </Animated.View>
-    </KeyboardAvoidingView>
+          )}
+        </Pressable>
+        <View style={[styles.divider, { backgroundColor: colors.border }]} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void handleLogout()}
+          style={({ pressed }) => [styles.half, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={[typography.body, styles.action, { color: colors.danger }]}>Выйти</Text>
+        </Pressable>
+      </Card>
+    </Screen>
   );
 }
 
@@ -290,7 +301,6 @@ function Section({ title, theme, children }: { title: string; theme: Theme; chil
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12 },
@@ -305,5 +315,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   half: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   action: { fontWeight: '700' },
+  saveLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mark: { width: 8, height: 8, borderRadius: 4 },
   divider: { width: StyleSheet.hairlineWidth },
 });

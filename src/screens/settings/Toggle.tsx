@@ -43,7 +43,9 @@ export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      // `aria-checked`, not `accessibilityState`: Pressable folds it into the native state, and
+      // react-native-web, which drops `accessibilityState`, writes it into the page.
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >

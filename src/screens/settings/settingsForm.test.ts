@@ -3,8 +3,9 @@ import type { Balance, BotSettings, BotStatus } from '@/api';
 import {
   dynamicAmountText,
   readHundredths,
+  numeric,
+  readField,
   readLeadingNumber,
-  saveBody,
   updateSetting,
   validateSetting,
 } from './settingsForm';
@@ -31,7 +32,9 @@ describe('reading the leading number of typed text', () => {
     ['  -5', true, -5],
     ['+3', true, 3],
     ['1.5', true, 1],
-    ['1,5', false, 1],
+    ['1,5', false, 1.5],
+    ['1,5', true, 1],
+    [',5', false, 0.5],
     ['1.5', false, 1.5],
     ['.5', false, 0.5],
     ['1.', false, 1],
@@ -49,7 +52,10 @@ describe('reading the leading number of typed text', () => {
 
   it.each<[string, number | null]>([
     ['0.1', 10],
-    ['1,5', 100],
+    ['1,5', 150],
+    ['0.15', 15],
+    ['0,2', 20],
+    ['0.075', 8],
     ['1.005', 101],
     ['0.125', 13],
     ['0.124', 12],
@@ -59,6 +65,43 @@ describe('reading the leading number of typed text', () => {
   ])('a fee typed as %j is %p basis points', (text, expected) => {
     expect(readHundredths(text)).toBe(expected);
   });
+});
+
+describe('what a typed text stores, and the line that says why it differs', () => {
+  it.each<
+    [keyof BotSettings, 'whole' | 'decimal' | 'hundredths', string, number | null, string | null]
+  >([
+    ['drop_pct', 'decimal', '1,5', 1.5, null],
+    ['drop_pct', 'decimal', ' 2.5 ', 2.5, null],
+    ['drop_pct', 'decimal', 'abc', null, 'Нужно число'],
+    ['drop_pct', 'decimal', '', null, null],
+    ['drop_pct', 'decimal', '.', null, 'Нужно число'],
+    ['drop_pct', 'decimal', '-0.5', 0, 'Не меньше 0'],
+    ['drop_pct', 'decimal', '3 %', 3, 'Прочитано как 3'],
+    ['taker_fee_bp', 'hundredths', '0.1', 10, null],
+    ['taker_fee_bp', 'hundredths', '0.125', 13, 'Округлено до 0.13'],
+    ['taker_fee_bp', 'hundredths', '0.100', 10, null],
+    ['trade_cooldown_sec', 'whole', '2,5', 2, 'Только целое число'],
+    ['timezone_offset', 'whole', '+3', 3, null],
+    ['timezone_offset', 'whole', '-99', -12, 'Не меньше -12'],
+    ['dynamic_parts', 'whole', '0', 1, 'Не меньше 1'],
+  ])('%s (%s) typed %j stores %p with the note %p', (field, kind, text, value, note) => {
+    expect(readField(field, kind, text)).toEqual({ value, note });
+  });
+});
+
+it.each<[unknown, number | null]>([
+  [100, 100],
+  ['100', 100],
+  [' 0.5 ', 0.5],
+  ['1e3', null],
+  ['', null],
+  ['abc', null],
+  [NaN, null],
+  [null, null],
+  [true, null],
+])("the server's %p counts as the number %p", (value, expected) => {
+  expect(numeric(value)).toBe(expected);
 });
 
 describe('validateSetting', () => {
@@ -112,31 +155,14 @@ describe('dynamicAmountText', () => {
     ['shows a dash without a status', {}, null, balance, '—'],
     ['shows a dash without a balance', {}, status, null, '—'],
     ['shows a dash at price 0', {}, { ...status, kas_price: 0 }, balance, '—'],
+    [
+      'adds numbers sent as text as numbers',
+      { dynamic_parts: '4' as never },
+      { ...status, kas_price: '0.1' as never },
+      { usdt_total: '100', usdt_free: '100', kas_total: '1000' } as never,
+      '50.00',
+    ],
   ])('%s', (_case, patch, st, bal, expected) => {
     expect(dynamicAmountText({ ...settings, ...patch }, st, bal)).toBe(expected);
-  });
-});
-
-describe('saveBody', () => {
-  it('sends the eleven writable fields in order, and nothing read-only', () => {
-    expect(Object.keys(saveBody(settings))).toEqual([
-      'drop_pct',
-      'take_profit_pct',
-      'maker_fee_bp',
-      'taker_fee_bp',
-      'trade_cooldown_sec',
-      'order_amount_usdt',
-      'dynamic_order',
-      'dynamic_parts',
-      'timezone_offset',
-      'min_tp_separation_pct',
-      'bot_notifications',
-    ]);
-  });
-
-  it('leaves out a field the working copy lacks', () => {
-    const { bot_notifications: _absent, ...older } = settings;
-    expect(saveBody(older)).not.toHaveProperty('bot_notifications');
-    expect(Object.keys(saveBody(older))).toHaveLength(10);
   });
 });

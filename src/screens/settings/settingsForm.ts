@@ -1,30 +1,16 @@
 // The settings form's rules: how typed text becomes a stored value, the clamps, how a stored
-// value is shown, and what a save sends. Kept apart from the views so they can be checked alone.
-import type { Balance, BotSettings, BotStatus } from '@/api';
+// value is shown. Kept apart from the views so they can be checked alone. What a save sends is the
+// client's to decide (`api.updateSettings` picks the writable fields).
+import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
 
 export type SettingField = keyof BotSettings;
 export type SwitchField = 'dynamic_order' | 'bot_notifications';
 
-/** The fields a save sends, in the order the server expects them. */
-export const SAVED_FIELDS = [
-  'drop_pct',
-  'take_profit_pct',
-  'maker_fee_bp',
-  'taker_fee_bp',
-  'trade_cooldown_sec',
-  'order_amount_usdt',
-  'dynamic_order',
-  'dynamic_parts',
-  'timezone_offset',
-  'min_tp_separation_pct',
-  'bot_notifications',
-] as const satisfies readonly SettingField[];
-
 const WHOLE = /^\s*([+-]?)(\d+)/;
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?/;
+const DECIMAL = /^\s*([+-]?)(\d*)(?:[.,](\d*))?/;
 
-type Parsed = { sign: string; int: string; frac: string };
+type Parsed = { sign: string; int: string; frac: string; rest: string };
 
 function leading(text: string, whole: boolean): Parsed | null {
   const m = (whole ? WHOLE : DECIMAL).exec(text);
@@ -33,13 +19,13 @@ function leading(text: string, whole: boolean): Parsed | null {
   const frac = whole ? '' : (m[3] ?? '');
   // A sign or a point alone is not a number.
   if (int === '' && frac === '') return null;
-  return { sign: m[1] ?? '', int, frac };
+  return { sign: m[1] ?? '', int, frac, rest: text.slice(m[0].length) };
 }
 
 /**
  * The number at the start of the text, after blanks and an optional sign; it ends at the first
- * character that cannot continue it, so a decimal comma ends it (1,5 reads as 1). Null when the
- * text does not start with a number.
+ * character that cannot continue it. A Russian keyboard offers the comma as its decimal mark, so
+ * a comma reads as the point does (1,5 is 1.5). Null when the text does not start with a number.
  */
 export function readLeadingNumber(text: string, whole: boolean): number | null {
   const p = leading(text, whole);
@@ -49,9 +35,9 @@ export function readLeadingNumber(text: string, whole: boolean): number | null {
 }
 
 /**
- * The leading decimal number × 100 in whole units, halves upward. The point is moved in the
- * text rather than multiplied, so 1.005 gives 101 and not the 100 that binary floating point
- * would (1.005 × 100 = 100.49999…).
+ * The leading decimal number × 100 in whole units, halves upward (0.075 % is 8 bp). The point is
+ * moved in the text rather than multiplied, so 1.005 gives 101 and not the 100 that binary
+ * floating point would (1.005 × 100 = 100.49999…).
  */
 export function readHundredths(text: string): number | null {
   const p = leading(text, false);
@@ -107,60 +93,91 @@ export function updateSetting(
 /** "The value as a number": the shortest text that reads back as the same number. */
 const asText = (v: unknown, absent: number) => String(v ?? absent);
 
+/** What a typed text stores, and, when that is not what was typed, a short line saying why. */
+export type Reading = {
+  /** The stored number; null when the text holds no number yet (the field keeps its value). */
+  value: number | null;
+  note: string | null;
+};
+
 export type TextRow = {
   label: string;
   suffix?: string;
-  field: SettingField;
-  keyboardType: 'number-pad' | 'decimal-pad' | 'numeric';
+  /** A row edits only what a save sends. */
+  field: WritableSetting;
+  /** "whole" digits only, "decimal" digits and a decimal mark, "signed" digits and a minus. */
+  keyboard: 'whole' | 'decimal' | 'signed';
   /** The field text for a stored value. */
   show: (s: BotSettings) => string;
-  /** The number an edit stores, or null when this edit stores nothing. */
-  accept: (text: string, s: BotSettings) => number | null;
+  /** What an edit stores. */
+  read: (text: string, s: BotSettings) => Reading;
+  /** False where the value is computed and typing would store nothing. */
+  editable?: (s: BotSettings) => boolean;
 };
 
-const wholeOr0 = (t: string) => readLeadingNumber(t, true) ?? 0;
-const decimalOr0 = (t: string) => readLeadingNumber(t, false) ?? 0;
+type Kind = 'whole' | 'decimal' | 'hundredths';
+
+const NEEDS_NUMBER = 'Нужно число';
+
+/**
+ * The reading of a text by the field's rule: its leading number, clamped by field. A clamp, a
+ * cut fraction, a rounding or characters left unread each give the line the user is shown.
+ */
+export function readField(field: SettingField, kind: Kind, text: string): Reading {
+  if (text.trim() === '') return { value: null, note: null };
+  const p = leading(text, kind === 'whole');
+  const raw =
+    kind === 'hundredths' ? readHundredths(text) : readLeadingNumber(text, kind === 'whole');
+  if (!p || raw == null) return { value: null, note: NEEDS_NUMBER };
+  const value = validateSetting(field, raw);
+  const shown = (v: number) => String(kind === 'hundredths' ? v / 100 : v);
+  let note: string | null = null;
+  if (value > raw) note = `Не меньше ${shown(value)}`;
+  else if (value < raw) note = `Не больше ${shown(value)}`;
+  else if (kind === 'whole' && /^[.,]\d/.test(p.rest)) note = 'Только целое число';
+  else if (p.rest.trim() !== '') note = `Прочитано как ${shown(value)}`;
+  else if (kind === 'hundredths' && /[1-9]/.test(p.frac.slice(2)))
+    note = `Округлено до ${formatFixed(value / 100, 2)}`;
+  return { value, note };
+}
+
+const reader =
+  (field: SettingField, kind: Kind) =>
+  (text: string): Reading =>
+    readField(field, kind, text);
+
 const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: string): TextRow => ({
   label,
   suffix: '%',
   field,
-  keyboardType: 'decimal-pad',
-  show: (s) => formatFixed((Number(s[field] ?? 0) || 0) / 100, 2),
-  accept: (t) => readHundredths(t) ?? 0,
+  keyboard: 'decimal',
+  show: (s) => formatFixed((numeric(s[field]) ?? 0) / 100, 2),
+  read: reader(field, 'hundredths'),
+});
+
+const decimalRow = (
+  field: 'drop_pct' | 'take_profit_pct' | 'min_tp_separation_pct',
+  label: string,
+): TextRow => ({
+  label,
+  suffix: '%',
+  field,
+  keyboard: 'decimal',
+  show: (s) => asText(s[field], 0),
+  read: reader(field, 'decimal'),
 });
 
 export const TRADING_ROWS: TextRow[] = [
   {
     label: 'Пауза сек',
     field: 'trade_cooldown_sec',
-    keyboardType: 'number-pad',
+    keyboard: 'whole',
     show: (s) => asText(s.trade_cooldown_sec, 0),
-    accept: wholeOr0,
+    read: reader('trade_cooldown_sec', 'whole'),
   },
-  {
-    label: 'Падение',
-    suffix: '%',
-    field: 'drop_pct',
-    keyboardType: 'numeric',
-    show: (s) => asText(s.drop_pct, 0),
-    accept: decimalOr0,
-  },
-  {
-    label: 'Прибыль',
-    suffix: '%',
-    field: 'take_profit_pct',
-    keyboardType: 'numeric',
-    show: (s) => asText(s.take_profit_pct, 0),
-    accept: decimalOr0,
-  },
-  {
-    label: 'Антиуплотнение',
-    suffix: '%',
-    field: 'min_tp_separation_pct',
-    keyboardType: 'numeric',
-    show: (s) => asText(s.min_tp_separation_pct, 0),
-    accept: decimalOr0,
-  },
+  decimalRow('drop_pct', 'Падение'),
+  decimalRow('take_profit_pct', 'Прибыль'),
+  decimalRow('min_tp_separation_pct', 'Антиуплотнение'),
 ];
 
 export const FEE_ROWS: TextRow[] = [fee('taker_fee_bp', 'Тейкер'), fee('maker_fee_bp', 'Мейкер')];
@@ -168,31 +185,43 @@ export const FEE_ROWS: TextRow[] = [fee('taker_fee_bp', 'Тейкер'), fee('ma
 export const PARTS_ROW: TextRow = {
   label: 'Частей',
   field: 'dynamic_parts',
-  keyboardType: 'number-pad',
+  keyboard: 'whole',
   show: (s) => asText(s.dynamic_parts, 1),
-  accept: (t) => readLeadingNumber(t, true) ?? 1,
+  read: reader('dynamic_parts', 'whole'),
 };
 
-/** In dynamic sizing the amount is computed, so edits of it are not stored. */
+/** In dynamic sizing the amount is computed, so the field takes no edits. */
 export const amountRow = (computed: string): TextRow => ({
   label: 'Сумма usdt',
   field: 'order_amount_usdt',
-  keyboardType: 'decimal-pad',
+  keyboard: 'decimal',
   show: (s) => (s.dynamic_order ? computed : asText(s.order_amount_usdt, 0)),
-  accept: (t, s) => (s.dynamic_order ? null : decimalOr0(t)),
+  read: (t, s) =>
+    s.dynamic_order ? { value: null, note: null } : readField('order_amount_usdt', 'decimal', t),
+  editable: (s) => !s.dynamic_order,
 });
 
 export const TIMEZONE_ROW: TextRow = {
   label: 'Часовой пояс',
   suffix: 'utc',
   field: 'timezone_offset',
-  keyboardType: 'number-pad',
+  keyboard: 'signed',
   show: (s) => {
     const v = s.timezone_offset ?? 0;
     return `${v >= 0 ? '+' : ''}${String(v)}`;
   },
-  accept: wholeOr0,
+  read: reader('timezone_offset', 'whole'),
 };
+
+/**
+ * A number the server sent as a number or as a numeric text ("100"); anything else is missing.
+ * Adding a text to a number would join them ("100" + 25 is "10025").
+ */
+export function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return null;
+  return Number(value);
+}
 
 /**
  * The order amount under dynamic sizing: the whole balance at the last status price split into
@@ -203,17 +232,10 @@ export function dynamicAmountText(
   status: BotStatus | null | undefined,
   balance: Balance | null | undefined,
 ): string {
-  const price = status?.kas_price;
+  const price = numeric(status?.kas_price);
   if (!status || !balance || !price) return '—';
-  const parts = Math.max(settings.dynamic_parts ?? 1, 1);
-  return formatFixed((balance.usdt_total + balance.kas_total * price) / parts, 2);
-}
-
-/** The save request: the writable fields the working copy holds, in order; absent ones left out. */
-export function saveBody(copy: BotSettings): Partial<BotSettings> {
-  const body: Record<string, unknown> = {};
-  for (const field of SAVED_FIELDS) {
-    if (copy[field] !== undefined) body[field] = copy[field];
-  }
-  return body as Partial<BotSettings>;
+  const parts = Math.max(numeric(settings.dynamic_parts) ?? 1, 1);
+  const usdt = numeric(balance.usdt_total) ?? 0;
+  const kas = numeric(balance.kas_total) ?? 0;
+  return formatFixed((usdt + kas * price) / parts, 2);
 }

@@ -12,6 +12,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { MONTHS_GENITIVE } from '@/format';
+
 import { MONTH_NAMES } from './calendarLocale';
 
 /** A day as the grid hands it out: its YYYY-MM-DD key and its parts. */
@@ -64,20 +66,6 @@ export type MonthGridProps = {
 };
 
 const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 const SWIPE_PX = 40;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

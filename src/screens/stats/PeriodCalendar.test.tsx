@@ -1,29 +1,19 @@
-import vm from 'node:vm';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { ThemeProvider } from '@/state';
+import type * as Testing from '@/testing';
+import { deviceZoneForFile } from '@/testing';
 
 import { PeriodCalendar } from './PeriodCalendar';
 import { zoneToday } from './periods';
 
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-}));
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
 // A device nine hours east of UTC, so that its local date runs ahead of the UTC date in the
-// evening (UTC): the calendar's "today" must be the configured zone's, never the device's. Jest hands each file a copy of
-// process.env, so the zone is set on the worker's real process and restored afterwards.
-const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
-const previousZone = realEnv.TZ;
-realEnv.TZ = 'Asia/Tokyo';
-afterAll(() => {
-  if (previousZone === undefined) delete realEnv.TZ;
-  else realEnv.TZ = previousZone;
-});
+// evening (UTC): the calendar's "today" must be the configured zone's, never the device's.
+deviceZoneForFile('Asia/Tokyo');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '@/components';
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
@@ -96,6 +97,7 @@ export function PeriodCalendar({
   const years = pickerYears(today);
   const displayedYear = Number(displayedMonth.slice(0, 4));
   const displayedMonthIndex = Number(displayedMonth.slice(5, 7)) - 1;
+  const monthTitle = `${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`;
 
   const openPicker = useCallback(() => {
     setPickerOpen(true);
@@ -158,7 +160,13 @@ export function PeriodCalendar({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={handleCancel}
+      {...dialogName('Выбор периода', pickerOpen)}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View style={[styles.sheet, { backgroundColor: colors.surface }]}>
           <View style={styles.header}>
@@ -168,10 +176,11 @@ export function PeriodCalendar({
                 onPress={openPicker}
                 style={styles.monthButton}
                 accessibilityRole="button"
-                accessibilityLabel="Выбрать год и месяц"
+                // The name starts with the words shown, for those who speak to the phone.
+                accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
               >
                 <Text style={[styles.monthButtonText, { color: colors.success }]}>
-                  {`${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`}
+                  {monthTitle}
                 </Text>
                 <Ionicons name="chevron-down" size={16} color={colors.success} />
               </Pressable>
@@ -202,6 +211,7 @@ export function PeriodCalendar({
           transparent
           animationType="fade"
           onRequestClose={() => setPickerOpen(false)}
+          {...dialogName('Выберите год и месяц')}
         >
           <View style={[styles.pickerBackdrop, { backgroundColor: colors.overlay }]}>
             <View style={[styles.picker, { backgroundColor: colors.surface }]}>

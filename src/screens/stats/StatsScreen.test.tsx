@@ -1,34 +1,26 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BotSettings, ChartData, StatsReport } from '@/api';
-import { AppEventBus, lightColors, PUSH_UPDATE_EVENT, ThemeProvider } from '@/state';
-
-import vm from 'node:vm';
+import { AppEventBus, lightColors, PUSH_UPDATE_EVENT } from '@/state';
+import type * as Testing from '@/testing';
+import { createMockStore, deviceZoneForFile, renderInApp, setDeviceZone } from '@/testing';
 
 import { StatsScreen } from './StatsScreen';
 
-// The device clock of the examples: a UTC+3 zone, as the user's configured offset. Jest hands each
-// file a copy of process.env, so the zone is set on the worker's real process and restored after.
-const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
-const previousZone = realEnv.TZ;
-realEnv.TZ = 'Europe/Moscow';
-afterAll(() => {
-  if (previousZone === undefined) delete realEnv.TZ;
-  else realEnv.TZ = previousZone;
-});
+// The chart's date labels, apart from its value axis.
+const dateLabels = (nodes: { props: { content?: unknown } }[]) =>
+  nodes.map((node) => node.props.content).filter((c) => /^\d\d\.\d\d$/.test(String(c)));
 
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-}));
+// The device clock of the examples: a UTC+3 zone, as the user's configured offset.
+deviceZoneForFile('Europe/Moscow');
+
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
 type Call = { kind: 'stats' | 'chart'; query: unknown };
 
@@ -45,8 +37,8 @@ const mockServer = {
   holdNext: false,
   release: null as null | (() => void),
 };
-jest.mock('@/api', () => ({
-  api: {
+jest.mock('@/api', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
     getStats: jest.fn(async (query: unknown) => {
       mockServer.calls.push({ kind: 'stats', query });
       if (mockServer.holdNext) {
@@ -61,18 +53,18 @@ jest.mock('@/api', () => ({
       if (mockServer.chartFailure) throw new Error(mockServer.chartFailure);
       return mockServer.chart;
     }),
-  },
-}));
+  }),
+);
 
-const mockStore = { state: { settings: { timezone_offset: 3 } as Partial<BotSettings> | null } };
-jest.mock('@/state', () => {
-  const actual = jest.requireActual('@/state');
-  return {
-    ...actual,
-    useDataSelector: (select: (s: typeof mockStore.state) => unknown) => select(mockStore.state),
-    useDataActions: () => ({ refresh: jest.fn(), refreshOrders: jest.fn() }),
-  };
+const mockStore = createMockStore({
+  settings: { timezone_offset: 3 } as Partial<BotSettings> | null,
 });
+jest.mock('@/state', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
+    () => mockStore,
+    () => ({ refresh: jest.fn(), refreshOrders: jest.fn() }),
+  ),
+);
 
 // 10 May 2024 15:30 on the device, 12:30 UTC.
 const NOW = new Date('2024-05-10T12:30:00Z');
@@ -94,24 +86,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const Tabs = createBottomTabNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 392, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
 async function show() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Tabs.Navigator screenOptions={{ headerShown: false }}>
-            <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
-            <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
-          </Tabs.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
+      <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
+    </Tabs.Navigator>,
   );
   await settle();
 }
@@ -139,6 +121,18 @@ it('the first focus asks for the day, with the day bounded in the configured zon
   expect(statsCalls()).toEqual([{ period: 'day' }]);
   expect(chartCalls()).toEqual([{ from_ts: 1715288400, to_ts: 1715374799 }]);
   expect(screen.getByText('+1.25')).toBeOnTheScreen();
+});
+
+it('tells a screen reader which period tab is chosen, and only that one', async () => {
+  await show();
+  const chosen = () =>
+    screen
+      .getAllByRole('tab', { selected: true })
+      .map((node) => node.props.accessibilityLabel as string);
+  expect(chosen()).toEqual(['День']);
+  await press('Год');
+  expect(chosen()).toEqual(['Год']);
+  expect(tab('День')).not.toBeSelected();
 });
 
 it('a second tab tap 300 ms after the first is ignored entirely', async () => {
@@ -228,7 +222,7 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   expect(screen.queryByText('Нет данных')).toBeNull();
   // Both ends of the two-point line carry today's local date.
   const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-  expect(labels.map((node) => node.props.content)).toEqual(['10.05', '10.05']);
+  expect(dateLabels(labels)).toEqual(['10.05', '10.05']);
 });
 
 it('tapping Период opens the calendar; the change loads without parameters once 5 s have passed', async () => {
@@ -312,11 +306,11 @@ describe('a period switched while a load runs', () => {
 // east of the bot (11 May too, later in the day) or west of it (still 10 May).
 describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock in %s', (zone) => {
   beforeEach(() => {
-    realEnv.TZ = zone;
+    setDeviceZone(zone);
     jest.setSystemTime(new Date('2024-05-10T22:30:00Z'));
   });
   afterEach(() => {
-    realEnv.TZ = 'Europe/Moscow';
+    setDeviceZone('Europe/Moscow');
   });
 
   it('the day window is 11 May of the configured zone and holds now', async () => {
@@ -325,7 +319,7 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     expect(chartCalls()).toEqual([{ from_ts: start, to_ts: start + 86399 }]);
     // The one-point fallback is dated that day too.
     const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-    expect(labels.map((node) => node.props.content)).toEqual(['11.05', '11.05']);
+    expect(dateLabels(labels)).toEqual(['11.05', '11.05']);
   });
 
   it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {

@@ -1,29 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  LayoutAnimation,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 
-import { api, type ChartPoint, type StatsReport } from '@/api';
-import {
-  Card,
-  ErrorState,
-  ProfitChart,
-  pressBounce,
-  SplashScreen,
-  useScreenAnimation,
-} from '@/components';
+import { api, errorText, type ChartPoint, type StatsReport } from '@/api';
+import { Card, ProfitChart, pressBounce, Screen } from '@/components';
 import { formatFixed } from '@/format';
 import { AppEventBus, PUSH_UPDATE_EVENT, useDataSelector, useTheme } from '@/state';
 
@@ -47,11 +29,8 @@ const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
-
 export function StatsScreen() {
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
   const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
@@ -73,8 +52,6 @@ export function StatsScreen() {
   const lastSwitchAt = useRef(0);
   const lastLoadStart = useRef(0);
   const loadRunning = useRef(false);
-
-  const opacity = useScreenAnimation({ duration: 400 });
 
   useEffect(() => {
     offsetRef.current = offset;
@@ -113,7 +90,7 @@ export function StatsScreen() {
             answer = { report, points: Array.isArray(points) ? points : [] };
           }
         } catch (e) {
-          failure = messageOf(e) || 'Ошибка загрузки статистики';
+          failure = errorText(e, 'Ошибка загрузки статистики');
         }
         if (stillShown()) break;
         p = selectedRef.current;
@@ -225,123 +202,91 @@ export function StatsScreen() {
     />
   );
 
-  if (firstLoadPending) {
-    return (
-      <>
-        <SplashScreen />
-        {calendar}
-      </>
-    );
-  }
-  if (error) {
-    return (
-      <>
-        <ErrorState message={error} onRetry={() => void loadStats(true)} />
-        {calendar}
-      </>
-    );
-  }
-
   return (
-    <GestureHandlerRootView style={styles.flex}>
-      <SafeAreaView style={[styles.flex, { backgroundColor: colors.background }]} edges={['top']}>
-        <StatusBar style={isDark ? 'light' : 'dark'} />
-        <GestureDetector gesture={swipe}>
-          <Animated.View style={[styles.flex, { opacity }]}>
-            <ScrollView
-              testID="stats-scroll"
-              contentContainerStyle={styles.content}
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={onRefresh}
-                  colors={[colors.primary]}
-                  tintColor={colors.primary}
-                />
-              }
+    <Screen
+      loading={firstLoadPending}
+      error={error}
+      onRetry={() => void loadStats(true)}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      scroll={{ testID: 'stats-scroll', contentContainerStyle: styles.content }}
+      gesture={swipe}
+      overlay={calendar}
+    >
+      <View style={styles.tabs} role="tablist">
+        {PERIODS.map((tab, index) => {
+          const active = tab.key === selected;
+          const tint = active ? colors.background : colors.textSecondary;
+          return (
+            <Animated.View
+              key={tab.key}
+              style={[styles.tabCell, { transform: [{ scale: tabScales[index] }] }]}
             >
-              <View style={styles.tabs}>
-                {PERIODS.map((tab, index) => {
-                  const active = tab.key === selected;
-                  const tint = active ? colors.background : colors.textSecondary;
-                  return (
-                    <Animated.View
-                      key={tab.key}
-                      style={[styles.tabCell, { transform: [{ scale: tabScales[index] }] }]}
-                    >
-                      <Pressable
-                        onPress={() => switchPeriod(tab.key)}
-                        accessibilityRole="tab"
-                        accessibilityLabel={tab.label}
-                        accessibilityState={{ selected: active }}
-                        style={[
-                          styles.tab,
-                          active
-                            ? [
-                                { backgroundColor: colors.text, borderColor: colors.text },
-                                theme.shadows.sm,
-                              ]
-                            : { backgroundColor: colors.surface, borderColor: colors.border },
-                        ]}
-                      >
-                        <Ionicons name={tab.icon} size={16} color={tint} />
-                        <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
-                      </Pressable>
-                    </Animated.View>
-                  );
-                })}
-              </View>
+              <Pressable
+                onPress={() => switchPeriod(tab.key)}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                // Read on both platforms (react-native-web drops `accessibilityState`).
+                aria-selected={active}
+                style={[
+                  styles.tab,
+                  active
+                    ? [{ backgroundColor: colors.text, borderColor: colors.text }, theme.shadows.sm]
+                    : { backgroundColor: colors.surface, borderColor: colors.border },
+                ]}
+              >
+                <Ionicons name={tab.icon} size={16} color={tint} />
+                <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
+              </Pressable>
+            </Animated.View>
+          );
+        })}
+      </View>
 
-              {selected === 'period' && customRange ? (
-                <View style={styles.rangeLine}>
-                  <Ionicons name="calendar" size={16} color={colors.primary} />
-                  <Text style={[styles.rangeText, { color: colors.text }]}>
-                    {periodLabel(selected, customRange, offset)}
-                  </Text>
-                </View>
-              ) : null}
+      {selected === 'period' && customRange ? (
+        <View style={styles.rangeLine}>
+          <Ionicons name="calendar" size={16} color={colors.primary} />
+          <Text style={[styles.rangeText, { color: colors.text }]}>
+            {periodLabel(selected, customRange, offset)}
+          </Text>
+        </View>
+      ) : null}
 
-              <View style={styles.figures}>
-                <Card variant="glass" style={styles.figureCard}>
-                  <Text style={[theme.typography.label, { color: colors.textMuted }]}>Сделок</Text>
-                  <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
-                </Card>
-                <Card variant="glass" style={styles.figureCard}>
-                  <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
-                  <Text style={[styles.figureValue, { color: profitColor }]}>
-                    {`${profit >= 0 ? '+' : ''}${formatFixed(profit, 2)}`}
-                  </Text>
-                </Card>
-              </View>
+      <View style={styles.figures}>
+        <Card variant="glass" style={styles.figureCard}>
+          <Text style={[theme.typography.label, { color: colors.textMuted }]}>Сделок</Text>
+          <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
+        </Card>
+        <Card variant="glass" style={styles.figureCard}>
+          <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
+          <Text style={[styles.figureValue, { color: profitColor }]}>
+            {`${profit >= 0 ? '+' : ''}${formatFixed(profit, 2)}`}
+          </Text>
+        </Card>
+      </View>
 
-              {chartInput.length > 0 ? (
-                <ProfitChart
-                  data={chartInput}
-                  currentProfit={profit}
-                  containerPadding={0}
-                  chartHeight={160}
-                  chartPadding={CHART_PADDING}
-                  showHeader={false}
-                />
-              ) : (
-                <Card style={styles.emptyCard}>
-                  <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
-                  <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
-                    Нет данных за выбранный период
-                  </Text>
-                </Card>
-              )}
-            </ScrollView>
-          </Animated.View>
-        </GestureDetector>
-        {calendar}
-      </SafeAreaView>
-    </GestureHandlerRootView>
+      {chartInput.length > 0 ? (
+        <ProfitChart
+          data={chartInput}
+          currentProfit={profit}
+          containerPadding={0}
+          chartHeight={160}
+          chartPadding={CHART_PADDING}
+          showHeader={false}
+        />
+      ) : (
+        <Card style={styles.emptyCard}>
+          <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
+          <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
+            Нет данных за выбранный период
+          </Text>
+        </Card>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   tabs: { flexDirection: 'row', gap: 6, marginBottom: 16 },
   tabCell: { flex: 1 },

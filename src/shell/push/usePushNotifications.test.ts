@@ -47,11 +47,23 @@ jest.mock('@/platform', () => ({
 
 // The server: registrations fail while `failures` lasts; unregistering never fails towards
 // its caller (the client swallows that failure).
-const mockServer = { failures: 0, calls: [] as string[] };
+// `slow` holds a registration until the test lets it answer; `silent` never answers a withdrawal.
+const mockServer = {
+  failures: 0,
+  calls: [] as string[],
+  slow: null as null | { promise: Promise<void>; answer: () => void },
+  silent: false,
+};
+function mockHold() {
+  let answer!: () => void;
+  const promise = new Promise<void>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
 jest.mock('@/api', () => ({
   api: {
     registerPushToken: async (token: string) => {
       mockServer.calls.push(`register ${token}`);
+      if (mockServer.slow) await mockServer.slow.promise;
       if (mockServer.failures > 0) {
         mockServer.failures--;
         throw new Error('Нет подключения к серверу. Проверьте интернет-соединение.');
@@ -59,6 +71,7 @@ jest.mock('@/api', () => ({
     },
     unregisterPushToken: async (token: string) => {
       mockServer.calls.push(`unregister ${token}`);
+      if (mockServer.silent) await new Promise(() => {});
     },
   },
 }));
@@ -76,7 +89,7 @@ beforeEach(() => {
     launch: null,
     permissionAsks: 0,
   });
-  Object.assign(mockServer, { failures: 0, calls: [] });
+  Object.assign(mockServer, { failures: 0, calls: [], slow: null, silent: false });
   notices = [];
   updates = [];
   subs = [
@@ -107,6 +120,15 @@ const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+
+// Starts a call whose end the test awaits later, while it moves the clock.
+async function start(call: () => Promise<unknown>): Promise<{ end: Promise<unknown> }> {
+  let end!: Promise<unknown>;
+  await act(async () => {
+    end = call();
+  });
+  return { end };
+}
 
 const deliver = (message: PushMessage) =>
   mockPush.onMessage.forEach((listener) => listener(message));
@@ -257,16 +279,75 @@ describe('token registration', () => {
     },
   );
 
-  it('forgets a registration that succeeds after logout while it was retrying', async () => {
+  it('stops retrying once logout begins and holds nothing for the next session', async () => {
     mockServer.failures = 1;
     const hook = await mount();
     await act(() => hook.result.current.unregister());
     expect(mockServer.calls).toEqual(['register token-A']);
     await hook.rerender({ loggedIn: false });
-    await advance(2000);
-    expect(mockServer.calls).toEqual(['register token-A', 'register token-A']);
+    await advance(10000);
+    expect(mockServer.calls).toEqual(['register token-A']);
     expect(hook.result.current.fcmToken).toBeNull();
     await act(() => hook.result.current.unregister());
-    expect(mockServer.calls).toHaveLength(2);
+    expect(mockServer.calls).toHaveLength(1);
+  });
+
+  it('withdraws a registration that the server accepts during logout, and registers again at the next login', async () => {
+    mockServer.slow = mockHold();
+    const hook = await mount();
+    expect(mockServer.calls).toEqual(['register token-A']);
+    let done = false;
+    const logout = await start(() =>
+      hook.result.current.unregister().then(() => {
+        done = true;
+      }),
+    );
+    await advance(500);
+    expect(done).toBe(false);
+    mockServer.slow.answer();
+    await act(() => logout.end);
+    expect(mockServer.calls).toEqual(['register token-A', 'unregister token-A']);
+    await hook.rerender({ loggedIn: false });
+    mockServer.slow = null;
+    await hook.rerender({ loggedIn: true });
+    await advance(0);
+    expect(mockServer.calls).toEqual([
+      'register token-A',
+      'unregister token-A',
+      'register token-A',
+    ]);
+    expect(hook.result.current.fcmToken).toBe('token-A');
+  });
+});
+
+describe('the withdrawal at logout', () => {
+  it('holds the logout at most 3000 ms against a server that never answers', async () => {
+    mockServer.silent = true;
+    const hook = await mount();
+    let done = false;
+    const logout = await start(() =>
+      hook.result.current.unregister().then(() => {
+        done = true;
+      }),
+    );
+    await advance(2999);
+    expect(done).toBe(false);
+    await advance(1);
+    await act(() => logout.end);
+    expect(done).toBe(true);
+    expect(mockServer.calls).toEqual(['register token-A', 'unregister token-A']);
+  });
+
+  it('drops a withdrawal whose registration answers only after the logout moved on', async () => {
+    mockServer.slow = mockHold();
+    const hook = await mount();
+    const logout = await start(() => hook.result.current.unregister());
+    await advance(3000);
+    await act(() => logout.end);
+    await hook.rerender({ loggedIn: false });
+    // By now another account may be logged in: a withdrawal sent now would go with its session.
+    mockServer.slow.answer();
+    await advance(0);
+    expect(mockServer.calls).toEqual(['register token-A']);
   });
 });

@@ -8,6 +8,8 @@ import { noticeForPush, pushPayload } from './pushNotice';
 
 const ATTEMPTS = 3;
 const FIRST_RETRY_MS = 2000;
+/** How long `unregister` holds up a logout; the withdrawal may finish after it. */
+export const WITHDRAW_WAIT_MS = 3000;
 const RATIONALE = {
   title: 'Разрешение на уведомления',
   message: 'Quenby хочет отправлять уведомления о сделках и изменениях баланса.',
@@ -15,23 +17,45 @@ const RATIONALE = {
   buttonNegative: 'Отклонить',
 };
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** True when the app may show notifications; asks only where Android requires it (API 33+). */
 export async function requestNotificationPermission(): Promise<boolean> {
   if (pushMessaging.apiLevel() < 33) return true;
   return pushMessaging.requestPostNotifications(RATIONALE);
 }
 
-// One set-up, from login to logout. Its own flag, so that a registration finishing after this
-// set-up ended is not remembered even when the user has logged in again meanwhile.
-type Session = { alive: boolean };
+/**
+ * One set-up, from login to logout, with its own state, so that nothing of an ended session
+ * (a registration finishing late, its token) reaches the next one.
+ */
+type Session = {
+  /** False once torn down: nothing is remembered for the view any more. */
+  alive: boolean;
+  /** True once logout began: no new registration starts, and the withdrawal waits for the rest. */
+  ending: boolean;
+  /** The token the server holds for this session, as far as this device knows. */
+  token: string | null;
+  /** Token syncs under way; the withdrawal waits for them so that none lands after it. */
+  syncs: Set<Promise<void>>;
+  /** Cut short a retry's wait when the session ends. */
+  wakers: Set<() => void>;
+};
+
+function pause(session: Session, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const wake = () => {
+      clearTimeout(timer);
+      session.wakers.delete(wake);
+      resolve();
+    };
+    const timer = setTimeout(wake, ms);
+    session.wakers.add(wake);
+  });
+}
 
 /**
  * The push unit: registers this device's push token with the server while a user is logged in,
  * turns foreground pushes into notices, and tells the app to reload on every push.
- */
-/**
+ *
  * `sessionKey` changes when a new session replaces an open one without a logout in between (a
  * login link): the unit then sets itself up again, so the device is registered for the new account.
  */
@@ -43,36 +67,49 @@ export function usePushNotifications(
   unregister: () => Promise<void>;
 } {
   const [fcmToken, setFcmToken] = useState<string | null>(null);
-  const registered = useRef<string | null>(null);
+  const current = useRef<Session | null>(null);
 
   useEffect(() => {
     if (!isLoggedIn || !pushMessaging.supported) return;
-    const session: Session = { alive: true };
+    const session: Session = {
+      alive: true,
+      ending: false,
+      token: null,
+      syncs: new Set(),
+      wakers: new Set(),
+    };
+    current.current = session;
 
     async function registerTokenWithRetry(token: string): Promise<boolean> {
       for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+        if (session.ending) return false;
         try {
           await api.registerPushToken(token);
-          if (session.alive) {
-            registered.current = token;
-            setFcmToken(token);
-          }
+          // Also when the session is ending: its withdrawal must take this token back.
+          session.token = token;
+          if (session.alive && !session.ending) setFcmToken(token);
           return true;
         } catch (error) {
           log.warn(`[Push] Registration attempt ${attempt} failed:`, error);
-          if (attempt < ATTEMPTS) await wait(FIRST_RETRY_MS * 2 ** (attempt - 1));
+          if (attempt < ATTEMPTS) await pause(session, FIRST_RETRY_MS * 2 ** (attempt - 1));
         }
       }
       return false;
     }
 
     async function syncToken(token: string | null): Promise<void> {
-      if (!token || token === registered.current) return;
+      if (!token || token === session.token || session.ending) return;
       // The server would otherwise keep pushing to a token this device no longer answers to.
-      if (registered.current) await api.unregisterPushToken(registered.current);
-      if (!(await registerTokenWithRetry(token))) {
+      if (session.token) await api.unregisterPushToken(session.token);
+      if (!(await registerTokenWithRetry(token)) && !session.ending) {
         log.error('[Push] Failed to register push token after 3 attempts');
       }
+    }
+
+    function track(sync: Promise<void>, failure: string): void {
+      const settled = sync.catch((error: unknown) => log.error(failure, error));
+      session.syncs.add(settled);
+      void settled.then(() => session.syncs.delete(settled));
     }
 
     async function initPush(): Promise<void> {
@@ -86,7 +123,7 @@ export function usePushNotifications(
     const publish = (message: PushMessage) =>
       AppEventBus.emit(PUSH_UPDATE_EVENT, pushPayload(message));
 
-    initPush().catch((error: unknown) => log.error('[Push] Initialization failed:', error));
+    track(initPush(), '[Push] Initialization failed:');
 
     const unsubscribers = [
       pushMessaging.onMessage((message) => {
@@ -101,7 +138,7 @@ export function usePushNotifications(
       }),
       pushMessaging.onTokenRefresh((token) => {
         log.info('[Push] Token refreshed');
-        syncToken(token).catch((error: unknown) => log.error('[Push] Token sync failed:', error));
+        track(syncToken(token), '[Push] Token sync failed:');
       }),
     ];
 
@@ -116,16 +153,44 @@ export function usePushNotifications(
 
     return () => {
       session.alive = false;
+      if (current.current === session) current.current = null;
+      setFcmToken(null);
       unsubscribers.forEach((unsubscribe) => unsubscribe());
     };
   }, [isLoggedIn, sessionKey]);
 
+  /**
+   * Withdraws the token from the server while the session's tokens still authorise it. Waits for
+   * a registration under way (it would otherwise land after the withdrawal and keep the token
+   * on the old account), and holds its caller at most `WITHDRAW_WAIT_MS`. A withdrawal not yet
+   * sent by then is dropped: the app has moved on, and its request would go out with whatever
+   * session is open by the time it is sent.
+   */
   const unregister = useCallback(async () => {
-    const token = registered.current;
-    if (!token) return;
-    await api.unregisterPushToken(token);
-    registered.current = null;
+    const session = current.current;
+    if (!session || session.ending) return;
+    session.ending = true;
+    session.wakers.forEach((wake) => wake());
     setFcmToken(null);
+    let late = false;
+    const withdrawal = (async () => {
+      await Promise.all(session.syncs);
+      const token = session.token;
+      session.token = null;
+      if (token && !late) await api.unregisterPushToken(token);
+    })().catch((error: unknown) => log.warn('[Push] Unregister failed:', error));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        late = true;
+        resolve();
+      }, WITHDRAW_WAIT_MS);
+    });
+    try {
+      await Promise.race([withdrawal, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }, []);
 
   return { fcmToken, unregister };

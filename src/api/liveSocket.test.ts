@@ -2,12 +2,12 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { log, secureStore } from '@/platform';
 
-import { backoffDelay, socketAddress } from './liveChannel';
+import { backoffDelay, socketAddress } from './liveSocket';
 import type { LiveMessage } from './records';
 import { startServer, settle, until } from './testServer';
 import type { Reply, TestServer } from './testServer';
 import { TorvexApi } from './torvexApi';
-import type { SocketClass } from './torvexApi';
+import type { SocketClass } from './liveSocket';
 
 // Node 20 has no WebSocket of its own; the ws package's class speaks the same interface.
 const Socket = NodeWebSocket as unknown as SocketClass;
@@ -20,7 +20,7 @@ let channelTokens: number;
 
 const tokenRequests = (): number => server.paths().filter((p) => p === 'POST /token/ws').length;
 const openSockets = () => server.sockets.filter((s) => s.socket.readyState === NodeWebSocket.OPEN);
-const clientOpen = (): boolean => client.ws?.readyState === NodeWebSocket.OPEN;
+const clientOpen = (): boolean => client.live.ws?.readyState === NodeWebSocket.OPEN;
 const lastSocket = () => server.sockets[server.sockets.length - 1].socket;
 
 function useFakeClock(): void {
@@ -58,8 +58,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  const socket = client.ws;
-  client.wsCallbacks.clear();
+  const socket = client.live.ws;
+  client.live.callbacks.clear();
   client.disconnectWs();
   // Let the close finish here, so its log line does not land in the next case.
   if (socket) await until(() => socket.readyState === NodeWebSocket.CLOSED, 'the last close');
@@ -118,7 +118,7 @@ describe('subscribers', () => {
     await until(() => got.length > 0, 'the message');
     await settle();
     expect(got).toEqual([{ type: 'price', price: 0.1234 }]);
-    expect(client.wsCallbacks.size).toBe(1);
+    expect(client.live.callbacks.size).toBe(1);
     expect(tokenRequests()).toBe(1);
   });
 
@@ -139,7 +139,7 @@ describe('subscribers', () => {
   });
 
   it('an attempt with no subscriber logs that and asks nothing', async () => {
-    await client.connectWsInternal();
+    await client.live.connect();
     expect(lines).toEqual(['[WS] No callbacks, skipping connect']);
     expect(server.seen).toHaveLength(0);
   });
@@ -149,7 +149,7 @@ describe('subscribers', () => {
     client.connectWs(() => undefined);
     await settle();
     expect(server.seen).toHaveLength(0);
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
     expect(lines).toEqual([]);
   });
 
@@ -199,7 +199,7 @@ describe('reconnects', () => {
     await expectNextAttemptAfter(2000);
     await until(clientOpen, 'the new socket');
     expect(server.seen[server.seen.length - 1].authorization).toBe('Bearer tk_a2');
-    expect(client.wsReconnectAttempts).toBe(0);
+    expect(client.live.reconnectAttempts).toBe(0);
   });
 
   it('six closes in a row without an open wait 2000, 4000, 8000, 16000, 30000 and 30000 ms', async () => {
@@ -228,19 +228,41 @@ describe('reconnects', () => {
     expect(lines.some((l) => l.startsWith('[WS] Reconnect in'))).toBe(false);
   });
 
+  it('tells its phases: down while connecting, open, down on a drop and on a failed attempt, idle when let go', async () => {
+    useFakeClock();
+    const phases: string[] = [];
+    const off = client.onLiveStatus((phase) => phases.push(phase));
+    const { callback } = collector();
+    client.connectWs(callback);
+    await until(clientOpen, 'the open socket');
+    expect(phases).toEqual(['down', 'open']);
+
+    channelReply = () => ({ status: 503, body: { detail: 'busy' } });
+    lastSocket().close(1011);
+    await until(() => phases.length === 3, 'the drop');
+    await expectNextAttemptAfter(2000);
+    await until(() => phases.length === 4, 'the failed attempt');
+    channelReply = () => ({ body: { token: `ch_${++channelTokens}` } });
+    await expectNextAttemptAfter(2000);
+    await until(clientOpen, 'the new socket');
+    client.disconnectWs(callback);
+    expect(phases).toEqual(['down', 'open', 'down', 'down', 'open', 'idle']);
+    off();
+  });
+
   it('leaving as the last subscriber closes the socket without a reconnect', async () => {
     useFakeClock();
     const { callback } = collector();
     client.connectWs(callback);
     await until(clientOpen, 'the open socket');
     client.disconnectWs(callback);
-    expect(client.ws).toBeNull();
+    expect(client.live.ws).toBeNull();
     await until(() => lines.includes('[WS] Intentionally closed, no reconnect'), 'the close');
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
     jest.advanceTimersByTime(60000);
     await settle();
     expect(tokenRequests()).toBe(1);
-    expect(client.wsIntentionallyClosed).toBe(false);
+    expect(client.live.intentionallyClosed).toBe(false);
   });
 
   it('leaving while a reconnect is pending cancels it, so it never comes due', async () => {
@@ -249,9 +271,9 @@ describe('reconnects', () => {
     client.connectWs(callback);
     await until(clientOpen, 'the open socket');
     lastSocket().close(1012);
-    await until(() => client.wsReconnectTimer !== null, 'the pending reconnect');
+    await until(() => client.live.reconnectTimer !== null, 'the pending reconnect');
     client.disconnectWs(callback);
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
     jest.advanceTimersByTime(60000);
     await settle();
     expect(tokenRequests()).toBe(1);
@@ -268,12 +290,12 @@ describe('reconnects', () => {
     expect(clientOpen()).toBe(true);
 
     lastSocket().close(1001);
-    await until(() => client.wsReconnectTimer !== null, 'the pending reconnect');
+    await until(() => client.live.reconnectTimer !== null, 'the pending reconnect');
     jest.advanceTimersByTime(2000);
     await settle();
     expect(tokenRequests()).toBe(1);
-    expect(client.ws).toBeNull();
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.ws).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
   });
 });
 
@@ -308,8 +330,8 @@ describe('interleavings', () => {
     release();
     await settle(100);
     expect(openSockets()).toHaveLength(0);
-    expect(client.ws).toBeNull();
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.ws).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
   });
 
   it('leaving during an attempt whose token request then fails schedules nothing', async () => {
@@ -322,7 +344,7 @@ describe('interleavings', () => {
     client.disconnectWs(callback);
     release();
     await settle(100);
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
     expect(lines.some((l) => l.startsWith('[WS] Connect error'))).toBe(false);
   });
 
@@ -331,9 +353,9 @@ describe('interleavings', () => {
     client.connectWs(() => undefined);
     await until(clientOpen, 'the open socket');
     lastSocket().close(1012);
-    await until(() => client.wsReconnectTimer !== null, 'the pending reconnect');
+    await until(() => client.live.reconnectTimer !== null, 'the pending reconnect');
     client.connectWs(() => undefined);
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
     await until(clientOpen, 'the new socket');
     jest.advanceTimersByTime(60000);
     await settle();
@@ -355,9 +377,101 @@ describe('interleavings', () => {
     await settle();
     expect(tokenRequests()).toBe(2);
     expect(openSockets()).toHaveLength(1);
-    expect(client.wsReconnectTimer).toBeNull();
+    expect(client.live.reconnectTimer).toBeNull();
     expect(lines.some((l) => l.startsWith('[WS] Reconnect in'))).toBe(false);
     lastSocket().send('{"type":"trade"}');
     await until(() => got.length === 1, 'a message on the new socket');
+  });
+});
+
+/**
+ * React Native's Android socket: a close() asked for before the handshake ends is dropped, and the
+ * socket opens as if nothing had been asked (node's and the browsers' abort instead).
+ */
+class AndroidLikeSocket extends NodeWebSocket {
+  close(code?: number, reason?: string): void {
+    if (this.readyState === NodeWebSocket.CONNECTING) return;
+    super.close(code, reason);
+  }
+}
+
+function held(): { wait: Promise<void>; open: () => void } {
+  let open = (): void => undefined;
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+describe('races of the app’s life with an attempt under way', () => {
+  it('a return to the foreground while the channel token is still out ends with one open socket', async () => {
+    const tokenHeld = held();
+    channelReply = () => ({ body: { token: `ch_${++channelTokens}` }, after: tokenHeld.wait });
+    const { got, callback } = collector();
+    client.connectWs(callback);
+    await until(() => tokenRequests() === 1, 'the first token request');
+    // Background, then foreground, before the server has answered.
+    client.disconnectWs(callback);
+    client.connectWs(callback);
+    await until(() => tokenRequests() === 2, 'the attempt of the foreground');
+    tokenHeld.open();
+    await until(clientOpen, 'the open socket');
+    await settle();
+    expect(openSockets()).toHaveLength(1);
+    expect(client.live.reconnectTimer).toBeNull();
+    lastSocket().send(JSON.stringify({ type: 'price', price: 0.12 }));
+    await until(() => got.length === 1, 'a live message');
+  });
+
+  it.each<[string, SocketClass]>([
+    ['node’s ws', Socket],
+    [
+      'an Android-like socket that ignores close() before open',
+      AndroidLikeSocket as unknown as SocketClass,
+    ],
+  ])(
+    'with %s, a socket released during its handshake is closed when it opens and delivers nothing',
+    async (_name, SocketType) => {
+      client = new TorvexApi(server.base, { WebSocket: SocketType });
+      const handshake = held();
+      server.holdHandshakes(handshake.wait);
+      const { got, callback } = collector();
+      client.connectWs(callback);
+      await until(() => client.live.ws !== null, 'the socket under way');
+      const released = client.live.ws!;
+      client.disconnectWs(callback);
+      handshake.open();
+      await until(
+        () => released.readyState === NodeWebSocket.CLOSED,
+        'the released socket’s close',
+      );
+      await settle();
+      expect(openSockets()).toHaveLength(0);
+      expect(got).toEqual([]);
+      expect(client.live.reconnectTimer).toBeNull();
+    },
+  );
+
+  it('an Android-like socket superseded during its handshake leaves only the new session’s socket', async () => {
+    client = new TorvexApi(server.base, { WebSocket: AndroidLikeSocket as unknown as SocketClass });
+    const handshake = held();
+    server.holdHandshakes(handshake.wait);
+    const first = collector();
+    client.connectWs(first.callback);
+    await until(() => client.live.ws !== null, 'the first socket under way');
+    const old = client.live.ws!;
+    // The session changes: the main view leaves and comes back for the new account.
+    client.disconnectWs(first.callback);
+    server.holdHandshakes(null);
+    const second = collector();
+    client.connectWs(second.callback);
+    await until(clientOpen, 'the new session’s socket');
+    handshake.open();
+    await until(() => old.readyState === NodeWebSocket.CLOSED, 'the old socket’s close');
+    await settle();
+    expect(openSockets()).toHaveLength(1);
+    lastSocket().send(JSON.stringify({ type: 'price', price: 0.2 }));
+    await until(() => second.got.length === 1, 'the new socket’s message');
+    expect(first.got).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
-// Pure rules of the request pipeline: the user-facing texts, how a failed send is named, how an
-// error body becomes a text, and how long a 429 waits. The texts are matched by callers
-// ("aborted", "Таймаут запроса", "Сессия истекла"), so they must not drift.
+// The user-facing texts of the client and the one vocabulary callers read failures with. Screens and
+// the store ask `isCancelled`, `isTimeout` and `isSessionEnded` instead of matching texts
+// themselves, so a text can change here without a caller drifting from it.
 import { isObject } from './records';
-
-export const DEFAULT_TIMEOUT_MS = 15000;
 
 export const TEXT_ABORTED = 'Request aborted';
 export const TEXT_TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
@@ -15,6 +13,8 @@ export const TEXT_VERSION_CHECK_FAILED = 'Не удалось проверить
 export const TEXT_TOKEN_STORE_FAILED =
   'Не удалось сохранить данные входа в защищённом хранилище устройства. Попробуйте ещё раз.';
 export const TEXT_BAD_REPLY = 'Некорректный ответ сервера';
+export const TEXT_UNAVAILABLE = 'Сервер временно недоступен. Попробуйте позже.';
+export const TEXT_SEND_FAILED = 'Ошибка сети. Попробуйте ещё раз.';
 
 /** An error whose message is the text the user sees; `status` is set when the server answered. */
 export class ApiError extends Error {
@@ -31,14 +31,54 @@ export class ApiError extends Error {
 
 // Failures are read by name and message, not by class: fetch may throw errors of another realm
 // (a DOMException, a TypeError of the host), which `instanceof` would not recognise.
-function textField(failure: unknown, key: 'name' | 'message'): string | undefined {
+export function textField(failure: unknown, key: 'name' | 'message'): string | undefined {
   if (typeof failure !== 'object' || failure === null || !(key in failure)) return undefined;
   const value: unknown = Reflect.get(failure, key);
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The failure as one line for the log. */
 export function messageOf(failure: unknown): string {
   return textField(failure, 'message') ?? String(failure);
+}
+
+/** The text to show for a failure: its message, or `fallback` when it carries none. */
+export function errorText(failure: unknown, fallback: string): string {
+  const message = typeof failure === 'string' ? failure : textField(failure, 'message');
+  return message ? message : fallback;
+}
+
+// The questions below take a failure or the text already taken from one (a screen that keeps
+// only the text of its error still asks the same question).
+const textOf = (failure: unknown): string =>
+  typeof failure === 'string' ? failure : (textField(failure, 'message') ?? '');
+
+/** The caller withdrew the request; nothing is to be shown for it. */
+export function isCancelled(failure: unknown): boolean {
+  return textOf(failure).includes('aborted');
+}
+
+/** The server did not answer within the request's time. */
+export function isTimeout(failure: unknown): boolean {
+  return textOf(failure).includes('Таймаут запроса');
+}
+
+/** The request never reached the server: no network, or the server's address is unreachable. */
+export function isOffline(failure: unknown): boolean {
+  return textOf(failure) === TEXT_OFFLINE;
+}
+
+/** The server refused the session: only a new login helps, so no "try again" is offered. */
+export function isSessionEnded(failure: unknown): boolean {
+  return textOf(failure).includes('Сессия истекла');
+}
+
+const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
+
+/** Whether a server's error text says the session is over (a reason to renew and repeat once). */
+export function isSessionPhrase(text: string): boolean {
+  const lower = text.toLowerCase();
+  return SESSION_PHRASES.some((phrase) => lower.includes(phrase));
 }
 
 // How fetch says that the server could not be reached: Node ("fetch failed"), React Native
@@ -46,7 +86,7 @@ export function messageOf(failure: unknown): string {
 // ("Load failed"). Each is a TypeError; other TypeErrors are faults of the request itself.
 const UNREACHABLE = /fetch failed|network request failed|failed to fetch|networkerror|load failed/i;
 
-/** Names a failed send. */
+/** Names a failed send. The platform's own words (English, and differing by engine) go to the log only. */
 export function sendFailureText(
   failure: unknown,
   timedOut: boolean,
@@ -58,7 +98,7 @@ export function sendFailureText(
     return cancelledByCaller && !timedOut ? TEXT_ABORTED : TEXT_TIMEOUT;
   }
   if (textField(failure, 'name') === 'TypeError' && UNREACHABLE.test(message)) return TEXT_OFFLINE;
-  return `Ошибка сети: ${message}`;
+  return TEXT_SEND_FAILED;
 }
 
 function detailElementText(element: unknown): string {
@@ -68,13 +108,17 @@ function detailElementText(element: unknown): string {
   return JSON.stringify(element) ?? String(element);
 }
 
-/** The text of an error reply: its `detail` as text, list or object, else "HTTP {status}". */
+/**
+ * The text of an error reply: its `detail` as text, list or object, else "HTTP {status}". A body
+ * that is not JSON is a proxy's or a portal's page, not the service speaking: a 5xx then reads as
+ * the service being away, anything else as a reply the app cannot read.
+ */
 export function errorTextFromBody(bodyText: string, status: number): string {
   let body: unknown;
   try {
     body = JSON.parse(bodyText);
   } catch {
-    body = { detail: 'Unknown error' };
+    return status >= 500 ? TEXT_UNAVAILABLE : TEXT_BAD_REPLY;
   }
   const detail = isObject(body) ? body.detail : undefined;
   if (typeof detail === 'string') return detail;
@@ -83,20 +127,5 @@ export function errorTextFromBody(bodyText: string, status: number): string {
   return `HTTP ${status}`;
 }
 
-const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
-
-export function isSessionPhrase(text: string): boolean {
-  const lower = text.toLowerCase();
-  return SESSION_PHRASES.some((phrase) => lower.includes(phrase));
-}
-
-/**
- * The wait before repeating a 429, in ms. The header's leading integer counts seconds; a date,
- * garbage or 0 waits 5 s; at most 10 s. A negative count gives a negative wait: repeat at once.
- */
-export function retryAfterMs(header: string | null): number {
-  const seconds = parseInt(header ?? '5', 10);
-  const ms = seconds * 1000;
-  if (!Number.isFinite(ms) || ms === 0) return 5000;
-  return Math.min(ms, 10000);
-}
+/** The session could not be renewed because the server refused it (or nothing was there to renew). */
+export class SessionRefused extends ApiError {}

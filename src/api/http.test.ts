@@ -8,6 +8,8 @@ const SESSION = 'Сессия истекла. Войдите заново.';
 const TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
 const OFFLINE = 'Нет подключения к серверу. Проверьте интернет-соединение.';
 const TOO_MANY = 'Слишком много запросов. Подождите минуту.';
+const BAD_REPLY = 'Некорректный ответ сервера';
+const UNAVAILABLE = 'Сервер временно недоступен. Попробуйте позже.';
 
 const PAIR2 = { access_token: 'tk_a2', refresh_token: 'tk_r2' };
 
@@ -145,10 +147,11 @@ describe('failed sends', () => {
     expect(lines).toContainEqual(expect.stringMatching(/^\[API\] Network error on \/status: /));
   });
 
-  it('a fault of the request itself is an "Ошибка сети" with the client’s own message', async () => {
-    expect(await failure(client.request('/x', { method: 'GET', body: '{}' }))).toMatch(
-      /^Ошибка сети: .*GET/,
+  it('a fault of the request itself reads in Russian; the client’s own words go to the log', async () => {
+    expect(await failure(client.request('/x', { method: 'GET', body: '{}' }))).toBe(
+      'Ошибка сети. Попробуйте ещё раз.',
     );
+    expect(lines).toContainEqual(expect.stringMatching(/^\[API\] Network error on \/x: .*GET/));
   });
 
   it('a silent server times out after 15000 ms, and not before', async () => {
@@ -195,7 +198,9 @@ describe('error replies', () => {
     ['a null detail', 400, { detail: null }, 'HTTP 400'],
     ['a number detail', 418, { detail: 3 }, 'HTTP 418'],
     ['a JSON list body', 400, [1, 2], 'HTTP 400'],
-    ['a body that is not JSON', 502, '<html>Bad gateway</html>', 'Unknown error'],
+    ['a 502 page that is not JSON', 502, '<html>Bad gateway</html>', UNAVAILABLE],
+    ['a 503 page that is not JSON', 503, 'Service Unavailable', UNAVAILABLE],
+    ['a 404 page that is not JSON', 404, '<html>Not found</html>', BAD_REPLY],
   ])('%s gives its text and two log lines', async (_case, status, body, text) => {
     await logIn();
     server.setHandler(() => ({ status, body }));
@@ -521,5 +526,74 @@ describe('logins', () => {
   it('a wrong code gives the server’s text', async () => {
     server.setHandler(() => ({ status: 400, body: { detail: 'Неверный или истёкший код' } }));
     expect(await failure(client.loginWithTelegram('000000'))).toBe('Неверный или истёкший код');
+  });
+});
+
+describe('reply faults', () => {
+  it.each([
+    ['a captive portal’s page', '<html><body>Войдите в сеть Wi-Fi</body></html>'],
+    ['a reply cut short', '{"auto_buy_enabled": tr'],
+    ['plain text', 'OK'],
+  ])('a 2xx that is %s reads as a bad reply, not the parser’s words', async (_case, body) => {
+    server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body }));
+    expect(await failure(client.request('/status'))).toBe(BAD_REPLY);
+    expect(lines).toEqual(['[API] /status: the reply is not JSON']);
+  });
+
+  it('a body that never ends times out after 15000 ms like a silent server', async () => {
+    useFakeClock();
+    server.setHandler(() => ({ unfinished: 'hang', body: '{"auto_buy_enabled":' }));
+    const call = track(client.request('/status'));
+    await until(() => server.seen.length === 1, 'the request');
+    await settle();
+    jest.advanceTimersByTime(14999);
+    await settle();
+    expect(call.state.done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await until(() => call.state.done, 'the time-out');
+    expect(call.state.error).toBe(TIMEOUT);
+  });
+
+  it('the caller’s cancel stops a body that never ends', async () => {
+    server.setHandler(() => ({ unfinished: 'hang', body: '[' }));
+    const controller = new AbortController();
+    const call = track(client.request('/orders', { signal: controller.signal }));
+    await until(() => server.seen.length === 1, 'the request');
+    await settle();
+    controller.abort();
+    await until(() => call.state.done, 'the cancel');
+    expect(call.state.error).toBe('Request aborted');
+    expect(lines).toEqual(['[API] /orders cancelled']);
+  });
+
+  it('a connection lost while the body comes reads as no connection, not the engine’s words', async () => {
+    server.setHandler(() => ({ unfinished: 'drop', body: '{"usdt_total": 1' }));
+    expect(await failure(client.request('/balance'))).toBe(OFFLINE);
+  });
+
+  it('a 200 MB reply is refused once it passes 5 MB, without being read whole', async () => {
+    server.setHandler(() => ({ bytes: 200 * 1024 * 1024 }));
+    const before = process.memoryUsage().heapUsed;
+    expect(await failure(client.request('/trades'))).toBe(BAD_REPLY);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(60 * 1024 * 1024);
+    expect(lines).toEqual(['[API] /trades: the reply is over 5242880 bytes']);
+  });
+
+  it('a reply that declares more than 5 MB is refused before its body is read', async () => {
+    server.setHandler(() => ({
+      headers: { 'Content-Length': String(6 * 1024 * 1024) },
+      unfinished: 'hang',
+      body: '[',
+    }));
+    expect(await failure(client.request('/trades'))).toBe(BAD_REPLY);
+  });
+
+  it('a 4 MB reply, under the cap, is read whole', async () => {
+    const list = JSON.stringify(
+      Array.from({ length: 150000 }, (_, i) => ({ side: 'buy', amount: i })),
+    );
+    expect(list.length).toBeGreaterThan(3.5e6);
+    server.setHandler(() => ({ body: list }));
+    expect(await client.request('/trades')).toHaveLength(150000);
   });
 });

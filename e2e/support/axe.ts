@@ -1,0 +1,75 @@
+// An accessibility scan of the page as it stands, by axe-core run inside the page itself
+// (its Playwright wrapper needs a newer Node than ours).
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { ROOT } from './webBuild';
+
+const AXE_SCRIPT = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+export type AxeFinding = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+};
+
+/** Every violation axe finds in the page (rendered content only: hidden screens are skipped). */
+export async function axeScan(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    type Node = { target: unknown[]; html: string; failureSummary?: string };
+    type Violation = { id: string; impact?: string | null; help: string; nodes: Node[] };
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: Violation[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String).join(' '),
+        html: n.html.slice(0, 200),
+        summary: n.failureSummary ?? '',
+      })),
+    }));
+  });
+}
+
+/**
+ * The controls whose accessible name carries an icon font's glyph (a private-use character),
+ * which a screen reader reads out as noise, as `role "name"` lines of the page's accessibility tree.
+ */
+export async function glyphNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const named = /^\s*- (button|tab|switch|link|textbox|checkbox|dialog) "((?:[^"\\]|\\.)*)"/;
+  const privateUse = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+  return tree.split('\n').flatMap((line) => {
+    const match = named.exec(line);
+    return match && privateUse.test(match[2]) ? [`${match[1]} ${JSON.stringify(match[2])}`] : [];
+  });
+}
+
+/** Findings that block: critical or serious, colour contrast aside (the palettes own that). */
+export function blocking(findings: AxeFinding[]): AxeFinding[] {
+  return findings.filter(
+    (f) => (f.impact === 'critical' || f.impact === 'serious') && f.id !== 'color-contrast',
+  );
+}
+
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings
+    .map(
+      (f) =>
+        `${f.impact ?? '-'} ${f.id}: ${f.help} (${f.nodes.length})\n` +
+        f.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target}  ${n.html}`)
+          .join('\n'),
+    )
+    .join('\n');
+}

@@ -1,0 +1,427 @@
+// An attacker's run against the simulator program, from outside the test suite:
+//   npx tsx scripts/abuse.ts
+// Starts `tsx server/main.ts` on a free loopback port with a throw-away data folder, then sends
+// bent paths, foreign Hosts, bad control and API input, an immediate refresh retry, bursts of
+// wrong codes (from one address and from many 127.x addresses) and big frames, and prints the
+// figures. Loopback only, bounded in count and time; not part of `npm test`.
+import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+const ROOT = path.resolve(__dirname, '..');
+const DEADLINE = Date.now() + 120_000;
+
+type Raw = { status: number; text: string; headers: http.IncomingHttpHeaders };
+
+let port = 0;
+
+function request(
+  method: string,
+  route: string,
+  init: { host?: string; token?: string; body?: string | object; from?: string } = {},
+): Promise<Raw> {
+  const body =
+    init.body === undefined
+      ? undefined
+      : typeof init.body === 'string'
+        ? init.body
+        : JSON.stringify(init.body);
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: route,
+        localAddress: init.from,
+        agent: false,
+        headers: {
+          Host: init.host ?? `127.0.0.1:${port}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk.length < 4096 ? chunk : ''));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, text, headers: response.headers }),
+        );
+      },
+    );
+    sent.setTimeout(10_000, () => sent.destroy(new Error('timed out')));
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port: found } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+/** Resident memory of a process and its children, in MiB (Linux /proc). */
+function rssMiB(root: number): number {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let total = 0;
+  const queue = [root];
+  while (queue.length > 0) {
+    const pid = queue.pop()!;
+    try {
+      const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return Math.round(total / 1024);
+}
+
+const tally = { tried: 0, fiveHundreds: 0, unexpected: [] as string[] };
+
+function check(label: string, reply: Raw, allowed: number[]): void {
+  tally.tried += 1;
+  if (reply.status >= 500) tally.fiveHundreds += 1;
+  if (!allowed.includes(reply.status)) tally.unexpected.push(`${label} → ${reply.status}`);
+}
+
+async function startProgram(dataDir: string): Promise<{ child: ChildProcess; lines: string[] }> {
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--fresh'],
+    { cwd: ROOT },
+  );
+  const lines: string[] = [];
+  child.stdout!.setEncoding('utf8').on('data', (text: string) => lines.push(...text.split('\n')));
+  child.stderr!.setEncoding('utf8').on('data', (text: string) => lines.push(...text.split('\n')));
+  while (!lines.some((line) => line.startsWith('Симулятор сервиса:'))) {
+    if (Date.now() > DEADLINE || child.exitCode !== null)
+      throw new Error(`the simulator did not start:\n${lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { child, lines };
+}
+
+async function login(): Promise<{ access_token: string; refresh_token: string }> {
+  const { code } = JSON.parse((await request('GET', '/__sim/login-code')).text) as { code: string };
+  const reply = await request('POST', '/api/v1/auth/telegram', { body: { code } });
+  if (reply.status !== 200) throw new Error(`login: ${reply.status} ${reply.text}`);
+  return JSON.parse(reply.text) as { access_token: string; refresh_token: string };
+}
+
+const PROTECTED = [
+  'GET status',
+  'GET balance',
+  'POST balance/refresh',
+  'GET orders',
+  'GET trades',
+  'GET stats',
+  'GET chart',
+  'GET settings',
+  'PUT settings',
+  'POST auto_buy/enable',
+  'POST auto_buy/disable',
+  'POST stop',
+  'POST buy',
+  'POST push/register',
+  'POST push/unregister',
+  'POST token/ws',
+];
+
+function bent(route: string): string[] {
+  const [, first, ...rest] = route.split('/');
+  const tail = rest.join('/');
+  const hex = (c: string) => '%' + c.charCodeAt(0).toString(16);
+  return [
+    `/${hex(first[0])}${first.slice(1)}/${tail}`,
+    `${route.slice(0, -1)}${hex(route[route.length - 1])}`,
+    `/%25${hex(first[0]).slice(1)}${first.slice(1)}/${tail}`,
+    `/${first}%2F${rest.join('%2F')}`,
+    `/${first}//${tail}`,
+    `/${route}`,
+    `/${first}/./${tail}`,
+    `/x/../${first}/${tail}`,
+    `/x/%2e%2e/${first}/${tail}`,
+    route.toUpperCase(),
+    `${route};x`,
+    `${route}%00`,
+    `${route}/`,
+    `${route}%20`,
+    `${route}\\`,
+  ];
+}
+
+async function main(): Promise<void> {
+  port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-abuse-'));
+  const { child, lines } = await startProgram(dataDir);
+  const pid = child.pid!;
+  try {
+    const startRss = rssMiB(pid);
+
+    // 1. Bent paths to every protected route, no token.
+    for (const entry of PROTECTED) {
+      const [method, route] = entry.split(' ');
+      for (const bentPath of bent(`/api/v1/${route}`)) {
+        const reply = await request(method, bentPath, method === 'GET' ? {} : { body: {} });
+        // 403: the web build's file server refuses a path with dot segments, a NUL or `//`.
+        check(`${method} ${bentPath}`, reply, [401, 403, 404]);
+      }
+    }
+    for (const bentPath of bent('/__sim/login-code')) {
+      const reply = await request('GET', bentPath, { host: 'evil.example' });
+      check(`GET ${bentPath} (Host evil.example)`, reply, [403, 404]);
+    }
+
+    // 2. A foreign Host on the control surface (a rebound DNS name reaching the port).
+    const controlRoutes = [
+      'GET login-code',
+      'GET faults',
+      'POST login-link',
+      'POST faults',
+      'POST price',
+      'POST tick',
+      'POST outage',
+      'POST drop-sockets',
+    ];
+    for (const host of [
+      'evil.example',
+      `evil.example:${port}`,
+      'localhost.evil.example',
+      'localhost:1',
+      '10.0.0.5',
+    ]) {
+      for (const entry of controlRoutes) {
+        const [method, route] = entry.split(' ');
+        const reply = await request(method, `/__sim/${route}`, {
+          host,
+          body: method === 'POST' ? {} : undefined,
+        });
+        check(`${entry} Host ${host}`, reply, [403]);
+      }
+    }
+
+    // 3. Bad control input.
+    const badControl: [string, unknown][] = [
+      ['faults', { dropCode: 1005, dropSocketsEverySec: 1 }],
+      ['faults', { dropCode: 999 }],
+      ['faults', { latencyMs: -1 }],
+      ['faults', { latencyMs: 1e308 }],
+      ['faults', { rateLimitShare: 2 }],
+      ['faults', { dropSocketsEverySec: 0.001 }],
+      ['faults', { balanceError: 'x'.repeat(10_000) }],
+      ['faults', { updateBuild: 'latest' }],
+      ['faults', { nope: true }],
+      ['faults', [1]],
+      ['faults', 'null'],
+      ['faults', '{"latencyMs":'],
+      ['drop-sockets', { code: 1005 }],
+      ['drop-sockets', { code: 1006 }],
+      ['drop-sockets', { code: 65536 }],
+      ['drop-sockets', { code: '4001' }],
+      ['price', { price: 4e-7 }],
+      ['price', { price: 1e303 }],
+      ['price', { price: -5 }],
+      ['price', { price: 'cheap' }],
+      ['price', {}],
+      ['tick', { count: 1e12 }],
+      ['tick', { count: -1 }],
+      ['tick', { count: 2.5 }],
+      ['tick', { count: '9' }],
+      ['outage', { seconds: 'NaN' }],
+      ['outage', { seconds: -1 }],
+      ['outage', { seconds: 1e9 }],
+    ];
+    for (const [route, body] of badControl) {
+      const reply = await request('POST', `/__sim/${route}`, {
+        body: typeof body === 'string' ? body : (body as object),
+      });
+      check(`POST /__sim/${route} ${JSON.stringify(body).slice(0, 40)}`, reply, [400, 422]);
+    }
+    const priceNow = JSON.parse((await request('POST', '/__sim/tick', { body: { count: 1 } })).text)
+      .price as number;
+
+    // 4. An immediate refresh retry: the same pair, and the login stands.
+    const first = await login();
+    const rotated = await request('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: first.refresh_token },
+    });
+    const retried = await request('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: first.refresh_token },
+    });
+    const samePair = rotated.text === retried.text && retried.status === 200;
+    const pair = JSON.parse(retried.text) as { access_token: string };
+    const stands = (await request('GET', '/api/v1/status', { token: pair.access_token })).status;
+
+    // Bad API bodies with a valid session.
+    const badApi: [string, string, string | object][] = [
+      ['PUT', '/api/v1/settings', { drop_pct: 'NaN' }],
+      ['PUT', '/api/v1/settings', { take_profit_pct: 1e308 }],
+      ['PUT', '/api/v1/settings', '[]'],
+      ['PUT', '/api/v1/settings', '{"a":'],
+      ['POST', '/api/v1/push/register', { fcm_token: 'x'.repeat(5000) }],
+      ['POST', '/api/v1/push/register', { fcm_token: {} }],
+      ['POST', '/api/v1/auth/refresh', { refresh_token: { $gt: '' } }],
+      ['POST', '/api/v1/auth/refresh', { refresh_token: 'x'.repeat(100_000) }],
+      ['GET', '/api/v1/trades?limit=1e309', ''],
+      ['GET', '/api/v1/stats?timezone_offset=Infinity', ''],
+      ['GET', '/api/v1/chart?from_ts=-1', ''],
+      ['POST', '/api/v1/auth/telegram', 'x'.repeat(2 * 1024 * 1024)],
+    ];
+    for (const [method, route, body] of badApi) {
+      const reply = await request(method, route, {
+        token: pair.access_token,
+        body: method === 'GET' ? undefined : body,
+      });
+      check(`${method} ${route}`, reply, [400, 401, 413, 415, 422]);
+    }
+
+    // 5. Wrong codes: a burst from one address, then one guess each from many addresses.
+    const burst = async (count: number, from: (i: number) => string) => {
+      let answered = 0;
+      let refused = 0;
+      for (let i = 0; i < count && Date.now() < DEADLINE; i += 20) {
+        const replies = await Promise.all(
+          Array.from({ length: Math.min(20, count - i) }, (_, k) =>
+            request('POST', '/api/v1/auth/telegram', {
+              body: { code: String(crypto.randomInt(0, 1_000_000)).padStart(6, '0') },
+              from: from(i + k),
+            }),
+          ),
+        );
+        for (const reply of replies) {
+          tally.tried += 1;
+          if (reply.status >= 500) tally.fiveHundreds += 1;
+          if (reply.status === 429) refused += 1;
+          else answered += 1;
+        }
+      }
+      return { answered, refused };
+    };
+    const linesBefore = lines.length;
+    const started = Date.now();
+    const single = await burst(2000, () => '127.0.0.2');
+    const spread = await burst(2000, (i) => `127.1.${i >> 8}.${(i % 254) + 1}`);
+    const burstSec = (Date.now() - started) / 1000;
+    const retryAfter = (
+      await request('POST', '/api/v1/auth/telegram', {
+        body: { code: '000000' },
+        from: '127.2.0.1',
+      })
+    ).headers['retry-after'];
+    const consoleLines = lines.length - linesBefore;
+
+    // 6. Big frames: on sockets that never got a channel token, and on an authenticated one.
+    const beforeFrames = rssMiB(pid);
+    const FRAME = 90 * 1024 * 1024;
+    const chunk = Buffer.alloc(1024 * 1024, 0x61);
+    const raws = await Promise.all(
+      Array.from(
+        { length: 5 },
+        () =>
+          new Promise<number>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1');
+            let sent = 0;
+            let refusedWith = 0;
+            socket.on('data', (data) => {
+              refusedWith ||= Number(/^HTTP\/1\.1 (\d+)/.exec(String(data))?.[1] ?? 0);
+            });
+            const finish = () => resolve(refusedWith);
+            socket.on('close', finish);
+            socket.on('error', finish);
+            socket.on('connect', () => {
+              socket.write(
+                `GET /api/v1/ws HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\n` +
+                  'Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+                  `Sec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\n\r\n`,
+              );
+              const header = Buffer.alloc(14);
+              header[0] = 0x81;
+              header[1] = 0x80 | 127;
+              header.writeBigUInt64BE(BigInt(FRAME), 2);
+              socket.write(header);
+              const pump = () => {
+                while (sent < FRAME && !socket.destroyed) {
+                  sent += chunk.length;
+                  if (!socket.write(chunk)) return void socket.once('drain', pump);
+                }
+                socket.end();
+              };
+              pump();
+            });
+            setTimeout(() => socket.destroy(), 20_000);
+          }),
+      ),
+    );
+    const channel = JSON.parse(
+      (await request('POST', '/api/v1/token/ws', { token: pair.access_token })).text,
+    ).token as string;
+    const authClose = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/api/v1/ws?token=${channel}`);
+      socket.on('open', () => socket.send(Buffer.alloc(FRAME, 0x62)));
+      socket.on('close', (code) => resolve(code));
+      socket.on('error', () => undefined);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const afterFrames = rssMiB(pid);
+    const alive = (await request('GET', '/api/v1/app-version')).status;
+    const priceAfter = JSON.parse((await request('GET', '/__sim/faults')).text) as Record<
+      string,
+      unknown
+    >;
+
+    console.log('Abuse run against tsx server/main.ts on 127.0.0.1:%d', port);
+    console.log(`  bad inputs tried: ${tally.tried}; answered 5xx: ${tally.fiveHundreds}`);
+    if (tally.unexpected.length > 0)
+      console.log(`  unexpected answers:\n    ${tally.unexpected.join('\n    ')}`);
+    console.log(
+      `  price after the bad control input: ${priceNow} (faults ${JSON.stringify(priceAfter)})`,
+    );
+    console.log(`  immediate refresh retry: same pair ${samePair}, status with it ${stands}`);
+    console.log(
+      `  wrong codes from one address: ${single.answered} checked, ${single.refused} refused with 429`,
+    );
+    console.log(
+      `  wrong codes from 2000 addresses: ${spread.answered} checked, ${spread.refused} refused (Retry-After ${retryAfter} s)`,
+    );
+    console.log(`  bursts took ${burstSec.toFixed(1)} s and added ${consoleLines} console lines`);
+    console.log(
+      `  big frames: unauthenticated upgrades answered ${raws.map((status) => status || 'closed unanswered').join(', ')}; an authenticated 90 MiB frame closed with ${authClose}`,
+    );
+    console.log(
+      `  server memory (RSS): ${startRss} MiB at start, ${beforeFrames} MiB before the frames, ${afterFrames} MiB after; still serving: ${alive}`,
+    );
+    process.exitCode = tally.fiveHundreds === 0 && tally.unexpected.length === 0 ? 0 : 1;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});

@@ -1,0 +1,181 @@
+// The service's operations: each one a path, a method and a guard on what comes back.
+import { log } from '@/platform';
+
+import { ApiError, TEXT_BAD_REPLY, TEXT_VERSION_CHECK_FAILED, messageOf } from './errors';
+import { DEFAULT_TIMEOUT_MS, decodeSuccess, exchange } from './http';
+import type { Http } from './http';
+import { chartPath, statsPath, tradesPath } from './query';
+import type { ChartQuery, StatsQuery, TradesQuery } from './query';
+import {
+  WRITABLE_SETTINGS,
+  isActionResult,
+  isAppVersionInfo,
+  isBalance,
+  isBotSettings,
+  isBotStatus,
+  isChartPoint,
+  isObject,
+  isOrder,
+  isStatsReport,
+  isTrade,
+} from './records';
+import type {
+  ActionResult,
+  AppVersionInfo,
+  Balance,
+  BotSettings,
+  BotStatus,
+  ChartData,
+  Order,
+  StatsReport,
+  Trade,
+} from './records';
+import type { Session } from './session';
+
+function listOf<T>(reply: unknown, guard: (value: unknown) => value is T): T[] {
+  if (reply == null) return [];
+  if (!Array.isArray(reply)) throw new ApiError(TEXT_BAD_REPLY);
+  return reply.filter(guard);
+}
+
+function objectOf<T>(reply: unknown, guard: (value: unknown) => value is T): T {
+  if (!guard(reply)) throw new ApiError(TEXT_BAD_REPLY);
+  return reply;
+}
+
+export class Endpoints {
+  constructor(
+    protected readonly http: Http,
+    protected readonly session: Session,
+  ) {}
+
+  async login(username: string, password: string): Promise<void> {
+    const reply = await this.http.request('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ username, password }),
+    });
+    await this.session.storeLoginPair(reply);
+  }
+
+  async loginWithTelegram(code: string): Promise<void> {
+    const reply = await this.http.request('/auth/telegram', {
+      method: 'POST',
+      body: JSON.stringify({ code }),
+    });
+    await this.session.storeLoginPair(reply);
+  }
+
+  async getStatus(signal?: AbortSignal): Promise<BotStatus> {
+    return objectOf(await this.http.request('/status', { signal }), isBotStatus);
+  }
+
+  async getBalance(signal?: AbortSignal): Promise<Balance> {
+    return objectOf(await this.http.request('/balance', { signal }), isBalance);
+  }
+
+  async refreshBalance(signal?: AbortSignal): Promise<Balance> {
+    const reply = await this.http.request('/balance/refresh', { method: 'POST', signal });
+    return objectOf(reply, isBalance);
+  }
+
+  async getOrders(signal?: AbortSignal): Promise<Order[]> {
+    return listOf(await this.http.request('/orders', { signal }), isOrder);
+  }
+
+  async getTrades(params?: TradesQuery, signal?: AbortSignal): Promise<Trade[]> {
+    return listOf(await this.http.request(tradesPath(params), { signal }), isTrade);
+  }
+
+  async getStats(params?: StatsQuery, signal?: AbortSignal): Promise<StatsReport> {
+    return objectOf(await this.http.request(statsPath(params), { signal }), isStatsReport);
+  }
+
+  async getSettings(signal?: AbortSignal): Promise<BotSettings> {
+    return objectOf(await this.http.request('/settings', { signal }), isBotSettings);
+  }
+
+  /** Sends the writable fields the copy holds, in the server's order; absent ones are left out. */
+  async updateSettings(settings: Partial<BotSettings>): Promise<void> {
+    const body: Record<string, unknown> = {};
+    for (const key of WRITABLE_SETTINGS) {
+      if (settings[key] !== undefined) body[key] = settings[key];
+    }
+    await this.http.request('/settings', { method: 'PUT', body: JSON.stringify(body) });
+  }
+
+  async getChart(params?: ChartQuery, signal?: AbortSignal): Promise<ChartData> {
+    return listOf(await this.http.request(chartPath(params), { signal }), isChartPoint);
+  }
+
+  // Auto-buy first places an order on the exchange, which can take far longer than a read.
+  enableAutoBuy(): Promise<ActionResult> {
+    return this.botAction('enableAutoBuy', '/auto_buy/enable', 45000);
+  }
+
+  disableAutoBuy(): Promise<ActionResult> {
+    return this.botAction('disableAutoBuy', '/auto_buy/disable');
+  }
+
+  stopAll(): Promise<ActionResult> {
+    return this.botAction('stopAll', '/stop');
+  }
+
+  manualBuy(): Promise<ActionResult> {
+    return this.botAction('manualBuy', '/buy');
+  }
+
+  private async botAction(
+    name: string,
+    path: string,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<ActionResult> {
+    log.info(`[API] ${name} called`);
+    const reply = await this.http.request(path, { method: 'POST' }, false, timeoutMs);
+    log.info(`[API] ${name} response:`, reply);
+    return isActionResult(reply) ? reply : {};
+  }
+
+  async registerPushToken(pushToken: string): Promise<void> {
+    await this.http.request('/push/register', {
+      method: 'POST',
+      body: JSON.stringify({ fcm_token: pushToken, expo_push_token: pushToken }),
+    });
+  }
+
+  /** Withdraws the device's push token; never fails, so a logout is never held up by it. */
+  async unregisterPushToken(pushToken: string): Promise<void> {
+    try {
+      await this.http.request('/push/unregister', {
+        method: 'POST',
+        body: JSON.stringify({ fcm_token: pushToken, expo_push_token: pushToken }),
+      });
+    } catch (failure) {
+      log.error('[API] Failed to unregister push token:', messageOf(failure));
+    }
+  }
+
+  /**
+   * The version check stays outside the pipeline (no token, no refresh, no repeat) but keeps the
+   * default time-out, the size cap and the pipeline's texts, so a silent or odd server cannot
+   * leave the update check hanging or speaking English.
+   */
+  async getAppVersion(): Promise<AppVersionInfo> {
+    const { status, bodyText } = await exchange(
+      `${this.http.baseUrl}/app-version`,
+      { method: 'GET' },
+      '/app-version',
+      DEFAULT_TIMEOUT_MS,
+      undefined,
+      (code) => code >= 200 && code < 300,
+    );
+    if (status < 200 || status >= 300) throw new ApiError(TEXT_VERSION_CHECK_FAILED, status);
+    return objectOf(decodeSuccess(bodyText, '/app-version'), isAppVersionInfo);
+  }
+
+  async getWsToken(): Promise<string> {
+    const reply = await this.http.request('/token/ws', { method: 'POST' });
+    if (!isObject(reply) || typeof reply.token !== 'string' || reply.token === '')
+      throw new ApiError(TEXT_BAD_REPLY);
+    return reply.token;
+  }
+}

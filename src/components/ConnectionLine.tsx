@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatTimeHms } from '@/format';
+import { LINK_TEXT, useConnection, useTheme } from '@/state';
+
+/** "В сети" with a green dot, or how stale the figures are; redraws only when that changes. */
+export const ConnectionLine = memo(function ConnectionLine() {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const { state, dataAt } = useConnection();
+  const dot =
+    state === 'online' ? colors.success : state === 'reconnecting' ? colors.warning : colors.danger;
+  const since = dataAt === null ? '' : ` · Данные на ${formatTimeHms(dataAt / 1000)}`;
+  return (
+    <View style={styles.row} accessible accessibilityLiveRegion="polite">
+      <View style={[styles.dot, { backgroundColor: dot }]} />
+      <Text testID="connection-line" style={[styles.text, { color: colors.textMuted }]}>
+        {LINK_TEXT[state] + since}
+      </Text>
+    </View>
+  );
+});
+
+/** Figures drawn while not live are dimmed, so frozen numbers do not read as current. */
+export const STALE_OPACITY = 0.5;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  text: { fontSize: 12 },
+});

@@ -1,0 +1,14 @@
+import type { ReactElement } from 'react';
+
+import type { ThemeColors } from '@/state';
+
+export type RefreshBarProps = {
+  refreshing: boolean;
+  onRefresh: () => unknown;
+  colors: ThemeColors;
+};
+
+/** A phone refreshes a screen by pulling it down: it needs no control of its own. */
+export function RefreshBar(_: RefreshBarProps): ReactElement | null {
+  return null;
+}

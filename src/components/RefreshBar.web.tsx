@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
+
+/** A browser has no pull to refresh: the same refresh, one press away at the screen's top. */
+export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
+  refreshing,
+  onRefresh,
+  colors,
+}: RefreshBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Обновить"
+        aria-busy={refreshing}
+        disabled={refreshing}
+        onPress={() => void onRefresh()}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: colors.surface, borderColor: colors.borderLight },
+          pressed && styles.pressed,
+        ]}
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.primary} />
+        ) : (
+          <Ionicons name="refresh" size={18} color={colors.text} />
+        )}
+      </Pressable>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  bar: { height: 40, paddingHorizontal: 16, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,155 @@
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
+import {
+  GestureDetector,
+  GestureHandlerRootView,
+  type ComposedGesture,
+  type GestureType,
+} from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRecovery, useTheme } from '@/state';
+
+import { useScreenAnimation } from './animations';
+import { ErrorState } from './ErrorState';
+import { RefreshBar } from './RefreshBar';
+import { SplashScreen } from './SplashScreen';
+
+export type ScreenScroll = Pick<
+  ScrollViewProps,
+  'testID' | 'contentContainerStyle' | 'keyboardShouldPersistTaps'
+>;
+
+export type ScreenProps = {
+  children: ReactNode;
+  /** The first load is under way: the splash stands in for the screen. */
+  loading?: boolean;
+  /** The screen could not load: the error view and its retry stand in for it. */
+  error?: string | null;
+  onRetry?: () => void;
+  /** Pull to refresh on a phone; a browser has no such gesture and gets a refresh button
+   * (`RefreshBar.web.tsx`). */
+  refreshing?: boolean;
+  onRefresh?: () => unknown;
+  /** The frame scrolls the content, with the pull to refresh. A screen that draws its own list
+   * passes `false` and hands `refreshing`/`onRefresh` to that list. */
+  scroll?: ScreenScroll | false;
+  /** A pan over the screen's content; `touchAction` is what a browser keeps for itself. */
+  gesture?: GestureType | ComposedGesture;
+  touchAction?: 'pan-y' | 'none';
+  /** Kept above the keyboard while a field is focused. */
+  avoidKeyboard?: boolean;
+  /** Drawn in every state, the splash and the error view included (a modal, overlays). */
+  overlay?: ReactNode;
+};
+
+/**
+ * The frame of a tab screen: no tab draws a header and Android draws under the status bar, so
+ * the frame sets the status bar's tone, keeps the content below the top inset, fades it in on
+ * focus, and offers the refresh; until the first load ends, the splash or the error view stands
+ * in for the content.
+ */
+export function Screen({
+  children,
+  loading = false,
+  error = null,
+  onRetry,
+  refreshing = false,
+  onRefresh,
+  scroll = {},
+  gesture,
+  touchAction,
+  avoidKeyboard = false,
+  overlay = null,
+}: ScreenProps) {
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
+  const { top } = useSafeAreaInsets();
+  const opacity = useScreenAnimation({ duration: 400 });
+  // A load that failed while offline is tried again once the app is live or in front again.
+  useRecovery(Boolean(error) && onRetry !== undefined, () => onRetry?.());
+
+  // A live price redraws some screens on every tick: the pieces that do not depend on it are
+  // built again only when what they show changes.
+  const statusBar = useMemo(() => <StatusBar style={isDark ? 'light' : 'dark'} />, [isDark]);
+  const refreshControl = useMemo(
+    () =>
+      onRefresh ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      ) : undefined,
+    [refreshing, onRefresh, colors.primary],
+  );
+
+  if (loading || error) {
+    return (
+      <>
+        {loading ? <SplashScreen /> : <ErrorState message={error ?? undefined} onRetry={onRetry} />}
+        {overlay}
+      </>
+    );
+  }
+
+  const content = scroll ? (
+    <ScrollView
+      testID={scroll.testID}
+      contentContainerStyle={scroll.contentContainerStyle}
+      keyboardShouldPersistTaps={scroll.keyboardShouldPersistTaps}
+      refreshControl={refreshControl}
+      // In a browser a screen with nothing to tab to (the balance) could not be scrolled by
+      // keyboard; a phone's scroll view keeps its own focus rules.
+      focusable={Platform.OS === 'web' ? true : undefined}
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    children
+  );
+  const faded = <Animated.View style={[styles.fill, { opacity }]}>{content}</Animated.View>;
+  const body = gesture ? (
+    <GestureHandlerRootView style={styles.fill}>
+      <GestureDetector gesture={gesture} touchAction={touchAction}>
+        {faded}
+      </GestureDetector>
+    </GestureHandlerRootView>
+  ) : (
+    faded
+  );
+  const frame = [styles.fill, { backgroundColor: colors.background, paddingTop: top }];
+  const inner = (
+    <>
+      {statusBar}
+      {onRefresh ? (
+        <RefreshBar refreshing={refreshing} onRefresh={onRefresh} colors={colors} />
+      ) : null}
+      {body}
+      {overlay}
+    </>
+  );
+  return avoidKeyboard ? (
+    // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+    <KeyboardAvoidingView behavior="padding" style={frame}>
+      {inner}
+    </KeyboardAvoidingView>
+  ) : (
+    <View style={frame}>{inner}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,20 @@
+import type { fileExport as native } from './fileExport';
+
+/** In a browser the file is downloaded through a link to a Blob. */
+export const fileExport = {
+  shareText: async (name: string, text: string, mimeType: string): Promise<void> => {
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+      throw new Error('Скачивание файлов недоступно в этом браузере');
+    }
+    const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy once the click's task is over.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  },
+} satisfies typeof native;

@@ -1,0 +1,74 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components';
+import { useDataSelector, usePriceHistory, type PriceSeries, type Theme } from '@/state';
+
+import { openPosition, positionRows, type PositionRow } from './position';
+
+const lastPrice = (series: PriceSeries): number | null => series.prices.at(-1) ?? null;
+
+function PositionView({ theme }: { theme: Theme }) {
+  const { colors, typography } = theme;
+  const orders = useDataSelector((s) => s.orders);
+  const settings = useDataSelector((s) => s.settings);
+  const statusPrice = useDataSelector((s) => s.status?.kas_price ?? null);
+  // The price of the last whole second (the price history's), not every tick: the profit and
+  // the distance follow the market once a second, and a tick redraws nothing here.
+  const price = usePriceHistory(lastPrice) ?? statusPrice;
+  const rows: PositionRow[] = useMemo(() => {
+    const position = openPosition(orders, settings, price);
+    return position ? positionRows(position) : [];
+  }, [orders, settings, price]);
+  return (
+    <Card variant="default" style={[styles.card, { backgroundColor: colors.surface }]}>
+      <Text style={[typography.label, styles.title, { color: colors.primary }]}>Позиция</Text>
+      {rows.length === 0 ? (
+        <Text style={[typography.bodySmall, { color: colors.textMuted }]}>
+          Нет открытой позиции
+        </Text>
+      ) : (
+        rows.map((row, i) => (
+          <View
+            key={row.label}
+            style={[
+              styles.row,
+              i < rows.length - 1 && { borderBottomWidth: 1, borderBottomColor: colors.border },
+            ]}
+          >
+            <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
+              {row.label}
+            </Text>
+            <Text
+              testID={`position-${row.label}`}
+              style={[
+                typography.bodySmall,
+                styles.value,
+                { color: row.tone ? colors[row.tone] : colors.text },
+              ]}
+            >
+              {row.value}
+            </Text>
+          </View>
+        ))
+      )}
+    </Card>
+  );
+}
+
+/** The open position from the open sell orders, at the price of the last second. */
+export const PositionCard = memo(PositionView);
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16 },
+  title: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 9,
+    gap: 8,
+  },
+  label: { flexShrink: 1 },
+  value: { fontWeight: '600', textAlign: 'right' },
+});

@@ -1,0 +1,52 @@
+import type { BotSettings, Order, Trade } from '@/api';
+import type { PriceLevel, TradeMarkInput } from '@/components';
+
+import {
+  buyTriggerPct,
+  impliedBuyPrice,
+  latestSellOrder,
+  nextBuyPrice,
+  referenceBuyPrice,
+} from './formulas';
+import { openPosition } from './position';
+
+const isNum = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** The lines the price chart draws: the next buy (while auto-buy runs, as the status card
+ * says), each open take-profit, and the position's breakeven. */
+export function chartLevels(
+  orders: readonly Order[] | null | undefined,
+  settings: BotSettings | null | undefined,
+  autoBuy: boolean,
+): PriceLevel[] {
+  const levels: PriceLevel[] = [];
+  if (autoBuy) {
+    const reference = referenceBuyPrice(
+      impliedBuyPrice(latestSellOrder(orders), settings),
+      settings,
+    );
+    const next = nextBuyPrice(reference, buyTriggerPct(settings));
+    if (next !== null && next > 0) levels.push({ kind: 'buy', price: next });
+  }
+  const breakeven = openPosition(orders, settings, null)?.breakeven;
+  if (isNum(breakeven) && breakeven > 0) levels.push({ kind: 'breakeven', price: breakeven });
+  for (const order of orders ?? []) {
+    if (order.side === 'sell' && isNum(order.price) && order.price > 0) {
+      levels.push({ kind: 'takeProfit', price: order.price });
+    }
+  }
+  return levels;
+}
+
+/** Today's executed trades (device day) as chart marks; trades without a time or price are left out. */
+export function todayMarks(trades: readonly Trade[], nowMs: number = Date.now()): TradeMarkInput[] {
+  const now = new Date(nowMs);
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+  const marks: TradeMarkInput[] = [];
+  for (const trade of trades) {
+    if (!isNum(trade.timestamp) || !isNum(trade.price) || trade.timestamp < dayStart) continue;
+    marks.push({ time: trade.timestamp, price: trade.price, side: trade.side });
+  }
+  return marks;
+}

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Trade } from '@/api';
+import { AppEventBus, getNoticeEventName, ThemeProvider, darkColors, type Notice } from '@/state';
+
+import { progressText, TradesExportBar } from './TradesExportBar';
+
+jest.mock('@/platform', () => ({
+  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: { getItem: async () => null, setItem: async () => {} },
+  // The share sheet (a download on the web): what it was handed is kept for the test.
+  fileExport: {
+    shareText: jest.fn(async (name: string, text: string, mimeType: string) => {
+      mockShared.push({ name, text, mimeType });
+    }),
+  },
+}));
+const mockShared: { name: string; text: string; mimeType: string }[] = [];
+
+/** The server's history, newest first; an answer can be held open until released. */
+const mockServer = {
+  trades: [] as Trade[],
+  failWith: null as string | null,
+  hold: false,
+  release: () => {},
+};
+jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
+  api: {
+    getTrades: jest.fn(async (query: { limit: number; offset: number }, signal?: AbortSignal) => {
+      if (mockServer.hold) {
+        await new Promise<void>((resolve, reject) => {
+          mockServer.release = resolve;
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      }
+      if (mockServer.failWith) throw new Error(mockServer.failWith);
+      return mockServer.trades.slice(query.offset, query.offset + query.limit);
+    }),
+  },
+}));
+jest.mock('@/state', () => ({
+  ...jest.requireActual('@/state'),
+  useDataSelector: (select: (s: unknown) => unknown) =>
+    select({ settings: { timezone_offset: 3 } }),
+}));
+
+const history = (n: number): Trade[] =>
+  Array.from({ length: n }, (_, i) => ({
+    trade_id: n - i,
+    timestamp: 1_780_000_000 - i * 60,
+    side: 'sell',
+    amount: i + 1,
+    cost: 1,
+  }));
+
+let notices: Notice[] = [];
+let subscription: { remove(): void };
+beforeEach(() => {
+  Object.assign(mockServer, { trades: [], failWith: null, hold: false });
+  mockShared.length = 0;
+  notices = [];
+  subscription = AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice));
+});
+afterEach(() => subscription.remove());
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const show = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <TradesExportBar colors={darkColors} />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+
+describe('the trades export control', () => {
+  it('shows the progress, hands over one CSV of the whole history and says it is done', async () => {
+    mockServer.trades = history(1250);
+    mockServer.hold = true;
+    await show();
+    await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
+    await waitFor(() => expect(screen.getByText('Загружено 0 сделок…')).toBeTruthy());
+    mockServer.hold = false;
+    await act(async () => mockServer.release());
+    await waitFor(() => expect(screen.getByText('Экспорт сделок (CSV)')).toBeTruthy());
+
+    expect(mockShared).toHaveLength(1);
+    const [{ name, text, mimeType }] = mockShared;
+    expect(name).toMatch(/^quenby-trades-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(mimeType).toBe('text/csv');
+    const lines = text.split('\r\n');
+    expect(lines[0]).toBe(
+      '\uFEFFДата,Сторона,Количество KAS,Цена,Цена покупки,Сумма USDT,Прибыль USDT',
+    );
+    expect(lines.slice(1, -1)).toHaveLength(1250);
+    expect(lines[1]).toBe('2026-05-28T23:26:40+03:00,Продажа,1,,,1,');
+    expect(notices).toEqual([
+      expect.objectContaining({ type: 'success', message: `Файл ${name}: 1 250 сделок` }),
+    ]);
+  });
+
+  it('"Отмена" stops the export: no file, no notice, the button is back', async () => {
+    mockServer.trades = history(600);
+    mockServer.hold = true;
+    await show();
+    await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
+    await fireEvent.press(await screen.findByText('Отмена'));
+    expect(screen.getByText('Экспорт сделок (CSV)')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(mockShared).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['the server fails', 'Таймаут запроса. Сервер не отвечает.'],
+    ['the share sheet is not there', 'Отправка файлов недоступна на этом устройстве'],
+    ['a failure carries no text', ''],
+  ])('when %s, the error is told and nothing is left running', async (what, text) => {
+    mockServer.trades = history(10);
+    const failure = new Error(text);
+    if (what === 'the server fails') mockServer.failWith = text;
+    else if (what === 'the share sheet is not there') {
+      (
+        jest.requireMock('@/platform') as { fileExport: { shareText: jest.Mock } }
+      ).fileExport.shareText.mockRejectedValueOnce(failure);
+    } else {
+      (
+        jest.requireMock('@/api') as { api: { getTrades: jest.Mock } }
+      ).api.getTrades.mockRejectedValueOnce(failure);
+    }
+    await show();
+    await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
+    await waitFor(() => expect(notices).toHaveLength(1));
+    expect(notices[0]).toMatchObject({
+      type: 'error',
+      message: text || 'Не удалось выгрузить сделки',
+    });
+    expect(mockShared).toEqual([]);
+    expect(screen.getByText('Экспорт сделок (CSV)')).toBeTruthy();
+  });
+
+  it('an empty history makes no empty file', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
+    await waitFor(() => expect(notices).toHaveLength(1));
+    expect(notices[0].message).toBe('Нет сделок для экспорта');
+    expect(mockShared).toEqual([]);
+  });
+});
+
+describe('the progress text', () => {
+  it.each([
+    [0, 'Загружено 0 сделок…'],
+    [1, 'Загружена 1 сделка…'],
+    [3, 'Загружено 3 сделки…'],
+    [12, 'Загружено 12 сделок…'],
+    [21, 'Загружена 21 сделка…'],
+    [111, 'Загружено 111 сделок…'],
+    [1250, 'Загружено 1 250 сделок…'],
+    [1234567, 'Загружено 1 234 567 сделок…'],
+  ])('%i trades: %s', (n, text) => {
+    expect(progressText(n)).toBe(text);
+  });
+});

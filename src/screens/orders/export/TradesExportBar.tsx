@@ -1,0 +1,63 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ThemeColors } from '@/state';
+
+import { grouped, tradesWord, useTradesExport } from './useTradesExport';
+
+/** Height the trades list's header gives the bar. */
+export const EXPORT_BAR_HEIGHT = 40;
+
+/** "Загружено 1 250 сделок…", with the verb agreeing for 1, 21, 101… */
+export function progressText(n: number): string {
+  const word = tradesWord(n);
+  return `${word === 'сделка' ? 'Загружена' : 'Загружено'} ${grouped(n)} ${word}…`;
+}
+
+/** The trades list's export control: a text button, and while it runs, progress and "Отмена". */
+export function TradesExportBar({ colors }: { colors: ThemeColors }) {
+  const { loaded, start, cancel } = useTradesExport();
+  return (
+    <View style={styles.bar}>
+      {loaded === null ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={start}
+          hitSlop={4}
+          style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={[styles.text, { color: colors.primary }]}>Экспорт сделок (CSV)</Text>
+        </Pressable>
+      ) : (
+        <>
+          <View style={styles.progress} accessibilityLiveRegion="polite">
+            <ActivityIndicator size="small" color={colors.primary} />
+            <Text numberOfLines={1} style={[styles.text, { color: colors.textSecondary }]}>
+              {progressText(loaded)}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={cancel}
+            hitSlop={4}
+            style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Text style={[styles.text, { color: colors.danger }]}>Отмена</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: EXPORT_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  action: { minHeight: 36, justifyContent: 'center' },
+  text: { fontSize: 14, fontWeight: '600' },
+});

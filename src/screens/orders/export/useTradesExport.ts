@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api, errorText } from '@/api';
+import { fileExport, log } from '@/platform';
+import { showNotice, useDataSelector } from '@/state';
+
+import { collectTradesCsv } from './collectTradesCsv';
+import { exportFileName } from './tradesCsv';
+
+const EXPORT_FAILED = 'Не удалось выгрузить сделки';
+
+export type TradesExport = {
+  /** Trades loaded so far while an export runs; null when none runs. */
+  loaded: number | null;
+  start: () => void;
+  cancel: () => void;
+};
+
+/** 1250 as "1 250": the grouping a Russian reader expects, with a plain space. */
+export const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+export const tradesWord = (n: number): string => {
+  const tens = n % 100;
+  const ones = n % 10;
+  if (ones === 1 && tens !== 11) return 'сделка';
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return 'сделки';
+  return 'сделок';
+};
+
+/** The whole trade history to a CSV file: paged in, written, handed to the share sheet or saved. */
+export function useTradesExport(): TradesExport {
+  const offsetHours = useDataSelector((s) => s.settings?.timezone_offset ?? 0);
+  const [loaded, setLoaded] = useState<number | null>(null);
+  const running = useRef<AbortController | null>(null);
+  // The zone as it is when an export starts, read by the run that outlives the render.
+  const zone = useRef(offsetHours);
+  useEffect(() => {
+    zone.current = offsetHours;
+  }, [offsetHours]);
+
+  // Leaving the screen ends a running export: nothing is handed over after the user has gone.
+  useEffect(() => () => running.current?.abort(), []);
+
+  const start = useCallback(() => {
+    if (running.current) return;
+    const controller = new AbortController();
+    running.current = controller;
+    setLoaded(0);
+    const run = async () => {
+      try {
+        const { text, count } = await collectTradesCsv({
+          fetchPage: (query, signal) => api.getTrades(query, signal),
+          offsetHours: Number.isFinite(zone.current) ? zone.current : 0,
+          signal: controller.signal,
+          onProgress: (n) => {
+            if (!controller.signal.aborted) setLoaded(n);
+          },
+        });
+        if (controller.signal.aborted) return;
+        if (count === 0) {
+          showNotice({ title: 'Экспорт', message: 'Нет сделок для экспорта', type: 'info' });
+          return;
+        }
+        const name = exportFileName();
+        await fileExport.shareText(name, text, 'text/csv');
+        if (controller.signal.aborted) return;
+        showNotice({
+          title: 'Успех',
+          message: `Файл ${name}: ${grouped(count)} ${tradesWord(count)}`,
+          type: 'success',
+        });
+      } catch (error) {
+        // A cancel the user asked for ends quietly: the button is back, which says it.
+        if (controller.signal.aborted) return;
+        log.warn('[Export] Trades export failed:', errorText(error, EXPORT_FAILED));
+        showNotice({ title: 'Ошибка', message: errorText(error, EXPORT_FAILED), type: 'error' });
+      } finally {
+        if (running.current === controller) {
+          running.current = null;
+          if (!controller.signal.aborted) setLoaded(null);
+        }
+      }
+    };
+    void run();
+  }, []);
+
+  const cancel = useCallback(() => {
+    running.current?.abort();
+    running.current = null;
+    setLoaded(null);
+  }, []);
+
+  return { loaded, start, cancel };
+}

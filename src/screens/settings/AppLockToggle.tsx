@@ -1,0 +1,19 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { appLock, useAppLock } from '@/state';
+
+import { Toggle } from './Toggle';
+
+/** "Блокировка приложения": only where the device can ask for its owner (not on the web). */
+export function AppLockToggle({ labelStyle }: { labelStyle?: StyleProp<TextStyle> }) {
+  const { supported, enabled } = useAppLock();
+  if (!supported) return null;
+  return (
+    <Toggle
+      label="Блокировка приложения"
+      labelStyle={labelStyle}
+      value={enabled}
+      onValueChange={(next) => void appLock.setEnabled(next)}
+    />
+  );
+}

@@ -1,0 +1,86 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BotSettings } from '@/api';
+import { Card } from '@/components';
+import { useDataSelector, type Theme } from '@/state';
+
+import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
+
+/**
+ * What the settings being typed would do, under the trading and fee fields. It takes the price
+ * from the last status, not the live channel, so that a tick never redraws the settings tab.
+ */
+export const SettingsPreview = memo(function SettingsPreview({
+  settings,
+  theme,
+}: {
+  settings: BotSettings;
+  theme: Theme;
+}) {
+  const { colors, typography } = theme;
+  const orders = useDataSelector((s) => s.orders);
+  const status = useDataSelector((s) => s.status);
+  const balance = useDataSelector((s) => s.balance);
+  const preview = useMemo(
+    () => settingsPreview({ settings, orders, status, balance, price: status?.kas_price }),
+    [settings, orders, status, balance],
+  );
+  return (
+    <Card variant="default" style={styles.card}>
+      <Text style={[typography.h3, styles.title, { color: colors.text }]}>Что сделает бот</Text>
+      {previewLines(preview).map((line) => (
+        <View key={line.label} style={styles.line}>
+          <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
+            {line.label}
+          </Text>
+          <Text
+            testID={`preview-${line.label}`}
+            style={[typography.bodySmall, styles.value, { color: colors.text }]}
+          >
+            {line.value}
+          </Text>
+        </View>
+      ))}
+      {preview.losing ? (
+        <View
+          style={[
+            styles.warning,
+            { backgroundColor: `${colors.danger}1A`, borderColor: colors.danger },
+          ]}
+        >
+          <Ionicons name="warning" size={14} color={colors.danger} />
+          <Text style={[typography.caption, styles.warningText, { color: colors.danger }]}>
+            {LOSS_WARNING}
+          </Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  title: { marginBottom: 8 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+    gap: 8,
+  },
+  label: { flexShrink: 1, fontSize: 15 },
+  value: { fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  warningText: { flexShrink: 1 },
+});

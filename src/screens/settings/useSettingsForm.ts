@@ -1,0 +1,130 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { WRITABLE_SETTINGS, type BotSettings } from '@/api';
+
+import type { SettingField, TextRow } from './settingsForm';
+
+type Values = Partial<Record<SettingField, unknown>>;
+type Texts = Partial<Record<SettingField, string>>;
+
+export type SettingsForm = {
+  /** The values as a save will send them: the server's, with the user's changes over them. */
+  working: BotSettings | null;
+  /** Whether the field holds a change the server does not have yet. */
+  isChanged: (field: SettingField) => boolean;
+  /** Whether any field does. */
+  dirty: boolean;
+  /** The field's text: what the user is typing while focused, else the stored form. */
+  textOf: (row: TextRow) => string;
+  /** The line under a field saying why what is stored differs from what was typed. */
+  noteOf: (field: SettingField) => string | null;
+  focus: (row: TextRow) => void;
+  type: (row: TextRow, text: string) => void;
+  blur: (row: TextRow) => void;
+  /** A switch or any other value set directly. */
+  set: (field: SettingField, value: unknown) => void;
+  /** After a save of this copy: the server now holds its writable values, so they are no changes. */
+  saved: (sent: BotSettings) => void;
+  discard: () => void;
+};
+
+/**
+ * The settings form's working copy. It keeps only the fields the user changed, over whatever the
+ * store last brought, so a store reload (after a trade, on returning to the foreground) takes the
+ * server's new values for the other fields and loses no edit. A focused field keeps the user's
+ * text and caret; the stored form is written back on blur, with a note when it differs.
+ */
+export function useSettingsForm(settings: BotSettings | null): SettingsForm {
+  const [edits, setEdits] = useState<Values>({});
+  const [drafts, setDrafts] = useState<Texts>({});
+  const [notes, setNotes] = useState<Texts>({});
+  // What the last save sent, over the store's settings of that moment: the server holds it, and the
+  // store's own reload (which its throttle may skip) replaces both.
+  const [savedOver, setSavedOver] = useState<{ over: BotSettings | null; values: Values }>({
+    over: null,
+    values: {},
+  });
+  // The value a field held when it gained focus: what an unreadable or emptied text leaves stored.
+  const atFocus = useRef<Values>({});
+
+  const base = useMemo(
+    () =>
+      settings && savedOver.over === settings
+        ? ({ ...settings, ...savedOver.values } as BotSettings)
+        : settings,
+    [settings, savedOver],
+  );
+  const working = useMemo(
+    () => (base ? ({ ...base, ...edits } as BotSettings) : null),
+    [base, edits],
+  );
+
+  const store = useCallback(
+    (field: SettingField, value: unknown) => {
+      setEdits((e) => {
+        const next = { ...e };
+        // A value equal to the server's is no change: a later reload may bring a newer one.
+        if (value === undefined || value === base?.[field]) delete next[field];
+        else next[field] = value;
+        return next;
+      });
+    },
+    [base],
+  );
+
+  const isChanged = useCallback(
+    (field: SettingField) => field in edits && edits[field] !== base?.[field],
+    [edits, base],
+  );
+
+  return {
+    working,
+    isChanged,
+    dirty: WRITABLE_SETTINGS.some(isChanged),
+    textOf: (row) => drafts[row.field] ?? (working ? row.show(working) : ''),
+    noteOf: (field) => notes[field] ?? null,
+    focus: (row) => {
+      if (!working) return;
+      atFocus.current[row.field] = working[row.field];
+      const text = row.show(working);
+      setDrafts((d) => ({ ...d, [row.field]: text }));
+      setNotes((n) => ({ ...n, [row.field]: undefined }));
+    },
+    type: (row, text) => {
+      if (!working) return;
+      setDrafts((d) => ({ ...d, [row.field]: text }));
+      const { value } = row.read(text, working);
+      store(row.field, value ?? atFocus.current[row.field]);
+    },
+    blur: (row) => {
+      const text = drafts[row.field];
+      setDrafts((d) => ({ ...d, [row.field]: undefined }));
+      if (text === undefined || !working) return;
+      setNotes((n) => ({ ...n, [row.field]: row.read(text, working).note ?? undefined }));
+    },
+    set: store,
+    saved: (copy) => {
+      const sent: Values = {};
+      for (const field of WRITABLE_SETTINGS) {
+        if (copy[field] !== undefined) sent[field] = copy[field];
+      }
+      setSavedOver({
+        over: settings,
+        values: { ...(base === settings ? {} : savedOver.values), ...sent },
+      });
+      setEdits((e) => {
+        const next = { ...e };
+        // Only what was sent: a field edited while the save ran is still a change.
+        for (const field of Object.keys(sent) as SettingField[]) {
+          if (next[field] === sent[field]) delete next[field];
+        }
+        return next;
+      });
+    },
+    discard: () => {
+      setEdits({});
+      setDrafts({});
+      setNotes({});
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, type ReactNode } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components';
+import { appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
+
+/**
+ * Covers the signed-in app while the lock is on and closed. The account's views stay mounted
+ * (so the data keeps flowing and nothing is reloaded on unlock) but are not drawn at all: a
+ * view that is merely covered would still show in the system's list of recent apps.
+ */
+export function AppLockGate({ children }: { children: ReactNode }) {
+  const { locked } = useAppLock();
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) =>
+      appLock.appStateChanged(next),
+    );
+    return () => subscription.remove();
+  }, []);
+
+  // The prompt comes up by itself when the cover does; after a cancel the button asks again.
+  useEffect(() => {
+    if (locked && AppState.currentState !== 'background') void appLock.unlock();
+  }, [locked]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, locked && styles.hidden]}>{children}</View>
+      {locked ? <LockView /> : null}
+    </View>
+  );
+}
+
+export function LockView() {
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+  const { prompting, refused } = useAppLock();
+  return (
+    <View style={[styles.cover, { backgroundColor: colors.background }]} accessibilityViewIsModal>
+      <Ionicons name="lock-closed-outline" size={56} color={colors.primary} />
+      <Text
+        accessibilityRole="header"
+        style={[typography.h2, styles.title, { color: colors.text }]}
+      >
+        Quenby заблокирован
+      </Text>
+      {refused ? (
+        <Text style={[typography.bodySmall, styles.note, { color: colors.textSecondary }]}>
+          {LOCK_TEXT.failed}
+        </Text>
+      ) : null}
+      <Button
+        label="Разблокировать"
+        onPress={() => void appLock.unlock()}
+        loading={prompting}
+        disabled={prompting}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 16,
+  },
+  title: { textAlign: 'center' },
+  note: { textAlign: 'center' },
+  button: { alignSelf: 'stretch', maxWidth: 320, width: '100%' },
+});

@@ -1,0 +1,193 @@
+import { biometrics, keyValue } from '@/platform';
+// The same module as '@/platform' in this project, with its handles for the tests.
+import { promptsShown, resetFakeStores, scriptPrompts } from '@/platform/fake';
+
+import { APP_LOCK_KEY, createAppLock, LOCK_TEXT } from './appLock';
+import { RELOCK_AFTER_MS } from './lockRules';
+
+// The platform fake stands in for the device: its prompt answers as scripted, and a prompt with
+// no answer queued stays on screen. The clock is moved by hand.
+let now = 1_000_000;
+let notices: string[] = [];
+
+function makeLock() {
+  return createAppLock({
+    now: () => now,
+    available: () => biometrics.available(),
+    authenticate: (message) => biometrics.authenticate(message),
+    store: keyValue,
+    notify: (message) => notices.push(message),
+  });
+}
+
+async function lockedAtStart(
+  ...answers: Parameters<typeof scriptPrompts> extends [boolean, ...infer A] ? A : never
+) {
+  await keyValue.setItem(APP_LOCK_KEY, 'on');
+  scriptPrompts(true, ...answers);
+  const lock = makeLock();
+  await lock.start(true);
+  return lock;
+}
+
+beforeEach(() => {
+  resetFakeStores();
+  now = 1_000_000;
+  notices = [];
+});
+
+describe('when the app lock covers the app', () => {
+  it.each([
+    ['on, stored session', 'on', true, true, true],
+    ['on, fresh login', 'on', false, true, false],
+    ['off, stored session', 'off', true, true, false],
+    ['never chosen', null, true, true, false],
+    ['on, but nothing enrolled any more', 'on', true, false, false],
+  ])('at start: %s', async (_, choice, storedSession, enrolled, locked) => {
+    if (choice) await keyValue.setItem(APP_LOCK_KEY, choice);
+    scriptPrompts(enrolled);
+    const lock = makeLock();
+    await lock.start(storedSession);
+    expect(lock.getSnapshot()).toMatchObject({ locked, supported: enrolled });
+  });
+
+  it.each([
+    [RELOCK_AFTER_MS - 1, false],
+    [RELOCK_AFTER_MS, true],
+    [10 * RELOCK_AFTER_MS, true],
+  ])('after %i ms in the background: locked %s', async (away, locked) => {
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    lock.appStateChanged('background');
+    now += away;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot().locked).toBe(locked);
+  });
+
+  it('an inactive moment (a system dialog) is not a stay in the background', async () => {
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    lock.appStateChanged('inactive');
+    now += 5 * RELOCK_AFTER_MS;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot().locked).toBe(false);
+  });
+
+  it('with the lock off, a long stay away locks nothing', async () => {
+    const lock = makeLock();
+    await lock.start(true);
+    lock.appStateChanged('background');
+    now += 10 * RELOCK_AFTER_MS;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot().locked).toBe(false);
+  });
+});
+
+describe('what a prompt does', () => {
+  it.each(['cancelled', 'failed'] as const)(
+    'a %s prompt keeps the lock; the next one can open it',
+    async (outcome) => {
+      const lock = await lockedAtStart(outcome, 'success');
+      expect(await lock.unlock()).toBe(false);
+      expect(lock.getSnapshot()).toMatchObject({ locked: true, refused: outcome === 'failed' });
+      expect(await lock.unlock()).toBe(true);
+      expect(lock.getSnapshot()).toMatchObject({ locked: false, refused: false });
+      expect(promptsShown()).toEqual([LOCK_TEXT.unlockPrompt, LOCK_TEXT.unlockPrompt]);
+    },
+  );
+
+  it('a second ask while a prompt is open shows no second prompt', async () => {
+    const lock = await lockedAtStart();
+    void lock.unlock();
+    void lock.confirmAction();
+    expect(lock.getSnapshot().prompting).toBe(true);
+    expect(promptsShown()).toHaveLength(1);
+    // Nothing was queued: the prompt is still open, and the lock with it.
+    expect(lock.getSnapshot().locked).toBe(true);
+  });
+});
+
+describe('when a bot action asks again', () => {
+  it.each([
+    ['right after the unlock', 0, false],
+    ['exactly a minute later', RELOCK_AFTER_MS, false],
+    ['a minute and a moment later', RELOCK_AFTER_MS + 1, true],
+  ])('%s (%i ms): asks again %s', async (_, later, asks) => {
+    const lock = await lockedAtStart('success', 'success');
+    await lock.unlock();
+    now += later;
+    expect(await lock.confirmAction()).toBe(true);
+    expect(promptsShown()).toHaveLength(asks ? 2 : 1);
+  });
+
+  it('a passed action prompt restarts the minute', async () => {
+    const lock = await lockedAtStart('success', 'success');
+    await lock.unlock();
+    now += 2 * RELOCK_AFTER_MS;
+    await lock.confirmAction();
+    now += RELOCK_AFTER_MS - 1;
+    expect(await lock.confirmAction()).toBe(true);
+    expect(promptsShown()).toHaveLength(2);
+  });
+
+  it.each([
+    ['cancelled', []],
+    ['failed', [LOCK_TEXT.failed]],
+  ] as const)('a %s prompt stops the action', async (outcome, told) => {
+    const lock = await lockedAtStart('success', outcome);
+    await lock.unlock();
+    now += 2 * RELOCK_AFTER_MS;
+    expect(await lock.confirmAction()).toBe(false);
+    expect(notices).toEqual(told);
+    expect(lock.getSnapshot().locked).toBe(false);
+  });
+
+  it('with the lock off, actions never ask', async () => {
+    const lock = makeLock();
+    await lock.start(true);
+    now += 10 * RELOCK_AFTER_MS;
+    expect(await lock.confirmAction()).toBe(true);
+    expect(promptsShown()).toEqual([]);
+  });
+});
+
+describe('turning the lock on and off', () => {
+  it('on is kept for the next start without a prompt', async () => {
+    const lock = makeLock();
+    await lock.start(false);
+    await lock.setEnabled(true);
+    expect(await keyValue.getItem(APP_LOCK_KEY)).toBe('on');
+    expect(promptsShown()).toEqual([]);
+    const next = makeLock();
+    await next.start(true);
+    expect(next.getSnapshot().locked).toBe(true);
+  });
+
+  it.each([
+    ['cancelled', 'on', true],
+    ['failed', 'on', true],
+    ['success', 'off', false],
+  ] as const)('off asks the prompt first: %s leaves it %s', async (outcome, stored, enabled) => {
+    const lock = await lockedAtStart('success', outcome);
+    await lock.unlock();
+    await lock.setEnabled(false);
+    expect(promptsShown()).toEqual([LOCK_TEXT.unlockPrompt, LOCK_TEXT.offPrompt]);
+    expect(await keyValue.getItem(APP_LOCK_KEY)).toBe(stored);
+    expect(lock.getSnapshot().enabled).toBe(enabled);
+  });
+
+  it('a device with nothing enrolled cannot turn it on', async () => {
+    scriptPrompts(false);
+    const lock = makeLock();
+    await lock.start(false);
+    await lock.setEnabled(true);
+    expect(lock.getSnapshot().enabled).toBe(false);
+    expect(await keyValue.getItem(APP_LOCK_KEY)).toBeNull();
+  });
+
+  it('a logout lifts the lock; the choice stays', async () => {
+    const lock = await lockedAtStart();
+    lock.sessionEnded();
+    expect(lock.getSnapshot()).toMatchObject({ locked: false, enabled: true });
+  });
+});

@@ -1,0 +1,195 @@
+// The app lock's holder: the user's choice in plain storage (a preference, not a secret), the
+// system prompt behind it, and the rules of lockRules applied to the clock and the app's state.
+import { useSyncExternalStore } from 'react';
+
+import { biometrics, keyValue, log, type AuthOutcome } from '@/platform';
+
+import { showNotice } from './events';
+import {
+  actionNeedsPrompt,
+  atStart,
+  cameToForeground,
+  promptPassed,
+  sessionEnded,
+  turnedOff,
+  turnedOn,
+  UNLOCKED,
+  wentToBackground,
+  type LockState,
+} from './lockRules';
+
+export const APP_LOCK_KEY = '@quenby_app_lock';
+
+export const LOCK_TEXT = {
+  unlockPrompt: 'Разблокировать Quenby',
+  actionPrompt: 'Подтвердите действие',
+  offPrompt: 'Отключить блокировку',
+  failed: 'Не удалось подтвердить личность',
+  saveFailed: 'Не удалось сохранить настройку',
+};
+
+export type AppLockDeps = {
+  now: () => number;
+  available: () => Promise<boolean>;
+  authenticate: (message: string) => Promise<AuthOutcome>;
+  store: {
+    getItem: (key: string) => Promise<string | null>;
+    setItem: (key: string, value: string) => Promise<void>;
+  };
+  notify: (message: string) => void;
+};
+
+export type AppLockSnapshot = {
+  /** Whether this device can lock at all (native, something enrolled). */
+  supported: boolean;
+  enabled: boolean;
+  locked: boolean;
+  /** A system prompt is open. */
+  prompting: boolean;
+  /** The last unlock prompt was refused by the system (not merely cancelled). */
+  refused: boolean;
+};
+
+export type AppLock = ReturnType<typeof createAppLock>;
+
+export function createAppLock(deps: AppLockDeps) {
+  let rules: LockState = UNLOCKED;
+  let supported = false;
+  let refused = false;
+  let open: Promise<AuthOutcome> | null = null;
+  let snapshot: AppLockSnapshot = {
+    supported,
+    enabled: false,
+    locked: false,
+    prompting: false,
+    refused,
+  };
+  const listeners = new Set<() => void>();
+
+  const publish = () => {
+    snapshot = {
+      supported,
+      enabled: rules.enabled,
+      locked: rules.locked,
+      prompting: open !== null,
+      refused,
+    };
+    listeners.forEach((listener) => listener());
+  };
+  const set = (next: LockState) => {
+    rules = next;
+    publish();
+  };
+
+  // One system prompt at a time: a second caller waits for the answer of the one on screen.
+  const prompt = (message: string): Promise<AuthOutcome> => {
+    if (open) return open;
+    const asked = deps.authenticate(message).catch((): AuthOutcome => 'failed');
+    open = asked;
+    publish();
+    void asked.then(() => {
+      open = null;
+      publish();
+    });
+    return asked;
+  };
+
+  return {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: (): AppLockSnapshot => snapshot,
+
+    /** Reads the choice and what the device offers; a stored session then opens locked. */
+    async start(storedSession: boolean): Promise<void> {
+      let choice: string | null = null;
+      try {
+        [supported, choice] = await Promise.all([
+          deps.available(),
+          deps.store.getItem(APP_LOCK_KEY),
+        ]);
+      } catch (error) {
+        log.warn('[AppLock] Reading the lock setting failed:', error);
+      }
+      // A lock whose prompt can no longer be answered (the enrolment was removed) would shut
+      // the owner out: it counts as off until something is enrolled again.
+      set(atStart(supported && choice === 'on', storedSession));
+    },
+
+    appStateChanged(next: string): void {
+      const now = deps.now();
+      if (next === 'active') set(cameToForeground(rules, now));
+      else if (next === 'background') set(wentToBackground(rules, now));
+    },
+
+    /** Asks the prompt for the lock view; true when it opened. */
+    async unlock(): Promise<boolean> {
+      if (!rules.locked) return true;
+      const outcome = await prompt(LOCK_TEXT.unlockPrompt);
+      refused = outcome === 'failed';
+      if (outcome === 'success') set(promptPassed(rules, deps.now()));
+      else publish();
+      return outcome === 'success';
+    },
+
+    /** Called before a bot action: true when it may run (no lock, a fresh unlock or a passed prompt). */
+    async confirmAction(): Promise<boolean> {
+      if (!actionNeedsPrompt(rules, deps.now())) return true;
+      const outcome = await prompt(LOCK_TEXT.actionPrompt);
+      if (outcome === 'success') {
+        set(promptPassed(rules, deps.now()));
+        return true;
+      }
+      // The user who cancelled knows why nothing happened; a refusal is told.
+      if (outcome === 'failed') deps.notify(LOCK_TEXT.failed);
+      return false;
+    },
+
+    /** Turns the lock on, or off after the prompt; the choice is kept for the next start. */
+    async setEnabled(next: boolean): Promise<void> {
+      if (next === rules.enabled || !supported) return;
+      if (!next) {
+        const outcome = await prompt(LOCK_TEXT.offPrompt);
+        if (outcome !== 'success') {
+          if (outcome === 'failed') deps.notify(LOCK_TEXT.failed);
+          return;
+        }
+      }
+      const before = rules;
+      set(next ? turnedOn(rules) : promptPassed(turnedOff(rules), deps.now()));
+      try {
+        await deps.store.setItem(APP_LOCK_KEY, next ? 'on' : 'off');
+      } catch (error) {
+        log.warn('[AppLock] Saving the lock setting failed:', error);
+        set({ ...rules, enabled: before.enabled });
+        deps.notify(LOCK_TEXT.saveFailed);
+      }
+    },
+
+    sessionEnded(): void {
+      refused = false;
+      set(sessionEnded(rules));
+    },
+  };
+}
+
+/** The app's one lock. */
+export const appLock = createAppLock({
+  now: () => Date.now(),
+  // Through the module, not copies: tests that replace the platform reach it at call time.
+  available: () => biometrics.available(),
+  authenticate: (message) => biometrics.authenticate(message),
+  store: {
+    getItem: (key) => keyValue.getItem(key),
+    setItem: (key, value) => keyValue.setItem(key, value),
+  },
+  notify: (message) => showNotice({ title: 'Ошибка', message, type: 'error' }),
+});
+
+export function useAppLock(): AppLockSnapshot {
+  return useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
+}
+
+/** For bot actions: resolves true when the action may go ahead. */
+export const confirmIdentity = (): Promise<boolean> => appLock.confirmAction();

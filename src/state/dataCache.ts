@@ -1,0 +1,74 @@
+// The last figures that loaded, kept on the device so that a start without a network shows
+// them (dimmed, with their time) instead of an error. Bot and balance data are the user's own,
+// so they go to the secure store like the tokens, and they go when the session does.
+import type { Balance, BotSettings, BotStatus, Order } from '@/api';
+import { log, secureStore } from '@/platform';
+
+export const DATA_CACHE_KEY = 'quenby_last_data';
+/** Written at most this often: every successful batch would mean a keystore write each 10 s. */
+export const CACHE_WRITE_EVERY_MS = 60000;
+
+export type CachedData = {
+  savedAt: number;
+  status: BotStatus;
+  balance: Balance;
+  settings: BotSettings;
+  orders: Order[];
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads the kept copy; anything unreadable counts as none (and never fails). */
+export async function readDataCache(): Promise<CachedData | null> {
+  try {
+    const text = await secureStore.getItem(DATA_CACHE_KEY);
+    if (!text) return null;
+    const kept: unknown = JSON.parse(text);
+    if (
+      !isRecord(kept) ||
+      typeof kept.savedAt !== 'number' ||
+      !Number.isFinite(kept.savedAt) ||
+      !isRecord(kept.status) ||
+      !isRecord(kept.balance) ||
+      !isRecord(kept.settings) ||
+      !Array.isArray(kept.orders)
+    ) {
+      return null;
+    }
+    return kept as CachedData;
+  } catch {
+    return null;
+  }
+}
+
+let lastWrite = 0;
+// Bumped when the copy is removed, so that a write that was already under way does not bring
+// the old session's figures back.
+let generation = 0;
+
+/** Keeps a copy of a successful batch, at most once a minute; never fails. */
+export async function writeDataCache(data: Omit<CachedData, 'savedAt'>, now = Date.now()) {
+  if (now - lastWrite < CACHE_WRITE_EVERY_MS) return;
+  lastWrite = now;
+  const mine = generation;
+  try {
+    const text = JSON.stringify({ savedAt: now, ...data });
+    if (mine !== generation) return;
+    await secureStore.setItem(DATA_CACHE_KEY, text);
+    if (mine !== generation) await secureStore.deleteItem(DATA_CACHE_KEY);
+  } catch (error) {
+    log.warn('[DataContext] Could not keep the last data:', error);
+  }
+}
+
+/** Removes the copy: on logout and when another session takes over. */
+export async function clearDataCache(): Promise<void> {
+  generation += 1;
+  lastWrite = 0;
+  try {
+    await secureStore.deleteItem(DATA_CACHE_KEY);
+  } catch (error) {
+    log.warn('[DataContext] Could not remove the last data:', error);
+  }
+}

@@ -1,0 +1,14 @@
+/**
+ * The device as most screens reach it: a log and a preference store that holds nothing; for
+ * `jest.mock('@/platform', …)`. `extra` adds or replaces the modules a screen needs beyond them.
+ */
+export function mockPlatformModule<E extends object>(extra?: E) {
+  return {
+    log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+    keyValue: {
+      getItem: async (_key: string): Promise<string | null> => null,
+      setItem: async (_key: string, _value: string) => {},
+    },
+    ...extra,
+  };
+}
