@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useFocusEffect,
   useNavigation,
@@ -43,6 +42,7 @@ import {
 } from '@/state';
 
 import { buyAmountLine } from './buyQuestion';
+import { MenuGlyph } from './menuGlyphs';
 import { actionConfirm, tileLook, TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
 import { mergeTodayProfit } from './todayProfit';
@@ -408,7 +408,7 @@ const MenuTile = memo(function MenuTile({
   );
   const icon =
     tile.iconSet === 'material-community' ? (
-      <MaterialCommunityIcons name={tile.icon} size={24} color={look.tint} />
+      <MenuGlyph name={tile.icon} size={24} color={look.tint} />
     ) : (
       <Ionicons name={tile.icon} size={24} color={look.tint} />
     );

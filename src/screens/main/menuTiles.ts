@@ -1,8 +1,9 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 import type { ThemeColors } from '@/state';
+
+import type { MenuGlyphName } from './menuGlyphs';
 
 export type TileId =
   'autobuy' | 'buy' | 'price' | 'balance' | 'params' | 'stats' | 'stop' | 'orders';
@@ -18,7 +19,7 @@ export type Tile = {
   screen: TabRoute;
 } & (
   | { iconSet: 'ionicons'; icon: ComponentProps<typeof Ionicons>['name'] }
-  | { iconSet: 'material-community'; icon: ComponentProps<typeof MaterialCommunityIcons>['name'] }
+  | { iconSet: 'material-community'; icon: MenuGlyphName }
 );
 
 /** Grid order: two columns, filled row by row. */
