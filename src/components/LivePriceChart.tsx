@@ -79,27 +79,23 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
         <View style={{ width, height }}>
           <Svg width={width} height={height}>
             {g.axis.map((a, i) => (
-              <Line
+              <Rule
                 key={`grid${i}`}
                 x1={g.left}
                 x2={g.left + g.plotWidth}
-                y1={a.y}
-                y2={a.y}
-                stroke={colors.borderLight}
-                strokeWidth="1"
+                y={a.y}
+                color={colors.borderLight}
               />
             ))}
             {g.levels.map((l, i) =>
               l.offscale ? null : (
-                <Line
+                <Rule
                   key={`level${i}`}
                   x1={g.left}
                   x2={g.left + g.plotWidth}
-                  y1={l.y}
-                  y2={l.y}
-                  stroke={levelColor(l.kind)}
-                  strokeWidth="1"
-                  strokeDasharray="5,4"
+                  y={l.y}
+                  color={levelColor(l.kind)}
+                  dashed
                 />
               ),
             )}
@@ -124,31 +120,25 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
             ))}
             {g.levels.map((l, i) =>
               l.labelled ? (
-                <SvgText
+                <Label
                   key={`label${i}`}
                   x={g.left + g.plotWidth}
                   y={l.offscale === 'above' ? l.y - 5 : l.offscale === 'below' ? l.y + 12 : l.y - 3}
-                  fontSize="9"
-                  fontFamily={LABEL_FONT}
-                  fill={levelColor(l.kind)}
-                  textAnchor="end"
-                >
-                  {`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatFixed(l.price, 5)}`}
-                </SvgText>
+                  color={levelColor(l.kind)}
+                  anchor="end"
+                  text={`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatFixed(l.price, 5)}`}
+                />
               ) : null,
             )}
             {g.axis.map((a, i) => (
-              <SvgText
+              <Label
                 key={`axis${i}`}
                 x={g.left}
                 y={i === 0 ? a.y + 9 : a.y - 3}
-                fontSize="9"
-                fontFamily={LABEL_FONT}
-                fill={colors.textMuted}
-                textAnchor="start"
-              >
-                {formatFixed(a.value, 5)}
-              </SvgText>
+                color={colors.textMuted}
+                anchor="start"
+                text={formatFixed(a.value, 5)}
+              />
             ))}
             {touched ? (
               <Line
@@ -168,6 +158,49 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
     </View>
   );
 }
+
+// Rules and labels redraw only when they move or change: from one second to the next the range,
+// and with it most of them, usually stays where it was, and only the price line is drawn anew.
+const Rule = memo(function Rule(props: {
+  x1: number;
+  x2: number;
+  y: number;
+  color: string;
+  dashed?: boolean;
+}) {
+  return (
+    <Line
+      x1={props.x1}
+      x2={props.x2}
+      y1={props.y}
+      y2={props.y}
+      stroke={props.color}
+      strokeWidth="1"
+      strokeDasharray={props.dashed ? '5,4' : undefined}
+    />
+  );
+});
+
+const Label = memo(function Label(props: {
+  x: number;
+  y: number;
+  color: string;
+  anchor: 'start' | 'end';
+  text: string;
+}) {
+  return (
+    <SvgText
+      x={props.x}
+      y={props.y}
+      fontSize="9"
+      fontFamily={LABEL_FONT}
+      fill={props.color}
+      textAnchor={props.anchor}
+    >
+      {props.text}
+    </SvgText>
+  );
+});
 
 /** The live price of the last 30 minutes with the bot's levels; the only reader of the price
  * history, so the once-a-second redraw stays inside it. */

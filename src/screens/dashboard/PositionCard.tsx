@@ -29,32 +29,47 @@ function PositionView({ theme }: { theme: Theme }) {
         </Text>
       ) : (
         rows.map((row, i) => (
-          <View
+          <PositionLine
             key={row.label}
-            style={[
-              styles.row,
-              i < rows.length - 1 && { borderBottomWidth: 1, borderBottomColor: colors.border },
-            ]}
-          >
-            <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
-              {row.label}
-            </Text>
-            <Text
-              testID={`position-${row.label}`}
-              style={[
-                typography.bodySmall,
-                styles.value,
-                { color: row.tone ? colors[row.tone] : colors.text },
-              ]}
-            >
-              {row.value}
-            </Text>
-          </View>
+            label={row.label}
+            value={row.value}
+            color={row.tone ? colors[row.tone] : colors.text}
+            divider={i < rows.length - 1 ? colors.border : null}
+            theme={theme}
+          />
         ))
       )}
     </Card>
   );
 }
+
+// A row redraws only when its own figure changes: once a second most of them stay the same.
+const PositionLine = memo(function PositionLine({
+  label,
+  value,
+  color,
+  divider,
+  theme: { colors, typography },
+}: {
+  label: string;
+  value: string;
+  color: string;
+  divider: string | null;
+  theme: Theme;
+}) {
+  return (
+    <View
+      style={[styles.row, divider !== null && { borderBottomWidth: 1, borderBottomColor: divider }]}
+    >
+      <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
+        {label}
+      </Text>
+      <Text testID={`position-${label}`} style={[typography.bodySmall, styles.value, { color }]}>
+        {value}
+      </Text>
+    </View>
+  );
+});
 
 /** The open position from the open sell orders, at the price of the last second. */
 export const PositionCard = memo(PositionView);
