@@ -187,6 +187,10 @@ test('a screen’s own request meeting a refused refresh ends on Login with the 
 }) => {
   await openWithSession(page);
   await expect(page.getByText('Автопокупка', { exact: true })).toBeVisible({ timeout: 20_000 });
+  // The menu's own loads (stats, chart) are answered first: on a slow machine they would
+  // otherwise meet the refusal before the tab is tapped, and end the session from the menu.
+  await expect.poll(() => faulty.seen.includes('GET /chart')).toBe(true);
+  await page.waitForLoadState('networkidle');
   // From now on the server has forgotten this login: the bearer and the refresh are refused.
   const refused = json({ detail: 'Could not validate credentials' }, 401);
   faulty.routes['GET /stats'] = refused;
