@@ -173,7 +173,9 @@ for (const [width, height] of [
       await page.getByText('Экспорт сделок (CSV)', { exact: true }).click();
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/^quenby-trades-\d{4}-\d{2}-\d{2}\.csv$/);
-      await expect(page.getByText(`Файл ${file.suggestedFilename()}:`, { exact: false })).toBeVisible();
+      await expect(
+        page.getByText(`Файл ${file.suggestedFilename()}:`, { exact: false }),
+      ).toBeVisible();
       await snap('16-export-done');
 
       // Statistics: every period, the calendar and a range.
@@ -198,7 +200,9 @@ for (const [width, height] of [
       await page.getByTestId(`period-calendar.day_${today}`).click();
       await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeHidden();
       const short = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(2, 4)}`;
-      await expect(page.getByText(`${short(first)}-${short(today)}`, { exact: true })).toBeVisible();
+      await expect(
+        page.getByText(`${short(first)}-${short(today)}`, { exact: true }),
+      ).toBeVisible();
       await snap('19-stats-range');
       await expectNothingCut(page);
 
@@ -252,7 +256,9 @@ for (const [width, height] of [
 
       // Leaving the tab with the edit asks; "Не сохранять" drops it.
       await openTab(page, 'Ордера');
-      await expect(page.getByText('Сохранить изменения перед выходом?', { exact: true })).toBeVisible();
+      await expect(
+        page.getByText('Сохранить изменения перед выходом?', { exact: true }),
+      ).toBeVisible();
       await snap('24-settings-unsaved-question');
       await page.getByRole('button', { name: 'Не сохранять', exact: true }).last().click();
       await expect(page.getByText('Экспорт сделок (CSV)', { exact: true })).toBeVisible();
