@@ -112,14 +112,18 @@ export function usePriceAnimation(price: number | null | undefined): {
     const before = previous.current;
     previous.current = price;
     if (!isPrice(price) || !isPrice(before) || price === before) return;
-    // A colour cannot run on the native driver; a new move restarts from the current level.
-    flash.current?.stop();
+    // A flash under way is left to finish: restarted by every tick of a fast market, a colour
+    // animation (which cannot run on the native driver) would redraw the price on every frame.
+    if (flash.current) return;
     const easing = Easing.inOut(Easing.ease);
-    flash.current = Animated.sequence([
+    const run = Animated.sequence([
       Animated.timing(priceAnim, { toValue: 1, duration: 100, easing, useNativeDriver: false }),
       Animated.timing(priceAnim, { toValue: 0, duration: 260, easing, useNativeDriver: false }),
     ]);
-    flash.current.start();
+    flash.current = run;
+    run.start(() => {
+      if (flash.current === run) flash.current = null;
+    });
   }, [price, priceAnim]);
 
   useEffect(() => () => flash.current?.stop(), []);
