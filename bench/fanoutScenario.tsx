@@ -304,6 +304,12 @@ export async function runFanout(variant: 'app' | 'baseline'): Promise<FanoutCoun
   await settle(15000);
 
   const price = (i: number) => Math.round((0.1 + i * 0.0001) * 1e6) / 1e6;
+  // One message before counting: the first after a quiet spell also tells the connection line
+  // that the channel is live again, a change of state that the steady stream does not repeat.
+  await act(async () => {
+    for (const callback of [...mockLive]) callback({ type: 'price', price: price(0) });
+    jest.advanceTimersByTime(Math.max(LIVE_COMMIT_MS, 400));
+  });
   counting.root = fiberRootOf(screen.getByText('Меню').unstable_fiber as unknown as Fiber);
   counting.on = true;
   step('counting');

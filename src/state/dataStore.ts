@@ -108,7 +108,8 @@ export type DataStoreLife = DataActions & {
 };
 
 /** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
- * Live prices also go to `onPrice` (the price history), each as it arrives. */
+ * Live prices also go to `onPrice` (the price history) as they are committed, so that a second's
+ * new point is drawn in the same commit as the price itself rather than in one of its own. */
 export function openDataStore(store: StateStore, onPrice?: (price: number) => void): DataStoreLife {
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
@@ -133,6 +134,7 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
       livePatch = null;
       cancelLiveFrame();
       store.set({ ...earlier, ...patch });
+      if (typeof earlier.livePrice === 'number') onPrice?.(earlier.livePrice);
       return;
     }
     store.set(patch);
@@ -163,7 +165,9 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     const patch = livePatch;
     livePatch = null;
     lastLiveCommit = Date.now();
-    if (patch && mounted) store.set(patch);
+    if (!patch || !mounted) return;
+    store.set(patch);
+    if (typeof patch.livePrice === 'number') onPrice?.(patch.livePrice);
   }
 
   function applyLive(patch: Partial<DataState>): void {
@@ -252,7 +256,6 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     switch (message.type) {
       case 'price':
         applyLive({ livePrice: message.price });
-        onPrice?.(message.price);
         break;
       case 'balance':
         // A live balance is fresh from the exchange, so it carries no stale-balance warning.

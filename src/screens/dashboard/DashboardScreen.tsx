@@ -183,20 +183,30 @@ const Figures = memo(function Figures({
     });
   }, [live, direction, colors, priceAnim]);
 
+  // Drawn once per palette: a tick redraws the figures, not their captions.
+  const pair = useMemo(
+    () => <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>,
+    [colors.textMuted],
+  );
+
   return (
     <>
       <View style={styles.priceBlock}>
-        <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>
+        {pair}
         <Animated.Text testID="dashboard-price" style={[styles.price, { color: priceColor }, dim]}>
           {figures.price}
         </Animated.Text>
         <ConnectionLine />
       </View>
       <PriceLevelsCard />
-      <View style={dim}>
-        <SpotCard total={figures.total} warning={figures.warning} theme={theme} />
-        <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} theme={theme} />
-      </View>
+      <SpotCard total={figures.total} warning={figures.warning} stale={!live} theme={theme} />
+      <BalanceCells
+        usdt={figures.usdt}
+        kas={figures.kas}
+        cells={cells}
+        stale={!live}
+        theme={theme}
+      />
       <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
       <PositionCard theme={theme} />
     </>
@@ -206,15 +216,21 @@ const Figures = memo(function Figures({
 const SpotCard = memo(function SpotCard({
   total,
   warning,
+  stale,
   theme: { colors, typography },
 }: {
   total: string;
   warning: string | null | undefined;
+  stale: boolean;
   theme: Theme;
 }) {
+  const caption = useMemo(
+    () => <Text style={[typography.caption, { color: colors.textMuted }]}>Спот баланс (USDT)</Text>,
+    [typography.caption, colors.textMuted],
+  );
   return (
-    <Card variant="glass" style={styles.spotCard}>
-      <Text style={[typography.caption, { color: colors.textMuted }]}>Спот баланс (USDT)</Text>
+    <Card variant="glass" style={[styles.spotCard, stale && styles.stale]}>
+      {caption}
       <Text style={[typography.h2, { color: colors.text }]}>{total}</Text>
       {warning ? (
         <View
@@ -237,15 +253,17 @@ const BalanceCells = memo(function BalanceCells({
   usdt,
   kas,
   cells,
+  stale,
   theme: { colors, typography },
 }: {
   usdt: string;
   kas: string;
   cells: Animated.Value[];
+  stale: boolean;
   theme: Theme;
 }) {
   return (
-    <View style={styles.cells}>
+    <View style={[styles.cells, stale && styles.stale]}>
       {(
         [
           ['USDT', usdt],

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import {
@@ -17,13 +17,31 @@ import type { ActionKey } from './menuTiles';
 
 type PriceCardProps = { busyAction?: ActionKey | null };
 
-/** Its own component, so a live price tick redraws this card and nothing else of the menu. */
-export function PriceCard({ busyAction = null }: PriceCardProps) {
+/** The menu's price card; a live tick redraws only the figure inside it, nothing else of the menu. */
+export const PriceCard = memo(function PriceCard({ busyAction = null }: PriceCardProps) {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const autoBuy = useDataSelector((s) => s.status?.auto_buy_enabled);
+  const words = botStateText(autoBuy, busyAction);
+  return (
+    <Card variant="glass" style={[styles.card, { borderColor: colors.borderLight }]}>
+      <Text style={[styles.caption, { color: colors.textMuted }]}>KAS / USDT</Text>
+      <PriceFigure />
+      {words ? (
+        <Text testID="bot-state" style={[styles.words, { color: colors.textSecondary }]}>
+          {words}
+        </Text>
+      ) : null}
+      <ConnectionLine />
+    </Card>
+  );
+});
+
+function PriceFigure() {
   const { theme } = useTheme();
   const { colors } = theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const statusPrice = useDataSelector((s) => s.status?.kas_price);
-  const autoBuy = useDataSelector((s) => s.status?.auto_buy_enabled);
   const live = useConnection().state === 'online';
   const { priceAnim, direction } = usePriceAnimation(livePrice);
 
@@ -34,29 +52,18 @@ export function PriceCard({ busyAction = null }: PriceCardProps) {
       : '—';
   // Rise and fall are told only while ticks arrive: a frozen price is drawn plain and dimmed.
   const base = tickColor(live, direction, colors);
-  const words = botStateText(autoBuy, busyAction);
   const color = useMemo(
     () =>
       priceAnim.interpolate({ inputRange: [0, 1], outputRange: [base, brightenColor(base, 0.45)] }),
     [priceAnim, base],
   );
-
   return (
-    <Card variant="glass" style={[styles.card, { borderColor: colors.borderLight }]}>
-      <Text style={[styles.caption, { color: colors.textMuted }]}>KAS / USDT</Text>
-      <Animated.Text
-        testID="menu-price"
-        style={[styles.price, { color, opacity: live ? 1 : STALE_OPACITY }]}
-      >
-        {text}
-      </Animated.Text>
-      {words ? (
-        <Text testID="bot-state" style={[styles.words, { color: colors.textSecondary }]}>
-          {words}
-        </Text>
-      ) : null}
-      <ConnectionLine />
-    </Card>
+    <Animated.Text
+      testID="menu-price"
+      style={[styles.price, { color, opacity: live ? 1 : STALE_OPACITY }]}
+    >
+      {text}
+    </Animated.Text>
   );
 }
 
