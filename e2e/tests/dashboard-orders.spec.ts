@@ -175,45 +175,52 @@ test('a scrolled trade list names the day of its topmost card and goes back to t
     }
   });
   await expect(up).toBeVisible();
-  const { expected, badges } = await list.evaluate((element) => {
-    const view = { top: element.scrollTop, bottom: element.scrollTop + element.clientHeight };
-    const box = element.getBoundingClientRect();
-    // The list's cells, as in readAllRows, with their place in the content.
-    const rows = (Array.from(element.querySelectorAll('div')) as HTMLElement[])
-      .filter((cell) => {
-        if (cell.style.position !== 'absolute' || cell.style.top === '') return false;
-        for (let up = cell.parentElement; up && up !== element; up = up.parentElement)
-          if (up.style.position === 'absolute' && up.style.top !== '') return false;
-        return true;
-      })
-      .map((cell) => {
-        const rect = cell.getBoundingClientRect();
-        const top = Math.round(rect.top - box.top + element.scrollTop);
-        return { top, height: rect.height, text: cell.innerText };
-      })
-      .filter((row) => row.text.trim() && !row.text.startsWith('Ордера'))
-      .sort((a, b) => a.top - b.top);
-    // The topmost row with a tenth of it in view, and the divider it is listed under.
-    let day = '';
-    let expected = '';
-    for (const row of rows) {
-      const isDivider = !row.text.includes('\n');
-      if (isDivider) day = row.text.trim();
-      const shown = Math.min(row.top + row.height, view.bottom) - Math.max(row.top, view.top);
-      if (shown >= row.height / 10) {
-        expected = day;
-        break;
+  // The badge follows the list's first visible row, which the list reports a moment after the
+  // scroll: read both until they agree (or the poll gives up and shows them).
+  const read = () =>
+    list.evaluate((element) => {
+      const view = { top: element.scrollTop, bottom: element.scrollTop + element.clientHeight };
+      const box = element.getBoundingClientRect();
+      // The list's cells, as in readAllRows, with their place in the content.
+      const rows = (Array.from(element.querySelectorAll('div')) as HTMLElement[])
+        .filter((cell) => {
+          if (cell.style.position !== 'absolute' || cell.style.top === '') return false;
+          for (let up = cell.parentElement; up && up !== element; up = up.parentElement)
+            if (up.style.position === 'absolute' && up.style.top !== '') return false;
+          return true;
+        })
+        .map((cell) => {
+          const rect = cell.getBoundingClientRect();
+          const top = Math.round(rect.top - box.top + element.scrollTop);
+          return { top, height: rect.height, text: cell.innerText };
+        })
+        .filter((row) => row.text.trim() && !row.text.startsWith('Ордера'))
+        .sort((a, b) => a.top - b.top);
+      // The topmost row with a tenth of it in view, and the divider it is listed under.
+      let day = '';
+      let expected = '';
+      for (const row of rows) {
+        const isDivider = !row.text.includes('\n');
+        if (isDivider) day = row.text.trim();
+        const shown = Math.min(row.top + row.height, view.bottom) - Math.max(row.top, view.top);
+        if (shown >= row.height / 10) {
+          expected = day;
+          break;
+        }
       }
-    }
-    const dates = /^\d{1,2} [а-я]+( \d{4} г\.)?$/;
-    const badges = (Array.from(document.querySelectorAll('div')) as HTMLElement[])
-      .filter((node) => !element.contains(node) && node.childElementCount === 0)
-      .map((node) => node.innerText.trim())
-      .filter((text) => dates.test(text));
-    return { expected, badges };
-  });
-  expect(expected).not.toBe('');
-  expect(badges).toEqual([expected]);
+      const dates = /^\d{1,2} [а-я]+( \d{4} г\.)?$/;
+      const badges = (Array.from(document.querySelectorAll('div')) as HTMLElement[])
+        .filter((node) => !element.contains(node) && node.childElementCount === 0)
+        .map((node) => node.innerText.trim())
+        .filter((text) => dates.test(text));
+      return { expected, badges };
+    });
+  await expect
+    .poll(async () => {
+      const { expected, badges } = await read();
+      return expected !== '' && badges.length === 1 && badges[0] === expected;
+    })
+    .toBe(true);
 
   await up.click();
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
