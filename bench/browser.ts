@@ -121,4 +121,13 @@ export async function seedSession(page: Page, sim: Simulator): Promise<void> {
   }, linkTokens(sim));
 }
 
+/** A fresh page logged in to `sim`, on the main menu with its price shown. */
+export async function openMenu(browser: Browser, sim: RunningSim): Promise<Page> {
+  const { page } = await coldPage(browser, { slow: false });
+  await seedSession(page, sim.sim);
+  await page.goto(sim.url);
+  await page.getByText('KAS / USDT', { exact: true }).first().waitFor();
+  return page;
+}
+
 export { ROOT };

@@ -8,11 +8,10 @@ import type { Page } from 'playwright-core';
 import type { LiveMessage } from '../server/index';
 import {
   APP_WEB_DIR,
-  coldPage,
+  openMenu,
   CPU_SLOWDOWN,
   ensureWebExport,
   launch,
-  seedSession,
   startSim,
   type RunningSim,
 } from './browser';
@@ -104,10 +103,7 @@ async function main(): Promise<void> {
   const sim = await startSim({ tickMs: 0, historyDays: 2 });
   const browser = await launch();
   try {
-    const { page } = await coldPage(browser, { slow: false });
-    await seedSession(page, sim.sim);
-    await page.goto(sim.url);
-    await page.getByText('KAS / USDT', { exact: true }).first().waitFor();
+    const page = await openMenu(browser, sim);
     const deadline = Date.now() + 20_000;
     while (sim.sim.liveSocketCount() === 0) {
       if (Date.now() > deadline) throw new Error('the app never opened its live channel');

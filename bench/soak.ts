@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LiveMessage } from '../server/index';
-import { APP_WEB_DIR, coldPage, ensureWebExport, launch, seedSession, startSim } from './browser';
+import { APP_WEB_DIR, ensureWebExport, launch, openMenu, startSim } from './browser';
 import { ROOT, round, writeResult } from './lib';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 10;
@@ -45,10 +45,7 @@ async function main(): Promise<void> {
   const sim = await startSim({ tickMs: 0, historyDays: 30 });
   const browser = await launch();
   try {
-    const { page } = await coldPage(browser, { slow: false });
-    await seedSession(page, sim.sim);
-    await page.goto(sim.url);
-    await page.getByText('KAS / USDT', { exact: true }).first().waitFor();
+    const page = await openMenu(browser, sim);
     let sent = 0;
     const started = Date.now();
     const timer = setInterval(() => {
