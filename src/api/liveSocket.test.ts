@@ -469,8 +469,10 @@ describe('races of the app’s life with an attempt under way', () => {
     handshake.open();
     await until(() => old.readyState === NodeWebSocket.CLOSED, 'the old socket’s close');
     await settle();
-    expect(openSockets()).toHaveLength(1);
-    lastSocket().send(JSON.stringify({ type: 'price', price: 0.2 }));
+    const live = openSockets();
+    expect(live).toHaveLength(1);
+    // The held handshake may finish after the new one, so the open socket is not always the last.
+    live[0].socket.send(JSON.stringify({ type: 'price', price: 0.2 }));
     await until(() => second.got.length === 1, 'the new socket’s message');
     expect(first.got).toEqual([]);
   });
