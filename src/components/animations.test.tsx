@@ -70,6 +70,37 @@ describe('usePriceAnimation', () => {
     }
   });
 
+  it('does not flash while moves come closer together than a flash lasts', async () => {
+    const { result, rerender } = await renderHook(
+      ({ price }: { price: number }) => usePriceAnimation(price),
+      { initialProps: { price: 1 } },
+    );
+    const fast = await peak(result.current.priceAnim, async () => {
+      await rerender({ price: 2 });
+      await advance(400);
+      // A fast market: a move every 100 ms for two seconds, each one shown with its direction.
+      for (let i = 0; i < 20; i += 1) {
+        await rerender({ price: i % 2 ? 3 : 1.5 });
+        await advance(100);
+        expect(result.current.direction).toBe(i % 2 ? 'up' : 'down');
+      }
+    });
+    expect(fast).toBeGreaterThan(0.9); // the first move, after a still spell
+    let level = 0;
+    const id = result.current.priceAnim.addListener(
+      ({ value }) => (level = Math.max(level, value)),
+    );
+    await advance(200);
+    expect(level).toBe(0); // nothing was left running once the first flash ended
+    await rerender({ price: 2.9 }); // still for 300 ms only
+    await advance(400);
+    expect(level).toBe(0);
+    await rerender({ price: 2.8 }); // still for longer than a flash
+    await advance(120);
+    expect(level).toBeGreaterThan(0.9);
+    result.current.priceAnim.removeListener(id);
+  });
+
   it('rises to the top in 100 ms and is back at rest 260 ms later', async () => {
     const { result, rerender } = await renderHook(
       ({ price }: { price: number }) => usePriceAnimation(price),

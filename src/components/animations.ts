@@ -86,7 +86,11 @@ export function tickColor(
 const isPrice = (p: number | null | undefined): p is number =>
   typeof p === 'number' && Number.isFinite(p);
 
-/** Flashes on every move of the live price and remembers which way it went. */
+const FLASH_UP_MS = 100;
+/** A flash's whole length: up to its top, then back at rest. */
+const FLASH_MS = 360;
+
+/** Flashes on a move of the live price after a still spell, and remembers which way it went. */
 export function usePriceAnimation(price: number | null | undefined): {
   priceAnim: Animated.Value;
   direction: PriceDirection | null;
@@ -106,19 +110,34 @@ export function usePriceAnimation(price: number | null | undefined): {
     setSeen({ price, direction });
   }
   const previous = useRef<number | null | undefined>(undefined);
+  const lastMoveAt = useRef(-Infinity);
   const flash = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
     const before = previous.current;
     previous.current = price;
     if (!isPrice(price) || !isPrice(before) || price === before) return;
-    // A flash under way is left to finish: restarted by every tick of a fast market, a colour
-    // animation (which cannot run on the native driver) would redraw the price on every frame.
-    if (flash.current) return;
+    const now = Date.now();
+    const stillFor = now - lastMoveAt.current;
+    lastMoveAt.current = now;
+    // A colour animation cannot run on the native driver, so each of its frames redraws the price.
+    // In a fast market (moves closer together than a flash lasts) the price would never stop
+    // flashing and every frame would be spent on it: the colour alone tells the way it went.
+    if (flash.current || stillFor < FLASH_MS) return;
     const easing = Easing.inOut(Easing.ease);
     const run = Animated.sequence([
-      Animated.timing(priceAnim, { toValue: 1, duration: 100, easing, useNativeDriver: false }),
-      Animated.timing(priceAnim, { toValue: 0, duration: 260, easing, useNativeDriver: false }),
+      Animated.timing(priceAnim, {
+        toValue: 1,
+        duration: FLASH_UP_MS,
+        easing,
+        useNativeDriver: false,
+      }),
+      Animated.timing(priceAnim, {
+        toValue: 0,
+        duration: FLASH_MS - FLASH_UP_MS,
+        easing,
+        useNativeDriver: false,
+      }),
     ]);
     flash.current = run;
     run.start(() => {
