@@ -1,10 +1,11 @@
 // Server access: the single API client of the app, its records and its error vocabulary.
 import { API_URL } from '@/config';
+import { liveSocketClass } from '@/platform';
 
 import { TorvexApi } from './torvexApi';
 
 /** The app's one client; other instances exist only in tests. */
-export const api = new TorvexApi(API_URL);
+export const api = new TorvexApi(API_URL, { WebSocket: liveSocketClass });
 
 export { TorvexApi };
 export type { TorvexApiOptions } from './torvexApi';

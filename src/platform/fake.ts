@@ -69,3 +69,4 @@ export function resetFakeStores(): void {
 }
 
 export { log };
+export const liveSocketClass = undefined;

@@ -12,3 +12,4 @@ export { biometrics } from './biometrics';
 export type { AuthOutcome } from './biometrics';
 export { fileExport } from './fileExport';
 export { textField } from './textField';
+export { liveSocketClass } from './liveSocket';
