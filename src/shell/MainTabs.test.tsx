@@ -3,26 +3,48 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkColors, lightColors, ThemeProvider } from '@/state';
+import type { LiveMessage } from '@/api';
+import { DataProvider, darkColors, LIVE_COMMIT_MS, lightColors, ThemeProvider } from '@/state';
 
 import { MainTabs } from './MainTabs';
 
 // The user once chose the dark theme.
 jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
+  log: { info: () => {}, warn: () => {}, error: () => {} },
+}));
+
+// A server that answers at once, and the live channel's subscribers, so the test can send ticks.
+const mockLive = new Set<(message: LiveMessage) => void>();
+jest.mock('@/api', () => ({
+  ...(jest.requireActual('@/api') as object),
+  api: {
+    getStatus: async () => ({ auto_buy_enabled: true, kas_price: 0.1, active_orders: 0 }),
+    getBalance: async () => ({ usdt_total: 1, usdt_free: 1, kas_total: 1 }),
+    getSettings: async () => ({ drop_pct: 2 }),
+    getOrders: async () => [],
+    onLiveStatus: () => () => {},
+    connectWs: (cb: (message: LiveMessage) => void) => mockLive.add(cb),
+    disconnectWs: (cb: (message: LiveMessage) => void) => mockLive.delete(cb),
+    clearTokens: async () => {},
+  },
 }));
 
 // Stand-ins for the five screens: each says whether it has focus, keeps a counter of its own
-// (lost if the screen were re-created) and records how often it was created.
+// (lost if the screen were re-created), shows the live price, and records how often it was
+// created and drawn.
 const mockCreated: string[] = [];
+const mockDrawn: Record<string, number> = {};
 jest.mock('@/screens', () => {
   const React = jest.requireActual('react');
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   const nav = jest.requireActual('@react-navigation/native');
-  const { useTheme: useAppTheme } = jest.requireActual('@/state');
+  const { useTheme: useAppTheme, useDataSelector } = jest.requireActual('@/state');
   function stand(name: string) {
     return function StandIn(props: { onLogout?: () => void }) {
       React.useState(() => mockCreated.push(name));
+      mockDrawn[name] = (mockDrawn[name] ?? 0) + 1;
+      const price = useDataSelector((s: { livePrice: number | null }) => s.livePrice);
       const [taps, setTaps] = React.useState(0);
       const focused = nav.useIsFocused();
       const navigation = nav.useNavigation();
@@ -31,6 +53,7 @@ jest.mock('@/screens', () => {
         React.Fragment,
         null,
         React.createElement(T, null, `${name} ${focused ? 'в фокусе' : 'без фокуса'}`),
+        React.createElement(T, null, `${name} цена ${price ?? '—'}`),
         React.createElement(
           P,
           { onPress: () => setTaps(taps + 1) },
@@ -78,9 +101,11 @@ async function mount(bottomInset = 0) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
-        <NavigationContainer>
-          <MainTabs onLogout={onLogout} />
-        </NavigationContainer>
+        <DataProvider>
+          <NavigationContainer>
+            <MainTabs onLogout={onLogout} />
+          </NavigationContainer>
+        </DataProvider>
       </ThemeProvider>
     </SafeAreaProvider>,
   );
@@ -101,8 +126,12 @@ const barStyle = () => styledUp(screen.getByText('Меню'), 'borderTopWidth');
 const labelColour = (label: string) =>
   StyleSheet.flatten(screen.getByText(label).props.style).color;
 
+// Fake timers for every case: the data store's timers and the link state's are not left behind.
+jest.useFakeTimers();
+
 beforeEach(() => {
   mockCreated.length = 0;
+  for (const name of Object.keys(mockDrawn)) delete mockDrawn[name];
   onLogout = jest.fn();
 });
 
@@ -154,6 +183,24 @@ describe('MainTabs', () => {
       });
     },
   );
+
+  it('a tab left behind is not drawn for live prices, and shows the latest when it is back', async () => {
+    await mount();
+    await press('Параметры');
+    await press('Меню');
+    const tick = (price: number) =>
+      act(async () => {
+        mockLive.forEach((cb) => cb({ type: 'price', price }));
+        jest.advanceTimersByTime(LIVE_COMMIT_MS + 17);
+      });
+    const drawn = { ...mockDrawn };
+    for (const price of [0.11, 0.12, 0.13]) await tick(price);
+    expect(screen.getByText('Menu цена 0.13')).toBeOnTheScreen();
+    expect(mockDrawn.Menu - drawn.Menu).toBe(3);
+    expect(mockDrawn.Settings - drawn.Settings).toBe(0);
+    await press('Параметры');
+    expect(screen.getByText('Settings цена 0.13')).toBeOnTheScreen();
+  });
 
   it('names each tab button by its label alone and marks the chosen one selected', async () => {
     await mount();

@@ -5,7 +5,8 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { createContext, useContext, useMemo, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useContext, useMemo, type ComponentType, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -15,7 +16,7 @@ import {
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
-import { useTheme } from '@/state';
+import { DataShown, useTheme } from '@/state';
 
 import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
@@ -59,6 +60,15 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
   ]),
 );
 
+// A tab kept behind the one in front shows its data as it was when it was left, and catches up
+// when it is shown again: live prices and balances redraw only the tab that is seen.
+function ShownWhileFocused({ children }: { children: ReactElement }) {
+  return <DataShown shown={useIsFocused()}>{children}</DataShown>;
+}
+const tabLayout = ({ children }: { children: ReactElement }) => (
+  <ShownWhileFocused>{children}</ShownWhileFocused>
+);
+
 /** The logged-in view: five tabs, each screen created on its first visit and kept until logout. */
 export type MainTabsProps = { onLogout: Logout };
 
@@ -95,7 +105,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
 
   return (
     <LogoutContext.Provider value={onLogout}>
-      <Tab.Navigator initialRouteName="Menu" screenOptions={screenOptions}>
+      <Tab.Navigator initialRouteName="Menu" screenOptions={screenOptions} screenLayout={tabLayout}>
         {TABS.map((tab) => (
           <Tab.Screen
             key={tab.name}

@@ -1,6 +1,8 @@
 import {
   createContext,
+  useCallback,
   useContext,
+  useLayoutEffect,
   useEffect,
   useMemo,
   useRef,
@@ -24,6 +26,70 @@ import { createPriceHistory, type PriceHistory, type PriceSeries } from './price
 const StoreContext = createContext<StateStore | null>(null);
 const ActionsContext = createContext<DataActions | null>(null);
 const PriceHistoryContext = createContext<PriceHistory | null>(null);
+// Whether the readers below are on screen. A screen kept behind another (a tab visited before)
+// would otherwise redraw for every live price and balance while nobody sees it. The gate is an
+// object that never changes identity: hiding a screen redraws nothing, and showing it again
+// redraws only the readers whose values moved meanwhile.
+type ShownGate = {
+  shown: () => boolean;
+  set: (shown: boolean) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+function createShownGate(initially: boolean): ShownGate {
+  let shown = initially;
+  const listeners = new Set<() => void>();
+  return {
+    shown: () => shown,
+    set: (next) => {
+      if (next === shown) return;
+      shown = next;
+      if (shown) for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const ShownContext = createContext<ShownGate>(createShownGate(true));
+
+/** Holds what the readers below show while `shown` is false; they catch up when it is true. */
+export function DataShown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [gate] = useState(() => createShownGate(shown));
+  useLayoutEffect(() => gate.set(shown), [gate, shown]);
+  return <ShownContext.Provider value={gate}>{children}</ShownContext.Provider>;
+}
+
+/** `selector` over `source`, kept at its last value while the reader is not shown. */
+function useShownSelection<S, T>(
+  subscribe: (listener: () => void) => () => void,
+  source: () => S,
+  selector: (state: S) => T,
+): T {
+  const gate = useContext(ShownContext);
+  const held = useRef<{ value: T } | null>(null);
+  const subscribeBoth = useCallback(
+    (listener: () => void) => {
+      const offGate = gate.subscribe(listener);
+      const off = subscribe(listener);
+      return () => {
+        offGate();
+        off();
+      };
+    },
+    [gate, subscribe],
+  );
+  return useSyncExternalStore(subscribeBoth, () => {
+    if (!gate.shown() && held.current) return held.current.value;
+    const value = selector(source());
+    held.current = { value };
+    return value;
+  });
+}
 
 export function DataProvider({ children }: { children: ReactNode }) {
   const [store] = useState(createStateStore);
@@ -68,7 +134,7 @@ function useStore(hook: string): StateStore {
  */
 export function useDataSelector<T>(selector: (state: DataState) => T): T {
   const store = useStore('useDataSelector');
-  return useSyncExternalStore(store.subscribe, () => selector(store.get()));
+  return useShownSelection(store.subscribe, store.get, selector);
 }
 
 /** A reader of the store's current record that subscribes to nothing: for a handler that needs
@@ -97,5 +163,5 @@ export function useDataContext(): DataState & DataActions {
 export function usePriceHistory<T>(selector: (series: PriceSeries) => T): T {
   const prices = useContext(PriceHistoryContext);
   if (!prices) throw new Error('usePriceHistory must be used within a DataProvider');
-  return useSyncExternalStore(prices.subscribe, () => selector(prices.get()));
+  return useShownSelection(prices.subscribe, prices.get, selector);
 }

@@ -28,6 +28,7 @@ export { ThemeProvider, useTheme, createTheme, darkTheme, lightTheme } from './t
 export type { Theme, ThemeMode, ThemeState } from './theme';
 export {
   DataProvider,
+  DataShown,
   useDataContext,
   useDataSelector,
   useDataActions,

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { LiveMessage } from '@/api';
 
-import { DataProvider, useDataActions, useDataSelector, usePriceHistory } from './DataProvider';
+import {
+  DataProvider,
+  DataShown,
+  useDataActions,
+  useDataSelector,
+  usePriceHistory,
+} from './DataProvider';
 import { LIVE_COMMIT_MS } from './dataStore';
 
 // A server that answers at once, and the live channel's subscribers, so the test can send ticks.
@@ -93,6 +99,57 @@ it('redraws on a price tick only the components that read the live price', async
   await act(async () => {});
   expect(mockRefreshes.count).toBe(2);
   expect(renders).toEqual({ price: 3, orders: 2, actions: 0 });
+});
+
+it('a part not shown keeps what it showed and catches up, once, when it is shown again', async () => {
+  const renders = { price: 0, orders: 0, history: 0, front: 0 };
+  const count = (id: string) => renders[id as keyof typeof renders]++;
+  // One element, so that showing and hiding redraw only what the gate itself redraws.
+  const part = (
+    <>
+      <Profiler id="price" onRender={count}>
+        <PriceText />
+      </Profiler>
+      <Profiler id="orders" onRender={count}>
+        <OrdersList />
+      </Profiler>
+      <Profiler id="history" onRender={count}>
+        <HistoryText />
+      </Profiler>
+    </>
+  );
+  const control = { show: (_shown: boolean): void => undefined };
+  function Part() {
+    const [shown, setShown] = useState(true);
+    useEffect(() => {
+      control.show = setShown;
+    }, []);
+    return <DataShown shown={shown}>{part}</DataShown>;
+  }
+  await render(
+    <DataProvider>
+      <Part />
+      <Profiler id="front" onRender={count}>
+        <PriceText />
+      </Profiler>
+    </DataProvider>,
+  );
+  await act(async () => {});
+  await send({ type: 'price', price: 0.1011 });
+  await act(async () => jest.advanceTimersByTime(1000));
+  Object.assign(renders, { price: 0, orders: 0, history: 0, front: 0 });
+
+  // Hidden: hiding redraws nothing, and neither ticks nor the history reach it.
+  await act(async () => control.show(false));
+  for (const price of [0.1012, 0.1013]) await send({ type: 'price', price });
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(renders).toEqual({ price: 0, orders: 0, history: 0, front: 2 });
+  expect(screen.getAllByText(/^0\.10/).map((t) => t.props.children)).toEqual(['0.1011', '0.1013']);
+
+  // Shown again: the price and the history moved and redraw once; the orders did not.
+  await act(async () => control.show(true));
+  expect(screen.getAllByText('0.1013')).toHaveLength(2);
+  expect(renders).toEqual({ price: 1, orders: 0, history: 1, front: 2 });
 });
 
 function HistoryText() {

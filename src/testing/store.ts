@@ -44,6 +44,7 @@ export function mockStateModule(
         select(store().state),
       )) as typeof actual.useDataSelector,
     useDataActions: (() => actions()) as typeof actual.useDataActions,
+    useDataSnapshot: (() => () => store().state) as unknown as typeof actual.useDataSnapshot,
     ...overrides,
   };
 }

@@ -22,7 +22,8 @@ export const SettingsPreview = memo(function SettingsPreview({
   const { colors, typography } = theme;
   const orders = useDataSelector((s) => s.orders);
   const status = useDataSelector((s) => s.status);
-  const balance = useDataSelector((s) => s.balance);
+  // The balance sizes a dynamic order only: a fixed one's preview does not redraw with it.
+  const balance = useDataSelector((s) => (settings.dynamic_order === true ? s.balance : null));
   const preview = useMemo(
     () => settingsPreview({ settings, orders, status, balance, price: status?.kas_price }),
     [settings, orders, status, balance],

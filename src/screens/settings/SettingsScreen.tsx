@@ -48,14 +48,17 @@ type Props = { onLogout: () => void | Promise<void> };
 export function SettingsScreen({ onLogout }: Props) {
   const { theme, isDark, toggleTheme } = useTheme();
   const settings = useDataSelector((s) => s.settings);
-  const status = useDataSelector((s) => s.status);
-  const balance = useDataSelector((s) => s.balance);
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
 
   const form = useSettingsForm(settings);
   const { working, dirty } = form;
+  // Only a dynamic order's amount is worked out from the balance, and it is read as its text: a
+  // live balance redraws this screen when the amount shown changes, and never for a fixed one.
+  const amountText = useDataSelector((s) =>
+    working?.dynamic_order === true ? dynamicAmountText(working, s.status, s.balance) : '—',
+  );
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [checking, setChecking] = useState(false);
@@ -177,7 +180,7 @@ export function SettingsScreen({ onLogout }: Props) {
   );
   const labelStyle = { fontSize: 15 };
   const dynamic = working.dynamic_order === true;
-  const amount = amountRow(dynamicAmountText(working, status, balance));
+  const amount = amountRow(amountText);
 
   return (
     <Screen

@@ -1,17 +1,19 @@
 import { useCallback } from 'react';
 
 import type { BotSettings } from '@/api';
-import { showConfirm, useDataSelector } from '@/state';
+import { showConfirm, useDataSnapshot } from '@/state';
 
 import { LOSS_WARNING, settingsPreview } from './settingsPreview';
 
 /** Asked by the save: true to go on. Settings that lose money on every cycle are sent only
  * after the user says so; any other settings go on without a question. */
 export function useLossConfirm(): (settings: BotSettings) => Promise<boolean> {
-  const orders = useDataSelector((s) => s.orders);
+  // The orders are read when the save asks, not subscribed to: the settings tab would otherwise
+  // redraw whole for every live order list.
+  const snapshot = useDataSnapshot();
   return useCallback(
     async (settings: BotSettings) => {
-      if (!settingsPreview({ settings, orders }).losing) return true;
+      if (!settingsPreview({ settings, orders: snapshot().orders }).losing) return true;
       return showConfirm({
         title: 'Сохранить убыточные настройки?',
         message: LOSS_WARNING,
@@ -20,6 +22,6 @@ export function useLossConfirm(): (settings: BotSettings) => Promise<boolean> {
         destructive: true,
       });
     },
-    [orders],
+    [snapshot],
   );
 }
