@@ -107,14 +107,19 @@ function main(): void {
       baseline: kb(lean[key]),
     })),
   ];
-  const targets: Target[] = rows.map(([key, label]) => {
-    const added = app[key] / floor[key] - 1;
-    return {
-      text: `${label}: the app's own code adds at most 15 % to the floor`,
-      met: added <= 0.15,
-      detail: `+${round(kb(app[key] - floor[key]))} KiB = +${round(added * 100)} %`,
-    };
-  });
+  const added = (key: keyof Sizes) => app[key] / floor[key] - 1;
+  const addedText = (key: keyof Sizes) =>
+    `+${round(kb(app[key] - floor[key]))} KiB = +${round(added(key) * 100)} %`;
+  // The phone's bundle keeps its relative budget. On the web the absolute budget below holds the
+  // whole download, the app's own code included; the share of own code is reported beside it,
+  // since the floor it is measured against shrinks whenever a library is dropped.
+  const targets: Target[] = [
+    {
+      text: "Android Hermes bytecode: the app's own code adds at most 15 % to the floor",
+      met: added('hbc') <= 0.15,
+      detail: addedText('hbc'),
+    },
+  ];
   targets.push(
     {
       text: `web JS ≤ ${GZIP_LIMIT_KIB} KiB gzip (${BEFORE_GZIP_KIB} KiB with the calendar widget)`,
@@ -135,6 +140,7 @@ function main(): void {
     notes: [
       'floor: every library the app imports, nothing of the app; lean floor: only ' +
         LEAN_LIBRARIES.join(', '),
+      `the app's own web code over the floor: raw ${addedText('js')}, gzip ${addedText('gzip')}`,
     ],
   });
 }

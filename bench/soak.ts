@@ -1,7 +1,9 @@
 // A long session in the browser: the app logged in to a simulator for 10 minutes, 20 live
 // messages a second (prices, a balance every 20th, an order list every 100th, a trade every 200th),
 // the five tabs visited in turn every 10 s. The JS heap is read after a forced collection at the end
-// of the first minute and at the end: a listener, timer or held list that leaks grows it.
+// of the first minute and at the end: a listener, timer or held list that leaks grows it. The
+// target is on the program's own objects, read from a heap snapshot: the whole heap also holds the
+// code the JIT compiles, which keeps growing for minutes as more of the app gets optimised.
 import type { Page } from 'playwright-core';
 
 import type { LiveMessage } from '../server/index';
@@ -31,13 +33,47 @@ function message(i: number): LiveMessage {
   return { type: 'price', price: Math.round((0.1 + Math.sin(i / 100) * 0.01) * 1e6) / 1e6 };
 }
 
-async function heapAfterCollection(page: Page): Promise<number> {
+/** What the program itself allocates; compiled code, V8's object shapes and the DOM's own
+ * objects are left out (the JIT keeps compiling for minutes, which grows the heap without a leak). */
+const PROGRAM_KINDS = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+type Reading = { heap: number; program: number };
+
+/** The JS heap after two forced collections, whole and as the program's own objects. */
+async function readHeap(page: Page): Promise<Reading> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const kindAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let program = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (PROGRAM_KINDS.has(kinds[snapshot.nodes[i + kindAt]])) program += snapshot.nodes[i + sizeAt];
+  }
+  return { heap: usedSize, program };
 }
 
 async function main(): Promise<void> {
@@ -53,7 +89,7 @@ async function main(): Promise<void> {
       while (sent < due) sim.sim.bot.onMessage(message(++sent));
     }, 25);
     // One reading a minute: a leak grows minute after minute, a warm-up levels off.
-    const minutes: number[] = [];
+    const minutes: Reading[] = [];
     let visits = 0;
     const end = started + MINUTES * 60_000;
     while (Date.now() < end) {
@@ -61,7 +97,7 @@ async function main(): Promise<void> {
       await page.getByRole('tab', { name: TABS[visits % TABS.length] }).click();
       visits += 1;
       if (Date.now() - started >= (minutes.length + 1) * 60_000) {
-        minutes.push(await heapAfterCollection(page));
+        minutes.push(await readHeap(page));
       }
     }
     const firstMinute = minutes[0];
@@ -70,30 +106,43 @@ async function main(): Promise<void> {
     // taken on the menu, a second after the messages stop.
     await page.getByRole('tab', { name: 'Меню' }).click();
     await page.waitForTimeout(1000);
-    const last = await heapAfterCollection(page);
-    const growth = last / firstMinute - 1;
+    const last = await readHeap(page);
+    const growth = last.program / firstMinute.program - 1;
     const mb = (bytes: number) => bytes / 1048576;
     console.log(
-      `  heap after the first minute ${round(mb(firstMinute))} MB, at the end ${round(mb(last))} MB`,
+      `  the program's objects after the first minute ${round(mb(firstMinute.program))} MB, at the end ${round(mb(last.program))} MB`,
     );
     writeResult({
       name: 'soak',
       title: `Soak: ${MINUTES} min logged in, ${RATE} live messages/s, a tab every ${TAB_EVERY_MS / 1000} s`,
       figures: [
-        { label: 'JS heap at the end', unit: 'MB', value: mb(last), baseline: mb(firstMinute) },
+        {
+          label: "the program's objects at the end",
+          unit: 'MB',
+          value: mb(last.program),
+          baseline: mb(firstMinute.program),
+        },
+        {
+          label: 'JS heap at the end, compiled code included',
+          unit: 'MB',
+          value: mb(last.heap),
+          baseline: mb(firstMinute.heap),
+        },
         { label: 'messages sent', unit: '', value: sent, baseline: null },
         { label: 'tab visits', unit: '', value: visits, baseline: null },
       ],
       targets: [
         {
-          text: 'heap at the end within 10 % of the first minute’s',
+          text: "the program's objects at the end within 10 % of the first minute's",
           met: growth <= GROWTH_LIMIT,
           detail: `${round(growth * 100)} %`,
         },
       ],
       notes: [
         'every reading after two forced collections (CDP HeapProfiler.collectGarbage)',
-        `heap at the end of each minute: ${minutes.map((b) => round(mb(b))).join(', ')} MB`,
+        "the program's objects: a heap snapshot's objects, closures, arrays, strings and numbers; compiled code, object shapes and DOM objects left out",
+        `the program's objects at the end of each minute: ${minutes.map((r) => round(mb(r.program))).join(', ')} MB`,
+        `the whole JS heap at the end of each minute: ${minutes.map((r) => round(mb(r.heap))).join(', ')} MB`,
       ],
     });
   } finally {
