@@ -248,7 +248,7 @@ async function main(): Promise<void> {
         )
         .join(' | ');
     const perRun = [
-      `app (custom web list): ${brief(appRuns)}`,
+      `app (the orders screen): ${brief(appRuns)}`,
       `FlatList (baseline): ${brief(flatRuns)}`,
       `FlashList v2: ${brief(flashRuns)}`,
     ];
