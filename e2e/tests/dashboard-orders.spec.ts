@@ -63,8 +63,8 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
       }),
     )
     .toBe(0);
-  for (let guard = 0; guard < 800; guard += 1) {
-    const seen = await list.evaluate((element) => {
+  const read = () =>
+    list.evaluate((element) => {
       const found: { top: number; text: string }[] = [];
       const box = element.getBoundingClientRect();
       // The list's cells are the outermost elements it places at their row's offset; a cell
@@ -82,6 +82,17 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
       const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
       return { found, atEnd };
     });
+  for (let guard = 0; guard < 800; guard += 1) {
+    // Read again until two reads a frame apart agree: a row the list has just measured may move
+    // once more, and a row read at a place it then left would hide the row that comes there.
+    let seen = await read();
+    for (let settle = 0; settle < 60; settle += 1) {
+      await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const again = await read();
+      const same = JSON.stringify(again) === JSON.stringify(seen);
+      seen = again;
+      if (same) break;
+    }
     for (const row of seen.found) rows.set(row.top, row.text);
     if (seen.atEnd) break;
     // Half a screen at a time, read once the list has drawn what came into view: only the rows
