@@ -51,6 +51,30 @@ test("the balance screen shows the simulator's price, holdings and orders, and f
   await expect(screen.getByText(spot(moved), { exact: true })).toBeVisible();
 });
 
+type Cell = { top: number; height: number; text: string };
+type View = { cells: Cell[]; top: number; bottom: number; end: number; atEnd: boolean };
+
+/** Room below the last row: the list's bottom padding and its footer. */
+const BELOW_LAST_ROW = 200;
+
+/**
+ * Whether the cells in view are the whole view: one after the other with no gap, from the view's
+ * top (or, at the very top, from the first day's heading) to its bottom (or near the content's
+ * end). After a scroll the list may draw the rows that came into view a few frames later, and a
+ * read before that would miss them.
+ */
+function drawn({ cells, top, bottom, end }: View): boolean {
+  if (cells.length === 0) return false;
+  for (let i = 1; i < cells.length; i++) {
+    if (Math.abs(cells[i].top - (cells[i - 1].top + cells[i - 1].height)) > 2) return false;
+  }
+  const first = cells[0];
+  const last = cells[cells.length - 1];
+  const fromTop = first.top <= top + 2 || (top === 0 && !first.text.includes('\n'));
+  const lastBottom = last.top + last.height;
+  return fromTop && (lastBottom >= bottom - 2 || lastBottom >= end - BELOW_LAST_ROW);
+}
+
 /** Every row of the list with its place in the content, read while scrolling it from top to end. */
 async function readAllRows(page: Page): Promise<{ top: number; text: string }[]> {
   const list = page.getByTestId('orders-list');
@@ -63,12 +87,13 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
       }),
     )
     .toBe(0);
-  const read = () =>
-    list.evaluate((element) => {
-      const found: { top: number; text: string }[] = [];
+  // The list's cells are the outermost elements it places at their row's offset; a cell kept
+  // for reuse outside the viewport may still hold an older row, so only those in view count.
+  const read = (): Promise<View> =>
+    list.evaluate(async (element) => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const cells: Cell[] = [];
       const box = element.getBoundingClientRect();
-      // The list's cells are the outermost elements it places at their row's offset; a cell
-      // kept for reuse outside the viewport may still hold an older row, so only those in view.
       for (const cell of Array.from(element.querySelectorAll('div')) as HTMLElement[]) {
         if (cell.style.position !== 'absolute' || cell.style.top === '') continue;
         let inner = false;
@@ -77,31 +102,34 @@ async function readAllRows(page: Page): Promise<{ top: number; text: string }[]>
         const rect = cell.getBoundingClientRect();
         if (inner || rect.bottom <= box.top || rect.top >= box.bottom) continue;
         const text = cell.innerText.trim();
-        if (text) found.push({ top: Math.round(rect.top - box.top + element.scrollTop), text });
+        const top = Math.round(rect.top - box.top + element.scrollTop);
+        if (text) cells.push({ top, height: Math.round(rect.height), text });
       }
+      cells.sort((a, b) => a.top - b.top);
       const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-      return { found, atEnd };
+      const top = Math.round(element.scrollTop);
+      const end = element.scrollHeight;
+      return { cells, top, bottom: top + element.clientHeight, end, atEnd };
     });
   for (let guard = 0; guard < 800; guard += 1) {
-    // Read again until two reads a frame apart agree: a row the list has just measured may move
-    // once more, and a row read at a place it then left would hide the row that comes there.
-    let seen = await read();
-    for (let settle = 0; settle < 60; settle += 1) {
-      await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    // Read frame by frame until the view is drawn whole and two reads agree.
+    let view = await read();
+    for (let frames = 0; ; frames += 1) {
       const again = await read();
-      const same = JSON.stringify(again) === JSON.stringify(seen);
-      seen = again;
-      if (same) break;
+      const settled = JSON.stringify(again) === JSON.stringify(view);
+      view = again;
+      if (settled && drawn(view)) break;
+      if (frames > 600) {
+        const placed = view.cells.map((c) => `${c.top}+${c.height}`).join(' ');
+        throw new Error(
+          `view ${view.top}–${view.bottom} of ${view.end} px left undrawn: ${placed}`,
+        );
+      }
     }
-    for (const row of seen.found) rows.set(row.top, row.text);
-    if (seen.atEnd) break;
-    // Half a screen at a time, read once the list has drawn what came into view: only the rows
-    // near the viewport are drawn, so each row is read while it shows, and the list may take a
-    // few frames to measure and place rows new to it.
-    await list.evaluate(async (element) => {
-      element.scrollBy({ top: element.clientHeight / 2 });
-      for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
+    for (const cell of view.cells) rows.set(cell.top, cell.text);
+    if (view.atEnd) break;
+    // Half a screen at a time, so that each row is in view for two reads.
+    await list.evaluate((element) => element.scrollBy({ top: element.clientHeight / 2 }));
   }
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([top, text]) => ({ top, text }));
 }
