@@ -94,13 +94,21 @@ export class Endpoints {
     return objectOf(await this.http.request('/settings', { signal }), isBotSettings);
   }
 
-  /** Sends the writable fields the copy holds, in the server's order; absent ones are left out. */
-  async updateSettings(settings: Partial<BotSettings>): Promise<void> {
+  /**
+   * Sends the writable fields the copy holds, in the server's order; absent ones are left out.
+   * Completes with the settings the server now holds, when its reply carries them.
+   */
+  async updateSettings(settings: Partial<BotSettings>): Promise<BotSettings | null> {
     const body: Record<string, unknown> = {};
     for (const key of WRITABLE_SETTINGS) {
       if (settings[key] !== undefined) body[key] = settings[key];
     }
-    await this.http.request('/settings', { method: 'PUT', body: JSON.stringify(body) });
+    const reply = await this.http.request('/settings', {
+      method: 'PUT',
+      body: JSON.stringify(body),
+    });
+    const saved = isObject(reply) ? reply.settings : undefined;
+    return isBotSettings(saved) ? saved : null;
   }
 
   async getChart(params?: ChartQuery, signal?: AbortSignal): Promise<ChartData> {

@@ -21,7 +21,7 @@ export {
   isTimeout,
   TEXT_SESSION_EXPIRED,
 } from './errors';
-export { WRITABLE_SETTINGS } from './records';
+export { WRITABLE_SETTINGS, isBotSettings, isBotStatus, isTrade } from './records';
 export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {

@@ -6,6 +6,7 @@ import { log } from '@/platform';
 
 import { DataProvider, useDataContext } from './DataProvider';
 import { createStateStore, LIVE_COMMIT_MS, openDataStore } from './dataStore';
+import { FRESH_WINDOW_MS } from './serverCache';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
@@ -173,17 +174,26 @@ describe('the load batch', () => {
   });
 
   it.each<[string, number, boolean, number]>([
-    ['unforced 9999 ms after the last start is dropped', 9999, false, 1],
-    ['unforced 10000 ms after the last start runs', 10000, false, 2],
-    ['forced 1 ms after the last start runs', 1, true, 2],
-  ])('a refresh %s', async (_case, after, force, expected) => {
+    [
+      'unforced within the freshness window waits for its end, and runs',
+      FRESH_WINDOW_MS - 1,
+      false,
+      1,
+    ],
+    ['unforced after the window runs at once', FRESH_WINDOW_MS, false, 2],
+    ['forced within the window runs at once', 1, true, 2],
+  ])('a refresh %s', async (_case, after, force, atOnce) => {
     const { result } = await mountStore();
     await advance(after);
-    await act(() => result.current.refresh(force));
-    expect(batches()).toBe(expected);
+    await act(() => {
+      void result.current.refresh(force);
+    });
+    expect(batches()).toBe(atOnce);
+    await advance(FRESH_WINDOW_MS);
+    expect(batches()).toBe(2);
   });
 
-  it('drops a forced refresh while a batch runs; the running batch stands', async () => {
+  it('a forced refresh while a batch runs goes once that one has ended', async () => {
     mockServer.hold = true;
     const { result } = await mountStore();
     await act(() => {
@@ -192,7 +202,7 @@ describe('the load batch', () => {
     expect(batches()).toBe(1);
     await answerHeld();
     expect(result.current.status).toBe(STATUS);
-    expect(batches()).toBe(1);
+    expect(batches()).toBe(2);
   });
 
   it('counts an absent orders list as empty', async () => {
@@ -212,14 +222,16 @@ describe('the load batch', () => {
       true,
     ],
   ])(
-    'a batch failing with %s keeps the records and sets error %j',
+    'a batch failing with %s keeps the failed record and sets error %j',
     async (_case, failure, error, ends) => {
       const { result } = await mountStore();
       mockServer.replies.getBalance = failure;
-      mockServer.replies.getStatus = { ...STATUS, kas_price: 0.2 };
+      const status = { ...STATUS, kas_price: 0.2 };
+      mockServer.replies.getStatus = status;
       await advance(10000);
       await act(() => result.current.refresh());
-      expect(result.current).toMatchObject({ status: STATUS, error, loading: false });
+      // Each record is its own entry: the ones that loaded are shown, the failed one stays.
+      expect(result.current).toMatchObject({ status, balance: BALANCE, error, loading: false });
       expect(mockServer.clearTokens).toHaveBeenCalledTimes(ends ? 1 : 0);
       expect(events).toEqual(ends ? [{ name: SESSION_EXPIRED_EVENT, payload: undefined }] : []);
     },
@@ -254,8 +266,7 @@ describe('refreshOrders', () => {
     const next: Order[] = [{ order_id: 9, side: 'buy', price: 0.09, amount: 5 }];
     mockServer.replies.getOrders = next;
     await act(() => result.current.refreshOrders());
-    expect(result.current.orders).toBe(next);
-    expect(callsOf('getOrders').at(-1)?.signal).toBeUndefined();
+    expect(result.current.orders).toEqual(next);
   });
 
   it.each<[string, string, boolean]>([
@@ -384,80 +395,72 @@ describe('live messages', () => {
     expect(result.current.balance).toEqual(fields);
   });
 
-  it.each<[string, number, number, boolean]>([
-    [
-      '2000 ms after a batch comes due at 7000 ms and is dropped by the throttle',
-      2000,
-      7000,
-      false,
-    ],
-    ['5000 ms after a batch comes due at 10000 ms and runs', 5000, 10000, true],
-  ])('a "trade" %s', async (_case, tradeAt, dueAt, runs) => {
+  it.each<[string, number, number]>([
+    ['within the freshness window of the last load reloads when the window ends', 500, 1000],
+    ['after the window reloads at once', 2000, 2000],
+  ])('a "trade" %s', async (_case, tradeAt, dueAt) => {
     await mountStore();
     await advance(tradeAt);
     await live({ type: 'trade' });
     expect(events).toEqual([{ name: TRADE_UPDATE_EVENT, payload: undefined }]);
-    await advance(dueAt - tradeAt - 1);
-    expect(batches()).toBe(1);
-    await advance(1);
-    expect(batches()).toBe(runs ? 2 : 1);
+    if (dueAt > tradeAt) {
+      expect(batches()).toBe(1);
+      await advance(dueAt - tradeAt);
+    }
+    expect(batches()).toBe(2);
+    expect(callsOf('getBalance')).toHaveLength(2);
+    expect(callsOf('getOrders')).toHaveLength(2);
+    expect(callsOf('getSettings')).toHaveLength(1);
     await advance(30000);
-    expect(batches()).toBe(runs ? 2 : 1);
+    expect(batches()).toBe(2);
   });
 
-  it('three "trade" messages 1000 ms apart give three events and one reload after the third', async () => {
+  it('three "trade" messages within one window give three events and one reload at its end', async () => {
     await mountStore();
     await advance(10000);
     for (let i = 0; i < 3; i++) {
       await live({ type: 'trade' });
-      if (i < 2) await advance(1000);
+      await advance(100);
     }
     expect(events.map((e) => e.name)).toEqual([
       TRADE_UPDATE_EVENT,
       TRADE_UPDATE_EVENT,
       TRADE_UPDATE_EVENT,
     ]);
-    await advance(4999);
-    expect(batches()).toBe(1);
-    await advance(1);
+    // The first went at once; the two in its window wait for its end, as one.
     expect(batches()).toBe(2);
+    await advance(FRESH_WINDOW_MS);
+    expect(batches()).toBe(3);
     await advance(20000);
-    expect(batches()).toBe(2);
+    expect(batches()).toBe(3);
   });
 
-  it.each<[string | undefined, boolean]>([
-    ['success', true],
-    ['error', true],
-    ['running', false],
-    [undefined, false],
-  ])(
-    'an "autobuy_progress" with status %s is published whole; reload: %s',
-    async (status, reloads) => {
+  it.each<[string | undefined]>([['success'], ['error'], ['started'], ['stopped'], [undefined]])(
+    'an "autobuy_progress" with status %s is published whole and reloads the status alone',
+    async (status) => {
       await mountStore();
       await advance(10000);
       const message: LiveMessage = { type: 'autobuy_progress', status, step: 2 };
       await live(message);
       expect(events).toEqual([{ name: AUTOBUY_PROGRESS_EVENT, payload: message }]);
       await advance(5000);
-      expect(batches()).toBe(reloads ? 2 : 1);
+      expect(batches()).toBe(2);
+      expect(callsOf('getBalance')).toHaveLength(1);
     },
   );
 
-  it('a push restarts the same delayed reload', async () => {
+  it('a push of no known kind reloads what a trade does', async () => {
     await mountStore();
     await advance(10000);
     await act(async () => AppEventBus.emit('torvex:push-update', {}));
-    await advance(3000);
-    await live({ type: 'trade' });
-    await advance(4999);
-    expect(batches()).toBe(1);
-    await advance(1);
     expect(batches()).toBe(2);
+    expect(callsOf('getBalance')).toHaveLength(2);
+    expect(callsOf('getSettings')).toHaveLength(1);
   });
 });
 
 describe('balance polling and the foreground', () => {
-  it('polls the balance every 60000 ms without a signal and ignores a failed poll quietly', async () => {
+  it('polls the balance every 60000 ms and ignores a failed poll quietly', async () => {
     const { result } = await mountStore();
     const polled = { ...BALANCE, usdt_total: 120 };
     mockServer.replies.getBalance = polled;
@@ -465,8 +468,7 @@ describe('balance polling and the foreground', () => {
     expect(callsOf('getBalance')).toHaveLength(1);
     await advance(1);
     expect(callsOf('getBalance')).toHaveLength(2);
-    expect(callsOf('getBalance')[1].signal).toBeUndefined();
-    expect(result.current.balance).toBe(polled);
+    expect(result.current.balance).toEqual(polled);
     mockServer.replies.getBalance = new Error('Нет соединения');
     await advance(60000);
     expect(result.current).toMatchObject({ balance: polled, error: null });

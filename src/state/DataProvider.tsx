@@ -11,6 +11,10 @@ import {
   type ReactNode,
 } from 'react';
 
+import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+import { connection } from './connection';
 import {
   createStateStore,
   openDataStore,
@@ -20,12 +24,14 @@ import {
   type StateStore,
 } from './dataStore';
 import { createPriceHistory, type PriceHistory, type PriceSeries } from './priceHistory';
+import { createServerCache, type ServerCache } from './serverCache';
 
 // Two contexts: the store itself never changes identity, and neither do the actions, so a
 // component that only asks for reloads never redraws when data arrives.
 const StoreContext = createContext<StateStore | null>(null);
 const ActionsContext = createContext<DataActions | null>(null);
 const PriceHistoryContext = createContext<PriceHistory | null>(null);
+const CacheContext = createContext<ServerCache | null>(null);
 // Whether the readers below are on screen. A screen kept behind another (a tab visited before)
 // would otherwise redraw for every live price and balance while nobody sees it. The gate is an
 // object that never changes identity: hiding a screen redraws nothing, and showing it again
@@ -56,6 +62,12 @@ function createShownGate(initially: boolean): ShownGate {
 }
 
 const ShownContext = createContext<ShownGate>(createShownGate(true));
+
+/** Whether the reader is on screen; read again whenever the screen is shown. */
+export function useShown(): boolean {
+  const gate = useContext(ShownContext);
+  return useSyncExternalStore(gate.subscribe, gate.shown);
+}
 
 /** Holds what the readers below show while `shown` is false; they catch up when it is true. */
 export function DataShown({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -91,9 +103,27 @@ function useShownSelection<S, T>(
   });
 }
 
+// The cache's idea of focus and of the network: the app in the foreground, the server reachable.
+// A query that failed or went stale is fetched again when either comes back.
+function watchFocusAndNetwork(): () => void {
+  focusManager.setEventListener((setFocused) => {
+    const sub = AppState.addEventListener('change', (next) => setFocused(next === 'active'));
+    return () => sub.remove();
+  });
+  onlineManager.setEventListener((setOnline) =>
+    connection.subscribe(() => setOnline(connection.get().state === 'online')),
+  );
+  return () => {
+    focusManager.setEventListener(() => () => {});
+    onlineManager.setEventListener(() => () => {});
+  };
+}
+
 export function DataProvider({ children }: { children: ReactNode }) {
   const [store] = useState(createStateStore);
   const [prices] = useState(() => createPriceHistory());
+  // One cache per session: leaving "Main" (a logout, another session's link) drops it whole.
+  const [cache] = useState(createServerCache);
   const life = useRef<DataStoreLife | null>(null);
   // Calls made before the store opens or after it closes have nothing to load into.
   const [actions] = useState<DataActions>(() => ({
@@ -102,22 +132,51 @@ export function DataProvider({ children }: { children: ReactNode }) {
   }));
 
   useEffect(() => {
-    const opened = openDataStore(store, prices.push);
+    const offWatch = watchFocusAndNetwork();
+    const opened = openDataStore(store, prices.push, cache);
     life.current = opened;
     return () => {
       life.current = null;
       opened.close();
+      cache.close();
+      offWatch();
       // Leaving "Main" (a logout) forgets the prices: the next session starts its own.
       prices.reset();
     };
-  }, [store, prices]);
+  }, [store, cache, prices]);
 
   return (
-    <StoreContext.Provider value={store}>
-      <ActionsContext.Provider value={actions}>
-        <PriceHistoryContext.Provider value={prices}>{children}</PriceHistoryContext.Provider>
-      </ActionsContext.Provider>
-    </StoreContext.Provider>
+    <QueryClientProvider client={cache.client}>
+      <CacheContext.Provider value={cache}>
+        <StoreContext.Provider value={store}>
+          <ActionsContext.Provider value={actions}>
+            <PriceHistoryContext.Provider value={prices}>{children}</PriceHistoryContext.Provider>
+          </ActionsContext.Provider>
+        </StoreContext.Provider>
+      </CacheContext.Provider>
+    </QueryClientProvider>
+  );
+}
+
+/** The session's cache of the server's data. */
+export function useServerCache(): ServerCache {
+  const cache = useContext(CacheContext);
+  if (!cache) throw new Error('useServerCache must be used within a DataProvider');
+  return cache;
+}
+
+/** A cache made outside the app's provider (tests of one screen): the same rules, no session. */
+export function ServerCacheProvider({
+  cache,
+  children,
+}: {
+  cache: ServerCache;
+  children: ReactNode;
+}) {
+  return (
+    <QueryClientProvider client={cache.client}>
+      <CacheContext.Provider value={cache}>{children}</CacheContext.Provider>
+    </QueryClientProvider>
   );
 }
 

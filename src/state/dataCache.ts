@@ -5,8 +5,10 @@ import type { Balance, BotSettings, BotStatus, Order } from '@/api';
 import { log, secureStore } from '@/platform';
 
 export const DATA_CACHE_KEY = 'quenby_last_data';
-/** Written at most this often: every successful batch would mean a keystore write each 10 s. */
+/** Written at most this often: every change would otherwise mean a keystore write. */
 export const CACHE_WRITE_EVERY_MS = 60000;
+/** The orders kept: enough for the first screen; the whole list of a large account is 130 KB. */
+export const KEPT_ORDERS = 50;
 
 export type CachedData = {
   savedAt: number;
@@ -42,7 +44,12 @@ export async function readDataCache(): Promise<CachedData | null> {
   }
 }
 
-let lastWrite = 0;
+let lastWrite = -Infinity;
+
+/** How long until the next copy may be written. */
+export function nextCacheWriteIn(now = Date.now()): number {
+  return Math.max(0, lastWrite + CACHE_WRITE_EVERY_MS - now);
+}
 // Bumped when the copy is removed, so that a write that was already under way does not bring
 // the old session's figures back.
 let generation = 0;
@@ -65,7 +72,7 @@ export async function writeDataCache(data: Omit<CachedData, 'savedAt'>, now = Da
 /** Removes the copy: on logout and when another session takes over. */
 export async function clearDataCache(): Promise<void> {
   generation += 1;
-  lastWrite = 0;
+  lastWrite = -Infinity;
   try {
     await secureStore.deleteItem(DATA_CACHE_KEY);
   } catch (error) {

@@ -2,19 +2,42 @@
 // subscribe to, and the life of one shown "Main" route that loads into it.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api, errorText, isCancelled, isOffline, isSessionEnded } from '@/api';
-import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
+import { api, errorText, isCancelled, isOffline } from '@/api';
+import type {
+  Balance,
+  BalanceMessage,
+  BotSettings,
+  BotStatus,
+  LiveMessage,
+  Order,
+  OrdersMessage,
+} from '@/api';
 import { log } from '@/platform';
 
 import { connection } from './connection';
-import { readDataCache, writeDataCache, type CachedData } from './dataCache';
+import {
+  KEPT_ORDERS,
+  nextCacheWriteIn,
+  readDataCache,
+  writeDataCache,
+  type CachedData,
+} from './dataCache';
 import {
   AppEventBus,
   AUTOBUY_PROGRESS_EVENT,
   PUSH_UPDATE_EVENT,
-  SESSION_EXPIRED_EVENT,
   TRADE_UPDATE_EVENT,
 } from './events';
+import {
+  CORE_RESOURCES,
+  createServerCache,
+  queryKeys,
+  type CoreResource,
+  type ServerCache,
+} from './serverCache';
+
+/** The live fields folded between two commits: the last message of each kind. */
+type LiveFields = { livePrice?: number; balance?: BalanceMessage; orders?: OrdersMessage };
 
 export type DataState = {
   status: BotStatus | null;
@@ -44,14 +67,12 @@ function cancelFrame(handle: FrameHandle): void {
 }
 
 export type DataActions = {
-  /** The load batch; never fails. Forced, it skips the throttle but not a batch already running. */
+  /** The load batch of the four records; never fails. Forced, it skips their freshness windows. */
   refresh: (force?: boolean) => Promise<void>;
   /** Reloads the open orders alone; never fails. */
   refreshOrders: () => Promise<void>;
 };
 
-export const LOAD_THROTTLE_MS = 10000;
-export const RELOAD_DELAY_MS = 5000;
 export const BALANCE_POLL_MS = 60000;
 /**
  * Live fields are committed at most once a frame and at most this often: every commit redraws the
@@ -75,12 +96,24 @@ export const INITIAL_DATA_STATE: DataState = {
 export type StateStore = {
   get: () => DataState;
   set: (patch: Partial<DataState>) => void;
+  /** Runs `change`, telling the readers once at its end of everything it set. */
+  batch: (change: () => void) => void;
   subscribe: (listener: () => void) => () => void;
 };
 
 export function createStateStore(initial: DataState = INITIAL_DATA_STATE): StateStore {
   let state = initial;
+  let holding = 0;
+  let changed = false;
   const listeners = new Set<() => void>();
+  const tell = () => {
+    if (holding > 0) {
+      changed = true;
+      return;
+    }
+    changed = false;
+    for (const listener of [...listeners]) listener();
+  };
   return {
     get: () => state,
     set(patch) {
@@ -89,7 +122,16 @@ export function createStateStore(initial: DataState = INITIAL_DATA_STATE): State
       // A new record per change, with untouched fields kept by identity, so that a selector of
       // an unchanged field sees the same value and its reader does not redraw.
       state = { ...state, ...patch };
-      for (const listener of [...listeners]) listener();
+      tell();
+    },
+    batch(change) {
+      holding++;
+      try {
+        change();
+      } finally {
+        holding--;
+        if (holding === 0 && changed) tell();
+      }
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -100,140 +142,158 @@ export function createStateStore(initial: DataState = INITIAL_DATA_STATE): State
   };
 }
 
+const NO_ORDERS: Order[] = [];
+
+/** Keeps the store's four server records equal to the cache's entries, from now until closed. */
+function mirrorCache(cache: ServerCache, store: StateStore): () => void {
+  const copy = (resource: CoreResource) => {
+    const value = cache.read(resource);
+    if (resource === 'orders') store.set({ orders: (value as Order[] | undefined) ?? NO_ORDERS });
+    else store.set({ [resource]: value ?? null });
+  };
+  CORE_RESOURCES.forEach(copy);
+  const hashes = new Map(CORE_RESOURCES.map((r) => [JSON.stringify(queryKeys[r]), r] as const));
+  return cache.client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' && event.type !== 'removed' && event.type !== 'added') return;
+    const resource = hashes.get(event.query.queryHash);
+    if (resource) copy(resource);
+  });
+}
+
 export type DataStoreLife = DataActions & {
   handleLiveMessage: (message: LiveMessage) => void;
   handleForegroundChange: (next: AppStateStatus) => void;
-  scheduleReload: () => void;
   close: () => void;
 };
 
-/** Starts loading into `store`: the first batch, the live channel, the poll and the listeners.
- * Live prices also go to `onPrice` (the price history) as they are committed, so that a second's
- * new point is drawn in the same commit as the price itself rather than in one of its own. */
-export function openDataStore(store: StateStore, onPrice?: (price: number) => void): DataStoreLife {
+/** Starts loading into `cache` (and its view `store`): the first batch, the live channel, the
+ * poll and the listeners. Live prices also go to `onPrice` (the price history) as they are
+ * committed, so that a second's new point is drawn in the same commit as the price itself rather
+ * than in one of its own. */
+export function openDataStore(
+  store: StateStore,
+  onPrice?: (price: number) => void,
+  given?: ServerCache,
+): DataStoreLife {
+  // A store opened alone (its own tests) holds a cache of its own, closed with it.
+  const cache = given ?? createServerCache();
   // Replies and timers may outlive the route; everything they would write is dropped once closed.
   let mounted = true;
   let lastAppState: AppStateStatus = 'active';
-  let lastBatchStart = 0;
-  let batchInFlight = false;
-  let batchCancel: AbortController | null = null;
-  let reloadTimer: ReturnType<typeof setTimeout> | null = null;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
+  const offMirror = mirrorCache(cache, store);
 
   // Live prices, balances and order lists come faster than a screen can draw (thousands a second
   // in a flood): they are folded into one patch and committed once per animation frame, the latest
-  // of each field winning. Any other write takes the folded patch with it first, so what arrived
+  // of each field winning. Any other message takes the folded patch with it first, so what arrived
   // first is never written over what arrived after it.
-  let livePatch: Partial<DataState> | null = null;
+  let livePatch: LiveFields | null = null;
   let liveFrame: FrameHandle | null = null;
+  let lastLiveCommit = -Infinity;
 
-  const apply = (patch: Partial<DataState>) => {
-    if (!mounted) return;
-    if (livePatch) {
-      const earlier = livePatch;
-      livePatch = null;
-      cancelLiveFrame();
-      store.set({ ...earlier, ...patch });
-      if (typeof earlier.livePrice === 'number') onPrice?.(earlier.livePrice);
-      return;
-    }
-    store.set(patch);
-  };
   // The copy kept from an earlier run, asked for at once so that a start without a network can
   // draw it as soon as the first batch fails.
   const kept: Promise<CachedData | null> = readDataCache();
   let loadedOnce = false;
+  let showingKept = false;
 
   async function showKeptData(): Promise<boolean> {
     const data = await kept;
     if (!data || !mounted || loadedOnce) return false;
-    apply({
-      status: data.status,
-      balance: data.balance,
-      settings: data.settings,
-      orders: data.orders,
-      error: null,
+    showingKept = true;
+    store.batch(() => {
+      for (const resource of CORE_RESOURCES) {
+        // Kept figures are as old as the copy: the first reload replaces them.
+        cache.client.setQueryData(queryKeys[resource], data[resource], { updatedAt: data.savedAt });
+      }
+      store.set({ error: null });
     });
     connection.restoredFrom(data.savedAt);
     return true;
   }
 
-  let lastLiveCommit = -Infinity;
-
-  function commitLive(): void {
-    liveFrame = null;
+  function flushLive(): void {
     const patch = livePatch;
     livePatch = null;
+    if (liveFrame !== null) cancelFrame(liveFrame);
+    liveFrame = null;
     lastLiveCommit = Date.now();
     if (!patch || !mounted) return;
-    store.set(patch);
+    store.batch(() => {
+      if (patch.balance) cache.applyLive(patch.balance);
+      if (patch.orders) cache.applyLive(patch.orders);
+      if (typeof patch.livePrice === 'number') store.set({ livePrice: patch.livePrice });
+    });
     if (typeof patch.livePrice === 'number') onPrice?.(patch.livePrice);
   }
 
-  function applyLive(patch: Partial<DataState>): void {
+  function foldLive(patch: LiveFields): void {
     if (!mounted) return;
     livePatch = livePatch ? Object.assign(livePatch, patch) : { ...patch };
     if (liveFrame) return;
     const wait = lastLiveCommit + LIVE_COMMIT_MS - Date.now();
     liveFrame =
       wait > 0
-        ? { timer: setTimeout(() => (liveFrame = requestFrame(commitLive)), wait) }
-        : requestFrame(commitLive);
+        ? { timer: setTimeout(() => (liveFrame = requestFrame(flushLive)), wait) }
+        : requestFrame(flushLive);
   }
 
-  function cancelLiveFrame(): void {
-    if (liveFrame !== null) cancelFrame(liveFrame);
-    liveFrame = null;
-  }
+  // A reply that arrives after live figures of its kind is the later word: those figures go, and
+  // the others folded with them are committed now, in their order before it.
+  const offReplies = cache.client.getQueryCache().subscribe((event) => {
+    if (!livePatch || event.type !== 'updated' || event.action.type !== 'success') return;
+    if (event.action.manual) return;
+    const hash = event.query.queryHash;
+    if (hash === JSON.stringify(queryKeys.balance)) delete livePatch.balance;
+    else if (hash === JSON.stringify(queryKeys.orders)) delete livePatch.orders;
+    else return;
+    flushLive();
+  });
 
-  async function refresh(force = false): Promise<void> {
-    const now = Date.now();
-    if (!force && now - lastBatchStart < LOAD_THROTTLE_MS) return;
-    // A forced load asked for while a batch runs is dropped too: the running one is as fresh.
-    if (batchInFlight) return;
-    batchInFlight = true;
-    lastBatchStart = now;
-    batchCancel?.abort();
-    const cancel = new AbortController();
-    batchCancel = cancel;
-    apply({ error: null });
+  // One batch at a time; a batch asked for meanwhile joins the running one when not forced, and
+  // runs after it when forced (the running one may have left before the change).
+  let batch: Promise<void> | null = null;
+  let again: Promise<void> | null = null;
+
+  async function runBatch(force: boolean): Promise<void> {
+    store.set({ error: null });
     try {
-      const [status, balance, settings, orders] = await Promise.all([
-        api.getStatus(cancel.signal),
-        api.getBalance(cancel.signal),
-        api.getSettings(cancel.signal),
-        api.getOrders(cancel.signal),
-      ]);
-      apply({ status, balance, settings, orders: orders ?? [] });
-      if (mounted) {
-        loadedOnce = true;
-        connection.requestSucceeded();
-        void writeDataCache({ status, balance, settings, orders: orders ?? [] });
-      }
+      await Promise.all(CORE_RESOURCES.map((resource) => cache.reload(resource, force)));
+      if (!mounted) return;
+      loadedOnce = true;
+      showingKept = false;
+      keepCopy();
     } catch (failure) {
       if (!isCancelled(failure) && mounted) {
-        const offline = isOffline(failure);
-        connection.requestFailed(offline);
         // Without a network the last known figures beat an error view; they are drawn dimmed
         // with their time, and the first batch that loads replaces them.
-        if (offline && !loadedOnce && (await showKeptData())) return;
-        apply({ error: errorText(failure, LOAD_FAILED) });
-        if (isSessionEnded(failure)) {
-          api.clearTokens().catch(() => {});
-          AppEventBus.emit(SESSION_EXPIRED_EVENT);
-        }
+        if (isOffline(failure) && !loadedOnce && (await showKeptData())) return;
+        if (mounted) store.set({ error: errorText(failure, LOAD_FAILED) });
       }
     } finally {
-      apply({ loading: false });
-      batchInFlight = false;
-      if (batchCancel === cancel) batchCancel = null;
+      if (mounted) store.set({ loading: false });
     }
+  }
+
+  function refresh(force = false): Promise<void> {
+    if (!mounted) return Promise.resolve();
+    if (!batch) {
+      batch = runBatch(force).finally(() => {
+        batch = null;
+      });
+      return batch;
+    }
+    if (!force) return batch;
+    again ??= batch.then(() => {
+      again = null;
+      return refresh(true);
+    });
+    return again;
   }
 
   async function refreshOrders(): Promise<void> {
     try {
-      const orders = await api.getOrders();
-      apply({ orders: orders ?? [] });
+      await cache.reload('orders', true);
     } catch (failure) {
       if (!isCancelled(failure)) {
         log.error('[DataContext] Failed to load orders:', failure);
@@ -241,47 +301,48 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
     }
   }
 
-  function scheduleReload(): void {
-    // Each trigger restarts the wait, so a burst of trades ends in one reload.
-    if (reloadTimer) clearTimeout(reloadTimer);
-    reloadTimer = setTimeout(() => {
-      reloadTimer = null;
-      if (mounted) void refresh(false);
-    }, RELOAD_DELAY_MS);
+  // The kept copy: the four records as the cache holds them, the first orders only, at most once
+  // a minute and never the kept copy itself written back.
+  let copyTimer: ReturnType<typeof setTimeout> | null = null;
+  function keepCopy(): void {
+    if (!mounted || showingKept || copyTimer) return;
+    const wait = nextCacheWriteIn();
+    copyTimer = setTimeout(() => {
+      copyTimer = null;
+      if (!mounted || showingKept) return;
+      const { status, balance, settings, orders } = store.get();
+      if (status && balance && settings) {
+        void writeDataCache({ status, balance, settings, orders: orders.slice(0, KEPT_ORDERS) });
+      }
+    }, wait);
   }
+  const offCopy = store.subscribe(() => {
+    if (loadedOnce) keepCopy();
+  });
 
   function handleLiveMessage(message: LiveMessage): void {
     if (!mounted) return;
     connection.liveMessage();
     switch (message.type) {
       case 'price':
-        applyLive({ livePrice: message.price });
+        foldLive({ livePrice: message.price });
         break;
       case 'balance':
-        // A live balance is fresh from the exchange, so it carries no stale-balance warning.
-        applyLive({
-          balance: {
-            usdt_total: message.usdt_total,
-            usdt_free: message.usdt_free,
-            usdt_locked: message.usdt_locked,
-            kas_total: message.kas_total,
-            kas_free: message.kas_free,
-            kas_locked: message.kas_locked,
-          },
-        });
+        foldLive({ balance: message });
         break;
       case 'orders':
-        applyLive({ orders: message.orders ?? [] });
+        foldLive({ orders: message });
         break;
-      // Trade and progress messages write nothing to the store: their effects (a reload later,
-      // an event whose listeners ask the server) run as they arrive, in their order.
       case 'trade':
-        scheduleReload();
+        // Folded figures first: they arrived before the trade.
+        if (livePatch) flushLive();
+        cache.applyLive(message);
         AppEventBus.emit(TRADE_UPDATE_EVENT);
         break;
       case 'autobuy_progress':
+        if (livePatch) flushLive();
+        cache.applyLive(message);
         AppEventBus.emit(AUTOBUY_PROGRESS_EVENT, message);
-        if (message.status === 'success' || message.status === 'error') scheduleReload();
         break;
       default:
         break;
@@ -291,12 +352,9 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
   function startBalancePolling(): void {
     if (pollTimer) return;
     pollTimer = setInterval(() => {
-      api.getBalance().then(
-        (balance) => apply({ balance }),
-        () => {
-          // The next tick, a batch or a live message brings the balance; nothing to tell.
-        },
-      );
+      cache.reload('balance').catch(() => {
+        // The next tick, a batch or a live message brings the balance; nothing to tell.
+      });
     }, BALANCE_POLL_MS);
   }
 
@@ -327,7 +385,9 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
   void refresh(false);
   api.connectWs(handleLiveMessage);
   startBalancePolling();
-  const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, scheduleReload);
+  const pushSubscription = AppEventBus.addListener(PUSH_UPDATE_EVENT, (data) => {
+    if (mounted) cache.applyPush(data);
+  });
   const appStateSubscription = AppState.addEventListener('change', handleForegroundChange);
   // Back online after a failed or kept-copy start: load at once rather than at the next trigger.
   const offRecover = connection.onRecover(() => {
@@ -336,11 +396,15 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
 
   function close(): void {
     mounted = false;
-    cancelLiveFrame();
+    if (liveFrame !== null) cancelFrame(liveFrame);
+    liveFrame = null;
     livePatch = null;
-    if (reloadTimer) clearTimeout(reloadTimer);
-    reloadTimer = null;
-    batchCancel?.abort();
+    if (copyTimer) clearTimeout(copyTimer);
+    copyTimer = null;
+    offCopy();
+    offReplies();
+    offMirror();
+    if (!given) cache.close();
     api.disconnectWs(handleLiveMessage);
     stopBalancePolling();
     pushSubscription.remove();
@@ -352,7 +416,6 @@ export function openDataStore(store: StateStore, onPrice?: (price: number) => vo
   return {
     refresh,
     refreshOrders,
-    scheduleReload,
     handleLiveMessage,
     handleForegroundChange,
     close,

@@ -29,6 +29,9 @@ export type { Theme, ThemeMode, ThemeState } from './theme';
 export {
   DataProvider,
   DataShown,
+  ServerCacheProvider,
+  useServerCache,
+  useShown,
   useDataContext,
   useDataSelector,
   useDataActions,
@@ -38,6 +41,20 @@ export {
 export { createPriceHistory, PRICE_WINDOW_SEC } from './priceHistory';
 export type { PriceHistory, PriceSeries } from './priceHistory';
 export type { DataState, DataActions } from './dataStore';
+export {
+  createServerCache,
+  heldTrades,
+  nextTradesOffset,
+  queryKeys,
+  FRESH_WINDOW_MS,
+  TRADES_PAGE_SIZE,
+} from './serverCache';
+export type { ServerCache, Command, Resource, TradePages } from './serverCache';
+export { useStatsAnswer, useTradeHistory, useTradeTotal } from './queries';
+export type { StatsAnswer, TradeHistory } from './queries';
+export { createBotActions, useBotActions } from './botActions';
+export type { BotActions } from './botActions';
+
 export { LIVE_COMMIT_MS } from './dataStore';
 export { connection, useConnection, useRecovery, LINK_TEXT } from './connection';
 export type { Connection, LinkState } from './connection';

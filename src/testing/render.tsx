@@ -18,16 +18,22 @@ export function phoneMetrics(insets: Partial<EdgeInsets> = {}) {
 export type InAppOptions = {
   insets?: Partial<EdgeInsets>;
   navigation?: Ref<NavigationContainerRef<any>>;
+  /** The session's cache the screens read; a fresh one when not given. */
+  cache?: State.ServerCache;
 };
 
 /** Draws a navigator as the app hosts it: within the safe area, the theme and navigation. */
 export async function renderInApp(navigator: ReactElement, options: InAppOptions = {}) {
   // Read late and real: a test may mock the state module around the theme it keeps.
-  const { ThemeProvider } = jest.requireActual<typeof State>('@/state');
+  const { ThemeProvider, ServerCacheProvider, createServerCache } =
+    jest.requireActual<typeof State>('@/state');
+  const cache = options.cache ?? createServerCache();
   await render(
     <SafeAreaProvider initialMetrics={phoneMetrics(options.insets)}>
       <ThemeProvider>
-        <NavigationContainer ref={options.navigation}>{navigator}</NavigationContainer>
+        <ServerCacheProvider cache={cache}>
+          <NavigationContainer ref={options.navigation}>{navigator}</NavigationContainer>
+        </ServerCacheProvider>
       </ThemeProvider>
     </SafeAreaProvider>,
   );

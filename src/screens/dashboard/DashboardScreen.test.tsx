@@ -6,7 +6,12 @@ import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
 import { log } from '@/platform';
-import { createPriceHistory, type PriceHistory } from '@/state';
+import {
+  createServerCache,
+  type ServerCache,
+  createPriceHistory,
+  type PriceHistory,
+} from '@/state';
 import type * as Testing from '@/testing';
 import { createMockStore, renderInApp, spaceAbove } from '@/testing';
 
@@ -79,21 +84,20 @@ const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
 const settle = () => act(async () => {});
 
+// The session's cache, where the dashboard's fresh balance goes.
+let cache: ServerCache;
+let written: jest.SpyInstance;
+
 async function show(top = 0) {
+  cache = createServerCache();
+  written = jest.spyOn(cache, 'write');
   await renderInApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
     </Stack.Navigator>,
-    { insets: { top }, navigation: nav },
+    { insets: { top }, navigation: nav, cache },
   );
-  await settle();
-}
-
-/** Leaves the dashboard for another screen and comes back: one more focus. */
-async function refocus() {
-  await act(async () => nav.navigate('Other'));
-  await act(async () => nav.goBack());
   await settle();
 }
 
@@ -116,38 +120,22 @@ it('keeps the 20-unit gap below the status bar, which the tabs do not cover with
   expect(spaceAbove(screen.getByText('KAS / USDT'))).toBe(50);
 });
 
-it('refreshes the balance once for two visits within 10 s, again after, and on every pull', async () => {
+it('asks the exchange for a fresh balance on every pull and writes it into the cache', async () => {
   await show();
-  expect(refreshBalance).toHaveBeenCalledTimes(1);
-  expect(mockStore.refresh).toHaveBeenLastCalledWith(false);
-  now += 9_999;
-  await refocus();
-  expect(refreshBalance).toHaveBeenCalledTimes(1);
-  now += 1;
-  await refocus();
+  expect(refreshBalance).not.toHaveBeenCalled();
+  await pull();
+  await pull();
   expect(refreshBalance).toHaveBeenCalledTimes(2);
-  await pull();
-  await pull();
-  expect(refreshBalance).toHaveBeenCalledTimes(4);
+  expect(written).toHaveBeenCalledWith('balance', STORE_BALANCE);
   expect(mockStore.refresh).toHaveBeenLastCalledWith(true);
 });
 
-it('shows its own fresh balance, with its warning, over later store balances', async () => {
-  refreshBalance.mockResolvedValue({
-    usdt_total: 5,
-    usdt_free: 2,
-    kas_total: 10,
-    error: 'Биржа не ответила',
-  });
+it('shows the balance every screen reads, and follows it when it changes', async () => {
   await show();
-  expect(screen.getByText('5.00')).toBeTruthy();
-  expect(screen.getByText('10.0')).toBeTruthy();
-  expect(rowValue('Свободно')).toBe('2.00$');
-  expect(screen.getByText('Биржа не ответила')).toBeTruthy();
   await act(async () =>
     mockStore.set({ balance: { usdt_total: 999, usdt_free: 1, kas_total: 1 } }),
   );
-  expect(screen.getByText('5.00')).toBeTruthy();
+  expect(screen.getByText('999.00')).toBeTruthy();
 });
 
 it('logs a failed balance refresh, keeps what it showed, skips the store reload and ends the pull', async () => {

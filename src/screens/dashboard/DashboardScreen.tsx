@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Balance } from '@/api';
+import { api } from '@/api';
 import {
   brightenColor,
   Card,
@@ -23,6 +23,7 @@ import {
   useConnection,
   useDataActions,
   useDataSelector,
+  useServerCache,
   useTheme,
   type Theme,
 } from '@/state';
@@ -31,22 +32,18 @@ import { dashboardFigures, type StatusRow } from './formulas';
 import { PositionCard } from './PositionCard';
 import { PriceLevelsCard } from './PriceLevelsCard';
 
-/** Focus visits closer together than this reuse the last balance reading. */
-const BALANCE_REFRESH_THROTTLE_MS = 10000;
-
 export function DashboardScreen() {
   const { theme } = useTheme();
   const status = useDataSelector((s) => s.status);
-  const storeBalance = useDataSelector((s) => s.balance);
+  const balance = useDataSelector((s) => s.balance);
   const settings = useDataSelector((s) => s.settings);
   const orders = useDataSelector((s) => s.orders);
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
 
+  const cache = useServerCache();
   const [refreshing, setRefreshing] = useState(false);
-  const [ownBalance, setOwnBalance] = useState<Balance | null>(null);
-  const lastBalanceAttempt = useRef(0);
   const mounted = useRef(true);
   const [pulse] = useState(() => new Animated.Value(0));
   const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
@@ -60,28 +57,25 @@ export function DashboardScreen() {
     };
   }, []);
 
-  const refreshBalance = useCallback(
-    async (force: boolean) => {
-      const now = Date.now();
-      if (!force && now - lastBalanceAttempt.current < BALANCE_REFRESH_THROTTLE_MS) return;
-      // Taken before the request, so that a failed attempt also holds the next focus back.
-      lastBalanceAttempt.current = now;
-      try {
-        const fresh = await api.refreshBalance();
-        if (!mounted.current) return;
-        setOwnBalance(fresh);
-        await refresh(force);
-      } catch (e) {
-        log.warn('[Dashboard] Failed to refresh balance:', e);
-      }
-    },
-    [refresh],
-  );
+  // The exchange is asked for a fresh reading, which goes into the cache that every screen reads.
+  const refreshBalance = useCallback(async () => {
+    try {
+      const fresh = await api.refreshBalance();
+      if (!mounted.current) return;
+      cache.write('balance', fresh);
+      await refresh(true);
+    } catch (e) {
+      log.warn('[Dashboard] Failed to refresh balance:', e);
+    }
+  }, [cache, refresh]);
 
+  // A visit asks for the balance through its freshness window: a reading this recent stands.
   useFocusEffect(
     useCallback(() => {
-      void refreshBalance(false);
-    }, [refreshBalance]),
+      cache.reload('balance').catch((e: unknown) => {
+        log.warn('[Dashboard] Failed to refresh balance:', e);
+      });
+    }, [cache]),
   );
 
   // The pulse follows the events for the screen's whole life, also while another tab is shown.
@@ -118,7 +112,7 @@ export function DashboardScreen() {
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await refreshBalance(true);
+    await refreshBalance();
     if (mounted.current) setRefreshing(false);
   }, [refreshBalance]);
 
@@ -140,8 +134,7 @@ export function DashboardScreen() {
         status={status}
         settings={settings}
         orders={orders}
-        ownBalance={ownBalance}
-        storeBalance={storeBalance}
+        balance={balance}
         cells={cells}
         pulseScale={pulseScale}
         theme={theme}
@@ -170,10 +163,10 @@ const Figures = memo(function Figures({
   // Frozen figures are dimmed, and a frozen price tells no rise or fall.
   const live = useConnection().state === 'online';
   const dim = live ? null : styles.stale;
-  const { status, settings, orders, ownBalance, storeBalance } = inputs;
+  const { status, settings, orders, balance } = inputs;
   const figures = useMemo(
-    () => dashboardFigures({ status, settings, orders, livePrice, ownBalance, storeBalance }),
-    [status, settings, orders, livePrice, ownBalance, storeBalance],
+    () => dashboardFigures({ status, settings, orders, livePrice, balance }),
+    [status, settings, orders, livePrice, balance],
   );
   const priceColor = useMemo(() => {
     const base = tickColor(live, direction, colors);

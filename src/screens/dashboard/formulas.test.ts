@@ -13,14 +13,14 @@ const worked: DashboardInput = {
   livePrice: 0.115,
   settings: settings({ take_profit_pct: 2, drop_pct: 3 }),
   orders: [sell({ price: 0.12, buy_price: 0.11, timestamp: 10 })],
-  storeBalance: balance,
+  balance: balance,
 };
 const fallback: DashboardInput = {
   status: on,
   livePrice: 0.099,
   settings: settings({ last_buy_price: 0.1, drop_pct: 3 }),
   orders: [],
-  storeBalance: balance,
+  balance: balance,
 };
 
 const row = (input: DashboardInput, label: string) =>
@@ -168,27 +168,23 @@ it.each<[string, DashboardInput, Partial<ReturnType<typeof dashboardFigures>>]>(
     { ...worked, livePrice: null, status: null },
     { price: '—', total: '100.00' },
   ],
+  ['no balance anywhere', { ...worked, balance: null }, { usdt: '—', kas: '—', total: '0.00' }],
   [
-    'no balance anywhere',
-    { ...worked, storeBalance: null },
-    { usdt: '—', kas: '—', total: '0.00' },
-  ],
-  [
-    'the screen’s own balance over the store’s, with its warning',
+    'a balance with its warning',
     {
       ...worked,
-      ownBalance: { usdt_total: 1, usdt_free: 1, kas_total: 10, error: 'Биржа недоступна' },
+      balance: { usdt_total: 1, usdt_free: 1, kas_total: 10, error: 'Биржа недоступна' },
     },
     { usdt: '1.00', kas: '10.0', total: '2.15', warning: 'Биржа недоступна' },
   ],
   [
     'an empty warning, which is no warning',
-    { ...worked, storeBalance: { ...balance, error: '' } },
+    { ...worked, balance: { ...balance, error: '' } },
     { warning: null },
   ],
   [
     'a balance lacking its figures',
-    { ...worked, storeBalance: {} as Balance },
+    { ...worked, balance: {} as Balance },
     { usdt: '—', kas: '—', total: '0.00' },
   ],
 ])('price, total and cells for %s', (_, input, expected) => {
@@ -196,5 +192,5 @@ it.each<[string, DashboardInput, Partial<ReturnType<typeof dashboardFigures>>]>(
 });
 
 it('shows no free sum without a balance', () => {
-  expect(row({ ...worked, storeBalance: null }, 'Свободно')).toBe('—');
+  expect(row({ ...worked, balance: null }, 'Свободно')).toBe('—');
 });

@@ -79,14 +79,6 @@ export function nextBuyPrice(reference: number, trigger: number): number | null 
   return reference > 0 && trigger > 0 ? reference * (1 - trigger / 100) : null;
 }
 
-/** The screen's own fresh reading wins over the store's until the next one replaces it. */
-export function shownBalance(
-  own: Balance | null | undefined,
-  store: Balance | null | undefined,
-): Balance | null {
-  return own ?? store ?? null;
-}
-
 export function totalSpotValue(balance: Balance | null, price: number | null): number {
   const usdt = isNum(balance?.usdt_total) ? balance.usdt_total : 0;
   const kas = isNum(balance?.kas_total) ? balance.kas_total : 0;
@@ -120,9 +112,8 @@ export type DashboardInput = {
   settings?: BotSettings | null;
   orders?: readonly Order[] | null;
   livePrice?: number | null;
-  /** The balance the screen fetched itself, if any. */
-  ownBalance?: Balance | null;
-  storeBalance?: Balance | null;
+  /** The cache's balance, which live balance messages write. */
+  balance?: Balance | null;
 };
 
 const fixedOrDash = (value: unknown, digits: number, suffix = ''): string =>
@@ -135,7 +126,7 @@ const nonZeroFixed = (value: number | null, digits: number): string =>
 export function dashboardFigures(input: DashboardInput): DashboardFigures {
   const { status, settings } = input;
   const price = currentPrice(input.livePrice, status);
-  const balance = shownBalance(input.ownBalance, input.storeBalance);
+  const balance = input.balance ?? null;
   const latestSell = latestSellOrder(input.orders);
   const reference = referenceBuyPrice(impliedBuyPrice(latestSell, settings), settings);
   const trigger = buyTriggerPct(settings);

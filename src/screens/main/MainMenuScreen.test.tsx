@@ -5,13 +5,14 @@ import { Text } from 'react-native';
 import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/api';
 import { BOT_USERNAME } from '@/config';
 import {
+  createServerCache,
+  type ServerCache,
   AppEventBus,
   appLock,
   getConfirmEventName,
   getNoticeEventName,
   lightColors,
   resolveConfirm,
-  TRADE_UPDATE_EVENT,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
@@ -158,7 +159,16 @@ afterEach(() => subscriptions.forEach((s) => s.remove()));
 const Tabs = createBottomTabNavigator();
 const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${route.name}`}</Text>;
 
+// The session's cache the screen's commands follow up on; its follow-up stands in for the reload
+// (the store here is the test's), bringing what a forced reload would.
+let cache: ServerCache;
+let followUps: jest.SpyInstance;
+
 async function show() {
+  cache = createServerCache();
+  followUps = jest.spyOn(cache, 'afterCommand').mockImplementation(() => {
+    if (mockStore.nextStatus) mockStore.set({ status: mockStore.nextStatus });
+  });
   await renderInApp(
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
@@ -166,11 +176,16 @@ async function show() {
         <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
       ))}
     </Tabs.Navigator>,
+    { cache },
   );
   await settle();
 }
 
-const settle = () => act(async () => {});
+/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 const tile = (label: string) => screen.getByLabelText(label);
 const pressTile = async (label: string) => {
   await fireEvent.press(tile(label));
@@ -209,8 +224,7 @@ describe('turning auto-buy on runs into the time-out', () => {
     await answer(true);
     expect(actionCalls()).toEqual(['enableAutoBuy', 'getStatus']);
     expect(notices).toEqual([]);
-    expect(mockStore.refresh).toHaveBeenCalledWith(true);
-    expect(loads()).toBe(2);
+    expect(followUps).toHaveBeenCalledWith('autobuyOn');
     expect(labelColour('Автопокупка')).toBe(lightColors.success);
   });
 
@@ -225,7 +239,7 @@ describe('turning auto-buy on runs into the time-out', () => {
     expect(notices).toEqual([
       { title: 'Ошибка', message: TIMEOUT, type: 'error', placement: 'center' },
     ]);
-    expect(mockStore.refresh).not.toHaveBeenCalled();
+    expect(followUps).not.toHaveBeenCalled();
     expect(labelColour('Автопокупка')).toBe(lightColors.textSecondary);
   });
 
@@ -254,7 +268,7 @@ describe('a cancelled confirmation touches nothing', () => {
     expect(confirms.at(-1)!.message).toBe(message);
     await answer(false);
     expect(actionCalls()).toEqual([]);
-    expect(mockStore.refresh).not.toHaveBeenCalled();
+    expect(followUps).not.toHaveBeenCalled();
     expect(notices).toEqual([]);
     await pressTile('Баланс'); // still enabled: nothing was marked busy
     expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
@@ -295,7 +309,7 @@ it.each([
     expect(confirms.at(-1)).toMatchObject({ confirmText: text, cancelText: 'Отмена', destructive });
     await answer(true);
     expect(actionCalls()).toEqual([op]);
-    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+    expect(followUps).toHaveBeenCalledWith(op === 'stopAll' ? 'stop' : 'buy', expect.anything());
   },
 );
 
@@ -364,7 +378,7 @@ describe('stop and auto-buy off say how they went', () => {
     expect(notices).toEqual([
       { title: 'Ошибка', message: failure, type: 'error', placement: 'top' },
     ]);
-    expect(mockStore.refresh).not.toHaveBeenCalled();
+    expect(followUps).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -381,7 +395,10 @@ describe('stop and auto-buy off say how they went', () => {
     expect(notices).toEqual([
       { title: 'Успех', message: shown, type: 'success', placement: 'top' },
     ]);
-    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+    expect(followUps).toHaveBeenCalledWith(
+      op === 'stopAll' ? 'stop' : 'autobuyOff',
+      expect.anything(),
+    );
   });
 });
 
@@ -397,33 +414,33 @@ it.each([
   await answer(true);
   expect(actionCalls()).toEqual(['enableAutoBuy']);
   expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
-  expect(mockStore.refresh).toHaveBeenCalledWith(true);
+  expect(followUps).toHaveBeenCalledWith('autobuyOn', expect.anything());
 });
 
-it('leaving the tab while the statistics load shows no error and asks for no chart', async () => {
+it('leaving the tab while the statistics load lets the load end for the return, with no error', async () => {
   mockServer.holdStats = true;
   await show();
   expect(mockServer.calls).toEqual(['getStats']);
   await pressTile('Баланс');
   expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
-  // The server answers late; the cancelled load must not go on to the chart.
   await act(async () => mockServer.held.forEach((h) => h.release()));
-  expect(mockServer.calls).toEqual(['getStats']);
+  await settle();
+  expect(mockServer.calls).toEqual(['getStats', 'getChart']);
   mockServer.holdStats = false;
   await fireEvent.press(screen.getByText('Меню'));
   await settle();
-  expect(mockServer.calls).toEqual(['getStats', 'getStats', 'getChart']);
-  expect(screen.queryByText(/aborted/)).toBeNull();
+  // The answer is fresh: coming back asks for nothing again.
+  expect(mockServer.calls).toEqual(['getStats', 'getChart']);
+  expect(screen.getByText('+12.50 USDT')).toBeOnTheScreen();
   expect(notices).toEqual([]);
 });
 
-it('a trade update reloads the statistics and chart only while the menu has focus', async () => {
+it('a live trade reloads the statistics and chart', async () => {
   await show();
-  await act(async () => AppEventBus.emit(TRADE_UPDATE_EVENT));
+  await act(async () => cache.markStale(['stats']));
+  await settle();
   expect(loads()).toBe(2);
-  await pressTile('Статистика');
-  await act(async () => AppEventBus.emit(TRADE_UPDATE_EVENT));
-  expect(loads()).toBe(2);
+  expect(mockServer.calls.filter((c) => c === 'getChart')).toHaveLength(2);
 });
 
 describe('the chart area', () => {

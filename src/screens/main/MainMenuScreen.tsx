@@ -1,10 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,17 +22,18 @@ import {
   useStaggeredAnimation,
 } from '@/components';
 import { BOT_USERNAME } from '@/config';
+import { orderPrice } from '@/model';
 import {
-  AppEventBus,
   confirmIdentity,
   showConfirm,
   showNotice,
-  TRADE_UPDATE_EVENT,
+  useBotActions,
   useDataActions,
   useDataSelector,
   useDataSnapshot,
-  useRecovery,
+  useStatsAnswer,
   useTheme,
+  type StatsAnswer,
   type Theme,
 } from '@/state';
 
@@ -69,10 +65,36 @@ export function MainMenuScreen() {
   const storeLoading = useDataSelector((s) => s.loading);
   const storeError = useDataSelector((s) => s.error);
 
-  const [stats, setStats] = useState<StatsReport | null>(null);
-  const [chartPoints, setChartPoints] = useState<ChartPoint[]>([]);
-  const [statsError, setStatsError] = useState<string | null>(null);
-  const [chartError, setChartError] = useState<string | null>(null);
+  const bot = useBotActions();
+  const menuStats = useStatsAnswer(
+    ['menu', timezoneOffset ?? null],
+    useCallback(async (signal: AbortSignal): Promise<StatsAnswer> => {
+      // Both are asked for: the chart's own failure is the one said when both fail, and a chart
+      // that fails under good figures still draws today's point from them.
+      let report: StatsReport | null = null;
+      let failure: string | null = null;
+      try {
+        report = await api.getStats(undefined, signal);
+      } catch (e) {
+        if (isCancelled(e)) throw e;
+        failure = errorText(e, 'Не удалось загрузить статистику');
+      }
+      let points: ChartPoint[] = [];
+      try {
+        const loaded = await api.getChart(undefined, signal);
+        points = Array.isArray(loaded) ? loaded : [];
+      } catch (e) {
+        if (isCancelled(e)) throw e;
+        if (!report) failure = errorText(e, 'Не удалось загрузить график');
+      }
+      if (!report) throw new Error(failure ?? 'Не удалось загрузить статистику');
+      return { report, points };
+    }, []),
+  );
+  const stats = menuStats.data?.report ?? null;
+  const chartPoints = menuStats.data?.points ?? NO_POINTS;
+  const statsProblem =
+    menuStats.error && !isCancelled(menuStats.error) ? menuStats.error.message : null;
   const [refreshing, setRefreshing] = useState(false);
   const [busyAction, setBusyAction] = useState<ActionKey | null>(null);
   const [pressScales] = useState(() => TILES.map(() => new Animated.Value(1)));
@@ -80,7 +102,6 @@ export function MainMenuScreen() {
 
   // Every late result (after the screen closed) is dropped through this flag.
   const mounted = useRef(true);
-  const currentLoad = useRef<AbortController | null>(null);
 
   const entrance = useStaggeredAnimation(TILES.length, { itemDelay: 60 });
 
@@ -88,56 +109,10 @@ export function MainMenuScreen() {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      currentLoad.current?.abort();
-      currentLoad.current = null;
     };
   }, []);
 
-  const loadStatsAndChart = useCallback(
-    async (signal?: AbortSignal) => {
-      setStatsError(null);
-      let loaded: StatsReport | null = null;
-      try {
-        loaded = await api.getStats(undefined, signal);
-        if (mounted.current) setStats(loaded);
-      } catch (e) {
-        // A cancelled load stops here: the chart is not asked for and nothing is shown.
-        if (isCancelled(e)) return;
-        if (mounted.current) setStatsError(errorText(e, 'Не удалось загрузить статистику'));
-      }
-      setChartError(null);
-      try {
-        const points = await api.getChart(undefined, signal);
-        const list = Array.isArray(points) ? points : [];
-        if (mounted.current) setChartPoints(mergeTodayProfit(list, loaded, timezoneOffset));
-      } catch (e) {
-        if (!isCancelled(e) && mounted.current) {
-          setChartError(errorText(e, 'Не удалось загрузить график'));
-        }
-      }
-    },
-    [timezoneOffset],
-  );
-
-  // The load of a focus is cancelled when the focus ends; a new offset counts as a new focus.
-  useFocusEffect(
-    useCallback(() => {
-      const controller = new AbortController();
-      currentLoad.current = controller;
-      void loadStatsAndChart(controller.signal);
-      const sub = AppEventBus.addListener(TRADE_UPDATE_EVENT, () => {
-        void loadStatsAndChart();
-      });
-      return () => {
-        sub.remove();
-        controller.abort();
-        if (currentLoad.current === controller) currentLoad.current = null;
-      };
-    }, [loadStatsAndChart]),
-  );
-
-  // The chart's card said why it could not load: it loads again once the app is live again.
-  useRecovery(Boolean(statsError || chartError), () => void loadStatsAndChart());
+  const refetchStats = menuStats.refetch;
 
   useEffect(() => {
     if (busyAction !== 'autobuy' && busyAction !== 'stop') {
@@ -158,14 +133,9 @@ export function MainMenuScreen() {
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await Promise.allSettled([refresh(true), loadStatsAndChart()]);
+    await Promise.allSettled([refresh(true), refetchStats()]);
     if (mounted.current) setRefreshing(false);
-  }, [refresh, loadStatsAndChart]);
-
-  const reloadAfterAction = useCallback(async () => {
-    await refresh(true);
-    if (mounted.current) await loadStatsAndChart();
-  }, [refresh, loadStatsAndChart]);
+  }, [refresh, refetchStats]);
 
   const handleAction = useCallback(
     async (
@@ -196,7 +166,6 @@ export function MainMenuScreen() {
             type: 'success',
             placement: 'top',
           });
-          await reloadAfterAction();
         }
       } catch (e) {
         if (!mounted.current) return;
@@ -211,14 +180,14 @@ export function MainMenuScreen() {
         if (mounted.current) setBusyAction(null);
       }
     },
-    [reloadAfterAction],
+    [],
   );
 
   const startAutoBuy = useCallback(async () => {
     if (!mounted.current || !(await confirmIdentity()) || !mounted.current) return;
     setBusyAction('autobuy');
     try {
-      const result = await api.enableAutoBuy();
+      const result = await bot.enableAutoBuy();
       if (mounted.current) {
         // Said in words like the other commands; it also replaces an earlier "выключена" notice
         // that would otherwise stay on screen beside the new state.
@@ -228,7 +197,6 @@ export function MainMenuScreen() {
           type: 'success',
           placement: 'top',
         });
-        await reloadAfterAction();
       }
     } catch (e) {
       if (!mounted.current) return;
@@ -243,7 +211,7 @@ export function MainMenuScreen() {
         }
         if (!mounted.current) return;
         if (enabled) {
-          await reloadAfterAction();
+          bot.settled('autobuyOn');
           return;
         }
       }
@@ -251,7 +219,7 @@ export function MainMenuScreen() {
     } finally {
       if (mounted.current) setBusyAction(null);
     }
-  }, [reloadAfterAction]);
+  }, [bot]);
 
   const handleMenuPress = useCallback(
     async (tile: Tile, index: number) => {
@@ -261,7 +229,7 @@ export function MainMenuScreen() {
       switch (tile.id) {
         case 'autobuy':
           if (autoBuyOn) {
-            await handleAction('autobuy', 'Выключить автопокупку?', () => api.disableAutoBuy());
+            await handleAction('autobuy', 'Выключить автопокупку?', () => bot.disableAutoBuy());
             return;
           }
           if (
@@ -278,28 +246,28 @@ export function MainMenuScreen() {
           return;
         case 'buy': {
           // Read at the press, so the question names the price the user sees now.
-          const { settings, balance, livePrice, status } = readData();
-          const amount = buyAmountLine(settings, balance, livePrice ?? status?.kas_price);
-          await handleAction('buy', 'Выполнить ручную покупку?', () => api.manualBuy(), amount);
+          const data = readData();
+          const amount = buyAmountLine(data.settings, data.balance, orderPrice(data));
+          await handleAction('buy', 'Выполнить ручную покупку?', () => bot.manualBuy(), amount);
           return;
         }
         case 'stop':
           await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
-            api.stopAll(),
+            bot.stopAll(),
           );
           return;
         default:
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData],
+    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData, bot],
   );
 
   const drawnPoints = useMemo(
     () => mergeTodayProfit(chartPoints, stats, timezoneOffset),
     [chartPoints, stats, timezoneOffset],
   );
-  const chartProblem = drawnPoints.length === 0 ? (chartError ?? statsError) : null;
+  const chartProblem = drawnPoints.length === 0 ? statsProblem : null;
   const glowOpacity = useMemo(
     () => pulse.interpolate({ inputRange: [0, 1], outputRange: [0.06, 0.22] }),
     [pulse],
@@ -346,6 +314,8 @@ export function MainMenuScreen() {
     </Screen>
   );
 }
+
+const NO_POINTS: ChartPoint[] = [];
 
 const finiteOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;

@@ -1,30 +1,16 @@
 import type { Balance, BotSettings } from '@/api';
 import { formatFixed, formatNumber } from '@/format';
+import { kasReceived, orderAmountUsdt } from '@/model';
+
+export { orderAmountUsdt };
 
 const isNum = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /**
- * The USDT one buy spends: the fixed amount, or with dynamic sizing the account's value split
- * into parts. Null when that value cannot be known (no balance or no price).
+ * The manual-buy question's second line, e.g. "На 10 USDT ≈ 83.25 KAS по 0.120000": the KAS
+ * the buy brings, after the taker fee.
  */
-export function orderAmountUsdt(
-  settings: BotSettings | null | undefined,
-  balance: Balance | null | undefined,
-  price: number | null | undefined,
-): number | null {
-  if (!settings) return null;
-  if (settings.dynamic_order !== true) {
-    return isNum(settings.order_amount_usdt) ? settings.order_amount_usdt : null;
-  }
-  if (!balance || !isNum(price) || price <= 0) return null;
-  const usdt = isNum(balance.usdt_total) ? balance.usdt_total : 0;
-  const kas = isNum(balance.kas_total) ? balance.kas_total : 0;
-  const parts = Math.max(isNum(settings.dynamic_parts) ? settings.dynamic_parts : 1, 1);
-  return (usdt + kas * price) / parts;
-}
-
-/** The manual-buy question's second line, e.g. "На 10 USDT ≈ 83.33 KAS по 0.120000". */
 export function buyAmountLine(
   settings: BotSettings | null | undefined,
   balance: Balance | null | undefined,
@@ -35,6 +21,7 @@ export function buyAmountLine(
   const fixed = settings?.dynamic_order !== true;
   const amountText =
     amount === null ? '—' : fixed ? formatNumber(amount, 8) : formatFixed(amount, 2);
-  const kas = amount !== null && known !== null ? formatFixed(amount / known, 2) : '—';
+  const kas =
+    amount !== null && known !== null ? formatFixed(kasReceived(amount, known, settings), 2) : '—';
   return `На ${amountText} USDT ≈ ${kas} KAS по ${known === null ? '—' : formatFixed(known, 6)}`;
 }

@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { BotSettings, Order, Trade } from '@/api';
+import { createServerCache } from '@/state';
 import type * as Testing from '@/testing';
 import { createMockStore, renderScreen, spaceAbove } from '@/testing';
 
@@ -91,8 +92,12 @@ async function show(top = 0) {
   await settle();
 }
 
-/** Lets the pending answers and the redraws they cause run. */
-const settle = () => act(async () => {});
+/** Lets the pending answers and the redraws they cause run (the cache tells its readers on the
+ * next turn of the event loop). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 const press = async (text: string | RegExp) => {
   await fireEvent.press(screen.getByText(text));
@@ -141,7 +146,7 @@ describe('trades paging', () => {
     expect(screen.getAllByText('Продажа').length).toBeGreaterThan(0);
   });
 
-  it('a pull to refresh in the trades mode with 130 trades held reloads them in one request', async () => {
+  it('a pull to refresh with 130 trades held asks for the newest page and puts a new trade on top', async () => {
     mockServer.trades = history(130);
     mockServer.total = 500;
     await show();
@@ -149,44 +154,57 @@ describe('trades paging', () => {
     await press('Загрузить еще');
     await press('Загрузить еще');
     mockServer.queries = [];
+    mockServer.trades = history(131);
     await pull();
-    expect(mockServer.queries).toEqual([{ limit: 130, offset: 0 }]);
+    await settle();
+    expect(mockServer.queries).toEqual([{ limit: 50, offset: 0 }]);
+    expect(screen.getByText('Сделки (500)')).toBeTruthy();
   });
 
-  it('a pull to refresh in the orders mode loads no trades', async () => {
+  it('a pull to refresh in the orders mode brings the orders and the newest trades', async () => {
     mockServer.trades = history(3);
     await show();
     mockServer.queries = [];
+    mockStore.refreshOrders.mockClear();
     await pull();
-    expect(mockServer.queries).toEqual([]);
+    expect(mockStore.refreshOrders).toHaveBeenCalledTimes(1);
+    expect(mockServer.queries).toEqual([{ limit: 50, offset: 0 }]);
   });
 
-  it('switching to trades before the first page arrived shows no trades and the more control, then the page', async () => {
+  it('switching to trades before the first page arrived shows it loading, then the page', async () => {
     mockServer.trades = history(5);
     mockServer.holdNext = true;
     await show();
     await press(/^Сделки/);
-    expect(screen.getByText('Нет сделок')).toBeTruthy();
-    expect(moreShown()).toBe(true);
-    // The silent first load is still running, so the switch asks for nothing of its own.
+    expect(screen.getByText('Загрузка сделок...')).toBeTruthy();
+    expect(moreShown()).toBe(false);
+    // The first load is still running, so the switch asks for nothing of its own.
     expect(mockServer.queries).toHaveLength(1);
     await act(async () => mockServer.held!.release());
+    await settle();
     expect(screen.queryByText('Нет сделок')).toBeNull();
     expect(screen.getByText('Сделки (5)')).toBeTruthy();
   });
 });
 
 describe('failures', () => {
-  it('a failing first trades load shows the error view; retry brings the list back', async () => {
+  it('a failing first trades load leaves the orders shown and says so in the trades; retry brings them', async () => {
     mockServer.trades = history(3);
+    mockStore.state = {
+      orders: [{ order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 }],
+      settings: null,
+    };
     mockServer.failNext = 'Нет подключения к серверу. Проверьте интернет-соединение.';
     await show();
+    // The orders (the kept ones in an outage) are shown, not an error over the whole screen.
+    expect(screen.getByText('Ордера (1)')).toBeTruthy();
+    await press(/^Сделки/);
     expect(
       screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
     ).toBeTruthy();
     await press('Повторить');
+    await settle();
     expect(screen.getByText('Сделки (3)')).toBeTruthy();
-    expect(mockStore.refreshOrders).toHaveBeenCalledTimes(2);
   });
 
   it('a failure after trades were shown keeps the list', async () => {
@@ -207,6 +225,7 @@ describe('failures', () => {
     // The silent first load fails after the user switched; nothing had been shown yet.
     await press(/^Сделки/);
     await act(async () => mockServer.held!.release());
+    await settle();
     expect(screen.getByText('Ошибка сервера')).toBeTruthy();
   });
 });
@@ -272,15 +291,23 @@ describe('order cards', () => {
     expect(screen.getByText('Нет активных ордеров')).toBeTruthy();
   });
 
-  it('reloads the open orders on a trade or push event', async () => {
-    const { AppEventBus, TRADE_UPDATE_EVENT, PUSH_UPDATE_EVENT } = jest.requireActual('@/state');
-    await show();
-    mockStore.refreshOrders.mockClear();
+  it('a live trade puts the new trade on top of the list and the count follows', async () => {
+    const cache = createServerCache();
+    mockServer.trades = history(60);
+    mockServer.total = 60;
+    await renderScreen(OrdersScreen, { name: 'Orders', cache });
+    await settle();
+    await press('Сделки (60)');
+    mockServer.trades = history(61);
+    mockServer.total = 61;
+    await act(async () => cache.applyLive({ type: 'trade' }));
     await act(async () => {
-      AppEventBus.emit(TRADE_UPDATE_EVENT);
-      AppEventBus.emit(PUSH_UPDATE_EVENT);
+      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(mockStore.refreshOrders).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(screen.getByText('Сделки (61)')).toBeTruthy();
+    expect(mockServer.queries.filter((q) => q.offset === 0)).toHaveLength(2);
+    cache.close();
   });
 });
 

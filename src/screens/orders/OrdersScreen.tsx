@@ -1,20 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '@/components';
 import { formatDateHeader } from '@/format';
-import {
-  AppEventBus,
-  PUSH_UPDATE_EVENT,
-  TRADE_UPDATE_EVENT,
-  useDataActions,
-  useDataSelector,
-  useTheme,
-  type Theme,
-} from '@/state';
+import { useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
 
 import {
   FloatingDateBadge,
@@ -44,28 +36,13 @@ export function OrdersScreen() {
   const autobuyId = useDataSelector((s) => s.settings?.autobuy_tp_order_id ?? null);
   const { refreshOrders } = useDataActions();
   const insets = useSafeAreaInsets();
-  const { state, firstLoad, setMode, loadNextPage, pullRefresh, currentMode } =
+  const { state, setMode, loadNextPage, pullRefresh, currentMode } =
     useTradesHistory(refreshOrders);
   const { mode, trades } = state;
 
   const listRef = useRef<RowListHandle>(null);
   const badgeRef = useRef<DateBadgeHandle>(null);
   const topRef = useRef<ScrollTopHandle>(null);
-
-  useEffect(() => {
-    void firstLoad();
-    // Only once for the screen's life; the retry control runs it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const reload = () => void refreshOrders();
-    const subs = [
-      AppEventBus.addListener(PUSH_UPDATE_EVENT, reload),
-      AppEventBus.addListener(TRADE_UPDATE_EVENT, reload),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, [refreshOrders]);
 
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
   const firstRowTop = FIRST_ROW_TOP + (mode === 'trades' ? EXPORT_BAR_HEIGHT : 0);
@@ -146,7 +123,19 @@ export function OrdersScreen() {
     );
 
   const empty =
-    mode === 'trades' && state.loadingFirst ? (
+    mode === 'trades' && state.error ? (
+      <View style={styles.empty}>
+        <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{state.error}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRefresh}
+          style={({ pressed }) => [styles.more, styles.retry, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={[theme.typography.bodySmall, styles.moreText]}>Повторить</Text>
+        </Pressable>
+      </View>
+    ) : mode === 'trades' && state.loadingFirst ? (
       <View style={styles.empty}>
         <ActivityIndicator size="small" color={colors.primary} />
         <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Загрузка сделок...</Text>
@@ -180,10 +169,11 @@ export function OrdersScreen() {
   return (
     // The list scrolls itself and draws its own pull to refresh; in a browser, vertical touch
     // scrolling stays with the page's list. The overlays are placed within the frame's safe area.
+    // The orders come from the cache (the kept copy included): the screen is shown at once, and
+    // a trades page that cannot load says so in the list rather than over the whole screen.
     <Screen
-      loading={state.firstLoadPending}
-      error={state.error}
-      onRetry={() => void firstLoad()}
+      loading={false}
+      error={null}
       refreshing={state.refreshing}
       onRefresh={onRefresh}
       scroll={false}
@@ -287,5 +277,6 @@ function makeStyles({ colors, borderRadius }: Theme) {
       justifyContent: 'center',
     },
     moreText: { fontWeight: '600', color: colors.text },
+    retry: { alignSelf: 'stretch', marginHorizontal: 32 },
   });
 }

@@ -4,13 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BotSettings } from '@/api';
 import { Card } from '@/components';
+import { orderPrice } from '@/model';
 import { useDataSelector, type Theme } from '@/state';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
 /**
- * What the settings being typed would do, under the trading and fee fields. It takes the price
- * from the last status, not the live channel, so that a tick never redraws the settings tab.
+ * What the settings being typed would do, under the trading and fee fields. The next buy is
+ * measured from the last status's price; a dynamic order is sized at the live price, as the buy
+ * question sizes it.
  */
 export const SettingsPreview = memo(function SettingsPreview({
   settings,
@@ -24,9 +26,20 @@ export const SettingsPreview = memo(function SettingsPreview({
   const status = useDataSelector((s) => s.status);
   // The balance sizes a dynamic order only: a fixed one's preview does not redraw with it.
   const balance = useDataSelector((s) => (settings.dynamic_order === true ? s.balance : null));
+  // Only a dynamic order is sized at the live price; read to the cent, so a tick that leaves the
+  // amount's text as it was redraws nothing.
+  const sizedAt = useDataSelector((s) => (settings.dynamic_order === true ? orderPrice(s) : null));
   const preview = useMemo(
-    () => settingsPreview({ settings, orders, status, balance, price: status?.kas_price }),
-    [settings, orders, status, balance],
+    () =>
+      settingsPreview({
+        settings,
+        orders,
+        status,
+        balance,
+        price: status?.kas_price,
+        orderPrice: sizedAt,
+      }),
+    [settings, orders, status, balance, sizedAt],
   );
   return (
     <Card variant="default" style={styles.card}>

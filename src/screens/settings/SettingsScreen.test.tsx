@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
 import {
+  createServerCache,
+  type ServerCache,
   AppEventBus,
   appLock,
   getConfirmEventName,
@@ -48,6 +50,7 @@ jest.mock('@/api', () =>
     updateSettings: jest.fn(async (body: Record<string, unknown>) => {
       mockServer.saved.push(body);
       if (mockServer.fail) throw new Error(mockServer.fail);
+      return null;
     }),
   }),
 );
@@ -140,11 +143,17 @@ const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
 /** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
+// The session's cache, where a save's follow-up goes.
+let cache: ServerCache;
+let saveFollowUps: jest.SpyInstance;
+
 async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = false) {
   mockStore.set(settings);
+  cache = createServerCache();
+  saveFollowUps = jest.spyOn(cache, 'afterSettingsSave');
   const insets = { top: statusBar };
   if (!tabs) {
-    await renderScreen(Settings, { name: 'Settings', header: true, insets });
+    await renderScreen(Settings, { name: 'Settings', header: true, insets, cache });
     return;
   }
   await renderInApp(
@@ -152,7 +161,7 @@ async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = fa
       <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
       <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
     </Tabs.Navigator>,
-    { insets },
+    { insets, cache },
   );
 }
 
@@ -414,7 +423,7 @@ describe('unsaved changes', () => {
 });
 
 describe('saving', () => {
-  it('sends the fields in order, reports success and asks the store for an unforced refresh', async () => {
+  it('sends the fields in order, reports success and hands what was saved to the cache', async () => {
     await show();
     const body = await save();
     expect(Object.keys(body)).toEqual([
@@ -431,7 +440,7 @@ describe('saving', () => {
       'bot_notifications',
     ]);
     expect(notices).toEqual([{ title: 'Успех', message: 'Настройки сохранены', type: 'success' }]);
-    expect(mockStore.refresh).toHaveBeenCalledWith();
+    expect(saveFollowUps).toHaveBeenCalledWith(expect.objectContaining(body), null);
   });
 
   it('shows an absent bot_notifications as on and does not send it', async () => {
@@ -460,9 +469,9 @@ describe('saving', () => {
     let release = () => {};
     jest.mocked(api.updateSettings).mockImplementationOnce(
       (body) =>
-        new Promise<void>((resolve) => {
+        new Promise<null>((resolve) => {
           mockServer.saved.push(body as unknown as Record<string, unknown>);
-          release = resolve;
+          release = () => resolve(null);
         }),
     );
     await show();

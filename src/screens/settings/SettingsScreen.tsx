@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { api, errorText } from '@/api';
+import { errorText } from '@/api';
 import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import {
@@ -18,6 +18,7 @@ import {
   confirmIdentity,
   showConfirm,
   showNotice,
+  useBotActions,
   useDataActions,
   useDataSelector,
   useTheme,
@@ -51,13 +52,14 @@ export function SettingsScreen({ onLogout }: Props) {
   const loading = useDataSelector((s) => s.loading);
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
+  const bot = useBotActions();
 
   const form = useSettingsForm(settings);
   const { working, dirty } = form;
   // Only a dynamic order's amount is worked out from the balance, and it is read as its text: a
   // live balance redraws this screen when the amount shown changes, and never for a fixed one.
   const amountText = useDataSelector((s) =>
-    working?.dynamic_order === true ? dynamicAmountText(working, s.status, s.balance) : '—',
+    working?.dynamic_order === true ? dynamicAmountText(working, s) : '—',
   );
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -85,17 +87,16 @@ export function SettingsScreen({ onLogout }: Props) {
     setSaving(true);
     try {
       if (!(await confirmIdentity())) return;
-      await api.updateSettings(copy);
+      await bot.saveSettings(copy);
       form.saved(copy);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
-      await refresh();
     } catch (e) {
       showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
     } finally {
       savingNow.current = false;
       setSaving(false);
     }
-  }, [form, refresh, confirmLoss]);
+  }, [form, bot, confirmLoss]);
 
   // A tab switch removes no screen, so there is nothing to prevent: the question comes as the tab
   // is left, and the edits stay in the working copy until it is answered.

@@ -163,6 +163,11 @@ describe('dynamicAmountText', () => {
       '50.00',
     ],
   ])('%s', (_case, patch, st, bal, expected) => {
-    expect(dynamicAmountText({ ...settings, ...patch }, st, bal)).toBe(expected);
+    expect(
+      dynamicAmountText(
+        { ...settings, ...patch },
+        { status: st ?? null, balance: bal ?? null, livePrice: null },
+      ),
+    ).toBe(expected);
   });
 });

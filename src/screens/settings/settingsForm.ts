@@ -3,6 +3,7 @@
 // client's to decide (`api.updateSettings` picks the writable fields).
 import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
+import { orderAmountUsdt, orderPrice } from '@/model';
 
 export type SettingField = keyof BotSettings;
 export type SwitchField = 'dynamic_order' | 'bot_notifications';
@@ -224,18 +225,17 @@ export function numeric(value: unknown): number | null {
 }
 
 /**
- * The order amount under dynamic sizing: the whole balance at the last status price split into
- * parts. "—" when there is no status, no balance or no price.
+ * The order amount under dynamic sizing: the whole balance at the live price (else the last
+ * status's) split into parts, as the buy question and the preview size it. "—" when unknown.
  */
 export function dynamicAmountText(
   settings: BotSettings,
-  status: BotStatus | null | undefined,
-  balance: Balance | null | undefined,
+  state: { status: BotStatus | null; balance: Balance | null; livePrice: number | null },
 ): string {
-  const price = numeric(status?.kas_price);
-  if (!status || !balance || !price) return '—';
-  const parts = Math.max(numeric(settings.dynamic_parts) ?? 1, 1);
-  const usdt = numeric(balance.usdt_total) ?? 0;
-  const kas = numeric(balance.kas_total) ?? 0;
-  return formatFixed((usdt + kas * price) / parts, 2);
+  const amount = orderAmountUsdt(
+    { ...settings, dynamic_order: true },
+    state.balance,
+    orderPrice(state),
+  );
+  return amount === null ? '—' : formatFixed(amount, 2);
 }

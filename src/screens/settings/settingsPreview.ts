@@ -13,7 +13,7 @@ import {
   nextBuyPrice,
   referenceBuyPrice,
 } from '../dashboard/formulas';
-import { orderAmountUsdt } from '../main/buyQuestion';
+import { orderAmountUsdt } from '@/model';
 
 const isNum = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -23,6 +23,8 @@ export type PreviewInput = {
   settings: BotSettings;
   orders?: readonly Order[] | null;
   price?: number | null;
+  /** The price an order is sized at (the live one); the status's `price` when absent. */
+  orderPrice?: number | null;
   status?: BotStatus | null;
   balance?: Balance | null;
 };
@@ -59,7 +61,8 @@ export function settingsPreview(input: PreviewInput): Preview {
         : null;
   const sellPrice = buyPrice !== null && buyPrice > 0 ? buyPrice * markup : null;
   const netRate = (1 - taker) * markup * (1 - maker) - 1;
-  const amount = orderAmountUsdt(settings, input.balance, input.status?.kas_price ?? price);
+  // Sized at the price the buy question uses (live, else the status's), as the field shows it.
+  const amount = orderAmountUsdt(settings, input.balance, input.orderPrice ?? price);
   return {
     buyPrice,
     sellPrice,

@@ -7,7 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { BotSettings, ChartData, StatsReport } from '@/api';
-import { AppEventBus, lightColors, PUSH_UPDATE_EVENT } from '@/state';
+import { createServerCache, type ServerCache, lightColors } from '@/state';
 import type * as Testing from '@/testing';
 import { createMockStore, deviceZoneForFile, renderInApp, setDeviceZone } from '@/testing';
 
@@ -88,17 +88,25 @@ afterEach(() => jest.useRealTimers());
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
+let cache: ServerCache;
+
 async function show() {
+  cache = createServerCache();
   await renderInApp(
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
       <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
     </Tabs.Navigator>,
+    { cache },
   );
   await settle();
 }
 
-const settle = () => act(async () => {});
+/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);
+  });
 const wait = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
@@ -116,11 +124,13 @@ const pull = async () => {
 };
 const refreshing = () => screen.getByTestId('stats-scroll').props.refreshControl.props.refreshing;
 
-it('the first focus asks for the day, with the day bounded in the configured zone', async () => {
+it('the first focus asks for the day; a day has no course to draw, so its figures stand alone', async () => {
   await show();
   expect(statsCalls()).toEqual([{ period: 'day' }]);
-  expect(chartCalls()).toEqual([{ from_ts: 1715288400, to_ts: 1715374799 }]);
+  expect(chartCalls()).toEqual([]);
   expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
+  expect(dateLabels(labels)).toEqual([]);
 });
 
 it('tells a screen reader which period tab is chosen, and only that one', async () => {
@@ -148,44 +158,36 @@ it('a second tab tap 300 ms after the first is ignored entirely', async () => {
   expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }, { period: 'year' }]);
 });
 
-it('returning to the tab within 5 s loads nothing; after 5 s it reloads', async () => {
+it('returning to the tab loads nothing: the answer is kept up to date by the changes instead', async () => {
   await show();
-  const visit = async (ms: number) => {
+  for (const ms of [2000, 3000]) {
     await fireEvent.press(screen.getByText('Меню'));
     await wait(ms);
     await fireEvent.press(screen.getByText('Статистика'));
     await settle();
-  };
-  await visit(2000);
+  }
   expect(statsCalls()).toHaveLength(1);
-  await visit(3000);
-  expect(statsCalls()).toHaveLength(2);
 });
 
-it('a push update reloads only once the throttle has passed, and not while another tab is shown', async () => {
+it('a push reloads the answer shown at once', async () => {
   await show();
-  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
-  expect(statsCalls()).toHaveLength(1);
-  await wait(5000);
-  await fireEvent.press(screen.getByText('Меню'));
+  mockServer.report = { ...mockServer.report, day_trades: 4, day_profit: 2.5 };
+  await act(async () => cache.applyPush({}));
   await settle();
-  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
-  expect(statsCalls()).toHaveLength(1);
-  await fireEvent.press(screen.getByText('Статистика'));
-  await settle();
-  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
-  expect(statsCalls()).toHaveLength(2); // the focus reloaded, the push right after did not
+  expect(statsCalls()).toHaveLength(2);
+  expect(screen.getByText('+2.50')).toBeOnTheScreen();
 });
 
-it('a pull while a load runs drops the indicator at once and starts nothing', async () => {
+it('a pull while a load runs starts nothing of its own and ends with that load', async () => {
   await show();
   mockServer.holdNext = true;
   await press('Месяц');
   await pull();
-  expect(refreshing()).toBe(false);
   expect(statsCalls()).toHaveLength(2);
   await act(async () => mockServer.release!());
+  await settle();
   expect(statsCalls()).toHaveLength(2);
+  expect(refreshing()).toBe(false);
   expect(screen.getByText('+7.50')).toBeOnTheScreen();
 });
 
@@ -196,14 +198,14 @@ it('a pull after a finished load reloads at once, throttle or not', async () => 
   expect(refreshing()).toBe(false);
 });
 
-it('a failing chart request brings the error view with its text; the retry brings the page back', async () => {
-  mockServer.chartFailure = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+it('a failing first load brings the error view with its text; the retry brings the page back', async () => {
+  mockServer.statsFailure = 'Нет подключения к серверу. Проверьте интернет-соединение.';
   await show();
   expect(
     screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('tab', { name: 'День' })).toBeNull();
-  mockServer.chartFailure = null;
+  mockServer.statsFailure = null;
   await fireEvent.press(screen.getByText('Повторить'));
   await settle();
   expect(tab('День')).toBeOnTheScreen();
@@ -218,6 +220,7 @@ it('a profit of -0.004 shows as -0.00 in the danger colour', async () => {
 
 it('an empty chart with a report draws a line from 0 to the profit for today, with no empty card', async () => {
   await show();
+  await press('Месяц');
   expect(screen.queryByText('Нет данных за выбранный период')).toBeNull();
   expect(screen.queryByText('Нет данных')).toBeNull();
   // Both ends of the two-point line carry today's local date.
@@ -225,13 +228,38 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   expect(dateLabels(labels)).toEqual(['10.05', '10.05']);
 });
 
-it('tapping Период opens the calendar; the change loads without parameters once 5 s have passed', async () => {
+it('tapping Период opens the calendar and loads nothing until a range is chosen; the day stays, dimmed', async () => {
   await show();
   await wait(5000);
   await press('Период');
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
-  expect(statsCalls()).toEqual([{ period: 'day' }, undefined]);
-  expect(chartCalls()).toEqual([{ from_ts: 1715288400, to_ts: 1715374799 }, undefined]);
+  expect(statsCalls()).toEqual([{ period: 'day' }]);
+  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  expect(screen.getByTestId('stats-answer').props.accessibilityState).toEqual({ busy: true });
+});
+
+it('a calendar closed without a choice returns to the tab before it', async () => {
+  await show();
+  await press('Месяц');
+  await wait(600);
+  await press('Период');
+  await fireEvent.press(screen.getByLabelText('Закрыть'));
+  await settle();
+  expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  expect(screen.queryByTestId('stats-loading')).toBeNull();
+});
+
+it('while another period loads, the last figures stay dimmed under a spinner', async () => {
+  await show();
+  mockServer.holdNext = true;
+  await press('Месяц');
+  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  expect(screen.getByTestId('stats-loading')).toBeOnTheScreen();
+  await act(async () => mockServer.release!());
+  await settle();
+  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  expect(screen.queryByTestId('stats-loading')).toBeNull();
 });
 
 it('a range from the calendar goes unchanged to both requests and labels the page', async () => {
@@ -267,34 +295,32 @@ it.each([
 });
 
 describe('a period switched while a load runs', () => {
-  it("drops the old period's answer and makes one trailing load for the tab shown", async () => {
+  it("never shows the old period's answer under the new tab", async () => {
     await show();
     mockServer.holdNext = true;
     await press('Год');
     await wait(700);
+    mockServer.report = { ...mockServer.report, year_trades: 99, year_profit: 42 };
     await press('Месяц');
-    // The month's own load met the running one and was dropped; nothing more is asked yet.
-    expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'year' }]);
-    await act(async () => mockServer.release!());
     await settle();
     expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'year' }, { period: 'month' }]);
-    // The year's chart is never asked for, so it can never sit under the month's tab.
-    expect(chartCalls()).toEqual([
-      { from_ts: 1715288400, to_ts: 1715374799 },
-      { from_ts: 1714510800, to_ts: 1715344200 },
-    ]);
+    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+    await act(async () => mockServer.release!());
+    await settle();
     expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
     expect(screen.getByText('+7.50')).toBeOnTheScreen();
+    expect(screen.queryByText('+42.00')).toBeNull();
   });
 
-  it('a failure of the dropped load is not shown; the trailing load decides', async () => {
+  it('a failure of the left period is not shown under the new tab', async () => {
     await show();
     mockServer.holdNext = true;
     mockServer.statsFailure = 'Ошибка сервера';
     await press('Год');
     await wait(700);
-    await press('Месяц');
     mockServer.statsFailure = null;
+    await press('Месяц');
+    mockServer.statsFailure = 'Ошибка сервера';
     await act(async () => mockServer.release!());
     await settle();
     expect(screen.queryByText('Ошибка сервера')).toBeNull();
@@ -313,13 +339,15 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     setDeviceZone('Europe/Moscow');
   });
 
-  it('the day window is 11 May of the configured zone and holds now', async () => {
+  it('on the last evening of May there, the month is already June in the configured zone', async () => {
+    jest.setSystemTime(new Date('2024-05-31T22:30:00Z'));
     await show();
-    const start = Date.UTC(2024, 4, 11) / 1000 - 3 * 3600;
-    expect(chartCalls()).toEqual([{ from_ts: start, to_ts: start + 86399 }]);
+    await press('Месяц');
+    const start = Date.UTC(2024, 5, 1) / 1000 - 3 * 3600;
+    expect(chartCalls()).toEqual([{ from_ts: start, to_ts: Date.UTC(2024, 4, 31, 22, 30) / 1000 }]);
     // The one-point fallback is dated that day too.
     const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
-    expect(dateLabels(labels)).toEqual(['11.05', '11.05']);
+    expect(dateLabels(labels)).toEqual(['01.06', '01.06']);
   });
 
   it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {

@@ -1,13 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  LayoutAnimation,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, errorText, type ChartPoint, type StatsReport } from '@/api';
+import { api, errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, pressBounce, Screen } from '@/components';
 import { formatFixed } from '@/format';
-import { AppEventBus, PUSH_UPDATE_EVENT, useDataSelector, useTheme } from '@/state';
+import { useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
 
 import { PeriodCalendar } from './PeriodCalendar';
 import {
@@ -22,7 +29,7 @@ import {
   zoneToday,
 } from './periods';
 
-const LOAD_THROTTLE_MS = 5000;
+const NO_POINTS: ChartPoint[] = [];
 const SWITCH_GUARD_MS = 500;
 const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
@@ -35,94 +42,45 @@ export function StatsScreen() {
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
   const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
 
-  const [report, setReport] = useState<StatsReport | null>(null);
   const [selected, setSelected] = useState<PeriodKey>('day');
-  const [firstLoadPending, setFirstLoadPending] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // The tab to go back to when the calendar is closed without a choice.
+  const [beforeCalendar, setBeforeCalendar] = useState<PeriodKey>('day');
   const [refreshing, setRefreshing] = useState(false);
   const [calendarShown, setCalendarShown] = useState(false);
   const [customRange, setCustomRange] = useState<DateRange | null>(null);
-  const [chartPoints, setChartPoints] = useState<ChartPoint[]>([]);
   const [tabScales] = useState(() => PERIODS.map(() => new Animated.Value(1)));
-
-  // Mirrors of the selection for loads started outside a render (events, handlers).
-  const selectedRef = useRef<PeriodKey>('day');
-  const rangeRef = useRef<DateRange | null>(null);
-  const offsetRef = useRef(offset);
   const lastSwitchAt = useRef(0);
-  const lastLoadStart = useRef(0);
-  const loadRunning = useRef(false);
+  const rangeChosen = useRef(false);
 
-  useEffect(() => {
-    offsetRef.current = offset;
-  }, [offset]);
-
-  /**
-   * The screen's one load: throttled unless forced, and never two at once (a load asked for
-   * meanwhile is dropped, not queued). Requests are not cancelled; instead an answer for a
-   * period (or zone) no longer shown is dropped whole, and one trailing load fetches what is
-   * shown now, so a tab never shows another tab's chart.
-   */
-  const loadStats = useCallback(
-    async (force = false, period?: PeriodKey, range?: DateRange | null): Promise<void> => {
-      const now = Date.now();
-      if ((!force && now - lastLoadStart.current < LOAD_THROTTLE_MS) || loadRunning.current) {
-        setRefreshing(false);
-        return;
-      }
-      let p = period ?? selectedRef.current;
-      let r = range === undefined ? rangeRef.current : range;
-      let o = offsetRef.current;
-      const stillShown = () =>
-        selectedRef.current === p && rangeRef.current === r && offsetRef.current === o;
-      loadRunning.current = true;
-      lastLoadStart.current = now;
-      setError(null);
-      let answer: { report: StatsReport; points: ChartPoint[] } | null = null;
-      let failure: string | null = null;
-      for (;;) {
-        answer = null;
-        failure = null;
-        try {
-          const report = await api.getStats(statsQuery(p, r));
-          if (stillShown()) {
-            const points = await api.getChart(chartQuery(p, r, Date.now(), o));
-            answer = { report, points: Array.isArray(points) ? points : [] };
-          }
-        } catch (e) {
-          failure = errorText(e, 'Ошибка загрузки статистики');
-        }
-        if (stillShown()) break;
-        p = selectedRef.current;
-        r = rangeRef.current;
-        o = offsetRef.current;
-        lastLoadStart.current = Date.now();
-      }
-      if (answer) {
-        setReport(answer.report);
-        setChartPoints(answer.points);
-      } else {
-        setError(failure);
-      }
-      setFirstLoadPending(false);
-      setRefreshing(false);
-      loadRunning.current = false;
-    },
-    [],
+  // One answer per period (and range, and zone): the figures and the chart always come together,
+  // so a tab never shows another tab's chart. While a new period loads, the last answer stays,
+  // dimmed. A day has no course to draw: its figures stand alone.
+  const waiting = selected === 'period' && customRange === null;
+  const answer = useStatsAnswer(
+    [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
+    useCallback(
+      async (signal: AbortSignal): Promise<StatsAnswer> => {
+        const report = await api.getStats(statsQuery(selected, customRange), signal);
+        if (selected === 'day') return { report, points: [], period: selected };
+        const points = await api.getChart(
+          chartQuery(selected, customRange, Date.now(), offset),
+          signal,
+        );
+        return { report, points: Array.isArray(points) ? points : [], period: selected };
+      },
+      [selected, customRange, offset],
+    ),
+    !waiting,
   );
-
-  // Runs on every focus and again whenever the period, the range or the zone changes while
-  // focused; the push subscription lives exactly as long as the focus.
-  useFocusEffect(
-    useCallback(() => {
-      offsetRef.current = offset;
-      void loadStats(false, selected, customRange);
-      const sub = AppEventBus.addListener(PUSH_UPDATE_EVENT, () => {
-        void loadStats(false);
-      });
-      return () => sub.remove();
-    }, [loadStats, selected, customRange, offset]),
-  );
+  const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
+  const report = answer.data?.report ?? null;
+  const chartPoints = answer.data?.points ?? NO_POINTS;
+  const switching = answer.isPlaceholderData || (waiting && answer.data !== undefined);
+  const error =
+    answer.data === undefined && answer.error
+      ? errorText(answer.error, 'Ошибка загрузки статистики')
+      : null;
+  const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
   const switchPeriod = useCallback(
     (key: PeriodKey) => {
@@ -131,34 +89,39 @@ export function StatsScreen() {
       lastSwitchAt.current = now;
       pressBounce(tabScales[PERIODS.findIndex((p) => p.key === key)]);
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      selectedRef.current = key;
-      setSelected(key);
       if (key === 'period') {
         // The range is chosen in the calendar, whose answer starts the load.
+        setSelected((before) => {
+          if (before !== 'period') setBeforeCalendar(before);
+          return key;
+        });
         setCalendarShown(true);
         return;
       }
-      rangeRef.current = null;
+      setSelected(key);
       setCustomRange(null);
-      lastLoadStart.current = 0;
-      void loadStats(true, key, null);
     },
-    [loadStats, tabScales],
+    [tabScales],
   );
 
   const handleSelectPeriod = (fromTs: number, toTs: number) => {
-    const range = { fromTs, toTs };
-    rangeRef.current = range;
-    setCustomRange(range);
-    selectedRef.current = 'period';
+    rangeChosen.current = true;
+    setCustomRange({ fromTs, toTs });
     setSelected('period');
-    lastLoadStart.current = 0;
-    void loadStats(true, 'period', range);
   };
 
+  const closeCalendar = () => {
+    setCalendarShown(false);
+    // Closed without a new range: back to the tab before, or to the range already shown. The
+    // choice and the close come in one event, so the choice is read from the ref.
+    if (!rangeChosen.current && customRange === null) setSelected(beforeCalendar);
+    rangeChosen.current = false;
+  };
+
+  const { refetch } = answer;
   const onRefresh = () => {
     setRefreshing(true);
-    void loadStats(true);
+    void refetch().finally(() => setRefreshing(false));
   };
 
   const swipe = useMemo(
@@ -168,6 +131,7 @@ export function StatsScreen() {
         .activeOffsetX([-SWIPE_ACTIVE_X, SWIPE_ACTIVE_X])
         .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
         // The builder only stores the handler; it runs when a gesture ends, never in a render.
+        // eslint-disable-next-line react-hooks/refs
         .onEnd((e) => {
           if (e.translationX < -SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, 1));
           else if (e.translationX > SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, -1));
@@ -176,26 +140,28 @@ export function StatsScreen() {
     [switchPeriod, selected],
   );
 
-  const { trades, profit } = periodFigures(report, selected);
+  const { trades, profit } = periodFigures(report, shownPeriod);
   const profitColor = profit >= 0 ? colors.success : colors.danger;
   const chartInput: ChartPoint[] =
-    chartPoints.length > 0
-      ? chartPoints
-      : report
-        ? [
-            {
-              day: zoneToday(offset),
-              equity_usdt: 0,
-              invested_usdt: 0,
-              profit_tp_usdt: profit,
-            },
-          ]
-        : [];
+    shownPeriod === 'day'
+      ? NO_POINTS
+      : chartPoints.length > 0
+        ? chartPoints
+        : report
+          ? [
+              {
+                day: zoneToday(offset),
+                equity_usdt: 0,
+                invested_usdt: 0,
+                profit_tp_usdt: profit,
+              },
+            ]
+          : [];
 
   const calendar = (
     <PeriodCalendar
       visible={calendarShown}
-      onClose={() => setCalendarShown(false)}
+      onClose={closeCalendar}
       onSelectPeriod={handleSelectPeriod}
       timezoneOffset={offset}
       today={zoneToday(offset)}
@@ -206,7 +172,7 @@ export function StatsScreen() {
     <Screen
       loading={firstLoadPending}
       error={error}
-      onRetry={() => void loadStats(true)}
+      onRetry={() => void refetch()}
       refreshing={refreshing}
       onRefresh={onRefresh}
       scroll={{ testID: 'stats-scroll', contentContainerStyle: styles.content }}
@@ -252,36 +218,50 @@ export function StatsScreen() {
         </View>
       ) : null}
 
-      <View style={styles.figures}>
-        <Card variant="glass" style={styles.figureCard}>
-          <Text style={[theme.typography.label, { color: colors.textMuted }]}>Сделок</Text>
-          <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
-        </Card>
-        <Card variant="glass" style={styles.figureCard}>
-          <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
-          <Text style={[styles.figureValue, { color: profitColor }]}>
-            {`${profit >= 0 ? '+' : ''}${formatFixed(profit, 2)}`}
-          </Text>
-        </Card>
-      </View>
+      <View
+        testID="stats-answer"
+        accessibilityState={{ busy: switching }}
+        style={switching ? styles.switching : null}
+      >
+        <View style={styles.figures}>
+          <Card variant="glass" style={styles.figureCard}>
+            <Text style={[theme.typography.label, { color: colors.textMuted }]}>Сделок</Text>
+            <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
+          </Card>
+          <Card variant="glass" style={styles.figureCard}>
+            <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
+            <Text style={[styles.figureValue, { color: profitColor }]}>
+              {`${profit >= 0 ? '+' : ''}${formatFixed(profit, 2)}`}
+            </Text>
+          </Card>
+        </View>
 
-      {chartInput.length > 0 ? (
-        <ProfitChart
-          data={chartInput}
-          currentProfit={profit}
-          containerPadding={0}
-          chartHeight={160}
-          chartPadding={CHART_PADDING}
-          showHeader={false}
+        {shownPeriod === 'day' ? null : chartInput.length > 0 ? (
+          <ProfitChart
+            data={chartInput}
+            currentProfit={profit}
+            containerPadding={0}
+            chartHeight={160}
+            chartPadding={CHART_PADDING}
+            showHeader={false}
+          />
+        ) : (
+          <Card style={styles.emptyCard}>
+            <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
+            <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
+              Нет данных за выбранный период
+            </Text>
+          </Card>
+        )}
+      </View>
+      {switching ? (
+        <ActivityIndicator
+          testID="stats-loading"
+          style={styles.spinner}
+          size="small"
+          color={colors.primary}
         />
-      ) : (
-        <Card style={styles.emptyCard}>
-          <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
-          <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
-            Нет данных за выбранный период
-          </Text>
-        </Card>
-      )}
+      ) : null}
     </Screen>
   );
 }
@@ -305,4 +285,6 @@ const styles = StyleSheet.create({
   figureCard: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 24, fontWeight: '700', marginTop: 6 },
   emptyCard: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  switching: { opacity: 0.45 },
+  spinner: { position: 'absolute', top: 96, alignSelf: 'center' },
 });

@@ -1,0 +1,10 @@
+// Pure rules over the server's records, shared by the cache and the screens: how trade pages
+// merge, and how an order is sized. Nothing here touches the device, the network or React.
+export {
+  appendedOnto,
+  mergeUniqueTrades,
+  sortNewestFirst,
+  timeOf,
+  tradeFingerprint,
+} from './trades';
+export { kasReceived, orderAmountUsdt, orderPrice } from './orderSize';

@@ -1,0 +1,49 @@
+// Figures worked out from the cache's records and the live price, in one place, so that the
+// settings field, the preview and the buy question never name two sizes for the same order.
+import type { Balance, BotSettings, BotStatus } from '@/api';
+
+// A number, or a number the server sent as text; anything else is none.
+const num = (value: unknown): number | null => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return null;
+  return Number(value);
+};
+
+/** The price an order is sized at: the live one, else the last status's; null when unknown. */
+export function orderPrice(state: {
+  livePrice: number | null;
+  status: BotStatus | null | undefined;
+}): number | null {
+  const price = num(state.livePrice) ?? num(state.status?.kas_price);
+  return price !== null && price > 0 ? price : null;
+}
+
+/**
+ * The USDT one buy spends: the fixed amount, or with dynamic sizing the account's value split
+ * into parts. Null when that value cannot be known (no balance or no price).
+ */
+export function orderAmountUsdt(
+  settings: BotSettings | null | undefined,
+  balance: Balance | null | undefined,
+  price: number | null | undefined,
+): number | null {
+  if (!settings) return null;
+  if (settings.dynamic_order !== true) return num(settings.order_amount_usdt);
+  const at = num(price);
+  if (!balance || at === null || at <= 0) return null;
+  const usdt = num(balance.usdt_total) ?? 0;
+  const kas = num(balance.kas_total) ?? 0;
+  const parts = Math.max(num(settings.dynamic_parts) ?? 1, 1);
+  return (usdt + kas * at) / parts;
+}
+
+/** The KAS a market buy of `amountUsdt` brings: the taker fee is taken from the KAS received. */
+export function kasReceived(
+  amountUsdt: number,
+  price: number,
+  settings: BotSettings | null | undefined,
+): number {
+  const bp = num(settings?.taker_fee_bp);
+  const fee = bp !== null && bp > 0 ? bp / 10000 : 0;
+  return (amountUsdt / price) * (1 - fee);
+}

@@ -1,0 +1,336 @@
+// The session's one cache of the server's data: one query per resource, and the rules by which
+// every change (a live message, a push, a command's reply) writes an entry or marks it stale.
+// Screens read the entries; none keeps a copy of its own.
+import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
+
+import { api, isBotStatus, isCancelled, isOffline, isSessionEnded, isTrade } from '@/api';
+import type {
+  ActionResult,
+  Balance,
+  BotSettings,
+  BotStatus,
+  LiveMessage,
+  Order,
+  Trade,
+} from '@/api';
+
+import { connection } from './connection';
+import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
+import { createReloads, type Reloads } from './freshness';
+import { mergeUniqueTrades, sortNewestFirst } from '@/model';
+
+export const TRADES_PAGE_SIZE = 50;
+/** Reloads of one resource start at most this often; one asked for sooner waits, never drops. */
+export const FRESH_WINDOW_MS = 1000;
+/** A top refresh that finds no held trade in this many pages starts the history afresh. */
+const TOP_PAGES_MAX = 20;
+
+export const queryKeys = {
+  status: ['status'] as const,
+  balance: ['balance'] as const,
+  settings: ['settings'] as const,
+  orders: ['orders'] as const,
+  trades: ['trades'] as const,
+  /** Figures and chart of one period, as one answer; the rest of the key names the period. */
+  stats: ['stats'] as const,
+  appVersion: ['appVersion'] as const,
+};
+
+export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
+export type Resource = CoreResource | 'trades' | 'stats';
+export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
+
+export type TradePages = InfiniteData<Trade[], number>;
+
+/** The held trades of all pages, unique and newest first (a page may repeat a trade that moved). */
+export function heldTrades(data: TradePages | undefined): Trade[] {
+  if (!data || data.pages.length === 0) return [];
+  let held = mergeUniqueTrades([], data.pages[0]);
+  for (let i = 1; i < data.pages.length; i++) held = mergeUniqueTrades(held, data.pages[i]);
+  return held;
+}
+
+const uniqueCount = (pages: readonly Trade[][]): number =>
+  heldTrades({ pages: [...pages], pageParams: [] }).length;
+
+/**
+ * The offset of the next page: the number of trades held. New trades are merged in at the top
+ * before their page's older neighbours are asked for, so the held trades are the server's newest
+ * run; a trade that lands between two requests only makes the next page repeat one trade (which
+ * the merge drops), never skip one.
+ */
+export function nextTradesOffset(
+  lastPage: readonly Trade[],
+  pages: readonly Trade[][],
+): number | undefined {
+  if (lastPage.length < TRADES_PAGE_SIZE) return undefined;
+  return uniqueCount(pages);
+}
+
+export type ServerCache = {
+  client: QueryClient;
+  /** Loads the resource through its freshness window, or at once when forced. */
+  reload: (resource: CoreResource, force?: boolean) => Promise<void>;
+  /** Marks the resources stale: the shown ones are fetched again, the others when next shown. */
+  markStale: (resources: readonly Resource[], force?: boolean) => void;
+  /** Brings the newest trades to the top of the held pages (merged by the trades' rule). */
+  refreshTopTrades: (force?: boolean) => Promise<void>;
+  write: <K extends CoreResource>(resource: K, value: CoreValue<K>) => void;
+  read: <K extends CoreResource>(resource: K) => CoreValue<K> | undefined;
+  /** A live message's effect on the cache; the price is not the cache's. */
+  applyLive: (message: LiveMessage) => void;
+  /** A push's effect: what the live message of its kind does. */
+  applyPush: (data: unknown) => void;
+  /** A command's follow-up: what its reply says, written, and what it affects, reloaded. */
+  afterCommand: (command: Command, reply?: ActionResult) => void;
+  /** A saved settings copy: written at once, the status reloaded, the stats when the zone moved. */
+  afterSettingsSave: (sent: Partial<BotSettings>, saved?: BotSettings | null) => void;
+  close: () => void;
+};
+
+export type Command = 'buy' | 'stop' | 'autobuyOn' | 'autobuyOff';
+
+type CoreValues = { status: BotStatus; balance: Balance; settings: BotSettings; orders: Order[] };
+export type CoreValue<K extends CoreResource> = CoreValues[K];
+
+const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValues[K]> } = {
+  status: (signal) => api.getStatus(signal),
+  balance: (signal) => api.getBalance(signal),
+  settings: (signal) => api.getSettings(signal),
+  orders: async (signal) => (await api.getOrders(signal)) ?? [],
+};
+
+/** What each command changes on the server, besides what its reply says. */
+const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
+  buy: ['status', 'balance', 'orders', 'trades', 'stats'],
+  stop: ['status', 'orders'],
+  autobuyOn: ['status', 'balance', 'orders'],
+  autobuyOff: ['status', 'orders'],
+};
+
+const TRADE_EFFECTS: readonly Resource[] = ['trades', 'stats', 'balance', 'orders', 'status'];
+const TOP = 'trades:top';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createServerCache(): ServerCache {
+  let closed = false;
+  let sessionEnded = false;
+  const client: QueryClient = new QueryClient({
+    queryCache: new QueryCache({
+      onSuccess: () => {
+        if (!closed) connection.requestSucceeded();
+      },
+      onError: (failure) => {
+        if (closed || isCancelled(failure)) return;
+        connection.requestFailed(isOffline(failure));
+        // Whichever request meets the end of the session ends it, once.
+        if (isSessionEnded(failure) && !sessionEnded) {
+          sessionEnded = true;
+          api.clearTokens().catch(() => {});
+          AppEventBus.emit(SESSION_EXPIRED_EVENT);
+        }
+      },
+    }),
+    defaultOptions: {
+      queries: {
+        // Every load goes out whatever the device thinks of the network: a failure is what tells
+        // the app it is offline (and shows the kept figures), and the server's own texts explain it.
+        networkMode: 'always',
+        // Commands and reads are never repeated on their own; the next trigger loads again.
+        retry: false,
+        staleTime: 10000,
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: true,
+      },
+    },
+  });
+  for (const resource of CORE_RESOURCES) {
+    client.setQueryDefaults(queryKeys[resource], {
+      queryFn: ({ signal }) => CORE_FETCH[resource](signal) as Promise<unknown>,
+      gcTime: Infinity,
+      staleTime: Infinity,
+    });
+  }
+
+  const coreQuery = (resource: CoreResource) =>
+    client
+      .getQueryCache()
+      .build(client, client.defaultQueryOptions({ queryKey: queryKeys[resource] }));
+
+  const reloads: Reloads = createReloads(
+    () => FRESH_WINDOW_MS,
+    async (id) => {
+      if (closed) return;
+      if (id === TOP) {
+        await loadTop();
+        return;
+      }
+      const query = client.getQueryCache().get(id);
+      if (query) await query.fetch();
+    },
+  );
+
+  const reload = (resource: CoreResource, force = false) =>
+    reloads.reload(coreQuery(resource).queryHash, force);
+
+  async function loadTop(): Promise<void> {
+    const data = client.getQueryData<TradePages>(queryKeys.trades);
+    if (!data || data.pages.length === 0) return;
+    const held = heldTrades(data);
+    const ids = new Set(held.map((t) => t.trade_id));
+    const fetched: Trade[] = [];
+    let reached = false;
+    let full = true;
+    for (let page = 0; page < TOP_PAGES_MAX && !reached && full; page++) {
+      const trades =
+        (await api.getTrades({ limit: TRADES_PAGE_SIZE, offset: fetched.length })) ?? [];
+      fetched.push(...trades);
+      full = trades.length >= TRADES_PAGE_SIZE;
+      reached = trades.some((t) => ids.has(t.trade_id));
+    }
+    if (closed) return;
+    const top = sortNewestFirst(fetched);
+    client.setQueryData<TradePages>(queryKeys.trades, (old) => {
+      if (!old || old.pages.length === 0) return old;
+      // So many landed that no held trade was met: the held pages no longer join the newest.
+      if (!reached && full) return { pages: [top], pageParams: [0] };
+      return { ...old, pages: [mergeUniqueTrades(old.pages[0], top), ...old.pages.slice(1)] };
+    });
+  }
+
+  function putTradeOnTop(trade: Trade): void {
+    client.setQueryData<TradePages>(queryKeys.trades, (old) =>
+      old && old.pages.length > 0
+        ? { ...old, pages: [mergeUniqueTrades(old.pages[0], [trade]), ...old.pages.slice(1)] }
+        : old,
+    );
+  }
+
+  function refreshTopTrades(force = false): Promise<void> {
+    const query = client.getQueryCache().find({ queryKey: queryKeys.trades, exact: true });
+    if (!query || query.state.data === undefined) {
+      // Nothing held yet: the first page loads (afresh) when the list is next shown.
+      void client.invalidateQueries({ queryKey: queryKeys.trades, exact: true });
+      return Promise.resolve();
+    }
+    return reloads.reload(TOP, force);
+  }
+
+  const quietly = (load: Promise<void>) => {
+    load.catch(() => {
+      // A failed reload changes nothing shown; the query holds its error for its readers.
+    });
+  };
+
+  function markStale(resources: readonly Resource[], force = false): void {
+    if (closed) return;
+    for (const resource of resources) {
+      if (resource === 'trades') {
+        quietly(refreshTopTrades(force));
+      } else if (resource === 'stats') {
+        void client.invalidateQueries({ queryKey: queryKeys.stats, refetchType: 'none' });
+        for (const query of client
+          .getQueryCache()
+          .findAll({ queryKey: queryKeys.stats, type: 'active' })) {
+          quietly(reloads.reload(query.queryHash, force));
+        }
+      } else {
+        quietly(reload(resource, force));
+      }
+    }
+  }
+
+  function write<K extends CoreResource>(resource: K, value: CoreValue<K>): void {
+    if (!closed) client.setQueryData<unknown>(queryKeys[resource], value);
+  }
+
+  const read = <K extends CoreResource>(resource: K) =>
+    client.getQueryData<CoreValue<K>>(queryKeys[resource]);
+
+  function applyLive(message: LiveMessage): void {
+    if (closed) return;
+    switch (message.type) {
+      case 'balance':
+        // A live balance is fresh from the exchange, so it carries no stale-balance warning.
+        write('balance', {
+          usdt_total: message.usdt_total,
+          usdt_free: message.usdt_free,
+          usdt_locked: message.usdt_locked,
+          kas_total: message.kas_total,
+          kas_free: message.kas_free,
+          kas_locked: message.kas_locked,
+        });
+        break;
+      case 'orders':
+        write('orders', message.orders ?? []);
+        break;
+      case 'trade':
+        markStale(TRADE_EFFECTS);
+        break;
+      case 'autobuy_progress':
+        markStale(['status']);
+        break;
+      default:
+        break;
+    }
+  }
+
+  function applyPush(data: unknown): void {
+    const kind = isObject(data) && typeof data.type === 'string' ? data.type : '';
+    // A push carries its kind only; the figures are fetched. Unknown kinds are about trades and
+    // balances, so they refresh what a trade does.
+    if (kind === 'balance') markStale(['balance']);
+    else if (kind === 'orders') markStale(['orders']);
+    else if (kind === 'autobuy_progress') markStale(['status']);
+    else markStale(TRADE_EFFECTS);
+  }
+
+  function afterCommand(command: Command, reply?: ActionResult): void {
+    if (closed) return;
+    // A reply that carries the new state says it first; the reloads confirm it.
+    const status = reply && isObject(reply.status) ? reply.status : undefined;
+    if (isBotStatus(status)) write('status', status);
+    if (reply && isTrade(reply.trade)) putTradeOnTop(reply.trade);
+    else if (command === 'autobuyOn' || command === 'autobuyOff' || command === 'stop') {
+      const before = read('status');
+      if (before) write('status', { ...before, auto_buy_enabled: command === 'autobuyOn' });
+    }
+    markStale(COMMAND_EFFECTS[command], true);
+  }
+
+  function afterSettingsSave(sent: Partial<BotSettings>, saved?: BotSettings | null): void {
+    if (closed) return;
+    const before = read('settings');
+    const after = saved ?? (before ? { ...before, ...sent } : undefined);
+    const zoneMoved = after !== undefined && after.timezone_offset !== before?.timezone_offset;
+    if (after) write('settings', after);
+    quietly(reload('status', true));
+    // The stats windows are the zone's days: the answers shown are fetched again at once, and
+    // those of other periods go (their keys name the old zone).
+    if (zoneMoved) {
+      client.removeQueries({ queryKey: queryKeys.stats, type: 'inactive' });
+      markStale(['stats'], true);
+    }
+  }
+
+  return {
+    client,
+    reload,
+    markStale,
+    refreshTopTrades,
+    write,
+    read,
+    applyLive,
+    applyPush,
+    afterCommand,
+    afterSettingsSave,
+    close() {
+      closed = true;
+      reloads.close();
+      void client.cancelQueries();
+      client.clear();
+    },
+  };
+}
