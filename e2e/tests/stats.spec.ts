@@ -47,7 +47,7 @@ async function expectChart(page: Page): Promise<void> {
   expect((await paths.first().getAttribute('d'))!.length).toBeGreaterThan(10);
 }
 
-test("each period tab shows the simulator's trade count and profit with its chart", async ({
+test("each period tab shows the simulator's trade count and profit, with its chart past a day", async ({
   page,
 }) => {
   await openLoggedIn(page, base);
@@ -70,7 +70,12 @@ test("each period tab shows the simulator's trade count and profit with its char
         profit: shownProfit(report[`${field}_profit`]),
       });
     }).toPass({ timeout: 15_000 });
-    await expectChart(page);
+    // A day has no course to draw: its figures stand alone.
+    if (period === 'day') {
+      await expect(page.getByTestId('stats-scroll').locator('svg path[d]')).toHaveCount(0);
+    } else {
+      await expectChart(page);
+    }
   }
 });
 

@@ -88,8 +88,8 @@ export function useTradeHistory(enabled = true): TradeHistory {
   };
 }
 
-/** Trades of all time, as the statistics tell it; null until known. */
-export function useTradeTotal(): number | null {
+/** Trades of all time, as the statistics tell it (null until known), and its forced reload. */
+export function useTradeTotal(): { total: number | null; reload: () => Promise<unknown> } {
   const shown = useShown();
   const query = useQuery({
     queryKey: [...queryKeys.stats, 'total'],
@@ -97,7 +97,10 @@ export function useTradeTotal(): number | null {
     subscribed: shown,
   });
   const total = query.data?.total_trades;
-  return typeof total === 'number' && Number.isFinite(total) ? total : null;
+  return {
+    total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+    reload: query.refetch,
+  };
 }
 
 /**

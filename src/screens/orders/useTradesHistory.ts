@@ -31,7 +31,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
   const modeNow = useRef<OrdersMode>('orders');
   const [refreshing, setRefreshing] = useState(false);
   const history = useTradeHistory();
-  const counted = useTradeTotal();
+  const { total: counted, reload: reloadTotal } = useTradeTotal();
   const held = history.trades.length;
   // A count behind the list is an older answer than the list: the list is the fresher truth.
   const total = counted === null ? null : Math.max(counted, held);
@@ -45,11 +45,11 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
   const pullRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await Promise.allSettled([refreshOrders(), refreshTop()]);
+      await Promise.allSettled([refreshOrders(), refreshTop(), reloadTotal()]);
     } finally {
       setRefreshing(false);
     }
-  }, [refreshOrders, refreshTop]);
+  }, [refreshOrders, refreshTop, reloadTotal]);
 
   const loadNextPage = useCallback(() => {
     if (modeNow.current === 'trades') loadMore();

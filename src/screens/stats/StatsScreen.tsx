@@ -257,6 +257,7 @@ export function StatsScreen() {
       {switching ? (
         <ActivityIndicator
           testID="stats-loading"
+          accessibilityLabel="Загрузка"
           style={styles.spinner}
           size="small"
           color={colors.primary}
