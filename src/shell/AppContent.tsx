@@ -13,6 +13,7 @@ import {
   deferredComponent,
   GlassConfirmHost,
   GlassNoticeHost,
+  SessionExitContext,
   SplashScreen,
   UpdateProgressSheet,
 } from '@/components';
@@ -33,7 +34,8 @@ import {
 import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
 import type * as MainTabsModule from './MainTabs';
-import { parseLoginLink } from './loginLink';
+import { answeredLinks } from './answeredLinks';
+import { linkHash, readLoginLink, TEXT_BAD_LINK, type LinkReading } from './loginLink';
 import { usePushNotifications } from './push/usePushNotifications';
 import { createGate } from './sessionGate';
 
@@ -50,6 +52,12 @@ const MainView = deferredComponent(
 const PRELOAD_WITHIN_MS = 2000;
 
 const webTitle = { formatter: () => 'Quenby' };
+
+const TEXT_SPENT_LINK = 'Эта ссылка для входа уже использована';
+
+/** Where a link came from: the URL that started the app, or one that opened it while it ran. */
+type LinkSource = 'launch' | 'event';
+type LinkTokensOrInvalid = Exclude<LinkReading, null>;
 
 /** The session gate: splash until the stored session is known, then "Login" or "Main". */
 export function AppContent() {
@@ -96,26 +104,54 @@ export function AppContent() {
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
-  const handleDeepLink = useCallback(
-    async (url: string) => {
-      const tokens = parseLoginLink(url);
-      if (!tokens) return;
+  const takeLink = useCallback(
+    async (reading: LinkTokensOrInvalid, hash: string, source: LinkSource) => {
       // Until the start-up check ends nobody knows whether a session is open, and the overlays
-      // that would ask about replacing it do not exist yet. Waiting also means a launch link's
-      // tokens always win over the check's answer.
+      // that would ask about it do not exist yet. Waiting also means a launch link's tokens
+      // always win over the check's answer.
       await checked.wait;
       if (!mounted.current) return;
-      // Any app can open such a link: an open session is replaced only when the user agrees.
-      if (loggedInRef.current) {
-        const agreed = await showConfirm({
-          title: 'Вход по ссылке',
-          message: 'Заменить текущую сессию новой?',
-          confirmText: 'Войти',
-          cancelText: 'Отмена',
-        });
-        if (!agreed || !mounted.current) return;
+      const before = await answeredLinks.answerOf(hash);
+      // The launch URL comes back after every restart of a killed process: one already answered is
+      // that replay, and is passed over without a word.
+      if (before && source === 'launch') return;
+      if (reading === 'invalid') {
+        await answeredLinks.remember(hash, 'invalid');
+        showNotice({ title: 'Ошибка', message: TEXT_BAD_LINK, type: 'error' });
+        return;
       }
+      if (before === 'taken') {
+        showNotice({ title: 'Ошибка', message: TEXT_SPENT_LINK, type: 'error' });
+        return;
+      }
+      const { tokens } = reading;
+      // Any app can open such a link: nothing is stored before the user agrees, and an open
+      // session is replaced only then.
       const replacing = loggedInRef.current;
+      const agreed = await showConfirm(
+        replacing
+          ? {
+              title: 'Вход по ссылке',
+              message: 'Заменить текущую сессию новой?',
+              confirmText: 'Войти',
+              cancelText: 'Отмена',
+            }
+          : {
+              title: 'Вход по ссылке',
+              message: 'Войти в Quenby по этой ссылке?',
+              confirmText: 'Войти',
+              cancelText: 'Отмена',
+            },
+      );
+      if (!mounted.current) return;
+      if (!agreed) {
+        await answeredLinks.remember(hash, 'declined');
+        return;
+      }
+      // The session may have changed while the question was open.
+      if (loggedInRef.current !== replacing) return;
+      // Kept before the tokens are: a process killed in between must not take them again.
+      await answeredLinks.remember(hash, 'taken');
       if (replacing) {
         // The old account's push token goes while its tokens still authorise the withdrawal;
         // the push unit registers the device again for the new session.
@@ -124,8 +160,6 @@ export function AppContent() {
         } catch (error) {
           log.warn('[Push] Unregister before replacing the session failed:', error);
         }
-      }
-      if (replacing) {
         await clearDataCache();
         connection.reset();
       }
@@ -137,6 +171,8 @@ export function AppContent() {
           refresh_token: tokens.refreshToken,
         });
       } catch {
+        // Nothing reached the server: the link is still good for another try.
+        await answeredLinks.forget(hash);
         showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
         // The push token was already withdrawn: register it again for the session still open.
         if (replacing && mounted.current) setSessionKey((key) => key + 1);
@@ -148,6 +184,26 @@ export function AppContent() {
       showNotice({ title: 'Успех', message: 'Вы вошли через Telegram!', type: 'success' });
     },
     [checked, setLoggedIn, unregister],
+  );
+
+  // Links being answered right now: the same link delivered twice (the launch URL and an event)
+  // is asked about once.
+  const inHand = useRef(new Set<string>());
+
+  const handleDeepLink = useCallback(
+    async (url: string, source: LinkSource) => {
+      const reading = readLoginLink(url);
+      if (!reading) return;
+      const hash = linkHash(url, reading);
+      if (inHand.current.has(hash)) return;
+      inHand.current.add(hash);
+      try {
+        await takeLink(reading, hash, source);
+      } finally {
+        inHand.current.delete(hash);
+      }
+    },
+    [takeLink],
   );
 
   // A session the server ended would otherwise just drop the user on Login without a word. The
@@ -195,12 +251,12 @@ export function AppContent() {
     const setupDeepLinkListener = async () => {
       try {
         const initial = await linking.getInitialUrl();
-        if (initial) void handlers.current.handleDeepLink(initial);
+        if (initial) void handlers.current.handleDeepLink(initial, 'launch');
       } catch {
         // No launch URL to be had; incoming ones still count.
       }
       if (!active) return;
-      endUrls = linking.onUrl((url) => void handlers.current.handleDeepLink(url));
+      endUrls = linking.onUrl((url) => void handlers.current.handleDeepLink(url, 'event'));
     };
 
     void checkAuth();
@@ -258,11 +314,13 @@ export function AppContent() {
 
   const renderMain = useCallback(
     () => (
-      <DataProvider>
-        <AppLockGate>
-          <MainView onLogout={handleLogout} />
-        </AppLockGate>
-      </DataProvider>
+      <SessionExitContext.Provider value={handleLogout}>
+        <DataProvider>
+          <AppLockGate>
+            <MainView onLogout={handleLogout} />
+          </AppLockGate>
+        </DataProvider>
+      </SessionExitContext.Provider>
     ),
     [handleLogout],
   );
