@@ -4,6 +4,20 @@ import type { ExpoConfig } from 'expo/config';
 const VERSION = '1.0.0';
 const VERSION_CODE = 1;
 
+// Chosen at build time, for the native project and the bundle alike: "sideload" (the package
+// updates itself through the system installer) or "store" (the store updates it; no install
+// permission, no updater).
+const distributionEnv = process.env.EXPO_PUBLIC_DISTRIBUTION;
+if (distributionEnv && distributionEnv !== 'store' && distributionEnv !== 'sideload') {
+  throw new Error(
+    `EXPO_PUBLIC_DISTRIBUTION must be "sideload" or "store", not "${distributionEnv}"`,
+  );
+}
+const DISTRIBUTION = distributionEnv === 'store' ? 'store' : 'sideload';
+
+// The committed Firebase file holds dummy values under this project id; a release refuses it.
+const PLACEHOLDER_PROJECT_ID = 'quenby-placeholder';
+
 const config: ExpoConfig = {
   name: 'Quenby',
   slug: 'quenby',
@@ -17,9 +31,13 @@ const config: ExpoConfig = {
     // FCM reads the Firebase project from this file. A real build needs the project's own file; the
     // committed one holds dummy values that only let the native project be generated and checked.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
-    // Internet comes with React Native; notifications for trades, installs for self-update,
-    // biometrics for the app lock.
-    permissions: ['POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES', 'USE_BIOMETRIC'],
+    // Internet comes with React Native; notifications for trades, installs for self-update (the
+    // sideloaded build only), biometrics for the app lock.
+    permissions: [
+      'POST_NOTIFICATIONS',
+      ...(DISTRIBUTION === 'sideload' ? ['REQUEST_INSTALL_PACKAGES'] : []),
+      'USE_BIOMETRIC',
+    ],
     // Added by the template or by libraries, used by nothing here: the update package goes to the
     // app's own cache, which needs no storage permission.
     blockedPermissions: [
@@ -30,13 +48,22 @@ const config: ExpoConfig = {
       // The notifications module asks for it to restore scheduled local notifications after a
       // reboot; this app schedules none, and pushes need no boot receiver.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // Stores refuse an app that installs packages itself; the store build has no updater.
+      ...(DISTRIBUTION === 'store' ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : []),
     ],
     adaptiveIcon: { foregroundImage: './assets/splash-icon.png', backgroundColor: '#000000' },
   },
   icon: './assets/splash-icon.png',
   web: { bundler: 'metro', output: 'single', lang: 'ru' },
-  plugins: ['expo-secure-store', 'expo-local-authentication'],
-  extra: { versionCode: VERSION_CODE },
+  plugins: [
+    'expo-secure-store',
+    'expo-local-authentication',
+    [
+      './plugins/withReleaseSigning',
+      { placeholderProjectId: PLACEHOLDER_PROJECT_ID, distribution: DISTRIBUTION },
+    ],
+  ],
+  extra: { versionCode: VERSION_CODE, distribution: DISTRIBUTION },
 };
 
 export default config;

@@ -5,6 +5,7 @@ const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/src/**/*.node.test.ts',
+  '<rootDir>/plugins/**/*.test.ts',
 ];
 
 module.exports = {

@@ -1,9 +1,19 @@
-// Generates the Android project into a throwaway copy of the tree and checks what the device
-// build will carry: the login-link intent filter, exactly the permissions the app uses (its own
-// and its libraries'), the Firebase project file wired up for push, and the FileProvider through
-// which the updater hands its package to the installer.
+// Generates the Android project into a throwaway copy of the tree, once for each way to ship, and
+// checks what the device build will carry: the login-link intent filter, exactly the permissions
+// the app uses (its own and its libraries'), the Firebase project file wired up for push, the
+// FileProvider through which the updater hands its package to the installer, release signing with
+// the owner's key only (never the debug key), and a release that refuses the placeholder Firebase
+// file while a debug build accepts it. The store build carries no install permission.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -30,17 +40,44 @@ function libraryAndroidDirs() {
   return [...new Set(dirs)];
 }
 
+/** The text of the block that opens at `start` (the index of its "{"), braces included. */
+function blockAt(text, start) {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return '';
+}
+/** The block named by the path of names, e.g. ['android', 'buildTypes', 'release']. */
+function gradleBlock(text, path) {
+  let scope = text;
+  for (const name of path) {
+    const at = new RegExp(`(^|\\s)${name}\\s*\\{`, 'm').exec(scope);
+    if (!at) return '';
+    scope = blockAt(scope, at.index + at[0].length - 1);
+  }
+  return scope;
+}
+
+function prebuild(dir, env) {
+  rmSync(join(dir, 'android'), { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', ...env },
+  });
+}
+
 try {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
     .split('\0')
     .filter(Boolean);
   for (const file of tracked) cpSync(join(root, file), join(work, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: work,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+  // The sideloaded build as CI and a developer make it: no EXPO_PUBLIC_DISTRIBUTION, the
+  // committed placeholder Firebase file.
+  prebuild(work, { EXPO_PUBLIC_DISTRIBUTION: '', GOOGLE_SERVICES_JSON: '' });
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const filter = /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*<\/intent-filter>/g;
@@ -121,6 +158,68 @@ try {
       libManifest,
     ) && /<cache-path /.test(paths),
     'the FileProvider that grants the installer read access to the cache',
+  );
+
+  // Release signing: the owner's key from Gradle properties or the environment, never the
+  // debug key, and a check that every release task waits for.
+  const release = gradleBlock(appGradle, ['android', 'buildTypes', 'release']);
+  const debug = gradleBlock(appGradle, ['android', 'buildTypes', 'debug']);
+  const releaseKey = gradleBlock(appGradle, ['android', 'signingConfigs', 'release']);
+  check(
+    /signingConfig\s+signingConfigs\.release\b/.test(release) && !/debug/i.test(release),
+    'the release build type is signed with the release key and names nothing of the debug one',
+  );
+  check(
+    releaseKey.includes("quenbySigning('QUENBY_UPLOAD_STORE_FILE')") &&
+      !/debug\.keystore|'android'/.test(releaseKey) &&
+      /findProperty\(name\) \?: System\.getenv\(name\)/.test(appGradle),
+    'the release key is read from Gradle properties or the environment, never the debug keystore',
+  );
+  const hook =
+    /tasks\.matching \{ it\.name ==~ \/(.+)\/ \}\.configureEach \{ dependsOn quenbyReleaseCheck \}/.exec(
+      appGradle,
+    );
+  const hooked = (task) => !!hook && new RegExp(`^(?:${hook[1]})$`).test(task);
+  check(
+    ['preReleaseBuild', 'validateSigningRelease'].every(hooked) &&
+      !['preDebugBuild', 'validateSigningDebug', 'assembleDebug'].some(hooked),
+    'release tasks (and no debug task) wait for the release check',
+  );
+  const missingKey = /throw new GradleException\("Release signing is not set up/.test(appGradle);
+  check(missingKey, 'a release without the key fails with a message that says how to supply it');
+  // The check refuses a Firebase file that carries the placeholder's project id; the generated
+  // project's file (the committed placeholder) carries it, so a release refuses it and a debug
+  // build, which the check does not run for, takes it.
+  const marker = /services\.text\.contains\('("[^"]+")'\)/.exec(appGradle)?.[1];
+  const placeholder = readFileSync(join(work, 'android/app/google-services.json'), 'utf8');
+  check(
+    !!marker && placeholder.includes(marker) && /signingConfigs\.debug/.test(debug),
+    'a release refuses the placeholder google-services.json; a debug build keeps working with it',
+  );
+
+  // The store build: no install permission, no updater, and a Firebase file of a real project
+  // that the release check lets through.
+  const real = JSON.parse(placeholder);
+  real.project_info.project_id = 'quenby-real-project';
+  const realFile = join(work, 'real-google-services.json');
+  writeFileSync(realFile, JSON.stringify(real));
+  prebuild(work, { EXPO_PUBLIC_DISTRIBUTION: 'store', GOOGLE_SERVICES_JSON: realFile });
+  const storeManifest = readFileSync(
+    join(work, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const storeGradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  check(
+    /android\.permission\.REQUEST_INSTALL_PACKAGES"[^>]*tools:node="remove"/.test(storeManifest) &&
+      !/<uses-permission android:name="android\.permission\.REQUEST_INSTALL_PACKAGES"\s*\/>/.test(
+        storeManifest,
+      ),
+    'the store build asks for no REQUEST_INSTALL_PACKAGES (removed at merge time)',
+  );
+  check(
+    storeGradle.includes("if (distribution != 'store')") &&
+      !readFileSync(join(work, 'android/app/google-services.json'), 'utf8').includes(marker),
+    "the store build's release checks it is bundled as the store build, and takes a real Firebase file",
   );
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -13,7 +13,7 @@ export {
   showUpdateProgress,
 } from './events';
 export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
-export { checkAndUpdateApp, useAppUpdate } from './updater';
+export { checkAndUpdateApp, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
   darkColors,
   lightColors,

@@ -109,12 +109,15 @@ jest.mock('@/api', () => ({
   },
 }));
 
-const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1' };
+const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1', selfUpdate: true };
 jest.mock('@/config', () => ({
   // The real client module (spread into the API mock above) reads this once at import, before
   // this file's constants exist; the updater reads it later, at each check.
   get API_URL() {
     return mockConfig?.apiUrl;
+  },
+  get SELF_UPDATE() {
+    return mockConfig?.selfUpdate;
   },
 }));
 
@@ -141,6 +144,7 @@ beforeEach(() => {
   mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK };
   mockServer.redirects = {};
   mockConfig.apiUrl = 'https://api.quenby.example/api/v1';
+  mockConfig.selfUpdate = true;
   notices = [];
   confirms = [];
   answer = true;
@@ -494,6 +498,18 @@ describe('useAppUpdate', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(check).not.toHaveBeenCalled();
     expect(notices).toEqual([]);
+    check.mockRestore();
+  });
+
+  it('in the store build never checks, and a manual check says the store brings updates', async () => {
+    mockConfig.selfUpdate = false;
+    const check = jest.spyOn(api, 'getAppVersion');
+    await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(5000);
+    await checkAndUpdateApp();
+    expect(check).not.toHaveBeenCalled();
+    expect(notices.map((n) => n.message)).toEqual(['Обновления приходят из магазина приложений']);
+    expect(mockDevice.calls).toEqual([]);
     check.mockRestore();
   });
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { api, errorText, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
-import { API_URL } from '@/config';
+import { API_URL, SELF_UPDATE } from '@/config';
 import { appInfo, installer, log } from '@/platform';
 import type { DownloadProgress } from '@/platform';
 
@@ -21,6 +21,7 @@ const UNSAFE_URL = 'Небезопасный адрес загрузки обн�
 const BAD_CHECKSUM = 'Пакет обновления не прошёл проверку целостности';
 const NO_DOWNLOAD = 'Не удалось загрузить обновление. Проверьте подключение к интернету';
 const CHECKING = 'Проверка пакета…';
+export const TEXT_STORE_UPDATES = 'Обновления приходят из магазина приложений';
 
 /** A number from a server or platform field; absent, empty or non-numeric give NaN. */
 function asNumber(value: unknown): number {
@@ -162,6 +163,8 @@ export async function checkAndUpdateApp(
   options: { silentIfUpToDate?: boolean; inTurn?: boolean } = {},
 ): Promise<void> {
   try {
+    // The store build has no updater: the store brings new versions.
+    if (!SELF_UPDATE) throw new Error(TEXT_STORE_UPDATES);
     if (!installer.supported) throw new Error(ANDROID_ONLY);
     const info = await api.getAppVersion();
     const installed = installedBuild();
@@ -204,7 +207,7 @@ export async function checkAndUpdateApp(
 export function useAppUpdate(): void {
   useEffect(() => {
     // A browser cannot install packages; the manual check explains that, a start-up one would nag.
-    if (!installer.supported) return;
+    if (!installer.supported || !SELF_UPDATE) return;
     const timer = setTimeout(() => {
       void checkAndUpdateApp({ silentIfUpToDate: true, inTurn: true });
     }, START_DELAY_MS);

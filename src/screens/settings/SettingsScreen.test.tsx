@@ -66,6 +66,14 @@ const mockStore = Object.assign(createMockStore({} as StoreState), {
 });
 // The update check as the updater runs it: open until the test lets it finish.
 const mockUpdater = { calls: 0, finish: () => {} };
+// How this build ships: sideloaded (it updates itself) unless a test makes it the store build.
+const mockBuild = { selfUpdate: true };
+// A getter defined on the copy: a spread would read it once, at import.
+jest.mock('@/config', () =>
+  Object.defineProperty({ ...jest.requireActual<object>('@/config') }, 'SELF_UPDATE', {
+    get: () => mockBuild?.selfUpdate ?? true,
+  }),
+);
 
 jest.mock('@/state', () =>
   jest.requireActual<typeof Testing>('@/testing').mockStateModule(
@@ -117,6 +125,7 @@ beforeEach(() => {
   mockTextField.select.mockClear();
   Object.assign(mockServer, { saved: [], fail: null });
   mockUpdater.calls = 0;
+  mockBuild.selfUpdate = true;
   notices = [];
   confirms = [];
   confirmAnswer = true;
@@ -485,6 +494,13 @@ describe('updates, version and logout', () => {
     expect(screen.getByText('Проверить обновления')).toBeTruthy();
     await fireEvent.press(screen.getByText('Проверить обновления'));
     expect(mockUpdater.calls).toBe(2);
+  });
+
+  it('in the store build says updates come from the store and offers no check', async () => {
+    mockBuild.selfUpdate = false;
+    await show();
+    expect(screen.getByText('Обновления приходят из магазина приложений')).toBeOnTheScreen();
+    expect(screen.queryByText('Проверить обновления')).toBeNull();
   });
 
   it.each([
