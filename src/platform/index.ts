@@ -9,6 +9,7 @@ export { installer } from './installer';
 export type { DownloadOptions, DownloadProgress, IntentParams } from './installer';
 export { appInfo } from './appInfo';
 export { biometrics } from './biometrics';
+export { screenCapture } from './screenCapture';
 export type { AuthOutcome } from './biometrics';
 export { fileExport } from './fileExport';
 export { textField } from './textField';
