@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -131,6 +132,13 @@ jest.mock('@/api', () => {
     },
   };
 });
+
+// The platform's time zone as Intl reports it on a return to the foreground: changed or not.
+const mockZone = { changed: false };
+jest.mock('@/format', () => ({
+  ...jest.requireActual<object>('@/format'),
+  refreshDeviceZone: () => mockZone.changed,
+}));
 
 // The tab screens are not what this gate decides; stand-ins name themselves, and the settings
 // one offers the logout it was given.
@@ -580,5 +588,33 @@ describe('logout against a server that never answers the push withdrawal', () =>
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
     await act(() => pressed);
     expect(mockServer.calls).toEqual(['register push-1 as old-access', 'clearTokens']);
+  });
+});
+
+describe('a time zone changed while the app was away', () => {
+  it('rebuilds the main view on the return, so every local time is drawn in the new zone', async () => {
+    const appState = new Set<(state: string) => void>();
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      const own = listener as (state: string) => void;
+      appState.add(own);
+      return { remove: () => appState.delete(own) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    mockServer.access = 'old-access';
+    await mount();
+    expect(mockServer.batches).toBe(1);
+    const comeBack = (changed: boolean) =>
+      act(async () => {
+        mockZone.changed = changed;
+        appState.forEach((listener) => listener('active'));
+        await jest.advanceTimersByTimeAsync(400);
+      });
+    await comeBack(false);
+    expect(mockServer.batches).toBe(1);
+    await press('Ордера');
+    await comeBack(true);
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer.batches).toBe(2);
+    mockZone.changed = false;
+    spy.mockRestore();
   });
 });

@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { api, TEXT_SESSION_EXPIRED } from '@/api';
 import {
@@ -17,6 +17,7 @@ import {
   SplashScreen,
   UpdateProgressSheet,
 } from '@/components';
+import { refreshDeviceZone } from '@/format';
 import { linking, log } from '@/platform';
 import {
   AppEventBus,
@@ -68,6 +69,9 @@ export function AppContent() {
   // Bumped when a login link replaces an open session: the main view is rebuilt for the new
   // account instead of showing the previous one's figures until its next reload.
   const [sessionKey, setSessionKey] = useState(0);
+  // Bumped when the device's time zone changed while the app was away: everything that shows a
+  // local time is drawn again in the new zone.
+  const [zoneKey, setZoneKey] = useState(0);
 
   const { unregister } = usePushNotifications(loggedIn, sessionKey);
   useAppUpdate();
@@ -277,6 +281,13 @@ export function AppContent() {
     };
   }, [setLoggedIn]);
 
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && refreshDeviceZone()) setZoneKey((key) => key + 1);
+    });
+    return () => subscription.remove();
+  }, []);
+
   // Effects run children first, so the overlays are listening by the time links may ask.
   useEffect(() => {
     if (checkDone) checked.open();
@@ -334,7 +345,7 @@ export function AppContent() {
       <NavigationContainer theme={navigationTheme} documentTitle={webTitle}>
         <Stack.Navigator screenOptions={stackOptions}>
           {loggedIn ? (
-            <Stack.Screen name="Main" navigationKey={`session-${sessionKey}`}>
+            <Stack.Screen name="Main" navigationKey={`session-${sessionKey}-zone-${zoneKey}`}>
               {renderMain}
             </Stack.Screen>
           ) : (
