@@ -58,6 +58,16 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-local-authentication',
+    // The status bar shows the small icon by its alpha alone; the accent is the app's primary
+    // colour; pushes without a channel of their own go to the trades channel the app creates.
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#4da6ff',
+        defaultChannel: 'trades',
+      },
+    ],
     [
       './plugins/withReleaseSigning',
       { placeholderProjectId: PLACEHOLDER_PROJECT_ID, distribution: DISTRIBUTION },

@@ -160,6 +160,37 @@ try {
     'the FileProvider that grants the installer read access to the cache',
   );
 
+  // Notifications: the small monochrome icon, the accent colour and the default channel, which
+  // the app itself creates under the same id (Android otherwise files pushes as "Miscellaneous").
+  const metaValue = (name) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:resource|value)="([^"]+)"`,
+    ).exec(manifest)?.[1];
+  const res = join(work, 'android/app/src/main/res');
+  check(
+    metaValue('com.google.firebase.messaging.default_notification_icon') ===
+      '@drawable/notification_icon' &&
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+        existsSync(join(res, `drawable-${d}/notification_icon.png`)),
+      ),
+    'the notification small icon (a drawable for every density) is the FCM default',
+  );
+  const colors = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+  check(
+    metaValue('com.google.firebase.messaging.default_notification_color') ===
+      '@color/notification_icon_color' &&
+      /<color name="notification_icon_color">#4da6ff<\/color>/i.test(colors),
+    "the notification accent colour is the app's primary colour",
+  );
+  const channel = metaValue('com.google.firebase.messaging.default_notification_channel_id');
+  const created = /TRADES_CHANNEL = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/platform/push.ts'), 'utf8'),
+  )?.[1];
+  check(
+    !!channel && channel === created,
+    `the default notification channel "${channel}" is the one the app creates ("${created}")`,
+  );
+
   // Release signing: the owner's key from Gradle properties or the environment, never the
   // debug key, and a check that every release task waits for.
   const release = gradleBlock(appGradle, ['android', 'buildTypes', 'release']);

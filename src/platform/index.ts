@@ -4,7 +4,7 @@ export { keyValue } from './keyValue';
 export { linking } from './linking';
 export { registerBackgroundPushHandler } from './push';
 export { pushMessaging } from './push';
-export type { PushMessage, PermissionRationale } from './push';
+export type { NotificationPermission, PushMessage, PermissionRationale } from './push';
 export { installer } from './installer';
 export type { DownloadOptions, DownloadProgress, IntentParams } from './installer';
 export { appInfo } from './appInfo';

@@ -48,6 +48,8 @@ jest.mock('@/platform', () => ({
   pushMessaging: {
     supported: true,
     apiLevel: () => 34,
+    ensureChannel: async () => {},
+    permission: async () => ({ granted: true, canAsk: true }),
     requestPostNotifications: async () => true,
     registerDevice: async () => {},
     getToken: async () => 'push-1',

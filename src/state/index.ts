@@ -8,6 +8,7 @@ export {
   getConfirmEventName,
   showNotice,
   showConfirm,
+  showConfirmInTurn,
   resolveConfirm,
   getUpdateProgressEventName,
   showUpdateProgress,

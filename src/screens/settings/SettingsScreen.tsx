@@ -26,6 +26,7 @@ import {
 } from '@/state';
 
 import { AppLockToggle } from './AppLockToggle';
+import { NotificationsRow } from './NotificationsRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -233,6 +234,7 @@ export function SettingsScreen({ onLogout }: Props) {
       </Section>
 
       <Card variant="default" style={styles.card}>
+        <NotificationsRow labelStyle={labelStyle} />
         <View style={styles.line}>
           <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
             Версия
