@@ -58,6 +58,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-local-authentication',
+    'expo-sharing',
+    'expo-status-bar',
     // The status bar shows the small icon by its alpha alone; the accent is the app's primary
     // colour; pushes without a channel of their own go to the trades channel the app creates.
     [
