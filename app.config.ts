@@ -48,6 +48,10 @@ const config: ExpoConfig = {
       // The notifications module asks for it to restore scheduled local notifications after a
       // reboot; this app schedules none, and pushes need no boot receiver.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The screen-capture module asks for these to report screenshots; the app only sets the
+      // window's secure flag, which needs neither.
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
       // Stores refuse an app that installs packages itself; the store build has no updater.
       ...(DISTRIBUTION === 'store' ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : []),
     ],
@@ -60,6 +64,18 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-sharing',
     'expo-status-bar',
+    // The system's launch screen from the app's own image: on Android 12+ the icon in its
+    // circle, on 10 and 11 the same icon centred (the template stretched a placeholder grid).
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#f5f7fa',
+        dark: { image: './assets/splash-icon.png', backgroundColor: '#000000' },
+      },
+    ],
     // The status bar shows the small icon by its alpha alone; the accent is the app's primary
     // colour; pushes without a channel of their own go to the trades channel the app creates.
     [

@@ -191,6 +191,31 @@ try {
     `the default notification channel "${channel}" is the one the app creates ("${created}")`,
   );
 
+  // The launch screen: the splash library's theme (which centres the icon on Android 10 and 11 as
+  // 12+ does) with the app's own image, not the template's placeholder stretched as a background.
+  const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+  const splashTheme =
+    /<style name="Theme\.App\.SplashScreen" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+  const templateLogo = execFileSync(
+    'tar',
+    [
+      '-xzf',
+      join(root, 'node_modules/expo/template.tgz'),
+      '-O',
+      'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+    ],
+    { maxBuffer: 1 << 24 },
+  );
+  const logo = join(res, 'drawable-xxxhdpi/splashscreen_logo.png');
+  check(
+    splashTheme?.[1] === 'Theme.SplashScreen' &&
+      splashTheme[2].includes('@drawable/splashscreen_logo') &&
+      !splashTheme[2].includes('android:windowBackground') &&
+      existsSync(logo) &&
+      !readFileSync(logo).equals(templateLogo),
+    "no template splash: the splash library's theme with the app's own image",
+  );
+
   // Release signing: the owner's key from Gradle properties or the environment, never the
   // debug key, and a check that every release task waits for.
   const release = gradleBlock(appGradle, ['android', 'buildTypes', 'release']);

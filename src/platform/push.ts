@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
@@ -42,7 +43,7 @@ export const pushMessaging = {
     await Notifications.setNotificationChannelAsync(TRADES_CHANNEL, {
       name: 'Сделки и баланс',
       description: 'Исполненные сделки, автопокупка и изменения баланса',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       lightColor: '#4da6ff',
     });
   },
