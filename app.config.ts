@@ -86,6 +86,24 @@ const config: ExpoConfig = {
         defaultChannel: 'trades',
       },
     ],
+    // Release packages go through R8 and resource shrinking. The Expo modules, React Native,
+    // react-native-screens, react-native-svg and Firebase bring their own keep rules; these
+    // libraries bring none and reach their classes by name (the gesture handler looks up its
+    // module list with Class.forName).
+    [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          extraProguardRules: [
+            '-keep class com.swmansion.gesturehandler.** { *; }',
+            '-keep class com.th3rdwave.safeareacontext.** { *; }',
+            '-keep class com.reactnativecommunity.asyncstorage.** { *; }',
+          ].join('\n'),
+        },
+      },
+    ],
     [
       './plugins/withReleaseSigning',
       { placeholderProjectId: PLACEHOLDER_PROJECT_ID, distribution: DISTRIBUTION },

@@ -253,6 +253,18 @@ try {
     'a release refuses the placeholder google-services.json; a debug build keeps working with it',
   );
 
+  // R8 and resource shrinking in release, with the keep rules of the libraries that ship none.
+  const gradleProps = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
+  const proguard = readFileSync(join(work, 'android/app/proguard-rules.pro'), 'utf8');
+  check(
+    /^android\.enableMinifyInReleaseBuilds=true$/m.test(gradleProps) &&
+      /^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(gradleProps) &&
+      /minifyEnabled enableMinifyInReleaseBuilds/.test(release) &&
+      /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(release) &&
+      proguard.includes('-keep class com.swmansion.gesturehandler.** { *; }'),
+    'R8 and resource shrinking on in release, with the keep rules the libraries need',
+  );
+
   // The store build: no install permission, no updater, and a Firebase file of a real project
   // that the release check lets through.
   const real = JSON.parse(placeholder);
