@@ -62,6 +62,9 @@ export const screenCapture = {
 export const sharedFiles: { name: string; text: string; mimeType: string }[] = [];
 
 export const fileExport = {
+  clear: async () => {
+    sharedFiles.length = 0;
+  },
   shareText: async (name: string, text: string, mimeType: string) => {
     sharedFiles.push({ name, text, mimeType });
   },

@@ -6,7 +6,7 @@ export { registerBackgroundPushHandler } from './push';
 export { pushMessaging } from './push';
 export type { NotificationPermission, PushMessage, PermissionRationale } from './push';
 export { installer } from './installer';
-export type { DownloadOptions, DownloadProgress, IntentParams } from './installer';
+export type { ActivityResult, DownloadOptions, DownloadProgress, IntentParams } from './installer';
 export { appInfo } from './appInfo';
 export { biometrics } from './biometrics';
 export { screenCapture } from './screenCapture';

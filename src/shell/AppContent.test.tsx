@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
-import { log } from '@/platform';
+import { fileExport, log } from '@/platform';
 import { ThemeProvider } from '@/state';
 
 import { AppContent } from './AppContent';
@@ -60,6 +60,8 @@ jest.mock('@/platform', () => ({
   },
   installer: { supported: false },
   appInfo: { nativeBuildVersion: () => '1' },
+  // The cache's own files: what was cleared, in order.
+  fileExport: { clear: jest.fn(async () => {}) },
 }));
 
 // The server and the token store behind a small fake client. `calls` records, in order, what
@@ -540,6 +542,8 @@ describe('a launch link after the process was killed', () => {
     await press('Параметры');
     await press('Выйти из аккаунта');
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    // The exported files go with the session (and at every start).
+    expect(fileExport.clear).toHaveBeenCalledTimes(2);
     await first.unmount();
     mockServer.calls = [];
     await startWithLink();

@@ -18,11 +18,12 @@ import {
   UpdateProgressSheet,
 } from '@/components';
 import { refreshDeviceZone } from '@/format';
-import { linking, log } from '@/platform';
+import { fileExport, linking, log } from '@/platform';
 import {
   AppEventBus,
   appLock,
   clearDataCache,
+  clearUpdatePackage,
   connection,
   DataProvider,
   SESSION_EXPIRED_EVENT,
@@ -101,8 +102,13 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
-    // The kept figures are this account's: they go with its session.
+    // The kept figures are this account's: they go with its session, and so do the files it
+    // left in the cache (an exported trade list, a downloaded package).
     await clearDataCache();
+    await Promise.all([
+      clearUpdatePackage(),
+      fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error)),
+    ]);
     connection.reset();
     appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
@@ -265,6 +271,8 @@ export function AppContent() {
 
     void checkAuth();
     void setupDeepLinkListener();
+    // Files an earlier run handed to the share sheet are no longer being read.
+    fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error));
     const expired = AppEventBus.addListener(
       SESSION_EXPIRED_EVENT,
       () => void handlers.current.handleSessionExpired(),

@@ -14,7 +14,7 @@ export {
   showUpdateProgress,
 } from './events';
 export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
-export { checkAndUpdateApp, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
+export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
   darkColors,
   lightColors,
