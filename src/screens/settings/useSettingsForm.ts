@@ -39,7 +39,7 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
   const [drafts, setDrafts] = useState<Texts>({});
   const [notes, setNotes] = useState<Texts>({});
   // What the last save sent, over the store's settings of that moment: the server holds it, and the
-  // store's own reload (which its throttle may skip) replaces both.
+  // cache's settings, written by the save itself, replace both.
   const [savedOver, setSavedOver] = useState<{ over: BotSettings | null; values: Values }>({
     over: null,
     values: {},
