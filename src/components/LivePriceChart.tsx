@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { formatFixed, formatTimeHms } from '@/format';
+import { formatPrice, formatTimeHms } from '@/format';
 import { usePriceHistory, useTheme, type PriceSeries } from '@/state';
 
 import { useChartTouch } from './chartTouch';
@@ -69,7 +69,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
         <Text style={[typography.label, { color: colors.textMuted }]}>Цена и уровни</Text>
         {touched ? (
           <Text testID="live-price-touch" style={[styles.readout, { color: colors.text }]}>
-            {`${formatFixed(touched.price, 6)} · ${formatTimeHms(touched.time)}`}
+            {`${formatPrice(touched.price)} · ${formatTimeHms(touched.time)}`}
           </Text>
         ) : null}
       </View>
@@ -126,7 +126,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                   y={l.offscale === 'above' ? l.y - 5 : l.offscale === 'below' ? l.y + 12 : l.y - 3}
                   color={levelColor(l.kind)}
                   anchor="end"
-                  text={`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatFixed(l.price, 5)}`}
+                  text={`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatPrice(l.price)}`}
                 />
               ) : null,
             )}
@@ -137,7 +137,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 y={i === 0 ? a.y + 9 : a.y - 3}
                 color={colors.textMuted}
                 anchor="start"
-                text={formatFixed(a.value, 5)}
+                text={formatPrice(a.value)}
               />
             ))}
             {touched ? (

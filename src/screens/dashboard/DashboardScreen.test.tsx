@@ -107,7 +107,7 @@ it('shows the worked figures of the store', async () => {
   await show();
   expect(screen.getByText('0.115000')).toBeTruthy();
   expect(rowValue('Падение')).toBe('64%');
-  expect(rowValue('Купить')).toBe('0.11366');
+  expect(rowValue('Купить')).toBe('0.113659');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
 
@@ -141,8 +141,8 @@ it('shows its own fresh balance, with its warning, over later store balances', a
   });
   await show();
   expect(screen.getByText('5.00')).toBeTruthy();
-  expect(screen.getByText('10.0')).toBeTruthy();
-  expect(rowValue('Свободно')).toBe('2.00$');
+  expect(screen.getByText('10.00')).toBeTruthy();
+  expect(rowValue('Свободно')).toBe('2.00 USDT');
   expect(screen.getByText('Биржа не ответила')).toBeTruthy();
   await act(async () =>
     mockStore.set({ balance: { usdt_total: 999, usdt_free: 1, kas_total: 1 } }),
@@ -229,9 +229,9 @@ describe('price chart and position', () => {
       .map((n) => n.props.content as string);
     expect(texts).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^Следующая покупка 0\.\d{5}$/),
-        'Тейк-профит 0.10220',
-        expect.stringMatching(/^Безубыток 0\.10020$/),
+        expect.stringMatching(/^Следующая покупка 0\.\d{6}$/),
+        'Тейк-профит 0.102200',
+        expect.stringMatching(/^Безубыток 0\.100200$/),
       ]),
     );
     expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);

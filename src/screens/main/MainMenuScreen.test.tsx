@@ -266,7 +266,7 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     'a fixed order at the live price',
     { order_amount_usdt: 10 },
     0.12,
-    'На 10 USDT ≈ 83.33 KAS по 0.120000',
+    'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
   ],
   // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
   [

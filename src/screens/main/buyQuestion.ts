@@ -1,5 +1,5 @@
 import type { Balance, BotSettings } from '@/api';
-import { formatFixed, formatNumber } from '@/format';
+import { formatKas, formatPrice, formatUsdtBare } from '@/format';
 
 const isNum = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -24,7 +24,7 @@ export function orderAmountUsdt(
   return (usdt + kas * price) / parts;
 }
 
-/** The manual-buy question's second line, e.g. "На 10 USDT ≈ 83.33 KAS по 0.120000". */
+/** The manual-buy question's second line, e.g. "На 10.00 USDT ≈ 83.33 KAS по 0.120000". */
 export function buyAmountLine(
   settings: BotSettings | null | undefined,
   balance: Balance | null | undefined,
@@ -32,9 +32,7 @@ export function buyAmountLine(
 ): string {
   const known = isNum(price) && price > 0 ? price : null;
   const amount = orderAmountUsdt(settings, balance, known);
-  const fixed = settings?.dynamic_order !== true;
-  const amountText =
-    amount === null ? '—' : fixed ? formatNumber(amount, 8) : formatFixed(amount, 2);
-  const kas = amount !== null && known !== null ? formatFixed(amount / known, 2) : '—';
-  return `На ${amountText} USDT ≈ ${kas} KAS по ${known === null ? '—' : formatFixed(known, 6)}`;
+  const amountText = amount === null ? '—' : formatUsdtBare(amount);
+  const kas = amount !== null && known !== null ? formatKas(amount / known) : '—';
+  return `На ${amountText} USDT ≈ ${kas} KAS по ${known === null ? '—' : formatPrice(known)}`;
 }

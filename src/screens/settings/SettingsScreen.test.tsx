@@ -586,10 +586,10 @@ describe('what the bot will do', () => {
     // Price 0.1, drop 2 % + fees 0.35 %: buy at 0.09765; sold at × 1.0185; 25 USDT an order.
     expect(preview('Следующая покупка')).toBe('0.097650');
     expect(preview('Продажа этой покупки')).toBe('0.099457');
-    expect(preview('Чистыми за цикл')).toBe('+0.3734 USDT (+1.494%)');
+    expect(preview('Чистыми за цикл')).toBe('+0.37 USDT (+1.49%)');
     await typeInto('Прибыль %', '3');
     expect(preview('Продажа этой покупки')).toBe('0.100921');
-    expect(preview('Чистыми за цикл')).toBe('+0.7471 USDT (+2.989%)');
+    expect(preview('Чистыми за цикл')).toBe('+0.75 USDT (+2.99%)');
     expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
     expect(mockServer.saved).toHaveLength(0);
   });
@@ -597,7 +597,7 @@ describe('what the bot will do', () => {
   it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
     await show();
     await typeInto('Прибыль %', '0');
-    expect(preview('Чистыми за цикл')).toBe('-0.0002 USDT (-0.001%)');
+    expect(preview('Чистыми за цикл')).toBe('-0.00 USDT (-0.00%)');
     expect(
       screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),
     ).toBeTruthy();

@@ -120,7 +120,7 @@ it('the first focus asks for the day, with the day bounded in the configured zon
   await show();
   expect(statsCalls()).toEqual([{ period: 'day' }]);
   expect(chartCalls()).toEqual([{ from_ts: 1715288400, to_ts: 1715374799 }]);
-  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
 });
 
 it('tells a screen reader which period tab is chosen, and only that one', async () => {
@@ -186,7 +186,7 @@ it('a pull while a load runs drops the indicator at once and starts nothing', as
   expect(statsCalls()).toHaveLength(2);
   await act(async () => mockServer.release!());
   expect(statsCalls()).toHaveLength(2);
-  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
 });
 
 it('a pull after a finished load reloads at once, throttle or not', async () => {
@@ -213,7 +213,7 @@ it('a failing chart request brings the error view with its text; the retry bring
 it('a profit of -0.004 shows as -0.00 in the danger colour', async () => {
   mockServer.report = { day_trades: 1, day_profit: -0.004 };
   await show();
-  expect(screen.getByText('-0.00')).toHaveStyle({ color: lightColors.danger });
+  expect(screen.getByText('-0.00 USDT')).toHaveStyle({ color: lightColors.danger });
 });
 
 it('an empty chart with a report draws a line from 0 to the profit for today, with no empty card', async () => {
@@ -284,7 +284,7 @@ describe('a period switched while a load runs', () => {
       { from_ts: 1714510800, to_ts: 1715344200 },
     ]);
     expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+    expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
   });
 
   it('a failure of the dropped load is not shown; the trailing load decides', async () => {
@@ -298,7 +298,7 @@ describe('a period switched while a load runs', () => {
     await act(async () => mockServer.release!());
     await settle();
     expect(screen.queryByText('Ошибка сервера')).toBeNull();
-    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+    expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
   });
 });
 
