@@ -54,11 +54,9 @@ export async function glyphNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Findings that block: critical or serious, colour contrast aside (the palettes own that). */
+/** Findings that block: critical or serious, colour contrast included. */
 export function blocking(findings: AxeFinding[]): AxeFinding[] {
-  return findings.filter(
-    (f) => (f.impact === 'critical' || f.impact === 'serious') && f.id !== 'color-contrast',
-  );
+  return findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
 }
 
 export function describeFindings(findings: AxeFinding[]): string {

@@ -116,10 +116,12 @@ export function GlassConfirmHost() {
       animationType="none"
       statusBarTranslucent
       {...dialogName(request?.title)}
-      // Back does not end the dialog: only its two buttons do.
-      onRequestClose={() => {}}
+      // Back is the cancel button, as on every Android dialog.
+      onRequestClose={() => answer(false)}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: fade }]} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop, opacity: fade }]}
+      />
       <View style={styles.center}>
         {request && (
           <Animated.View
@@ -174,7 +176,6 @@ export function GlassConfirmHost() {
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   body: { paddingTop: 20, paddingHorizontal: 18 },

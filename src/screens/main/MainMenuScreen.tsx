@@ -64,6 +64,8 @@ export function MainMenuScreen() {
   const { refresh } = useDataActions();
   const readData = useDataSnapshot();
   const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
+  // Known to be off, not merely unknown: before the first status "Стоп" still asks.
+  const autoBuyOff = useDataSelector((s) => s.status?.auto_buy_enabled === false);
   const balanceError = useDataSelector((s) => s.balance?.error);
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
   const storeLoading = useDataSelector((s) => s.loading);
@@ -284,6 +286,15 @@ export function MainMenuScreen() {
           return;
         }
         case 'stop':
+          if (autoBuyOff) {
+            showNotice({
+              title: 'Стоп',
+              message: 'Автопокупка уже выключена',
+              type: 'info',
+              placement: 'top',
+            });
+            return;
+          }
           await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
             api.stopAll(),
           );
@@ -292,7 +303,7 @@ export function MainMenuScreen() {
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData],
+    [autoBuyOn, autoBuyOff, handleAction, startAutoBuy, navigation, pressScales, readData],
   );
 
   const drawnPoints = useMemo(

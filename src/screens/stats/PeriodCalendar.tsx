@@ -175,7 +175,7 @@ export function PeriodCalendar({
       onRequestClose={handleCancel}
       {...dialogName('Выбор периода', pickerOpen)}
     >
-      <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View style={[styles.sheet, { backgroundColor: colors.surface }]}>
           <View style={styles.header}>
             <View style={styles.headerText}>
@@ -221,7 +221,7 @@ export function PeriodCalendar({
           onRequestClose={() => setPickerOpen(false)}
           {...dialogName('Выберите год и месяц')}
         >
-          <View style={[styles.pickerBackdrop, { backgroundColor: colors.overlay }]}>
+          <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
             <View style={[styles.picker, { backgroundColor: colors.surface }]}>
               <View style={styles.header}>
                 <Text style={[styles.title, { color: colors.text }]}>Выберите год и месяц</Text>

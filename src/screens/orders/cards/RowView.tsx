@@ -110,11 +110,11 @@ export const RowView = memo(function RowView({ row, colors, autobuyId }: RowView
 /** The date pill of a divider, also used by the floating badge. */
 export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
-    <View style={[styles.pill, backgroundColor(colors.overlay)]}>
+    <View style={[styles.pill, backgroundColor(colors.badgeBg)]}>
       <Text
         numberOfLines={1}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.pillText, textColor(colors.textOnPrimary)]}
+        style={[styles.pillText, textColor(colors.badgeText)]}
       >
         {label}
       </Text>
