@@ -119,9 +119,9 @@ test('out-of-range input shows what will be saved, and why, before it is saved',
   await expect(page.getByText('Нужно число', { exact: true })).toBeVisible();
   await page.setViewportSize({ width: 360, height: 740 });
   await shot(page, 'fields-notes-360-dark');
-  await page.getByLabel('Тема', { exact: true }).click();
+  await page.getByLabel('Тёмная тема', { exact: true }).click();
   await shot(page, 'fields-notes-360-light');
-  await page.getByLabel('Тема', { exact: true }).click();
+  await page.getByLabel('Тёмная тема', { exact: true }).click();
   await save(page);
   expect(await stored()).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: pause });
   await serverPut({ timezone_offset: 3 });

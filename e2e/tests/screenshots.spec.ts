@@ -100,7 +100,7 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.setViewportSize({ width: 392, height: 1500 });
       await still(page, `settings-full-${scheme}`);
       await page.setViewportSize({ width: 392, height: 800 });
-      await page.getByText('Проверить обновления').scrollIntoViewIfNeeded();
+      await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await still(page, `settings-bottom-${scheme}`);
 
       await openTab(page, 'Статистика');

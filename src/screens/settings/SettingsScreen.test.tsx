@@ -313,9 +313,9 @@ describe('editing, key by key', () => {
 
   it('switches the theme at once, outside the working copy', async () => {
     await show();
-    const before = switchOn('Тема');
-    await fireEvent.press(screen.getByRole('switch', { name: 'Тема' }));
-    expect(switchOn('Тема')).toBe(!before);
+    const before = switchOn('Тёмная тема');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Тёмная тема' }));
+    expect(switchOn('Тёмная тема')).toBe(!before);
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
   });
 });
@@ -485,6 +485,18 @@ describe('updates, version and logout', () => {
     expect(screen.getByText('Проверить обновления')).toBeTruthy();
     await fireEvent.press(screen.getByText('Проверить обновления'));
     expect(mockUpdater.calls).toBe(2);
+  });
+
+  it('offers no update check where nothing can install one', async () => {
+    const platform = jest.requireMock('@/platform') as { installer: { supported: boolean } };
+    platform.installer.supported = false;
+    try {
+      await show();
+      expect(screen.getByText(`v${APP_VERSION || '1.0.0'}`)).toBeTruthy();
+      expect(screen.queryByText('Проверить обновления')).toBeNull();
+    } finally {
+      platform.installer.supported = true;
+    }
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
 import { api, errorText } from '@/api';
 import { Card, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
+import { installer } from '@/platform';
 import {
   checkAndUpdateApp,
   confirmIdentity,
@@ -227,7 +228,13 @@ export function SettingsScreen({ onLogout }: Props) {
           value={working.bot_notifications !== false}
           onValueChange={(next) => form.set('bot_notifications', next)}
         />
-        <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
+        {/* Named for what "on" means, so the switch reads without trying it. */}
+        <Toggle
+          label="Тёмная тема"
+          labelStyle={labelStyle}
+          value={isDark}
+          onValueChange={toggleTheme}
+        />
         <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
@@ -240,21 +247,24 @@ export function SettingsScreen({ onLogout }: Props) {
             v{APP_VERSION || '1.0.0'}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: checking }}
-          onPress={() => void handleCheckUpdates()}
-          style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
-        >
-          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-            {checking ? 'Проверка...' : 'Проверить обновления'}
-          </Text>
-          {checking ? (
-            <ActivityIndicator size="small" color={colors.primary} />
-          ) : (
-            <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
-          )}
-        </Pressable>
+        {/* Where nothing can install a package (the browser) there is nothing to check for. */}
+        {installer.supported ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: checking }}
+            onPress={() => void handleCheckUpdates()}
+            style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
+          >
+            <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+              {checking ? 'Проверка...' : 'Проверить обновления'}
+            </Text>
+            {checking ? (
+              <ActivityIndicator size="small" color={colors.primary} />
+            ) : (
+              <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
+            )}
+          </Pressable>
+        ) : null}
       </Card>
 
       <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
