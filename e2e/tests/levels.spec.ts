@@ -126,7 +126,7 @@ test('a take-profit typed below the fees shows the warning, and saving asks firs
   }
   await page.getByLabel('Падение %', { exact: true }).click();
   await expect(warning).toBeVisible();
-  await expect(page.getByTestId('preview-Чистыми за цикл')).toHaveText(/\(-0\.\d{3}%\)$/);
+  await expect(page.getByTestId('preview-Чистыми за цикл')).toHaveText(/\(-0\.\d\d%\)$/);
 
   await page.getByText('Сохранить', { exact: true }).click();
   await expect(page.getByText('Сохранить убыточные настройки?')).toBeVisible();

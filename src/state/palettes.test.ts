@@ -44,6 +44,10 @@ describe.each([
   it.each(pairs)('%s on %s reads at 4.5:1 or more', (fg, bg) => {
     expect(contrast(colors[fg], colors[bg])).toBeGreaterThanOrEqual(4.5);
   });
+
+  it('white on the Telegram button reads at 4.5:1 or more', () => {
+    expect(contrast('#ffffff', colors.telegram)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 it('the dark backdrop is lighter than the black screen it veils', () => {

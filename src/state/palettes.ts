@@ -64,7 +64,8 @@ export const darkColors: ThemeColors = {
   backdrop: 'rgba(80, 80, 104, 0.6)',
   badgeBg: '#2a2a36',
   badgeText: '#ffffff',
-  telegram: '#2AABEE',
+  // Telegram's own blue is too light under white text; its darker shade reads at 4.5:1.
+  telegram: '#1d74b8',
   cardBg: '#0a0a0a',
   inputBg: '#111111',
   tabBarBg: '#0a0a0a',
@@ -100,7 +101,8 @@ export const lightColors: ThemeColors = {
   backdrop: 'rgba(15, 23, 42, 0.45)',
   badgeBg: '#475569',
   badgeText: '#ffffff',
-  telegram: '#2AABEE',
+  // Telegram's own blue is too light under white text; its darker shade reads at 4.5:1.
+  telegram: '#1d74b8',
   cardBg: '#ffffff',
   inputBg: '#f0f2f5',
   tabBarBg: '#ffffff',
