@@ -6,7 +6,14 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useMemo, type ComponentType, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -16,6 +23,7 @@ import {
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
+import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { DataShown, useTheme } from '@/state';
 
 import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
@@ -76,6 +84,9 @@ export function MainTabs({ onLogout }: MainTabsProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const { bottom } = useSafeAreaInsets();
+  // One holder for the life of the tabs: a screen with unsaved work puts its question in it.
+  const [guard] = useState(createLeaveGuard);
+  const screenListeners = useMemo(() => guardedTabPress(guard), [guard]);
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -105,16 +116,23 @@ export function MainTabs({ onLogout }: MainTabsProps) {
 
   return (
     <LogoutContext.Provider value={onLogout}>
-      <Tab.Navigator initialRouteName="Menu" screenOptions={screenOptions} screenLayout={tabLayout}>
-        {TABS.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={SCREENS[tab.name]}
-            options={TAB_OPTIONS.get(tab.name)}
-          />
-        ))}
-      </Tab.Navigator>
+      <LeaveGuardContext.Provider value={guard}>
+        <Tab.Navigator
+          initialRouteName="Menu"
+          screenOptions={screenOptions}
+          screenLayout={tabLayout}
+          screenListeners={screenListeners}
+        >
+          {TABS.map((tab) => (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={SCREENS[tab.name]}
+              options={TAB_OPTIONS.get(tab.name)}
+            />
+          ))}
+        </Tab.Navigator>
+      </LeaveGuardContext.Provider>
     </LogoutContext.Provider>
   );
 }

@@ -8,11 +8,12 @@ export {
   getConfirmEventName,
   showNotice,
   showConfirm,
+  showChoice,
   resolveConfirm,
   getUpdateProgressEventName,
   showUpdateProgress,
 } from './events';
-export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
+export type { Notice, ConfirmAnswer, ConfirmRequest, Subscription, UpdateProgress } from './events';
 export { checkAndUpdateApp, useAppUpdate } from './updater';
 export {
   darkColors,

@@ -1,7 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   Image,
   Keyboard,
   Pressable,
@@ -11,12 +12,13 @@ import {
 } from 'react-native';
 
 import { api, errorText } from '@/api';
-import { Card, Screen } from '@/components';
+import { Card, LeaveGuardContext, Screen } from '@/components';
 import { APP_VERSION } from '@/config';
 import { installer } from '@/platform';
 import {
   checkAndUpdateApp,
   confirmIdentity,
+  showChoice,
   showConfirm,
   showNotice,
   useDataActions,
@@ -73,49 +75,88 @@ export function SettingsScreen({ onLogout }: Props) {
     latest.current = working;
   }, [working]);
 
-  const handleSave = useCallback(async () => {
+  // The fields whose text is not a clean number, read when a save starts.
+  const refusedNow = useRef<string[]>([]);
+  const refusedLabels = form.refused.map(labelOf).join('\n');
+  useEffect(() => {
+    refusedNow.current = refusedLabels === '' ? [] : refusedLabels.split('\n');
+  }, [refusedLabels]);
+
+  /** Saves the working copy; true once the server holds it. */
+  const handleSave = useCallback(async (): Promise<boolean> => {
     // A focused field shows its stored form (and why it differs) before the save goes out.
     Keyboard.dismiss();
     const copy = latest.current;
-    if (!copy || savingNow.current) return;
+    if (!copy || savingNow.current) return false;
+    const refused = refusedNow.current;
+    if (refused.length > 0) {
+      showNotice({
+        title: 'Ошибка',
+        message:
+          refused.length === 1
+            ? `Не сохранено: в поле «${refused[0]}» не число`
+            : `Не сохранено: в полях ${refused.map((l) => `«${l}»`).join(', ')} не числа`,
+        type: 'error',
+      });
+      return false;
+    }
     savingNow.current = true;
     if (!(await confirmLoss(copy))) {
       savingNow.current = false;
-      return;
+      return false;
     }
     setSaving(true);
     try {
-      if (!(await confirmIdentity())) return;
+      if (!(await confirmIdentity())) return false;
       await api.updateSettings(copy);
       form.saved(copy);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
       await refresh();
+      return true;
     } catch (e) {
       showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
+      return false;
     } finally {
       savingNow.current = false;
       setSaving(false);
     }
   }, [form, refresh, confirmLoss]);
 
-  // A tab switch removes no screen, so there is nothing to prevent: the question comes as the tab
-  // is left, and the edits stay in the working copy until it is answered.
+  // Asked before the tab changes: the tab navigator holds a press on another tab until this
+  // answers, and Back waits for it too. "Остаться" (and Back on the question) keeps everything.
   const navigation = useNavigation();
-  useEffect(() => {
-    if (!dirty) return;
-    return navigation.addListener('blur', () => {
-      void (async () => {
-        const keep = await showConfirm({
-          title: 'Несохранённые изменения',
-          message: 'Сохранить изменения перед выходом?',
-          confirmText: 'Сохранить',
-          cancelText: 'Не сохранять',
-        });
-        if (keep) await handleSave();
-        else form.discard();
-      })();
+  const focused = useIsFocused();
+  const guard = useContext(LeaveGuardContext);
+  const mayLeave = useCallback(async (): Promise<boolean> => {
+    const answer = await showChoice({
+      title: 'Несохранённые изменения',
+      message: 'Сохранить изменения перед выходом?',
+      confirmText: 'Сохранить',
+      cancelText: 'Не сохранять',
+      stayText: 'Остаться',
     });
-  }, [navigation, dirty, handleSave, form]);
+    if (answer === 'stay') return false;
+    if (answer === 'cancel') {
+      form.discard();
+      return true;
+    }
+    return handleSave();
+  }, [form, handleSave]);
+  const unsaved = dirty || form.refused.length > 0;
+  useEffect(() => {
+    if (!unsaved || !focused) return;
+    const release = guard.hold(mayLeave);
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      void mayLeave().then((leave) => {
+        if (leave && navigation.canGoBack()) navigation.goBack();
+      });
+      return true;
+    });
+    return () => {
+      back.remove();
+      release();
+    };
+  }, [unsaved, focused, guard, mayLeave, navigation]);
 
   const handleCheckUpdates = async () => {
     if (checkingNow.current) return;
@@ -172,6 +213,7 @@ export function SettingsScreen({ onLogout }: Props) {
       value={form.textOf(r)}
       note={form.noteOf(r.field)}
       changed={form.isChanged(r.field)}
+      refused={form.isRefused(r.field)}
       editable={r.editable?.(working) ?? true}
       theme={theme}
       onFocus={() => form.focus(r)}
@@ -302,6 +344,15 @@ export function SettingsScreen({ onLogout }: Props) {
       </Card>
     </Screen>
   );
+}
+
+const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, TIMEZONE_ROW];
+
+/** The label a user reads beside a field, for a message that names it. */
+function labelOf(field: string): string {
+  if (field === 'order_amount_usdt') return 'Сумма usdt';
+  const row = ALL_ROWS.find((r) => r.field === field);
+  return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
 }
 
 function Section({ title, theme, children }: { title: string; theme: Theme; children: ReactNode }) {

@@ -182,3 +182,29 @@ it("at UTC-5 the device's 1 June is not yet a day of the bot", async () => {
   await tapDay('2024-06-01');
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
 });
+
+describe("Android's Back", () => {
+  /** Back as the topmost open window (the last dialog drawn) receives it. */
+  const pressBack = async () => {
+    const windows = screen.container.queryAll((n) => typeof n.props.onRequestClose === 'function');
+    await act(async () => windows.at(-1)!.props.onRequestClose());
+    await settle();
+  };
+
+  it('on the month picker closes the picker and leaves the sheet open', async () => {
+    await show();
+    await press('Май 2024');
+    expect(screen.getByText('Выберите год и месяц')).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.queryByText('Выберите год и месяц')).toBeNull();
+    expect(screen.getByTestId('period-calendar')).toBeOnTheScreen();
+  });
+
+  it('on the sheet closes it and hands nothing back', async () => {
+    const selections = await show();
+    await tapDay('2024-05-02');
+    await pressBack();
+    expect(selections).toEqual([]);
+    expect(screen.queryByTestId('period-calendar')).toBeNull();
+  });
+});
