@@ -174,12 +174,12 @@ test('leaving the tab with unsaved edits asks, and "Сохранить" saves th
   // Asked before the tab changes: "Остаться" keeps the settings in front with the edit.
   await openTab(page, 'Меню');
   await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Остаться');
-  await expect(page.getByText('Торговые параметры', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Параметры', selected: true })).toBeVisible();
   await expect(input(page, 'Прибыль %')).toHaveValue('9');
   await expect(page.getByTestId('unsaved-mark')).toBeVisible();
   await openTab(page, 'Меню');
   await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Не сохранять');
-  await expect(page.getByText('Торговые параметры', { exact: true })).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Меню', selected: true })).toBeVisible();
   await openTab(page, 'Параметры');
   await expect(input(page, 'Прибыль %')).toHaveValue('2.5');
   expect((await stored()).take_profit_pct).toBe(2.5);

@@ -14,6 +14,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -26,7 +27,7 @@ import {
 import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { DataShown, useTheme } from '@/state';
 
-import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
+import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
 const Tab = createBottomTabNavigator();
 const TAB_BUTTON_PADDING = 5;
@@ -84,6 +85,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   // One holder for the life of the tabs: a screen with unsaved work puts its question in it.
   const [guard] = useState(createLeaveGuard);
   const screenListeners = useMemo(() => guardedTabPress(guard), [guard]);
@@ -97,7 +99,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
       tabBarInactiveTintColor: colors.textMuted,
       tabBarLabelPosition: 'below-icon',
       tabBarStyle: {
-        ...tabBarGeometry(bottom),
+        ...tabBarGeometry(bottom, fontScale),
         paddingTop: 0,
         backgroundColor: colors.tabBarBg,
         borderTopWidth: 1,
@@ -105,13 +107,13 @@ export function MainTabs({ onLogout }: MainTabsProps) {
         elevation: 8,
       },
       // The library pads each tab button by 5 on every side, which would leave no room for the
-      // label in 52 units; the item reaches 5 past the content edges so that its own padding
+      // label; the item reaches 5 past the content edges so that its own padding
       // falls there, with the icon at the bar's top and the label 8 units above its bottom.
       tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
       tabBarButton: TabButton,
-      tabBarLabelStyle: { fontSize: 10, fontWeight: '600', marginTop: 2 },
+      tabBarLabelStyle: { fontSize: TAB_LABEL_SIZE, fontWeight: '600', marginTop: 2 },
     }),
-    [bottom, colors],
+    [bottom, colors, fontScale],
   );
 
   return (
