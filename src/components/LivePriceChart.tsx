@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatPrice, formatTimeHms } from '@/format';
 import { usePriceHistory, useTheme, type PriceSeries } from '@/state';
 
 import { useChartTouch } from './chartTouch';
+import { useColumnWidth } from './column';
 import {
   computePriceChart,
   pricePointAt,
@@ -34,7 +35,7 @@ const whole = (series: PriceSeries) => series;
 function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProps) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useColumnWidth();
   // The screen's 16 on each side, the card's 14 inside and its 1-unit border.
   const width = Math.max(0, windowWidth - 62);
   const series = usePriceHistory(whole);

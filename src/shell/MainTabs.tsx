@@ -111,7 +111,13 @@ export function MainTabs({ onLogout }: MainTabsProps) {
       // falls there, with the icon at the bar's top and the label 8 units above its bottom.
       tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
       tabBarButton: TabButton,
-      tabBarLabelStyle: { fontSize: TAB_LABEL_SIZE, fontWeight: '600', marginTop: 2 },
+      // Drawn a little tighter: "Статистика" has a fifth of a 360-wide phone.
+      tabBarLabelStyle: {
+        fontSize: TAB_LABEL_SIZE,
+        fontWeight: '600',
+        letterSpacing: -0.3,
+        marginTop: 2,
+      },
     }),
     [bottom, colors, fontScale],
   );

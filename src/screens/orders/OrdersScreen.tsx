@@ -32,7 +32,8 @@ const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
-const HEADER_HEIGHT = 44;
+// The segments' 48 inside the control's border, for a thumb.
+const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
 const FIRST_ROW_TOP = LIST_PADDING_TOP + HEADER_HEIGHT + HEADER_GAP;
 
