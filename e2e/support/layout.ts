@@ -34,12 +34,17 @@ export async function smallControls(page: Page): Promise<string[]> {
   }, MIN_TOUCH);
 }
 
-/** Texts of the screen in front that are wider or taller than their own box, or off the screen. */
-export async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Texts of the screen in front that are wider or taller than their own box, or off the screen.
+ * With the font scaled here, a label the phone shrinks to its slot (marked `data-fit="shrink"`)
+ * is not counted: a browser cannot shrink it, Android does.
+ */
+export async function cutTexts(page: Page, scaled = false): Promise<string[]> {
+  return page.evaluate((skipShrinking) => {
     const found: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('div[dir], span'))) {
       if (element.childElementCount > 0) continue;
+      if (skipShrinking && element.closest('[data-fit="shrink"]')) continue;
       const text = element.textContent?.trim();
       if (!text) continue;
       const box = element.getBoundingClientRect();
@@ -53,7 +58,7 @@ export async function cutTexts(page: Page): Promise<string[]> {
       else if (element.scrollHeight > element.clientHeight + 2) found.push(`${text} (cut below)`);
     }
     return found;
-  });
+  }, scaled);
 }
 
 /**
@@ -95,9 +100,9 @@ export async function scaleFonts(page: Page, scale: number): Promise<void> {
 }
 
 /** No control under 48, no text cut: both lists printed together when either is not empty. */
-export async function expectWithinReach(page: Page, where: string): Promise<void> {
+export async function expectWithinReach(page: Page, where: string, scaled = false): Promise<void> {
   const small = await smallControls(page);
-  const cut = await cutTexts(page);
+  const cut = await cutTexts(page, scaled);
   expect.soft(small, `${where}: controls under 48`).toEqual([]);
   expect.soft(cut, `${where}: texts cut`).toEqual([]);
 }

@@ -4,7 +4,7 @@
 // "Наверх" lies over nothing at the end of the trade list.
 import { expect, type Page, test } from '@playwright/test';
 
-import { answerConfirm, openLoggedIn, openTab } from '../support/app';
+import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
 import { expectWithinReach, scaleFonts } from '../support/layout';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
@@ -16,8 +16,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => run?.stop());
 
+/** The screen in front within reach; `scanned` adds the accessibility scan (font at its size). */
 async function check(page: Page, where: string, scanned: boolean): Promise<void> {
-  await expectWithinReach(page, where);
+  await expectWithinReach(page, where, /* font scaled: */ !scanned);
   if (!scanned) return;
   const stop = blocking(await axeScan(page));
   expect.soft(stop, `${where}:\n${describeFindings(stop)}`).toEqual([]);
@@ -50,8 +51,11 @@ for (const [width, height, scale] of CASES) {
       // The scan reads colours, which do not change with the font: once per width and theme.
       const scanned = scale === 1;
 
+      const picture = (screen: string) =>
+        shot(page, `reach-${screen}-${width}-x${scale}-${scheme}`);
       await openLoggedIn(page, run.url);
       await check(page, at('menu'), scanned);
+      await picture('menu');
       await page.getByTestId('tile-buy').click();
       await expect(page.getByText('Выполнить ручную покупку?')).toBeVisible();
       await check(page, at('confirmation'), scanned);
@@ -60,6 +64,7 @@ for (const [width, height, scale] of CASES) {
       await openTab(page, 'Баланс');
       await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
       await check(page, at('dashboard'), scanned);
+      await picture('dashboard');
 
       await openTab(page, 'Статистика');
       await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
@@ -70,6 +75,7 @@ for (const [width, height, scale] of CASES) {
       await page.getByRole('button', { name: /выбрать год и месяц$/ }).click();
       await expect(page.getByRole('dialog', { name: 'Выберите год и месяц' })).toBeVisible();
       await check(page, at('month picker'), scanned);
+      await picture('month-picker');
       await page.getByRole('button', { name: 'Закрыть выбор месяца' }).click();
       await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Выбор периода' })).toBeHidden();
@@ -77,6 +83,7 @@ for (const [width, height, scale] of CASES) {
       await openTab(page, 'Параметры');
       await expect(page.getByText('Торговые параметры')).toBeVisible();
       await check(page, at('settings'), scanned);
+      await picture('settings');
       await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await check(page, at('settings end'), false);
 

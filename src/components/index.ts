@@ -66,3 +66,4 @@ export {
   type LeaveGuard,
   type LeaveQuestion,
 } from './leaveGuard';
+export { SHRINK_TO_FIT } from './shrinkToFit';

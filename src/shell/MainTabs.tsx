@@ -14,7 +14,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -24,7 +24,7 @@ import {
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
-import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
+import { createLeaveGuard, guardedTabPress, LeaveGuardContext, SHRINK_TO_FIT } from '@/components';
 import { DataShown, useTheme } from '@/state';
 
 import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
@@ -57,11 +57,26 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
 };
 
 // Built once: the label and icon never change, and fresh option objects would redraw the bar.
+// Drawn a little tight: "Статистика" has a fifth of a 360-wide phone. A browser's default sans
+// (DejaVu on Linux) is wider than the phone's Roboto: the web names Roboto's metric kin first.
+const LABEL_STYLE = {
+  ...(Platform.OS === 'web' ? { fontFamily: 'Roboto, Arial, Helvetica, sans-serif' } : {}),
+  fontSize: TAB_LABEL_SIZE,
+  fontWeight: '600',
+  letterSpacing: -0.3,
+  marginTop: 2,
+  textAlign: 'center',
+} as const;
+
 const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
   TABS.map((tab) => [
     tab.name,
     {
-      tabBarLabel: tab.label,
+      tabBarLabel: ({ color }) => (
+        <Text style={[LABEL_STYLE, { color }]} {...SHRINK_TO_FIT}>
+          {tab.label}
+        </Text>
+      ),
       // Named by the label alone: unnamed, the button's name would take the icon font's glyph too.
       tabBarAccessibilityLabel: tab.label,
       tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
@@ -111,13 +126,6 @@ export function MainTabs({ onLogout }: MainTabsProps) {
       // falls there, with the icon at the bar's top and the label 8 units above its bottom.
       tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
       tabBarButton: TabButton,
-      // Drawn a little tighter: "Статистика" has a fifth of a 360-wide phone.
-      tabBarLabelStyle: {
-        fontSize: TAB_LABEL_SIZE,
-        fontWeight: '600',
-        letterSpacing: -0.3,
-        marginTop: 2,
-      },
     }),
     [bottom, colors, fontScale],
   );

@@ -24,6 +24,7 @@ import {
   pressBounce,
   ProfitChart,
   Screen,
+  SHRINK_TO_FIT,
   useStaggeredAnimation,
 } from '@/components';
 import { BOT_USERNAME } from '@/config';
@@ -442,7 +443,10 @@ const MenuTile = memo(function MenuTile({
           />
         ) : null}
         {icon}
-        <Text style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}>
+        <Text
+          style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}
+          {...SHRINK_TO_FIT}
+        >
           {tile.label}
         </Text>
       </Pressable>

@@ -10,7 +10,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { dialogName } from '@/components';
+import { dialogName, SHRINK_TO_FIT } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/state';
@@ -273,9 +273,7 @@ export function PeriodCalendar({
                             ]}
                           >
                             <Text
-                              numberOfLines={1}
-                              adjustsFontSizeToFit
-                              maxFontSizeMultiplier={1.5}
+                              {...SHRINK_TO_FIT}
                               style={[
                                 styles.monthCellText,
                                 { color: current ? colors.textOnPrimary : colors.textSecondary },
