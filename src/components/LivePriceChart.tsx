@@ -119,26 +119,24 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 strokeWidth="1"
               />
             ))}
-            {g.levels.map((l, i) =>
-              l.labelled ? (
-                <Label
-                  key={`label${i}`}
-                  x={g.left + g.plotWidth}
-                  y={l.offscale === 'above' ? l.y - 5 : l.offscale === 'below' ? l.y + 12 : l.y - 3}
-                  color={levelColor(l.kind)}
-                  anchor="end"
-                  text={`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatPrice(l.price)}`}
-                />
-              ) : null,
-            )}
             {g.axis.map((a, i) => (
               <Label
                 key={`axis${i}`}
-                x={g.left}
-                y={i === 0 ? a.y + 9 : a.y - 3}
+                x={g.left + g.plotWidth + 4}
+                y={i === 0 ? a.y + 6 : i === 2 ? a.y : a.y + 3}
                 color={colors.textMuted}
                 anchor="start"
                 text={formatPrice(a.value)}
+              />
+            ))}
+            {g.timeAxis.map((t) => (
+              <Label
+                key={`time${t.anchor}`}
+                x={t.x}
+                y={height - 3}
+                color={colors.textMuted}
+                anchor={t.anchor}
+                text={formatTimeHms(t.time).slice(0, 5)}
               />
             ))}
             {touched ? (
@@ -156,6 +154,18 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
           <View testID="live-price-touch-area" style={StyleSheet.absoluteFill} {...touchHandlers} />
         </View>
       )}
+      {g && g.legend.length > 0 ? (
+        <View style={styles.legend}>
+          {g.legend.map((l) => (
+            <View key={l.kind} style={styles.legendItem}>
+              <View style={[styles.swatch, { borderColor: levelColor(l.kind) }]} />
+              <Text style={[styles.legendText, { color: colors.textSecondary }]}>
+                {`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatPrice(l.price)}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -186,7 +196,7 @@ const Label = memo(function Label(props: {
   x: number;
   y: number;
   color: string;
-  anchor: 'start' | 'end';
+  anchor: 'start' | 'middle' | 'end';
   text: string;
 }) {
   return (
@@ -222,4 +232,8 @@ const styles = StyleSheet.create({
     minHeight: 18,
   },
   readout: { fontSize: 12, fontWeight: '600' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 8 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 14, height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
+  legendText: { fontSize: 12 },
 });
