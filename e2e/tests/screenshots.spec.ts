@@ -124,6 +124,15 @@ for (const scheme of ['dark', 'light'] as const) {
       await still(page, `trades-${scheme}`);
     });
 
+    test(`the web build in a 1440 px window (${scheme})`, async ({ page }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await openLoggedIn(page, run.url);
+      await openTab(page, 'Баланс');
+      await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
+      await walkPrice(page, 4);
+      await still(page, `web-1440-${scheme}`);
+    });
+
     test(`stale balance warning (${scheme})`, async ({ page }) => {
       await control(run.url, '/faults', { balanceError: 'Ключи API отклонены биржей' });
       try {

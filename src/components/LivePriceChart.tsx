@@ -136,7 +136,8 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 y={height - 3}
                 color={colors.textMuted}
                 anchor={t.anchor}
-                text={formatTimeHms(t.time).slice(0, 5)}
+                // Minutes over the half hour; seconds while the history is still that short.
+                text={g.t1 - g.t0 < 180 ? formatTimeHms(t.time) : formatTimeHms(t.time).slice(0, 5)}
               />
             ))}
             {touched ? (

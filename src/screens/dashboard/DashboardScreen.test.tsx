@@ -233,7 +233,7 @@ describe('price chart and position', () => {
       .map((n) => n.props.content as string);
     // Three values and three times, nothing else written on the drawing.
     expect(svgTexts.filter((t) => /^0\.\d{6}$/.test(t))).toHaveLength(3);
-    expect(svgTexts.filter((t) => /^\d\d:\d\d$/.test(t))).toHaveLength(3);
+    expect(svgTexts.filter((t) => /^\d\d:\d\d(:\d\d)?$/.test(t))).toHaveLength(3);
     expect(svgTexts).toHaveLength(6);
     expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);
     const area = screen.getByTestId('live-price-touch-area');
