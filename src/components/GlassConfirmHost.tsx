@@ -6,6 +6,7 @@ import {
   AppEventBus,
   getConfirmEventName,
   resolveConfirm,
+  useAppLock,
   useTheme,
   type ConfirmAnswer,
   type ConfirmRequest,
@@ -49,11 +50,32 @@ export function GlassConfirmHost() {
   const closing = useRef(false);
   const [fade] = useState(() => new Animated.Value(0));
   const [pop] = useState(() => new Animated.Value(0));
+  // The app lock's cover hides the dialog (a Modal is drawn above everything else); the lock
+  // itself answers it "no": it must not be answerable by whoever holds the locked phone.
+  const { covered, locked } = useAppLock();
+  const lockedNow = useRef(locked);
+  /** A question asked while locked, shown once the owner is back. */
+  const held = useRef<ConfirmRequest | null>(null);
+  const present = useRef<(next: ConfirmRequest) => void>(() => {});
 
   useEffect(() => {
-    const sub = AppEventBus.addListener(getConfirmEventName(), (payload) => {
-      const next = asRequest(payload);
-      if (!next) return;
+    lockedNow.current = locked;
+    if (locked) {
+      const left = shown.current;
+      if (left && !closing.current) {
+        shown.current = null;
+        resolveConfirm(left.id, safeAnswer(left));
+        setRequest(null);
+      }
+    } else if (held.current) {
+      const next = held.current;
+      held.current = null;
+      present.current(next);
+    }
+  }, [locked]);
+
+  useEffect(() => {
+    present.current = (next: ConfirmRequest) => {
       const displaced = shown.current;
       const displacedWasClosing = closing.current;
       shown.current = next;
@@ -78,6 +100,17 @@ export function GlassConfirmHost() {
           useNativeDriver: NATIVE_DRIVER,
         }),
       ]).start();
+    };
+    const sub = AppEventBus.addListener(getConfirmEventName(), (payload) => {
+      const next = asRequest(payload);
+      if (!next) return;
+      if (lockedNow.current) {
+        // Only the newest waits, as only the newest would be on screen.
+        if (held.current) resolveConfirm(held.current.id, safeAnswer(held.current));
+        held.current = next;
+        return;
+      }
+      present.current(next);
     });
     return () => {
       sub.remove();
@@ -85,6 +118,8 @@ export function GlassConfirmHost() {
       const left = shown.current;
       shown.current = null;
       if (left && !closing.current) resolveConfirm(left.id, safeAnswer(left));
+      if (held.current) resolveConfirm(held.current.id, safeAnswer(held.current));
+      held.current = null;
     };
   }, [fade, pop]);
 
@@ -117,7 +152,7 @@ export function GlassConfirmHost() {
 
   return (
     <Modal
-      visible={request !== null}
+      visible={request !== null && !covered}
       transparent
       animationType="none"
       statusBarTranslucent

@@ -11,3 +11,4 @@ export {
   formatUsdt,
   formatUsdtBare,
 } from './figures';
+export { deviceOffsetMinutes, localView, refreshDeviceZone } from './deviceZone';

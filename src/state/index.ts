@@ -9,12 +9,13 @@ export {
   showNotice,
   showConfirm,
   showChoice,
+  showConfirmInTurn,
   resolveConfirm,
   getUpdateProgressEventName,
   showUpdateProgress,
 } from './events';
 export type { Notice, ConfirmAnswer, ConfirmRequest, Subscription, UpdateProgress } from './events';
-export { checkAndUpdateApp, useAppUpdate } from './updater';
+export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
   darkColors,
   lightColors,

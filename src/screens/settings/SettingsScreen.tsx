@@ -13,10 +13,11 @@ import {
 
 import { api, errorText } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
-import { APP_VERSION } from '@/config';
+import { APP_VERSION, SELF_UPDATE } from '@/config';
 import { installer } from '@/platform';
 import {
   checkAndUpdateApp,
+  TEXT_STORE_UPDATES,
   confirmIdentity,
   showChoice,
   showConfirm,
@@ -28,6 +29,7 @@ import {
 } from '@/state';
 
 import { AppLockToggle } from './AppLockToggle';
+import { NotificationsRow } from './NotificationsRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -281,6 +283,7 @@ export function SettingsScreen({ onLogout }: Props) {
       </Section>
 
       <Card variant="default" style={styles.card}>
+        <NotificationsRow labelStyle={labelStyle} />
         <View style={styles.line}>
           <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
             Версия
@@ -290,7 +293,7 @@ export function SettingsScreen({ onLogout }: Props) {
           </Text>
         </View>
         {/* Where nothing can install a package (the browser) there is nothing to check for. */}
-        {installer.supported ? (
+        {SELF_UPDATE && installer.supported ? (
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ busy: checking }}
@@ -306,7 +309,14 @@ export function SettingsScreen({ onLogout }: Props) {
               <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
             )}
           </Pressable>
-        ) : null}
+        ) : SELF_UPDATE ? null : (
+          // The store build has no updater of its own.
+          <View style={styles.line}>
+            <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+              {TEXT_STORE_UPDATES}
+            </Text>
+          </View>
+        )}
       </Card>
 
       <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
