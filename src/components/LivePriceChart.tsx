@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
   },
   readout: { fontSize: 12, fontWeight: '600' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 8 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // An entry wraps its own text at a large font instead of running past the card.
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   swatch: { width: 14, height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
-  legendText: { fontSize: 12 },
+  legendText: { fontSize: 12, flexShrink: 1 },
 });
