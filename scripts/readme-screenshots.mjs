@@ -12,7 +12,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const source = path.join(root, 'e2e', 'screenshots');
 const target = path.join(root, 'docs', 'screenshots');
 // The README's row, in the order it shows them: each in the dark and the light theme.
-const PICTURES = ['menu', 'dashboard-full', 'trades', 'stats', 'settings-full'];
+// The last is the web build in a desktop window.
+const PICTURES = ['menu', 'dashboard-full', 'trades', 'stats', 'settings-full', 'web-1440'];
 const SCALE = 0.5;
 
 function chromiumPath() {

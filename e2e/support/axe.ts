@@ -15,8 +15,32 @@ export type AxeFinding = {
   nodes: { target: string; html: string; summary: string }[];
 };
 
+/**
+ * Waits until nothing on the page fades or moves: axe measures colours as drawn, and text halfway
+ * through a fade reads as faint as it is drawn at that instant. Colour alone may still change (the
+ * live price flashes on each tick).
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => setTimeout(resolve, 120));
+    const look = () =>
+      Array.from(document.querySelectorAll('body *'), (el) => {
+        const style = getComputedStyle(el);
+        return `${style.opacity}|${style.transform}`;
+      }).join(';');
+    let before = look();
+    for (let i = 0; i < 40; i++) {
+      await frame();
+      const now = look();
+      if (now === before) return;
+      before = now;
+    }
+  });
+}
+
 /** Every violation axe finds in the page (rendered content only: hidden screens are skipped). */
 export async function axeScan(page: Page): Promise<AxeFinding[]> {
+  await untilStill(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async () => {
@@ -54,12 +78,16 @@ export async function glyphNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Findings that block: critical or serious, colour contrast aside (the palettes own that). */
+/** Findings that block: critical or serious, colour contrast included. */
 export function blocking(findings: AxeFinding[]): AxeFinding[] {
-  return findings.filter(
-    (f) => (f.impact === 'critical' || f.impact === 'serious') && f.id !== 'color-contrast',
-  );
+  return findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
 }
+
+// The line of axe's summary that says what was measured (a contrast ratio and its colours).
+const detailOf = (summary: string): string => {
+  const line = summary.split('\n').find((l) => /contrast|ratio/i.test(l));
+  return line ? `\n      ${line.trim()}` : '';
+};
 
 export function describeFindings(findings: AxeFinding[]): string {
   return findings
@@ -68,7 +96,7 @@ export function describeFindings(findings: AxeFinding[]): string {
         `${f.impact ?? '-'} ${f.id}: ${f.help} (${f.nodes.length})\n` +
         f.nodes
           .slice(0, 5)
-          .map((n) => `    ${n.target}  ${n.html}`)
+          .map((n) => `    ${n.target}  ${n.html}${detailOf(n.summary)}`)
           .join('\n'),
     )
     .join('\n');

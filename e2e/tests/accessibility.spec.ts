@@ -97,9 +97,9 @@ for (const scheme of ['dark', 'light'] as const) {
       await scan(page, `settings ${scheme}`);
       // The theme switch is on in the dark theme, and a press turns it over at once.
       const dark = scheme === 'dark';
-      await expect(page.getByRole('switch', { name: 'Тема', checked: dark })).toBeVisible();
-      await page.getByRole('switch', { name: 'Тема' }).click();
-      await expect(page.getByRole('switch', { name: 'Тема', checked: !dark })).toBeVisible();
+      await expect(page.getByRole('switch', { name: 'Тёмная тема', checked: dark })).toBeVisible();
+      await page.getByRole('switch', { name: 'Тёмная тема' }).click();
+      await expect(page.getByRole('switch', { name: 'Тёмная тема', checked: !dark })).toBeVisible();
       await scan(page, `settings ${dark ? 'light' : 'dark'} by the switch`);
     });
   });

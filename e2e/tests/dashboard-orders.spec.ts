@@ -36,9 +36,11 @@ test("the balance screen shows the simulator's price, holdings and orders, and f
   await expect(
     screen.getByText(balance.usdt_total.toFixed(2), { exact: true }).first(),
   ).toBeVisible();
-  await expect(screen.getByText(balance.kas_total.toFixed(1), { exact: true })).toBeVisible();
+  await expect(
+    screen.getByText(balance.kas_total.toFixed(2), { exact: true }).first(),
+  ).toBeVisible();
   await expect(statusValue(page, 'Ордеров')).toContainText(String(status.active_orders));
-  await expect(statusValue(page, 'Свободно')).toContainText(`${balance.usdt_free.toFixed(2)}$`);
+  await expect(statusValue(page, 'Свободно')).toContainText(`${balance.usdt_free.toFixed(2)} USDT`);
   const spot = (price: number) => (balance.usdt_total + balance.kas_total * price).toFixed(2);
   await expect(screen.getByText(spot(status.kas_price), { exact: true })).toBeVisible();
 

@@ -115,15 +115,23 @@ test('out-of-range input shows what will be saved, and why, before it is saved',
   await expect(input(page, 'Часовой пояс utc')).toHaveValue('+14');
   await expect(page.getByText('Не больше 14', { exact: true })).toBeVisible();
   const pause = (await stored()).trade_cooldown_sec;
-  await expect(input(page, 'Пауза сек')).toHaveValue(String(pause));
+  // Not a number: kept as typed, marked, and no save passes it.
+  await expect(input(page, 'Пауза сек')).toHaveValue('abc');
+  await expect(input(page, 'Пауза сек')).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByText('Нужно число', { exact: true })).toBeVisible();
   await page.setViewportSize({ width: 360, height: 740 });
   await shot(page, 'fields-notes-360-dark');
-  await page.getByLabel('Тема', { exact: true }).click();
+  await page.getByLabel('Тёмная тема', { exact: true }).click();
   await shot(page, 'fields-notes-360-light');
-  await page.getByLabel('Тема', { exact: true }).click();
+  await page.getByLabel('Тёмная тема', { exact: true }).click();
+  await page.getByText('Сохранить', { exact: true }).click();
+  await expectNotice(page, 'Ошибка', 'Не сохранено: в поле «Пауза сек» не число');
+  expect(await stored()).toMatchObject({ trade_cooldown_sec: pause });
+  await typeOver(page, 'Пауза сек', String(pause));
   await save(page);
   expect(await stored()).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: pause });
+  // The notes spoke of what was typed; once saved they go.
+  await expect(page.getByText('Не больше 14', { exact: true })).toBeHidden();
   await serverPut({ timezone_offset: 3 });
 });
 
@@ -163,8 +171,15 @@ test('leaving the tab with unsaved edits asks, and "Сохранить" saves th
 
   await openTab(page, 'Параметры');
   await typeOver(page, 'Прибыль %', '9');
+  // Asked before the tab changes: "Остаться" keeps the settings in front with the edit.
+  await openTab(page, 'Меню');
+  await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Остаться');
+  await expect(page.getByRole('tab', { name: 'Параметры', selected: true })).toBeVisible();
+  await expect(input(page, 'Прибыль %')).toHaveValue('9');
+  await expect(page.getByTestId('unsaved-mark')).toBeVisible();
   await openTab(page, 'Меню');
   await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Не сохранять');
+  await expect(page.getByRole('tab', { name: 'Меню', selected: true })).toBeVisible();
   await openTab(page, 'Параметры');
   await expect(input(page, 'Прибыль %')).toHaveValue('2.5');
   expect((await stored()).take_profit_pct).toBe(2.5);

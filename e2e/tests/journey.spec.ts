@@ -268,13 +268,13 @@ for (const [width, height] of [
       expect(kept.take_profit_pct).toBeGreaterThan(0);
 
       // The theme switch, both ways, then logout.
-      await page.getByLabel('Тема', { exact: true }).click();
+      await page.getByLabel('Тёмная тема', { exact: true }).click();
       await snap('25-theme-switched');
       await openTab(page, 'Меню');
       await snap('26-menu-other-theme');
       await expectNothingCut(page);
       await openTab(page, 'Параметры');
-      await page.getByLabel('Тема', { exact: true }).click();
+      await page.getByLabel('Тёмная тема', { exact: true }).click();
       await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await snap('27-settings-bottom');
       await page.getByText('Выйти', { exact: true }).click();

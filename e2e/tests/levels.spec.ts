@@ -57,9 +57,9 @@ test('the dashboard draws the price with the bot\u2019s levels and the position 
   const prices = await walkPrice(page, Math.min(status.kas_price, lowestSell * 0.995), 4);
 
   // The levels and the value axis, as the chart labels them.
-  await expect(chart.getByText(/^([↑↓] )?Тейк-профит 0\.\d{5}$/).first()).toBeAttached();
-  await expect(chart.getByText(/^([↑↓] )?Безубыток 0\.\d{5}$/)).toBeAttached();
-  await expect(chart.locator('text').filter({ hasText: /^0\.\d{5}$/ })).toHaveCount(3);
+  await expect(chart.getByText(/^([↑↓] )?Тейк-профит 0\.\d{6}$/).first()).toBeAttached();
+  await expect(chart.getByText(/^([↑↓] )?Безубыток 0\.\d{6}$/)).toBeAttached();
+  await expect(chart.locator('text').filter({ hasText: /^0\.\d{6}$/ })).toHaveCount(3);
 
   // The position card against the simulator's own open orders.
   const held = lots.reduce((sum, o) => sum + o.amount, 0);
@@ -126,7 +126,7 @@ test('a take-profit typed below the fees shows the warning, and saving asks firs
   }
   await page.getByLabel('Падение %', { exact: true }).click();
   await expect(warning).toBeVisible();
-  await expect(page.getByTestId('preview-Чистыми за цикл')).toHaveText(/\(-0\.\d{3}%\)$/);
+  await expect(page.getByTestId('preview-Чистыми за цикл')).toHaveText(/\(-0\.\d\d%\)$/);
 
   await page.getByText('Сохранить', { exact: true }).click();
   await expect(page.getByText('Сохранить убыточные настройки?')).toBeVisible();

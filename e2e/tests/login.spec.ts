@@ -53,6 +53,16 @@ test('the code the bot shows logs in and opens the main menu', async ({ page }) 
   await expectMainMenu(page);
 });
 
+test('Enter after the code logs in, as in any browser form', async ({ page }) => {
+  await page.goto(base);
+  await expectLoginScreen(page);
+  const { code } = await control<{ code: string }>(base, '/login-code');
+  await page.getByPlaceholder('123456').click();
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  await expectMainMenu(page);
+});
+
 test('a login link opened as the address asks, then logs in', async ({ page }) => {
   const link = await issueLink(base);
   await page.goto(`${base}/#${link}`);

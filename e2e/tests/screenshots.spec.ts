@@ -100,7 +100,7 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.setViewportSize({ width: 392, height: 1500 });
       await still(page, `settings-full-${scheme}`);
       await page.setViewportSize({ width: 392, height: 800 });
-      await page.getByText('Проверить обновления').scrollIntoViewIfNeeded();
+      await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await still(page, `settings-bottom-${scheme}`);
 
       await openTab(page, 'Статистика');
@@ -122,6 +122,15 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.getByText(/^Сделки \(\d+\)$/).click();
       await expect(page.getByText('Время выполнения').first()).toBeVisible();
       await still(page, `trades-${scheme}`);
+    });
+
+    test(`the web build in a 1440 px window (${scheme})`, async ({ page }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await openLoggedIn(page, run.url);
+      await openTab(page, 'Баланс');
+      await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
+      await walkPrice(page, 4);
+      await still(page, `web-1440-${scheme}`);
     });
 
     test(`stale balance warning (${scheme})`, async ({ page }) => {

@@ -80,7 +80,7 @@ test('the theme switch repaints the app in the other palette and keeps it after 
   await openLoggedIn(page, run.url);
   await expect.poll(() => screenBackground(page)).toBe(rgb(darkColors.background));
   await openTab(page, 'Параметры');
-  await page.getByLabel('Тема', { exact: true }).click();
+  await page.getByLabel('Тёмная тема', { exact: true }).click();
   await expect
     .poll(() => paintedBackground(page.getByRole('tablist')))
     .toBe(rgb(lightColors.tabBarBg));
@@ -91,7 +91,7 @@ test('the theme switch repaints the app in the other palette and keeps it after 
   await expectMainMenu(page);
   await expect.poll(() => screenBackground(page)).toBe(rgb(lightColors.background));
   await openTab(page, 'Параметры');
-  await page.getByLabel('Тема', { exact: true }).click();
+  await page.getByLabel('Тёмная тема', { exact: true }).click();
   await openTab(page, 'Меню');
   await expect.poll(() => screenBackground(page)).toBe(rgb(darkColors.background));
   await expect

@@ -43,9 +43,11 @@ function variantLook(theme: Theme, variant: ButtonVariant): { body: ViewStyle; f
         body: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
         fg: colors.textSecondary,
       };
+    case 'telegram':
+      // White on Telegram's blue in both themes, as Telegram draws its own buttons.
+      return { body: { backgroundColor: colors.telegram, ...shadows.sm }, fg: '#ffffff' };
     case 'success':
     case 'danger':
-    case 'telegram':
       return {
         body: { backgroundColor: colors[variant], ...shadows.sm },
         fg: colors.textOnPrimary,

@@ -8,6 +8,7 @@ import {
   resolveConfirm,
   useAppLock,
   useTheme,
+  type ConfirmAnswer,
   type ConfirmRequest,
 } from '@/state';
 
@@ -32,8 +33,13 @@ function asRequest(payload: unknown): ConfirmRequest | null {
     destructive: p.destructive === true,
     confirmTone:
       p.confirmTone === 'success' || p.confirmTone === 'danger' ? p.confirmTone : undefined,
+    ...(text(p.stayText) ? { stayText: text(p.stayText) } : {}),
   };
 }
+
+// The answer that loses nothing: "stay" where the question offers it, else its cancel.
+const safeAnswer = (request: ConfirmRequest): ConfirmAnswer =>
+  request.stayText ? 'stay' : 'cancel';
 
 /** Shows one published confirmation at a time and sends the user's answer back. */
 export function GlassConfirmHost() {
@@ -58,7 +64,7 @@ export function GlassConfirmHost() {
       const left = shown.current;
       if (left && !closing.current) {
         shown.current = null;
-        resolveConfirm(left.id, false);
+        resolveConfirm(left.id, safeAnswer(left));
         setRequest(null);
       }
     } else if (held.current) {
@@ -77,7 +83,7 @@ export function GlassConfirmHost() {
       // A request pushed off the screen before the user chose is declined at once, so that its
       // caller does not wait for ever. One already closing gets the answer the user gave.
       if (displaced && displaced.id !== next.id && !displacedWasClosing)
-        resolveConfirm(displaced.id, false);
+        resolveConfirm(displaced.id, safeAnswer(displaced));
       setRequest(next);
       fade.setValue(0);
       pop.setValue(0);
@@ -100,7 +106,7 @@ export function GlassConfirmHost() {
       if (!next) return;
       if (lockedNow.current) {
         // Only the newest waits, as only the newest would be on screen.
-        if (held.current) resolveConfirm(held.current.id, false);
+        if (held.current) resolveConfirm(held.current.id, safeAnswer(held.current));
         held.current = next;
         return;
       }
@@ -111,13 +117,13 @@ export function GlassConfirmHost() {
       // Nobody can answer once the host is gone.
       const left = shown.current;
       shown.current = null;
-      if (left && !closing.current) resolveConfirm(left.id, false);
-      if (held.current) resolveConfirm(held.current.id, false);
+      if (left && !closing.current) resolveConfirm(left.id, safeAnswer(left));
+      if (held.current) resolveConfirm(held.current.id, safeAnswer(held.current));
       held.current = null;
     };
   }, [fade, pop]);
 
-  const answer = (value: boolean) => {
+  const answer = (value: boolean | ConfirmAnswer) => {
     const closed = shown.current;
     if (!closed || closing.current) return;
     closing.current = true;
@@ -151,10 +157,14 @@ export function GlassConfirmHost() {
       animationType="none"
       statusBarTranslucent
       {...dialogName(request?.title)}
-      // Back does not end the dialog: only its two buttons do.
-      onRequestClose={() => {}}
+      // Back is the cancel button, as on every Android dialog (or "stay", where there is one).
+      onRequestClose={() => {
+        if (shown.current) answer(safeAnswer(shown.current));
+      }}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: fade }]} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop, opacity: fade }]}
+      />
       <View style={styles.center}>
         {request && (
           <Animated.View
@@ -180,27 +190,54 @@ export function GlassConfirmHost() {
                 <Text style={[styles.detail, { color: colors.text }]}>{request.detail}</Text>
               ) : null}
             </View>
-            <View style={[styles.buttons, { borderTopColor: colors.borderLight }]}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => answer(false)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={[styles.buttonText, { color: colors.textSecondary }]}>
-                  {request.cancelText}
-                </Text>
-              </Pressable>
-              <View style={[styles.separator, { backgroundColor: colors.borderLight }]} />
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => answer(true)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={[styles.buttonText, { color: confirmColor }]}>
-                  {request.confirmText}
-                </Text>
-              </Pressable>
-            </View>
+            {request.stayText ? (
+              // Three answers do not fit across a narrow phone: one under the other, the one
+              // that loses nothing last, where the thumb rests.
+              <View style={[styles.column, { borderTopColor: colors.borderLight }]}>
+                {(
+                  [
+                    ['confirm', request.confirmText, confirmColor],
+                    ['cancel', request.cancelText, colors.danger],
+                    ['stay', request.stayText, colors.textSecondary],
+                  ] as const
+                ).map(([value, text, color], i) => (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="button"
+                    onPress={() => answer(value)}
+                    style={({ pressed }) => [
+                      styles.row,
+                      i > 0 && { borderTopWidth: 1, borderTopColor: colors.borderLight },
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text style={[styles.buttonText, { color }]}>{text}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : (
+              <View style={[styles.buttons, { borderTopColor: colors.borderLight }]}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => answer(false)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.buttonText, { color: colors.textSecondary }]}>
+                    {request.cancelText}
+                  </Text>
+                </Pressable>
+                <View style={[styles.separator, { backgroundColor: colors.borderLight }]} />
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => answer(true)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.buttonText, { color: confirmColor }]}>
+                    {request.confirmText}
+                  </Text>
+                </Pressable>
+              </View>
+            )}
           </Animated.View>
         )}
       </View>
@@ -209,16 +246,25 @@ export function GlassConfirmHost() {
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.25)' },
-  center: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  // A dialog stays a dialog's width on a tablet or a wide browser window.
+  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', width: '100%', maxWidth: 440 },
   body: { paddingTop: 20, paddingHorizontal: 18 },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
   message: { fontSize: 15, lineHeight: 20, marginTop: 6 },
   detail: { fontSize: 15, lineHeight: 20, marginTop: 4, fontWeight: '600' },
   buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: 1 },
-  button: { flex: 1, minHeight: 54, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minHeight: 54,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  column: { marginTop: 16, borderTopWidth: 1 },
+  row: { minHeight: 52, alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 15, lineHeight: 20, fontWeight: '700' },
+  buttonText: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   separator: { width: 1 },
 });

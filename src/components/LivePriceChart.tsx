@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { formatFixed, formatTimeHms } from '@/format';
+import { formatPrice, formatTimeHms } from '@/format';
 import { usePriceHistory, useTheme, type PriceSeries } from '@/state';
 
 import { useChartTouch } from './chartTouch';
+import { useColumnWidth } from './column';
 import {
   computePriceChart,
   pricePointAt,
@@ -34,7 +35,7 @@ const whole = (series: PriceSeries) => series;
 function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProps) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useColumnWidth();
   // The screen's 16 on each side, the card's 14 inside and its 1-unit border.
   const width = Math.max(0, windowWidth - 62);
   const series = usePriceHistory(whole);
@@ -69,7 +70,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
         <Text style={[typography.label, { color: colors.textMuted }]}>Цена и уровни</Text>
         {touched ? (
           <Text testID="live-price-touch" style={[styles.readout, { color: colors.text }]}>
-            {`${formatFixed(touched.price, 6)} · ${formatTimeHms(touched.time)}`}
+            {`${formatPrice(touched.price)} · ${formatTimeHms(touched.time)}`}
           </Text>
         ) : null}
       </View>
@@ -118,26 +119,25 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 strokeWidth="1"
               />
             ))}
-            {g.levels.map((l, i) =>
-              l.labelled ? (
-                <Label
-                  key={`label${i}`}
-                  x={g.left + g.plotWidth}
-                  y={l.offscale === 'above' ? l.y - 5 : l.offscale === 'below' ? l.y + 12 : l.y - 3}
-                  color={levelColor(l.kind)}
-                  anchor="end"
-                  text={`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatFixed(l.price, 5)}`}
-                />
-              ) : null,
-            )}
             {g.axis.map((a, i) => (
               <Label
                 key={`axis${i}`}
-                x={g.left}
-                y={i === 0 ? a.y + 9 : a.y - 3}
+                x={g.left + g.plotWidth + 4}
+                y={i === 0 ? a.y + 6 : i === 2 ? a.y : a.y + 3}
                 color={colors.textMuted}
                 anchor="start"
-                text={formatFixed(a.value, 5)}
+                text={formatPrice(a.value)}
+              />
+            ))}
+            {g.timeAxis.map((t) => (
+              <Label
+                key={`time${t.anchor}`}
+                x={t.x}
+                y={height - 3}
+                color={colors.textMuted}
+                anchor={t.anchor}
+                // Minutes over the half hour; seconds while the history is still that short.
+                text={g.t1 - g.t0 < 180 ? formatTimeHms(t.time) : formatTimeHms(t.time).slice(0, 5)}
               />
             ))}
             {touched ? (
@@ -155,6 +155,18 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
           <View testID="live-price-touch-area" style={StyleSheet.absoluteFill} {...touchHandlers} />
         </View>
       )}
+      {g && g.legend.length > 0 ? (
+        <View style={styles.legend}>
+          {g.legend.map((l) => (
+            <View key={l.kind} style={styles.legendItem}>
+              <View style={[styles.swatch, { borderColor: levelColor(l.kind) }]} />
+              <Text style={[styles.legendText, { color: colors.textSecondary }]}>
+                {`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatPrice(l.price)}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -185,7 +197,7 @@ const Label = memo(function Label(props: {
   x: number;
   y: number;
   color: string;
-  anchor: 'start' | 'end';
+  anchor: 'start' | 'middle' | 'end';
   text: string;
 }) {
   return (
@@ -221,4 +233,9 @@ const styles = StyleSheet.create({
     minHeight: 18,
   },
   readout: { fontSize: 12, fontWeight: '600' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 8 },
+  // An entry wraps its own text at a large font instead of running past the card.
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  swatch: { width: 14, height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
+  legendText: { fontSize: 12, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Circle,
   Defs,
@@ -21,6 +21,7 @@ import {
   type ChartPointInput,
 } from './chartGeometry';
 import { useChartTouch } from './chartTouch';
+import { useColumnWidth } from './column';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 // SVG text in a browser falls back to a serif face; match the sans-serif of the rest of the page.
@@ -47,7 +48,7 @@ function ProfitChartView({
 }: ProfitChartProps) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useColumnWidth();
   const [opacity] = useState(() => new Animated.Value(0));
   const { x: touchX, handlers: touchHandlers } = useChartTouch();
   // Svg ids are per drawing on Android, but one document on the web, where the main menu's and

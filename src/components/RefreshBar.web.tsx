@@ -34,11 +34,12 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
 };
 
 const styles = StyleSheet.create({
-  bar: { height: 40, paddingHorizontal: 16, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  bar: { height: 52, paddingHorizontal: 16, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  // 48 across: the mouse and the finger on a touch screen both find it.
   button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

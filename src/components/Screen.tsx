@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRecovery, useTheme } from '@/state';
 
 import { useScreenAnimation } from './animations';
+import { COLUMN_MAX_WIDTH } from './column';
 import { ErrorState } from './ErrorState';
 import { RefreshBar } from './RefreshBar';
 import { SplashScreen } from './SplashScreen';
@@ -114,10 +115,10 @@ export function Screen({
       // keyboard; a phone's scroll view keeps its own focus rules.
       focusable={Platform.OS === 'web' ? true : undefined}
     >
-      {children}
+      <View style={styles.column}>{children}</View>
     </ScrollView>
   ) : (
-    children
+    <View style={[styles.fill, styles.column]}>{children}</View>
   );
   const faded = <Animated.View style={[styles.fill, { opacity }]}>{content}</Animated.View>;
   const body = gesture ? (
@@ -152,4 +153,6 @@ export function Screen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Above 600 wide the content sits in a centred column; the page itself still scrolls edge to edge.
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -1,5 +1,7 @@
 // Pure geometry of the profit chart: series, value range, path data and date labels. It imports
-// nothing, so it runs the same under the app, in node tests and in benchmarks.
+// only the pure figure formats, so it runs the same under the app, in node tests and in benchmarks.
+
+import { formatProfit, formatUsdtBare } from '@/format';
 
 /** The two fields of a daily chart point that the chart reads; any other field is ignored. */
 export type ChartPointInput = {
@@ -232,9 +234,9 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
     labels,
     finalValue,
     tone: positive ? 'success' : 'danger',
-    valueText: `${positive ? '+' : ''}${finalValue.toFixed(2)} USDT`,
+    valueText: formatProfit(finalValue),
     axis: [hi, (hi + lo) / 2, lo].map((value) => ({
-      text: value.toFixed(2),
+      text: formatUsdtBare(value),
       y: top + PH - ((value - lo) / S) * PH,
     })),
     series,
@@ -265,6 +267,6 @@ export function chartValueAt(g: ChartGeometry, x: number): ChartValue {
     x: g.left + (index / (n - 1)) * g.plotWidth,
     y: g.top + g.plotHeight - ((profit - g.lo) / (g.hi - g.lo)) * g.plotHeight,
     dateText: parts.length === 3 ? `${parts[2]}.${parts[1]}.${parts[0]}` : day,
-    valueText: `${profit >= 0 ? '+' : ''}${profit.toFixed(2)} USDT`,
+    valueText: formatProfit(profit),
   };
 }

@@ -60,3 +60,11 @@ export { botLinks, openTelegramBot } from './telegram';
 export { NATIVE_DRIVER, pressBounce } from './nativeDriver';
 export { ConnectionLine, STALE_OPACITY } from './ConnectionLine';
 export { dialogName } from './dialogName';
+export {
+  LeaveGuardContext,
+  createLeaveGuard,
+  guardedTabPress,
+  type LeaveGuard,
+  type LeaveQuestion,
+} from './leaveGuard';
+export { SHRINK_TO_FIT } from './shrinkToFit';

@@ -6,8 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   darkColors,
   resolveConfirm,
+  showChoice,
   showConfirm,
   showNotice,
+  type ConfirmAnswer,
   ThemeProvider,
   type Notice,
 } from '@/state';
@@ -136,6 +138,71 @@ function ask(request: Parameters<typeof showConfirm>[0]) {
 }
 
 describe('GlassConfirmHost', () => {
+  /** Android's Back as the dialog's window receives it. */
+  const pressBack = async () => {
+    const dialog = screen.container.queryAll((n) => typeof n.props.onRequestClose === 'function');
+    await act(async () => dialog[0].props.onRequestClose());
+    await advance(300);
+  };
+
+  it('Back answers a confirmation with its cancel button', async () => {
+    await mount();
+    let asked!: { answer?: boolean };
+    await act(async () => void (asked = ask({ title: 'Стоп', message: 'Остановить?' })));
+    await pressBack();
+    expect(asked.answer).toBe(false);
+    expect(screen.queryByText('Стоп')).not.toBeOnTheScreen();
+  });
+
+  describe('a question with a third, staying answer', () => {
+    const request = {
+      title: 'Несохранённые изменения',
+      message: 'Сохранить изменения перед выходом?',
+      confirmText: 'Сохранить',
+      cancelText: 'Не сохранять',
+      stayText: 'Остаться',
+    };
+    const choose = () => {
+      const state: { answer?: ConfirmAnswer } = {};
+      void showChoice(request).then((a) => (state.answer = a));
+      return state;
+    };
+
+    it.each<[string, ConfirmAnswer]>([
+      ['Сохранить', 'confirm'],
+      ['Не сохранять', 'cancel'],
+      ['Остаться', 'stay'],
+    ])('"%s" answers %p', async (text, expected) => {
+      await mount();
+      let asked!: { answer?: ConfirmAnswer };
+      await act(async () => void (asked = choose()));
+      await fireEvent.press(screen.getByText(text));
+      await advance(300);
+      expect(asked.answer).toBe(expected);
+    });
+
+    it('Back stays, and so does a question pushed away by another: neither throws work away', async () => {
+      await mount();
+      let first!: { answer?: ConfirmAnswer };
+      await act(async () => void (first = choose()));
+      await pressBack();
+      expect(first.answer).toBe('stay');
+      let second!: { answer?: ConfirmAnswer };
+      await act(async () => void (second = choose()));
+      await act(async () => void ask({ title: 'Другой', message: '' }));
+      expect(second.answer).toBe('stay');
+    });
+
+    it('a plain confirmation reads a stay as no', async () => {
+      await mount();
+      let asked!: { answer?: boolean };
+      await act(async () => void (asked = ask(request)));
+      await fireEvent.press(screen.getByText('Остаться'));
+      await advance(300);
+      expect(asked.answer).toBe(false);
+    });
+  });
+
   it('labels a request without button texts "OK" and "Отмена", and cancel answers false', async () => {
     await mount();
     let asked!: { answer?: boolean };

@@ -79,6 +79,38 @@ describe('live price chart geometry', () => {
     ]);
   });
 
+  it('writes every label off the plot: values in the right gutter, times in the band below', () => {
+    const g = computePriceChart({ times, prices, width: 300, height: 150 })!;
+    const plotRight = g.left + g.plotWidth;
+    expect(plotRight).toBeLessThanOrEqual(300 - 48);
+    expect(g.timeAxis).toEqual([
+      { time: 1000, x: g.left, anchor: 'start' },
+      { time: 1002, x: g.left + g.plotWidth / 2, anchor: 'middle' },
+      { time: 1004, x: plotRight, anchor: 'end' },
+    ]);
+    const one = computePriceChart({ times: [5], prices: [0.2], width: 300, height: 150 })!;
+    expect(one.timeAxis).toEqual([{ time: 5, x: one.left + one.plotWidth, anchor: 'end' }]);
+  });
+
+  it('names one level of each kind under the chart, the one nearest the price, with its side', () => {
+    const g = computePriceChart({
+      times,
+      prices,
+      levels: [
+        { kind: 'takeProfit', price: 0.2 },
+        { kind: 'takeProfit', price: 0.115 },
+        { kind: 'breakeven', price: 0.05 },
+        { kind: 'buy', price: 0.098 },
+      ],
+      ...box,
+    })!;
+    expect(g.legend).toEqual([
+      { kind: 'buy', price: 0.098, offscale: null },
+      { kind: 'takeProfit', price: 0.115, offscale: null },
+      { kind: 'breakeven', price: 0.05, offscale: 'below' },
+    ]);
+  });
+
   it('marks only the trades inside the drawn time', () => {
     const g = computePriceChart({
       times,

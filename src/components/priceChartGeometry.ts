@@ -31,8 +31,15 @@ export type PriceChartGeometry = {
    * cover one already placed (the next buy, the breakeven, then the nearer take-profits). */
   levels: (PriceLevel & { y: number; offscale: 'above' | 'below' | null; labelled: boolean })[];
   marks: (TradeMarkInput & { x: number; y: number })[];
-  /** Top, middle and bottom of the value range. */
+  /** Top, middle and bottom of the value range, written in the gutter right of the plot. */
   axis: { value: number; y: number }[];
+  /** The first, middle and last second, written under the plot (one when all is one second). */
+  timeAxis: { time: number; x: number; anchor: 'start' | 'middle' | 'end' }[];
+  /**
+   * The levels named under the chart, one of each kind nearest the price (the next buy, the
+   * take-profit, the breakeven): names written in the plot covered the line and each other.
+   */
+  legend: (PriceLevel & { offscale: 'above' | 'below' | null })[];
   // What `pricePointAt` needs to find a point again.
   left: number;
   plotWidth: number;
@@ -40,8 +47,9 @@ export type PriceChartGeometry = {
   t1: number;
 };
 
-// The bands above and below the plot hold the labels of the levels beyond the range.
-export const PRICE_CHART_PADDING = { top: 16, right: 8, bottom: 16, left: 8 };
+// The values' gutter on the right and the times' band below keep every label off the plot,
+// where a line could run through it.
+export const PRICE_CHART_PADDING = { top: 8, right: 50, bottom: 16, left: 4 };
 
 /** Null when there is no price to draw. */
 export function computePriceChart(input: PriceChartInput): PriceChartGeometry | null {
@@ -119,6 +127,25 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     ),
     marks,
     axis: [hi, (hi + lo) / 2, lo].map((value) => ({ value, y: yAt(value) })),
+    timeAxis:
+      T > 0
+        ? [
+            { time: t0, x: left, anchor: 'start' as const },
+            { time: Math.round(t0 + T / 2), x: left + PW / 2, anchor: 'middle' as const },
+            { time: t1, x: left + PW, anchor: 'end' as const },
+          ]
+        : [{ time: t1, x: left + PW, anchor: 'end' as const }],
+    legend: (['buy', 'takeProfit', 'breakeven'] as const).flatMap((kind) => {
+      let nearest: PriceLevel | null = null;
+      for (const l of levels) {
+        if (l.kind !== kind) continue;
+        if (!nearest || Math.abs(l.price - last) < Math.abs(nearest.price - last)) nearest = l;
+      }
+      if (!nearest) return [];
+      const offscale =
+        nearest.price > hi ? ('above' as const) : nearest.price < lo ? ('below' as const) : null;
+      return [{ kind, price: nearest.price, offscale }];
+    }),
     left,
     plotWidth: PW,
     t0,

@@ -1,4 +1,14 @@
 export { formatFixed } from './fixed';
 export { formatNumber, formatAmount } from './number';
 export { formatTimeHms, formatDateHeader, localDateKey, MONTHS_GENITIVE } from './date';
+export {
+  AUTO_MARK,
+  formatKas,
+  formatPercent,
+  formatPrice,
+  formatProfit,
+  formatSignedPercent,
+  formatUsdt,
+  formatUsdtBare,
+} from './figures';
 export { deviceOffsetMinutes, localView, refreshDeviceZone } from './deviceZone';

@@ -116,6 +116,13 @@ describe('LoginScreen', () => {
     expect(mockLogin.codes).toEqual(['12 45a']);
   });
 
+  it('Enter on the code field sends the code as "Войти" does', async () => {
+    await mount();
+    await typeCode('123456');
+    await act(async () => fireEvent(screen.getByLabelText('Код из бота'), 'submitEditing'));
+    expect(mockLogin.codes).toEqual(['123456']);
+  });
+
   it('a second press while the login runs sends nothing, and success tells the root', async () => {
     await mount();
     await typeCode('123456');

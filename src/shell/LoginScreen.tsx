@@ -61,7 +61,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   return (
     <KeyboardAvoidingView
       style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      // Padding on Android too: a height set while the keyboard was up stayed after it closed,
+      // leaving the screen short by the keyboard's top bar.
+      behavior="padding"
     >
       <ScrollView
         contentContainerStyle={[
@@ -104,7 +106,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             {STEPS.map((text, index) => (
               <View key={text} style={styles.step}>
                 <View style={[styles.badge, { backgroundColor: colors.primary }]}>
-                  <Text style={styles.badgeText}>{index + 1}</Text>
+                  <Text style={[styles.badgeText, { color: colors.textOnPrimary }]}>
+                    {index + 1}
+                  </Text>
                 </View>
                 <Text style={[typography.body, styles.stepText, { color: colors.text }]}>
                   {text}
@@ -148,6 +152,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
             accessibilityLabel="Код из бота"
+            // Enter (a browser's keyboard, the phone's "go" key) sends the code as "Войти" does.
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLogin()}
             style={[styles.codeInput, { color: colors.text }]}
           />
         </View>
@@ -191,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  badgeText: { fontSize: 13, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { flex: 1, height: 1 },
   codeBox: { borderWidth: 1 },

@@ -6,7 +6,15 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useMemo, type ComponentType, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { Platform, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -16,9 +24,10 @@ import {
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
+import { createLeaveGuard, guardedTabPress, LeaveGuardContext, SHRINK_TO_FIT } from '@/components';
 import { DataShown, useTheme } from '@/state';
 
-import { TABS, tabBarGeometry, type TabRouteName } from './tabs';
+import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
 const Tab = createBottomTabNavigator();
 const TAB_BUTTON_PADDING = 5;
@@ -48,11 +57,26 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
 };
 
 // Built once: the label and icon never change, and fresh option objects would redraw the bar.
+// Drawn a little tight: "Статистика" has a fifth of a 360-wide phone. A browser's default sans
+// (DejaVu on Linux) is wider than the phone's Roboto: the web names Roboto's metric kin first.
+const LABEL_STYLE = {
+  ...(Platform.OS === 'web' ? { fontFamily: 'Roboto, Arial, Helvetica, sans-serif' } : {}),
+  fontSize: TAB_LABEL_SIZE,
+  fontWeight: '600',
+  letterSpacing: -0.3,
+  marginTop: 2,
+  textAlign: 'center',
+} as const;
+
 const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
   TABS.map((tab) => [
     tab.name,
     {
-      tabBarLabel: tab.label,
+      tabBarLabel: ({ color }) => (
+        <Text style={[LABEL_STYLE, { color }]} {...SHRINK_TO_FIT}>
+          {tab.label}
+        </Text>
+      ),
       // Named by the label alone: unnamed, the button's name would take the icon font's glyph too.
       tabBarAccessibilityLabel: tab.label,
       tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
@@ -76,6 +100,10 @@ export function MainTabs({ onLogout }: MainTabsProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  // One holder for the life of the tabs: a screen with unsaved work puts its question in it.
+  const [guard] = useState(createLeaveGuard);
+  const screenListeners = useMemo(() => guardedTabPress(guard), [guard]);
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -86,7 +114,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
       tabBarInactiveTintColor: colors.textMuted,
       tabBarLabelPosition: 'below-icon',
       tabBarStyle: {
-        ...tabBarGeometry(bottom),
+        ...tabBarGeometry(bottom, fontScale),
         paddingTop: 0,
         backgroundColor: colors.tabBarBg,
         borderTopWidth: 1,
@@ -94,27 +122,33 @@ export function MainTabs({ onLogout }: MainTabsProps) {
         elevation: 8,
       },
       // The library pads each tab button by 5 on every side, which would leave no room for the
-      // label in 52 units; the item reaches 5 past the content edges so that its own padding
+      // label; the item reaches 5 past the content edges so that its own padding
       // falls there, with the icon at the bar's top and the label 8 units above its bottom.
       tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
       tabBarButton: TabButton,
-      tabBarLabelStyle: { fontSize: 10, fontWeight: '600', marginTop: 2 },
     }),
-    [bottom, colors],
+    [bottom, colors, fontScale],
   );
 
   return (
     <LogoutContext.Provider value={onLogout}>
-      <Tab.Navigator initialRouteName="Menu" screenOptions={screenOptions} screenLayout={tabLayout}>
-        {TABS.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={SCREENS[tab.name]}
-            options={TAB_OPTIONS.get(tab.name)}
-          />
-        ))}
-      </Tab.Navigator>
+      <LeaveGuardContext.Provider value={guard}>
+        <Tab.Navigator
+          initialRouteName="Menu"
+          screenOptions={screenOptions}
+          screenLayout={tabLayout}
+          screenListeners={screenListeners}
+        >
+          {TABS.map((tab) => (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={SCREENS[tab.name]}
+              options={TAB_OPTIONS.get(tab.name)}
+            />
+          ))}
+        </Tab.Navigator>
+      </LeaveGuardContext.Provider>
     </LogoutContext.Provider>
   );
 }

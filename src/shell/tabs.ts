@@ -18,13 +18,25 @@ export const TABS: readonly TabEntry[] = [
   { name: 'Orders', label: 'Ордера', icon: 'list-outline' },
 ];
 
-const BAR_HEIGHT = 52;
+/** The labels' size in sp: 12 at least, the smallest that reads at arm's length. */
+export const TAB_LABEL_SIZE = 12;
+// The icon and the space around it; the label's line comes on top and grows with the font.
+const BAR_HEIGHT_WITHOUT_LABEL = 40;
+const LABEL_LINE = 16;
 const BELOW_LABELS = 8;
 
 /**
  * The bar grows by the device's bottom inset and keeps 8 more units free under the labels, so
- * the tab buttons stay out of the system's gesture area.
+ * the tab buttons stay out of the system's gesture area; it grows with the system font too, so
+ * a label at 1.3 or 2 times its size still has its line.
  */
-export function tabBarGeometry(bottomInset: number): { height: number; paddingBottom: number } {
-  return { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset + BELOW_LABELS };
+export function tabBarGeometry(
+  bottomInset: number,
+  fontScale = 1,
+): { height: number; paddingBottom: number } {
+  const label = Math.ceil(LABEL_LINE * Math.max(1, fontScale));
+  return {
+    height: BAR_HEIGHT_WITHOUT_LABEL + label + bottomInset,
+    paddingBottom: bottomInset + BELOW_LABELS,
+  };
 }

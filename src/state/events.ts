@@ -52,7 +52,15 @@ export type ConfirmRequest = {
   cancelText?: string;
   destructive?: boolean;
   confirmTone?: 'success' | 'danger';
+  /**
+   * A third answer that changes nothing ("Остаться"): shown first, and the answer to Back and to
+   * a question pushed away by another, where the cancel button would throw work away.
+   */
+  stayText?: string;
 };
+
+/** The answer to a question: its confirm button, its cancel button, or the stay button. */
+export type ConfirmAnswer = 'confirm' | 'cancel' | 'stay';
 
 export const getNoticeEventName = (): string => NOTICE_EVENT;
 export const getConfirmEventName = (): string => CONFIRM_EVENT;
@@ -61,7 +69,7 @@ export function showNotice(notice: Notice): void {
   AppEventBus.emit(NOTICE_EVENT, notice);
 }
 
-const pending = new Map<string, (answer: boolean) => void>();
+const pending = new Map<string, (answer: ConfirmAnswer) => void>();
 
 function confirmId(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
@@ -71,10 +79,17 @@ function confirmId(): string {
 export function showConfirm(
   request: Omit<ConfirmRequest, 'id'> & { id?: string },
 ): Promise<boolean> {
+  return showChoice(request).then((answer) => answer === 'confirm');
+}
+
+/** Asks the confirm overlay with up to three answers (`stayText` adds the third). */
+export function showChoice(
+  request: Omit<ConfirmRequest, 'id'> & { id?: string },
+): Promise<ConfirmAnswer> {
   let id = confirmId();
   while (pending.has(id)) id = confirmId();
   const copy: ConfirmRequest = { ...request, id };
-  return new Promise<boolean>((resolve) => {
+  return new Promise<ConfirmAnswer>((resolve) => {
     // Registered before publishing, so a listener that answers at once finds the entry.
     pending.set(id, resolve);
     AppEventBus.emit(CONFIRM_EVENT, copy);
@@ -97,11 +112,12 @@ export function showConfirmInTurn(
   });
 }
 
-export function resolveConfirm(id: string, answer: boolean): void {
+/** Answers a question: true and false are its confirm and cancel buttons. */
+export function resolveConfirm(id: string, answer: boolean | ConfirmAnswer): void {
   const resolve = pending.get(id);
   if (!resolve) return;
   pending.delete(id);
-  resolve(answer);
+  resolve(answer === true ? 'confirm' : answer === false ? 'cancel' : answer);
   if (pending.size === 0) waiting.shift()?.();
 }
 

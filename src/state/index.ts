@@ -8,12 +8,13 @@ export {
   getConfirmEventName,
   showNotice,
   showConfirm,
+  showChoice,
   showConfirmInTurn,
   resolveConfirm,
   getUpdateProgressEventName,
   showUpdateProgress,
 } from './events';
-export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
+export type { Notice, ConfirmAnswer, ConfirmRequest, Subscription, UpdateProgress } from './events';
 export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
   darkColors,

@@ -20,6 +20,11 @@ export type ThemeColors = {
   border: string;
   borderLight: string;
   overlay: string;
+  /** The veil behind a dialog or sheet: it must read as one on a black screen too. */
+  backdrop: string;
+  /** The date pill of lists and its text. */
+  badgeBg: string;
+  badgeText: string;
   telegram: string;
   cardBg: string;
   inputBg: string;
@@ -50,12 +55,17 @@ export const darkColors: ThemeColors = {
   warning: '#ffa502',
   text: '#ffffff',
   textSecondary: '#a0a0b8',
-  textMuted: '#6b6b80',
-  textOnPrimary: '#ffffff',
+  textMuted: '#8b8ba0',
+  // Dark text on the bright accents of the dark theme: white on them stays under 3.5:1.
+  textOnPrimary: '#000000',
   border: 'rgba(255, 255, 255, 0.08)',
   borderLight: 'rgba(255, 255, 255, 0.12)',
   overlay: 'rgba(0, 0, 0, 0.5)',
-  telegram: '#2AABEE',
+  backdrop: 'rgba(80, 80, 104, 0.6)',
+  badgeBg: '#2a2a36',
+  badgeText: '#ffffff',
+  // Telegram's own blue is too light under white text; its darker shade reads at 4.5:1.
+  telegram: '#1d74b8',
   cardBg: '#0a0a0a',
   inputBg: '#111111',
   tabBarBg: '#0a0a0a',
@@ -76,19 +86,23 @@ export const lightColors: ThemeColors = {
   surfaceHover: '#f0f2f5',
   primary: '#2563eb',
   primaryDark: '#1d4ed8',
-  success: '#16a34a',
-  successDark: '#15803d',
-  danger: '#dc2626',
-  dangerDark: '#b91c1c',
-  warning: '#f59e0b',
+  success: '#157a3a',
+  successDark: '#116530',
+  danger: '#b91c1c',
+  dangerDark: '#991b1b',
+  warning: '#a14a08',
   text: '#0f172a',
   textSecondary: '#475569',
-  textMuted: '#94a3b8',
+  textMuted: '#596579',
   textOnPrimary: '#ffffff',
   border: 'rgba(0, 0, 0, 0.06)',
   borderLight: 'rgba(0, 0, 0, 0.1)',
   overlay: 'rgba(0, 0, 0, 0.3)',
-  telegram: '#2AABEE',
+  backdrop: 'rgba(15, 23, 42, 0.45)',
+  badgeBg: '#475569',
+  badgeText: '#ffffff',
+  // Telegram's own blue is too light under white text; its darker shade reads at 4.5:1.
+  telegram: '#1d74b8',
   cardBg: '#ffffff',
   inputBg: '#f0f2f5',
   tabBarBg: '#ffffff',

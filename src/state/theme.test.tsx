@@ -189,9 +189,9 @@ describe('createTheme', () => {
     expect(shadows.md.shadowColor).toBe('#000');
   });
 
-  it('gives both palettes the same 30 keys in the same order', () => {
+  it('gives both palettes the same 33 keys in the same order', () => {
     expect(Object.keys(lightTheme.colors)).toEqual(Object.keys(darkTheme.colors));
-    expect(Object.keys(darkTheme.colors)).toHaveLength(30);
+    expect(Object.keys(darkTheme.colors)).toHaveLength(33);
   });
 
   it.each(['primary', 'success', 'danger', 'warning', 'surface'] as const)(

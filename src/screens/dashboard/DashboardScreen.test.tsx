@@ -111,7 +111,7 @@ it('shows the worked figures of the store', async () => {
   await show();
   expect(screen.getByText('0.115000')).toBeTruthy();
   expect(rowValue('Падение')).toBe('64%');
-  expect(rowValue('Купить')).toBe('0.11366');
+  expect(rowValue('Купить')).toBe('0.113659');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
 
@@ -212,16 +212,17 @@ describe('price chart and position', () => {
       for (let i = 0; i < 5; i++)
         (mockHistory.current ??= createPriceHistory()).push(0.1 + i / 1000, (t0 + i) * 1000);
     });
-    const texts = screen.container
+    // The levels are named under the chart, off the drawing where a line could cross them.
+    expect(screen.getByText(/^Следующая покупка 0\.\d{6}$/)).toBeOnTheScreen();
+    expect(screen.getByText('Тейк-профит 0.102200')).toBeOnTheScreen();
+    expect(screen.getByText('Безубыток 0.100200')).toBeOnTheScreen();
+    const svgTexts = screen.container
       .queryAll((n) => n.type === 'RNSVGTSpan')
       .map((n) => n.props.content as string);
-    expect(texts).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^Следующая покупка 0\.\d{5}$/),
-        'Тейк-профит 0.10220',
-        expect.stringMatching(/^Безубыток 0\.10020$/),
-      ]),
-    );
+    // Three values and three times, nothing else written on the drawing.
+    expect(svgTexts.filter((t) => /^0\.\d{6}$/.test(t))).toHaveLength(3);
+    expect(svgTexts.filter((t) => /^\d\d:\d\d(:\d\d)?$/.test(t))).toHaveLength(3);
+    expect(svgTexts).toHaveLength(6);
     expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);
     const area = screen.getByTestId('live-price-touch-area');
     await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 10_000 } });

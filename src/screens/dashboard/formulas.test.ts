@@ -32,7 +32,7 @@ it.each<Case>([
   [
     'the worked case',
     worked,
-    { Падение: '64%', Купить: '0.11366', Покупка: '0.11000', Продажа: '0.12000' },
+    { Падение: '64%', Купить: '0.113659', Покупка: '0.110000', Продажа: '0.120000' },
   ],
   [
     'auto-buy off, whatever the orders',
@@ -42,12 +42,12 @@ it.each<Case>([
   [
     'no sell order, falling back to the last buy',
     fallback,
-    { Падение: '31%', Купить: '0.09680', Покупка: '0.10000', Продажа: '—' },
+    { Падение: '31%', Купить: '0.096800', Покупка: '0.100000', Продажа: '—' },
   ],
   [
     'sell orders without a positive price, which do not count',
     { ...fallback, orders: [sell({ price: 0 }), sell({ price: null }), sell({ price: -1 })] },
-    { Падение: '31%', Купить: '0.09680', Продажа: '—' },
+    { Падение: '31%', Купить: '0.096800', Продажа: '—' },
   ],
   ['the price above the reference', { ...worked, livePrice: 0.2 }, { Падение: '0%' }],
   [
@@ -58,7 +58,7 @@ it.each<Case>([
   [
     'take-profit 0, falling back to the last buy',
     { ...worked, settings: settings({ take_profit_pct: 0, drop_pct: 3, last_buy_price: 0.1 }) },
-    { Купить: '0.09680', Покупка: '0.11000' },
+    { Купить: '0.096800', Покупка: '0.110000' },
   ],
   [
     'no take-profit and no last buy',
@@ -71,7 +71,7 @@ it.each<Case>([
       ...fallback,
       settings: settings({ last_buy_price: 0.1, drop_pct: 3, maker_fee_bp: 0, taker_fee_bp: 0 }),
     },
-    { Падение: '33%', Купить: '0.09700' },
+    { Падение: '33%', Купить: '0.097000' },
   ],
   [
     'a latest sell order whose buy price is 0',
@@ -92,7 +92,7 @@ it.each<Case>([
         sell({ price: 0.1, timestamp: 4 }),
       ],
     },
-    { Продажа: '0.20000' },
+    { Продажа: '0.200000' },
   ],
   [
     'the latest sell order placed by auto-buy',
@@ -103,12 +103,12 @@ it.each<Case>([
         sell({ price: 0.12, timestamp: 9, is_auto: true }),
       ],
     },
-    { 'Продажа [А]': '0.12000' },
+    { 'Продажа [А]': '0.120000' },
   ],
   [
     'no price at all',
     { ...worked, livePrice: null, status: { auto_buy_enabled: true } as BotStatus },
-    { Падение: '—', Купить: '0.11366' },
+    { Падение: '—', Купить: '0.113659' },
   ],
   [
     'dynamic sizing with no parts given, and the remaining settings absent',
@@ -122,12 +122,12 @@ it.each<Case>([
   [
     'fixed sizing and the other plain settings',
     { ...worked, settings: settings({ order_amount_usdt: 10, min_tp_separation_pct: 1.5 }) },
-    { 'Фикс. ордер': '10 usdt', 'А-Уплотнение': '1.50%', Ордеров: '3', Свободно: '40.50$' },
+    { 'Фикс. ордер': '10.00 USDT', 'А-Уплотнение': '1.50%', Ордеров: '3', Свободно: '40.50 USDT' },
   ],
   [
     'no settings at all',
     { ...worked, settings: null },
-    { 'Фикс. ордер': '0 usdt', 'А-Уплотнение': '0.00%' },
+    { 'Фикс. ордер': '0.00 USDT', 'А-Уплотнение': '0.00%' },
   ],
 ])('status rows for %s', (_, input, expected) => {
   for (const [label, value] of Object.entries(expected))
@@ -155,7 +155,7 @@ it.each<[string, DashboardInput, Partial<ReturnType<typeof dashboardFigures>>]>(
   [
     'the live price and the store balance',
     worked,
-    { price: '0.115000', total: '215.00', usdt: '100.00', kas: '1000.0', warning: null },
+    { price: '0.115000', total: '215.00', usdt: '100.00', kas: '1000.00', warning: null },
   ],
   [
     'the status price while no live one arrived',
@@ -175,7 +175,7 @@ it.each<[string, DashboardInput, Partial<ReturnType<typeof dashboardFigures>>]>(
       ...worked,
       balance: { usdt_total: 1, usdt_free: 1, kas_total: 10, error: 'Биржа недоступна' },
     },
-    { usdt: '1.00', kas: '10.0', total: '2.15', warning: 'Биржа недоступна' },
+    { usdt: '1.00', kas: '10.00', total: '2.15', warning: 'Биржа недоступна' },
   ],
   [
     'an empty warning, which is no warning',

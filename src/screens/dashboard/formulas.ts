@@ -1,5 +1,12 @@
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
-import { formatFixed } from '@/format';
+import {
+  AUTO_MARK,
+  formatKas,
+  formatPercent,
+  formatPrice,
+  formatUsdt,
+  formatUsdtBare,
+} from '@/format';
 
 // The dashboard's figures, worked out afresh on every draw from the store's records.
 
@@ -116,11 +123,8 @@ export type DashboardInput = {
   balance?: Balance | null;
 };
 
-const fixedOrDash = (value: unknown, digits: number, suffix = ''): string =>
-  isNum(value) ? `${formatFixed(value, digits)}${suffix}` : '—';
-
-const nonZeroFixed = (value: number | null, digits: number): string =>
-  value != null && value !== 0 ? formatFixed(value, digits) : '—';
+const nonZeroPrice = (value: number | null): string =>
+  value != null && value !== 0 ? formatPrice(value) : '—';
 
 /** Every text the dashboard shows, from the store's records. */
 export function dashboardFigures(input: DashboardInput): DashboardFigures {
@@ -135,33 +139,33 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
   const dynamic = settings?.dynamic_order === true;
   const orderRow: StatusRow = dynamic
     ? { label: 'Дин. ордер', value: `${String(settings?.dynamic_parts ?? 1)} ч` }
-    : { label: 'Фикс. ордер', value: `${String(settings?.order_amount_usdt ?? 0)} usdt` };
+    : { label: 'Фикс. ордер', value: formatUsdt(settings?.order_amount_usdt ?? 0) };
 
   const rows: StatusRow[] = [
     { label: 'Падение', value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
-    { label: 'Купить', value: autoBuy ? nonZeroFixed(nextBuyPrice(reference, trigger), 5) : '—' },
-    { label: 'Свободно', value: balance ? fixedOrDash(balance.usdt_free, 2, '$') : '—' },
+    { label: 'Купить', value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
+    { label: 'Свободно', value: balance ? formatUsdt(balance.usdt_free) : '—' },
     orderRow,
-    { label: 'А-Уплотнение', value: `${formatFixed(settings?.min_tp_separation_pct ?? 0, 2)}%` },
+    { label: 'А-Уплотнение', value: formatPercent(settings?.min_tp_separation_pct ?? 0) },
     { label: 'Ордеров', value: String(status?.active_orders ?? 0) },
     {
       label: 'Покупка',
-      value: autoBuy ? nonZeroFixed(shownBuyPrice(latestSell, settings), 5) : '—',
+      value: autoBuy ? nonZeroPrice(shownBuyPrice(latestSell, settings)) : '—',
     },
     autoBuy
       ? {
-          label: latestSell?.is_auto === true ? 'Продажа [А]' : 'Продажа',
-          value: latestSell ? formatFixed(latestSell.price, 5) : '—',
+          label: latestSell?.is_auto === true ? `Продажа ${AUTO_MARK}` : 'Продажа',
+          value: latestSell ? formatPrice(latestSell.price) : '—',
         }
       : { label: 'Продажа', value: '—' },
   ];
 
   const warning = typeof balance?.error === 'string' && balance.error !== '' ? balance.error : null;
   return {
-    price: nonZeroFixed(price, 6),
-    total: formatFixed(totalSpotValue(balance, price), 2),
-    usdt: balance ? fixedOrDash(balance.usdt_total, 2) : '—',
-    kas: balance ? fixedOrDash(balance.kas_total, 1) : '—',
+    price: nonZeroPrice(price),
+    total: formatUsdtBare(totalSpotValue(balance, price)),
+    usdt: balance ? formatUsdtBare(balance.usdt_total) : '—',
+    kas: balance ? formatKas(balance.kas_total) : '—',
     warning,
     rows,
   };

@@ -1,5 +1,5 @@
 import type { BotSettings, Order } from '@/api';
-import { formatFixed } from '@/format';
+import { formatKas, formatPrice, formatProfit, formatSignedPercent } from '@/format';
 
 import { fees } from './formulas';
 
@@ -74,33 +74,28 @@ export function openPosition(
 
 export type PositionRow = { label: string; value: string; tone?: 'success' | 'danger' };
 
-const signed = (value: number, digits: number, suffix: string): string =>
-  `${value >= 0 ? '+' : ''}${formatFixed(value, digits)}${suffix}`;
-
 const toneOf = (value: number | null): PositionRow['tone'] =>
   value === null ? undefined : value >= 0 ? 'success' : 'danger';
 
 /** The card's rows; an unknown figure shows "—". */
 export function positionRows(position: Position): PositionRow[] {
   const { profit, profitPct, distancePct } = position;
-  const finite = (value: number, digits: number) =>
-    Number.isFinite(value) ? formatFixed(value, digits) : '—';
   return [
     { label: 'Лотов', value: String(position.lots) },
-    { label: 'KAS в лотах', value: formatFixed(position.held, 2) },
-    { label: 'Средний вход', value: finite(position.averageEntry, 6) },
-    { label: 'Безубыток', value: finite(position.breakeven, 6) },
+    { label: 'KAS в лотах', value: formatKas(position.held) },
+    { label: 'Средний вход', value: formatPrice(position.averageEntry) },
+    { label: 'Безубыток', value: formatPrice(position.breakeven) },
     {
       label: 'Прибыль сейчас',
       value:
         profit === null
           ? '—'
-          : `${signed(profit, 2, ' USDT')} (${profitPct === null ? '—' : signed(profitPct, 2, '%')})`,
+          : `${formatProfit(profit)} (${profitPct === null ? '—' : formatSignedPercent(profitPct)})`,
       tone: toneOf(profit),
     },
     {
       label: 'До тейк-профита',
-      value: distancePct === null ? '—' : signed(distancePct, 2, '%'),
+      value: distancePct === null ? '—' : formatSignedPercent(distancePct),
     },
   ];
 }

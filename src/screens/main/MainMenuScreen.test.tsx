@@ -260,7 +260,7 @@ describe('a cancelled confirmation touches nothing', () => {
     ['Автопокупка', false, 'Включить автопокупку?'],
     ['Автопокупка', true, 'Выключить автопокупку?'],
     ['Покупка', false, 'Выполнить ручную покупку?'],
-    ['Стоп', false, 'Остановить автопокупку? Ордера останутся активными.'],
+    ['Стоп', true, 'Остановить автопокупку? Ордера останутся активными.'],
   ])('%s with auto-buy on = %s', async (label, on, message) => {
     mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
     await show();
@@ -280,7 +280,7 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     'a fixed order at the live price',
     { order_amount_usdt: 10 },
     0.12,
-    'На 10 USDT ≈ 83.33 KAS по 0.120000',
+    'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
   ],
   // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
   [
@@ -304,6 +304,7 @@ it.each([
 ])(
   'the %s confirmation says %s (destructive: %s) and runs %s',
   async (label, text, destructive, op) => {
+    mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
     await show();
     await pressTile(label);
     expect(confirms.at(-1)).toMatchObject({ confirmText: text, cancelText: 'Отмена', destructive });
@@ -315,6 +316,7 @@ it.each([
 
 it('while "stop" runs every tile ignores presses and the stop tile glows red', async () => {
   mockServer.holdAction = true;
+  mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
   await show();
   await pressTile('Стоп');
   await answer(true);
@@ -364,12 +366,31 @@ it.each([
   expect(notices).toEqual([notice]);
 });
 
+it('"Стоп" while auto-buy is already off says so instead of asking, and sends nothing', async () => {
+  mockStore.state.status = { auto_buy_enabled: false, kas_price: 0.1 };
+  await show();
+  await pressTile('Стоп');
+  expect(confirms).toEqual([]);
+  expect(actionCalls()).toEqual([]);
+  expect(notices).toEqual([
+    { title: 'Стоп', message: 'Автопокупка уже выключена', type: 'info', placement: 'top' },
+  ]);
+});
+
+it('"Стоп" before the status is known asks, as it cannot tell that nothing runs', async () => {
+  mockStore.state.status = null;
+  await show();
+  await pressTile('Стоп');
+  expect(confirms.at(-1)!.message).toBe('Остановить автопокупку? Ордера останутся активными.');
+  await answer(false);
+});
+
 describe('stop and auto-buy off say how they went', () => {
   it.each([
     ['Стоп', 'stopAll', 'Ошибка сервера'],
     ['Автопокупка', 'disableAutoBuy', 'Нет подключения к серверу. Проверьте интернет-соединение.'],
   ])('a failing %s (%s) shows its text in an error notice', async (label, op, failure) => {
-    mockStore.state.status = { auto_buy_enabled: label === 'Автопокупка', kas_price: 0.1 };
+    mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
     mockServer.actionFailure = failure;
     await show();
     await pressTile(label);
@@ -387,7 +408,7 @@ describe('stop and auto-buy off say how they went', () => {
     ['Стоп', 'stopAll', undefined, 'Бот остановлен'],
     ['Автопокупка', 'disableAutoBuy', undefined, 'Автопокупка выключена'],
   ])('a successful %s (%s) replying %p shows %p', async (label, op, reply, shown) => {
-    mockStore.state.status = { auto_buy_enabled: label === 'Автопокупка', kas_price: 0.1 };
+    mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
     mockServer.replies[op] = reply;
     await show();
     await pressTile(label);
@@ -571,7 +592,7 @@ describe('with the app lock on, an action asks for the owner first', () => {
     ['Автопокупка', false, 'enableAutoBuy'],
     ['Автопокупка', true, 'disableAutoBuy'],
     ['Покупка', false, 'manualBuy'],
-    ['Стоп', false, 'stopAll'],
+    ['Стоп', true, 'stopAll'],
   ])(
     '%s (auto-buy on = %s): a cancelled prompt stops %s, a passed one runs it',
     async (label, on, op) => {

@@ -19,6 +19,7 @@ import {
   pressBounce,
   ProfitChart,
   Screen,
+  SHRINK_TO_FIT,
   useStaggeredAnimation,
 } from '@/components';
 import { BOT_USERNAME } from '@/config';
@@ -60,6 +61,8 @@ export function MainMenuScreen() {
   const { refresh } = useDataActions();
   const readData = useDataSnapshot();
   const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
+  // Known to be off, not merely unknown: before the first status "Стоп" still asks.
+  const autoBuyOff = useDataSelector((s) => s.status?.auto_buy_enabled === false);
   const balanceError = useDataSelector((s) => s.balance?.error);
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
   const storeLoading = useDataSelector((s) => s.loading);
@@ -252,6 +255,15 @@ export function MainMenuScreen() {
           return;
         }
         case 'stop':
+          if (autoBuyOff) {
+            showNotice({
+              title: 'Стоп',
+              message: 'Автопокупка уже выключена',
+              type: 'info',
+              placement: 'top',
+            });
+            return;
+          }
           await handleAction('stop', 'Остановить автопокупку? Ордера останутся активными.', () =>
             bot.stopAll(),
           );
@@ -260,7 +272,7 @@ export function MainMenuScreen() {
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, handleAction, startAutoBuy, navigation, pressScales, readData, bot],
+    [autoBuyOn, autoBuyOff, handleAction, startAutoBuy, navigation, pressScales, readData, bot],
   );
 
   const drawnPoints = useMemo(
@@ -401,7 +413,10 @@ const MenuTile = memo(function MenuTile({
           />
         ) : null}
         {icon}
-        <Text style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}>
+        <Text
+          style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}
+          {...SHRINK_TO_FIT}
+        >
           {tile.label}
         </Text>
       </Pressable>

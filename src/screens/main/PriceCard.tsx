@@ -9,7 +9,7 @@ import {
   tickColor,
   usePriceAnimation,
 } from '@/components';
-import { formatFixed } from '@/format';
+import { formatPrice } from '@/format';
 import { useConnection, useDataSelector, useTheme } from '@/state';
 
 import { botStateText } from './botStateText';
@@ -47,9 +47,7 @@ function PriceFigure() {
 
   const price = livePrice ?? statusPrice;
   const text =
-    typeof price === 'number' && Number.isFinite(price) && price !== 0
-      ? formatFixed(price, 6)
-      : '—';
+    typeof price === 'number' && Number.isFinite(price) && price !== 0 ? formatPrice(price) : '—';
   // Rise and fall are told only while ticks arrive: a frozen price is drawn plain and dimmed.
   const base = tickColor(live, direction, colors);
   const color = useMemo(

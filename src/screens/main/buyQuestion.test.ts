@@ -11,7 +11,14 @@ describe('manual-buy amount line', () => {
       { order_amount_usdt: 10 },
       null,
       0.12,
-      'На 10 USDT ≈ 83.33 KAS по 0.120000',
+      'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
+    ],
+    [
+      'the KAS the buy brings after a taker fee of 10 bp',
+      { order_amount_usdt: 10, taker_fee_bp: 10 },
+      null,
+      0.12,
+      'На 10.00 USDT ≈ 83.25 KAS по 0.120000',
     ],
     [
       'a dynamic amount: the account split into parts',
@@ -20,8 +27,8 @@ describe('manual-buy amount line', () => {
       0.1,
       'На 50.00 USDT ≈ 500.00 KAS по 0.100000',
     ],
-    ['no price yet', { order_amount_usdt: 10 }, null, null, 'На 10 USDT ≈ — KAS по —'],
-    ['a price of 0 is no price', { order_amount_usdt: 10 }, null, 0, 'На 10 USDT ≈ — KAS по —'],
+    ['no price yet', { order_amount_usdt: 10 }, null, null, 'На 10.00 USDT ≈ — KAS по —'],
+    ['a price of 0 is no price', { order_amount_usdt: 10 }, null, 0, 'На 10.00 USDT ≈ — KAS по —'],
     ['no settings', null, balance, 0.1, 'На — USDT ≈ — KAS по 0.100000'],
     [
       'dynamic without a balance',

@@ -1,5 +1,5 @@
 import type { Balance, BotSettings } from '@/api';
-import { formatFixed, formatNumber } from '@/format';
+import { formatKas, formatPrice, formatUsdtBare } from '@/format';
 import { kasReceived, orderAmountUsdt } from '@/model';
 
 export { orderAmountUsdt };
@@ -8,7 +8,7 @@ const isNum = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /**
- * The manual-buy question's second line, e.g. "На 10 USDT ≈ 83.25 KAS по 0.120000": the KAS
+ * The manual-buy question's second line, e.g. "На 10.00 USDT ≈ 83.25 KAS по 0.120000": the KAS
  * the buy brings, after the taker fee.
  */
 export function buyAmountLine(
@@ -18,10 +18,8 @@ export function buyAmountLine(
 ): string {
   const known = isNum(price) && price > 0 ? price : null;
   const amount = orderAmountUsdt(settings, balance, known);
-  const fixed = settings?.dynamic_order !== true;
-  const amountText =
-    amount === null ? '—' : fixed ? formatNumber(amount, 8) : formatFixed(amount, 2);
+  const amountText = amount === null ? '—' : formatUsdtBare(amount);
   const kas =
-    amount !== null && known !== null ? formatFixed(kasReceived(amount, known, settings), 2) : '—';
-  return `На ${amountText} USDT ≈ ${kas} KAS по ${known === null ? '—' : formatFixed(known, 6)}`;
+    amount !== null && known !== null ? formatKas(kasReceived(amount, known, settings)) : '—';
+  return `На ${amountText} USDT ≈ ${kas} KAS по ${known === null ? '—' : formatPrice(known)}`;
 }

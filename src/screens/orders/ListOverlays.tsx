@@ -127,9 +127,9 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   topWrap: { position: 'absolute', right: 16 },
   topButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

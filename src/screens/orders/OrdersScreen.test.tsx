@@ -261,7 +261,7 @@ describe('swiping between the modes', () => {
 });
 
 describe('order cards', () => {
-  it('marks an order tracked as the auto-buy take-profit with [A], even when not marked automatic', async () => {
+  it('marks an order tracked as the auto-buy take-profit with [А], even when not marked automatic', async () => {
     mockStore.state = {
       orders: [
         {
@@ -278,12 +278,62 @@ describe('order cards', () => {
       settings: { autobuy_tp_order_id: 77 } as BotSettings,
     };
     await show();
-    expect(screen.getAllByText('[A]')).toHaveLength(1);
+    expect(screen.getAllByText('[А]')).toHaveLength(1);
     expect(screen.getByText('Ордера (2)')).toBeTruthy();
     expect(screen.getByText('Лимит/Продажа')).toBeTruthy();
-    expect(screen.getByText('1\u00a0234,50')).toBeTruthy();
+    expect(screen.getByText('1234.50')).toBeTruthy();
     expect(screen.getByText('0.120000')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy(); // the buy order has no buy price
+  });
+
+  it('a sale shows the price it was bought at and the price it sold at, a buy only its own, the profit signed with its unit', async () => {
+    mockServer.trades = [
+      {
+        trade_id: 2,
+        timestamp: T0,
+        side: 'sell',
+        amount: 263.1666,
+        price: 0.095153,
+        buy_price: 0.093105,
+        cost: 25.04,
+        profit_usdt: 0.495,
+      },
+      { trade_id: 1, timestamp: T0 - 60, side: 'buy', amount: 10, price: 0.0962255, cost: 0.96 },
+    ];
+    await show();
+    await press(/^Сделки/);
+    const lines = (title: string) => {
+      const card = screen.getByText(title).parent!;
+      return card
+        .queryAll((n) => n.type === 'Text')
+        .map((n) => (n.props as { children: unknown }).children);
+    };
+    expect(lines('Продажа')).toEqual([
+      'Продажа',
+      'Кол-во KAS',
+      '263.17',
+      'Цена покупки',
+      '0.093105',
+      'Цена продажи',
+      '0.095153',
+      'Сумма',
+      '25.04 USDT',
+      'Прибыль',
+      '+0.49 USDT',
+      'Время выполнения',
+      expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+    ]);
+    expect(lines('Покупка')).toEqual([
+      'Покупка',
+      'Кол-во KAS',
+      '10.00',
+      'Цена покупки',
+      '0.096226',
+      'Сумма',
+      '0.96 USDT',
+      'Время выполнения',
+      expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+    ]);
   });
 
   it('shows the empty orders text', async () => {

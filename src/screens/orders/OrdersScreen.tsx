@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '@/components';
 import { formatDateHeader } from '@/format';
@@ -25,9 +24,15 @@ const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
-const HEADER_HEIGHT = 44;
+// The segments' 48 inside the control's border, for a thumb.
+const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
 const FIRST_ROW_TOP = LIST_PADDING_TOP + HEADER_HEIGHT + HEADER_GAP;
+
+// "Наверх" floats this far above the list's bottom edge; the list's bottom padding is larger
+// than the button and this gap together, so at the end of the list nothing (not the last card,
+// not "Загрузить еще") lies under it.
+const SCROLL_TOP_BOTTOM = 16;
 
 export function OrdersScreen() {
   const { theme } = useTheme();
@@ -35,7 +40,6 @@ export function OrdersScreen() {
   const orders = useDataSelector((s) => s.orders) ?? NO_ORDERS;
   const autobuyId = useDataSelector((s) => s.settings?.autobuy_tp_order_id ?? null);
   const { refreshOrders } = useDataActions();
-  const insets = useSafeAreaInsets();
   const { state, setMode, loadNextPage, pullRefresh, currentMode } =
     useTradesHistory(refreshOrders);
   const { mode, trades } = state;
@@ -202,7 +206,7 @@ export function OrdersScreen() {
       <ScrollTopButton
         ref={topRef}
         theme={theme}
-        bottom={Math.max(insets.bottom + 78, 96)}
+        bottom={SCROLL_TOP_BOTTOM}
         onPress={scrollToTop}
       />
     </Screen>
@@ -267,7 +271,7 @@ function makeStyles({ colors, borderRadius }: Theme) {
     emptyText: { fontSize: 15, textAlign: 'center' },
     footer: { marginVertical: 16 },
     more: {
-      minHeight: 40,
+      minHeight: 48,
       marginTop: 4,
       borderRadius: 12,
       borderWidth: 1,

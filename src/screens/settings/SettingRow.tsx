@@ -26,6 +26,8 @@ type Props = {
   note?: string | null;
   /** The field holds a change that is not saved yet. */
   changed?: boolean;
+  /** The field's text is not a clean number: it is marked, and the note says why. */
+  refused?: boolean;
   editable?: boolean;
   theme: Theme;
 };
@@ -47,6 +49,7 @@ export function SettingRow({
   suffix,
   note,
   changed = false,
+  refused = false,
   editable = true,
   theme,
 }: Props) {
@@ -66,16 +69,14 @@ export function SettingRow({
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        <Text
-          numberOfLines={1}
-          style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}
-        >
+        <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
           {fullLabel}
           {changed ? <Text style={{ color: colors.primary }}>{' •'}</Text> : null}
         </Text>
         <TextInput
           ref={input}
           accessibilityLabel={fullLabel}
+          aria-invalid={refused}
           value={value}
           editable={editable}
           {...KEYBOARDS[keyboard]}
@@ -96,7 +97,8 @@ export function SettingRow({
             {
               color: editable ? colors.text : colors.textMuted,
               backgroundColor: colors.inputBg,
-              borderColor: changed ? colors.primary : colors.border,
+              borderColor: refused ? colors.danger : changed ? colors.primary : colors.border,
+              borderWidth: refused ? 2 : 1,
               borderRadius: theme.borderRadius.sm,
             },
           ]}
@@ -105,7 +107,11 @@ export function SettingRow({
       {note ? (
         <Text
           accessibilityLiveRegion="polite"
-          style={[typography.caption, styles.note, { color: colors.textSecondary }]}
+          style={[
+            typography.caption,
+            styles.note,
+            { color: refused ? colors.danger : colors.textSecondary },
+          ]}
         >
           {note}
         </Text>
@@ -116,22 +122,24 @@ export function SettingRow({
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
+  // The fields share one width and line up down the card wherever the row has room; where the
+  // label and the field do not fit on one line (a narrow phone, a large system font) the field
+  // moves under its label, at the right, and the label wraps rather than pushing it out.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
   },
   note: { textAlign: 'right', marginTop: 4 },
-  // The fields share one width and line up down the card wherever the row has room; on a narrow
-  // phone (or with a large system font) a long label ("Антиуплотнение %") keeps its whole text
-  // and only its own field gives way.
-  label: { fontSize: 15, flexGrow: 1, flexShrink: 0 },
+  label: { fontSize: 15, flexGrow: 1, flexShrink: 1 },
+  // 48 high at least: a thumb's reach, whatever the font.
   input: {
     width: 150,
-    flexShrink: 1,
-    minWidth: 80,
-    borderWidth: 1,
+    minHeight: 48,
+    marginLeft: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 6,
     fontSize: 15,

@@ -1,8 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
+import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { APP_VERSION } from '@/config';
 import { pushMessaging } from '@/platform';
 import {
@@ -13,6 +14,7 @@ import {
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
+  type ConfirmAnswer,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
@@ -118,7 +120,7 @@ const BALANCE: Balance = { usdt_total: 100, usdt_free: 100, kas_total: 1000 };
 
 let notices: Notice[];
 let confirms: ConfirmRequest[];
-let confirmAnswer: boolean;
+let confirmAnswer: boolean | ConfirmAnswer;
 let subs: { remove(): void }[];
 let onLogout: jest.Mock;
 
@@ -174,13 +176,22 @@ async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = fa
     await renderScreen(Settings, { name: 'Settings', header: true, insets, cache });
     return;
   }
+  // Wired as the main tabs wire it: a press on another tab waits for the screen's question.
+  const guard = createLeaveGuard();
   await renderInApp(
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
-      <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
-    </Tabs.Navigator>,
+    <LeaveGuardContext.Provider value={guard}>
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false }}
+        screenListeners={guardedTabPress(guard)}
+        backBehavior="history"
+      >
+        <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
+        <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
+      </Tabs.Navigator>
+    </LeaveGuardContext.Provider>,
     { insets, cache },
   );
+  await fireEvent.press(screen.getByText('Параметры'));
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -230,13 +241,9 @@ describe('editing, key by key', () => {
     ['Падение %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
     ['Прибыль %', '2.', 'take_profit_pct', 2, '2', null, {}],
     ['Антиуплотнение %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
-    ['Падение %', '1e3', 'drop_pct', 1, '1', 'Прочитано как 1', {}],
-    ['Пауза сек', 'abc', 'trade_cooldown_sec', 30, '30', 'Нужно число', {}],
     ['Пауза сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
     ['Пауза сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
-    ['Пауза сек', '1.5', 'trade_cooldown_sec', 1, '1', 'Только целое число', {}],
     ['Пауза сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
-    ['Пауза сек', '-', 'trade_cooldown_sec', 30, '30', 'Нужно число', {}],
     ['Часовой пояс utc', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
     ['Часовой пояс utc', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
     ['Часовой пояс utc', '-5', 'timezone_offset', -5, '-5', null, {}],
@@ -257,6 +264,54 @@ describe('editing, key by key', () => {
       expect((await save())[key]).toBe(stored);
     },
   );
+
+  it.each([
+    ['Падение %', '1e3', 'Нужно число'],
+    ['Падение %', '1.2,3', 'Нужно число'],
+    ['Падение %', 'ab', 'Нужно число'],
+    ['Пауза сек', '1.5', 'Только целое число'],
+    ['Пауза сек', '-', 'Нужно число'],
+  ])(
+    '%s typed %j keeps the text, is marked with %p, and blocks the save naming the field',
+    async (label, keys, note) => {
+      await show();
+      await typeOver(label, keys);
+      expect(shown(label)).toBe(keys);
+      expect(noteUnder(note)).toBeOnTheScreen();
+      expect(field(label).props['aria-invalid']).toBe(true);
+      await fireEvent.press(screen.getByText('Сохранить'));
+      await act(async () => {});
+      expect(mockServer.saved).toHaveLength(0);
+      expect(notices).toEqual([
+        { title: 'Ошибка', message: `Не сохранено: в поле «${label}» не число`, type: 'error' },
+      ]);
+
+      await typeOver(label, '5');
+      expect(field(label).props['aria-invalid']).toBe(false);
+      expect(noteUnder(note)).toBeNull();
+      expect(Object.keys(await save())).toContain(
+        label === 'Пауза сек' ? 'trade_cooldown_sec' : 'drop_pct',
+      );
+    },
+  );
+
+  it('a save pressed straight from a field with a refused text is blocked too', async () => {
+    await show();
+    await typeOver('Падение %', '2x', { leave: false });
+    await fireEvent.press(screen.getByText('Сохранить'));
+    await act(async () => {});
+    expect(mockServer.saved).toHaveLength(0);
+    expect(notices.at(-1)?.message).toBe('Не сохранено: в поле «Падение %» не число');
+  });
+
+  it('the notes under the fields go once the values are saved', async () => {
+    await show();
+    await typeOver('Часовой пояс utc', '99');
+    expect(noteUnder('Не больше 14')).toBeOnTheScreen();
+    await save();
+    expect(notices.at(-1)?.message).toBe('Настройки сохранены');
+    expect(noteUnder('Не больше 14')).toBeNull();
+  });
 
   it('keeps the typed text and its caret while focused: no rewrite at the first keystroke', async () => {
     await show();
@@ -340,9 +395,9 @@ describe('editing, key by key', () => {
 
   it('switches the theme at once, outside the working copy', async () => {
     await show();
-    const before = switchOn('Тема');
-    await fireEvent.press(screen.getByRole('switch', { name: 'Тема' }));
-    expect(switchOn('Тема')).toBe(!before);
+    const before = switchOn('Тёмная тема');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Тёмная тема' }));
+    expect(switchOn('Тёмная тема')).toBe(!before);
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
   });
 });
@@ -422,15 +477,54 @@ describe('unsaved changes', () => {
           message: 'Сохранить изменения перед выходом?',
           confirmText: 'Сохранить',
           cancelText: 'Не сохранять',
+          stayText: 'Остаться',
         }),
       ]);
       expect(mockServer.saved).toHaveLength(saves);
       if (saves) expect(mockServer.saved[0].trade_cooldown_sec).toBe(45);
+      expect(screen.getByText('Другая вкладка')).toBeOnTheScreen();
       await fireEvent.press(screen.getByText('Параметры'));
       expect(shown('Пауза сек')).toBe(String(kept));
       expect(screen.queryByTestId('unsaved-mark')).toBeNull();
     },
   );
+
+  it('"Остаться" keeps the tab and every edit, and sends nothing', async () => {
+    confirmAnswer = 'stay';
+    await show({}, 0, true);
+    await typeOver('Пауза сек', '45');
+    await fireEvent.press(screen.getByText('Меню'));
+    await act(async () => {});
+    expect(confirms).toHaveLength(1);
+    expect(screen.queryByText('Другая вкладка')).toBeNull();
+    expect(shown('Пауза сек')).toBe('45');
+    expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
+    expect(mockServer.saved).toHaveLength(0);
+  });
+
+  it('a save that fails keeps the tab: the edits are not lost by leaving', async () => {
+    mockServer.fail = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    await show({}, 0, true);
+    await typeOver('Пауза сек', '45');
+    await fireEvent.press(screen.getByText('Меню'));
+    await act(async () => {});
+    expect(screen.queryByText('Другая вкладка')).toBeNull();
+    expect(shown('Пауза сек')).toBe('45');
+  });
+
+  it.each<[ConfirmAnswer, boolean]>([
+    ['stay', false],
+    ['cancel', true],
+  ])('Back with unsaved edits asks the same question; %p leaves: %p', async (answer, leaves) => {
+    confirmAnswer = answer;
+    await show({}, 0, true);
+    await typeOver('Пауза сек', '45');
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await act(async () => {});
+    expect(confirms).toEqual([expect.objectContaining({ stayText: 'Остаться' })]);
+    expect(screen.queryByText('Другая вкладка') !== null).toBe(leaves);
+    expect(mockServer.saved).toHaveLength(0);
+  });
 
   it('leaving without changes asks nothing', async () => {
     await show({}, 0, true);
@@ -512,6 +606,18 @@ describe('updates, version and logout', () => {
     expect(screen.getByText('Проверить обновления')).toBeTruthy();
     await fireEvent.press(screen.getByText('Проверить обновления'));
     expect(mockUpdater.calls).toBe(2);
+  });
+
+  it('offers no update check where nothing can install one', async () => {
+    const platform = jest.requireMock('@/platform') as { installer: { supported: boolean } };
+    platform.installer.supported = false;
+    try {
+      await show();
+      expect(screen.getByText(`v${APP_VERSION || '1.0.0'}`)).toBeTruthy();
+      expect(screen.queryByText('Проверить обновления')).toBeNull();
+    } finally {
+      platform.installer.supported = true;
+    }
   });
 
   it('says notifications are off and opens the system settings to turn them on', async () => {
@@ -635,10 +741,10 @@ describe('what the bot will do', () => {
     // Price 0.1, drop 2 % + fees 0.35 %: buy at 0.09765; sold at × 1.0185; 25 USDT an order.
     expect(preview('Следующая покупка')).toBe('0.097650');
     expect(preview('Продажа этой покупки')).toBe('0.099457');
-    expect(preview('Чистыми за цикл')).toBe('+0.3734 USDT (+1.494%)');
+    expect(preview('Чистыми за цикл')).toBe('+0.37 USDT (+1.49%)');
     await typeInto('Прибыль %', '3');
     expect(preview('Продажа этой покупки')).toBe('0.100921');
-    expect(preview('Чистыми за цикл')).toBe('+0.7471 USDT (+2.989%)');
+    expect(preview('Чистыми за цикл')).toBe('+0.75 USDT (+2.99%)');
     expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
     expect(mockServer.saved).toHaveLength(0);
   });
@@ -646,7 +752,7 @@ describe('what the bot will do', () => {
   it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
     await show();
     await typeInto('Прибыль %', '0');
-    expect(preview('Чистыми за цикл')).toBe('-0.0002 USDT (-0.001%)');
+    expect(preview('Чистыми за цикл')).toBe('-0.00 USDT (-0.00%)');
     expect(
       screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),
     ).toBeTruthy();

@@ -1,7 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   Image,
   Keyboard,
   Pressable,
@@ -11,12 +12,14 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/api';
-import { Card, Screen } from '@/components';
+import { Card, LeaveGuardContext, Screen } from '@/components';
 import { APP_VERSION, SELF_UPDATE } from '@/config';
+import { installer } from '@/platform';
 import {
   checkAndUpdateApp,
   TEXT_STORE_UPDATES,
   confirmIdentity,
+  showChoice,
   showConfirm,
   showNotice,
   useBotActions,
@@ -76,48 +79,87 @@ export function SettingsScreen({ onLogout }: Props) {
     latest.current = working;
   }, [working]);
 
-  const handleSave = useCallback(async () => {
+  // The fields whose text is not a clean number, read when a save starts.
+  const refusedNow = useRef<string[]>([]);
+  const refusedLabels = form.refused.map(labelOf).join('\n');
+  useEffect(() => {
+    refusedNow.current = refusedLabels === '' ? [] : refusedLabels.split('\n');
+  }, [refusedLabels]);
+
+  /** Saves the working copy; true once the server holds it. */
+  const handleSave = useCallback(async (): Promise<boolean> => {
     // A focused field shows its stored form (and why it differs) before the save goes out.
     Keyboard.dismiss();
     const copy = latest.current;
-    if (!copy || savingNow.current) return;
+    if (!copy || savingNow.current) return false;
+    const refused = refusedNow.current;
+    if (refused.length > 0) {
+      showNotice({
+        title: 'Ошибка',
+        message:
+          refused.length === 1
+            ? `Не сохранено: в поле «${refused[0]}» не число`
+            : `Не сохранено: в полях ${refused.map((l) => `«${l}»`).join(', ')} не числа`,
+        type: 'error',
+      });
+      return false;
+    }
     savingNow.current = true;
     if (!(await confirmLoss(copy))) {
       savingNow.current = false;
-      return;
+      return false;
     }
     setSaving(true);
     try {
-      if (!(await confirmIdentity())) return;
+      if (!(await confirmIdentity())) return false;
       await bot.saveSettings(copy);
       form.saved(copy);
       showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
+      return true;
     } catch (e) {
       showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
+      return false;
     } finally {
       savingNow.current = false;
       setSaving(false);
     }
   }, [form, bot, confirmLoss]);
 
-  // A tab switch removes no screen, so there is nothing to prevent: the question comes as the tab
-  // is left, and the edits stay in the working copy until it is answered.
+  // Asked before the tab changes: the tab navigator holds a press on another tab until this
+  // answers, and Back waits for it too. "Остаться" (and Back on the question) keeps everything.
   const navigation = useNavigation();
-  useEffect(() => {
-    if (!dirty) return;
-    return navigation.addListener('blur', () => {
-      void (async () => {
-        const keep = await showConfirm({
-          title: 'Несохранённые изменения',
-          message: 'Сохранить изменения перед выходом?',
-          confirmText: 'Сохранить',
-          cancelText: 'Не сохранять',
-        });
-        if (keep) await handleSave();
-        else form.discard();
-      })();
+  const focused = useIsFocused();
+  const guard = useContext(LeaveGuardContext);
+  const mayLeave = useCallback(async (): Promise<boolean> => {
+    const answer = await showChoice({
+      title: 'Несохранённые изменения',
+      message: 'Сохранить изменения перед выходом?',
+      confirmText: 'Сохранить',
+      cancelText: 'Не сохранять',
+      stayText: 'Остаться',
     });
-  }, [navigation, dirty, handleSave, form]);
+    if (answer === 'stay') return false;
+    if (answer === 'cancel') {
+      form.discard();
+      return true;
+    }
+    return handleSave();
+  }, [form, handleSave]);
+  const unsaved = dirty || form.refused.length > 0;
+  useEffect(() => {
+    if (!unsaved || !focused) return;
+    const release = guard.hold(mayLeave);
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      void mayLeave().then((leave) => {
+        if (leave && navigation.canGoBack()) navigation.goBack();
+      });
+      return true;
+    });
+    return () => {
+      back.remove();
+      release();
+    };
+  }, [unsaved, focused, guard, mayLeave, navigation]);
 
   const handleCheckUpdates = async () => {
     if (checkingNow.current) return;
@@ -174,6 +216,7 @@ export function SettingsScreen({ onLogout }: Props) {
       value={form.textOf(r)}
       note={form.noteOf(r.field)}
       changed={form.isChanged(r.field)}
+      refused={form.isRefused(r.field)}
       editable={r.editable?.(working) ?? true}
       theme={theme}
       onFocus={() => form.focus(r)}
@@ -230,7 +273,13 @@ export function SettingsScreen({ onLogout }: Props) {
           value={working.bot_notifications !== false}
           onValueChange={(next) => form.set('bot_notifications', next)}
         />
-        <Toggle label="Тема" labelStyle={labelStyle} value={isDark} onValueChange={toggleTheme} />
+        {/* Named for what "on" means, so the switch reads without trying it. */}
+        <Toggle
+          label="Тёмная тема"
+          labelStyle={labelStyle}
+          value={isDark}
+          onValueChange={toggleTheme}
+        />
         <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
@@ -244,7 +293,8 @@ export function SettingsScreen({ onLogout }: Props) {
             v{APP_VERSION || '1.0.0'}
           </Text>
         </View>
-        {SELF_UPDATE ? (
+        {/* Where nothing can install a package (the browser) there is nothing to check for. */}
+        {SELF_UPDATE && installer.supported ? (
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ busy: checking }}
@@ -260,7 +310,7 @@ export function SettingsScreen({ onLogout }: Props) {
               <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
             )}
           </Pressable>
-        ) : (
+        ) : SELF_UPDATE ? null : (
           // The store build has no updater of its own.
           <View style={styles.line}>
             <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
@@ -305,6 +355,15 @@ export function SettingsScreen({ onLogout }: Props) {
       </Card>
     </Screen>
   );
+}
+
+const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, TIMEZONE_ROW];
+
+/** The label a user reads beside a field, for a message that names it. */
+function labelOf(field: string): string {
+  if (field === 'order_amount_usdt') return 'Сумма usdt';
+  const row = ALL_ROWS.find((r) => r.field === field);
+  return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
 }
 
 function Section({ title, theme, children }: { title: string; theme: Theme; children: ReactNode }) {

@@ -51,7 +51,6 @@ export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
     >
       {label ? (
         <Text
-          numberOfLines={1}
           style={[typography.bodySmall, styles.label, { color: colors.textSecondary }, labelStyle]}
         >
           {label}
@@ -76,6 +75,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: 48,
     paddingVertical: 8,
     gap: 12,
   },

@@ -94,12 +94,19 @@ export function updateSetting(
 /** "The value as a number": the shortest text that reads back as the same number. */
 const asText = (v: unknown, absent: number) => String(v ?? absent);
 
-/** What a typed text stores, and, when that is not what was typed, a short line saying why. */
+/**
+ * What a typed text stores, and, when that is not what was typed, a short line saying why. A text
+ * that is not a clean number stores nothing: its value is null and its note says what is wrong.
+ */
 export type Reading = {
-  /** The stored number; null when the text holds no number yet (the field keeps its value). */
+  /** The stored number; null when the text holds no number (the field keeps its value). */
   value: number | null;
   note: string | null;
 };
+
+/** Whether a reading refuses its text: a save must not go out while a field holds one. */
+export const isRefused = (reading: Reading): boolean =>
+  reading.value === null && reading.note !== null;
 
 export type TextRow = {
   label: string;
@@ -121,8 +128,10 @@ type Kind = 'whole' | 'decimal' | 'hundredths';
 const NEEDS_NUMBER = 'Нужно число';
 
 /**
- * The reading of a text by the field's rule: its leading number, clamped by field. A clamp, a
- * cut fraction, a rounding or characters left unread each give the line the user is shown.
+ * The reading of a text by the field's rule: a clean number (blanks around it, a sign, a point or
+ * a comma as the decimal mark), clamped by field. Anything else after the number ("1.2,3", "1e3",
+ * "3 %") is refused rather than read in part: a save of half a text would not be what was typed.
+ * A clamp or a rounding gives the line the user is shown.
  */
 export function readField(field: SettingField, kind: Kind, text: string): Reading {
   if (text.trim() === '') return { value: null, note: null };
@@ -130,13 +139,14 @@ export function readField(field: SettingField, kind: Kind, text: string): Readin
   const raw =
     kind === 'hundredths' ? readHundredths(text) : readLeadingNumber(text, kind === 'whole');
   if (!p || raw == null) return { value: null, note: NEEDS_NUMBER };
+  if (kind === 'whole' && /^[.,]\d*\s*$/.test(p.rest) && /\d/.test(p.rest))
+    return { value: null, note: 'Только целое число' };
+  if (p.rest.trim() !== '') return { value: null, note: NEEDS_NUMBER };
   const value = validateSetting(field, raw);
   const shown = (v: number) => String(kind === 'hundredths' ? v / 100 : v);
   let note: string | null = null;
   if (value > raw) note = `Не меньше ${shown(value)}`;
   else if (value < raw) note = `Не больше ${shown(value)}`;
-  else if (kind === 'whole' && /^[.,]\d/.test(p.rest)) note = 'Только целое число';
-  else if (p.rest.trim() !== '') note = `Прочитано как ${shown(value)}`;
   else if (kind === 'hundredths' && /[1-9]/.test(p.frac.slice(2)))
     note = `Округлено до ${formatFixed(value / 100, 2)}`;
   return { value, note };

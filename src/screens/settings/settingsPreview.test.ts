@@ -24,7 +24,7 @@ describe('settings preview', () => {
       base,
       lastSell,
       0.115,
-      ['0.113659', '0.116160', '+0.1996 USDT (+1.996%)'],
+      ['0.113659', '0.116160', '+0.20 USDT (+2.00%)'],
       false,
     ],
     [
@@ -32,7 +32,7 @@ describe('settings preview', () => {
       base,
       [],
       0.1,
-      ['0.096800', '0.098930', '+0.1996 USDT (+1.996%)'],
+      ['0.096800', '0.098930', '+0.20 USDT (+2.00%)'],
       false,
     ],
     [
@@ -40,7 +40,7 @@ describe('settings preview', () => {
       { ...base, take_profit_pct: 0, maker_fee_bp: 75, taker_fee_bp: 75 },
       [],
       0.1,
-      ['0.095500', '0.096933', '-0.0017 USDT (-0.017%)'],
+      ['0.095500', '0.096933', '-0.00 USDT (-0.02%)'],
       true,
     ],
     [
@@ -48,7 +48,7 @@ describe('settings preview', () => {
       { ...base, take_profit_pct: 0.1 },
       [],
       0.1,
-      ['0.096800', '0.097090', '+0.0100 USDT (+0.100%)'],
+      ['0.096800', '0.097090', '+0.01 USDT (+0.10%)'],
       false,
     ],
     [
@@ -56,7 +56,7 @@ describe('settings preview', () => {
       { ...base, take_profit_pct: 0, maker_fee_bp: 0, taker_fee_bp: 0 },
       [],
       0.1,
-      ['0.097000', '0.097000', '+0.0000 USDT (+0.000%)'],
+      ['0.097000', '0.097000', '+0.00 USDT (+0.00%)'],
       false,
     ],
     [
@@ -64,7 +64,7 @@ describe('settings preview', () => {
       base,
       [],
       null,
-      ['—', '—', '+0.1996 USDT (+1.996%)'],
+      ['—', '—', '+0.20 USDT (+2.00%)'],
       false,
     ],
   ])('%s', (_name, settings, orders, price, expected, losing) => {
@@ -82,8 +82,8 @@ describe('settings preview', () => {
       status: { kas_price: 0.1, auto_buy_enabled: true, active_orders: 0 },
     });
     expect(sized.amount).toBeCloseTo(50, 10);
-    expect(previewLines(sized)[2].value).toBe('+0.9979 USDT (+1.996%)');
+    expect(previewLines(sized)[2].value).toBe('+1.00 USDT (+2.00%)');
     const blind = settingsPreview({ settings, price: 0.1 });
-    expect(previewLines(blind)[2].value).toBe('— (+1.996%)');
+    expect(previewLines(blind)[2].value).toBe('— (+2.00%)');
   });
 });

@@ -3,7 +3,7 @@
 // The bot places the take-profit at buy × (1 + take-profit + maker + taker), buys at market
 // (taker fee, taken from the KAS received) and sells at the limit (maker fee, from the USDT).
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
-import { formatFixed } from '@/format';
+import { formatPrice, formatProfit, formatSignedPercent } from '@/format';
 
 import {
   buyTriggerPct,
@@ -80,17 +80,12 @@ export const LOSS_WARNING = 'Прибыль не покрывает комисс
 
 export function previewLines(preview: Preview): PreviewLine[] {
   const pct = preview.netRate * 100;
-  const sign = (value: number) => (value >= 0 ? '+' : '');
   return [
-    { label: 'Следующая покупка', value: formatFixed(preview.buyPrice, 6) },
-    { label: 'Продажа этой покупки', value: formatFixed(preview.sellPrice, 6) },
+    { label: 'Следующая покупка', value: formatPrice(preview.buyPrice) },
+    { label: 'Продажа этой покупки', value: formatPrice(preview.sellPrice) },
     {
       label: 'Чистыми за цикл',
-      value: `${
-        preview.netUsdt === null
-          ? '—'
-          : `${sign(preview.netUsdt)}${formatFixed(preview.netUsdt, 4)} USDT`
-      } (${sign(pct)}${formatFixed(pct, 3)}%)`,
+      value: `${preview.netUsdt === null ? '—' : formatProfit(preview.netUsdt)} (${formatSignedPercent(pct)})`,
     },
   ];
 }

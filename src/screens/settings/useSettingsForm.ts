@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { WRITABLE_SETTINGS, type BotSettings } from '@/api';
 
-import type { SettingField, TextRow } from './settingsForm';
+import { isRefused, type SettingField, type TextRow } from './settingsForm';
 
 type Values = Partial<Record<SettingField, unknown>>;
 type Texts = Partial<Record<SettingField, string>>;
@@ -18,6 +18,10 @@ export type SettingsForm = {
   textOf: (row: TextRow) => string;
   /** The line under a field saying why what is stored differs from what was typed. */
   noteOf: (field: SettingField) => string | null;
+  /** Whether the left field holds a text that is not a clean number (it is marked). */
+  isRefused: (field: SettingField) => boolean;
+  /** The fields that hold such a text, the focused one included: a save must not pass them. */
+  refused: SettingField[];
   focus: (row: TextRow) => void;
   type: (row: TextRow, text: string) => void;
   blur: (row: TextRow) => void;
@@ -38,6 +42,10 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
   const [edits, setEdits] = useState<Values>({});
   const [drafts, setDrafts] = useState<Texts>({});
   const [notes, setNotes] = useState<Texts>({});
+  // Texts that are not clean numbers, kept as typed (also after the field is left, so the user
+  // sees what to put right); nothing of them is stored. Kept at each keystroke, so a save pressed
+  // straight from a field knows of it.
+  const [kept, setKept] = useState<Texts>({});
   // What the last save sent, over the store's settings of that moment: the server holds it, and the
   // cache's settings, written by the save itself, replace both.
   const [savedOver, setSavedOver] = useState<{ over: BotSettings | null; values: Values }>({
@@ -72,6 +80,16 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
     [base],
   );
 
+  const keep = useCallback((field: SettingField, text: string | undefined) => {
+    setKept((k) => {
+      if (k[field] === text) return k;
+      const next = { ...k };
+      if (text === undefined) delete next[field];
+      else next[field] = text;
+      return next;
+    });
+  }, []);
+
   const isChanged = useCallback(
     (field: SettingField) => field in edits && edits[field] !== base?.[field],
     [edits, base],
@@ -81,26 +99,31 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
     working,
     isChanged,
     dirty: WRITABLE_SETTINGS.some(isChanged),
-    textOf: (row) => drafts[row.field] ?? (working ? row.show(working) : ''),
+    textOf: (row) => drafts[row.field] ?? kept[row.field] ?? (working ? row.show(working) : ''),
     noteOf: (field) => notes[field] ?? null,
+    isRefused: (field) => kept[field] !== undefined && drafts[field] === undefined,
+    refused: (Object.keys(kept) as SettingField[]).filter((field) => kept[field] !== undefined),
     focus: (row) => {
       if (!working) return;
-      atFocus.current[row.field] = working[row.field];
-      const text = row.show(working);
+      const text = kept[row.field] ?? row.show(working);
+      if (kept[row.field] === undefined) atFocus.current[row.field] = working[row.field];
       setDrafts((d) => ({ ...d, [row.field]: text }));
       setNotes((n) => ({ ...n, [row.field]: undefined }));
     },
     type: (row, text) => {
       if (!working) return;
       setDrafts((d) => ({ ...d, [row.field]: text }));
-      const { value } = row.read(text, working);
-      store(row.field, value ?? atFocus.current[row.field]);
+      const reading = row.read(text, working);
+      keep(row.field, isRefused(reading) ? text : undefined);
+      store(row.field, reading.value ?? atFocus.current[row.field]);
     },
     blur: (row) => {
       const text = drafts[row.field];
       setDrafts((d) => ({ ...d, [row.field]: undefined }));
       if (text === undefined || !working) return;
-      setNotes((n) => ({ ...n, [row.field]: row.read(text, working).note ?? undefined }));
+      const reading = row.read(text, working);
+      setNotes((n) => ({ ...n, [row.field]: reading.note ?? undefined }));
+      keep(row.field, isRefused(reading) ? text : undefined);
     },
     set: store,
     saved: (copy) => {
@@ -120,11 +143,14 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
         }
         return next;
       });
+      // The notes spoke of texts now saved: they would read as news about the saved values.
+      setNotes({});
     },
     discard: () => {
       setEdits({});
       setDrafts({});
       setNotes({});
+      setKept({});
     },
   };
 }

@@ -224,7 +224,6 @@ export function MonthGrid({
         <Pressable
           testID={`${testID}.header.leftArrow`}
           onPress={() => step(-1)}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Предыдущий месяц"
           style={styles.arrow}
@@ -246,7 +245,6 @@ export function MonthGrid({
         <Pressable
           testID={`${testID}.header.rightArrow`}
           onPress={() => step(1)}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Следующий месяц"
           style={styles.arrow}
@@ -299,11 +297,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  arrow: { padding: 8 },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   week: { flexDirection: 'row', marginVertical: 2 },
   weekday: { flex: 1, textAlign: 'center', paddingVertical: 4 },
-  cell: { flex: 1, height: 38, justifyContent: 'center' },
-  band: { height: 34, alignItems: 'center', justifyContent: 'center' },
-  bandStart: { borderTopLeftRadius: 17, borderBottomLeftRadius: 17 },
-  bandEnd: { borderTopRightRadius: 17, borderBottomRightRadius: 17 },
+  // 48 across on a 360-wide phone (the sheet keeps 12 at each side) and 48 high: a thumb's reach.
+  cell: { flex: 1, height: 48, justifyContent: 'center' },
+  band: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  bandStart: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  bandEnd: { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
 });

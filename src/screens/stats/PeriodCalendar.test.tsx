@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/state';
 import type * as Testing from '@/testing';
-import { deviceZoneForFile } from '@/testing';
+import { deviceZoneForFile, phoneMetrics } from '@/testing';
 
 import { PeriodCalendar } from './PeriodCalendar';
 import { zoneToday } from './periods';
@@ -49,9 +50,12 @@ function Owner({ onSelect, offset }: { onSelect: (r: Selected) => void; offset?:
 async function show(offset?: number) {
   const selections: Selected[] = [];
   await render(
-    <ThemeProvider>
-      <Owner onSelect={(r) => selections.push(r)} offset={offset} />
-    </ThemeProvider>,
+    // A three-button navigation bar, 48 high, under the app.
+    <SafeAreaProvider initialMetrics={phoneMetrics({ bottom: 48 })}>
+      <ThemeProvider>
+        <Owner onSelect={(r) => selections.push(r)} offset={offset} />
+      </ThemeProvider>
+    </SafeAreaProvider>,
   );
   return selections;
 }
@@ -131,7 +135,7 @@ it('picking Март under 2023 shows that month, and the picker reopens scrolle
   await act(async () => {
     jest.advanceTimersByTime(100);
   });
-  expect(scrollTo).toHaveBeenCalledWith({ y: 600, animated: true });
+  expect(scrollTo).toHaveBeenCalledWith({ y: 780, animated: true });
 });
 
 it('a day after today in the configured zone (here UTC) cannot be tapped, even when it is already today on the device', async () => {
@@ -181,4 +185,37 @@ it("at UTC-5 the device's 1 June is not yet a day of the bot", async () => {
   await settle();
   await tapDay('2024-06-01');
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
+});
+
+it('the sheet keeps its last row clear of the navigation bar', async () => {
+  await show();
+  const sheet = screen.getByTestId('period-calendar').parent!;
+  const padding = StyleSheet.flatten(sheet.props.style) as { paddingBottom?: number };
+  expect(padding.paddingBottom).toBeGreaterThanOrEqual(48 + 16);
+});
+
+describe("Android's Back", () => {
+  /** Back as the topmost open window (the last dialog drawn) receives it. */
+  const pressBack = async () => {
+    const windows = screen.container.queryAll((n) => typeof n.props.onRequestClose === 'function');
+    await act(async () => windows.at(-1)!.props.onRequestClose());
+    await settle();
+  };
+
+  it('on the month picker closes the picker and leaves the sheet open', async () => {
+    await show();
+    await press('Май 2024');
+    expect(screen.getByText('Выберите год и месяц')).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.queryByText('Выберите год и месяц')).toBeNull();
+    expect(screen.getByTestId('period-calendar')).toBeOnTheScreen();
+  });
+
+  it('on the sheet closes it and hands nothing back', async () => {
+    const selections = await show();
+    await tapDay('2024-05-02');
+    await pressBack();
+    expect(selections).toEqual([]);
+    expect(screen.queryByTestId('period-calendar')).toBeNull();
+  });
 });

@@ -10,7 +10,9 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { dialogName } from '@/components';
+import { dialogName, SHRINK_TO_FIT } from '@/components';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
@@ -27,7 +29,8 @@ export type PeriodCalendarProps = {
 };
 
 /** Each year section of the picker is this tall, so that a year's offset is known before layout. */
-const YEAR_SECTION_HEIGHT = 200;
+// The year's title and four rows of month buttons, each 48 high for a thumb.
+const YEAR_SECTION_HEIGHT = 260;
 const PICKER_SCROLL_DELAY_MS = 100;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -48,6 +51,7 @@ export function PeriodCalendar({
   today,
 }: PeriodCalendarProps) {
   const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
   const { colors } = theme;
   const [startDate, setStartDate] = useState<string | null>(null);
   const [endDate, setEndDate] = useState<string | null>(null);
@@ -172,11 +176,20 @@ export function PeriodCalendar({
       visible={visible}
       transparent
       animationType="slide"
+      // Drawn edge to edge, so that the sheet's own padding keeps it clear of the navigation
+      // bar in both the gesture and the three-button modes.
+      statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={handleCancel}
       {...dialogName('Выбор периода', pickerOpen)}
     >
-      <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
-        <View style={[styles.sheet, { backgroundColor: colors.surface }]}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.surface, paddingBottom: insets.bottom + 24 },
+          ]}
+        >
           <View style={styles.header}>
             <View style={styles.headerText}>
               <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
@@ -195,9 +208,9 @@ export function PeriodCalendar({
             </View>
             <Pressable
               onPress={handleCancel}
-              hitSlop={10}
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
+              style={styles.close}
             >
               <Ionicons name="close" size={24} color={colors.textSecondary} />
             </Pressable>
@@ -221,15 +234,15 @@ export function PeriodCalendar({
           onRequestClose={() => setPickerOpen(false)}
           {...dialogName('Выберите год и месяц')}
         >
-          <View style={[styles.pickerBackdrop, { backgroundColor: colors.overlay }]}>
+          <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
             <View style={[styles.picker, { backgroundColor: colors.surface }]}>
               <View style={styles.header}>
                 <Text style={[styles.title, { color: colors.text }]}>Выберите год и месяц</Text>
                 <Pressable
                   onPress={() => setPickerOpen(false)}
-                  hitSlop={10}
                   accessibilityRole="button"
                   accessibilityLabel="Закрыть выбор месяца"
+                  style={styles.close}
                 >
                   <Ionicons name="close" size={24} color={colors.textSecondary} />
                 </Pressable>
@@ -260,6 +273,7 @@ export function PeriodCalendar({
                             ]}
                           >
                             <Text
+                              {...SHRINK_TO_FIT}
                               style={[
                                 styles.monthCellText,
                                 { color: current ? colors.textOnPrimary : colors.textSecondary },
@@ -284,13 +298,17 @@ export function PeriodCalendar({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
+  // A sheet's width on a tablet or a wide window, not the window's.
   sheet: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     paddingTop: 16,
-    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
   },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -299,17 +317,24 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1 },
   title: { fontSize: 17, fontWeight: '700' },
-  monthButton: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  monthButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    minHeight: 48,
+  },
   monthButtonText: { fontSize: 15, fontWeight: '600' },
-  pickerBackdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  picker: { borderRadius: 20, padding: 16, maxHeight: '70%' },
+  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  picker: { borderRadius: 20, padding: 16, maxHeight: '80%', width: '100%', maxWidth: 440 },
   pickerList: { maxHeight: 400 },
   yearSection: { height: YEAR_SECTION_HEIGHT },
   yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
   monthGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 6 },
   monthCell: {
     width: '32%',
-    height: 32,
+    height: 48,
+    paddingHorizontal: 4,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

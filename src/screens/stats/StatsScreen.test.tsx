@@ -128,7 +128,7 @@ it('the first focus asks for the day; a day has no course to draw, so its figure
   await show();
   expect(statsCalls()).toEqual([{ period: 'day' }]);
   expect(chartCalls()).toEqual([]);
-  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
   const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
   expect(dateLabels(labels)).toEqual([]);
 });
@@ -175,7 +175,7 @@ it('a push reloads the answer shown at once', async () => {
   await act(async () => cache.applyPush({}));
   await settle();
   expect(statsCalls()).toHaveLength(2);
-  expect(screen.getByText('+2.50')).toBeOnTheScreen();
+  expect(screen.getByText('+2.50 USDT')).toBeOnTheScreen();
 });
 
 it('a pull while a load runs starts nothing of its own and ends with that load', async () => {
@@ -188,7 +188,7 @@ it('a pull while a load runs starts nothing of its own and ends with that load',
   await settle();
   expect(statsCalls()).toHaveLength(2);
   expect(refreshing()).toBe(false);
-  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
 });
 
 it('a pull after a finished load reloads at once, throttle or not', async () => {
@@ -215,7 +215,7 @@ it('a failing first load brings the error view with its text; the retry brings t
 it('a profit of -0.004 shows as -0.00 in the danger colour', async () => {
   mockServer.report = { day_trades: 1, day_profit: -0.004 };
   await show();
-  expect(screen.getByText('-0.00')).toHaveStyle({ color: lightColors.danger });
+  expect(screen.getByText('-0.00 USDT')).toHaveStyle({ color: lightColors.danger });
 });
 
 it('an empty chart with a report draws a line from 0 to the profit for today, with no empty card', async () => {
@@ -234,7 +234,7 @@ it('tapping Период opens the calendar and loads nothing until a range is c
   await press('Период');
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
   expect(statsCalls()).toEqual([{ period: 'day' }]);
-  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
   expect(screen.getByTestId('stats-answer').props.accessibilityState).toEqual({ busy: true });
 });
 
@@ -246,7 +246,7 @@ it('a calendar closed without a choice returns to the tab before it', async () =
   await fireEvent.press(screen.getByLabelText('Закрыть'));
   await settle();
   expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
-  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
   expect(screen.queryByTestId('stats-loading')).toBeNull();
 });
 
@@ -254,11 +254,11 @@ it('while another period loads, the last figures stay dimmed under a spinner', a
   await show();
   mockServer.holdNext = true;
   await press('Месяц');
-  expect(screen.getByText('+1.25')).toBeOnTheScreen();
+  expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
   expect(screen.getByTestId('stats-loading')).toBeOnTheScreen();
   await act(async () => mockServer.release!());
   await settle();
-  expect(screen.getByText('+7.50')).toBeOnTheScreen();
+  expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
   expect(screen.queryByTestId('stats-loading')).toBeNull();
 });
 
@@ -304,12 +304,12 @@ describe('a period switched while a load runs', () => {
     await press('Месяц');
     await settle();
     expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'year' }, { period: 'month' }]);
-    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+    expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
     await act(async () => mockServer.release!());
     await settle();
     expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByText('+7.50')).toBeOnTheScreen();
-    expect(screen.queryByText('+42.00')).toBeNull();
+    expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
+    expect(screen.queryByText('+42.00 USDT')).toBeNull();
   });
 
   it('a failure of the left period is not shown under the new tab', async () => {
@@ -324,7 +324,7 @@ describe('a period switched while a load runs', () => {
     await act(async () => mockServer.release!());
     await settle();
     expect(screen.queryByText('Ошибка сервера')).toBeNull();
-    expect(screen.getByText('+7.50')).toBeOnTheScreen();
+    expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
   });
 });
 

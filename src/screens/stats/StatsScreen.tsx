@@ -13,7 +13,7 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import { api, errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, pressBounce, Screen } from '@/components';
-import { formatFixed } from '@/format';
+import { formatProfit } from '@/format';
 import { useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
 
 import { PeriodCalendar } from './PeriodCalendar';
@@ -230,9 +230,7 @@ export function StatsScreen() {
           </Card>
           <Card variant="glass" style={styles.figureCard}>
             <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
-            <Text style={[styles.figureValue, { color: profitColor }]}>
-              {`${profit >= 0 ? '+' : ''}${formatFixed(profit, 2)}`}
-            </Text>
+            <Text style={[styles.figureValue, { color: profitColor }]}>{formatProfit(profit)}</Text>
           </Card>
         </View>
 

@@ -9,7 +9,7 @@ import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geom
 
 export type CardFrameProps = {
   title: string;
-  /** A short mark in the top right corner ("[A]" on the auto-buy's order). */
+  /** A short mark in the top right corner (the auto mark on the auto-buy's order). */
   mark?: string | null;
   colors: ThemeColors;
   height: number;

@@ -2,7 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Identifier, Order, Trade } from '@/api';
-import { formatAmount, formatFixed, formatNumber, formatTimeHms } from '@/format';
+import {
+  AUTO_MARK,
+  formatKas,
+  formatPrice,
+  formatProfit,
+  formatTimeHms,
+  formatUsdt,
+} from '@/format';
 import type { ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from '../rows';
@@ -10,11 +17,6 @@ import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
 import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
 import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
-
-const isNum = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-const fixed6 = (value: unknown) => (isNum(value) ? formatFixed(value, 6) : '—');
 
 function OrderCard({
   order,
@@ -30,13 +32,13 @@ function OrderCard({
   return (
     <CardFrame
       title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
-      mark={isAutoOrder(order, autobuyId) ? '[A]' : null}
+      mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
       colors={colors}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatAmount(order.amount)} colors={colors} />
-      <CardLine label="Покупка" value={fixed6(order.buy_price)} colors={colors} />
-      <CardLine label="Продажа" value={fixed6(order.price)} colors={colors} />
+      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} colors={colors} />
+      <CardLine label="Покупка" value={formatPrice(order.buy_price)} colors={colors} />
+      <CardLine label="Продажа" value={formatPrice(order.price)} colors={colors} />
     </CardFrame>
   );
 }
@@ -57,17 +59,21 @@ function TradeCard({
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
     <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <CardLine label="Кол-во KAS" value={formatAmount(trade.amount)} colors={colors} />
+      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} colors={colors} />
+      {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
       <CardLine
-        label="Цена KAS"
-        value={formatNumber(isBuy ? trade.price : trade.buy_price, 6)}
+        label="Цена покупки"
+        value={formatPrice(isBuy ? trade.price : trade.buy_price)}
         colors={colors}
       />
-      <CardLine label="Сумма USDT" value={formatNumber(trade.cost, 2)} colors={colors} />
+      {isBuy ? null : (
+        <CardLine label="Цена продажи" value={formatPrice(trade.price)} colors={colors} />
+      )}
+      <CardLine label="Сумма" value={formatUsdt(trade.cost)} colors={colors} />
       {withProfit ? (
         <CardLine
-          label="Прибыль USDT"
-          value={formatFixed(profit, 2)}
+          label="Прибыль"
+          value={formatProfit(profit)}
           colors={colors}
           valueColor={profitColor}
           isProfit
@@ -104,11 +110,11 @@ export const RowView = memo(function RowView({ row, colors, autobuyId }: RowView
 /** The date pill of a divider, also used by the floating badge. */
 export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
-    <View style={[styles.pill, backgroundColor(colors.overlay)]}>
+    <View style={[styles.pill, backgroundColor(colors.badgeBg)]}>
       <Text
         numberOfLines={1}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.pillText, textColor(colors.textOnPrimary)]}
+        style={[styles.pillText, textColor(colors.badgeText)]}
       >
         {label}
       </Text>

@@ -17,7 +17,8 @@ export type CardLineProps = {
 
 export const LARGER_LABELS: ReadonlySet<string> = new Set([
   'Кол-во KAS',
-  'Цена KAS',
+  'Цена покупки',
+  'Цена продажи',
   'Время выполнения',
 ]);
 

@@ -23,7 +23,8 @@ export const showsProfit = (row: ListRow): boolean =>
 /** Lines of text under a card's title. */
 export function cardLines(row: ListRow): number {
   if (row.type === 'order') return 3;
-  if (row.type === 'trade') return showsProfit(row) ? 5 : 4;
+  // A sale carries its sale price beside its buy price, and its profit when known.
+  if (row.type === 'trade') return row.data.side === 'buy' ? 4 : showsProfit(row) ? 6 : 5;
   return 0;
 }
 

@@ -5,7 +5,7 @@ import type { ThemeColors } from '@/state';
 import { grouped, tradesWord, useTradesExport } from './useTradesExport';
 
 /** Height the trades list's header gives the bar. */
-export const EXPORT_BAR_HEIGHT = 40;
+export const EXPORT_BAR_HEIGHT = 48;
 
 /** "Загружено 1 250 сделок…", with the verb agreeing for 1, 21, 101… */
 export function progressText(n: number): string {
@@ -22,7 +22,6 @@ export function TradesExportBar({ colors }: { colors: ThemeColors }) {
         <Pressable
           accessibilityRole="button"
           onPress={start}
-          hitSlop={4}
           style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
         >
           <Text style={[styles.text, { color: colors.primary }]}>Экспорт сделок (CSV)</Text>
@@ -38,7 +37,6 @@ export function TradesExportBar({ colors }: { colors: ThemeColors }) {
           <Pressable
             accessibilityRole="button"
             onPress={cancel}
-            hitSlop={4}
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
           >
             <Text style={[styles.text, { color: colors.danger }]}>Отмена</Text>
@@ -58,6 +56,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  action: { minHeight: 36, justifyContent: 'center' },
+  action: { minHeight: 48, justifyContent: 'center' },
   text: { fontSize: 14, fontWeight: '600' },
 });

@@ -1,0 +1,108 @@
+// Checks of the screen in front as a person meets it: the size of what can be pressed, text that
+// does not fit its box, and the system font made larger the way Android's font scale does it.
+import { expect, type Page } from '@playwright/test';
+
+/** The smallest touch area, in CSS pixels (one per dp at a scale factor of 1). */
+export const MIN_TOUCH = 48;
+
+/**
+ * Every control of the screen in front (the topmost thing at its own centre) smaller than 48 in
+ * either direction, as "role name WxH". Controls scrolled out of the window are not looked at.
+ */
+export async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const found: string[] = [];
+    const selector = 'button, [role="button"], [role="tab"], [role="switch"], input, a[href]';
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === element || element.contains(hit))) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        found.push(
+          `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ` +
+            `${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return found;
+  }, MIN_TOUCH);
+}
+
+/**
+ * Texts of the screen in front that are wider or taller than their own box, or off the screen.
+ * With the font scaled here, a label the phone shrinks to its slot (marked `data-fit="shrink"`)
+ * is not counted: a browser cannot shrink it, Android does.
+ */
+export async function cutTexts(page: Page, scaled = false): Promise<string[]> {
+  return page.evaluate((skipShrinking) => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div[dir], span'))) {
+      if (element.childElementCount > 0) continue;
+      if (skipShrinking && element.closest('[data-fit="shrink"]')) continue;
+      const text = element.textContent?.trim();
+      if (!text) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue;
+      if (box.right > window.innerWidth + 1 || box.left < -1) found.push(`${text} (off screen)`);
+      else if (element.scrollWidth > element.clientWidth + 1) found.push(`${text} (cut across)`);
+      else if (element.scrollHeight > element.clientHeight + 2) found.push(`${text} (cut below)`);
+    }
+    return found;
+  }, scaled);
+}
+
+/**
+ * From the next page load on, every text is drawn `scale` times its size, its line height with
+ * it, as Android's font scale grows sp and leaves dp alone. The page's own re-renders are
+ * followed: a text whose size React sets again is scaled again.
+ */
+export async function scaleFonts(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  await page.addInitScript((factor) => {
+    const scaled = new WeakMap<HTMLElement, string>();
+    const apply = () => {
+      for (const element of Array.from(
+        document.querySelectorAll<HTMLElement>('div[dir], span, input, textarea'),
+      )) {
+        const style = getComputedStyle(element);
+        if (scaled.get(element) === style.fontSize) continue;
+        const size = parseFloat(style.fontSize);
+        const line = style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null;
+        const next = `${Math.round(size * factor * 100) / 100}px`;
+        element.style.fontSize = next;
+        if (line !== null) element.style.lineHeight = `${Math.round(line * factor * 100) / 100}px`;
+        scaled.set(element, getComputedStyle(element).fontSize);
+      }
+    };
+    const start = () => {
+      apply();
+      new MutationObserver(apply).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style', 'class'],
+      });
+    };
+    if (document.body) start();
+    else document.addEventListener('DOMContentLoaded', start);
+  }, scale);
+}
+
+/** No control under 48, no text cut: both lists printed together when either is not empty. */
+export async function expectWithinReach(page: Page, where: string, scaled = false): Promise<void> {
+  const small = await smallControls(page);
+  const cut = await cutTexts(page, scaled);
+  expect.soft(small, `${where}: controls under 48`).toEqual([]);
+  expect.soft(cut, `${where}: texts cut`).toEqual([]);
+}

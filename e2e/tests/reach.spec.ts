@@ -1,0 +1,123 @@
+// Every screen on the two common phone widths and a desktop window, in both themes, with the
+// system font at its size and at 1.3 and 2 times it (phones only): nothing that can be pressed is
+// under 48, no text is cut, the accessibility scan (contrast included) finds nothing serious, and
+// "Наверх" lies over nothing at the end of the trade list.
+import { expect, type Page, test } from '@playwright/test';
+
+import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
+import { axeScan, blocking, describeFindings } from '../support/axe';
+import { expectWithinReach, scaleFonts } from '../support/layout';
+import { type RunningSimulator, startSimulator } from '../support/simulator';
+
+let run: RunningSimulator;
+
+test.beforeAll(async () => {
+  run = await startSimulator({ tickMs: 0 });
+});
+test.afterAll(async () => run?.stop());
+
+/** The screen in front within reach; `scanned` adds the accessibility scan (font at its size). */
+async function check(page: Page, where: string, scanned: boolean): Promise<void> {
+  await expectWithinReach(page, where, /* font scaled: */ !scanned);
+  if (!scanned) return;
+  const stop = blocking(await axeScan(page));
+  expect.soft(stop, `${where}:\n${describeFindings(stop)}`).toEqual([]);
+}
+
+/** Boxes of two elements overlap. */
+const overlaps = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const CASES: [number, number, number][] = [
+  [360, 780, 1],
+  [412, 915, 1],
+  [1440, 900, 1],
+  [360, 780, 1.3],
+  [412, 915, 1.3],
+  [360, 780, 2],
+  [412, 915, 2],
+];
+
+for (const [width, height, scale] of CASES) {
+  for (const scheme of ['dark', 'light'] as const) {
+    test(`every screen at ${width} px, font ×${scale} (${scheme})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await scaleFonts(page, scale);
+      const at = (screen: string) => `${screen} ${width}px ×${scale} ${scheme}`;
+      // The scan reads colours, which do not change with the font: once per width and theme.
+      const scanned = scale === 1;
+
+      const picture = (screen: string) =>
+        shot(page, `reach-${screen}-${width}-x${scale}-${scheme}`);
+      await openLoggedIn(page, run.url);
+      await check(page, at('menu'), scanned);
+      await picture('menu');
+      await page.getByTestId('tile-buy').click();
+      await expect(page.getByText('Выполнить ручную покупку?')).toBeVisible();
+      await check(page, at('confirmation'), scanned);
+      await answerConfirm(page, 'Выполнить ручную покупку?', 'Отмена');
+
+      await openTab(page, 'Баланс');
+      await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
+      await check(page, at('dashboard'), scanned);
+      await picture('dashboard');
+
+      await openTab(page, 'Статистика');
+      await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
+      await check(page, at('stats'), scanned);
+      await page.getByRole('tab', { name: 'Период', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Выбор периода' })).toBeVisible();
+      await check(page, at('calendar'), scanned);
+      await page.getByRole('button', { name: /выбрать год и месяц$/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Выберите год и месяц' })).toBeVisible();
+      await check(page, at('month picker'), scanned);
+      await picture('month-picker');
+      await page.getByRole('button', { name: 'Закрыть выбор месяца' }).click();
+      await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Выбор периода' })).toBeHidden();
+
+      await openTab(page, 'Параметры');
+      await expect(page.getByText('Торговые параметры')).toBeVisible();
+      await check(page, at('settings'), scanned);
+      await picture('settings');
+      await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
+      await check(page, at('settings end'), false);
+
+      // The trade cards keep their text at 1.2 times at most (their rows have fixed heights),
+      // which a browser cannot be told: the list is looked at with the font at its own size.
+      if (scale !== 1) return;
+      await openTab(page, 'Ордера');
+      await expect(page.getByText(/^Ордера \(\d+\)$/)).toBeVisible();
+      await check(page, at('orders'), scanned);
+      await page.getByText(/^Сделки \(\d+\)$/).click();
+      await expect(page.getByText('Время выполнения').first()).toBeVisible();
+      await check(page, at('trades'), scanned);
+      // At the end of the loaded trades nothing lies under "Наверх".
+      const list = page.getByTestId('orders-list');
+      const more = page.getByRole('button', { name: 'Загрузить еще' });
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => {
+            const scroller =
+              el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          return more.isVisible();
+        })
+        .toBe(true);
+      const top = page.getByRole('button', { name: 'Наверх' });
+      await expect(top).toBeVisible();
+      const topBox = (await top.boundingBox())!;
+      const moreBox = (await more.boundingBox())!;
+      expect(overlaps(topBox, moreBox), '"Наверх" over "Загрузить еще"').toBe(false);
+      const lastCard = page.getByText('Время выполнения').last();
+      const cardBox = (await lastCard.locator('xpath=../..').boundingBox())!;
+      expect(overlaps(topBox, cardBox), '"Наверх" over the last card').toBe(false);
+      await check(page, at('trades end'), false);
+    });
+  }
+}

@@ -1,0 +1,14 @@
+import { useWindowDimensions } from 'react-native';
+
+import { layout } from '@/state';
+
+/**
+ * The width the screens' content may take: the window's on a phone, at most 600 on a tablet, an
+ * unfolded phone or a browser window, where the content sits in a centred column (labels stay
+ * near their values, buttons keep their shape).
+ */
+export const COLUMN_MAX_WIDTH = layout.contentMaxWidth;
+
+export function useColumnWidth(): number {
+  return Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
+}

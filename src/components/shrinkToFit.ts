@@ -1,0 +1,11 @@
+import { Platform, type TextProps } from 'react-native';
+
+/**
+ * For a one-word label in a fixed slot (a tab, a month button): on the phone the text shrinks
+ * to its slot when a large system font would cut it. A browser cannot shrink text to fit; there
+ * the label is marked, so that a check of cut text can tell it from one that would be cut.
+ */
+export const SHRINK_TO_FIT: TextProps =
+  Platform.OS === 'web'
+    ? ({ numberOfLines: 1, dataSet: { fit: 'shrink' } } as TextProps)
+    : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.6 };
