@@ -73,13 +73,13 @@ async function crossCheck(zone: string, executablePath: string): Promise<void> {
     await openTab(page, 'Баланс');
     await check(zone, 'trade: dashboard KAS', () =>
       expect(
-        page.getByTestId('dashboard-scroll').getByText(balance.kas_total.toFixed(1), {
+        page.getByTestId('dashboard-scroll').getByText(balance.kas_total.toFixed(2), {
           exact: true,
         }),
       ).toBeVisible(WITHIN),
     );
     await check(zone, 'trade: dashboard Свободно', () =>
-      expect(status('Свободно')).toHaveText(`${balance.usdt_free.toFixed(2)}$`, WITHIN),
+      expect(status('Свободно')).toHaveText(`${balance.usdt_free.toFixed(2)} USDT`, WITHIN),
     );
 
     await elsewhere('/auto_buy/enable');
@@ -107,12 +107,12 @@ async function crossCheck(zone: string, executablePath: string): Promise<void> {
     await check(zone, 'settings: zone saved', async () => expect(saved.timezone_offset).toBe(-8));
     await openTab(page, 'Баланс');
     await check(zone, 'settings: dashboard amount', () =>
-      expect(status('Фикс. ордер')).toHaveText('40 usdt', WITHIN),
+      expect(status('Фикс. ордер')).toHaveText('40.00 USDT', WITHIN),
     );
     await openTab(page, 'Меню');
     await page.getByTestId('tile-buy').click();
     await check(zone, 'settings: buy question amount', () =>
-      expect(page.getByText(/^На 40 USDT ≈ /)).toBeVisible(WITHIN),
+      expect(page.getByText(/^На 40.00 USDT ≈ /)).toBeVisible(WITHIN),
     );
     await page.getByRole('button', { name: 'Отмена', exact: true }).last().click();
     await openTab(page, 'Статистика');

@@ -58,9 +58,9 @@ test('a trade made elsewhere reaches the trade list, its count, the statistics a
   await openTab(page, 'Баланс');
   const balance = await serverGet<Balance>(run.url, '/balance', other);
   const screen = page.getByTestId('dashboard-scroll');
-  await expect(screen.getByText(balance.kas_total.toFixed(1), { exact: true })).toBeVisible(WITHIN);
+  await expect(screen.getByText(balance.kas_total.toFixed(2), { exact: true })).toBeVisible(WITHIN);
   await expect(statusValue(page, 'Свободно')).toHaveText(
-    `${balance.usdt_free.toFixed(2)}$`,
+    `${balance.usdt_free.toFixed(2)} USDT`,
     WITHIN,
   );
 });
@@ -89,9 +89,9 @@ test('a saved order amount is the amount of the dashboard and of the buy questio
   await expect(page.getByText('Настройки сохранены', { exact: true }).first()).toBeVisible();
 
   await openTab(page, 'Баланс');
-  await expect(statusValue(page, 'Фикс. ордер')).toHaveText('40 usdt', WITHIN);
+  await expect(statusValue(page, 'Фикс. ордер')).toHaveText('40.00 USDT', WITHIN);
   await openTab(page, 'Меню');
   await page.getByTestId('tile-buy').click();
-  await expect(page.getByText(/^На 40 USDT ≈ /)).toBeVisible(WITHIN);
+  await expect(page.getByText(/^На 40.00 USDT ≈ /)).toBeVisible(WITHIN);
   await answerConfirm(page, 'Выполнить ручную покупку?', 'Отмена');
 });

@@ -228,14 +228,14 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   expect(dateLabels(labels)).toEqual(['10.05', '10.05']);
 });
 
-it('tapping Период opens the calendar and loads nothing until a range is chosen; the day stays, dimmed', async () => {
+it('tapping Период opens the calendar and loads nothing until a range is chosen; the day stays', async () => {
   await show();
   await wait(5000);
   await press('Период');
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
   expect(statsCalls()).toEqual([{ period: 'day' }]);
   expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
-  expect(screen.getByTestId('stats-answer').props.accessibilityState).toEqual({ busy: true });
+  expect(screen.queryByTestId('stats-loading')).toBeNull();
 });
 
 it('a calendar closed without a choice returns to the tab before it', async () => {

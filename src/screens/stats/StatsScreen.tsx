@@ -75,7 +75,9 @@ export function StatsScreen() {
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
   const report = answer.data?.report ?? null;
   const chartPoints = answer.data?.points ?? NO_POINTS;
-  const switching = answer.isPlaceholderData || (waiting && answer.data !== undefined);
+  // Dimmed only while another period's answer is on its way; while the calendar is open over the
+  // screen, the figures stand as they are until a range is chosen.
+  const switching = answer.isPlaceholderData && !waiting;
   const error =
     answer.data === undefined && answer.error
       ? errorText(answer.error, 'Ошибка загрузки статистики')
