@@ -73,9 +73,10 @@ async function crossCheck(zone: string, executablePath: string): Promise<void> {
     await openTab(page, 'Баланс');
     await check(zone, 'trade: dashboard KAS', () =>
       expect(
-        page.getByTestId('dashboard-scroll').getByText(balance.kas_total.toFixed(2), {
-          exact: true,
-        }),
+        page
+          .getByTestId('dashboard-scroll')
+          .getByText(balance.kas_total.toFixed(2), { exact: true })
+          .first(),
       ).toBeVisible(WITHIN),
     );
     await check(zone, 'trade: dashboard Свободно', () =>

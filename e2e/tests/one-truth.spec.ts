@@ -58,7 +58,10 @@ test('a trade made elsewhere reaches the trade list, its count, the statistics a
   await openTab(page, 'Баланс');
   const balance = await serverGet<Balance>(run.url, '/balance', other);
   const screen = page.getByTestId('dashboard-scroll');
-  await expect(screen.getByText(balance.kas_total.toFixed(2), { exact: true })).toBeVisible(WITHIN);
+  // The KAS cell (the position card's lots may show the same figure).
+  await expect(screen.getByText(balance.kas_total.toFixed(2), { exact: true }).first()).toBeVisible(
+    WITHIN,
+  );
   await expect(statusValue(page, 'Свободно')).toHaveText(
     `${balance.usdt_free.toFixed(2)} USDT`,
     WITHIN,
