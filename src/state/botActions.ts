@@ -1,35 +1,168 @@
-// What follows each command to the bot: its reply written to the cache and what it changed on
-// the server loaded again at once, so every screen shows the command's result together.
+// The bot's commands as the user gives them: the question, the owner check of the app lock, the
+// call, the notice of how it went, and the reply written to the cache with what it changed on the
+// server loaded again at once, so every screen shows the command's result together.
 import { useMemo } from 'react';
 
-import { api, type ActionResult, type BotSettings } from '@/api';
+import { api, errorText, isTimeout, type ActionResult, type BotSettings } from '@/api';
 
+import { confirmIdentity } from './appLock';
 import { useServerCache } from './DataProvider';
+import { showConfirm, showNotice, type ConfirmRequest, type Notice } from './events';
 import type { Command, ServerCache } from './serverCache';
 
+type Question = Omit<ConfirmRequest, 'id' | 'message' | 'detail'> & { message: string };
+
+type CommandText = {
+  question: Question;
+  /** What a success says when the server's reply carries no text of its own. */
+  done: string;
+  /** What a failure says when it carries no text of its own. */
+  failed: string;
+};
+
+const COMMAND_TEXT: Record<Command, CommandText> = {
+  buy: {
+    question: {
+      title: 'Ручная покупка',
+      message: 'Выполнить ручную покупку?',
+      confirmText: 'Купить',
+      destructive: false,
+    },
+    done: 'Покупка выполнена',
+    failed: 'Неизвестная ошибка',
+  },
+  stop: {
+    question: {
+      title: 'Стоп',
+      message: 'Остановить автопокупку? Ордера останутся активными.',
+      confirmText: 'Остановить',
+      destructive: true,
+    },
+    done: 'Бот остановлен',
+    failed: 'Неизвестная ошибка',
+  },
+  autobuyOn: {
+    question: {
+      title: 'Автопокупка',
+      message: 'Включить автопокупку?',
+      confirmText: 'Включить',
+      confirmTone: 'success',
+    },
+    // Said in words like the other commands; it also replaces an earlier "выключена" notice
+    // that would otherwise stay on screen beside the new state.
+    done: 'Автопокупка включена',
+    failed: 'Не удалось запустить автопокупку',
+  },
+  autobuyOff: {
+    question: {
+      title: 'Автопокупка',
+      message: 'Выключить автопокупку?',
+      confirmText: 'Выключить',
+      destructive: false,
+    },
+    done: 'Автопокупка выключена',
+    failed: 'Неизвестная ошибка',
+  },
+};
+
+/** How the screen that gives a command follows it. */
+export type Asking = {
+  /** A second line under the question, e.g. what a buy will spend. */
+  detail?: string;
+  /** False once the outcome is no longer wanted (the screen closed): nothing more is shown. */
+  wanted?: () => boolean;
+  /** Told true as the call goes out and false once it has ended. */
+  busy?: (running: boolean) => void;
+};
+
+/** The dialogs a command uses; the app's own unless a test gives others. */
+export type CommandDialogs = {
+  confirm: (request: Omit<ConfirmRequest, 'id'>) => Promise<boolean>;
+  confirmIdentity: () => Promise<boolean>;
+  notice: (notice: Notice) => void;
+};
+
+const APP_DIALOGS: CommandDialogs = { confirm: showConfirm, confirmIdentity, notice: showNotice };
+
 export type BotActions = {
+  /** Asks, checks the owner, sends the command and says how it went. */
+  ask: (command: Command, asking?: Asking) => Promise<void>;
   manualBuy: () => Promise<ActionResult>;
   stopAll: () => Promise<ActionResult>;
   enableAutoBuy: () => Promise<ActionResult>;
   disableAutoBuy: () => Promise<ActionResult>;
-  /** For a command whose reply was lost (a time-out) but which the server is seen to have done. */
-  settled: (command: Command) => void;
   /** Saves the copy; the cache then holds the settings the server kept. */
   saveSettings: (copy: BotSettings) => Promise<void>;
 };
 
-export function createBotActions(cache: ServerCache): BotActions {
-  const run = async (command: Command, call: () => Promise<ActionResult>) => {
-    const reply = await call();
+const CALLS: Record<Command, () => Promise<ActionResult>> = {
+  buy: () => api.manualBuy(),
+  stop: () => api.stopAll(),
+  autobuyOn: () => api.enableAutoBuy(),
+  autobuyOff: () => api.disableAutoBuy(),
+};
+
+const replyText = (result: ActionResult | null | undefined): string =>
+  typeof result?.message === 'string' ? result.message : '';
+
+export function createBotActions(
+  cache: ServerCache,
+  dialogs: CommandDialogs = APP_DIALOGS,
+): BotActions {
+  const run = async (command: Command) => {
+    const reply = await CALLS[command]();
     cache.afterCommand(command, reply);
     return reply;
   };
+
+  /** After a time-out the server may still have acted: asks it, and says so if it did. */
+  const doneAnyway = async (command: Command): Promise<boolean> => {
+    if (command !== 'autobuyOn') return false;
+    try {
+      if ((await api.getStatus()).auto_buy_enabled !== true) return false;
+    } catch {
+      // The status question failing changes nothing: the time-out is reported.
+      return false;
+    }
+    cache.afterCommand(command);
+    return true;
+  };
+
+  async function ask(command: Command, asking: Asking = {}): Promise<void> {
+    const { detail, wanted = () => true, busy } = asking;
+    const text = COMMAND_TEXT[command];
+    const question = { ...text.question, ...(detail ? { detail } : {}), cancelText: 'Отмена' };
+    if (!wanted() || !(await dialogs.confirm(question)) || !wanted()) return;
+    if (!(await dialogs.confirmIdentity()) || !wanted()) return;
+    busy?.(true);
+    try {
+      const reply = await run(command);
+      if (!wanted()) return;
+      const message = replyText(reply) || text.done;
+      dialogs.notice({ title: 'Успех', message, type: 'success', placement: 'top' });
+    } catch (e) {
+      if (isTimeout(e) && (await doneAnyway(command))) return;
+      if (!wanted()) return;
+      // A stop that failed must never read as a stop: the user would trust a running bot.
+      dialogs.notice({
+        title: 'Ошибка',
+        message: errorText(e, text.failed),
+        type: 'error',
+        // Turning auto-buy on is the one command whose failure leaves the bot idle: said
+        // where it cannot be missed.
+        placement: command === 'autobuyOn' ? 'center' : 'top',
+      });
+    } finally {
+      busy?.(false);
+    }
+  }
+
   return {
-    manualBuy: () => run('buy', () => api.manualBuy()),
-    stopAll: () => run('stop', () => api.stopAll()),
-    enableAutoBuy: () => run('autobuyOn', () => api.enableAutoBuy()),
-    disableAutoBuy: () => run('autobuyOff', () => api.disableAutoBuy()),
-    settled: (command) => cache.afterCommand(command),
+    ask,
+    manualBuy: () => run('buy'),
+    stopAll: () => run('stop'),
+    enableAutoBuy: () => run('autobuyOn'),
+    disableAutoBuy: () => run('autobuyOff'),
     async saveSettings(copy) {
       const saved = await api.updateSettings(copy);
       cache.afterSettingsSave(copy, saved);

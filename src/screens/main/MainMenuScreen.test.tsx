@@ -8,7 +8,6 @@ import {
   createServerCache,
   type ServerCache,
   AppEventBus,
-  appLock,
   getConfirmEventName,
   getNoticeEventName,
   lightColors,
@@ -46,7 +45,6 @@ const mockServer = {
   held: [] as Held[],
   actionFailure: null as string | null,
   holdAction: false,
-  statusAfterTimeout: null as Partial<BotStatus> | Error | null,
   /** The `message` of each action's reply; a name without one gets a reply without text. */
   replies: {} as Record<string, string | undefined>,
 };
@@ -84,12 +82,6 @@ jest.mock('@/api', () =>
     disableAutoBuy: jest.fn(() => mockAction('disableAutoBuy')),
     manualBuy: jest.fn(() => mockAction('manualBuy')),
     stopAll: jest.fn(() => mockAction('stopAll')),
-    getStatus: jest.fn(async () => {
-      mockServer.calls.push('getStatus');
-      const answer = mockServer.statusAfterTimeout;
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
   }),
 );
 
@@ -116,7 +108,6 @@ jest.mock('@/state', () =>
   ),
 );
 
-const TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
 let confirms: ConfirmRequest[];
 let notices: Notice[];
 let subscriptions: { remove(): void }[];
@@ -132,7 +123,6 @@ beforeEach(() => {
     held: [],
     actionFailure: null,
     holdAction: false,
-    statusAfterTimeout: null,
     replies: { ...REPLIES },
   });
   mockStore.state = {
@@ -204,57 +194,6 @@ const labelColour = (label: string) => {
 const actionCalls = () => mockServer.calls.filter((c) => !['getStats', 'getChart'].includes(c));
 const loads = () => mockServer.calls.filter((c) => c === 'getStats').length;
 
-describe('turning auto-buy on runs into the time-out', () => {
-  beforeEach(() => {
-    mockServer.actionFailure = TIMEOUT;
-  });
-
-  it('when the server did enable it: no notice, a forced reload, and the tile turns green', async () => {
-    mockServer.statusAfterTimeout = { auto_buy_enabled: true };
-    mockStore.nextStatus = { auto_buy_enabled: true, kas_price: 0.1234 };
-    await show();
-    await pressTile('Автопокупка');
-    expect(confirms.at(-1)).toMatchObject({
-      title: 'Автопокупка',
-      message: 'Включить автопокупку?',
-      confirmText: 'Включить',
-      cancelText: 'Отмена',
-      confirmTone: 'success',
-    });
-    await answer(true);
-    expect(actionCalls()).toEqual(['enableAutoBuy', 'getStatus']);
-    expect(notices).toEqual([]);
-    expect(followUps).toHaveBeenCalledWith('autobuyOn');
-    expect(labelColour('Автопокупка')).toBe(lightColors.success);
-  });
-
-  it.each([
-    ['when the server did not enable it', { auto_buy_enabled: false }],
-    ['when the status question fails too', new Error('Ошибка сервера')],
-  ])('%s: a centred error notice with the time-out text', async (_name, status) => {
-    mockServer.statusAfterTimeout = status;
-    await show();
-    await pressTile('Автопокупка');
-    await answer(true);
-    expect(notices).toEqual([
-      { title: 'Ошибка', message: TIMEOUT, type: 'error', placement: 'center' },
-    ]);
-    expect(followUps).not.toHaveBeenCalled();
-    expect(labelColour('Автопокупка')).toBe(lightColors.textSecondary);
-  });
-
-  it('any other failure is reported without asking for the status', async () => {
-    mockServer.actionFailure = 'Неверные API-ключи';
-    await show();
-    await pressTile('Автопокупка');
-    await answer(true);
-    expect(actionCalls()).toEqual(['enableAutoBuy']);
-    expect(notices).toEqual([
-      { title: 'Ошибка', message: 'Неверные API-ключи', type: 'error', placement: 'center' },
-    ]);
-  });
-});
-
 describe('a cancelled confirmation touches nothing', () => {
   it.each([
     ['Автопокупка', false, 'Включить автопокупку?'],
@@ -298,22 +237,6 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
   await answer(false);
 });
 
-it.each([
-  ['Стоп', 'Остановить', true, 'stopAll'],
-  ['Покупка', 'Купить', false, 'manualBuy'],
-])(
-  'the %s confirmation says %s (destructive: %s) and runs %s',
-  async (label, text, destructive, op) => {
-    mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
-    await show();
-    await pressTile(label);
-    expect(confirms.at(-1)).toMatchObject({ confirmText: text, cancelText: 'Отмена', destructive });
-    await answer(true);
-    expect(actionCalls()).toEqual([op]);
-    expect(followUps).toHaveBeenCalledWith(op === 'stopAll' ? 'stop' : 'buy', expect.anything());
-  },
-);
-
 it('while "stop" runs every tile ignores presses and the stop tile glows red', async () => {
   mockServer.holdAction = true;
   mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
@@ -347,25 +270,6 @@ it('while "stop" runs every tile ignores presses and the stop tile glows red', a
   expect(screen.getByText('Экран Orders')).toBeOnTheScreen();
 });
 
-it.each([
-  [
-    'a success shows the reply at the top',
-    null,
-    { title: 'Успех', message: 'Куплено 100 KAS', type: 'success', placement: 'top' },
-  ],
-  [
-    'a failure shows its text at the top',
-    'Недостаточно USDT',
-    { title: 'Ошибка', message: 'Недостаточно USDT', type: 'error', placement: 'top' },
-  ],
-])('manual buy: %s', async (_name, failure, notice) => {
-  mockServer.actionFailure = failure;
-  await show();
-  await pressTile('Покупка');
-  await answer(true);
-  expect(notices).toEqual([notice]);
-});
-
 it('"Стоп" while auto-buy is already off says so instead of asking, and sends nothing', async () => {
   mockStore.state.status = { auto_buy_enabled: false, kas_price: 0.1 };
   await show();
@@ -383,59 +287,6 @@ it('"Стоп" before the status is known asks, as it cannot tell that nothing r
   await pressTile('Стоп');
   expect(confirms.at(-1)!.message).toBe('Остановить автопокупку? Ордера останутся активными.');
   await answer(false);
-});
-
-describe('stop and auto-buy off say how they went', () => {
-  it.each([
-    ['Стоп', 'stopAll', 'Ошибка сервера'],
-    ['Автопокупка', 'disableAutoBuy', 'Нет подключения к серверу. Проверьте интернет-соединение.'],
-  ])('a failing %s (%s) shows its text in an error notice', async (label, op, failure) => {
-    mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
-    mockServer.actionFailure = failure;
-    await show();
-    await pressTile(label);
-    await answer(true);
-    expect(actionCalls()).toEqual([op]);
-    expect(notices).toEqual([
-      { title: 'Ошибка', message: failure, type: 'error', placement: 'top' },
-    ]);
-    expect(followUps).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['Стоп', 'stopAll', REPLIES.stopAll, REPLIES.stopAll],
-    ['Автопокупка', 'disableAutoBuy', REPLIES.disableAutoBuy, REPLIES.disableAutoBuy],
-    ['Стоп', 'stopAll', undefined, 'Бот остановлен'],
-    ['Автопокупка', 'disableAutoBuy', undefined, 'Автопокупка выключена'],
-  ])('a successful %s (%s) replying %p shows %p', async (label, op, reply, shown) => {
-    mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
-    mockServer.replies[op] = reply;
-    await show();
-    await pressTile(label);
-    await answer(true);
-    expect(notices).toEqual([
-      { title: 'Успех', message: shown, type: 'success', placement: 'top' },
-    ]);
-    expect(followUps).toHaveBeenCalledWith(
-      op === 'stopAll' ? 'stop' : 'autobuyOff',
-      expect.anything(),
-    );
-  });
-});
-
-// Silence here left an earlier "Автопокупка выключена" notice on screen beside the new state.
-it.each([
-  ['Автопокупка включена', 'Автопокупка включена'],
-  [undefined, 'Автопокупка включена'],
-])('auto-buy on replying %p says %p, then reloads', async (reply, shown) => {
-  mockStore.state.status = { auto_buy_enabled: false, kas_price: 0.1 };
-  mockServer.replies.enableAutoBuy = reply;
-  await show();
-  await pressTile('Автопокупка');
-  await answer(true);
-  expect(actionCalls()).toEqual(['enableAutoBuy']);
-  expect(notices).toEqual([{ title: 'Успех', message: shown, type: 'success', placement: 'top' }]);
-  expect(followUps).toHaveBeenCalledWith('autobuyOn', expect.anything());
 });
 
 it('leaving the tab while the statistics load lets the load end for the return, with no error', async () => {
@@ -569,46 +420,4 @@ it.each([
     await fireEvent.press(screen.getByText('Повторить'));
     expect(mockStore.refresh).toHaveBeenCalledWith(true);
   }
-});
-
-describe('with the app lock on, an action asks for the owner first', () => {
-  const prompt = (jest.requireMock('@/platform') as { biometrics: { authenticate: jest.Mock } })
-    .biometrics.authenticate;
-  beforeEach(async () => {
-    await appLock.start(false);
-    await appLock.setEnabled(true);
-  });
-  afterEach(async () => {
-    prompt.mockReset();
-    // The next start finds nothing enrolled, so the lock is off for the other tests.
-    const { biometrics } = jest.requireMock('@/platform') as {
-      biometrics: { available: jest.Mock };
-    };
-    biometrics.available.mockResolvedValueOnce(false);
-    await act(() => appLock.start(false));
-  });
-
-  it.each([
-    ['Автопокупка', false, 'enableAutoBuy'],
-    ['Автопокупка', true, 'disableAutoBuy'],
-    ['Покупка', false, 'manualBuy'],
-    ['Стоп', true, 'stopAll'],
-  ])(
-    '%s (auto-buy on = %s): a cancelled prompt stops %s, a passed one runs it',
-    async (label, on, op) => {
-      mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
-      prompt.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
-      await show();
-      await pressTile(label);
-      await answer(true);
-      expect(prompt).toHaveBeenCalledTimes(1);
-      expect(actionCalls()).toEqual([]);
-      expect(notices).toEqual([]);
-
-      await pressTile(label);
-      await answer(true);
-      expect(prompt).toHaveBeenCalledTimes(2);
-      expect(actionCalls()).toEqual([op]);
-    },
-  );
 });

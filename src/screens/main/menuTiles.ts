@@ -46,26 +46,6 @@ export const TILES: readonly Tile[] = [
   { id: 'orders', label: 'Ордера', icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
 ];
 
-type ActionConfirm = { title: string; confirmText: string; destructive: boolean };
-
-// Turning auto-buy on asks its own question (with the success tone) before `startAutoBuy`;
-// this table serves the actions that go through `handleAction`.
-const ACTION_CONFIRMS: Record<ActionKey, ActionConfirm> = {
-  autobuy: { title: 'Автопокупка', confirmText: 'Выключить', destructive: false },
-  buy: { title: 'Ручная покупка', confirmText: 'Купить', destructive: false },
-  stop: { title: 'Стоп', confirmText: 'Остановить', destructive: true },
-};
-
-export function actionConfirm(key: string): ActionConfirm {
-  return (
-    ACTION_CONFIRMS[key as ActionKey] ?? {
-      title: 'Подтверждение',
-      confirmText: 'OK',
-      destructive: false,
-    }
-  );
-}
-
 export type TileLook = {
   border: string;
   background: string;

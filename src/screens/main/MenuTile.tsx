@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { SHRINK_TO_FIT } from '@/components';
+import type { Theme } from '@/state';
+
+import { MenuGlyph } from './menuGlyphs';
+import { tileLook, type ActionKey, type Tile } from './menuTiles';
+
+export type MenuTileProps = {
+  tile: Tile;
+  index: number;
+  theme: Theme;
+  autoBuyOn: boolean;
+  busyAction: ActionKey | null;
+  entrance: Animated.Value;
+  pressScale: Animated.Value;
+  glowOpacity: Animated.AnimatedInterpolation<number>;
+  onPress: (tile: Tile, index: number) => Promise<void>;
+};
+
+export const MenuTile = memo(function MenuTile({
+  tile,
+  index,
+  theme,
+  autoBuyOn,
+  busyAction,
+  entrance,
+  pressScale,
+  glowOpacity,
+  onPress,
+}: MenuTileProps) {
+  const { colors, typography } = theme;
+  const look = tileLook(tile.id, autoBuyOn, busyAction, colors);
+  const scale = useMemo(
+    () =>
+      Animated.multiply(
+        entrance.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }),
+        pressScale,
+      ),
+    [entrance, pressScale],
+  );
+  const icon =
+    tile.iconSet === 'material-community' ? (
+      <MenuGlyph name={tile.icon} size={24} color={look.tint} />
+    ) : (
+      <Ionicons name={tile.icon} size={24} color={look.tint} />
+    );
+  return (
+    <Animated.View style={[styles.tileCell, { opacity: entrance, transform: [{ scale }] }]}>
+      <Pressable
+        onPress={() => void onPress(tile, index)}
+        disabled={busyAction !== null}
+        accessibilityRole="button"
+        accessibilityLabel={tile.label}
+        accessibilityState={{ disabled: busyAction !== null }}
+        testID={`tile-${tile.id}`}
+        style={[styles.tile, { borderColor: look.border, backgroundColor: look.background }]}
+      >
+        {look.glow ? (
+          <Animated.View
+            testID={`tile-${tile.id}-glow`}
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, { backgroundColor: look.glow, opacity: glowOpacity }]}
+          />
+        ) : null}
+        {icon}
+        <Text
+          style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}
+          {...SHRINK_TO_FIT}
+        >
+          {tile.label}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tileCell: { width: '48%', marginBottom: 12 },
+  tile: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 9999,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    gap: 4,
+  },
+  tileLabel: { fontWeight: '600' },
+});
