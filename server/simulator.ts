@@ -148,11 +148,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   if (options.fresh) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
   }
-  const store = new Store(dbFile);
   const secret = loadSecret(
     options.tokenSecret ?? process.env.SIM_TOKEN_SECRET,
     path.join(dataDir, 'token-secret'),
   );
+  const store = new Store(dbFile);
   const auth = new Auth(store, secret, nowSec, options.accessTtlSec ?? 900);
   const bot = new Bot(store, nowSec, options.volatility ?? 0.0005);
   if (!store.isSeeded())
