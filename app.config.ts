@@ -35,7 +35,7 @@ const config: ExpoConfig = {
   },
   icon: './assets/splash-icon.png',
   web: { bundler: 'metro', output: 'single', lang: 'ru' },
-  plugins: ['expo-secure-store', 'expo-local-authentication'],
+  plugins: ['expo-secure-store', 'expo-local-authentication', 'expo-sharing', 'expo-status-bar'],
   extra: { versionCode: VERSION_CODE },
 };
 

@@ -1,5 +1,6 @@
 // The phone's engine: the app's pure paths bundled with esbuild and run on the Hermes of React
-// Native 0.85 (../shared/tools/hermes), each beside the same bundle on node in the same run.
+// Native 0.88 (../shared/tools/hermes/hermes-260318), each beside the same bundle on node in the
+// same run. HERMES_PATH runs another build, e.g. the 0.85 one (`hermes`) for a comparison.
 // Cases for modules that are not in the tree yet are left out by their module path.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,13 +19,16 @@ import {
   type Target,
 } from './lib';
 
+const HERMES_BUILD = 'hermes-260318';
 const HERMES =
-  process.env.HERMES_PATH ?? path.resolve(ROOT, '..', '..', 'shared', 'tools', 'hermes', 'hermes');
+  process.env.HERMES_PATH ??
+  path.resolve(ROOT, '..', '..', 'shared', 'tools', 'hermes', HERMES_BUILD);
 const ESBUILD = path.join(ROOT, 'node_modules', '.bin', 'esbuild');
 
 /** Case files for app modules that may not exist yet: included when `module` is in the tree. */
 const OPTIONAL: { file: string; module: string }[] = [
   { file: 'optional/tradesCsv.ts', module: 'src/screens/orders/export/tradesCsv.ts' },
+  { file: 'optional/performance.ts', module: 'src/screens/stats/performance.ts' },
 ];
 
 const LIMIT_MS: Record<Exclude<Budget, 'info'>, number> = { frame: 4, tap: 50, slice: 50 };
@@ -38,8 +42,8 @@ function hermesPath(): string {
   // The worktree sits two levels below /work; the shared tools sit beside the repositories.
   for (const candidate of [
     HERMES,
-    path.resolve(ROOT, '..', 'shared', 'tools', 'hermes', 'hermes'),
-    '/work/shared/tools/hermes/hermes',
+    path.resolve(ROOT, '..', 'shared', 'tools', 'hermes', HERMES_BUILD),
+    `/work/shared/tools/hermes/${HERMES_BUILD}`,
   ]) {
     if (fs.existsSync(candidate)) return candidate;
   }

@@ -1,9 +1,11 @@
 // Everything the simulator must keep across a restart lives in one SQLite file: the account, its
 // sessions (token families and refresh tokens), settings, balances, orders, trades and the market
 // position. All statements are prepared with bound parameters; no outside text becomes SQL.
-import Database from 'better-sqlite3';
+// Node's own SQLite module: nothing native to build on install, and the same file format as
+// before, so an existing data folder opens unchanged.
 import fs from 'node:fs';
 import path from 'node:path';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 import { normaliseSettings, type Settings } from './settings';
 
@@ -65,36 +67,56 @@ CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at INTEG
 `;
 
 export class Store {
-  readonly db: Database.Database;
+  private readonly db: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db = new DatabaseSync(file);
+    this.db.exec('PRAGMA journal_mode = WAL');
+    this.db.exec('PRAGMA synchronous = NORMAL');
     this.db.exec(SCHEMA);
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 
+  /** Runs `work` atomically; a call inside another transaction joins it. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    if (this.db.isTransaction) return work();
+    this.db.exec('BEGIN');
+    try {
+      const result = work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  // The bot and the routes run the same few statements many times a second.
+  private prepare(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    const row = this.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
       { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   getJson<T>(key: string): T | undefined {
@@ -153,64 +175,56 @@ export class Store {
   // ---- orders and trades ----
 
   listOrders(): OrderRow[] {
-    const rows = this.db
-      .prepare('SELECT * FROM orders ORDER BY timestamp DESC, order_id DESC')
-      .all() as (Omit<OrderRow, 'is_auto'> & { is_auto: number })[];
+    const rows = this.prepare(
+      'SELECT * FROM orders ORDER BY timestamp DESC, order_id DESC',
+    ).all() as (Omit<OrderRow, 'is_auto'> & { is_auto: number })[];
     return rows.map((row) => ({ ...row, is_auto: row.is_auto === 1 }));
   }
 
   insertOrder(order: OrderRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO orders (order_id, side, price, buy_price, amount, cost, timestamp, is_auto)
+    this.prepare(
+      `INSERT INTO orders (order_id, side, price, buy_price, amount, cost, timestamp, is_auto)
          VALUES (@order_id, @side, @price, @buy_price, @amount, @cost, @timestamp, @is_auto)`,
-      )
-      .run({ ...order, is_auto: order.is_auto ? 1 : 0 });
+    ).run({ ...order, is_auto: order.is_auto ? 1 : 0 });
   }
 
   deleteOrder(orderId: string): void {
-    this.db.prepare('DELETE FROM orders WHERE order_id = ?').run(orderId);
+    this.prepare('DELETE FROM orders WHERE order_id = ?').run(orderId);
   }
 
   insertTrade(trade: Omit<TradeRow, 'trade_id'>): TradeRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO trades (timestamp, side, amount, price, buy_price, cost, profit_usdt)
+    const info = this.prepare(
+      `INSERT INTO trades (timestamp, side, amount, price, buy_price, cost, profit_usdt)
          VALUES (@timestamp, @side, @amount, @price, @buy_price, @cost, @profit_usdt)`,
-      )
-      .run(trade);
+    ).run(trade);
     return { ...trade, trade_id: Number(info.lastInsertRowid) };
   }
 
   /** Newest first, as the trades list shows them. */
   listTrades(limit: number, offset: number): TradeRow[] {
-    return this.db
-      .prepare('SELECT * FROM trades ORDER BY timestamp DESC, trade_id DESC LIMIT ? OFFSET ?')
-      .all(limit, offset) as TradeRow[];
+    return this.prepare(
+      'SELECT * FROM trades ORDER BY timestamp DESC, trade_id DESC LIMIT ? OFFSET ?',
+    ).all(limit, offset) as TradeRow[];
   }
 
   /** Count and profit of the trades with from ≤ timestamp ≤ to. */
   summarise(from: number, to: number): { trades: number; profit: number } {
-    const row = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(profit_usdt), 0) AS p FROM trades WHERE timestamp >= ? AND timestamp <= ?',
-      )
-      .get(from, to) as { n: number; p: number };
+    const row = this.prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(profit_usdt), 0) AS p FROM trades WHERE timestamp >= ? AND timestamp <= ?',
+    ).get(from, to) as { n: number; p: number };
     return { trades: row.n, profit: row.p };
   }
 
   /** Profit of the sales between from and to, one entry per day of the given offset (seconds). */
   dailyProfit(from: number, to: number, offsetSec: number): { day: number; profit: number }[] {
-    return this.db
-      .prepare(
-        `SELECT CAST((timestamp + ?) / 86400 AS INTEGER) AS day, SUM(profit_usdt) AS profit FROM trades
+    return this.prepare(
+      `SELECT CAST((timestamp + ?) / 86400 AS INTEGER) AS day, SUM(profit_usdt) AS profit FROM trades
          WHERE side = 'sell' AND timestamp >= ? AND timestamp <= ? GROUP BY day ORDER BY day`,
-      )
-      .all(offsetSec, from, to) as { day: number; profit: number }[];
+    ).all(offsetSec, from, to) as { day: number; profit: number }[];
   }
 
   firstTradeTime(): number | undefined {
-    const row = this.db.prepare('SELECT MIN(timestamp) AS t FROM trades').get() as {
+    const row = this.prepare('SELECT MIN(timestamp) AS t FROM trades').get() as {
       t: number | null;
     };
     return row.t ?? undefined;
@@ -219,57 +233,59 @@ export class Store {
   // ---- sessions ----
 
   createFamily(id: string, now: number): void {
-    this.db.prepare('INSERT INTO families (id, created_at) VALUES (?, ?)').run(id, now);
+    this.prepare('INSERT INTO families (id, created_at) VALUES (?, ?)').run(id, now);
   }
 
   isFamilyActive(id: string): boolean {
-    const row = this.db.prepare('SELECT revoked_at FROM families WHERE id = ?').get(id) as
+    const row = this.prepare('SELECT revoked_at FROM families WHERE id = ?').get(id) as
       { revoked_at: number | null } | undefined;
     return row !== undefined && row.revoked_at === null;
   }
 
   revokeFamily(id: string, now: number): void {
-    this.db
-      .prepare('UPDATE families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(now, id);
+    this.prepare('UPDATE families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+      now,
+      id,
+    );
   }
 
   addRefreshToken(hash: string, familyId: string, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)')
-      .run(hash, familyId, expiresAt);
+    this.prepare('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
+      hash,
+      familyId,
+      expiresAt,
+    );
   }
 
   findRefreshToken(
     hash: string,
   ): { family_id: string; expires_at: number; used_at: number | null } | undefined {
-    return this.db
-      .prepare('SELECT family_id, expires_at, used_at FROM refresh_tokens WHERE hash = ?')
-      .get(hash) as { family_id: string; expires_at: number; used_at: number | null } | undefined;
+    return this.prepare(
+      'SELECT family_id, expires_at, used_at FROM refresh_tokens WHERE hash = ?',
+    ).get(hash) as { family_id: string; expires_at: number; used_at: number | null } | undefined;
   }
 
   /** Marks a refresh token spent; false when it was spent already (a concurrent use lost). */
   spendRefreshToken(hash: string, now: number): boolean {
     return (
-      this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
-        .run(now, hash).changes === 1
+      this.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+        now,
+        hash,
+      ).changes === 1
     );
   }
 
   addPushToken(token: string, now: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO push_tokens (token, created_at) VALUES (?, ?) ON CONFLICT(token) DO NOTHING',
-      )
-      .run(token, now);
+    this.prepare(
+      'INSERT INTO push_tokens (token, created_at) VALUES (?, ?) ON CONFLICT(token) DO NOTHING',
+    ).run(token, now);
   }
 
   removePushToken(token: string): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+    this.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
   }
 
   pushTokenCount(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+    return (this.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
   }
 }

@@ -115,10 +115,9 @@ describe('operations', () => {
   });
 
   it('getChart with an empty object asks for "/chart" and a bare "?"', async () => {
-    // Node's fetch leaves an empty query off the wire, so the address asked for is checked here.
     expect(chartPath({})).toBe('/chart?');
     await client.getChart({});
-    expect(server.seen.map((s) => s.path)).toEqual(['/chart']);
+    expect(server.seen.map((s) => s.path)).toEqual(['/chart?']);
   });
 
   it('updateSettings sends exactly the eleven writable members in their order', async () => {

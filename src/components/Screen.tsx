@@ -13,8 +13,8 @@ import {
 import {
   GestureDetector,
   GestureHandlerRootView,
-  type ComposedGesture,
   type GestureType,
+  type LegacyComposedGesture,
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,7 +45,7 @@ export type ScreenProps = {
    * passes `false` and hands `refreshing`/`onRefresh` to that list. */
   scroll?: ScreenScroll | false;
   /** A pan over the screen's content; `touchAction` is what a browser keeps for itself. */
-  gesture?: GestureType | ComposedGesture;
+  gesture?: GestureType | LegacyComposedGesture;
   touchAction?: 'pan-y' | 'none';
   /** Kept above the keyboard while a field is focused. */
   avoidKeyboard?: boolean;

@@ -5,7 +5,7 @@ export const linking = {
   keepsOpenedLinks: false,
   openUrl: (url: string): Promise<void> => Linking.openURL(url),
   canOpenUrl: (url: string): Promise<boolean> => Linking.canOpenURL(url),
-  getInitialUrl: (): Promise<string | null> => Linking.getInitialURL(),
+  getInitialUrl: async (): Promise<string | null> => (await Linking.getInitialURL()) ?? null,
   /** Calls `listener` with every URL that opens the app while it runs; returns the unsubscribe. */
   onUrl: (listener: (url: string) => void): (() => void) => {
     const sub = Linking.addEventListener('url', (event: { url: string }) => listener(event.url));

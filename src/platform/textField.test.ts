@@ -1,10 +1,10 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { textField } from './textField';
 
 it('natively asks the text input for its selection', () => {
   const input = { setSelection: jest.fn() };
-  textField.select(input as unknown as TextInput, 4);
+  textField.select(input as unknown as TextInputInstance, 4);
   expect(input.setSelection).toHaveBeenCalledWith(0, 4);
 });
 

@@ -1,11 +1,11 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { textField } from './textField.web';
 
 it("in a browser selects with the input element's own call, setSelectionRange", () => {
   // A DOM input as the browser gives it: it has setSelectionRange and no setSelection.
   const element = { value: '0.10', setSelectionRange: jest.fn() };
-  textField.select(element as unknown as TextInput, 4);
+  textField.select(element as unknown as TextInputInstance, 4);
   expect(element.setSelectionRange).toHaveBeenCalledWith(0, 4);
 });
 

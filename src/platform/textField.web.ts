@@ -1,10 +1,10 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { textField as native } from './textField';
 
 export const textField = {
   // The browser's input has no setSelection: its own call is setSelectionRange.
-  select: (input: TextInput | null, length: number): void => {
+  select: (input: TextInputInstance | null, length: number): void => {
     const node = input as unknown as Partial<HTMLInputElement> | null;
     node?.setSelectionRange?.(0, length);
   },

@@ -1,5 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { textField } from '@/platform';
 import type { Theme } from '@/state';
@@ -43,7 +50,7 @@ export function SettingRow({
   editable = true,
   theme,
 }: Props) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(

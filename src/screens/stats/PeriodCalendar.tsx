@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { dialogName } from '@/components';
 import { useTheme } from '@/state';
@@ -47,7 +55,7 @@ export function PeriodCalendar({
   const [generation, setGeneration] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
-  const listRef = useRef<ScrollView>(null);
+  const listRef = useRef<ScrollViewInstance>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Every opening starts afresh on the current month, whatever was shown or picked before.

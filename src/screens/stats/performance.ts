@@ -1,0 +1,149 @@
+// How well the bot did over a period, from the period's trades: return on the capital, winning
+// cycles, the time money sits in a lot, and the fees the period's volume cost. Pure and free of
+// React Native, so the phone-engine benchmark runs it as it is.
+import type { Trade } from '@/api';
+
+/** Trades handled between two yields: about 10 ms on the phone's engine at 30 000 trades. */
+export const PERFORMANCE_SLICE_SIZE = 2000;
+/** A shorter period shows no yearly figure: a day's return times 365 misleads. */
+export const MIN_DAYS_FOR_ANNUAL = 7;
+
+const DAY_SEC = 86_400;
+const DEFAULT_FEE_BP = 10;
+
+const isNum = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export type PerformanceInput = {
+  /** The period's trades, newest first, as the trade pages hold them. */
+  trades: readonly Trade[];
+  /** The period's profit as the stats report gives it (the figure shown above). */
+  profitUsdt: number | null;
+  /** USDT plus KAS at the live price, now. */
+  capitalUsdt: number | null;
+  /** The period's bounds in seconds; `fromTs` 0 means "since the first trade". */
+  fromTs: number;
+  toTs: number;
+  makerFeeBp?: number | null;
+  takerFeeBp?: number | null;
+};
+
+export type Performance = {
+  /** Percent of the capital now; null without a capital or a profit. */
+  returnPct: number | null;
+  /** The same per year, simple (not compounded); null for periods under a week. */
+  annualPct: number | null;
+  /** Sales that carry a profit figure. */
+  cycles: number;
+  /** Percent of those sales with a profit above zero. */
+  winningPct: number | null;
+  avgProfitUsdt: number | null;
+  /** Seconds from a buy to the sale that closed it, over the matched sales. */
+  avgHoldSec: number | null;
+  /** Sales whose buy is not among the period's trades (bought earlier, or recorded otherwise). */
+  unmatchedSales: number;
+  /** Taker fee on the buys and maker fee on the sales, at today's fee settings. */
+  feesUsdt: number;
+};
+
+/** One pass over the trades, oldest first; slices of it can be fed one at a time. */
+export class PerformanceTally {
+  private readonly openBuys = new Map<string, number[]>();
+  private readonly maker: number;
+  private readonly taker: number;
+  private cycles = 0;
+  private wins = 0;
+  private profitSum = 0;
+  private matched = 0;
+  private holdSum = 0;
+  private unmatched = 0;
+  private fees = 0;
+  firstTs: number | null = null;
+
+  constructor(makerFeeBp?: number | null, takerFeeBp?: number | null) {
+    this.maker = (isNum(makerFeeBp) ? makerFeeBp : DEFAULT_FEE_BP) / 10_000;
+    this.taker = (isNum(takerFeeBp) ? takerFeeBp : DEFAULT_FEE_BP) / 10_000;
+  }
+
+  /** Adds `trades[from]` down to `trades[to]` (newest-first indices, so oldest first). */
+  addNewestFirst(trades: readonly Trade[], from: number, to: number): void {
+    for (let i = from; i >= to; i--) this.add(trades[i]);
+  }
+
+  private add(trade: Trade): void {
+    const { amount, price } = trade;
+    const time = isNum(trade.timestamp) ? trade.timestamp : null;
+    if (time !== null && (this.firstTs === null || time < this.firstTs)) this.firstTs = time;
+    const volume =
+      isNum(amount) && isNum(price) ? amount * price : isNum(trade.cost) ? trade.cost : 0;
+    if (trade.side === 'buy') {
+      this.fees += volume * this.taker;
+      if (isNum(price) && isNum(amount) && time !== null) {
+        const key = `${price}|${amount}`;
+        const queue = this.openBuys.get(key);
+        if (queue) queue.push(time);
+        else this.openBuys.set(key, [time]);
+      }
+      return;
+    }
+    if (trade.side !== 'sell') return;
+    this.fees += volume * this.maker;
+    if (isNum(trade.profit_usdt)) {
+      this.cycles += 1;
+      this.profitSum += trade.profit_usdt;
+      if (trade.profit_usdt > 0) this.wins += 1;
+    }
+    // A sale names its buy by price and amount; of several such lots the oldest open one is
+    // taken. Which one does not change the average: the sum of the holds is the same.
+    const queue =
+      isNum(trade.buy_price) && isNum(amount)
+        ? this.openBuys.get(`${trade.buy_price}|${amount}`)
+        : undefined;
+    const boughtAt = queue?.shift();
+    if (boughtAt === undefined || time === null) {
+      this.unmatched += 1;
+      return;
+    }
+    this.matched += 1;
+    this.holdSum += time - boughtAt;
+  }
+
+  result(input: Omit<PerformanceInput, 'trades'>): Performance {
+    const { profitUsdt, capitalUsdt, fromTs, toTs } = input;
+    const capital = isNum(capitalUsdt) && capitalUsdt > 0 ? capitalUsdt : null;
+    const returnPct = capital !== null && isNum(profitUsdt) ? (profitUsdt / capital) * 100 : null;
+    const start = fromTs > 0 ? fromTs : this.firstTs;
+    const days = start !== null && isNum(toTs) ? (toTs - start) / DAY_SEC : 0;
+    return {
+      returnPct,
+      annualPct:
+        returnPct !== null && days >= MIN_DAYS_FOR_ANNUAL ? (returnPct * 365) / days : null,
+      cycles: this.cycles,
+      winningPct: this.cycles > 0 ? (this.wins / this.cycles) * 100 : null,
+      avgProfitUsdt: this.cycles > 0 ? this.profitSum / this.cycles : null,
+      avgHoldSec: this.matched > 0 ? this.holdSum / this.matched : null,
+      unmatchedSales: this.unmatched,
+      feesUsdt: this.fees,
+    };
+  }
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The figures for a period, computed in slices with a turn of the event loop after each. */
+export async function computePerformance(
+  input: PerformanceInput,
+  options: { sliceSize?: number; yieldToUi?: () => Promise<void>; signal?: AbortSignal } = {},
+): Promise<Performance> {
+  const { sliceSize = PERFORMANCE_SLICE_SIZE, yieldToUi = nextTurn, signal } = options;
+  const tally = new PerformanceTally(input.makerFeeBp, input.takerFeeBp);
+  const { trades } = input;
+  for (let from = trades.length - 1; from >= 0; from -= sliceSize) {
+    tally.addNewestFirst(trades, from, Math.max(0, from - sliceSize + 1));
+    if (from - sliceSize >= 0) {
+      await yieldToUi();
+      if (signal?.aborted) throw new Error('aborted');
+    }
+  }
+  return tally.result(input);
+}
