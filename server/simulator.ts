@@ -3,14 +3,16 @@
 // tests and the benchmarks all build it through createSimulator / startServer.
 //
 // The server's shape, as the route modules compose it:
-//   /api/v1          CORS for the configured origin
+//   /api/v1          pages of other sites refused, bodies JSON only; CORS for the configured origin
 //     /ws            live channel (its channel token is checked before the upgrade)
 //     faults         latency and 429s on demand
 //       /auth/*, /app-version, /downloads/:file      open
 //       session      bearer token checked here, for every route inside
 //         bot and data routes, /token/ws
-//   /__sim           control surface (loopback caller, local Host), absent with control off
-//   /                web build; a JSON 404 for anything unmatched under the API's names
+//   /__sim           control surface (loopback caller, local Host, no page of another site),
+//                    absent with control off
+//   /                web build, precompressed, with its security headers; a JSON 404 for anything
+//                    unmatched under the API's names
 import fs from 'node:fs';
 import type http from 'node:http';
 import type net from 'node:net';
