@@ -298,6 +298,18 @@ describe('the command line keeps the same ranges', () => {
     expect(helpText()).toContain('{count: 1..10000}');
   });
 
+  it('listens on loopback unless HOST or --host says otherwise', () => {
+    expect(parseCli([], {}).host).toBe('127.0.0.1');
+    expect(parseCli([], { HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    expect(parseCli(['--host', '::'], { HOST: '0.0.0.0' }).host).toBe('::');
+  });
+
+  it('takes --link as a request for a new link of the simulator on --port', () => {
+    expect(parseCli(['--link', '--port', '9090'], {})).toMatchObject({ link: true, port: 9090 });
+    expect(parseCli([], {}).link).toBe(false);
+    expect(helpText()).toContain('--link');
+  });
+
   it('takes the lost-refresh-reply fault as a switch, also from the environment', () => {
     expect(parseCli(['--drop-refresh-reply'], {}).faults.dropRefreshReply).toBe(true);
     expect(parseCli([], { SIM_DROP_REFRESH_REPLY: '1' }).faults.dropRefreshReply).toBe(true);
