@@ -251,7 +251,30 @@ async function crossSiteRun(): Promise<{
 }
 
 /** A thief holding a spent refresh token alone (a copy from the browser's history, a log). */
-async function thiefRun(): Promise<{ gotPair: boolean; revoked: boolean; linkReplay: string }> {
+/** A login link, taken by the app as the web build does: its pair renewed at once. */
+async function takeLink(): Promise<{ access: string; refresh: string; app: string }> {
+  const { link } = JSON.parse((await request('POST', '/__sim/login-link', { body: {} })).text) as {
+    link: string;
+  };
+  const [, access, refresh] = /#([^/]+)\/(.+)$/.exec(link)!;
+  const renewed = await request('POST', '/api/v1/auth/refresh', {
+    token: access,
+    body: { refresh_token: refresh },
+  });
+  return {
+    access,
+    refresh,
+    app: (JSON.parse(renewed.text) as { access_token: string }).access_token,
+  };
+}
+
+async function thiefRun(): Promise<{
+  gotPair: boolean;
+  revoked: boolean;
+  linkReplay: string;
+  /** Another link taken by the app, whose copied access token is tried once the window is over. */
+  kept: { access: string; app: string };
+}> {
   const first = await login();
   const rotated = JSON.parse(
     (
@@ -267,14 +290,7 @@ async function thiefRun(): Promise<{ gotPair: boolean; revoked: boolean; linkRep
   const revoked =
     (await request('GET', '/api/v1/status', { token: rotated.access_token })).status === 401;
 
-  const { link } = JSON.parse((await request('POST', '/__sim/login-link', { body: {} })).text) as {
-    link: string;
-  };
-  const [, access, refresh] = /#([^/]+)\/(.+)$/.exec(link)!;
-  await request('POST', '/api/v1/auth/refresh', {
-    token: access,
-    body: { refresh_token: refresh },
-  });
+  const { refresh } = await takeLink();
   const replay = await request('POST', '/api/v1/auth/refresh', {
     body: { refresh_token: refresh },
   });
@@ -282,6 +298,7 @@ async function thiefRun(): Promise<{ gotPair: boolean; revoked: boolean; linkRep
     gotPair: stolen.status === 200 || stolen.text.includes('access_token'),
     revoked,
     linkReplay: `refused with ${replay.status}`,
+    kept: await takeLink(),
   };
 }
 
@@ -625,6 +642,9 @@ async function main(): Promise<void> {
     >;
 
     const slow = await slowRun();
+    // The slow run took longer than the retry window: the copied link's access token is spent.
+    const keptCopy = (await request('GET', '/api/v1/status', { token: thief.kept.access })).status;
+    const keptApp = (await request('GET', '/api/v1/status', { token: thief.kept.app })).status;
     const web = await webHeaders();
     const shortSecret = shortSecretRun();
 
@@ -653,7 +673,7 @@ async function main(): Promise<void> {
       `  cross-site requests (forms, text/plain, foreign JSON, Sec-Fetch-Site): ${crossSite.sent} sent, ${crossSite.through.length} got through${crossSite.through.length ? `: ${crossSite.through.join(', ')}` : ''}; outage started ${crossSite.outage}, faults changed ${crossSite.faultsChanged}; after 20 foreign login posts the right code logs in: ${crossSite.loginAfter}`,
     );
     console.log(
-      `  thief's refresh (spent token, no access token): got a pair ${thief.gotPair}, the app's pair revoked ${thief.revoked}; a login link's pair after the app took it: ${thief.linkReplay}`,
+      `  thief's refresh (spent token, no access token): got a pair ${thief.gotPair}, the app's pair revoked ${thief.revoked}; a login link's refresh token after the app took it: ${thief.linkReplay}; its access token ${slow.waitedSec} s later: ${keptCopy} (the app's own: ${keptApp})`,
     );
     console.log(
       `  trickling bodies: ${slow.trickles} opened from ${slow.trickleAddresses} addresses, ${slow.openAfter} still open after ${slow.waitedSec} s (normal request meanwhile: ${slow.normalDuring}); idle keep-alive closed after ${slow.keepAliveSec} s`,
@@ -670,6 +690,7 @@ async function main(): Promise<void> {
       !crossSite.loginAfter ||
       thief.gotPair ||
       !thief.revoked ||
+      keptCopy !== 401 ||
       slow.openAfter > 0 ||
       slow.floodHeld > 64;
     process.exitCode =

@@ -17,7 +17,10 @@ export const REFRESH_RETRY_GRACE_SEC = 30;
 export const MIN_SECRET_BYTES = 32;
 
 export type LoginCode = { code: string; expiresAt: number };
-/** `pair` ties an access token to the refresh token issued beside it (see `pairId`). */
+/**
+ * `pair` ties an access token to the refresh token issued beside it: it is that refresh token's
+ * stored hash, which tells nothing of the token itself.
+ */
 export type AccessClaims = { sub: string; fam: string; exp: number; jti: string; pair?: string };
 
 export type AuthFailure = { ok: false; detail: string };
@@ -28,11 +31,6 @@ function b64url(data: Buffer | string): string {
 
 function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
-}
-
-/** The tie between the two tokens of one pair, carried in the access token's claims. */
-function pairId(refreshToken: string): string {
-  return sha256(`pair:${refreshToken}`).slice(0, 32);
 }
 
 function randomToken(bytes = 32): string {
@@ -103,8 +101,9 @@ export class Auth {
 
   private issuePair(fam: string): TokenPairOut {
     const refresh = randomToken();
-    this.store.addRefreshToken(sha256(refresh), fam, this.nowSec() + REFRESH_TTL_SEC);
-    return { access_token: this.signAccess(fam, pairId(refresh)), refresh_token: refresh };
+    const hash = sha256(refresh);
+    this.store.addRefreshToken(hash, fam, this.nowSec() + REFRESH_TTL_SEC);
+    return { access_token: this.signAccess(fam, hash), refresh_token: refresh };
   }
 
   signAccess(fam: string, pair?: string): string {
@@ -136,7 +135,12 @@ export class Auth {
     }
   }
 
-  /** Checks a bearer token: signature, expiry and that its family still stands. */
+  /**
+   * Checks a bearer token: signature, expiry, that its family still stands, and that the refresh
+   * token issued beside it was not spent longer ago than the retry window: a copy of an old pair
+   * (a login link kept in a browser's history) then logs nobody in, while requests the client sent
+   * just before its own refresh still pass.
+   */
   verifyAccess(token: string | undefined): { ok: true; claims: AccessClaims } | AuthFailure {
     if (!token) return { ok: false, detail: 'Требуется авторизация' };
     const claims = this.signedClaims(token);
@@ -145,6 +149,11 @@ export class Auth {
       return { ok: false, detail: 'Токен истёк' };
     if (typeof claims.fam !== 'string' || !this.store.isFamilyActive(claims.fam)) {
       return { ok: false, detail: 'Сеанс завершён' };
+    }
+    if (typeof claims.pair === 'string') {
+      const spentAt = this.store.findRefreshToken(claims.pair)?.used_at;
+      if (spentAt != null && this.nowSec() - spentAt > REFRESH_RETRY_GRACE_SEC)
+        return { ok: false, detail: 'Токен истёк' };
     }
     return { ok: true, claims };
   }
@@ -175,7 +184,7 @@ export class Auth {
         now - earlier.at <= REFRESH_RETRY_GRACE_SEC &&
         this.store.findRefreshToken(earlier.successor)?.used_at === null &&
         sibling?.fam === row.family_id &&
-        sibling.pair === pairId(token)
+        sibling.pair === hash
       )
         return { ok: true, pair: earlier.pair, retry: true };
       this.rotations.delete(hash);
