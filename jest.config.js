@@ -5,6 +5,7 @@ const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/src/**/*.node.test.ts',
+  '<rootDir>/plugins/**/*.test.ts',
 ];
 
 module.exports = {
@@ -20,7 +21,7 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-svg|react-native-swipe-gestures|@shopify/flash-list))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-svg|react-native-swipe-gestures|@shopify/flash-list|@noble))',
       ],
     },
     {

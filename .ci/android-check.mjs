@@ -1,9 +1,19 @@
-// Generates the Android project into a throwaway copy of the tree and checks what the device
-// build will carry: the login-link intent filter, exactly the permissions the app uses (its own
-// and its libraries'), the Firebase project file wired up for push, and the FileProvider through
-// which the updater hands its package to the installer.
+// Generates the Android project into a throwaway copy of the tree, once for each way to ship, and
+// checks what the device build will carry: the login-link intent filter, exactly the permissions
+// the app uses (its own and its libraries'), the Firebase project file wired up for push, the
+// FileProvider through which the updater hands its package to the installer, release signing with
+// the owner's key only (never the debug key), and a release that refuses the placeholder Firebase
+// file while a debug build accepts it. The store build carries no install permission.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -30,17 +40,44 @@ function libraryAndroidDirs() {
   return [...new Set(dirs)];
 }
 
+/** The text of the block that opens at `start` (the index of its "{"), braces included. */
+function blockAt(text, start) {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return '';
+}
+/** The block named by the path of names, e.g. ['android', 'buildTypes', 'release']. */
+function gradleBlock(text, path) {
+  let scope = text;
+  for (const name of path) {
+    const at = new RegExp(`(^|\\s)${name}\\s*\\{`, 'm').exec(scope);
+    if (!at) return '';
+    scope = blockAt(scope, at.index + at[0].length - 1);
+  }
+  return scope;
+}
+
+function prebuild(dir, env) {
+  rmSync(join(dir, 'android'), { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', ...env },
+  });
+}
+
 try {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
     .split('\0')
     .filter(Boolean);
   for (const file of tracked) cpSync(join(root, file), join(work, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: work,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+  // The sideloaded build as CI and a developer make it: no EXPO_PUBLIC_DISTRIBUTION, the
+  // committed placeholder Firebase file.
+  prebuild(work, { EXPO_PUBLIC_DISTRIBUTION: '', GOOGLE_SERVICES_JSON: '' });
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const filter = /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*<\/intent-filter>/g;
@@ -121,6 +158,136 @@ try {
       libManifest,
     ) && /<cache-path /.test(paths),
     'the FileProvider that grants the installer read access to the cache',
+  );
+
+  // Notifications: the small monochrome icon, the accent colour and the default channel, which
+  // the app itself creates under the same id (Android otherwise files pushes as "Miscellaneous").
+  const metaValue = (name) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:resource|value)="([^"]+)"`,
+    ).exec(manifest)?.[1];
+  const res = join(work, 'android/app/src/main/res');
+  check(
+    metaValue('com.google.firebase.messaging.default_notification_icon') ===
+      '@drawable/notification_icon' &&
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+        existsSync(join(res, `drawable-${d}/notification_icon.png`)),
+      ),
+    'the notification small icon (a drawable for every density) is the FCM default',
+  );
+  const colors = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+  check(
+    metaValue('com.google.firebase.messaging.default_notification_color') ===
+      '@color/notification_icon_color' &&
+      /<color name="notification_icon_color">#4da6ff<\/color>/i.test(colors),
+    "the notification accent colour is the app's primary colour",
+  );
+  const channel = metaValue('com.google.firebase.messaging.default_notification_channel_id');
+  const created = /TRADES_CHANNEL = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/platform/push.ts'), 'utf8'),
+  )?.[1];
+  check(
+    !!channel && channel === created,
+    `the default notification channel "${channel}" is the one the app creates ("${created}")`,
+  );
+
+  // The launch screen: the splash library's theme (which centres the icon on Android 10 and 11 as
+  // 12+ does) with the app's own image, not the template's placeholder stretched as a background.
+  const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+  const splashTheme =
+    /<style name="Theme\.App\.SplashScreen" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+  const templateLogo = execFileSync(
+    'tar',
+    [
+      '-xzf',
+      join(root, 'node_modules/expo/template.tgz'),
+      '-O',
+      'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+    ],
+    { maxBuffer: 1 << 24 },
+  );
+  const logo = join(res, 'drawable-xxxhdpi/splashscreen_logo.png');
+  check(
+    splashTheme?.[1] === 'Theme.SplashScreen' &&
+      splashTheme[2].includes('@drawable/splashscreen_logo') &&
+      !splashTheme[2].includes('android:windowBackground') &&
+      existsSync(logo) &&
+      !readFileSync(logo).equals(templateLogo),
+    "no template splash: the splash library's theme with the app's own image",
+  );
+
+  // Release signing: the owner's key from Gradle properties or the environment, never the
+  // debug key, and a check that every release task waits for.
+  const release = gradleBlock(appGradle, ['android', 'buildTypes', 'release']);
+  const debug = gradleBlock(appGradle, ['android', 'buildTypes', 'debug']);
+  const releaseKey = gradleBlock(appGradle, ['android', 'signingConfigs', 'release']);
+  check(
+    /signingConfig\s+signingConfigs\.release\b/.test(release) && !/debug/i.test(release),
+    'the release build type is signed with the release key and names nothing of the debug one',
+  );
+  check(
+    releaseKey.includes("quenbySigning('QUENBY_UPLOAD_STORE_FILE')") &&
+      !/debug\.keystore|'android'/.test(releaseKey) &&
+      /findProperty\(name\) \?: System\.getenv\(name\)/.test(appGradle),
+    'the release key is read from Gradle properties or the environment, never the debug keystore',
+  );
+  const hook =
+    /tasks\.matching \{ it\.name ==~ \/(.+)\/ \}\.configureEach \{ dependsOn quenbyReleaseCheck \}/.exec(
+      appGradle,
+    );
+  const hooked = (task) => !!hook && new RegExp(`^(?:${hook[1]})$`).test(task);
+  check(
+    ['preReleaseBuild', 'validateSigningRelease'].every(hooked) &&
+      !['preDebugBuild', 'validateSigningDebug', 'assembleDebug'].some(hooked),
+    'release tasks (and no debug task) wait for the release check',
+  );
+  const missingKey = /throw new GradleException\("Release signing is not set up/.test(appGradle);
+  check(missingKey, 'a release without the key fails with a message that says how to supply it');
+  // The check refuses a Firebase file that carries the placeholder's project id; the generated
+  // project's file (the committed placeholder) carries it, so a release refuses it and a debug
+  // build, which the check does not run for, takes it.
+  const marker = /services\.text\.contains\('("[^"]+")'\)/.exec(appGradle)?.[1];
+  const placeholder = readFileSync(join(work, 'android/app/google-services.json'), 'utf8');
+  check(
+    !!marker && placeholder.includes(marker) && /signingConfigs\.debug/.test(debug),
+    'a release refuses the placeholder google-services.json; a debug build keeps working with it',
+  );
+
+  // R8 and resource shrinking in release, with the keep rules of the libraries that ship none.
+  const gradleProps = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
+  const proguard = readFileSync(join(work, 'android/app/proguard-rules.pro'), 'utf8');
+  check(
+    /^android\.enableMinifyInReleaseBuilds=true$/m.test(gradleProps) &&
+      /^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(gradleProps) &&
+      /minifyEnabled enableMinifyInReleaseBuilds/.test(release) &&
+      /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(release) &&
+      proguard.includes('-keep class com.swmansion.gesturehandler.** { *; }'),
+    'R8 and resource shrinking on in release, with the keep rules the libraries need',
+  );
+
+  // The store build: no install permission, no updater, and a Firebase file of a real project
+  // that the release check lets through.
+  const real = JSON.parse(placeholder);
+  real.project_info.project_id = 'quenby-real-project';
+  const realFile = join(work, 'real-google-services.json');
+  writeFileSync(realFile, JSON.stringify(real));
+  prebuild(work, { EXPO_PUBLIC_DISTRIBUTION: 'store', GOOGLE_SERVICES_JSON: realFile });
+  const storeManifest = readFileSync(
+    join(work, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const storeGradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  check(
+    /android\.permission\.REQUEST_INSTALL_PACKAGES"[^>]*tools:node="remove"/.test(storeManifest) &&
+      !/<uses-permission android:name="android\.permission\.REQUEST_INSTALL_PACKAGES"\s*\/>/.test(
+        storeManifest,
+      ),
+    'the store build asks for no REQUEST_INSTALL_PACKAGES (removed at merge time)',
+  );
+  check(
+    storeGradle.includes("if (distribution != 'store')") &&
+      !readFileSync(join(work, 'android/app/google-services.json'), 'utf8').includes(marker),
+    "the store build's release checks it is bundled as the store build, and takes a real Firebase file",
   );
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -174,7 +174,7 @@ export function writeTempProject(
   };
   pkg.main = main;
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
-  for (const link of ['node_modules', 'assets', ...links]) {
+  for (const link of ['node_modules', 'assets', 'plugins', ...links]) {
     fs.symlinkSync(path.join(ROOT, link), path.join(dir, link));
   }
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);

@@ -25,3 +25,12 @@ const extra = (expoConfig?.extra ?? {}) as { versionCode?: unknown };
 /** Version name and build number this build was made with (app.config.ts). */
 export const APP_VERSION: string = expoConfig?.version ?? '0.0.0';
 export const APP_BUILD: number = typeof extra.versionCode === 'number' ? extra.versionCode : 0;
+
+/**
+ * How this build reaches phones (EXPO_PUBLIC_DISTRIBUTION, read by app.config.ts as well):
+ * "sideload" updates itself through the system installer, "store" is updated by the store and
+ * carries no updater.
+ */
+export const DISTRIBUTION: 'sideload' | 'store' =
+  process.env.EXPO_PUBLIC_DISTRIBUTION === 'store' ? 'store' : 'sideload';
+export const SELF_UPDATE: boolean = DISTRIBUTION === 'sideload';

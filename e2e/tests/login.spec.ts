@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  answerConfirm,
   expectLoginScreen,
   expectMainMenu,
   expectNotice,
@@ -55,9 +56,11 @@ test('the code the bot shows logs in and opens the main menu', async ({ page }) 
   await expectMainMenu(page);
 });
 
-test('a login link opened as the address logs in', async ({ page }) => {
+test('a login link opened as the address asks, then logs in', async ({ page }) => {
   const link = await issueLink(base);
   await page.goto(`${base}/#${link}`);
+  // Any page can open such an address: the link is taken only when the user agrees.
+  await answerConfirm(page, 'Войти в Quenby по этой ссылке?', 'Войти');
   await expectMainMenu(page);
   await expectNotice(page, 'Успех', 'Вы вошли через Telegram!');
   // The tokens do not stay in the address bar or the tab's history.
@@ -79,4 +82,11 @@ test('a login link opened as the address logs in', async ({ page }) => {
   expect(await replay.text()).not.toContain('access_token');
   // Taken for a stolen token, it ends the login it came from: the tab's session too.
   expect((await serverRead(kept.access!)).status).toBe(401);
+});
+
+test('a login link with a token the server never issues is refused in words', async ({ page }) => {
+  await page.goto(`${base}/#torvextoken://1/#${'A'.repeat(5000)}/ref`);
+  await expectNotice(page, 'Ошибка', 'Неверная ссылка для входа');
+  await expectLoginScreen(page);
+  expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
 });

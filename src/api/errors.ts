@@ -73,6 +73,16 @@ export function isSessionEnded(failure: unknown): boolean {
   return textOf(failure).includes('Сессия истекла');
 }
 
+/**
+ * Whether the stored session is the likely cause of a failure that repeats on every load: the
+ * server turns the request away for its credentials or its headers (400, 401, 403, 431), or the
+ * platform cannot send it at all (a header it refuses). A new login is then the way out.
+ */
+export function isSessionSuspect(failure: unknown): boolean {
+  const text = textOf(failure);
+  return isSessionEnded(text) || text === TEXT_SEND_FAILED || /^HTTP (400|401|403|431)$/.test(text);
+}
+
 const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
 
 /** Whether a server's error text says the session is over (a reason to renew and repeat once). */

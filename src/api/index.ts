@@ -18,6 +18,7 @@ export {
   isCancelled,
   isOffline,
   isSessionEnded,
+  isSessionSuspect,
   isTimeout,
   TEXT_SESSION_EXPIRED,
 } from './errors';

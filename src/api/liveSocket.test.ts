@@ -2,7 +2,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { log, secureStore } from '@/platform';
 
-import { backoffDelay, socketAddress } from './liveSocket';
+import { backoffDelay, SILENCE_MS, socketAddress } from './liveSocket';
 import type { LiveMessage } from './records';
 import { startServer, settle, until } from './testServer';
 import type { Reply, TestServer } from './testServer';
@@ -357,7 +357,8 @@ describe('interleavings', () => {
     client.connectWs(() => undefined);
     expect(client.live.reconnectTimer).toBeNull();
     await until(clientOpen, 'the new socket');
-    jest.advanceTimersByTime(60000);
+    // Longer than any back-off, short of the silence after which the watchdog replaces a socket.
+    jest.advanceTimersByTime(SILENCE_MS - 1);
     await settle();
     expect(tokenRequests()).toBe(2);
     expect(openSockets()).toHaveLength(1);
@@ -373,7 +374,8 @@ describe('interleavings', () => {
     client.connectWs(callback);
     await until(() => lines.includes('[WS] Intentionally closed, no reconnect'), 'the old close');
     await until(clientOpen, 'the second socket');
-    jest.advanceTimersByTime(60000);
+    // Longer than any back-off, short of the silence after which the watchdog replaces a socket.
+    jest.advanceTimersByTime(SILENCE_MS - 1);
     await settle();
     expect(tokenRequests()).toBe(2);
     expect(openSockets()).toHaveLength(1);
@@ -475,5 +477,88 @@ describe('races of the app’s life with an attempt under way', () => {
     live[0].socket.send(JSON.stringify({ type: 'price', price: 0.2 }));
     await until(() => second.got.length === 1, 'the new socket’s message');
     expect(first.got).toEqual([]);
+  });
+});
+
+// A half-open connection as the phone meets it after NAT rebinding or on Wi-Fi without internet:
+// the socket stays "open", nothing arrives, and not even the closing handshake gets an answer.
+function goSilent(index: number): void {
+  const raw = (server.sockets[index].socket as unknown as { _socket: { pause(): void } })._socket;
+  raw.pause();
+}
+
+describe('a silent channel', () => {
+  it('five silent minutes: each socket is replaced 45 s after its last word, without waiting for its close', async () => {
+    useFakeClock();
+    const { got, callback } = collector();
+    client.connectWs(callback);
+    await until(clientOpen, 'the first socket');
+    goSilent(0);
+    const first = client.live.ws!;
+    jest.advanceTimersByTime(SILENCE_MS - 1);
+    await settle();
+    expect(tokenRequests()).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => tokenRequests() === 2, 'the attempt after 45 s of silence');
+    await until(() => clientOpen() && client.live.ws !== first, 'the replacing socket');
+    // The rest of the five minutes stays silent: one reconnect per 45 s, no more.
+    for (let at = 2 * SILENCE_MS; at <= 300_000; at += SILENCE_MS) {
+      goSilent(server.sockets.length - 1);
+      const before = client.live.ws;
+      jest.advanceTimersByTime(SILENCE_MS);
+      await until(() => clientOpen() && client.live.ws !== before, `the socket at ${at} ms`);
+    }
+    expect(tokenRequests()).toBe(7);
+    expect(lines).toContain('[WS] No message for 45 s, reconnecting');
+    // The channel works again as soon as the server speaks.
+    lastSocket().send(JSON.stringify({ type: 'price', price: 0.2 }));
+    await until(() => got.length === 1, 'the message on the last socket');
+  });
+
+  it('a server that speaks every 30 s keeps its socket', async () => {
+    useFakeClock();
+    const { got, callback } = collector();
+    client.connectWs(callback);
+    await until(clientOpen, 'the socket');
+    for (let round = 1; round <= 4; round++) {
+      jest.advanceTimersByTime(30_000);
+      lastSocket().send(JSON.stringify({ type: 'price', price: round }));
+      await until(() => got.length === round, `message ${round}`);
+    }
+    expect(tokenRequests()).toBe(1);
+    expect(server.sockets).toHaveLength(1);
+  });
+
+  it('an Android-like socket whose handshake hangs is given up after 45 s, and closed once it opens', async () => {
+    useFakeClock();
+    client = new TorvexApi(server.base, { WebSocket: AndroidLikeSocket as unknown as SocketClass });
+    const handshake = held();
+    server.holdHandshakes(handshake.wait);
+    const { got, callback } = collector();
+    client.connectWs(callback);
+    await until(() => client.live.ws !== null, 'the socket under way');
+    const hanging = client.live.ws!;
+    await settle(100); // its upgrade request reaches the server and is held there
+    server.holdHandshakes(null);
+    jest.advanceTimersByTime(SILENCE_MS);
+    await until(clientOpen, 'the replacing socket');
+    handshake.open();
+    await until(() => hanging.readyState === NodeWebSocket.CLOSED, 'the hung socket’s close');
+    await settle();
+    expect(openSockets()).toHaveLength(1);
+    openSockets()[0].socket.send(JSON.stringify({ type: 'price', price: 0.3 }));
+    await until(() => got.length === 1, 'the message');
+  });
+
+  it('a channel let go stops its watchdog', async () => {
+    useFakeClock();
+    const { callback } = collector();
+    client.connectWs(callback);
+    await until(clientOpen, 'the socket');
+    client.disconnectWs(callback);
+    expect(client.live.watchdog).toBeNull();
+    jest.advanceTimersByTime(5 * SILENCE_MS);
+    await settle();
+    expect(tokenRequests()).toBe(1);
   });
 });

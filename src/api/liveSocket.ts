@@ -35,6 +35,13 @@ export function socketAddress(apiBaseUrl: string, channelToken: string): string 
   return `${liveBaseUrl(apiBaseUrl)}/ws?token=${encodeURIComponent(channelToken)}`;
 }
 
+/**
+ * Silence after which a socket is taken for dead. The server sends prices several times a second;
+ * the platform's socket has no read time-out or ping of its own, so a half-open connection (NAT
+ * rebinding, Wi-Fi without internet) would otherwise stay "open" for ever.
+ */
+export const SILENCE_MS = 45_000;
+
 /** 1 s doubling per attempt, capped at 30 s. */
 export function backoffDelay(attempts: number): number {
   return Math.min(1000 * 2 ** Math.min(attempts, 5), 30000);
@@ -48,6 +55,7 @@ export class LiveSocket {
   reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   reconnectAttempts = 0;
   intentionallyClosed = false;
+  watchdog: ReturnType<typeof setTimeout> | null = null;
 
   /** Bumped when the last subscriber leaves, so an attempt under way gives up. */
   private epoch = 0;
@@ -97,6 +105,7 @@ export class LiveSocket {
       this.ws.close();
       this.ws = null;
     }
+    this.stopWatchdog();
     this.cancelReconnect();
   }
 
@@ -136,6 +145,8 @@ export class LiveSocket {
     const Socket = this.deps.socketClass ?? globalThis.WebSocket;
     const socket = new Socket(socketAddress(this.deps.baseUrl, channelToken));
     this.ws = socket;
+    // Also over the handshake: one that hangs counts as silence too.
+    this.armWatchdog(socket);
     socket.onopen = () => {
       // Released or replaced during its handshake. React Native's Android socket ignores a close()
       // before it is open, so the close asked for then is given here, or it would go on streaming.
@@ -145,10 +156,13 @@ export class LiveSocket {
         return;
       }
       this.reconnectAttempts = 0;
+      this.armWatchdog(socket);
       this.tell('open');
     };
     socket.onmessage = (event: MessageEvent) => {
-      if (socket === this.ws) this.deliver(event.data);
+      if (socket !== this.ws) return;
+      this.armWatchdog(socket);
+      this.deliver(event.data);
     };
     // Errors are followed by a close, which drives the reconnect.
     socket.onerror = () => undefined;
@@ -171,9 +185,44 @@ export class LiveSocket {
     }
   }
 
+  private armWatchdog(socket: WebSocket): void {
+    this.stopWatchdog();
+    this.watchdog = setTimeout(() => this.silenced(socket), SILENCE_MS);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /**
+   * The socket said nothing for `SILENCE_MS`: it is let go and a new one is opened at once. Its
+   * close is not waited for: on a dead connection the closing handshake never completes, and
+   * React Native's Android socket ignores a close() before it is open (its onopen closes it then).
+   * A quiet but healthy server thus costs one reconnect per `SILENCE_MS`; a dead network meets
+   * the back-off of the failed attempts that follow.
+   */
+  private silenced(socket: WebSocket): void {
+    this.watchdog = null;
+    if (socket !== this.ws) return;
+    log.warn(`[WS] No message for ${SILENCE_MS / 1000} s, reconnecting`);
+    this.ws = null;
+    this.closedByApp.add(socket);
+    try {
+      socket.close();
+    } catch {
+      // A socket that cannot even be closed is dropped all the same.
+    }
+    this.tell('down');
+    void this.connect();
+  }
+
   private handleClose(socket: WebSocket, code: number): void {
     const current = socket === this.ws;
-    if (current) this.ws = null;
+    if (current) {
+      this.ws = null;
+      this.stopWatchdog();
+    }
     if (this.closedByApp.has(socket)) {
       log.info('[WS] Intentionally closed, no reconnect');
       this.intentionallyClosed = false;

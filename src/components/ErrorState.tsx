@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSessionEnded } from '@/api';
+import { isSessionEnded, isSessionSuspect } from '@/api';
 import { useTheme } from '@/state';
+
+import { useSessionExit } from './sessionExit';
 
 export type ErrorStateProps = {
   message?: string;
@@ -14,6 +16,10 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   const { colors, typography } = theme;
   // A refused session is ended by the root, which shows Login; repeating the load cannot help.
   const retryable = !isSessionEnded(message ?? '');
+  // A session the server keeps turning away would strand the user on this view on every tab and
+  // after every restart: a way out is offered here, not only on the settings tab.
+  const exit = useSessionExit();
+  const offerExit = exit !== null && isSessionSuspect(message ?? '');
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
@@ -37,6 +43,17 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
         >
           <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.textOnPrimary }]}>
             Повторить
+          </Text>
+        </Pressable>
+      )}
+      {offerExit && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void exit()}
+          style={({ pressed }) => [styles.retry, pressed && { opacity: 0.7 }]}
+        >
+          <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.danger }]}>
+            Выйти
           </Text>
         </Pressable>
       )}

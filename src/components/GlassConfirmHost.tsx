@@ -6,6 +6,7 @@ import {
   AppEventBus,
   getConfirmEventName,
   resolveConfirm,
+  useAppLock,
   useTheme,
   type ConfirmRequest,
 } from '@/state';
@@ -43,11 +44,32 @@ export function GlassConfirmHost() {
   const closing = useRef(false);
   const [fade] = useState(() => new Animated.Value(0));
   const [pop] = useState(() => new Animated.Value(0));
+  // The app lock's cover hides the dialog (a Modal is drawn above everything else); the lock
+  // itself answers it "no": it must not be answerable by whoever holds the locked phone.
+  const { covered, locked } = useAppLock();
+  const lockedNow = useRef(locked);
+  /** A question asked while locked, shown once the owner is back. */
+  const held = useRef<ConfirmRequest | null>(null);
+  const present = useRef<(next: ConfirmRequest) => void>(() => {});
 
   useEffect(() => {
-    const sub = AppEventBus.addListener(getConfirmEventName(), (payload) => {
-      const next = asRequest(payload);
-      if (!next) return;
+    lockedNow.current = locked;
+    if (locked) {
+      const left = shown.current;
+      if (left && !closing.current) {
+        shown.current = null;
+        resolveConfirm(left.id, false);
+        setRequest(null);
+      }
+    } else if (held.current) {
+      const next = held.current;
+      held.current = null;
+      present.current(next);
+    }
+  }, [locked]);
+
+  useEffect(() => {
+    present.current = (next: ConfirmRequest) => {
       const displaced = shown.current;
       const displacedWasClosing = closing.current;
       shown.current = next;
@@ -72,6 +94,17 @@ export function GlassConfirmHost() {
           useNativeDriver: NATIVE_DRIVER,
         }),
       ]).start();
+    };
+    const sub = AppEventBus.addListener(getConfirmEventName(), (payload) => {
+      const next = asRequest(payload);
+      if (!next) return;
+      if (lockedNow.current) {
+        // Only the newest waits, as only the newest would be on screen.
+        if (held.current) resolveConfirm(held.current.id, false);
+        held.current = next;
+        return;
+      }
+      present.current(next);
     });
     return () => {
       sub.remove();
@@ -79,6 +112,8 @@ export function GlassConfirmHost() {
       const left = shown.current;
       shown.current = null;
       if (left && !closing.current) resolveConfirm(left.id, false);
+      if (held.current) resolveConfirm(held.current.id, false);
+      held.current = null;
     };
   }, [fade, pop]);
 
@@ -111,7 +146,7 @@ export function GlassConfirmHost() {
 
   return (
     <Modal
-      visible={request !== null}
+      visible={request !== null && !covered}
       transparent
       animationType="none"
       statusBarTranslucent

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppEventBus, getNoticeEventName, useTheme } from '@/state';
+import { AppEventBus, getNoticeEventName, useAppLock, useTheme } from '@/state';
 
 import { NATIVE_DRIVER } from './nativeDriver';
 
@@ -48,6 +48,7 @@ export function GlassNoticeHost() {
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const [notice, setNotice] = useState<ShownNotice | null>(null);
+  const { covered } = useAppLock();
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(-20));
 
@@ -83,7 +84,8 @@ export function GlassNoticeHost() {
     };
   }, [opacity, offset]);
 
-  if (!notice) return null;
+  // Under the app lock's cover nothing of the account shows, notices included.
+  if (!notice || covered) return null;
 
   const look = LOOK[notice.type];
   const color = theme.colors[look.color];

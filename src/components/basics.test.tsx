@@ -6,6 +6,7 @@ import { darkColors, ThemeProvider } from '@/state';
 import { Button } from './Button';
 import { Card, type CardVariant } from './Card';
 import { ErrorState } from './ErrorState';
+import { SessionExitContext } from './sessionExit';
 
 jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
@@ -62,6 +63,41 @@ describe('ErrorState', () => {
     await mount(<ErrorState message="Сессия истекла. Войдите заново." onRetry={() => {}} />);
     expect(screen.getByText('Сессия истекла. Войдите заново.')).toBeOnTheScreen();
     expect(screen.queryByText('Повторить')).toBeNull();
+  });
+
+  // A stored token the server turns away (too long for its headers, or refused) fails every load
+  // of every tab, after every restart: the view itself offers the way out.
+  it.each([
+    ['HTTP 431', true],
+    ['HTTP 400', true],
+    ['HTTP 401', true],
+    ['HTTP 403', true],
+    ['Ошибка сети. Попробуйте ещё раз.', true],
+    ['Сессия истекла. Войдите заново.', true],
+    ['Нет подключения к серверу. Проверьте интернет-соединение.', false],
+    ['Таймаут запроса. Сервер не отвечает.', false],
+    ['Сервер временно недоступен. Попробуйте позже.', false],
+    ['HTTP 404', false],
+    ['HTTP 4310', false],
+  ])('after "%s" offers "Выйти": %p', async (message, offered) => {
+    const exit = jest.fn();
+    await mount(
+      <SessionExitContext.Provider value={exit}>
+        <ErrorState message={message} onRetry={() => {}} />
+      </SessionExitContext.Provider>,
+    );
+    if (!offered) {
+      expect(screen.queryByText('Выйти')).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByText('Выйти'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no "Выйти" outside a signed-in view', async () => {
+    await mount(<ErrorState message="HTTP 431" onRetry={() => {}} />);
+    expect(screen.getByText('Повторить')).toBeOnTheScreen();
+    expect(screen.queryByText('Выйти')).toBeNull();
   });
 });
 

@@ -39,6 +39,7 @@ export type { CardProps, CardVariant, CardPadding } from './Card';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { ErrorState } from './ErrorState';
+export { SessionExitContext } from './sessionExit';
 export type { ErrorStateProps } from './ErrorState';
 export { SplashScreen } from './SplashScreen';
 export { Screen } from './Screen';

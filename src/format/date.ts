@@ -1,5 +1,6 @@
 // Dates of lists and labels are the device's local ones. Month names are written out here
 // rather than taken from Intl, whose ru-RU data is not present in every JavaScript runtime.
+import { localView } from './deviceZone';
 
 export const MONTHS_GENITIVE = [
   'января',
@@ -18,13 +19,14 @@ export const MONTHS_GENITIVE = [
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-const localDate = (timestampSec: number): Date => new Date(timestampSec * 1000);
+// Read with the UTC getters: its UTC fields are the device's local ones (see deviceZone).
+const localDate = (timestampSec: number): Date => localView(timestampSec * 1000);
 
 /** "09:05:03": local hours, minutes and seconds of a Unix time in seconds. */
 export function formatTimeHms(timestampSec: number | null | undefined): string {
   if (typeof timestampSec !== 'number' || !Number.isFinite(timestampSec)) return '—';
   const d = localDate(timestampSec);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
 }
 
 /**
@@ -34,12 +36,13 @@ export function formatTimeHms(timestampSec: number | null | undefined): string {
 export function formatDateHeader(timestampSec: number, now: Date = new Date()): string {
   if (!Number.isFinite(timestampSec)) return '—';
   const d = localDate(timestampSec);
-  const dayMonth = `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}`;
-  return d.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${d.getFullYear()} г.`;
+  const year = localView(now.getTime()).getUTCFullYear();
+  const dayMonth = `${d.getUTCDate()} ${MONTHS_GENITIVE[d.getUTCMonth()]}`;
+  return d.getUTCFullYear() === year ? dayMonth : `${dayMonth} ${d.getUTCFullYear()} г.`;
 }
 
 /** "2024-03-05": the local calendar day of a Unix time in seconds, for grouping and keys. */
 export function localDateKey(timestampSec: number): string {
   const d = localDate(timestampSec);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }

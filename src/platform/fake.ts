@@ -49,10 +49,22 @@ export function scriptPrompts(enrolled: boolean, ...outcomes: AuthOutcome[]): vo
 /** Messages of the prompts shown so far. */
 export const promptsShown = (): readonly string[] => prompts.messages;
 
+/** The window's secure flag as the app last set it. */
+export const windowFlags = { secure: false };
+
+export const screenCapture = {
+  setSecure: (secure: boolean) => {
+    windowFlags.secure = secure;
+  },
+};
+
 /** Files handed to the share sheet, newest last. */
 export const sharedFiles: { name: string; text: string; mimeType: string }[] = [];
 
 export const fileExport = {
+  clear: async () => {
+    sharedFiles.length = 0;
+  },
   shareText: async (name: string, text: string, mimeType: string) => {
     sharedFiles.push({ name, text, mimeType });
   },
@@ -66,6 +78,7 @@ export function resetFakeStores(): void {
   prompts.outcomes = [];
   prompts.enrolled = true;
   sharedFiles.length = 0;
+  windowFlags.secure = false;
 }
 
 export { log };

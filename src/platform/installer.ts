@@ -3,7 +3,15 @@ import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-export type IntentParams = { data: string; type: string; flags: number };
+export type IntentParams = {
+  data: string;
+  type: string;
+  flags: number;
+  extra?: Record<string, string | number | boolean>;
+};
+
+/** How the started activity ended: Android's result code (-1 OK, 0 cancelled) and its extras. */
+export type ActivityResult = { resultCode: number; extra?: Record<string, unknown> };
 
 /** Bytes written so far and the size the server announced (-1 when it sent none). */
 export type DownloadProgress = { written: number; total: number };
@@ -60,7 +68,9 @@ export const installer = {
   },
   /** A content:// URI that another app (the installer) may read. */
   contentUri: (fileUri: string): Promise<string> => FileSystem.getContentUriAsync(fileUri),
-  startActivity: async (action: string, params: IntentParams): Promise<void> => {
-    await startActivityAsync(action, params);
+  /** Starts the activity and resolves when it finishes, with what it answered. */
+  startActivity: async (action: string, params: IntentParams): Promise<ActivityResult> => {
+    const result = await startActivityAsync(action, params);
+    return { resultCode: result.resultCode, extra: result.extra as Record<string, unknown> };
   },
 };

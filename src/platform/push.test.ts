@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
 import { log } from './log';
@@ -21,12 +22,19 @@ jest.mock('expo-notifications', () => ({
     return { remove: () => {} };
   },
   registerTaskAsync: jest.fn(async () => null),
+  AndroidImportance: { HIGH: 4 },
+  setNotificationChannelAsync: jest.fn(async () => null),
 }));
 jest.mock('expo-task-manager', () => ({
   defineTask: (_name: string, task: (body: { data: unknown }) => Promise<void>) => {
     mockDevice.task = task;
   },
 }));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: { APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+jest.mock('expo-application', () => ({ applicationId: 'app.quenby.client' }));
 jest.mock('./log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 const tap = (data: Record<string, string>) => ({
@@ -79,5 +87,22 @@ describe('the background handler', () => {
       expect(log.info).toHaveBeenCalledWith(
         '[Push] Background message received: type=trade keys=id,type',
       );
+  });
+});
+
+describe('the trades channel and the system settings', () => {
+  it('creates the channel that pushes without one of their own land in', async () => {
+    await pushMessaging.ensureChannel();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'trades',
+      expect.objectContaining({ name: 'Сделки и баланс', importance: 4 }),
+    );
+  });
+
+  it("opens this app's notification settings", async () => {
+    await pushMessaging.openSettings();
+    expect(startActivityAsync).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', {
+      extra: { 'android.provider.extra.APP_PACKAGE': 'app.quenby.client' },
+    });
   });
 });

@@ -1,6 +1,9 @@
+import * as Application from 'expo-application';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import { AppState, PermissionsAndroid, Platform } from 'react-native';
+import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from './log';
 import { pushLogSummary, pushMessageOf } from './pushMessage';
@@ -19,6 +22,11 @@ export type PermissionRationale = {
 };
 
 const BACKGROUND_TASK = 'quenby-background-push';
+/** The channel pushes land in unless they name another (app.config.ts names it the default). */
+export const TRADES_CHANNEL = 'trades';
+
+/** Whether notifications may be shown, and whether the system would still ask the user. */
+export type NotificationPermission = { granted: boolean; canAsk: boolean };
 
 /** Firebase Cloud Messaging (through Expo's notifications module) and the Android permission. */
 export const pushMessaging = {
@@ -26,6 +34,35 @@ export const pushMessaging = {
   supported: true,
   /** Android API level of the device; 0 off Android. */
   apiLevel: (): number => (Platform.OS === 'android' ? Number(Platform.Version) : 0),
+  /**
+   * Creates the trades channel (again: the call is idempotent). Without it, Android files pushes
+   * under a "Miscellaneous" channel of its own making.
+   */
+  ensureChannel: async (): Promise<void> => {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(TRADES_CHANNEL, {
+      name: 'Сделки и баланс',
+      description: 'Исполненные сделки, автопокупка и изменения баланса',
+      importance: AndroidImportance.HIGH,
+      lightColor: '#4da6ff',
+    });
+  },
+  /** Whether notifications show: the permission on Android 13+, the app's switch before it. */
+  permission: async (): Promise<NotificationPermission> => {
+    const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+    return { granted, canAsk: canAskAgain };
+  },
+  /** The system's notification settings of this app, where a refusal can be undone. */
+  openSettings: async (): Promise<void> => {
+    try {
+      await startActivityAsync(ActivityAction.APP_NOTIFICATION_SETTINGS, {
+        extra: { 'android.provider.extra.APP_PACKAGE': Application.applicationId },
+      });
+    } catch {
+      // Some builds of Android lack that screen: the app's own page leads to it.
+      await Linking.openSettings();
+    }
+  },
   /** Asks for POST_NOTIFICATIONS; true exactly when the user grants it. */
   requestPostNotifications: async (rationale: PermissionRationale): Promise<boolean> => {
     const result = await PermissionsAndroid.request(

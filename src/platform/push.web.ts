@@ -6,6 +6,9 @@ const none = () => () => {};
 export const pushMessaging = {
   supported: false,
   apiLevel: () => 0,
+  ensureChannel: async () => {},
+  permission: async () => ({ granted: false, canAsk: false }),
+  openSettings: async () => {},
   requestPostNotifications: async () => false,
   getToken: async () => null,
   onMessage: none,

@@ -1,10 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
-import { log } from '@/platform';
+import { fileExport, log } from '@/platform';
 import { ThemeProvider } from '@/state';
 
 import { AppContent } from './AppContent';
@@ -21,13 +22,20 @@ function deferred<T>(): Deferred<T> {
 }
 
 // The device: the URL that launched the app (answered when the test says), the URLs that open
-// it later, a push service that hands out the token "push-1", and no package installer.
+// it later, a secure store that outlives the process, a push service that hands out the token
+// "push-1", and no package installer.
 const mockDevice = {
   launchUrl: null as Deferred<string | null> | null,
   urlListeners: new Set<(url: string) => void>(),
+  secrets: new Map<string, string>(),
 };
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  secureStore: {
+    getItem: async (key: string) => mockDevice.secrets.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockDevice.secrets.set(key, value),
+    deleteItem: async (key: string) => void mockDevice.secrets.delete(key),
+  },
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
   linking: {
     getInitialUrl: () => mockDevice.launchUrl?.promise ?? Promise.resolve(null),
@@ -40,6 +48,8 @@ jest.mock('@/platform', () => ({
   pushMessaging: {
     supported: true,
     apiLevel: () => 34,
+    ensureChannel: async () => {},
+    permission: async () => ({ granted: true, canAsk: true }),
     requestPostNotifications: async () => true,
     registerDevice: async () => {},
     getToken: async () => 'push-1',
@@ -50,6 +60,8 @@ jest.mock('@/platform', () => ({
   },
   installer: { supported: false },
   appInfo: { nativeBuildVersion: () => '1' },
+  // The cache's own files: what was cleared, in order.
+  fileExport: { clear: jest.fn(async () => {}) },
 }));
 
 // The server and the token store behind a small fake client. `calls` records, in order, what
@@ -125,6 +137,13 @@ jest.mock('@/api', () => {
   };
 });
 
+// The platform's time zone as Intl reports it on a return to the foreground: changed or not.
+const mockZone = { changed: false };
+jest.mock('@/format', () => ({
+  ...jest.requireActual<object>('@/format'),
+  refreshDeviceZone: () => mockZone.changed,
+}));
+
 // The tab screens are not what this gate decides; stand-ins name themselves, and the settings
 // one offers the logout it was given.
 jest.mock('@/screens', () => {
@@ -153,7 +172,7 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-const LINK = 'torvextoken://42/#new-access/new/refresh';
+const LINK = 'torvextoken://42/#new-access/new-refresh';
 const LOGIN_SCREEN = 'Перейти в Telegram';
 const MAIN_SCREEN = 'Главное меню';
 
@@ -171,6 +190,7 @@ beforeEach(() => {
   mockServer.expiredListeners.clear();
   mockDevice.launchUrl = null;
   mockDevice.urlListeners.clear();
+  mockDevice.secrets.clear();
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
@@ -202,6 +222,13 @@ const openUrl = (url: string) =>
 const press = (text: string) =>
   act(async () => {
     await fireEvent.press(screen.getByText(text));
+    await jest.advanceTimersByTimeAsync(400);
+  });
+
+// The dialog is drawn after the screen below it: its button is the last of that name.
+const answer = (text: string) =>
+  act(async () => {
+    await fireEvent.press(screen.getAllByText(text).at(-1)!);
     await jest.advanceTimersByTimeAsync(400);
   });
 
@@ -353,32 +380,63 @@ describe('while the login screen waits for the code', () => {
 });
 
 describe('login links', () => {
-  it('while logged out a link logs in at once, and neither the link nor its tokens reach the log', async () => {
+  it('while logged out a link asks first, then logs in, and neither the link nor its tokens reach the log', async () => {
     await mount();
     await openUrl(LINK);
+    expect(screen.getByText('Войти в Quenby по этой ссылке?')).toBeOnTheScreen();
+    expect(mockServer.calls).toEqual([]);
+    await answer('Войти');
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
     expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
-    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
+    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new-refresh' });
     expect(mockServer.calls.slice(0, 2)).toEqual([
       'setToken new-access',
-      'setRefreshToken new/refresh',
+      'setRefreshToken new-refresh',
     ]);
-    expect(loggedText()).not.toMatch(/torvextoken|new-access|new\/refresh/);
+    expect(loggedText()).not.toMatch(/torvextoken|new-access|new-refresh/);
+    // What is kept of it is a hash, not the tokens.
+    expect([...mockDevice.secrets.values()].join()).not.toMatch(/new-access|new-refresh/);
+  });
+
+  it('while logged out a declined link stores nothing and stays on Login', async () => {
+    await mount();
+    await openUrl(LINK);
+    await answer('Отмена');
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer.calls).toEqual([]);
   });
 
   it('a URL that is not a login link changes nothing and says nothing', async () => {
     await mount();
     await openUrl('https://t.me/QuenbyBot');
-    await openUrl('torvextoken://x/a/b');
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
     expect(mockServer.calls).toEqual([]);
     expect(screen.queryByText('Ошибка')).toBeNull();
   });
 
+  it.each([
+    ['a letter in the numeric segment', 'torvextoken://x/a/b'],
+    ['a 40 kB token', `torvextoken://1/acc/${'A'.repeat(40_000)}`],
+    ['a line break', 'torvextoken://1/acc/re\r\nf'],
+    ['a non-Latin-1 letter', 'torvextoken://1/acc/реф'],
+  ])(
+    'a login link with %s is refused in words before anything is stored or asked',
+    async (_case, url) => {
+      mockServer.access = 'old-access';
+      await mount();
+      await openUrl(url);
+      expect(screen.getByText('Неверная ссылка для входа')).toBeOnTheScreen();
+      expect(screen.queryByText('Заменить текущую сессию новой?')).toBeNull();
+      expect(mockServer.access).toBe('old-access');
+      expect(mockServer.calls).toEqual(['register push-1 as old-access']);
+    },
+  );
+
   it('a link whose tokens cannot be stored says so and stays on Login', async () => {
     mockServer.failStore = true;
     await mount();
     await openUrl(LINK);
+    await answer('Войти');
     expect(screen.getByText('Не удалось авторизоваться')).toBeOnTheScreen();
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
   });
@@ -403,14 +461,14 @@ describe('login links', () => {
     await press('Ордера');
     await openUrl(LINK);
     await press('Войти');
-    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
+    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new-refresh' });
     expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
     // Pushes follow the account: withdrawn under the old tokens, registered under the new ones.
     expect(mockServer.calls).toEqual([
       'register push-1 as old-access',
       'unregister push-1 as old-access',
       'setToken new-access',
-      'setRefreshToken new/refresh',
+      'setRefreshToken new-refresh',
       'register push-1 as new-access',
     ]);
     // The main view is rebuilt for the new account: a fresh load, opening on the menu.
@@ -448,9 +506,72 @@ describe('login links', () => {
       });
     }
     await settle();
+    expect(screen.getByText('Войти в Quenby по этой ссылке?')).toBeOnTheScreen();
+    await answer('Войти');
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
-    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new/refresh' });
+    expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new-refresh' });
+  });
+});
+
+// Android keeps the intent that started the activity: after the system kills the process in the
+// background, the next start's getInitialURL hands the same login link again.
+describe('a launch link after the process was killed', () => {
+  async function startWithLink() {
+    mockDevice.launchUrl = deferred();
+    mockDevice.launchUrl.resolve(LINK);
+    return mount();
+  }
+
+  it('is not taken again: the rotated session stays, and nothing is asked', async () => {
+    const first = await startWithLink();
+    await answer('Войти');
+    expect(mockServer.access).toBe('new-access');
+    // The session lives on and its tokens rotate; then the process dies.
+    await first.unmount();
+    Object.assign(mockServer, { access: 'rotated-access', refresh: 'rotated-refresh', calls: [] });
+    await startWithLink();
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
     expect(screen.queryByText('Вход по ссылке')).toBeNull();
+    expect(mockServer).toMatchObject({ access: 'rotated-access', refresh: 'rotated-refresh' });
+    expect(mockServer.calls).toEqual(['register push-1 as rotated-access']);
+  });
+
+  it('after a logout is not taken either', async () => {
+    const first = await startWithLink();
+    await answer('Войти');
+    await press('Параметры');
+    await press('Выйти из аккаунта');
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    // The exported files go with the session (and at every start).
+    expect(fileExport.clear).toHaveBeenCalledTimes(2);
+    await first.unmount();
+    mockServer.calls = [];
+    await startWithLink();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.queryByText('Вход по ссылке')).toBeNull();
+    expect(mockServer.calls).toEqual([]);
+  });
+
+  it('once declined, is not asked about again', async () => {
+    const first = await startWithLink();
+    await answer('Отмена');
+    await first.unmount();
+    await startWithLink();
+    expect(screen.queryByText('Вход по ссылке')).toBeNull();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer.calls).toEqual([]);
+  });
+
+  it('tapped again while the app runs, a spent link is refused in words', async () => {
+    const first = await startWithLink();
+    await answer('Войти');
+    await first.unmount();
+    mockServer.calls = [];
+    await startWithLink();
+    await openUrl(LINK);
+    expect(screen.getByText('Эта ссылка для входа уже использована')).toBeOnTheScreen();
+    expect(screen.queryByText('Заменить текущую сессию новой?')).toBeNull();
+    expect(mockServer.calls).toEqual(['register push-1 as new-access']);
   });
 });
 
@@ -473,5 +594,33 @@ describe('logout against a server that never answers the push withdrawal', () =>
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
     await act(() => pressed);
     expect(mockServer.calls).toEqual(['register push-1 as old-access', 'clearTokens']);
+  });
+});
+
+describe('a time zone changed while the app was away', () => {
+  it('rebuilds the main view on the return, so every local time is drawn in the new zone', async () => {
+    const appState = new Set<(state: string) => void>();
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      const own = listener as (state: string) => void;
+      appState.add(own);
+      return { remove: () => appState.delete(own) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    mockServer.access = 'old-access';
+    await mount();
+    expect(mockServer.batches).toBe(1);
+    const comeBack = (changed: boolean) =>
+      act(async () => {
+        mockZone.changed = changed;
+        appState.forEach((listener) => listener('active'));
+        await jest.advanceTimersByTimeAsync(400);
+      });
+    await comeBack(false);
+    expect(mockServer.batches).toBe(1);
+    await press('Ордера');
+    await comeBack(true);
+    expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
+    expect(mockServer.batches).toBe(2);
+    mockZone.changed = false;
+    spy.mockRestore();
   });
 });

@@ -6,21 +6,24 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { api, TEXT_SESSION_EXPIRED } from '@/api';
 import {
   deferredComponent,
   GlassConfirmHost,
   GlassNoticeHost,
+  SessionExitContext,
   SplashScreen,
   UpdateProgressSheet,
 } from '@/components';
-import { linking, log } from '@/platform';
+import { refreshDeviceZone } from '@/format';
+import { fileExport, linking, log } from '@/platform';
 import {
   AppEventBus,
   appLock,
   clearDataCache,
+  clearUpdatePackage,
   connection,
   DataProvider,
   SESSION_EXPIRED_EVENT,
@@ -33,7 +36,8 @@ import {
 import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
 import type * as MainTabsModule from './MainTabs';
-import { parseLoginLink } from './loginLink';
+import { answeredLinks } from './answeredLinks';
+import { linkHash, readLoginLink, TEXT_BAD_LINK, type LinkReading } from './loginLink';
 import { usePushNotifications } from './push/usePushNotifications';
 import { createGate } from './sessionGate';
 
@@ -51,6 +55,12 @@ const PRELOAD_WITHIN_MS = 2000;
 
 const webTitle = { formatter: () => 'Quenby' };
 
+const TEXT_SPENT_LINK = 'Эта ссылка для входа уже использована';
+
+/** Where a link came from: the URL that started the app, or one that opened it while it ran. */
+type LinkSource = 'launch' | 'event';
+type LinkTokensOrInvalid = Exclude<LinkReading, null>;
+
 /** The session gate: splash until the stored session is known, then "Login" or "Main". */
 export function AppContent() {
   const { theme } = useTheme();
@@ -60,6 +70,9 @@ export function AppContent() {
   // Bumped when a login link replaces an open session: the main view is rebuilt for the new
   // account instead of showing the previous one's figures until its next reload.
   const [sessionKey, setSessionKey] = useState(0);
+  // Bumped when the device's time zone changed while the app was away: everything that shows a
+  // local time is drawn again in the new zone.
+  const [zoneKey, setZoneKey] = useState(0);
 
   const { unregister } = usePushNotifications(loggedIn, sessionKey);
   useAppUpdate();
@@ -89,33 +102,66 @@ export function AppContent() {
     } catch (error) {
       log.error('Logout error:', error);
     }
-    // The kept figures are this account's: they go with its session.
+    // The kept figures are this account's: they go with its session, and so do the files it
+    // left in the cache (an exported trade list, a downloaded package).
     await clearDataCache();
+    await Promise.all([
+      clearUpdatePackage(),
+      fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error)),
+    ]);
     connection.reset();
     appLock.sessionEnded();
     if (mounted.current) setLoggedIn(false);
   }, [unregister, setLoggedIn]);
 
-  const handleDeepLink = useCallback(
-    async (url: string) => {
-      const tokens = parseLoginLink(url);
-      if (!tokens) return;
+  const takeLink = useCallback(
+    async (reading: LinkTokensOrInvalid, hash: string, source: LinkSource) => {
       // Until the start-up check ends nobody knows whether a session is open, and the overlays
-      // that would ask about replacing it do not exist yet. Waiting also means a launch link's
-      // tokens always win over the check's answer.
+      // that would ask about it do not exist yet. Waiting also means a launch link's tokens
+      // always win over the check's answer.
       await checked.wait;
       if (!mounted.current) return;
-      // Any app can open such a link: an open session is replaced only when the user agrees.
-      if (loggedInRef.current) {
-        const agreed = await showConfirm({
-          title: 'Вход по ссылке',
-          message: 'Заменить текущую сессию новой?',
-          confirmText: 'Войти',
-          cancelText: 'Отмена',
-        });
-        if (!agreed || !mounted.current) return;
+      const before = await answeredLinks.answerOf(hash);
+      // The launch URL comes back after every restart of a killed process: one already answered is
+      // that replay, and is passed over without a word.
+      if (before && source === 'launch') return;
+      if (reading === 'invalid') {
+        await answeredLinks.remember(hash, 'invalid');
+        showNotice({ title: 'Ошибка', message: TEXT_BAD_LINK, type: 'error' });
+        return;
       }
+      if (before === 'taken') {
+        showNotice({ title: 'Ошибка', message: TEXT_SPENT_LINK, type: 'error' });
+        return;
+      }
+      const { tokens } = reading;
+      // Any app can open such a link: nothing is stored before the user agrees, and an open
+      // session is replaced only then.
       const replacing = loggedInRef.current;
+      const agreed = await showConfirm(
+        replacing
+          ? {
+              title: 'Вход по ссылке',
+              message: 'Заменить текущую сессию новой?',
+              confirmText: 'Войти',
+              cancelText: 'Отмена',
+            }
+          : {
+              title: 'Вход по ссылке',
+              message: 'Войти в Quenby по этой ссылке?',
+              confirmText: 'Войти',
+              cancelText: 'Отмена',
+            },
+      );
+      if (!mounted.current) return;
+      if (!agreed) {
+        await answeredLinks.remember(hash, 'declined');
+        return;
+      }
+      // The session may have changed while the question was open.
+      if (loggedInRef.current !== replacing) return;
+      // Kept before the tokens are: a process killed in between must not take them again.
+      await answeredLinks.remember(hash, 'taken');
       if (replacing) {
         // The old account's push token goes while its tokens still authorise the withdrawal;
         // the push unit registers the device again for the new session.
@@ -124,8 +170,6 @@ export function AppContent() {
         } catch (error) {
           log.warn('[Push] Unregister before replacing the session failed:', error);
         }
-      }
-      if (replacing) {
         await clearDataCache();
         connection.reset();
       }
@@ -137,6 +181,8 @@ export function AppContent() {
           refresh_token: tokens.refreshToken,
         });
       } catch {
+        // Nothing reached the server: the link is still good for another try.
+        await answeredLinks.forget(hash);
         showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
         // The push token was already withdrawn: register it again for the session still open.
         if (replacing && mounted.current) setSessionKey((key) => key + 1);
@@ -148,7 +194,7 @@ export function AppContent() {
         await api.refresh().catch(() => undefined);
         if (!(await api.isLoggedIn())) {
           if (mounted.current && !replacing)
-            showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
+            showNotice({ title: 'Ошибка', message: TEXT_SPENT_LINK, type: 'error' });
           return;
         }
       }
@@ -158,6 +204,26 @@ export function AppContent() {
       showNotice({ title: 'Успех', message: 'Вы вошли через Telegram!', type: 'success' });
     },
     [checked, setLoggedIn, unregister],
+  );
+
+  // Links being answered right now: the same link delivered twice (the launch URL and an event)
+  // is asked about once.
+  const inHand = useRef(new Set<string>());
+
+  const handleDeepLink = useCallback(
+    async (url: string, source: LinkSource) => {
+      const reading = readLoginLink(url);
+      if (!reading) return;
+      const hash = linkHash(url, reading);
+      if (inHand.current.has(hash)) return;
+      inHand.current.add(hash);
+      try {
+        await takeLink(reading, hash, source);
+      } finally {
+        inHand.current.delete(hash);
+      }
+    },
+    [takeLink],
   );
 
   // A session the server ended would otherwise just drop the user on Login without a word. The
@@ -205,16 +271,18 @@ export function AppContent() {
     const setupDeepLinkListener = async () => {
       try {
         const initial = await linking.getInitialUrl();
-        if (initial) void handlers.current.handleDeepLink(initial);
+        if (initial) void handlers.current.handleDeepLink(initial, 'launch');
       } catch {
         // No launch URL to be had; incoming ones still count.
       }
       if (!active) return;
-      endUrls = linking.onUrl((url) => void handlers.current.handleDeepLink(url));
+      endUrls = linking.onUrl((url) => void handlers.current.handleDeepLink(url, 'event'));
     };
 
     void checkAuth();
     void setupDeepLinkListener();
+    // Files an earlier run handed to the share sheet are no longer being read.
+    fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error));
     const expired = AppEventBus.addListener(
       SESSION_EXPIRED_EVENT,
       () => void handlers.current.handleSessionExpired(),
@@ -230,6 +298,13 @@ export function AppContent() {
       refused();
     };
   }, [setLoggedIn]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && refreshDeviceZone()) setZoneKey((key) => key + 1);
+    });
+    return () => subscription.remove();
+  }, []);
 
   // Effects run children first, so the overlays are listening by the time links may ask.
   useEffect(() => {
@@ -268,11 +343,13 @@ export function AppContent() {
 
   const renderMain = useCallback(
     () => (
-      <DataProvider>
-        <AppLockGate>
-          <MainView onLogout={handleLogout} />
-        </AppLockGate>
-      </DataProvider>
+      <SessionExitContext.Provider value={handleLogout}>
+        <DataProvider>
+          <AppLockGate>
+            <MainView onLogout={handleLogout} />
+          </AppLockGate>
+        </DataProvider>
+      </SessionExitContext.Provider>
     ),
     [handleLogout],
   );
@@ -286,7 +363,7 @@ export function AppContent() {
       <NavigationContainer theme={navigationTheme} documentTitle={webTitle}>
         <Stack.Navigator screenOptions={stackOptions}>
           {loggedIn ? (
-            <Stack.Screen name="Main" navigationKey={`session-${sessionKey}`}>
+            <Stack.Screen name="Main" navigationKey={`session-${sessionKey}-zone-${zoneKey}`}>
               {renderMain}
             </Stack.Screen>
           ) : (

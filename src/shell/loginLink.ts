@@ -1,15 +1,49 @@
 // Any app on the phone can open a "torvextoken" link, so the shape is checked exactly and
-// nothing about a rejected link is reported anywhere.
+// nothing of a rejected link (its text, its tokens) is reported anywhere.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export type LinkTokens = { accessToken: string; refreshToken: string };
 
-// scheme, a numeric segment (unused), an optional "#", the access token (no "/"), and the
-// refresh token, which may hold "/" but no line break ("." stops at line breaks).
-const LOGIN_LINK = /^torvextoken:\/\/[0-9]+\/#?([^/]+)\/(.+)$/;
+/** What a URL that opened the app is: a login link's tokens, a broken login link, or neither. */
+export type LinkReading = { tokens: LinkTokens } | 'invalid' | null;
 
-/** The two tokens of a login link, taken exactly as written (no percent-decoding), or null. */
-export function parseLoginLink(url: string): LinkTokens | null {
+export const TEXT_BAD_LINK = 'Неверная ссылка для входа';
+
+/** The longest token taken. The server's are a few hundred characters; a header grows with it. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+// scheme, a numeric segment (unused), an optional "#", then the access and refresh tokens.
+const LOGIN_LINK = /^torvextoken:\/\/[0-9]+\/#?([^/]*)\/(.*)$/s;
+// The characters the server issues: base64url pieces joined by dots. Anything else (a line break,
+// a non-Latin-1 letter, a space) would make the Authorization header unsendable or refused.
+const TOKEN = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/;
+
+const tokenOk = (token: string) => token.length <= MAX_TOKEN_LENGTH && TOKEN.test(token);
+
+/** Reads a URL: tokens taken exactly as written, 'invalid' for a malformed login link, else null. */
+export function readLoginLink(url: string): LinkReading {
+  if (!/^torvextoken:/i.test(url)) return null;
   const match = LOGIN_LINK.exec(url);
-  if (!match) return null;
-  return { accessToken: match[1], refreshToken: match[2] };
+  if (!match || !tokenOk(match[1]) || !tokenOk(match[2])) return 'invalid';
+  return { tokens: { accessToken: match[1], refreshToken: match[2] } };
+}
+
+/** The two tokens of a well-formed login link, or null. */
+export function parseLoginLink(url: string): LinkTokens | null {
+  const reading = readLoginLink(url);
+  return reading && reading !== 'invalid' ? reading.tokens : null;
+}
+
+/**
+ * What is kept of a link once it was answered: a hash, never the tokens themselves. A login link
+ * is known by its tokens (with or without the "#" marker it is the same login); a broken one by its
+ * whole text.
+ */
+export function linkHash(url: string, reading: LinkReading): string {
+  const key =
+    reading && reading !== 'invalid'
+      ? `${reading.tokens.accessToken}/${reading.tokens.refreshToken}`
+      : url;
+  return bytesToHex(sha256(utf8ToBytes(key)));
 }

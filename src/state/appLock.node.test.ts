@@ -1,6 +1,6 @@
-import { biometrics, keyValue } from '@/platform';
+import { biometrics, keyValue, screenCapture } from '@/platform';
 // The same module as '@/platform' in this project, with its handles for the tests.
-import { promptsShown, resetFakeStores, scriptPrompts } from '@/platform/fake';
+import { promptsShown, resetFakeStores, scriptPrompts, windowFlags } from '@/platform/fake';
 
 import { APP_LOCK_KEY, createAppLock, LOCK_TEXT } from './appLock';
 import { RELOCK_AFTER_MS } from './lockRules';
@@ -8,11 +8,15 @@ import { RELOCK_AFTER_MS } from './lockRules';
 // The platform fake stands in for the device: its prompt answers as scripted, and a prompt with
 // no answer queued stays on screen. The clock is moved by hand.
 let now = 1_000_000;
+/** The monotonic clock: moves with real time only, whatever is done to the wall clock. */
+let mono: number | undefined;
 let notices: string[] = [];
 
 function makeLock() {
   return createAppLock({
     now: () => now,
+    monotonic: mono === undefined ? undefined : () => mono!,
+    secureWindow: (secure) => screenCapture.setSecure(secure),
     available: () => biometrics.available(),
     authenticate: (message) => biometrics.authenticate(message),
     store: keyValue,
@@ -33,6 +37,7 @@ async function lockedAtStart(
 beforeEach(() => {
   resetFakeStores();
   now = 1_000_000;
+  mono = undefined;
   notices = [];
 });
 
@@ -80,6 +85,83 @@ describe('when the app lock covers the app', () => {
     now += 10 * RELOCK_AFTER_MS;
     lock.appStateChanged('active');
     expect(lock.getSnapshot().locked).toBe(false);
+  });
+});
+
+describe('a clock set back', () => {
+  // Setting the clock back an hour would otherwise keep the lock open for that hour.
+  it.each([
+    ['an hour', 3_600_000],
+    ['a second', 1000],
+  ])('by %s while away counts as time passed: the app locks', async (_case, back) => {
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    lock.appStateChanged('background');
+    now -= back;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot().locked).toBe(true);
+  });
+
+  it('after an unlock makes the next bot action ask again', async () => {
+    const lock = await lockedAtStart('success', 'success');
+    await lock.unlock();
+    now -= 3_600_000;
+    expect(await lock.confirmAction()).toBe(true);
+    expect(promptsShown()).toEqual([LOCK_TEXT.unlockPrompt, LOCK_TEXT.actionPrompt]);
+  });
+
+  it('partly back still counts the real stay, by the monotonic clock', async () => {
+    mono = 0;
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    lock.appStateChanged('background');
+    // 80 s away; the wall clock was set back 30 s meanwhile and shows only 50.
+    mono += 80_000;
+    now += 50_000;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot().locked).toBe(true);
+  });
+
+  it('a short stay with both clocks agreeing locks nothing', async () => {
+    mono = 0;
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    lock.appStateChanged('background');
+    mono += 10_000;
+    now += 10_000;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot().locked).toBe(false);
+  });
+});
+
+describe('what the system may picture', () => {
+  it('with the lock on, the account is covered as soon as the app leaves, and the window is secure', async () => {
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    expect(windowFlags.secure).toBe(true);
+    expect(lock.getSnapshot().covered).toBe(false);
+    lock.appStateChanged('background');
+    expect(lock.getSnapshot()).toMatchObject({ covered: true, locked: false });
+    now += 1000;
+    lock.appStateChanged('active');
+    expect(lock.getSnapshot()).toMatchObject({ covered: false, locked: false });
+  });
+
+  it('with the lock off nothing is covered and the window may be captured', async () => {
+    const lock = makeLock();
+    await lock.start(true);
+    lock.appStateChanged('background');
+    expect(lock.getSnapshot().covered).toBe(false);
+    expect(windowFlags.secure).toBe(false);
+  });
+
+  it('turning the lock off lets the window be captured again', async () => {
+    const lock = await lockedAtStart('success', 'success');
+    await lock.unlock();
+    await lock.setEnabled(false);
+    expect(windowFlags.secure).toBe(false);
+    await lock.setEnabled(true);
+    expect(windowFlags.secure).toBe(true);
   });
 });
 

@@ -2,19 +2,21 @@
 // system prompt behind it, and the rules of lockRules applied to the clock and the app's state.
 import { useSyncExternalStore } from 'react';
 
-import { biometrics, keyValue, log, type AuthOutcome } from '@/platform';
+import { biometrics, keyValue, log, screenCapture, type AuthOutcome } from '@/platform';
 
 import { showNotice } from './events';
 import {
   actionNeedsPrompt,
   atStart,
   cameToForeground,
+  covered,
   promptPassed,
   sessionEnded,
   turnedOff,
   turnedOn,
   UNLOCKED,
   wentToBackground,
+  type Instant,
   type LockState,
 } from './lockRules';
 
@@ -29,7 +31,12 @@ export const LOCK_TEXT = {
 };
 
 export type AppLockDeps = {
+  /** The wall clock, ms. */
   now: () => number;
+  /** A clock nobody can set, ms from any origin; the wall clock stands in where there is none. */
+  monotonic?: () => number;
+  /** Keeps the app's window out of screenshots and the recent apps' picture, or lets it be. */
+  secureWindow?: (secure: boolean) => void;
   available: () => Promise<boolean>;
   authenticate: (message: string) => Promise<AuthOutcome>;
   store: {
@@ -44,6 +51,8 @@ export type AppLockSnapshot = {
   supported: boolean;
   enabled: boolean;
   locked: boolean;
+  /** The account is not to be drawn: locked, or away with the lock on. */
+  covered: boolean;
   /** A system prompt is open. */
   prompting: boolean;
   /** The last unlock prompt was refused by the system (not merely cancelled). */
@@ -61,19 +70,35 @@ export function createAppLock(deps: AppLockDeps) {
     supported,
     enabled: false,
     locked: false,
+    covered: false,
     prompting: false,
     refused,
   };
+  let secured = false;
   const listeners = new Set<() => void>();
+  const at = (): Instant => {
+    const wall = deps.now();
+    return { wall, mono: deps.monotonic ? deps.monotonic() : wall };
+  };
 
   const publish = () => {
     snapshot = {
       supported,
       enabled: rules.enabled,
       locked: rules.locked,
+      covered: covered(rules),
       prompting: open !== null,
       refused,
     };
+    // While the lock is on, neither a screenshot nor the recent apps' picture shows the account.
+    if (rules.enabled !== secured) {
+      secured = rules.enabled;
+      try {
+        deps.secureWindow?.(secured);
+      } catch (error) {
+        log.warn('[AppLock] Securing the window failed:', error);
+      }
+    }
     listeners.forEach((listener) => listener());
   };
   const set = (next: LockState) => {
@@ -118,7 +143,7 @@ export function createAppLock(deps: AppLockDeps) {
     },
 
     appStateChanged(next: string): void {
-      const now = deps.now();
+      const now = at();
       if (next === 'active') set(cameToForeground(rules, now));
       else if (next === 'background') set(wentToBackground(rules, now));
     },
@@ -128,17 +153,17 @@ export function createAppLock(deps: AppLockDeps) {
       if (!rules.locked) return true;
       const outcome = await prompt(LOCK_TEXT.unlockPrompt);
       refused = outcome === 'failed';
-      if (outcome === 'success') set(promptPassed(rules, deps.now()));
+      if (outcome === 'success') set(promptPassed(rules, at()));
       else publish();
       return outcome === 'success';
     },
 
     /** Called before a bot action: true when it may run (no lock, a fresh unlock or a passed prompt). */
     async confirmAction(): Promise<boolean> {
-      if (!actionNeedsPrompt(rules, deps.now())) return true;
+      if (!actionNeedsPrompt(rules, at())) return true;
       const outcome = await prompt(LOCK_TEXT.actionPrompt);
       if (outcome === 'success') {
-        set(promptPassed(rules, deps.now()));
+        set(promptPassed(rules, at()));
         return true;
       }
       // The user who cancelled knows why nothing happened; a refusal is told.
@@ -157,7 +182,7 @@ export function createAppLock(deps: AppLockDeps) {
         }
       }
       const before = rules;
-      set(next ? turnedOn(rules) : promptPassed(turnedOff(rules), deps.now()));
+      set(next ? turnedOn(rules) : promptPassed(turnedOff(rules), at()));
       try {
         await deps.store.setItem(APP_LOCK_KEY, next ? 'on' : 'off');
       } catch (error) {
@@ -177,6 +202,8 @@ export function createAppLock(deps: AppLockDeps) {
 /** The app's one lock. */
 export const appLock = createAppLock({
   now: () => Date.now(),
+  monotonic: () => performance.now(),
+  secureWindow: (secure) => screenCapture.setSecure(secure),
   // Through the module, not copies: tests that replace the platform reach it at call time.
   available: () => biometrics.available(),
   authenticate: (message) => biometrics.authenticate(message),

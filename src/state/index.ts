@@ -8,12 +8,13 @@ export {
   getConfirmEventName,
   showNotice,
   showConfirm,
+  showConfirmInTurn,
   resolveConfirm,
   getUpdateProgressEventName,
   showUpdateProgress,
 } from './events';
 export type { Notice, ConfirmRequest, Subscription, UpdateProgress } from './events';
-export { checkAndUpdateApp, useAppUpdate } from './updater';
+export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
   darkColors,
   lightColors,

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 import { createHash } from 'crypto';
+import { AppState } from 'react-native';
 
 import { api } from '@/api';
 import { log } from '@/platform';
@@ -15,7 +16,7 @@ import {
   type Notice,
   type UpdateProgress,
 } from './events';
-import { checkAndUpdateApp, useAppUpdate } from './updater';
+import { checkAndUpdateApp, clearUpdatePackage, useAppUpdate } from './updater';
 
 // The device as the updater meets it: a cache folder holding files, a download that writes what
 // the server sent (also on an error status, as the platform's downloader does), an installed
@@ -40,10 +41,18 @@ const mockDevice = {
   deleteFails: false,
   calls: [] as string[],
   intents: [] as { action: string; params: unknown }[],
+  /** How the installer answers when the user leaves it (a success never answers: the app is replaced). */
+  installerAnswer: { resultCode: -1 } as { resultCode: number; extra?: Record<string, unknown> },
+  /** The app's preferences, kept across restarts. */
+  prefs: new Map<string, string>(),
 };
 
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  keyValue: {
+    getItem: async (key: string) => mockDevice.prefs.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockDevice.prefs.set(key, value),
+  },
   appInfo: { nativeBuildVersion: () => mockDevice.versionCode },
   installer: {
     get supported() {
@@ -85,6 +94,7 @@ jest.mock('@/platform', () => ({
       ),
     startActivity: async (action: string, params: unknown) => {
       mockDevice.intents.push({ action, params });
+      return mockDevice.installerAnswer;
     },
   },
 }));
@@ -109,12 +119,15 @@ jest.mock('@/api', () => ({
   },
 }));
 
-const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1' };
+const mockConfig = { apiUrl: 'https://api.quenby.example/api/v1', selfUpdate: true };
 jest.mock('@/config', () => ({
   // The real client module (spread into the API mock above) reads this once at import, before
   // this file's constants exist; the updater reads it later, at each check.
   get API_URL() {
     return mockConfig?.apiUrl;
+  },
+  get SELF_UPDATE() {
+    return mockConfig?.selfUpdate;
   },
 }));
 
@@ -137,10 +150,15 @@ beforeEach(() => {
     deleteFails: false,
     calls: [],
     intents: [],
+    installerAnswer: { resultCode: -1 },
+    // The install grant was explained on an earlier update unless a case says otherwise.
+    prefs: new Map([['@quenby_install_grant_explained', 'yes']]),
   });
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK };
   mockServer.redirects = {};
   mockConfig.apiUrl = 'https://api.quenby.example/api/v1';
+  mockConfig.selfUpdate = true;
   notices = [];
   confirms = [];
   answer = true;
@@ -188,7 +206,7 @@ describe('checkAndUpdateApp', () => {
     expect(confirms).toEqual([]);
   });
 
-  it('offers 43 over 42 with the version and build, then installs it through a VIEW intent', async () => {
+  it('offers 43 over 42 with the version and build, then hands it to the installer', async () => {
     await checkAndUpdateApp({ silentIfUpToDate: true });
     expect(confirms).toEqual([
       expect.objectContaining({
@@ -205,11 +223,13 @@ describe('checkAndUpdateApp', () => {
     expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
     expect(mockDevice.intents).toEqual([
       {
-        action: 'android.intent.action.VIEW',
+        action: 'android.intent.action.INSTALL_PACKAGE',
         params: {
           data: 'content://app.quenby.fileprovider/cache/Quenby-update.apk',
           type: 'application/vnd.android.package-archive',
           flags: 1,
+          // So that a cancel or a refusal comes back as a result.
+          extra: { 'android.intent.extra.RETURN_RESULT': true },
         },
       },
     ]);
@@ -255,7 +275,8 @@ describe('checkAndUpdateApp', () => {
   it('starts the next download from an empty target, and goes on when the delete fails', async () => {
     mockDevice.download = { ...initialDownload, status: 404, body: 'Not Found' };
     await checkAndUpdateApp();
-    expect(mockDevice.files.has(TARGET)).toBe(true);
+    // The error page the server sent is not left in the cache.
+    expect(mockDevice.files.has(TARGET)).toBe(false);
 
     mockDevice.download = { ...initialDownload };
     mockDevice.calls = [];
@@ -411,6 +432,7 @@ describe('checkAndUpdateApp', () => {
   ])('downloads from the final address after a redirect from %s', async (_case, apiUrl, final) => {
     mockConfig.apiUrl = apiUrl;
     mockServer.redirects = { [URL_OK]: final };
+    mockServer.reply = { ...mockServer.reply, sha256: mockSha256('APK-BYTES') };
     await checkAndUpdateApp();
     expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${final}`]);
     expect(mockDevice.intents).toHaveLength(1);
@@ -444,6 +466,109 @@ describe('checkAndUpdateApp', () => {
     ]);
     expect(check).not.toHaveBeenCalled();
     check.mockRestore();
+  });
+});
+
+describe('the installer and the kept package', () => {
+  const withChecksum = () =>
+    (mockServer.reply = { ...mockServer.reply, sha256: mockSha256('APK-BYTES') });
+
+  it('refuses a redirected download that no checksum can prove', async () => {
+    mockServer.redirects = { [URL_OK]: 'https://cdn.quenby.example/q.apk' };
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([]);
+    expect(notices).toEqual([
+      errorNotice(
+        'Адрес загрузки перенаправляет на другой, а сервер не прислал контрольную сумму пакета',
+      ),
+    ]);
+  });
+
+  it('a download that ends with the app in the background starts the installer only on the return', async () => {
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => listeners.splice(0) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const check = checkAndUpdateApp();
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(mockDevice.calls).toContain(`download ${URL_OK}`);
+    expect(mockDevice.intents).toEqual([]);
+    listeners.forEach((listener) => listener('background'));
+    expect(mockDevice.intents).toEqual([]);
+    listeners.forEach((listener) => listener('active'));
+    await check;
+    expect(mockDevice.intents).toHaveLength(1);
+    spy.mockRestore();
+  });
+
+  it('a cancel in the installer is said in words; the retry, or the start after a restart, installs the kept package without a download', async () => {
+    withChecksum();
+    mockDevice.installerAnswer = { resultCode: 0 };
+    await checkAndUpdateApp();
+    expect(notices.at(-1)).toMatchObject({
+      message: 'Установка отменена. Пакет сохранён: повторите, когда будете готовы',
+    });
+    expect(mockDevice.files.has(TARGET)).toBe(true);
+    mockDevice.calls = [];
+    mockDevice.installerAnswer = { resultCode: -1 };
+    await checkAndUpdateApp({ silentIfUpToDate: true, inTurn: true });
+    expect(mockDevice.calls).toEqual([]);
+    expect(mockDevice.intents).toHaveLength(2);
+  });
+
+  it('a kept package that no longer matches is downloaded again', async () => {
+    withChecksum();
+    mockDevice.installerAnswer = { resultCode: 0 };
+    await checkAndUpdateApp();
+    mockDevice.files.set(TARGET, 'TAMPERED');
+    mockDevice.calls = [];
+    await checkAndUpdateApp();
+    expect(mockDevice.calls).toEqual([`delete ${TARGET}`, `download ${URL_OK}`]);
+  });
+
+  it.each<[number, string]>([
+    [-7, 'Пакет подписан другим ключом: обновление поверх этой версии невозможно'],
+    [-4, 'Недостаточно места на устройстве для установки обновления'],
+    [-110, 'Установщик отклонил пакет (код -110)'],
+  ])('the installer refusing with %i says so', async (code, text) => {
+    mockDevice.installerAnswer = {
+      resultCode: 1,
+      extra: { 'android.intent.extra.INSTALL_RESULT': code },
+    };
+    await checkAndUpdateApp();
+    expect(notices.at(-1)).toEqual(errorNotice(text));
+  });
+
+  it('the first install explains the unknown-apps grant before Android asks; declined, nothing starts', async () => {
+    mockDevice.prefs.clear();
+    const titles = () => confirms.map((c) => c.title);
+    answer = true;
+    const first = checkAndUpdateApp();
+    await first;
+    expect(titles()).toEqual(['Доступно обновление', 'Разрешение на установку']);
+    expect(mockDevice.intents).toHaveLength(1);
+    await checkAndUpdateApp();
+    expect(titles()).toEqual([
+      'Доступно обновление',
+      'Разрешение на установку',
+      'Доступно обновление',
+    ]);
+  });
+
+  it('the package goes once its update is installed, and at logout', async () => {
+    withChecksum();
+    mockDevice.installerAnswer = { resultCode: 0 };
+    await checkAndUpdateApp();
+    await clearUpdatePackage({ unlessNeeded: true });
+    expect(mockDevice.files.has(TARGET)).toBe(true);
+    mockDevice.versionCode = '43';
+    await clearUpdatePackage({ unlessNeeded: true });
+    expect(mockDevice.files.has(TARGET)).toBe(false);
+    mockDevice.files.set(TARGET, 'APK-BYTES');
+    await clearUpdatePackage();
+    expect(mockDevice.files.has(TARGET)).toBe(false);
   });
 });
 
@@ -494,6 +619,18 @@ describe('useAppUpdate', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(check).not.toHaveBeenCalled();
     expect(notices).toEqual([]);
+    check.mockRestore();
+  });
+
+  it('in the store build never checks, and a manual check says the store brings updates', async () => {
+    mockConfig.selfUpdate = false;
+    const check = jest.spyOn(api, 'getAppVersion');
+    await renderHook(() => useAppUpdate());
+    await jest.advanceTimersByTimeAsync(5000);
+    await checkAndUpdateApp();
+    expect(check).not.toHaveBeenCalled();
+    expect(notices.map((n) => n.message)).toEqual(['Обновления приходят из магазина приложений']);
+    expect(mockDevice.calls).toEqual([]);
     check.mockRestore();
   });
 

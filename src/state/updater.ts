@@ -1,18 +1,27 @@
 import { useEffect } from 'react';
+import { AppState } from 'react-native';
 
 import { api, errorText, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
-import { API_URL } from '@/config';
-import { appInfo, installer, log } from '@/platform';
+import { API_URL, SELF_UPDATE } from '@/config';
+import { appInfo, installer, keyValue, log } from '@/platform';
 import type { DownloadProgress } from '@/platform';
 
 import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
 
 const APK_NAME = 'Quenby-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
-const VIEW_ACTION = 'android.intent.action.VIEW';
+// The installer's own action, which (unlike VIEW) answers with how the installation ended.
+const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
+const RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
+const INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: lets the installer read our content URI.
 const GRANT_READ_URI = 1;
+const RESULT_CANCELED = 0;
+/** The verified package kept for another try: its build and SHA-256. */
+const KEPT_KEY = '@quenby_update_package';
+/** Set once the user read why Android will ask about installing apps. */
+const GRANT_EXPLAINED_KEY = '@quenby_install_grant_explained';
 const START_DELAY_MS = 2500;
 
 const ANDROID_ONLY = 'Установка обновлений доступна только в приложении для Android';
@@ -21,6 +30,19 @@ const UNSAFE_URL = 'Небезопасный адрес загрузки обн�
 const BAD_CHECKSUM = 'Пакет обновления не прошёл проверку целостности';
 const NO_DOWNLOAD = 'Не удалось загрузить обновление. Проверьте подключение к интернету';
 const CHECKING = 'Проверка пакета…';
+const UNSAFE_REDIRECT =
+  'Адрес загрузки перенаправляет на другой, а сервер не прислал контрольную сумму пакета';
+export const TEXT_INSTALL_CANCELLED =
+  'Установка отменена. Пакет сохранён: повторите, когда будете готовы';
+
+/** What the installer's refusal codes (PackageManager.INSTALL_FAILED_*) mean to the user. */
+const INSTALL_REFUSALS: Record<number, string> = {
+  [-4]: 'Недостаточно места на устройстве для установки обновления',
+  [-7]: 'Пакет подписан другим ключом: обновление поверх этой версии невозможно',
+  [-25]: 'Пакет старее установленной версии',
+  [-2]: 'Пакет обновления повреждён',
+};
+export const TEXT_STORE_UPDATES = 'Обновления приходят из магазина приложений';
 
 /** A number from a server or platform field; absent, empty or non-numeric give NaN. */
 function asNumber(value: unknown): number {
@@ -70,6 +92,197 @@ async function deleteQuietly(uri: string): Promise<void> {
   }
 }
 
+type KeptPackage = { build: number; sha256: string };
+
+async function readKept(): Promise<KeptPackage | null> {
+  try {
+    const text = await keyValue.getItem(KEPT_KEY);
+    const kept: unknown = text ? JSON.parse(text) : null;
+    if (
+      typeof kept === 'object' &&
+      kept !== null &&
+      typeof (kept as KeptPackage).build === 'number' &&
+      typeof (kept as KeptPackage).sha256 === 'string'
+    ) {
+      return kept as KeptPackage;
+    }
+  } catch (error) {
+    log.warn('[Updater] Kept package record unreadable:', error);
+  }
+  return null;
+}
+
+async function keep(record: KeptPackage | null): Promise<void> {
+  try {
+    await keyValue.setItem(KEPT_KEY, record ? JSON.stringify(record) : '');
+  } catch (error) {
+    log.warn('[Updater] Kept package record not written:', error);
+  }
+}
+
+/** The package file in the cache, or null where there is no cache. */
+function packageFile(): string | null {
+  const cache = installer.cacheDirectory();
+  return cache ? cache + APK_NAME : null;
+}
+
+/**
+ * The package goes with what it was for: after the update it installed (this build is the
+ * kept one or newer), and at logout. Never fails.
+ */
+export async function clearUpdatePackage(options: { unlessNeeded?: boolean } = {}): Promise<void> {
+  if (!installer.supported) return;
+  const kept = await readKept();
+  // At start only a kept package is looked at; a partial one goes before the next download.
+  if (options.unlessNeeded && (!kept || kept.build > installedBuild())) return;
+  const file = packageFile();
+  if (file) await deleteQuietly(file);
+  if (kept) await keep(null);
+}
+
+/** Resolves once the app is in front: Android 10+ refuses to start an activity from behind. */
+function inFront(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/**
+ * The verified package for `info`: the one kept from an earlier try when it still matches, else a
+ * fresh download. Null when the user cancelled the download.
+ */
+async function obtainPackage(
+  info: AppVersionInfo,
+  url: string,
+  publish: (message: string, cancellable: boolean) => void,
+  cancel: AbortController,
+): Promise<string | null> {
+  const target = packageFile();
+  if (!target) throw new Error('Кэш приложения недоступен');
+  const expected = typeof info.sha256 === 'string' ? info.sha256.trim().toLowerCase() : '';
+  if (info.sha256 != null && info.sha256 !== '' && !/^[0-9a-f]{64}$/.test(expected)) {
+    throw new Error(BAD_CHECKSUM);
+  }
+  const build = asNumber(info.build_code);
+
+  // A package already downloaded and checked for this very build is not downloaded again.
+  const kept = await readKept();
+  if (kept && expected && kept.build === build && kept.sha256 === expected) {
+    publish(CHECKING, false);
+    try {
+      if ((await installer.sha256OfFile(target)) === expected) return target;
+    } catch (error) {
+      log.warn('[Updater] Kept package unreadable:', error);
+    }
+    await keep(null);
+  }
+
+  publish(downloadMessage({ written: 0, total: 1 }), true);
+  log.info('[Updater] download_url:', forLog(url));
+  log.info('[Updater] cacheUri:', target);
+
+  // The downloader follows redirects unseen, so the address it will end at is checked first.
+  let final: string;
+  try {
+    final = await finalAddress(url, cancel.signal);
+  } catch (error) {
+    if (cancel.signal.aborted) return null;
+    log.warn('[Updater] resolve failed:', error);
+    throw new Error(NO_DOWNLOAD);
+  }
+  if (final !== url) log.info('[Updater] redirected to:', forLog(final));
+  if (!downloadAllowed(final)) throw new Error(UNSAFE_URL);
+  // The platform's downloader follows a redirect of its own (even https to http) and does not
+  // say where it ended: a redirected package is taken only with the checksum that proves it.
+  if (final !== url && !expected) throw new Error(UNSAFE_REDIRECT);
+
+  // A leftover package from an earlier attempt must not be mistaken for this download.
+  await deleteQuietly(target);
+  await keep(null);
+
+  let result: { status: number; uri: string } | null;
+  try {
+    result = await installer.download(final, target, {
+      signal: cancel.signal,
+      onProgress: (progress) => {
+        if (!cancel.signal.aborted) publish(downloadMessage(progress), true);
+      },
+    });
+  } catch (error) {
+    log.warn('[Updater] download failed:', error);
+    await deleteQuietly(target);
+    throw new Error(NO_DOWNLOAD);
+  }
+  if (result === null) {
+    await deleteQuietly(target);
+    return null;
+  }
+  log.info('[Updater] download status:', result.status, 'uri:', result.uri);
+  if (result.status !== 200) {
+    await deleteQuietly(result.uri);
+    throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
+  }
+
+  if (expected) {
+    publish(CHECKING, false);
+    const actual = await installer.sha256OfFile(result.uri);
+    if (actual !== expected) {
+      log.error('[Updater] sha256 mismatch, package deleted');
+      await deleteQuietly(result.uri);
+      throw new Error(BAD_CHECKSUM);
+    }
+    // Kept for another try (a cancel in the installer, a restart after the install grant).
+    if (Number.isFinite(build)) await keep({ build, sha256: expected });
+  }
+  return result.uri;
+}
+
+/** Hands the package to the installer and says in words how it ended when it comes back. */
+async function install(uri: string): Promise<void> {
+  // Android 8+ asks the user to let this app install apps, the first time, in its settings;
+  // Android 11 then restarts the app. Said before it happens, the restart loses nothing: the
+  // kept package is offered again at the next start.
+  if ((await keyValue.getItem(GRANT_EXPLAINED_KEY).catch(() => null)) !== 'yes') {
+    const agreed = await showConfirm({
+      title: 'Разрешение на установку',
+      message:
+        'Android попросит разрешить Quenby устанавливать приложения. Включите «Разрешить из этого источника» и вернитесь: установка продолжится (Android 11 может перезапустить приложение, пакет сохранится).',
+      confirmText: 'Продолжить',
+      cancelText: 'Отмена',
+    });
+    if (!agreed) return;
+    await keyValue.setItem(GRANT_EXPLAINED_KEY, 'yes').catch(() => undefined);
+  }
+  // A download that ended while the user was elsewhere waits for the return.
+  await inFront();
+  const contentUri = await installer.contentUri(uri);
+  log.info('[Updater] contentUri:', contentUri);
+  const result = await installer.startActivity(INSTALL_ACTION, {
+    data: contentUri,
+    type: APK_TYPE,
+    flags: GRANT_READ_URI,
+    extra: { [RETURN_RESULT]: true },
+  });
+  // Success replaces this process before any answer arrives; what comes back is a refusal.
+  if (result.resultCode === RESULT_CANCELED) {
+    showNotice({ title: 'Обновление', message: TEXT_INSTALL_CANCELLED, type: 'info' });
+    return;
+  }
+  const code = Number(result.extra?.[INSTALL_RESULT]);
+  if (result.resultCode !== -1) {
+    log.warn('[Updater] installer refused:', result.resultCode, code);
+    throw new Error(
+      INSTALL_REFUSALS[code] ??
+        `Установщик отклонил пакет${Number.isFinite(code) ? ` (код ${code})` : ''}`,
+    );
+  }
+}
+
 /** Ends in the installer, a thrown error for the caller's notice, or a cancelled download. */
 async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<void> {
   const cancel = new AbortController();
@@ -81,70 +294,14 @@ async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<vo
     shown = message;
     showUpdateProgress({ message, onCancel: cancellable ? onCancel : undefined });
   };
+  let uri: string | null;
   try {
-    publish(downloadMessage({ written: 0, total: 1 }), true);
-    const cache = installer.cacheDirectory();
-    if (!cache) throw new Error('Кэш приложения недоступен');
-    const target = cache + APK_NAME;
-    log.info('[Updater] download_url:', forLog(url));
-    log.info('[Updater] cacheUri:', target);
-
-    // The downloader follows redirects unseen, so the address it will end at is checked first.
-    let final: string;
-    try {
-      final = await finalAddress(url, cancel.signal);
-    } catch (error) {
-      if (cancel.signal.aborted) return cancelled();
-      log.warn('[Updater] resolve failed:', error);
-      throw new Error(NO_DOWNLOAD);
-    }
-    if (final !== url) log.info('[Updater] redirected to:', forLog(final));
-    if (!downloadAllowed(final)) throw new Error(UNSAFE_URL);
-
-    // A leftover package from an earlier attempt must not be mistaken for this download.
-    await deleteQuietly(target);
-
-    let result: { status: number; uri: string } | null;
-    try {
-      result = await installer.download(final, target, {
-        signal: cancel.signal,
-        onProgress: (progress) => {
-          if (!cancel.signal.aborted) publish(downloadMessage(progress), true);
-        },
-      });
-    } catch (error) {
-      log.warn('[Updater] download failed:', error);
-      await deleteQuietly(target);
-      throw new Error(NO_DOWNLOAD);
-    }
-    if (result === null) {
-      await deleteQuietly(target);
-      return cancelled();
-    }
-    log.info('[Updater] download status:', result.status, 'uri:', result.uri);
-    if (result.status !== 200) throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
-
-    const expected: unknown = info.sha256;
-    if (expected != null && expected !== '') {
-      publish(CHECKING, false);
-      const actual = await installer.sha256OfFile(result.uri);
-      if (typeof expected !== 'string' || actual !== expected.trim().toLowerCase()) {
-        log.error('[Updater] sha256 mismatch, package deleted');
-        await deleteQuietly(result.uri);
-        throw new Error(BAD_CHECKSUM);
-      }
-    }
-
-    const contentUri = await installer.contentUri(result.uri);
-    log.info('[Updater] contentUri:', contentUri);
-    await installer.startActivity(VIEW_ACTION, {
-      data: contentUri,
-      type: APK_TYPE,
-      flags: GRANT_READ_URI,
-    });
+    uri = await obtainPackage(info, url, publish, cancel);
   } finally {
     showUpdateProgress(null);
   }
+  if (uri === null) return cancelled();
+  await install(uri);
 }
 
 function cancelled(): void {
@@ -162,6 +319,8 @@ export async function checkAndUpdateApp(
   options: { silentIfUpToDate?: boolean; inTurn?: boolean } = {},
 ): Promise<void> {
   try {
+    // The store build has no updater: the store brings new versions.
+    if (!SELF_UPDATE) throw new Error(TEXT_STORE_UPDATES);
     if (!installer.supported) throw new Error(ANDROID_ONLY);
     const info = await api.getAppVersion();
     const installed = installedBuild();
@@ -204,7 +363,9 @@ export async function checkAndUpdateApp(
 export function useAppUpdate(): void {
   useEffect(() => {
     // A browser cannot install packages; the manual check explains that, a start-up one would nag.
-    if (!installer.supported) return;
+    if (!installer.supported || !SELF_UPDATE) return;
+    // A package whose update is installed has done its work.
+    void clearUpdatePackage({ unlessNeeded: true });
     const timer = setTimeout(() => {
       void checkAndUpdateApp({ silentIfUpToDate: true, inTurn: true });
     }, START_DELAY_MS);

@@ -1,5 +1,6 @@
 import type { BotSettings, Order, Trade } from '@/api';
 import type { PriceLevel, TradeMarkInput } from '@/components';
+import { deviceOffsetMinutes, localView } from '@/format';
 
 import {
   buyTriggerPct,
@@ -41,8 +42,9 @@ export function chartLevels(
 
 /** Today's executed trades (device day) as chart marks; trades without a time or price are left out. */
 export function todayMarks(trades: readonly Trade[], nowMs: number = Date.now()): TradeMarkInput[] {
-  const now = new Date(nowMs);
-  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+  const local = localView(nowMs);
+  const midnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
+  const dayStart = (midnight - deviceOffsetMinutes(midnight) * 60_000) / 1000;
   const marks: TradeMarkInput[] = [];
   for (const trade of trades) {
     if (!isNum(trade.timestamp) || !isNum(trade.price) || trade.timestamp < dayStart) continue;

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { APP_VERSION } from '@/config';
+import { pushMessaging } from '@/platform';
 import {
   AppEventBus,
   appLock,
@@ -32,6 +33,12 @@ jest.mock('@/platform', () => {
     // The app lock's identity prompt; nothing is enrolled unless a test says so.
     biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
     textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
+    // Notifications as the system reports them: allowed unless a test says otherwise.
+    pushMessaging: {
+      supported: true,
+      permission: async () => ({ granted: mockNotifications.granted, canAsk: false }),
+      openSettings: jest.fn(async () => {}),
+    },
   });
 });
 const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
@@ -66,6 +73,15 @@ const mockStore = Object.assign(createMockStore({} as StoreState), {
 });
 // The update check as the updater runs it: open until the test lets it finish.
 const mockUpdater = { calls: 0, finish: () => {} };
+const mockNotifications = { granted: true };
+// How this build ships: sideloaded (it updates itself) unless a test makes it the store build.
+const mockBuild = { selfUpdate: true };
+// A getter defined on the copy: a spread would read it once, at import.
+jest.mock('@/config', () =>
+  Object.defineProperty({ ...jest.requireActual<object>('@/config') }, 'SELF_UPDATE', {
+    get: () => mockBuild?.selfUpdate ?? true,
+  }),
+);
 
 jest.mock('@/state', () =>
   jest.requireActual<typeof Testing>('@/testing').mockStateModule(
@@ -117,6 +133,8 @@ beforeEach(() => {
   mockTextField.select.mockClear();
   Object.assign(mockServer, { saved: [], fail: null });
   mockUpdater.calls = 0;
+  mockBuild.selfUpdate = true;
+  mockNotifications.granted = true;
   notices = [];
   confirms = [];
   confirmAnswer = true;
@@ -485,6 +503,28 @@ describe('updates, version and logout', () => {
     expect(screen.getByText('Проверить обновления')).toBeTruthy();
     await fireEvent.press(screen.getByText('Проверить обновления'));
     expect(mockUpdater.calls).toBe(2);
+  });
+
+  it('says notifications are off and opens the system settings to turn them on', async () => {
+    mockNotifications.granted = false;
+    await show();
+    await act(async () => {});
+    expect(screen.getByText('Уведомления отключены')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Открыть настройки'));
+    expect(pushMessaging.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing of notifications while they are allowed', async () => {
+    await show();
+    await act(async () => {});
+    expect(screen.queryByText('Уведомления отключены')).toBeNull();
+  });
+
+  it('in the store build says updates come from the store and offers no check', async () => {
+    mockBuild.selfUpdate = false;
+    await show();
+    expect(screen.getByText('Обновления приходят из магазина приложений')).toBeOnTheScreen();
+    expect(screen.queryByText('Проверить обновления')).toBeNull();
   });
 
   it.each([

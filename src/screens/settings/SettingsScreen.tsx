@@ -12,9 +12,10 @@ import {
 
 import { api, errorText } from '@/api';
 import { Card, Screen } from '@/components';
-import { APP_VERSION } from '@/config';
+import { APP_VERSION, SELF_UPDATE } from '@/config';
 import {
   checkAndUpdateApp,
+  TEXT_STORE_UPDATES,
   confirmIdentity,
   showConfirm,
   showNotice,
@@ -25,6 +26,7 @@ import {
 } from '@/state';
 
 import { AppLockToggle } from './AppLockToggle';
+import { NotificationsRow } from './NotificationsRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -232,6 +234,7 @@ export function SettingsScreen({ onLogout }: Props) {
       </Section>
 
       <Card variant="default" style={styles.card}>
+        <NotificationsRow labelStyle={labelStyle} />
         <View style={styles.line}>
           <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
             Версия
@@ -240,21 +243,30 @@ export function SettingsScreen({ onLogout }: Props) {
             v{APP_VERSION || '1.0.0'}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: checking }}
-          onPress={() => void handleCheckUpdates()}
-          style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
-        >
-          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-            {checking ? 'Проверка...' : 'Проверить обновления'}
-          </Text>
-          {checking ? (
-            <ActivityIndicator size="small" color={colors.primary} />
-          ) : (
-            <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
-          )}
-        </Pressable>
+        {SELF_UPDATE ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: checking }}
+            onPress={() => void handleCheckUpdates()}
+            style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
+          >
+            <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+              {checking ? 'Проверка...' : 'Проверить обновления'}
+            </Text>
+            {checking ? (
+              <ActivityIndicator size="small" color={colors.primary} />
+            ) : (
+              <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
+            )}
+          </Pressable>
+        ) : (
+          // The store build has no updater of its own.
+          <View style={styles.line}>
+            <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
+              {TEXT_STORE_UPDATES}
+            </Text>
+          </View>
+        )}
       </Card>
 
       <Card variant="default" padding="none" style={[styles.card, styles.actions]}>

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appLock, ThemeProvider } from '@/state';
+import { GlassConfirmHost, GlassNoticeHost } from '@/components';
+import { appLock, showConfirm, showNotice, ThemeProvider } from '@/state';
 
 import { AppLockGate } from './AppLockGate';
 
@@ -41,7 +42,9 @@ beforeEach(() => {
   clock = Date.UTC(2026, 2, 1, 10);
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
-afterEach(() => {
+afterEach(async () => {
+  // The lock is one for the process: a prompt a case left open would stay open in the next.
+  await act(async () => mockDevice.prompts.splice(0).forEach((resolve) => resolve('cancelled')));
   appLock.sessionEnded();
   jest.restoreAllMocks();
 });
@@ -59,6 +62,8 @@ async function open(storedSession: boolean) {
         <AppLockGate>
           <Text>Баланс 1 234 USDT</Text>
         </AppLockGate>
+        <GlassNoticeHost />
+        <GlassConfirmHost />
       </ThemeProvider>
     </SafeAreaProvider>,
   );
@@ -121,5 +126,72 @@ describe('the lock over the signed-in app', () => {
     await open(true);
     expect(cover()).toBeNull();
     expect(mockDevice.prompts).toHaveLength(0);
+  });
+});
+
+// Android takes the picture for the recent apps as the activity stops; AppState reports
+// "background" on the way there, and what is drawn then is what the picture shows.
+describe('leaving the foreground with the lock on', () => {
+  it('the account is no longer drawn once AppState reports the background, and is back on a quick return', async () => {
+    await open(false);
+    expect(account()).toBeTruthy();
+    await act(() => appStateListener('background'));
+    expect(account()).toBeNull();
+    wait(5_000);
+    await act(() => appStateListener('active'));
+    expect(account()).toBeTruthy();
+    expect(mockDevice.prompts).toHaveLength(0);
+  });
+
+  it('with the lock off the account stays drawn', async () => {
+    mockDevice.choice = null;
+    await open(false);
+    await act(() => appStateListener('background'));
+    expect(account()).toBeTruthy();
+  });
+});
+
+describe('notices and confirmations under the lock', () => {
+  const question = () => screen.queryByText('Выйти из аккаунта?');
+
+  it('an open confirmation is hidden as the app leaves and answers "no" when the app locks', async () => {
+    await open(false);
+    let answered: boolean | undefined;
+    await act(async () => {
+      void showConfirm({
+        title: 'Выход',
+        message: 'Выйти из аккаунта?',
+        confirmText: 'Выйти',
+      }).then((value) => (answered = value));
+    });
+    expect(question()).toBeTruthy();
+    await act(() => appStateListener('background'));
+    expect(question()).toBeNull();
+    wait(60_000);
+    await act(() => appStateListener('active'));
+    expect(cover()).toBeTruthy();
+    expect(answered).toBe(false);
+    await answer('success');
+    expect(question()).toBeNull();
+  });
+
+  it('a confirmation asked while locked waits for the unlock', async () => {
+    await open(true);
+    let answered: boolean | undefined;
+    await act(async () => {
+      void showConfirm({ title: 'Вход по ссылке', message: 'Заменить текущую сессию новой?' }).then(
+        (value) => (answered = value),
+      );
+    });
+    expect(screen.queryByText('Заменить текущую сессию новой?')).toBeNull();
+    await answer('success');
+    expect(screen.getByText('Заменить текущую сессию новой?')).toBeTruthy();
+    expect(answered).toBeUndefined();
+  });
+
+  it('a notice is not drawn over the cover', async () => {
+    await open(true);
+    await act(async () => showNotice({ title: 'Успех', message: 'Ордер исполнен' }));
+    expect(screen.queryByText('Ордер исполнен')).toBeNull();
   });
 });

@@ -6,12 +6,13 @@ import { Button } from '@/components';
 import { appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
 
 /**
- * Covers the signed-in app while the lock is on and closed. The account's views stay mounted
- * (so the data keeps flowing and nothing is reloaded on unlock) but are not drawn at all: a
- * view that is merely covered would still show in the system's list of recent apps.
+ * Covers the signed-in app while the lock is closed, and, with the lock on, from the moment the
+ * app leaves the foreground (the system pictures it for the recent apps as it goes). The
+ * account's views stay mounted (so the data keeps flowing and nothing is reloaded on unlock) but
+ * are not drawn at all: a view that is merely covered would still show in that picture.
  */
 export function AppLockGate({ children }: { children: ReactNode }) {
-  const { locked } = useAppLock();
+  const { locked, covered } = useAppLock();
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) =>
@@ -27,8 +28,8 @@ export function AppLockGate({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.fill, locked && styles.hidden]}>{children}</View>
-      {locked ? <LockView /> : null}
+      <View style={[styles.fill, covered && styles.hidden]}>{children}</View>
+      {locked ? <LockView /> : covered ? <AwayCover /> : null}
     </View>
   );
 }
@@ -58,6 +59,16 @@ export function LockView() {
         disabled={prompting}
         style={styles.button}
       />
+    </View>
+  );
+}
+
+/** The account hidden while the app is away and the lock not yet closed. */
+function AwayCover() {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.cover, { backgroundColor: theme.colors.background }]}>
+      <Ionicons name="lock-closed-outline" size={56} color={theme.colors.primary} />
     </View>
   );
 }

@@ -1,7 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { log, type PushMessage } from '@/platform';
-import { AppEventBus, getNoticeEventName, PUSH_UPDATE_EVENT, type Notice } from '@/state';
+import {
+  AppEventBus,
+  getConfirmEventName,
+  getNoticeEventName,
+  PUSH_UPDATE_EVENT,
+  resolveConfirm,
+  type ConfirmRequest,
+  type Notice,
+} from '@/state';
 
 import { usePushNotifications } from './usePushNotifications';
 
@@ -9,7 +17,12 @@ import { usePushNotifications } from './usePushNotifications';
 // current token, the notification that launched the app, and the listeners the unit holds.
 const mockPush = {
   apiLevel: 34,
+  /** What the system reports before anything is asked. */
+  allowed: false,
+  canAsk: true,
   grant: true,
+  /** The order in which the user met the app's notice and the system's question. */
+  seen: [] as string[],
   token: 'token-A' as string | null,
   launch: null as PushMessage | null,
   permissionAsks: 0,
@@ -28,8 +41,11 @@ jest.mock('@/platform', () => ({
   pushMessaging: {
     supported: true,
     apiLevel: () => mockPush.apiLevel,
+    ensureChannel: async () => void mockPush.seen.push('channel'),
+    permission: async () => ({ granted: mockPush.allowed, canAsk: mockPush.canAsk }),
     requestPostNotifications: async (rationale: unknown) => {
       mockPush.permissionAsks++;
+      mockPush.seen.push('system prompt');
       expect(rationale).toEqual({
         title: 'Разрешение на уведомления',
         message: 'Quenby хочет отправлять уведомления о сделках и изменениях баланса.',
@@ -79,13 +95,19 @@ jest.mock('@/api', () => ({
 
 let notices: Notice[];
 let updates: unknown[];
+/** How the user answers the app's notice before the system's question. */
+let noticeAnswer: boolean;
 let subs: { remove(): void }[];
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Allowed unless a case says otherwise: only the permission cases meet the notice.
   Object.assign(mockPush, {
     apiLevel: 34,
+    allowed: true,
+    canAsk: true,
     grant: true,
+    seen: [],
     token: 'token-A',
     launch: null,
     permissionAsks: 0,
@@ -93,7 +115,13 @@ beforeEach(() => {
   Object.assign(mockServer, { failures: 0, calls: [], slow: null, silent: false });
   notices = [];
   updates = [];
+  noticeAnswer = true;
   subs = [
+    AppEventBus.addListener(getConfirmEventName(), (payload) => {
+      const request = payload as ConfirmRequest;
+      mockPush.seen.push(`notice: ${request.title}`);
+      resolveConfirm(request.id, noticeAnswer);
+    }),
     AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice)),
     AppEventBus.addListener(PUSH_UPDATE_EVENT, (p) => updates.push(p)),
   ];
@@ -263,18 +291,47 @@ describe('token registration', () => {
     expect(hook.result.current.fcmToken).toBe('token-B');
   });
 
-  it.each([
-    [32, true, 0, ['register token-A']],
-    [33, true, 1, ['register token-A']],
-    [34, false, 1, []],
+  // The token is registered whatever the answer: pushes refresh the data even unseen.
+  it.each<[string, number, boolean, boolean, boolean, boolean, string[]]>([
+    ['Android 12, notifications on', 32, true, false, true, true, ['channel']],
+    ['Android 12, switched off in settings', 32, false, false, true, true, ['channel']],
+    ['Android 14, already allowed', 34, true, true, true, true, ['channel']],
+    [
+      'Android 14, the notice read, then allowed',
+      34,
+      false,
+      true,
+      true,
+      true,
+      ['channel', 'notice: Уведомления о сделках', 'system prompt'],
+    ],
+    [
+      'Android 14, the notice read, then refused',
+      34,
+      false,
+      true,
+      true,
+      false,
+      ['channel', 'notice: Уведомления о сделках', 'system prompt'],
+    ],
+    [
+      'Android 14, "Не сейчас" on the notice',
+      34,
+      false,
+      true,
+      false,
+      true,
+      ['channel', 'notice: Уведомления о сделках'],
+    ],
+    ['Android 14, refused for good earlier', 34, false, false, true, true, ['channel']],
   ])(
-    'at API level %i with the answer %s asks %i times and registers %j',
-    async (level, grant, asks, calls) => {
-      mockPush.apiLevel = level;
-      mockPush.grant = grant;
+    '%s: asks as needed and registers the token',
+    async (_case, level, allowed, canAsk, goOn, grant, seen) => {
+      Object.assign(mockPush, { apiLevel: level, allowed, canAsk, grant });
+      noticeAnswer = goOn;
       await mount();
-      expect(mockPush.permissionAsks).toBe(asks);
-      expect(mockServer.calls).toEqual(calls);
+      expect(mockPush.seen).toEqual(seen);
+      expect(mockServer.calls).toEqual(['register token-A']);
       // Refused or not, foreground pushes still reach the app.
       expect(mockPush.onMessage.size).toBe(1);
     },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/api';
 import { log, pushLogSummary, pushMessaging, type PushMessage } from '@/platform';
-import { AppEventBus, PUSH_UPDATE_EVENT, showNotice } from '@/state';
+import { AppEventBus, PUSH_UPDATE_EVENT, showConfirmInTurn, showNotice } from '@/state';
 
 import { noticeForPush, pushPayload } from './pushNotice';
 
@@ -17,9 +17,25 @@ const RATIONALE = {
   buttonNegative: 'Отклонить',
 };
 
-/** True when the app may show notifications; asks only where Android requires it (API 33+). */
+/** What the user reads before the system's own question, which says nothing of why. */
+export const PERMISSION_NOTICE = {
+  title: 'Уведомления о сделках',
+  message:
+    'Quenby сообщает об исполненных сделках, автопокупке и изменениях баланса, даже когда приложение закрыто. Разрешите уведомления на следующем шаге.',
+  confirmText: 'Продолжить',
+  cancelText: 'Не сейчас',
+};
+
+/**
+ * True when the app may show notifications. Where Android asks (API 33+) and still would, the
+ * notice explains why first; "Не сейчас" leaves the system's question for a later login, since a
+ * second refusal there is final.
+ */
 export async function requestNotificationPermission(): Promise<boolean> {
-  if (pushMessaging.apiLevel() < 33) return true;
+  const now = await pushMessaging.permission();
+  if (now.granted) return true;
+  if (pushMessaging.apiLevel() < 33 || !now.canAsk) return false;
+  if (!(await showConfirmInTurn(PERMISSION_NOTICE))) return false;
   return pushMessaging.requestPostNotifications(RATIONALE);
 }
 
@@ -113,11 +129,20 @@ export function usePushNotifications(
     }
 
     async function initPush(): Promise<void> {
-      if (!(await requestNotificationPermission())) {
-        log.warn('[Push] Notification permission not granted');
-        return;
+      try {
+        await pushMessaging.ensureChannel();
+      } catch (error) {
+        log.warn('[Push] Notification channel not created:', error);
       }
-      await syncToken(await pushMessaging.getToken());
+      // The token is registered whatever the answer: a push refreshes the app's data even when
+      // its notification may not be shown.
+      const token = pushMessaging.getToken();
+      const allowed = requestNotificationPermission().catch((error: unknown) => {
+        log.warn('[Push] Permission check failed:', error);
+        return false;
+      });
+      await syncToken(await token);
+      if (!(await allowed)) log.warn('[Push] Notification permission not granted');
     }
 
     const publish = (message: PushMessage) =>

@@ -2,6 +2,7 @@
 // spreadsheet apps read the Cyrillic header as such. Pure and free of React Native, so that the
 // phone-engine benchmark can load it as it is.
 import type { Trade } from '@/api';
+import { deviceOffsetMinutes as deviceZoneOffset } from '@/format';
 
 export const CSV_BOM = '\uFEFF';
 export const CSV_EOL = '\r\n';
@@ -138,7 +139,7 @@ export function csvDocument(records: readonly string[]): string {
  */
 export function exportFileName(
   now: Date = new Date(),
-  deviceOffsetMinutes: number = -now.getTimezoneOffset(),
+  deviceOffsetMinutes: number = deviceZoneOffset(now.getTime()),
 ): string {
   const local = new Date(now.getTime() + deviceOffsetMinutes * 60_000);
   const day = `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;

@@ -1,0 +1,6 @@
+import type { screenCapture as native } from './screenCapture';
+
+// A browser tab has no such flag; the lock's cover is all there is.
+export const screenCapture = {
+  setSecure: (_secure: boolean): void => {},
+} satisfies typeof native;

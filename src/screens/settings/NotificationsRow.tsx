@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import {
+  AppState,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { log, pushMessaging } from '@/platform';
+import { useTheme } from '@/state';
+
+export const TEXT_NOTIFICATIONS_OFF = 'Уведомления отключены';
+
+/**
+ * A refusal of notifications, said where the user looks for it, with the way to undo it. Read
+ * again on every return to the app: the user comes back from the system settings.
+ */
+export function NotificationsRow({ labelStyle }: { labelStyle?: StyleProp<TextStyle> }) {
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+  const [off, setOff] = useState(false);
+
+  useEffect(() => {
+    if (!pushMessaging.supported) return;
+    let alive = true;
+    const read = () =>
+      pushMessaging
+        .permission()
+        .then((now) => alive && setOff(!now.granted))
+        .catch((error: unknown) => log.warn('[Push] Permission check failed:', error));
+    void read();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void read();
+    });
+    return () => {
+      alive = false;
+      subscription.remove();
+    };
+  }, []);
+
+  if (!off) return null;
+  return (
+    <View style={styles.line}>
+      <Text style={[typography.bodySmall, labelStyle, styles.text, { color: colors.warning }]}>
+        {TEXT_NOTIFICATIONS_OFF}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() =>
+          void pushMessaging
+            .openSettings()
+            .catch((error: unknown) => log.warn('[Push] Settings not opened:', error))
+        }
+        style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={[typography.bodySmall, { color: colors.primary, fontWeight: '700' }]}>
+          Открыть настройки
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    gap: 12,
+  },
+  text: { flexShrink: 1 },
+  button: { minHeight: 44, justifyContent: 'center', paddingLeft: 8 },
+});
