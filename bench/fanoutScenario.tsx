@@ -49,6 +49,8 @@ jest.mock('@/platform', () => ({
     getInitialNotification: async () => null,
   },
   installer: { supported: false },
+  fileExport: { clear: async () => {}, shareText: async () => {} },
+  screenCapture: { setSecure: () => {} },
   appInfo: { nativeBuildVersion: () => '1' },
   registerBackgroundPushHandler: () => {},
 }));
