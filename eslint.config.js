@@ -1,20 +1,14 @@
+const path = require('node:path');
+
+const { includeIgnoreFile } = require('@eslint/compat');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
   expoConfig,
-  {
-    ignores: [
-      'dist/*',
-      'node_modules/*',
-      'android/*',
-      'bench/out/*',
-      'playwright-report/*',
-      'test-results/*',
-      '.expo/*',
-    ],
-  },
+  // What git ignores (builds, results, a stray local file) is no source to lint.
+  includeIgnoreFile(path.join(process.cwd(), '.gitignore')),
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { jest: 'readonly' } },

@@ -28,7 +28,7 @@ const ESBUILD = path.join(ROOT, 'node_modules', '.bin', 'esbuild');
 /** Case files for app modules that may not exist yet: included when `module` is in the tree. */
 const OPTIONAL: { file: string; module: string }[] = [
   { file: 'optional/tradesCsv.ts', module: 'src/screens/orders/export/tradesCsv.ts' },
-  { file: 'optional/performance.ts', module: 'src/screens/stats/performance.ts' },
+  { file: 'optional/performance.ts', module: 'src/model/performance.ts' },
 ];
 
 const LIMIT_MS: Record<Exclude<Budget, 'info'>, number> = { frame: 4, tap: 50, slice: 50 };

@@ -2,9 +2,11 @@
 //   npx tsx scripts/abuse.ts
 // Starts `tsx server/main.ts` on a free loopback port with a throw-away data folder, then sends
 // bent paths, foreign Hosts, bad control and API input, an immediate refresh retry, bursts of
-// wrong codes (from one address and from many 127.x addresses) and big frames, and prints the
-// figures. Loopback only, bounded in count and time; not part of `npm test`.
-import { type ChildProcess, spawn } from 'node:child_process';
+// wrong codes (from one address and from many 127.x addresses), big frames, the requests a page
+// of another site can make through the user's browser, a thief's refresh, trickling bodies and
+// connection floods, and reads the web build's headers; it prints the figures. Loopback only,
+// bounded in count and time; not part of `npm test`.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,7 +17,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 const ROOT = path.resolve(__dirname, '..');
-const DEADLINE = Date.now() + 120_000;
+const DEADLINE = Date.now() + 240_000;
 
 type Raw = { status: number; text: string; headers: http.IncomingHttpHeaders };
 
@@ -24,7 +26,14 @@ let port = 0;
 function request(
   method: string,
   route: string,
-  init: { host?: string; token?: string; body?: string | object; from?: string } = {},
+  init: {
+    host?: string;
+    token?: string;
+    body?: string | object;
+    from?: string;
+    /** Extra headers; a Content-Type here replaces the JSON one. */
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Raw> {
   const body =
     init.body === undefined
@@ -45,6 +54,7 @@ function request(
           Host: init.host ?? `127.0.0.1:${port}`,
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
           ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+          ...init.headers,
         },
       },
       (response) => {
@@ -173,6 +183,236 @@ function bent(route: string): string[] {
   ];
 }
 
+/** What a page of another site can make the user's browser send: no preflight is needed. */
+async function crossSiteRun(): Promise<{
+  sent: number;
+  through: string[];
+  outage: boolean;
+  faultsChanged: boolean;
+  loginAfter: boolean;
+}> {
+  const foreign = { Origin: 'https://evil.example', 'Sec-Fetch-Site': 'cross-site' };
+  const variants: [string, Record<string, string>, string][] = [
+    ['form', { ...foreign, 'Content-Type': 'application/x-www-form-urlencoded' }, 'seconds=5'],
+    ['text/plain', { ...foreign, 'Content-Type': 'text/plain' }, '{"seconds":5}'],
+    ['text/plain, no Origin', { 'Content-Type': 'text/plain' }, '{"seconds":5}'],
+    ['JSON from a foreign Origin', { Origin: 'http://evil.example' }, '{"seconds":5}'],
+    ['JSON, Sec-Fetch-Site only', { 'Sec-Fetch-Site': 'cross-site' }, '{"seconds":5}'],
+    ['opaque Origin', { Origin: 'null', 'Content-Type': 'text/plain' }, '{}'],
+  ];
+  const targets = [
+    'POST /__sim/outage',
+    'POST /__sim/drop-sockets',
+    'POST /__sim/tick',
+    'POST /__sim/login-link',
+    'POST /__sim/faults',
+    'POST /__sim/price',
+    'GET /__sim/login-code',
+    'POST /api/v1/auth/telegram',
+    'POST /api/v1/auth/refresh',
+    ...PROTECTED.filter((entry) => !entry.startsWith('GET')).map((entry) =>
+      entry.replace(' ', ' /api/v1/'),
+    ),
+  ];
+  const session = await login();
+  const faultsBefore = (await request('GET', '/__sim/faults')).text;
+  const through: string[] = [];
+  let sent = 0;
+  for (const target of targets) {
+    const [method, route] = target.split(' ');
+    for (const [name, headers, body] of variants) {
+      // A read without a browser's marks is a tool's (curl); a page cannot read the answer.
+      if (method === 'GET' && !headers.Origin && !headers['Sec-Fetch-Site']) continue;
+      const reply = await request(method, route, {
+        headers,
+        token: session.access_token,
+        body: method === 'GET' ? undefined : body,
+      });
+      sent += 1;
+      if (reply.status < 400) through.push(`${target} (${name}) ${reply.status}`);
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const outage = await request('GET', '/api/v1/app-version').then(
+    (reply) => reply.status !== 200,
+    () => true,
+  );
+  const faultsChanged = (await request('GET', '/__sim/faults')).text !== faultsBefore;
+  for (let i = 0; i < 20; i += 1)
+    await request('POST', '/api/v1/auth/telegram', {
+      headers: { ...foreign, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ code: String(i).padStart(6, '0') }),
+    });
+  const loginAfter = await login().then(
+    () => true,
+    () => false,
+  );
+  return { sent: sent + 20, through, outage, faultsChanged, loginAfter };
+}
+
+/** A thief holding a spent refresh token alone (a copy from the browser's history, a log). */
+/** A login link, taken by the app as the web build does: its pair renewed at once. */
+async function takeLink(): Promise<{ access: string; refresh: string; app: string }> {
+  const { link } = JSON.parse((await request('POST', '/__sim/login-link', { body: {} })).text) as {
+    link: string;
+  };
+  const [, access, refresh] = /#([^/]+)\/(.+)$/.exec(link)!;
+  const renewed = await request('POST', '/api/v1/auth/refresh', {
+    token: access,
+    body: { refresh_token: refresh },
+  });
+  return {
+    access,
+    refresh,
+    app: (JSON.parse(renewed.text) as { access_token: string }).access_token,
+  };
+}
+
+async function thiefRun(): Promise<{
+  gotPair: boolean;
+  revoked: boolean;
+  linkReplay: string;
+  /** Another link taken by the app, whose copied access token is tried once the window is over. */
+  kept: { access: string; app: string };
+}> {
+  const first = await login();
+  const rotated = JSON.parse(
+    (
+      await request('POST', '/api/v1/auth/refresh', {
+        token: first.access_token,
+        body: { refresh_token: first.refresh_token },
+      })
+    ).text,
+  ) as { access_token: string };
+  const stolen = await request('POST', '/api/v1/auth/refresh', {
+    body: { refresh_token: first.refresh_token },
+  });
+  const revoked =
+    (await request('GET', '/api/v1/status', { token: rotated.access_token })).status === 401;
+
+  const { refresh } = await takeLink();
+  const replay = await request('POST', '/api/v1/auth/refresh', {
+    body: { refresh_token: refresh },
+  });
+  return {
+    gotPair: stolen.status === 200 || stolen.text.includes('access_token'),
+    revoked,
+    linkReplay: `refused with ${replay.status}`,
+    kept: await takeLink(),
+  };
+}
+
+/** Opens a raw connection; resolves once connected, with a flag that turns true on its close. */
+function rawConnection(from?: string): Promise<{ socket: net.Socket; closed: () => boolean }> {
+  return new Promise((resolve) => {
+    let closed = false;
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.on('close', () => (closed = true));
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.once('connect', () => resolve({ socket, closed: () => closed }));
+    socket.once('error', () => resolve({ socket, closed: () => true }));
+  });
+}
+
+async function slowRun() {
+  // 300 bodies a byte a second, from 10 addresses so that the per-address cap is not what ends them.
+  const trickleAddresses = 10;
+  const trickles = await Promise.all(
+    Array.from({ length: 300 }, (_, i) => rawConnection(`127.3.0.${(i % trickleAddresses) + 1}`)),
+  );
+  for (const { socket } of trickles)
+    socket.write(
+      `POST /api/v1/auth/telegram HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+    );
+  const drip = setInterval(() => {
+    for (const { socket } of trickles) if (!socket.destroyed) socket.write('1');
+  }, 1000);
+  const normalDuring = (await request('GET', '/api/v1/app-version')).status;
+  const started = Date.now();
+  while (trickles.some((entry) => !entry.closed()) && Date.now() - started < 40_000)
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  clearInterval(drip);
+  const openAfter = trickles.filter((entry) => !entry.closed()).length;
+  const waitedSec = Math.round((Date.now() - started) / 1000);
+  for (const { socket } of trickles) socket.destroy();
+
+  // An idle keep-alive connection after one answered request.
+  const idle = await rawConnection();
+  const idleStart = Date.now();
+  idle.socket.write(`GET /api/v1/app-version HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  while (!idle.closed() && Date.now() - idleStart < 20_000)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  const keepAliveSec = ((Date.now() - idleStart) / 1000).toFixed(1);
+
+  // 1 100 connections from one address, as under `ulimit -n 1024`.
+  const flood = await Promise.all(Array.from({ length: 1100 }, () => rawConnection('127.4.0.1')));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const floodHeld = flood.filter((entry) => !entry.closed()).length;
+  const otherDuring = (await request('GET', '/api/v1/app-version')).status;
+  for (const { socket } of flood) socket.destroy();
+  return {
+    trickles: trickles.length,
+    trickleAddresses,
+    openAfter,
+    waitedSec,
+    normalDuring,
+    keepAliveSec,
+    flood: flood.length,
+    floodHeld,
+    otherDuring,
+  };
+}
+
+/** The headers the web build is served with, when there is a build to serve. */
+async function webHeaders(): Promise<string> {
+  const page = await request('GET', '/');
+  if (page.status !== 200 || !String(page.headers['content-type']).startsWith('text/html'))
+    return `no build served (${page.status}); run npm start once`;
+  const policy = String(page.headers['content-security-policy'] ?? 'none');
+  const script = /src="([^"]+\.js)"/.exec(page.text)?.[1];
+  const compressed = script
+    ? await new Promise<string>((resolve) => {
+        http
+          .get(
+            { host: '127.0.0.1', port, path: script, headers: { 'Accept-Encoding': 'br, gzip' } },
+            (reply) => {
+              reply.resume();
+              resolve(
+                `${reply.headers['content-encoding'] ?? 'none'}, ${reply.headers['cache-control']}`,
+              );
+            },
+          )
+          .on('error', () => resolve('failed'));
+      })
+    : 'no script found';
+  return (
+    `frame-ancestors 'none' ${policy.includes("frame-ancestors 'none'")}, nosniff ${page.headers['x-content-type-options'] === 'nosniff'}, ` +
+    `Referrer-Policy ${page.headers['referrer-policy']}, page cache ${page.headers['cache-control']}; script: ${compressed}`
+  );
+}
+
+function shortSecretRun(): string {
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/main.ts',
+      '--port',
+      '0',
+      '--data',
+      fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-abuse-')),
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, SIM_TOKEN_SECRET: 'short-secret' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    },
+  );
+  return `exit ${run.status}, "${run.stderr.trim()}"`;
+}
+
 async function main(): Promise<void> {
   port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-abuse-'));
@@ -186,13 +426,14 @@ async function main(): Promise<void> {
       const [method, route] = entry.split(' ');
       for (const bentPath of bent(`/api/v1/${route}`)) {
         const reply = await request(method, bentPath, method === 'GET' ? {} : { body: {} });
-        // 403: the web build's file server refuses a path with dot segments, a NUL or `//`.
-        check(`${method} ${bentPath}`, reply, [401, 403, 404]);
+        // 403: the web build's file server refuses a path with dot segments, a NUL or `//`;
+        // 400: the router refuses a GET path ending in an encoded NUL.
+        check(`${method} ${bentPath}`, reply, [400, 401, 403, 404]);
       }
     }
     for (const bentPath of bent('/__sim/login-code')) {
       const reply = await request('GET', bentPath, { host: 'evil.example' });
-      check(`GET ${bentPath} (Host evil.example)`, reply, [403, 404]);
+      check(`GET ${bentPath} (Host evil.example)`, reply, [400, 403, 404]);
     }
 
     // 2. A foreign Host on the control surface (a rebound DNS name reaching the port).
@@ -265,15 +506,23 @@ async function main(): Promise<void> {
 
     // 4. An immediate refresh retry: the same pair, and the login stands.
     const first = await login();
+    // The app sends the access token it holds beside the refresh token.
     const rotated = await request('POST', '/api/v1/auth/refresh', {
+      token: first.access_token,
       body: { refresh_token: first.refresh_token },
     });
     const retried = await request('POST', '/api/v1/auth/refresh', {
+      token: first.access_token,
       body: { refresh_token: first.refresh_token },
     });
     const samePair = rotated.text === retried.text && retried.status === 200;
     const pair = JSON.parse(retried.text) as { access_token: string };
     const stands = (await request('GET', '/api/v1/status', { token: pair.access_token })).status;
+
+    // 7. A page of another site, and a thief's refresh; before the wrong-code bursts, whose
+    // overall ceiling would refuse the right code too for a while.
+    const crossSite = await crossSiteRun();
+    const thief = await thiefRun();
 
     // Bad API bodies with a valid session.
     const badApi: [string, string, string | object][] = [
@@ -376,7 +625,7 @@ async function main(): Promise<void> {
       ),
     );
     const channel = JSON.parse(
-      (await request('POST', '/api/v1/token/ws', { token: pair.access_token })).text,
+      (await request('POST', '/api/v1/token/ws', { token: pair.access_token, body: {} })).text,
     ).token as string;
     const authClose = await new Promise<number>((resolve) => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}/api/v1/ws?token=${channel}`);
@@ -391,6 +640,13 @@ async function main(): Promise<void> {
       string,
       unknown
     >;
+
+    const slow = await slowRun();
+    // The slow run took longer than the retry window: the copied link's access token is spent.
+    const keptCopy = (await request('GET', '/api/v1/status', { token: thief.kept.access })).status;
+    const keptApp = (await request('GET', '/api/v1/status', { token: thief.kept.app })).status;
+    const web = await webHeaders();
+    const shortSecret = shortSecretRun();
 
     console.log('Abuse run against tsx server/main.ts on 127.0.0.1:%d', port);
     console.log(`  bad inputs tried: ${tally.tried}; answered 5xx: ${tally.fiveHundreds}`);
@@ -413,7 +669,32 @@ async function main(): Promise<void> {
     console.log(
       `  server memory (RSS): ${startRss} MiB at start, ${beforeFrames} MiB before the frames, ${afterFrames} MiB after; still serving: ${alive}`,
     );
-    process.exitCode = tally.fiveHundreds === 0 && tally.unexpected.length === 0 ? 0 : 1;
+    console.log(
+      `  cross-site requests (forms, text/plain, foreign JSON, Sec-Fetch-Site): ${crossSite.sent} sent, ${crossSite.through.length} got through${crossSite.through.length ? `: ${crossSite.through.join(', ')}` : ''}; outage started ${crossSite.outage}, faults changed ${crossSite.faultsChanged}; after 20 foreign login posts the right code logs in: ${crossSite.loginAfter}`,
+    );
+    console.log(
+      `  thief's refresh (spent token, no access token): got a pair ${thief.gotPair}, the app's pair revoked ${thief.revoked}; a login link's refresh token after the app took it: ${thief.linkReplay}; its access token ${slow.waitedSec} s later: ${keptCopy} (the app's own: ${keptApp})`,
+    );
+    console.log(
+      `  trickling bodies: ${slow.trickles} opened from ${slow.trickleAddresses} addresses, ${slow.openAfter} still open after ${slow.waitedSec} s (normal request meanwhile: ${slow.normalDuring}); idle keep-alive closed after ${slow.keepAliveSec} s`,
+    );
+    console.log(
+      `  connection flood from one address: ${slow.flood} opened, ${slow.floodHeld} held by the server; another address served meanwhile: ${slow.otherDuring}`,
+    );
+    console.log(`  web build: ${web}`);
+    console.log(`  signing secret of 12 bytes: ${shortSecret}`);
+    const throughAny =
+      crossSite.through.length > 0 ||
+      crossSite.outage ||
+      crossSite.faultsChanged ||
+      !crossSite.loginAfter ||
+      thief.gotPair ||
+      !thief.revoked ||
+      keptCopy !== 401 ||
+      slow.openAfter > 0 ||
+      slow.floodHeld > 64;
+    process.exitCode =
+      tally.fiveHundreds === 0 && tally.unexpected.length === 0 && !throughAny ? 0 : 1;
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb } from './build-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const sources = ['src', 'index.ts', 'app.config.ts', 'app.json', 'assets'];
@@ -53,13 +55,11 @@ function run(command, commandArgs, extraEnv = {}) {
 }
 
 async function main() {
-  const helpOnly = args.includes('--help') || args.includes('-h');
-  if (!helpOnly && process.env.SIM_SKIP_BUILD !== '1' && buildIsStale()) {
+  // Neither the help nor a new link for a simulator already running needs a build.
+  const noServer = args.some((arg) => ['--help', '-h', '--link'].includes(arg));
+  if (!noServer && process.env.SIM_SKIP_BUILD !== '1' && buildIsStale()) {
     console.log('Сборка веб-приложения (expo export --platform web)...');
-    const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-    const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      CI: '1',
-    });
+    const code = await buildWeb(dist);
     if (code !== 0) {
       console.error(`Сборка не удалась (код ${code})`);
       process.exit(code);

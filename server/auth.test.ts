@@ -145,6 +145,22 @@ describe('refresh tokens', () => {
     },
   );
 
+  it('an access token stops working once the refresh token issued with it was spent past the retry window', async () => {
+    const first = await login();
+    const second = (
+      await call('/auth/refresh', {
+        body: { refresh_token: first.refresh_token },
+        token: first.access_token,
+      })
+    ).body;
+    // Requests the client sent just before its refresh still pass.
+    expect((await call('/status', { token: first.access_token })).status).toBe(200);
+    t.advance(31);
+    const late = await call('/status', { token: first.access_token });
+    expect(late).toEqual({ status: 401, body: { detail: 'Токен истёк' } });
+    expect((await call('/status', { token: second.access_token as string })).status).toBe(200);
+  });
+
   it('revoking one family leaves another login alone', async () => {
     const victim = await login();
     const other = await login();

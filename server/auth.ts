@@ -14,8 +14,14 @@ const WS_TOKEN_TTL_SEC = 30;
 /** How long the token just rotated may be presented again to fetch the same new pair. */
 export const REFRESH_RETRY_GRACE_SEC = 30;
 
+export const MIN_SECRET_BYTES = 32;
+
 export type LoginCode = { code: string; expiresAt: number };
-export type AccessClaims = { sub: string; fam: string; exp: number; jti: string };
+/**
+ * `pair` ties an access token to the refresh token issued beside it: it is that refresh token's
+ * stored hash, which tells nothing of the token itself.
+ */
+export type AccessClaims = { sub: string; fam: string; exp: number; jti: string; pair?: string };
 
 export type AuthFailure = { ok: false; detail: string };
 
@@ -95,17 +101,19 @@ export class Auth {
 
   private issuePair(fam: string): TokenPairOut {
     const refresh = randomToken();
-    this.store.addRefreshToken(sha256(refresh), fam, this.nowSec() + REFRESH_TTL_SEC);
-    return { access_token: this.signAccess(fam), refresh_token: refresh };
+    const hash = sha256(refresh);
+    this.store.addRefreshToken(hash, fam, this.nowSec() + REFRESH_TTL_SEC);
+    return { access_token: this.signAccess(fam, hash), refresh_token: refresh };
   }
 
-  signAccess(fam: string): string {
+  signAccess(fam: string, pair?: string): string {
     // The random id keeps two tokens of one second apart, so a rotation always yields a new one.
     const claims: AccessClaims = {
       sub: 'demo',
       fam,
       exp: this.nowSec() + this.accessTtlSec,
       jti: randomToken(9),
+      ...(pair ? { pair } : {}),
     };
     const body = b64url(JSON.stringify(claims));
     return `${body}.${this.mac(body)}`;
@@ -115,34 +123,52 @@ export class Auth {
     return crypto.createHmac('sha256', this.secret).update(body).digest('base64url');
   }
 
-  /** Checks a bearer token: signature, expiry and that its family still stands. */
+  /** The claims of a token this server signed, expired or not; undefined for anything else. */
+  private signedClaims(token: string): AccessClaims | undefined {
+    const [body, mac, extra] = token.split('.');
+    if (!body || !mac || extra !== undefined || !sameText(mac, this.mac(body))) return undefined;
+    try {
+      const claims: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      return typeof claims === 'object' && claims !== null ? (claims as AccessClaims) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Checks a bearer token: signature, expiry, that its family still stands, and that the refresh
+   * token issued beside it was not spent longer ago than the retry window: a copy of an old pair
+   * (a login link kept in a browser's history) then logs nobody in, while requests the client sent
+   * just before its own refresh still pass.
+   */
   verifyAccess(token: string | undefined): { ok: true; claims: AccessClaims } | AuthFailure {
     if (!token) return { ok: false, detail: 'Требуется авторизация' };
-    const [body, mac, extra] = token.split('.');
-    if (!body || !mac || extra !== undefined || !sameText(mac, this.mac(body))) {
-      return { ok: false, detail: 'Недействительный токен' };
-    }
-    let claims: AccessClaims;
-    try {
-      claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as AccessClaims;
-    } catch {
-      return { ok: false, detail: 'Недействительный токен' };
-    }
+    const claims = this.signedClaims(token);
+    if (!claims) return { ok: false, detail: 'Недействительный токен' };
     if (typeof claims.exp !== 'number' || claims.exp <= this.nowSec())
       return { ok: false, detail: 'Токен истёк' };
     if (typeof claims.fam !== 'string' || !this.store.isFamilyActive(claims.fam)) {
       return { ok: false, detail: 'Сеанс завершён' };
     }
+    if (typeof claims.pair === 'string') {
+      const spentAt = this.store.findRefreshToken(claims.pair)?.used_at;
+      if (spentAt != null && this.nowSec() - spentAt > REFRESH_RETRY_GRACE_SEC)
+        return { ok: false, detail: 'Токен истёк' };
+    }
     return { ok: true, claims };
   }
 
-  /** Rotates a refresh token. A spent one is taken as stolen: its whole family is revoked. */
   /**
    * Rotates a refresh token. A spent one is taken as stolen and its whole family is revoked, except
-   * right after its rotation while the new refresh token is still unused: that is the same client
-   * retrying a lost reply, and it gets the same new pair (`retry`).
+   * right after its rotation while the new refresh token is still unused, and only when the caller
+   * also presents the access token issued beside the spent one (expired or not): that is the same
+   * client retrying a lost reply, and it gets the same new pair (`retry`). Whoever holds the
+   * refresh token alone cannot meet that, so the window is no use to a thief.
    */
-  refresh(token: unknown): { ok: true; pair: TokenPairOut; retry: boolean } | AuthFailure {
+  refresh(
+    token: unknown,
+    accessToken?: string,
+  ): { ok: true; pair: TokenPairOut; retry: boolean } | AuthFailure {
     if (typeof token !== 'string' || token === '')
       return { ok: false, detail: 'Недействительный токен обновления' };
     const hash = sha256(token);
@@ -152,10 +178,13 @@ export class Auth {
       return { ok: false, detail: 'Недействительный токен обновления' };
     if (row.used_at !== null || !this.store.spendRefreshToken(hash, now)) {
       const earlier = this.rotations.get(hash);
+      const sibling = accessToken ? this.signedClaims(accessToken) : undefined;
       if (
         earlier &&
         now - earlier.at <= REFRESH_RETRY_GRACE_SEC &&
-        this.store.findRefreshToken(earlier.successor)?.used_at === null
+        this.store.findRefreshToken(earlier.successor)?.used_at === null &&
+        sibling?.fam === row.family_id &&
+        sibling.pair === hash
       )
         return { ok: true, pair: earlier.pair, retry: true };
       this.rotations.delete(hash);
@@ -198,10 +227,19 @@ export function loginLink(pair: TokenPairOut): string {
 
 /** The signing secret: the configured one, else one generated once and kept in the data folder. */
 export function loadSecret(configured: string | undefined, file: string): Buffer {
-  if (configured) return Buffer.from(configured, 'utf8');
+  if (configured !== undefined && configured !== '') {
+    const secret = Buffer.from(configured, 'utf8');
+    // A short HMAC key can be searched for offline from one captured token.
+    if (secret.length < MIN_SECRET_BYTES)
+      throw new Error(
+        `SIM_TOKEN_SECRET: нужно не меньше ${MIN_SECRET_BYTES} байт, задано ${secret.length}; ` +
+          'уберите его, и симулятор создаст случайный',
+      );
+    return secret;
+  }
   try {
     const text = fs.readFileSync(file, 'utf8').trim();
-    if (text.length >= 32) return Buffer.from(text, 'utf8');
+    if (text.length >= MIN_SECRET_BYTES) return Buffer.from(text, 'utf8');
   } catch {
     // Not there yet: made below.
   }

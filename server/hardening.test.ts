@@ -298,6 +298,18 @@ describe('the command line keeps the same ranges', () => {
     expect(helpText()).toContain('{count: 1..10000}');
   });
 
+  it('listens on loopback unless HOST or --host says otherwise', () => {
+    expect(parseCli([], {}).host).toBe('127.0.0.1');
+    expect(parseCli([], { HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    expect(parseCli(['--host', '::'], { HOST: '0.0.0.0' }).host).toBe('::');
+  });
+
+  it('takes --link as a request for a new link of the simulator on --port', () => {
+    expect(parseCli(['--link', '--port', '9090'], {})).toMatchObject({ link: true, port: 9090 });
+    expect(parseCli([], {}).link).toBe(false);
+    expect(helpText()).toContain('--link');
+  });
+
   it('takes the lost-refresh-reply fault as a switch, also from the environment', () => {
     expect(parseCli(['--drop-refresh-reply'], {}).faults.dropRefreshReply).toBe(true);
     expect(parseCli([], { SIM_DROP_REFRESH_REPLY: '1' }).faults.dropRefreshReply).toBe(true);
@@ -369,34 +381,80 @@ describe('code guessing', () => {
 });
 
 describe('a lost refresh reply', () => {
-  const refresh = (token: string) =>
-    raw('POST', '/api/v1/auth/refresh', { body: { refresh_token: token } });
+  // The app sends the access token it holds beside the refresh token, as a bearer header.
+  const refresh = (token: string, access?: string) =>
+    raw('POST', '/api/v1/auth/refresh', { body: { refresh_token: token }, token: access });
 
   it('the spent token presented again at once gets the same new pair, and the login stands', async () => {
     const first = await login();
-    const rotated = json(await refresh(first.refresh_token));
-    const retried = await refresh(first.refresh_token);
+    const rotated = json(await refresh(first.refresh_token, first.access_token));
+    const retried = await refresh(first.refresh_token, first.access_token);
     expect(retried.status).toBe(200);
     expect(json(retried)).toEqual(rotated);
     expect(
       (await raw('GET', '/api/v1/status', { token: rotated.access_token as string })).status,
     ).toBe(200);
-    expect((await refresh(rotated.refresh_token as string)).status).toBe(200);
+    expect(
+      (await refresh(rotated.refresh_token as string, rotated.access_token as string)).status,
+    ).toBe(200);
   });
+
+  it('the retry is answered with an access token that has run out meanwhile', async () => {
+    t.sim.auth.accessTtlSec = 5;
+    const first = await login();
+    const rotated = json(await refresh(first.refresh_token, first.access_token));
+    t.advance(10);
+    expect(t.sim.auth.verifyAccess(first.access_token)).toMatchObject({ detail: 'Токен истёк' });
+    const retried = await refresh(first.refresh_token, first.access_token);
+    expect(retried.status).toBe(200);
+    expect(json(retried)).toEqual(rotated);
+  });
+
+  it.each<
+    [
+      string,
+      (mine: { access_token: string }, other: { access_token: string }) => string | undefined,
+    ]
+  >([
+    ['with no access token', () => undefined],
+    ['with the access token of another login', (_mine, other) => other.access_token],
+    [
+      'with a forged access token',
+      (mine) => mine.access_token.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+    ],
+  ])(
+    "a thief's copy of the spent token %s gets nothing and revokes the login",
+    async (_case, bearer) => {
+      const first = await login();
+      const other = await login();
+      const rotated = json(await refresh(first.refresh_token, first.access_token));
+      const stolen = await refresh(first.refresh_token, bearer(first, other));
+      expect(stolen.status).toBe(401);
+      expect(stolen.text).not.toContain(rotated.refresh_token as string);
+      // The app's own pair goes with the family; the other login stands.
+      expect(
+        (await raw('GET', '/api/v1/status', { token: rotated.access_token as string })).status,
+      ).toBe(401);
+      expect((await refresh(first.refresh_token, first.access_token)).status).toBe(401);
+      expect((await raw('GET', '/api/v1/status', { token: other.access_token })).status).toBe(200);
+    },
+  );
 
   it(`the window closes after ${REFRESH_RETRY_GRACE_SEC} s`, async () => {
     const first = await login();
-    await refresh(first.refresh_token);
+    await refresh(first.refresh_token, first.access_token);
     t.advance(REFRESH_RETRY_GRACE_SEC + 1);
-    expect((await refresh(first.refresh_token)).status).toBe(401);
+    expect((await refresh(first.refresh_token, first.access_token)).status).toBe(401);
     expect((await raw('GET', '/api/v1/status', { token: first.access_token })).status).toBe(401);
   });
 
   it('with the fault on, the rotation is stored, its reply lost, and the retry answered', async () => {
     const first = await login();
     t.sim.setFaults({ dropRefreshReply: true });
-    await expect(refresh(first.refresh_token)).rejects.toThrow(/socket hang up|ECONNRESET/);
-    const retried = await refresh(first.refresh_token);
+    await expect(refresh(first.refresh_token, first.access_token)).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+    const retried = await refresh(first.refresh_token, first.access_token);
     expect(retried.status).toBe(200);
     const pair = json(retried) as { access_token: string; refresh_token: string };
     expect(pair.refresh_token).not.toBe(first.refresh_token);
@@ -405,7 +463,7 @@ describe('a lost refresh reply', () => {
 });
 
 function openSocket(access: string, query?: string) {
-  return raw('POST', '/api/v1/token/ws', { token: access }).then((reply) => {
+  return raw('POST', '/api/v1/token/ws', { token: access, body: {} }).then((reply) => {
     const socket = new WebSocket(
       `ws://127.0.0.1:${t.sim.port}/api/v1/ws?token=${query ?? (json(reply).token as string)}`,
     );
@@ -486,7 +544,7 @@ describe('the dev server origin', () => {
       expect(read.status).toBe(401);
       expect(read.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
       const foreign = await ask('http://evil.example');
-      expect(foreign.status).toBe(404);
+      expect(foreign.status).toBe(403);
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await dev.close();

@@ -20,6 +20,34 @@ function appBuildInfo(): { version: string; build: number } {
   }
 }
 
+/** `--link`: a new login link from the simulator already running here, as the bot would send one. */
+async function printNewLink(port: number): Promise<void> {
+  const base = `http://127.0.0.1:${port}`;
+  let link: unknown;
+  try {
+    const reply = await fetch(`${base}/__sim/login-link`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      signal: AbortSignal.timeout(5000),
+    });
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    link = ((await reply.json()) as { link?: unknown }).link;
+  } catch (failure) {
+    console.error(
+      `Симулятор на ${base} не выдал ссылку (${failure instanceof Error ? failure.message : String(failure)}):` +
+        ' запустите его (npm start) или укажите его порт через --port',
+    );
+    process.exit(1);
+  }
+  if (typeof link !== 'string') {
+    console.error(`Симулятор на ${base} ответил без ссылки`);
+    process.exit(1);
+  }
+  console.log(`Ссылка входа: ${link}`);
+  console.log(`Открыть в браузере: http://localhost:${port}/#${link}`);
+}
+
 async function main(): Promise<void> {
   let options;
   try {
@@ -32,22 +60,33 @@ async function main(): Promise<void> {
     console.log(helpText());
     return;
   }
+  if (options.link) {
+    await printNewLink(options.port);
+    return;
+  }
   const info = appBuildInfo();
-  const simulator = createSimulator({
-    dataDir: options.dataDir ?? path.join(root, 'server', 'data'),
-    fresh: options.fresh,
-    seed: options.seed,
-    accessTtlSec: options.accessTtlSec,
-    tickMs: options.tickMs,
-    volatility: options.volatility,
-    faults: options.faults,
-    distDir: options.distDir ?? path.join(root, 'dist'),
-    control: options.control,
-    corsOrigin: options.corsOrigin,
-    appVersion: info.version,
-    appBuild: info.build,
-    print: (line) => console.log(line),
-  });
+  let simulator;
+  try {
+    simulator = createSimulator({
+      dataDir: options.dataDir ?? path.join(root, 'server', 'data'),
+      fresh: options.fresh,
+      seed: options.seed,
+      accessTtlSec: options.accessTtlSec,
+      tickMs: options.tickMs,
+      volatility: options.volatility,
+      faults: options.faults,
+      distDir: options.distDir ?? path.join(root, 'dist'),
+      control: options.control,
+      corsOrigin: options.corsOrigin,
+      appVersion: info.version,
+      appBuild: info.build,
+      print: (line) => console.log(line),
+    });
+  } catch (failure) {
+    // A setting refused at start (a short signing secret): its message says what to change.
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exit(2);
+  }
   let url: string;
   try {
     url = await simulator.listen(options.port, options.host);

@@ -19,6 +19,8 @@ export type CliOptions = {
   outageSec: number;
   outageAfterSec: number;
   help: boolean;
+  /** Print a fresh login link of the simulator already running on --port, then stop. */
+  link: boolean;
   faults: Faults;
 };
 
@@ -81,7 +83,7 @@ const SPECS: Spec[] = [
     flag: '--host',
     env: 'HOST',
     arg: 'ADDR',
-    help: 'listen address (default 0.0.0.0)',
+    help: 'listen address (default 127.0.0.1; 0.0.0.0 lets a phone on this network in)',
     apply: (o, v) => (o.host = v),
   },
   {
@@ -228,13 +230,19 @@ const SPECS: Spec[] = [
     help: 'start that outage SEC seconds after start (default 30)',
     apply: (o, v) => (o.outageAfterSec = number('--outage-after', v, 0, 86_400)),
   },
+  {
+    flag: '--link',
+    env: '',
+    help: 'print a new login link of the simulator running on --port, with its browser address',
+    apply: (o) => (o.link = true),
+  },
   { flag: '--help', env: '', help: 'show this text', apply: (o) => (o.help = true) },
 ];
 
 export function defaultCliOptions(): CliOptions {
   return {
     port: 8080,
-    host: '0.0.0.0',
+    host: '127.0.0.1',
     fresh: false,
     seed: 42,
     accessTtlSec: 900,
@@ -244,6 +252,7 @@ export function defaultCliOptions(): CliOptions {
     outageSec: 0,
     outageAfterSec: 30,
     help: false,
+    link: false,
     faults: { ...DEFAULT_FAULTS },
   };
 }
@@ -286,11 +295,12 @@ export function helpText(): string {
     '',
     ...lines,
     '',
-    'Other settings: SIM_TOKEN_SECRET signs access tokens (default: a random secret kept in the data',
-    'folder); SIM_PUBLIC_URL is the address put into download links (default: the address listened',
+    'Other settings: SIM_TOKEN_SECRET signs access tokens, at least 32 bytes (default: a random secret',
+    'kept in the data folder); SIM_PUBLIC_URL is the address put into download links (default: the address listened',
     'on; with 0.0.0.0 the first network address of this machine).',
     'SIM_PASSWORD (with SIM_USERNAME, default demo) enables /auth/login; without it only codes log in.',
-    'Control endpoints (loopback callers naming localhost, 127.0.0.1 or [::1] as Host only):',
+    'Control endpoints (loopback callers naming localhost, 127.0.0.1 or [::1] as Host only, no',
+    'page of another site, POST bodies as application/json):',
     'GET /__sim/login-code, POST /__sim/login-link, GET|POST /__sim/faults,',
     'POST /__sim/outage {seconds: 0..3600}, POST /__sim/drop-sockets {code: 1000, 1001, 1011..1014,',
     '4000..4999}, POST /__sim/price {price: 1e-6..1e6}, POST /__sim/tick {count: 1..10000}.',

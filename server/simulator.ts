@@ -3,15 +3,19 @@
 // tests and the benchmarks all build it through createSimulator / startServer.
 //
 // The server's shape, as the route modules compose it:
-//   /api/v1          CORS for the configured origin
+//   /api/v1          pages of other sites refused, bodies JSON only; CORS for the configured origin
 //     /ws            live channel (its channel token is checked before the upgrade)
 //     faults         latency and 429s on demand
 //       /auth/*, /app-version, /downloads/:file      open
 //       session      bearer token checked here, for every route inside
 //         bot and data routes, /token/ws
-//   /__sim           control surface (loopback caller, local Host), absent with control off
-//   /                web build; a JSON 404 for anything unmatched under the API's names
+//   /__sim           control surface (loopback caller, local Host, no page of another site),
+//                    absent with control off
+//   /                web build, precompressed, with its security headers; a JSON 404 for anything
+//                    unmatched under the API's names
 import fs from 'node:fs';
+import type http from 'node:http';
+import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +39,7 @@ import { API, type Context, sleep } from './routes/context';
 import { controlRoutes } from './routes/control';
 import { dataRoutes, updateRoutes } from './routes/data';
 import { LIVE_MAX_PAYLOAD, LiveHub, liveRoutes } from './routes/live';
+import { refuseCrossSite } from './routes/sameSite';
 import { webRoutes } from './routes/web';
 import { DEFAULT_SETTINGS } from './settings';
 import { Store } from './store';
@@ -71,7 +76,17 @@ export type SimulatorOptions = {
   corsOrigin?: string;
   /** Console lines (the login code and link among them); default none. */
   print?: (line: string) => void;
+  /** Time for a request's headers and body to arrive (default 30 s, which a slow phone meets). */
+  requestTimeoutMs?: number;
+  /** An idle keep-alive connection is closed after this long (default 10 s). */
+  keepAliveTimeoutMs?: number;
+  /** Open connections allowed from one address (default 64); more are closed at once. */
+  maxConnectionsPerAddress?: number;
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 10_000;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 
 export type Simulator = {
   readonly app: FastifyInstance;
@@ -106,6 +121,25 @@ function networkAddress(): string | undefined {
   return undefined;
 }
 
+/** Closes a new connection at once when its address already holds `max` open ones. */
+function limitConnectionsPerAddress(server: http.Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const clock = options.clock ?? Date.now;
   const nowSec = () => Math.floor(clock() / 1000);
@@ -116,11 +150,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   if (options.fresh) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
   }
-  const store = new Store(dbFile);
   const secret = loadSecret(
     options.tokenSecret ?? process.env.SIM_TOKEN_SECRET,
     path.join(dataDir, 'token-secret'),
   );
+  const store = new Store(dbFile);
   const auth = new Auth(store, secret, nowSec, options.accessTtlSec ?? 900);
   const bot = new Bot(store, nowSec, options.volatility ?? 0.0005);
   if (!store.isSeeded())
@@ -167,7 +201,24 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   };
 
   // ---- HTTP ----
-  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
+  // A body sent a byte at a time, or headers that never end, would hold a connection (and a file
+  // descriptor) for ever: the limits below close them, and the check runs often enough to keep
+  // them close to what they say.
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    // No byte at all for this long: a connection opened and left (live sockets are exempt).
+    connectionTimeout: requestTimeout * 2,
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 5)) },
+  });
+  app.server.headersTimeout = requestTimeout;
+  limitConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
   let outageTimer: NodeJS.Timeout | undefined;
 
   // The app sends Content-Type application/json also on requests without a body.
@@ -197,6 +248,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   void app.register(
     async (api) => {
+      api.addHook('onRequest', refuseCrossSite(options.corsOrigin));
       api.addHook('onRequest', async (request, reply) => {
         const origin = request.headers.origin;
         if (!options.corsOrigin || origin !== options.corsOrigin) return;

@@ -1,5 +1,6 @@
 // An accessibility scan of the page as it stands, by axe-core run inside the page itself
 // (its Playwright wrapper needs a newer Node than ours).
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -42,7 +43,9 @@ export async function untilStill(page: Page): Promise<void> {
 export async function axeScan(page: Page): Promise<AxeFinding[]> {
   await untilStill(page);
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated through the DevTools protocol rather than added as a script tag: the page's
+  // Content-Security-Policy rightly refuses an inline script, and the test tool is no part of it.
+  if (!loaded) await page.evaluate(`${fs.readFileSync(AXE_SCRIPT, 'utf8')}\n;true`);
   return page.evaluate(async () => {
     type Node = { target: unknown[]; html: string; failureSummary?: string };
     type Violation = { id: string; impact?: string | null; help: string; nodes: Node[] };

@@ -7,9 +7,9 @@ export type Counters = { refreshes: number; expiredBearers: number; statusReads:
 export function countOn(sim: Simulator): Counters {
   const counters: Counters = { refreshes: 0, expiredBearers: 0, statusReads: 0 };
   const refresh = sim.auth.refresh.bind(sim.auth);
-  sim.auth.refresh = (token) => {
+  sim.auth.refresh = (token, accessToken) => {
     counters.refreshes += 1;
-    return refresh(token);
+    return refresh(token, accessToken);
   };
   const verify = sim.auth.verifyAccess.bind(sim.auth);
   sim.auth.verifyAccess = (token) => {

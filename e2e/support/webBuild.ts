@@ -1,5 +1,6 @@
-// The web build the simulators serve: built with the same rule as `npm start` (missing or older
-// than its sources), into the same folder, so a run after `npm start` rebuilds nothing.
+// The web build the simulators serve: built by the same script and with the same rule as
+// `npm start` (missing or older than its sources), into the same folder, so a run after
+// `npm start` rebuilds nothing.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,13 +34,9 @@ export function ensureWebBuild(): void {
   if (process.env.E2E_SKIP_BUILD === '1' || !isStale()) return;
   console.log(`[e2e] building the web app into ${path.relative(ROOT, WEB_DIR) || WEB_DIR}`);
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    },
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'build-web.mjs'), WEB_DIR],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
 }

@@ -24,8 +24,8 @@ test.beforeAll(async () => {
   run = await startSimulator({ accessTtlSec: 3 });
   counts = countOn(run.sim);
   const refresh = run.sim.auth.refresh.bind(run.sim.auth);
-  run.sim.auth.refresh = (token) => {
-    const result = refresh(token);
+  run.sim.auth.refresh = (token, accessToken) => {
+    const result = refresh(token, accessToken);
     refreshes.push({ token, retry: result.ok ? result.retry : undefined });
     return result;
   };

@@ -28,8 +28,16 @@ test("declining keeps the open session; agreeing replaces it with the link's", a
   await answerConfirm(page, 'Заменить текущую сессию новой?', 'Войти');
   await expectNotice(page, 'Успех', 'Вы вошли через Telegram!');
   await expectMainMenu(page);
+  // The link's pair itself is spent at once (its address stays in the browser's history).
   const next = parseLink(accepted);
-  expect(await storedTokens(page)).toEqual({ access: next.access, refresh: next.refresh });
+  const kept = await storedTokens(page);
+  expect([kept.access, kept.refresh]).not.toContain(next.access);
+  expect(kept.refresh).not.toBe(next.refresh);
+  expect(kept.refresh).not.toBe(first.refresh);
+  const status = await fetch(`${base}/api/v1/status`, {
+    headers: { Authorization: `Bearer ${kept.access}` },
+  });
+  expect(status.status).toBe(200);
 });
 
 test('a link in the address of a fresh load asks too when the tab still holds a session', async ({

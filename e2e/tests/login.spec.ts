@@ -14,6 +14,9 @@ import { control } from '../support/simulator';
 
 const base = process.env.E2E_BASE_URL!;
 
+const serverRead = (token: string) =>
+  fetch(`${base}/api/v1/status`, { headers: { Authorization: `Bearer ${token}` } });
+
 test.describe.configure({ mode: 'serial' });
 
 test('a short code is refused on the screen and a wrong one shows the server error', async ({
@@ -70,12 +73,25 @@ test('a login link opened as the address asks, then logs in', async ({ page }) =
   await answerConfirm(page, 'Войти в Quenby по этой ссылке?', 'Войти');
   await expectMainMenu(page);
   await expectNotice(page, 'Успех', 'Вы вошли через Telegram!');
-  expect(await storedTokens(page)).toEqual({
-    access: parseLink(link).access,
-    refresh: parseLink(link).refresh,
-  });
   // The tokens do not stay in the address bar or the tab's history.
   expect(page.url()).not.toContain('torvextoken');
+  // The browser's history database still holds the address as it was opened: the app has spent
+  // the link's pair at once, so that copy logs nobody in.
+  const sent = parseLink(link);
+  const kept = await storedTokens(page);
+  expect(kept.refresh).toBeTruthy();
+  expect(kept.refresh).not.toBe(sent.refresh);
+  expect(kept.access).not.toBe(sent.access);
+  expect((await serverRead(kept.access!)).status).toBe(200);
+  const replay = await fetch(`${base}/api/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: sent.refresh }),
+  });
+  expect(replay.status).toBe(401);
+  expect(await replay.text()).not.toContain('access_token');
+  // Taken for a stolen token, it ends the login it came from: the tab's session too.
+  expect((await serverRead(kept.access!)).status).toBe(401);
 });
 
 test('a login link with a token the server never issues is refused in words', async ({ page }) => {

@@ -59,7 +59,14 @@ export async function authRoutes(api: FastifyInstance, ctx: Context): Promise<vo
       typeof token === 'string'
         ? ctx.store.findRefreshToken(crypto.createHash('sha256').update(token).digest('hex'))
         : undefined;
-    const result = ctx.auth.refresh(token);
+    // The app sends the access token it holds (expired, usually) beside the refresh token: only
+    // with it may a retry of a lost rotation be answered again.
+    const header = request.headers.authorization;
+    const bearer =
+      typeof header === 'string' && header.startsWith('Bearer ')
+        ? header.slice(7).trim()
+        : undefined;
+    const result = ctx.auth.refresh(token, bearer);
     if (!result.ok) {
       // A revoked family's live sockets go too: they were opened with the stolen session.
       if (before && !ctx.store.isFamilyActive(before.family_id))

@@ -1,10 +1,12 @@
 // The control surface under /__sim, for the person at this machine and the test suites: only a
 // loopback caller that names this machine as the Host is served. The Host check keeps out web
-// pages that reach the port through the user's own browser under a rebound DNS name.
+// pages that reach the port through the user's own browser under a rebound DNS name; the
+// cross-site check keeps out those that call it as localhost.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkFaultChange, CLOSE_CODE_RULE, type Faults, isCloseCode } from '../faults';
 import { type Context, isLoopback } from './context';
+import { refuseCrossSite } from './sameSite';
 
 export const PRICE_RANGE = [1e-6, 1e6] as const;
 export const MAX_TICKS = 10_000;
@@ -52,6 +54,8 @@ export async function controlRoutes(
         .code(403)
         .send({ detail: 'Управление симулятором доступно только с этого компьютера' });
   });
+  // A page the user opens in a browser on this machine is a loopback caller naming localhost too.
+  control.addHook('onRequest', refuseCrossSite(undefined));
 
   /** The body as an object, or undefined for none; anything else is refused. */
   const fields = (request: FastifyRequest): Record<string, unknown> | 'bad' =>

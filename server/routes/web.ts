@@ -3,7 +3,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/**
+ * What the web app needs and nothing else: its own scripts, its live-channel worker started from a
+ * blob, its own API and live channel ('self' covers ws: of the same host), the inline styles that
+ * react-native-web writes, and no framing by any page.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** A file the build names by its content's hash: it never changes under its name. */
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function protect(reply: FastifyReply): void {
+  void reply
+    .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer');
+}
 
 /** The path as a lenient reader would take it: decoded (twice over), dots resolved, lower case. */
 export function looseRoute(url: string): string {
@@ -39,7 +70,17 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined): vo
       // Loaded only when there is a build to serve: its dependencies are ES modules, which the
       // test runner's CommonJS loader cannot take.
       const { default: fastifyStatic } = await import('@fastify/static');
-      await web.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true });
+      await web.register(fastifyStatic, {
+        root: path.resolve(distDir),
+        wildcard: true,
+        // The build writes .br and .gz beside each text file; the best one the browser takes goes.
+        preCompressed: true,
+        setHeaders: (reply: FastifyReply, file: string) => {
+          protect(reply);
+          // The page itself is asked for again each time (a new build names new scripts).
+          void reply.header('Cache-Control', HASHED.test(file) ? IMMUTABLE : 'no-cache');
+        },
+      });
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -47,6 +88,7 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined): vo
       return reply.code(404).send({ detail: 'Not Found' });
     // A single-page app: every other path is the app, which routes by itself.
     if (hasDist) return reply.type('text/html').sendFile('index.html');
+    protect(reply);
     return reply
       .code(404)
       .type('text/plain')

@@ -12,3 +12,4 @@ export {
   formatUsdtBare,
 } from './figures';
 export { deviceOffsetMinutes, localView, refreshDeviceZone } from './deviceZone';
+export { formatDuration } from './duration';

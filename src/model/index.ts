@@ -8,3 +8,11 @@ export {
   tradeFingerprint,
 } from './trades';
 export { kasReceived, orderAmountUsdt, orderPrice } from './orderSize';
+export { pageTrades, throwIfCancelled, type FetchTradesPage } from './tradePager';
+export {
+  computePerformance,
+  PerformanceTally,
+  periodReturn,
+  type Performance,
+  type PerformanceInput,
+} from './performance';

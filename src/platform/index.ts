@@ -5,6 +5,7 @@ export { linking } from './linking';
 export { registerBackgroundPushHandler } from './push';
 export { pushMessaging } from './push';
 export type { NotificationPermission, PushMessage, PermissionRationale } from './push';
+export { pushLogSummary } from './pushMessage';
 export { installer } from './installer';
 export type { ActivityResult, DownloadOptions, DownloadProgress, IntentParams } from './installer';
 export { appInfo } from './appInfo';

@@ -2,7 +2,8 @@ import type { linking as native } from './linking';
 
 // A browser has no app links: the web build takes a login link from the page address instead,
 // as http://host/#torvextoken://…, raw or percent-encoded. The link is removed from the address at
-// once, so its tokens stay neither in the address bar nor in the history.
+// once, so its tokens leave the address bar; the browser's history database has recorded the
+// address as it was opened, though, so the app spends the link's pair at once (`keepsOpenedLinks`).
 const SCHEME = /^torvextoken(:|%3A)/i;
 
 function takeLinkFromAddress(): string | null {
@@ -21,6 +22,7 @@ function takeLinkFromAddress(): string | null {
 }
 
 export const linking = {
+  keepsOpenedLinks: true,
   // A browser opens web pages only: an app link (tg://) fails, so callers fall back to the web link.
   openUrl: async (url: string) => {
     if (!/^https?:/i.test(url))

@@ -69,7 +69,12 @@ describe('the notification that launched the app', () => {
 
 describe('the background handler', () => {
   it.each<[string, 'active' | 'background', object, boolean]>([
-    ['logs a message that arrives in the background', 'background', { data: { id: '1' } }, true],
+    [
+      'logs a message that arrives in the background',
+      'background',
+      { data: { type: 'trade', id: '1' } },
+      true,
+    ],
     ['leaves a foreground message to the push unit', 'active', { data: { id: '1' } }, false],
     ['ignores a tap, which is no message', 'background', tap({ id: '1' }), false],
   ])('%s', async (_case, state, data, logged) => {
@@ -78,7 +83,10 @@ describe('the background handler', () => {
     expect(Notifications.registerTaskAsync).toHaveBeenCalledWith('quenby-background-push');
     await mockDevice.task!({ data });
     expect(log.info).toHaveBeenCalledTimes(logged ? 1 : 0);
-    if (logged) expect(log.info).toHaveBeenCalledWith('[Push] Background message received:', data);
+    if (logged)
+      expect(log.info).toHaveBeenCalledWith(
+        '[Push] Background message received: type=trade keys=id,type',
+      );
   });
 });
 

@@ -6,7 +6,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from './log';
-import { pushMessageOf } from './pushMessage';
+import { pushLogSummary, pushMessageOf } from './pushMessage';
 
 /** The parts of a push message the app reads; `data` is passed on unread. */
 export type PushMessage = {
@@ -116,7 +116,7 @@ export function registerBackgroundPushHandler(): void {
     BACKGROUND_TASK,
     async ({ data }) => {
       if (AppState.currentState === 'active' || 'actionIdentifier' in data) return;
-      log.info('[Push] Background message received:', data);
+      log.info(`[Push] Background message received: ${pushLogSummary(data)}`);
     },
   );
   Notifications.registerTaskAsync(BACKGROUND_TASK).catch((error: unknown) =>

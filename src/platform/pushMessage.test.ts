@@ -1,4 +1,4 @@
-import { pushMessageOf, type DeliveredNotification } from './pushMessage';
+import { pushLogSummary, pushMessageOf, type DeliveredNotification } from './pushMessage';
 
 // What the notifications module hands over on Android: its merged content, and for a message that
 // reached the running app, the raw FCM message under the trigger.
@@ -62,5 +62,22 @@ describe('a delivered notification read as the push message the server sent', ()
     ],
   ])('%s', (_case, notification, expected) => {
     expect(pushMessageOf(notification)).toEqual(expected);
+  });
+});
+
+describe('a push message as the log may show it', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a message: its type and field names, never a value or the notification text',
+      {
+        notification: { title: 'Сделка', body: 'Продано 50 KAS по 0.12' },
+        data: { type: 'trade', amount: '50', balance_usdt: '1234.5', 'google.sent_time': '1' },
+      },
+      'type=trade keys=amount,balance_usdt,type +notification',
+    ],
+    ['a message without a type or data', { notification: null, data: null }, 'type=- keys=-'],
+    ['a payload that is no object', 'torvextoken://1/#a/b', 'type=- keys=-'],
+  ])('%s', (_case, message, line) => {
+    expect(pushLogSummary(message)).toBe(line);
   });
 });

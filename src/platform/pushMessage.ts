@@ -48,3 +48,21 @@ export function pushMessageOf(notification: DeliveredNotification): PushMessage 
     data: dataMap(data),
   };
 }
+
+/**
+ * What the log may say of a push message: its `type` and the names of its data fields, never
+ * their values or the notification's text (a trade's figures, an account's balance). Takes a
+ * message, or the raw payload a background task receives.
+ */
+export function pushLogSummary(message: unknown): string {
+  const record = (value: unknown): Record<string, unknown> | undefined =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  const outer = record(message) ?? {};
+  const data = record(outer.data) ?? {};
+  const type = typeof data.type === 'string' ? data.type.slice(0, 40) : '-';
+  const keys = Object.keys(dataMap(data)).sort().join(',') || '-';
+  const notification = record(outer.notification) ? ' +notification' : '';
+  return `type=${type} keys=${keys}${notification}`;
+}

@@ -188,6 +188,16 @@ export function AppContent() {
         if (replacing && mounted.current) setSessionKey((key) => key + 1);
         return;
       }
+      if (linking.keepsOpenedLinks) {
+        // The copy the platform keeps must not log anyone in again: one refresh spends the
+        // link's pair. Refused, the link was spent already; unanswered, its pair still serves.
+        await api.refresh().catch(() => undefined);
+        if (!(await api.isLoggedIn())) {
+          if (mounted.current && !replacing)
+            showNotice({ title: 'Ошибка', message: TEXT_SPENT_LINK, type: 'error' });
+          return;
+        }
+      }
       if (!mounted.current) return;
       if (replacing) setSessionKey((key) => key + 1);
       setLoggedIn(true);

@@ -52,7 +52,13 @@ export {
   TRADES_PAGE_SIZE,
 } from './serverCache';
 export type { ServerCache, Command, Resource, TradePages } from './serverCache';
-export { useStatsAnswer, useTradeHistory, useTradeTotal } from './queries';
+export {
+  usePeriodPerformance,
+  useStatsAnswer,
+  useTradeHistory,
+  useTradeTotal,
+  type PeriodPerformance,
+} from './queries';
 export type { StatsAnswer, TradeHistory } from './queries';
 export { createBotActions, useBotActions } from './botActions';
 export type { BotActions } from './botActions';

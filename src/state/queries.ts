@@ -19,7 +19,7 @@ import {
   TRADES_PAGE_SIZE,
   type TradePages,
 } from './serverCache';
-import { sortNewestFirst } from '@/model';
+import { computePerformance, pageTrades, sortNewestFirst, timeOf, type Performance } from '@/model';
 
 /** The figures and the chart of one period, from one answer so that they never disagree. */
 export type StatsAnswer = {
@@ -116,6 +116,67 @@ export function useStatsAnswer(
   return useQuery({
     queryKey: [...queryKeys.stats, ...view],
     queryFn: ({ signal }) => fetchAnswer(signal),
+    placeholderData: keepPreviousData,
+    enabled,
+    subscribed: shown,
+  });
+}
+
+/** Trades per request when a period's trades are paged for its performance figures. */
+export const PERFORMANCE_PAGE_SIZE = 250;
+
+/** The performance figures of a period that do not depend on the capital or the live price. */
+export type PeriodPerformance = Omit<Performance, 'returnPct' | 'annualPct'>;
+
+export type PerformanceRequest = {
+  /** The period's bounds in seconds at the time of the load (an open period ends now). */
+  bounds: () => { fromTs: number; toTs: number };
+  makerFeeBp?: number | null;
+  takerFeeBp?: number | null;
+};
+
+/**
+ * A period's cycles, hold time and fees from its own trades: the history paged from the newest
+ * trade down (as the CSV export pages it) until a page reaches the period's start. Kept beside the
+ * period's stats answer, so a landed trade or a zone change reloads both.
+ */
+export function usePeriodPerformance(
+  view: readonly unknown[],
+  request: PerformanceRequest,
+  enabled = true,
+) {
+  const shown = useShown();
+  const { bounds, makerFeeBp, takerFeeBp } = request;
+  return useQuery({
+    queryKey: [...queryKeys.stats, 'performance', ...view, makerFeeBp ?? null, takerFeeBp ?? null],
+    queryFn: async ({ signal }): Promise<PeriodPerformance> => {
+      const { fromTs, toTs } = bounds();
+      const held = await pageTrades({
+        fetchPage: (query, pageSignal) => api.getTrades(query, pageSignal),
+        pageSize: PERFORMANCE_PAGE_SIZE,
+        signal,
+        // Newest first: once the oldest held trade is older than the period, the rest is too.
+        onPage: (trades) => trades.length === 0 || timeOf(trades[trades.length - 1]) >= fromTs,
+      });
+      const inPeriod = held.filter((t) => timeOf(t) >= fromTs && timeOf(t) <= toTs);
+      const {
+        returnPct: _r,
+        annualPct: _a,
+        ...figures
+      } = await computePerformance(
+        {
+          trades: inPeriod,
+          profitUsdt: null,
+          capitalUsdt: null,
+          fromTs,
+          toTs,
+          makerFeeBp,
+          takerFeeBp,
+        },
+        { signal },
+      );
+      return figures;
+    },
     placeholderData: keepPreviousData,
     enabled,
     subscribed: shown,

@@ -11,7 +11,7 @@ type PerformanceModule = {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const perf = require('@/screens/stats/performance') as PerformanceModule;
+const perf = require('@/model/performance') as PerformanceModule;
 
 const COUNT = 30_000;
 const NEWEST = Date.UTC(2025, 5, 1) / 1000;

@@ -16,6 +16,7 @@ import { Card, ProfitChart, pressBounce, Screen } from '@/components';
 import { formatProfit } from '@/format';
 import { useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
 
+import { PerformanceCard } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
 import {
   chartQuery,
@@ -253,6 +254,13 @@ export function StatsScreen() {
             </Text>
           </Card>
         )}
+        <PerformanceCard
+          period={selected}
+          range={customRange}
+          offset={offset}
+          enabled={!waiting}
+          profitUsdt={report ? profit : null}
+        />
       </View>
       {switching ? (
         <ActivityIndicator

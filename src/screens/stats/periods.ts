@@ -81,22 +81,33 @@ export function chartQuery(
   nowMs: number,
   timezoneOffset: number | null | undefined,
 ): ChartQuery | undefined {
+  const bounds = periodBounds(period, range, nowMs, timezoneOffset);
+  return bounds ? { from_ts: bounds.fromTs, to_ts: bounds.toTs } : undefined;
+}
+
+/** The period's first and last second, as the chart asks for them; none for an unchosen range. */
+export function periodBounds(
+  period: PeriodKey,
+  range: DateRange | null,
+  nowMs: number,
+  timezoneOffset: number | null | undefined,
+): DateRange | null {
   const offset = offsetSeconds(timezoneOffset);
   const [y, m] = zoneDateKey(nowMs, timezoneOffset).split('-').map(Number);
   const nowS = Math.floor(nowMs / 1000);
   switch (period) {
     case 'day': {
       const start = utcMidnight(zoneDateKey(nowMs, timezoneOffset)) - offset;
-      return { from_ts: start, to_ts: start + DAY_SECONDS - 1 };
+      return { fromTs: start, toTs: start + DAY_SECONDS - 1 };
     }
     case 'month':
-      return { from_ts: Date.UTC(y, m - 1, 1) / 1000 - offset, to_ts: nowS };
+      return { fromTs: Date.UTC(y, m - 1, 1) / 1000 - offset, toTs: nowS };
     case 'year':
-      return { from_ts: Date.UTC(y, 0, 1) / 1000 - offset, to_ts: nowS };
+      return { fromTs: Date.UTC(y, 0, 1) / 1000 - offset, toTs: nowS };
     case 'all':
-      return { from_ts: 0, to_ts: nowS };
+      return { fromTs: 0, toTs: nowS };
     case 'period':
-      return range ? { from_ts: range.fromTs, to_ts: range.toTs } : undefined;
+      return range;
   }
 }
 

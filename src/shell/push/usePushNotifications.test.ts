@@ -37,6 +37,7 @@ function mockSubscribe<T>(set: Set<T>, listener: T) {
 
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  pushLogSummary: jest.requireActual('@/platform/pushMessage').pushLogSummary,
   pushMessaging: {
     supported: true,
     apiLevel: () => mockPush.apiLevel,

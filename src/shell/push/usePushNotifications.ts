@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/api';
-import { log, pushMessaging, type PushMessage } from '@/platform';
+import { log, pushLogSummary, pushMessaging, type PushMessage } from '@/platform';
 import { AppEventBus, PUSH_UPDATE_EVENT, showConfirmInTurn, showNotice } from '@/state';
 
 import { noticeForPush, pushPayload } from './pushNotice';
@@ -152,13 +152,13 @@ export function usePushNotifications(
 
     const unsubscribers = [
       pushMessaging.onMessage((message) => {
-        log.info('[Push] Notification received:', message);
+        log.info(`[Push] Notification received: ${pushLogSummary(message)}`);
         const notice = noticeForPush(message);
         if (notice) showNotice(notice);
         publish(message);
       }),
       pushMessaging.onNotificationOpened((message) => {
-        log.info('[Push] Notification tapped:', message);
+        log.info(`[Push] Notification tapped: ${pushLogSummary(message)}`);
         publish(message);
       }),
       pushMessaging.onTokenRefresh((token) => {
@@ -171,7 +171,7 @@ export function usePushNotifications(
       .getInitialNotification()
       .then((message) => {
         if (!message) return;
-        log.info('[Push] App opened from notification:', message);
+        log.info(`[Push] App opened from notification: ${pushLogSummary(message)}`);
         publish(message);
       })
       .catch((error: unknown) => log.warn('[Push] Launch notification unavailable:', error));

@@ -101,6 +101,32 @@ describe('the trades CSV file', () => {
       ],
     ],
     [
+      'texts a spreadsheet would run as formulas, with an apostrophe in front',
+      {
+        timestamp: '=1+1',
+        side: '@SUM(A1)',
+        amount: '=HYPERLINK("http://x.example","Нажмите")',
+        price: '+7',
+        buy_price: '-2+3',
+        cost: '\t=1',
+        profit_usdt: '\r=1',
+      },
+      [
+        "'=1+1",
+        "'@SUM(A1)",
+        `'=HYPERLINK("http://x.example","Нажмите")`,
+        '+7',
+        "'-2+3",
+        "'\t=1",
+        "'\r=1",
+      ],
+    ],
+    [
+      'negative numbers, as numbers and as plain numeric texts, left as they are',
+      { amount: -5, price: '-0.25', buy_price: '-', cost: 'a=b', profit_usdt: -4.5 },
+      ['2026-03-01T03:30:00+03:00', 'Продажа', '-5', '-0.25', "'-", 'a=b', '-4.5'],
+    ],
+    [
       'numbers that are not finite or a zero time',
       { timestamp: 0, amount: Number.NaN, cost: Number.POSITIVE_INFINITY },
       ['', 'Продажа', '', '0.1', '0.09', '', '0.1'],

@@ -71,12 +71,23 @@ export function isoInZone(timestampSec: number, offsetHours: number): string {
   );
 }
 
+/**
+ * A text a spreadsheet would run as a formula (=HYPERLINK(…), +, -, @, or a tab or carriage return
+ * before one) gets a leading apostrophe, which the spreadsheet shows as text. A plain number
+ * written as a text ("-5") stays as it is: it cannot be a formula.
+ */
+export function inertText(text: string): string {
+  if (!/^[=+\-@\t\r]/.test(text) || /^[-+]?\d+(\.\d+)?$/.test(text)) return text;
+  return `'${text}`;
+}
+
 // The server's records are checked only for their side: any other field may arrive missing,
-// null or as a text, and is then written as it came, escaped, rather than guessed at.
+// null or as a text, and is then written as it came, escaped and never as a formula, rather
+// than guessed at.
 function valueField(value: unknown): string {
   if (value == null) return '';
   if (typeof value === 'number') return plainNumber(value);
-  return csvField(String(value));
+  return csvField(inertText(String(value)));
 }
 
 function dateField(timestamp: unknown, offsetHours: number): string {

@@ -28,11 +28,30 @@ export type PerformanceInput = {
   takerFeeBp?: number | null;
 };
 
-export type Performance = {
+export type PeriodReturn = {
   /** Percent of the capital now; null without a capital or a profit. */
   returnPct: number | null;
   /** The same per year, simple (not compounded); null for periods under a week. */
   annualPct: number | null;
+};
+
+/** The period's profit over the capital now, and per year for a period of a week or more. */
+export function periodReturn(
+  profitUsdt: number | null | undefined,
+  capitalUsdt: number | null | undefined,
+  days: number,
+): PeriodReturn {
+  const capital = isNum(capitalUsdt) && capitalUsdt > 0 ? capitalUsdt : null;
+  const returnPct = capital !== null && isNum(profitUsdt) ? (profitUsdt / capital) * 100 : null;
+  return {
+    returnPct,
+    annualPct: returnPct !== null && days >= MIN_DAYS_FOR_ANNUAL ? (returnPct * 365) / days : null,
+  };
+}
+
+export type Performance = PeriodReturn & {
+  /** Length of the period in days: from its start, or from the first trade for all time. */
+  days: number;
   /** Sales that carry a profit figure. */
   cycles: number;
   /** Percent of those sales with a profit above zero. */
@@ -110,14 +129,11 @@ export class PerformanceTally {
 
   result(input: Omit<PerformanceInput, 'trades'>): Performance {
     const { profitUsdt, capitalUsdt, fromTs, toTs } = input;
-    const capital = isNum(capitalUsdt) && capitalUsdt > 0 ? capitalUsdt : null;
-    const returnPct = capital !== null && isNum(profitUsdt) ? (profitUsdt / capital) * 100 : null;
     const start = fromTs > 0 ? fromTs : this.firstTs;
     const days = start !== null && isNum(toTs) ? (toTs - start) / DAY_SEC : 0;
     return {
-      returnPct,
-      annualPct:
-        returnPct !== null && days >= MIN_DAYS_FOR_ANNUAL ? (returnPct * 365) / days : null,
+      ...periodReturn(profitUsdt, capitalUsdt, days),
+      days,
       cycles: this.cycles,
       winningPct: this.cycles > 0 ? (this.wins / this.cycles) * 100 : null,
       avgProfitUsdt: this.cycles > 0 ? this.profitSum / this.cycles : null,

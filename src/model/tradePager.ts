@@ -1,0 +1,51 @@
+// Pages the trade history from the newest trade down, for the CSV export and the statistics'
+// performance figures alike. The offset of the next page is the number of trades held: when a
+// trade lands on top meanwhile, the next page starts with one already held, and the merge drops it.
+import type { Trade, TradesQuery } from '@/api';
+
+import { mergeUniqueTrades, sortNewestFirst } from './trades';
+
+export type FetchTradesPage = (query: TradesQuery, signal?: AbortSignal) => Promise<Trade[]>;
+
+export type PagerOptions = {
+  fetchPage: FetchTradesPage;
+  pageSize: number;
+  signal?: AbortSignal;
+  /**
+   * Called after each page with the trades held (unique, newest first) and those held before it;
+   * `false` ends the paging (the caller has what it needs).
+   */
+  onPage?: (
+    held: Trade[],
+    before: Trade[],
+    page: readonly Trade[],
+  ) => Promise<boolean | void> | boolean | void;
+};
+
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  // Callers tell a cancellation they asked for by this word and drop it silently.
+  if (signal?.aborted) throw new Error('aborted');
+}
+
+/** Every trade the server holds (or those up to where `onPage` stops), newest first. */
+export async function pageTrades({
+  fetchPage,
+  pageSize,
+  signal,
+  onPage,
+}: PagerOptions): Promise<Trade[]> {
+  let held: Trade[] = [];
+  for (;;) {
+    throwIfCancelled(signal);
+    const page = (await fetchPage({ limit: pageSize, offset: held.length }, signal)) ?? [];
+    throwIfCancelled(signal);
+    const before = held;
+    held = mergeUniqueTrades(held, sortNewestFirst(page));
+    const more = await onPage?.(held, before, page);
+    throwIfCancelled(signal);
+    // A short page is the end; so is a full one that brought nothing new, or the same offset
+    // would be asked again and again.
+    if (more === false || page.length < pageSize || held.length === before.length) break;
+  }
+  return held;
+}

@@ -1,0 +1,172 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components';
+import {
+  formatDuration,
+  formatPercent,
+  formatProfit,
+  formatSignedPercent,
+  formatUsdt,
+} from '@/format';
+import { periodReturn } from '@/model';
+import { useDataSelector, usePeriodPerformance, useTheme, type DataState } from '@/state';
+
+import { periodBounds, type DateRange, type PeriodKey } from './periods';
+
+type Props = {
+  period: PeriodKey;
+  range: DateRange | null;
+  /** The bot's zone, hours from UTC: the period's days are its days. */
+  offset: number;
+  /** False while a custom range is still to be chosen. */
+  enabled: boolean;
+  /** The period's profit as its stats report gives it (the figure above). */
+  profitUsdt: number | null;
+};
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+// USDT plus KAS at the live price, to the whole USDT: a return written to two places of a
+// percent does not move for less, and the card redraws only when it changes.
+function capitalNow(state: DataState): number | null {
+  const { balance } = state;
+  if (!balance || !finite(balance.usdt_total)) return null;
+  const kas = finite(balance.kas_total) ? balance.kas_total : 0;
+  if (kas === 0) return Math.round(balance.usdt_total);
+  const price = finite(state.livePrice) ? state.livePrice : state.status?.kas_price;
+  return finite(price) ? Math.round(balance.usdt_total + kas * price) : null;
+}
+
+export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: Props) {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const capital = useDataSelector(capitalNow);
+  const makerFeeBp = useDataSelector((s) => s.settings?.maker_fee_bp);
+  const takerFeeBp = useDataSelector((s) => s.settings?.taker_fee_bp);
+  // The period's own trades, paged beside its stats answer and reloaded with it.
+  const query = usePeriodPerformance(
+    [period, range?.fromTs ?? null, range?.toTs ?? null, offset],
+    {
+      bounds: () =>
+        periodBounds(period, range, Date.now(), offset) ?? {
+          fromTs: 0,
+          toTs: Math.floor(Date.now() / 1000),
+        },
+      makerFeeBp,
+      takerFeeBp,
+    },
+    enabled,
+  );
+  const figures = query.data ?? null;
+  const loading = enabled && query.isFetching;
+  const failed = query.isError;
+  const { returnPct, annualPct } = periodReturn(profitUsdt, capital, figures?.days ?? 0);
+
+  const rows: { label: string; value: string; note?: string; tone?: number | null }[] = [
+    {
+      label: 'Доходность',
+      value: formatSignedPercent(returnPct),
+      note:
+        annualPct !== null
+          ? `к текущему капиталу · ≈ ${formatSignedPercent(annualPct)} годовых`
+          : 'к текущему капиталу',
+      tone: returnPct,
+    },
+    {
+      label: 'Циклов с прибылью',
+      value:
+        figures && figures.winningPct !== null
+          ? `${formatPercent(figures.winningPct)} из ${figures.cycles}`
+          : '—',
+    },
+    {
+      label: 'Средняя прибыль цикла',
+      value: formatProfit(figures?.avgProfitUsdt),
+      tone: figures?.avgProfitUsdt,
+    },
+    {
+      label: 'Среднее время цикла',
+      value: formatDuration(figures?.avgHoldSec),
+      note:
+        figures && figures.unmatchedSales > 0
+          ? `без ${figures.unmatchedSales} ${sales(figures.unmatchedSales)}, чья покупка не в периоде`
+          : undefined,
+    },
+    {
+      label: 'Комиссии (оценка)',
+      value: formatUsdt(figures?.feesUsdt),
+      note: 'по ставкам из параметров',
+    },
+  ];
+
+  return (
+    <View testID="stats-performance" accessibilityState={{ busy: loading }} style={styles.card}>
+      <Card variant="glass">
+        <View style={styles.header}>
+          <Text style={[theme.typography.label, { color: colors.textMuted }]}>
+            Показатели периода
+          </Text>
+          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+        </View>
+        {failed && !figures ? (
+          <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
+            Не удалось загрузить сделки периода
+          </Text>
+        ) : (
+          <View style={loading ? styles.dimmed : null}>
+            {rows.map((row) => (
+              <View key={row.label} style={styles.row}>
+                <View style={styles.labelCell}>
+                  <Text style={[theme.typography.bodySmall, { color: colors.text }]}>
+                    {row.label}
+                  </Text>
+                  {row.note ? (
+                    <Text style={[theme.typography.caption, { color: colors.textMuted }]}>
+                      {row.note}
+                    </Text>
+                  ) : null}
+                </View>
+                <Text
+                  style={[
+                    styles.value,
+                    {
+                      color: !finite(row.tone)
+                        ? colors.text
+                        : row.tone >= 0
+                          ? colors.success
+                          : colors.danger,
+                    },
+                  ]}
+                >
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </Card>
+    </View>
+  );
+}
+
+// "продажи" for 1, 21, …; "продаж" otherwise (genitive after "без N").
+function sales(n: number): string {
+  return n % 10 === 1 && n % 100 !== 11 ? 'продажи' : 'продаж';
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 12 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 8,
+    paddingVertical: 6,
+  },
+  labelCell: { flexShrink: 1, flexGrow: 1, flexBasis: 160 },
+  value: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  dimmed: { opacity: 0.45 },
+});
