@@ -1,0 +1,94 @@
+import { memo, useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import {
+  brightenColor,
+  ConnectionLine,
+  STALE_OPACITY,
+  tickColor,
+  usePriceAnimation,
+} from '@/components';
+import { useConnection, useDataSelector, type Theme } from '@/state';
+
+import { BalanceCells } from './BalanceCells';
+import { dashboardFigures } from './formulas';
+import { PositionCard } from './PositionCard';
+import { PriceLevelsCard } from './PriceLevelsCard';
+import { SpotCard } from './SpotCard';
+import { StatusCard } from './StatusCard';
+
+export type FigureInputs = Omit<Parameters<typeof dashboardFigures>[0], 'livePrice'>;
+
+// The screen's figures, apart from the screen itself: the live price is read here, so that a
+// tick redraws the figures and not the scroll view, its refresh control and the status bar.
+export const Figures = memo(function Figures({
+  cells,
+  pulseScale,
+  theme,
+  ...inputs
+}: FigureInputs & {
+  cells: Animated.Value[];
+  pulseScale: Animated.AnimatedInterpolation<number>;
+  theme: Theme;
+}) {
+  const { colors } = theme;
+  const livePrice = useDataSelector((s) => s.livePrice);
+  const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
+  // Frozen figures are dimmed, and a frozen price tells no rise or fall.
+  const live = useConnection().state === 'online';
+  const dim = live ? null : styles.stale;
+  const { status, settings, orders, balance } = inputs;
+  const figures = useMemo(
+    () => dashboardFigures({ status, settings, orders, livePrice, balance }),
+    [status, settings, orders, livePrice, balance],
+  );
+  const priceColor = useMemo(() => {
+    const base = tickColor(live, direction, colors);
+    return priceAnim.interpolate({
+      inputRange: [0, 1],
+      outputRange: [base, brightenColor(base, 0.45)],
+    });
+  }, [live, direction, colors, priceAnim]);
+
+  // Drawn once per palette: a tick redraws the figures, not their captions.
+  const pair = useMemo(
+    () => <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>,
+    [colors.textMuted],
+  );
+
+  return (
+    <>
+      <View style={styles.priceBlock}>
+        {pair}
+        <Animated.Text testID="dashboard-price" style={[styles.price, { color: priceColor }, dim]}>
+          {figures.price}
+        </Animated.Text>
+        <ConnectionLine />
+      </View>
+      <PriceLevelsCard />
+      <SpotCard total={figures.total} warning={figures.warning} stale={!live} theme={theme} />
+      <BalanceCells
+        usdt={figures.usdt}
+        kas={figures.kas}
+        cells={cells}
+        stale={!live}
+        theme={theme}
+      />
+      <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
+      <PositionCard theme={theme} />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  priceBlock: { alignItems: 'center', marginBottom: 16 },
+  pair: {
+    fontSize: 14,
+    fontWeight: '600',
+    fontFamily: 'monospace',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  price: { fontSize: 28, fontWeight: '400', marginTop: 4 },
+  stale: { opacity: STALE_OPACITY },
+});

@@ -1,0 +1,85 @@
+import { memo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components';
+import type { Theme } from '@/state';
+
+import type { StatusRow } from './formulas';
+
+// A tick of the price changes one or two of the rows; the others are left as they are.
+const StatusRowView = memo(function StatusRowView({
+  label,
+  value,
+  last,
+  theme: { colors, typography },
+}: {
+  label: string;
+  value: string;
+  last: boolean;
+  theme: Theme;
+}) {
+  return (
+    <View style={[styles.row, !last && { borderBottomWidth: 1, borderBottomColor: colors.border }]}>
+      <Text style={[typography.bodySmall, { color: colors.textSecondary }]}>{label}</Text>
+      <Text
+        testID={`status-${label}`}
+        style={[typography.bodySmall, styles.rowValue, { color: colors.text }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+});
+
+const sameRows = (a: readonly StatusRow[], b: readonly StatusRow[]): boolean =>
+  a.length === b.length &&
+  a.every((row, i) => row.label === b[i].label && row.value === b[i].value);
+
+// The rows are worked out afresh with every figure; they are compared by what they show.
+export const StatusCard = memo(
+  function StatusCard({
+    rows,
+    pulseScale,
+    theme,
+  }: {
+    rows: StatusRow[];
+    pulseScale: Animated.AnimatedInterpolation<number>;
+    theme: Theme;
+  }) {
+    const { colors, typography } = theme;
+    return (
+      <Animated.View style={[styles.statusWrap, { transform: [{ scale: pulseScale }] }]}>
+        <Card variant="default" style={{ backgroundColor: colors.surface }}>
+          <Text style={[typography.label, styles.statusTitle, { color: colors.primary }]}>
+            Статус
+          </Text>
+          {rows.map((row, i) => (
+            <StatusRowView
+              key={i}
+              label={row.label}
+              value={row.value}
+              last={i === rows.length - 1}
+              theme={theme}
+            />
+          ))}
+        </Card>
+      </Animated.View>
+    );
+  },
+  (before, after) =>
+    before.theme === after.theme &&
+    before.pulseScale === after.pulseScale &&
+    sameRows(before.rows, after.rows),
+);
+
+const styles = StyleSheet.create({
+  statusWrap: { marginTop: 16 },
+  statusTitle: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 9,
+  },
+  rowValue: { fontWeight: '600' },
+});
