@@ -1,5 +1,7 @@
 /** A promise opened once from outside: the start-up check's end, which login links wait for. */
-export function createGate(): { wait: Promise<void>; open: () => void } {
+export type Gate = { wait: Promise<void>; open: () => void };
+
+export function createGate(): Gate {
   let open: () => void = () => {};
   const wait = new Promise<void>((resolve) => {
     open = resolve;
