@@ -1,26 +1,12 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
-import { APP_VERSION, SELF_UPDATE } from '@/config';
-import { installer } from '@/platform';
 import {
-  checkAndUpdateApp,
-  TEXT_STORE_UPDATES,
   confirmIdentity,
   showChoice,
-  showConfirm,
   showNotice,
   useBotActions,
   useDataActions,
@@ -29,8 +15,8 @@ import {
   type Theme,
 } from '@/state';
 
+import { AboutCard } from './AboutCard';
 import { AppLockToggle } from './AppLockToggle';
-import { NotificationsRow } from './NotificationsRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -41,12 +27,11 @@ import {
   TRADING_ROWS,
   type TextRow,
 } from './settingsForm';
+import { SettingsActions } from './SettingsActions';
 import { SettingsPreview } from './SettingsPreviewCard';
 import { Toggle } from './Toggle';
 import { useLossConfirm } from './useLossConfirm';
 import { useSettingsForm } from './useSettingsForm';
-
-const downloadIcon = require('../../../assets/download-icon.png');
 
 type Props = { onLogout: () => void | Promise<void> };
 
@@ -68,11 +53,9 @@ export function SettingsScreen({ onLogout }: Props) {
   );
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [checking, setChecking] = useState(false);
   // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
   const confirmLoss = useLossConfirm();
-  const checkingNow = useRef(false);
   // The latest working copy, for a save started from a question asked after the tab was left.
   const latest = useRef(working);
   useEffect(() => {
@@ -160,29 +143,6 @@ export function SettingsScreen({ onLogout }: Props) {
       release();
     };
   }, [unsaved, focused, guard, mayLeave, navigation]);
-
-  const handleCheckUpdates = async () => {
-    if (checkingNow.current) return;
-    checkingNow.current = true;
-    setChecking(true);
-    try {
-      await checkAndUpdateApp();
-    } finally {
-      checkingNow.current = false;
-      setChecking(false);
-    }
-  };
-
-  const handleLogout = async () => {
-    const confirmed = await showConfirm({
-      title: 'Выход',
-      message: 'Вы уверены?',
-      confirmText: 'Выйти',
-      cancelText: 'Отмена',
-      destructive: true,
-    });
-    if (confirmed) await onLogout();
-  };
 
   const handlePull = async () => {
     setRefreshing(true);
@@ -283,76 +243,13 @@ export function SettingsScreen({ onLogout }: Props) {
         <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
-      <Card variant="default" style={styles.card}>
-        <NotificationsRow labelStyle={labelStyle} />
-        <View style={styles.line}>
-          <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-            Версия
-          </Text>
-          <Text style={[typography.bodySmall, labelStyle, { color: colors.text }]}>
-            v{APP_VERSION || '1.0.0'}
-          </Text>
-        </View>
-        {/* Where nothing can install a package (the browser) there is nothing to check for. */}
-        {SELF_UPDATE && installer.supported ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ busy: checking }}
-            onPress={() => void handleCheckUpdates()}
-            style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
-          >
-            <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-              {checking ? 'Проверка...' : 'Проверить обновления'}
-            </Text>
-            {checking ? (
-              <ActivityIndicator size="small" color={colors.primary} />
-            ) : (
-              <Image source={downloadIcon} style={styles.icon} resizeMode="contain" />
-            )}
-          </Pressable>
-        ) : SELF_UPDATE ? null : (
-          // The store build has no updater of its own.
-          <View style={styles.line}>
-            <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-              {TEXT_STORE_UPDATES}
-            </Text>
-          </View>
-        )}
-      </Card>
-
-      <Card variant="default" padding="none" style={[styles.card, styles.actions]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: saving }}
-          onPress={() => void handleSave()}
-          style={({ pressed }) => [styles.half, { opacity: pressed && !saving ? 0.7 : 1 }]}
-        >
-          {saving ? (
-            <ActivityIndicator size="small" color={colors.primary} />
-          ) : (
-            <View style={styles.saveLabel}>
-              <Text style={[typography.body, styles.action, { color: colors.primary }]}>
-                Сохранить
-              </Text>
-              {dirty ? (
-                <View
-                  testID="unsaved-mark"
-                  accessibilityLabel="Есть несохранённые изменения"
-                  style={[styles.mark, { backgroundColor: colors.primary }]}
-                />
-              ) : null}
-            </View>
-          )}
-        </Pressable>
-        <View style={[styles.divider, { backgroundColor: colors.border }]} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void handleLogout()}
-          style={({ pressed }) => [styles.half, { opacity: pressed ? 0.7 : 1 }]}
-        >
-          <Text style={[typography.body, styles.action, { color: colors.danger }]}>Выйти</Text>
-        </Pressable>
-      </Card>
+      <AboutCard labelStyle={labelStyle} />
+      <SettingsActions
+        saving={saving}
+        dirty={dirty}
+        onSave={() => void handleSave()}
+        onLogout={onLogout}
+      />
     </Screen>
   );
 }
@@ -380,17 +277,4 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12 },
   title: { marginBottom: 8 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-  },
-  icon: { width: 18, height: 18 },
-  actions: { flexDirection: 'row', alignItems: 'stretch' },
-  half: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
-  action: { fontWeight: '700' },
-  saveLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  mark: { width: 8, height: 8, borderRadius: 4 },
-  divider: { width: StyleSheet.hairlineWidth },
 });
