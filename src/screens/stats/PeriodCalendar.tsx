@@ -1,22 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName, SHRINK_TO_FIT } from '@/components';
+import { dialogName } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
 import { MonthGrid, type DateData } from './MonthGrid';
+import { MonthPicker } from './MonthPicker';
 import { datesBetween, pickerYears, rangeFromDays } from './periods';
 
 export type PeriodCalendarProps = {
@@ -27,11 +20,6 @@ export type PeriodCalendarProps = {
   /** Today's date (YYYY-MM-DD) in the zone the range is counted in: the latest selectable day. */
   today: string;
 };
-
-/** Each year section of the picker is this tall, so that a year's offset is known before layout. */
-// The year's title and four rows of month buttons, each 48 high for a thumb.
-const YEAR_SECTION_HEIGHT = 260;
-const PICKER_SCROLL_DELAY_MS = 100;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -59,8 +47,6 @@ export function PeriodCalendar({
   const [generation, setGeneration] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
-  const listRef = useRef<ScrollViewInstance>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Every opening starts afresh on the current month, whatever was shown or picked before.
   if (visible !== wasVisible) {
@@ -72,13 +58,6 @@ export function PeriodCalendar({
       setGeneration((g) => g + 1);
     }
   }
-
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
 
   const handleDayPress = useCallback(
     (day: DateData) => {
@@ -107,20 +86,10 @@ export function PeriodCalendar({
   }, [onClose]);
 
   const years = pickerYears(today);
-  const displayedYear = Number(displayedMonth.slice(0, 4));
   const displayedMonthIndex = Number(displayedMonth.slice(5, 7)) - 1;
   const monthTitle = `${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`;
 
-  const openPicker = useCallback(() => {
-    setPickerOpen(true);
-    const index = years.indexOf(displayedYear);
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    // The list exists only once the picker has been laid out.
-    scrollTimer.current = setTimeout(() => {
-      scrollTimer.current = null;
-      if (index >= 0) listRef.current?.scrollTo({ y: index * YEAR_SECTION_HEIGHT, animated: true });
-    }, PICKER_SCROLL_DELAY_MS);
-  }, [years, displayedYear]);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
 
   const selectYearMonth = useCallback((year: number, monthIndex: number) => {
     setDisplayedMonth(`${year}-${pad2(monthIndex + 1)}-01`);
@@ -227,70 +196,13 @@ export function PeriodCalendar({
           />
         </View>
 
-        <Modal
-          visible={pickerOpen}
-          transparent
-          animationType="fade"
-          onRequestClose={() => setPickerOpen(false)}
-          {...dialogName('Выберите год и месяц')}
-        >
-          <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
-            <View style={[styles.picker, { backgroundColor: colors.surface }]}>
-              <View style={styles.header}>
-                <Text style={[styles.title, { color: colors.text }]}>Выберите год и месяц</Text>
-                <Pressable
-                  onPress={() => setPickerOpen(false)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Закрыть выбор месяца"
-                  style={styles.close}
-                >
-                  <Ionicons name="close" size={24} color={colors.textSecondary} />
-                </Pressable>
-              </View>
-              <ScrollView
-                ref={listRef}
-                testID="month-picker-list"
-                style={styles.pickerList}
-                showsVerticalScrollIndicator={false}
-              >
-                {years.map((year) => (
-                  <View key={year} style={styles.yearSection}>
-                    <Text style={[styles.yearTitle, { color: colors.text }]}>{year}</Text>
-                    <View style={styles.monthGrid}>
-                      {MONTH_NAMES.map((name, monthIndex) => {
-                        const current =
-                          year === displayedYear && monthIndex === displayedMonthIndex;
-                        return (
-                          <Pressable
-                            key={name}
-                            testID={`month-${year}-${monthIndex + 1}`}
-                            onPress={() => selectYearMonth(year, monthIndex)}
-                            accessibilityRole="button"
-                            accessibilityState={{ selected: current }}
-                            style={[
-                              styles.monthCell,
-                              { backgroundColor: current ? colors.success : colors.surface },
-                            ]}
-                          >
-                            <Text
-                              {...SHRINK_TO_FIT}
-                              style={[
-                                styles.monthCellText,
-                                { color: current ? colors.textOnPrimary : colors.textSecondary },
-                              ]}
-                            >
-                              {name}
-                            </Text>
-                          </Pressable>
-                        );
-                      })}
-                    </View>
-                  </View>
-                ))}
-              </ScrollView>
-            </View>
-          </View>
-        </Modal>
+        <MonthPicker
+          open={pickerOpen}
+          years={years}
+          shown={displayedMonth}
+          onClose={() => setPickerOpen(false)}
+          onSelect={selectYearMonth}
+        />
       </View>
     </Modal>
   );
@@ -325,19 +237,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   monthButtonText: { fontSize: 15, fontWeight: '600' },
-  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  picker: { borderRadius: 20, padding: 16, maxHeight: '80%', width: '100%', maxWidth: 440 },
-  pickerList: { maxHeight: 400 },
-  yearSection: { height: YEAR_SECTION_HEIGHT },
-  yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
-  monthGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 6 },
-  monthCell: {
-    width: '32%',
-    height: 48,
-    paddingHorizontal: 4,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  monthCellText: { fontSize: 13, fontWeight: '600' },
 });

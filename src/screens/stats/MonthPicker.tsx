@@ -1,0 +1,141 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
+
+import { dialogName, SHRINK_TO_FIT } from '@/components';
+import { useTheme } from '@/state';
+
+import { MONTH_NAMES } from './calendarLocale';
+
+/** Each year section of the picker is this tall, so that a year's offset is known before layout. */
+// The year's title and four rows of month buttons, each 48 high for a thumb.
+const YEAR_SECTION_HEIGHT = 260;
+const PICKER_SCROLL_DELAY_MS = 100;
+
+type Props = {
+  open: boolean;
+  years: number[];
+  /** The month the calendar shows (YYYY-MM-DD): marked, and its year scrolled to. */
+  shown: string;
+  onClose: () => void;
+  onSelect: (year: number, monthIndex: number) => void;
+};
+
+/** The year and month list over the calendar. */
+export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
+  const { colors } = useTheme().theme;
+  const listRef = useRef<ScrollViewInstance>(null);
+  const displayedYear = Number(shown.slice(0, 4));
+  const displayedMonthIndex = Number(shown.slice(5, 7)) - 1;
+  const index = years.indexOf(displayedYear);
+
+  useEffect(() => {
+    if (!open || index < 0) return;
+    // The list exists only once the picker has been laid out.
+    const timer = setTimeout(
+      () => listRef.current?.scrollTo({ y: index * YEAR_SECTION_HEIGHT, animated: true }),
+      PICKER_SCROLL_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [open, index]);
+
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName('Выберите год и месяц')}
+    >
+      <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
+        <View style={[styles.picker, { backgroundColor: colors.surface }]}>
+          <View style={styles.header}>
+            <Text style={[styles.title, { color: colors.text }]}>Выберите год и месяц</Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Закрыть выбор месяца"
+              style={styles.close}
+            >
+              <Ionicons name="close" size={24} color={colors.textSecondary} />
+            </Pressable>
+          </View>
+          <ScrollView
+            ref={listRef}
+            testID="month-picker-list"
+            style={styles.pickerList}
+            showsVerticalScrollIndicator={false}
+          >
+            {years.map((year) => (
+              <View key={year} style={styles.yearSection}>
+                <Text style={[styles.yearTitle, { color: colors.text }]}>{year}</Text>
+                <View style={styles.monthGrid}>
+                  {MONTH_NAMES.map((name, monthIndex) => {
+                    const current = year === displayedYear && monthIndex === displayedMonthIndex;
+                    return (
+                      <Pressable
+                        key={name}
+                        testID={`month-${year}-${monthIndex + 1}`}
+                        onPress={() => onSelect(year, monthIndex)}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: current }}
+                        style={[
+                          styles.monthCell,
+                          { backgroundColor: current ? colors.success : colors.surface },
+                        ]}
+                      >
+                        <Text
+                          {...SHRINK_TO_FIT}
+                          style={[
+                            styles.monthCellText,
+                            { color: current ? colors.textOnPrimary : colors.textSecondary },
+                          ]}
+                        >
+                          {name}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  title: { fontSize: 17, fontWeight: '700' },
+  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  picker: { borderRadius: 20, padding: 16, maxHeight: '80%', width: '100%', maxWidth: 440 },
+  pickerList: { maxHeight: 400 },
+  yearSection: { height: YEAR_SECTION_HEIGHT },
+  yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  monthGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 6 },
+  monthCell: {
+    width: '32%',
+    height: 48,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  monthCellText: { fontSize: 13, fontWeight: '600' },
+});
