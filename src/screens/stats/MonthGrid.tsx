@@ -2,7 +2,7 @@
 // asks of a calendar widget. It replaced react-native-calendars, which brought lodash, moment
 // and recyclerlistview along (about a fifth of the web bundle) for this one grid.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,9 +12,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { MONTHS_GENITIVE } from '@/format';
-
 import { MONTH_NAMES } from './calendarLocale';
+import { Day } from './MonthDay';
 
 /** A day as the grid hands it out: its YYYY-MM-DD key and its parts. */
 export type DateData = {
@@ -92,73 +91,6 @@ function weeksOf(year: number, month: number): DateData[][] {
   }
   return weeks;
 }
-
-type DayProps = {
-  date: DateData;
-  mark: MarkedDay | undefined;
-  disabled: boolean;
-  /** A day of the month before or after, drawn faded. */
-  outside: boolean;
-  isToday: boolean;
-  theme: MonthGridTheme;
-  testID: string;
-  onPress?: (day: DateData) => void;
-};
-
-const Day = memo(function Day({
-  date,
-  mark,
-  disabled,
-  outside,
-  isToday,
-  theme,
-  testID,
-  onPress,
-}: DayProps) {
-  const selected = mark?.selected === true;
-  const parts = [`${date.day} ${MONTHS_GENITIVE[date.month - 1]} ${date.year}`];
-  if (isToday) parts.push('сегодня');
-  if (selected && mark?.startingDay) parts.push('начало периода');
-  if (selected && mark?.endingDay) parts.push('конец периода');
-  if (selected && !mark?.startingDay && !mark?.endingDay) parts.push('в периоде');
-  const color = selected
-    ? (mark?.textColor ?? theme.dayTextColor)
-    : disabled || outside
-      ? theme.textDisabledColor
-      : isToday
-        ? theme.todayTextColor
-        : theme.dayTextColor;
-  return (
-    <Pressable
-      testID={testID}
-      disabled={disabled}
-      onPress={() => onPress?.(date)}
-      accessibilityRole="button"
-      accessibilityLabel={parts.join(', ')}
-      accessibilityState={{ disabled, selected }}
-      style={styles.cell}
-    >
-      <View
-        style={[
-          styles.band,
-          selected && { backgroundColor: mark?.color },
-          selected && mark?.startingDay && styles.bandStart,
-          selected && mark?.endingDay && styles.bandEnd,
-        ]}
-      >
-        <Text
-          style={{
-            color,
-            fontSize: theme.textDayFontSize ?? 14,
-            fontWeight: isToday && !selected ? '700' : (theme.textDayFontWeight ?? '400'),
-          }}
-        >
-          {date.day}
-        </Text>
-      </View>
-    </Pressable>
-  );
-});
 
 export function MonthGrid({
   current,
@@ -300,9 +232,4 @@ const styles = StyleSheet.create({
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   week: { flexDirection: 'row', marginVertical: 2 },
   weekday: { flex: 1, textAlign: 'center', paddingVertical: 4 },
-  // 48 across on a 360-wide phone (the sheet keeps 12 at each side) and 48 high: a thumb's reach.
-  cell: { flex: 1, height: 48, justifyContent: 'center' },
-  band: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  bandStart: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-  bandEnd: { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
 });

@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MONTHS_GENITIVE } from '@/format';
+
+import type { DateData, MarkedDay, MonthGridTheme } from './MonthGrid';
+
+type DayProps = {
+  date: DateData;
+  mark: MarkedDay | undefined;
+  disabled: boolean;
+  /** A day of the month before or after, drawn faded. */
+  outside: boolean;
+  isToday: boolean;
+  theme: MonthGridTheme;
+  testID: string;
+  onPress?: (day: DateData) => void;
+};
+
+export const Day = memo(function Day({
+  date,
+  mark,
+  disabled,
+  outside,
+  isToday,
+  theme,
+  testID,
+  onPress,
+}: DayProps) {
+  const selected = mark?.selected === true;
+  const parts = [`${date.day} ${MONTHS_GENITIVE[date.month - 1]} ${date.year}`];
+  if (isToday) parts.push('сегодня');
+  if (selected && mark?.startingDay) parts.push('начало периода');
+  if (selected && mark?.endingDay) parts.push('конец периода');
+  if (selected && !mark?.startingDay && !mark?.endingDay) parts.push('в периоде');
+  const color = selected
+    ? (mark?.textColor ?? theme.dayTextColor)
+    : disabled || outside
+      ? theme.textDisabledColor
+      : isToday
+        ? theme.todayTextColor
+        : theme.dayTextColor;
+  return (
+    <Pressable
+      testID={testID}
+      disabled={disabled}
+      onPress={() => onPress?.(date)}
+      accessibilityRole="button"
+      accessibilityLabel={parts.join(', ')}
+      accessibilityState={{ disabled, selected }}
+      style={styles.cell}
+    >
+      <View
+        style={[
+          styles.band,
+          selected && { backgroundColor: mark?.color },
+          selected && mark?.startingDay && styles.bandStart,
+          selected && mark?.endingDay && styles.bandEnd,
+        ]}
+      >
+        <Text
+          style={{
+            color,
+            fontSize: theme.textDayFontSize ?? 14,
+            fontWeight: isToday && !selected ? '700' : (theme.textDayFontWeight ?? '400'),
+          }}
+        >
+          {date.day}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // 48 across on a 360-wide phone (the sheet keeps 12 at each side) and 48 high: a thumb's reach.
+  cell: { flex: 1, height: 48, justifyContent: 'center' },
+  band: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  bandStart: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  bandEnd: { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+});
