@@ -1,76 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '@/api';
-import { log, pushLogSummary, pushMessaging, type PushMessage } from '@/platform';
-import { AppEventBus, PUSH_UPDATE_EVENT, showConfirmInTurn, showNotice } from '@/state';
+import { pushMessaging } from '@/platform';
 
-import { noticeForPush, pushPayload } from './pushNotice';
+import { startPushRegistration, type PushRegistration } from './pushRegistration';
 
-const ATTEMPTS = 3;
-const FIRST_RETRY_MS = 2000;
-/** How long `unregister` holds up a logout; the withdrawal may finish after it. */
-export const WITHDRAW_WAIT_MS = 3000;
-const RATIONALE = {
-  title: 'Разрешение на уведомления',
-  message: 'Quenby хочет отправлять уведомления о сделках и изменениях баланса.',
-  buttonPositive: 'Разрешить',
-  buttonNegative: 'Отклонить',
-};
-
-/** What the user reads before the system's own question, which says nothing of why. */
-export const PERMISSION_NOTICE = {
-  title: 'Уведомления о сделках',
-  message:
-    'Quenby сообщает об исполненных сделках, автопокупке и изменениях баланса, даже когда приложение закрыто. Разрешите уведомления на следующем шаге.',
-  confirmText: 'Продолжить',
-  cancelText: 'Не сейчас',
-};
+export {
+  PERMISSION_NOTICE,
+  requestNotificationPermission,
+  WITHDRAW_WAIT_MS,
+} from './pushRegistration';
 
 /**
- * True when the app may show notifications. Where Android asks (API 33+) and still would, the
- * notice explains why first; "Не сейчас" leaves the system's question for a later login, since a
- * second refusal there is final.
- */
-export async function requestNotificationPermission(): Promise<boolean> {
-  const now = await pushMessaging.permission();
-  if (now.granted) return true;
-  if (pushMessaging.apiLevel() < 33 || !now.canAsk) return false;
-  if (!(await showConfirmInTurn(PERMISSION_NOTICE))) return false;
-  return pushMessaging.requestPostNotifications(RATIONALE);
-}
-
-/**
- * One set-up, from login to logout, with its own state, so that nothing of an ended session
- * (a registration finishing late, its token) reaches the next one.
- */
-type Session = {
-  /** False once torn down: nothing is remembered for the view any more. */
-  alive: boolean;
-  /** True once logout began: no new registration starts, and the withdrawal waits for the rest. */
-  ending: boolean;
-  /** The token the server holds for this session, as far as this device knows. */
-  token: string | null;
-  /** Token syncs under way; the withdrawal waits for them so that none lands after it. */
-  syncs: Set<Promise<void>>;
-  /** Cut short a retry's wait when the session ends. */
-  wakers: Set<() => void>;
-};
-
-function pause(session: Session, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const wake = () => {
-      clearTimeout(timer);
-      session.wakers.delete(wake);
-      resolve();
-    };
-    const timer = setTimeout(wake, ms);
-    session.wakers.add(wake);
-  });
-}
-
-/**
- * The push unit: registers this device's push token with the server while a user is logged in,
- * turns foreground pushes into notices, and tells the app to reload on every push.
+ * The push registration while a user is logged in, with the token the server holds.
  *
  * `sessionKey` changes when a new session replaces an open one without a logout in between (a
  * login link): the unit then sets itself up again, so the device is registered for the new account.
@@ -83,139 +24,21 @@ export function usePushNotifications(
   unregister: () => Promise<void>;
 } {
   const [fcmToken, setFcmToken] = useState<string | null>(null);
-  const current = useRef<Session | null>(null);
+  const current = useRef<PushRegistration | null>(null);
 
   useEffect(() => {
     if (!isLoggedIn || !pushMessaging.supported) return;
-    const session: Session = {
-      alive: true,
-      ending: false,
-      token: null,
-      syncs: new Set(),
-      wakers: new Set(),
-    };
-    current.current = session;
-
-    async function registerTokenWithRetry(token: string): Promise<boolean> {
-      for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-        if (session.ending) return false;
-        try {
-          await api.registerPushToken(token);
-          // Also when the session is ending: its withdrawal must take this token back.
-          session.token = token;
-          if (session.alive && !session.ending) setFcmToken(token);
-          return true;
-        } catch (error) {
-          log.warn(`[Push] Registration attempt ${attempt} failed:`, error);
-          if (attempt < ATTEMPTS) await pause(session, FIRST_RETRY_MS * 2 ** (attempt - 1));
-        }
-      }
-      return false;
-    }
-
-    async function syncToken(token: string | null): Promise<void> {
-      if (!token || token === session.token || session.ending) return;
-      // The server would otherwise keep pushing to a token this device no longer answers to.
-      if (session.token) await api.unregisterPushToken(session.token);
-      if (!(await registerTokenWithRetry(token)) && !session.ending) {
-        log.error('[Push] Failed to register push token after 3 attempts');
-      }
-    }
-
-    function track(sync: Promise<void>, failure: string): void {
-      const settled = sync.catch((error: unknown) => log.error(failure, error));
-      session.syncs.add(settled);
-      void settled.then(() => session.syncs.delete(settled));
-    }
-
-    async function initPush(): Promise<void> {
-      try {
-        await pushMessaging.ensureChannel();
-      } catch (error) {
-        log.warn('[Push] Notification channel not created:', error);
-      }
-      // The token is registered whatever the answer: a push refreshes the app's data even when
-      // its notification may not be shown.
-      const token = pushMessaging.getToken();
-      const allowed = requestNotificationPermission().catch((error: unknown) => {
-        log.warn('[Push] Permission check failed:', error);
-        return false;
-      });
-      await syncToken(await token);
-      if (!(await allowed)) log.warn('[Push] Notification permission not granted');
-    }
-
-    const publish = (message: PushMessage) =>
-      AppEventBus.emit(PUSH_UPDATE_EVENT, pushPayload(message));
-
-    track(initPush(), '[Push] Initialization failed:');
-
-    const unsubscribers = [
-      pushMessaging.onMessage((message) => {
-        log.info(`[Push] Notification received: ${pushLogSummary(message)}`);
-        const notice = noticeForPush(message);
-        if (notice) showNotice(notice);
-        publish(message);
-      }),
-      pushMessaging.onNotificationOpened((message) => {
-        log.info(`[Push] Notification tapped: ${pushLogSummary(message)}`);
-        publish(message);
-      }),
-      pushMessaging.onTokenRefresh((token) => {
-        log.info('[Push] Token refreshed');
-        track(syncToken(token), '[Push] Token sync failed:');
-      }),
-    ];
-
-    pushMessaging
-      .getInitialNotification()
-      .then((message) => {
-        if (!message) return;
-        log.info(`[Push] App opened from notification: ${pushLogSummary(message)}`);
-        publish(message);
-      })
-      .catch((error: unknown) => log.warn('[Push] Launch notification unavailable:', error));
-
+    const registration = startPushRegistration(setFcmToken);
+    current.current = registration;
     return () => {
-      session.alive = false;
-      if (current.current === session) current.current = null;
+      registration.stop();
+      if (current.current === registration) current.current = null;
       setFcmToken(null);
-      unsubscribers.forEach((unsubscribe) => unsubscribe());
     };
   }, [isLoggedIn, sessionKey]);
 
-  /**
-   * Withdraws the token from the server while the session's tokens still authorise it. Waits for
-   * a registration under way (it would otherwise land after the withdrawal and keep the token
-   * on the old account), and holds its caller at most `WITHDRAW_WAIT_MS`. A withdrawal not yet
-   * sent by then is dropped: the app has moved on, and its request would go out with whatever
-   * session is open by the time it is sent.
-   */
   const unregister = useCallback(async () => {
-    const session = current.current;
-    if (!session || session.ending) return;
-    session.ending = true;
-    session.wakers.forEach((wake) => wake());
-    setFcmToken(null);
-    let late = false;
-    const withdrawal = (async () => {
-      await Promise.all(session.syncs);
-      const token = session.token;
-      session.token = null;
-      if (token && !late) await api.unregisterPushToken(token);
-    })().catch((error: unknown) => log.warn('[Push] Unregister failed:', error));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        late = true;
-        resolve();
-      }, WITHDRAW_WAIT_MS);
-    });
-    try {
-      await Promise.race([withdrawal, deadline]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await current.current?.unregister();
   }, []);
 
   return { fcmToken, unregister };
