@@ -12,7 +12,6 @@ jest.mock('@/config', () => ({
   API_URL: 'http://127.0.0.1:9/api/v1',
   BOT_USERNAME: 'QuenbyBot',
   APP_VERSION: '1.0.0',
-  APP_BUILD: 1,
 }));
 
 const Socket = NodeWebSocket as unknown as SocketClass;

@@ -20,11 +20,9 @@ export const API_URL: string = envApiUrl ? envApiUrl.replace(/\/+$/, '') : defau
 export const BOT_USERNAME: string = envBot ? envBot.replace(/^@/, '') : DEFAULT_BOT_USERNAME;
 
 const expoConfig = Constants.expoConfig;
-const extra = (expoConfig?.extra ?? {}) as { versionCode?: unknown };
 
-/** Version name and build number this build was made with (app.config.ts). */
+/** The version name this build was made with (app.config.ts). */
 export const APP_VERSION: string = expoConfig?.version ?? '0.0.0';
-export const APP_BUILD: number = typeof extra.versionCode === 'number' ? extra.versionCode : 0;
 
 /**
  * How this build reaches phones (EXPO_PUBLIC_DISTRIBUTION, read by app.config.ts as well):

@@ -52,30 +52,10 @@ describe('live price chart geometry', () => {
     // Prices 0.1 … 0.11 and the nearest take-profit 0.115: 0.1 … 0.115 with 8 % of air.
     expect(g.lo).toBeCloseTo(0.0988, 12);
     expect(g.hi).toBeCloseTo(0.1162, 12);
-    expect(g.levels.map((l) => [l.offscale, l.y, l.labelled])).toEqual([
-      ['above', 10, true],
-      [null, expect.closeTo(10 + (0.0012 / 0.0174) * 100, 9), true],
-      ['below', 110, true],
-    ]);
-  });
-
-  it('labels a level only where its label does not cover another, buy and breakeven first', () => {
-    const g = computePriceChart({
-      times,
-      prices,
-      levels: [
-        { kind: 'takeProfit', price: 0.1201 },
-        { kind: 'takeProfit', price: 0.12 },
-        { kind: 'breakeven', price: 0.1199 },
-        { kind: 'buy', price: 0.09 },
-      ],
-      ...box,
-    })!;
-    expect(g.levels.map((l) => [l.kind, l.labelled])).toEqual([
-      ['takeProfit', false],
-      ['takeProfit', false],
-      ['breakeven', true],
-      ['buy', true],
+    expect(g.levels.map((l) => [l.offscale, l.y])).toEqual([
+      ['above', 10],
+      [null, expect.closeTo(10 + (0.0012 / 0.0174) * 100, 9)],
+      ['below', 110],
     ]);
   });
 

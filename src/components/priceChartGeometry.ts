@@ -27,9 +27,8 @@ export type PriceChartGeometry = {
   lo: number;
   hi: number;
   /** The levels with their height; one outside the range sits on the edge it lies beyond
-   * (`offscale`) and is drawn as a label only. `labelled` is false for one whose label would
-   * cover one already placed (the next buy, the breakeven, then the nearer take-profits). */
-  levels: (PriceLevel & { y: number; offscale: 'above' | 'below' | null; labelled: boolean })[];
+   * (`offscale`) and gets no line, only its place in the legend. */
+  levels: (PriceLevel & { y: number; offscale: 'above' | 'below' | null })[];
   marks: (TradeMarkInput & { x: number; y: number })[];
   /** Top, middle and bottom of the value range, written in the gutter right of the plot. */
   axis: { value: number; y: number }[];
@@ -117,14 +116,11 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     linePath,
     lo,
     hi,
-    levels: placeLabels(
-      levels.map((l) => {
-        const offscale = l.price > hi ? 'above' : l.price < lo ? 'below' : null;
-        const y = offscale === 'above' ? top : offscale === 'below' ? top + PH : yAt(l.price);
-        return { ...l, y, offscale, labelled: false };
-      }),
-      last,
-    ),
+    levels: levels.map((l) => {
+      const offscale = l.price > hi ? 'above' : l.price < lo ? 'below' : null;
+      const y = offscale === 'above' ? top : offscale === 'below' ? top + PH : yAt(l.price);
+      return { ...l, y, offscale };
+    }),
     marks,
     axis: [hi, (hi + lo) / 2, lo].map((value) => ({ value, y: yAt(value) })),
     timeAxis:
@@ -151,34 +147,6 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     t0,
     t1,
   };
-}
-
-export const LEVEL_LABEL_GAP = 11;
-
-function placeLabels<
-  T extends {
-    kind: PriceLevelKind;
-    price: number;
-    y: number;
-    offscale: 'above' | 'below' | null;
-    labelled: boolean;
-  },
->(levels: T[], last: number): T[] {
-  // The pinned labels are written in the bands outside the plot, apart from the others.
-  const pools = { above: [] as number[], below: [] as number[], in: [] as number[] };
-  const rank = (l: T) => (l.kind === 'takeProfit' ? 1 : 0);
-  const order = [...levels].sort(
-    (a, b) => rank(a) - rank(b) || Math.abs(a.price - last) - Math.abs(b.price - last),
-  );
-  for (const level of order) {
-    const placed = pools[level.offscale ?? 'in'];
-    // Two pinned labels on one edge always collide: only the first is written.
-    if (placed.every((y) => Math.abs(y - level.y) >= LEVEL_LABEL_GAP)) {
-      level.labelled = true;
-      placed.push(level.y);
-    }
-  }
-  return levels;
 }
 
 /** The point whose time is nearest to the drawing's x; binary search over the sorted times. */

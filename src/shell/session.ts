@@ -53,18 +53,10 @@ export function createSession(view: SessionView): Session {
   };
 
   async function logout(): Promise<void> {
-    // `unregisterPush` holds the logout a few seconds at most against a server that does not
-    // answer.
-    try {
-      await unregisterPush();
-    } catch (error) {
-      log.warn('[Push] Unregister on logout failed:', error);
-    }
-    try {
-      await api.clearTokens();
-    } catch (error) {
-      log.error('Logout error:', error);
-    }
+    // The withdrawal logs its own failure and holds the logout a few seconds at most against a
+    // server that does not answer; a token that cannot be removed is logged by the store.
+    await unregisterPush();
+    await api.clearTokens();
     // The kept figures are this account's: they go with its session, and so do the files it
     // left in the cache (an exported trade list, a downloaded package).
     await clearDataCache();
@@ -122,11 +114,7 @@ export function createSession(view: SessionView): Session {
     if (replacing) {
       // The old account's push token goes while its tokens still authorise the withdrawal;
       // the push unit registers the device again for the new session.
-      try {
-        await unregisterPush();
-      } catch (error) {
-        log.warn('[Push] Unregister before replacing the session failed:', error);
-      }
+      await unregisterPush();
       await clearDataCache();
       connection.reset();
     }

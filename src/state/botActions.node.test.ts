@@ -17,7 +17,6 @@ jest.mock('@/config', () => ({
   },
   BOT_USERNAME: 'QuenbyBot',
   APP_VERSION: '1.0.0',
-  APP_BUILD: 1,
 }));
 
 type Command = CacheModule.Command;

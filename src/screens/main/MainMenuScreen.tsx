@@ -170,7 +170,8 @@ export function MainMenuScreen() {
           </Text>
         </Card>
       ) : (
-        <ProfitChart data={drawnPoints} currentProfit={finiteOrNull(stats?.total_profit)} />
+        // Today's point already carries the report's total, which the chart's header shows.
+        <ProfitChart data={drawnPoints} />
       )}
       <View style={styles.grid}>
         {TILES.map((tile, index) => (
@@ -193,9 +194,6 @@ export function MainMenuScreen() {
 }
 
 const NO_POINTS: ChartPoint[] = [];
-
-const finiteOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },

@@ -14,8 +14,8 @@ import {
   type ScrollTopHandle,
 } from './ListOverlays';
 import { RowView, rowHeight } from './cards';
-import { EXPORT_BAR_HEIGHT, TradesExportBar } from './export';
-import { LIST_PADDING_TOP, RowList, layoutRows, type RowListHandle } from './list';
+import { TradesExportBar } from './export';
+import { RowList, layoutRows, type RowListHandle } from './list';
 import { buildRows, rowKey, rowTimestamp, type ListRow } from './rows';
 import { useTradesHistory } from './useTradesHistory';
 
@@ -27,7 +27,6 @@ const NO_ORDERS: never[] = [];
 // The segments' 48 inside the control's border, for a thumb.
 const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
-const FIRST_ROW_TOP = LIST_PADDING_TOP + HEADER_HEIGHT + HEADER_GAP;
 
 // "Наверх" floats this far above the list's bottom edge; the list's bottom padding is larger
 // than the button and this gap together, so at the end of the list nothing (not the last card,
@@ -49,8 +48,7 @@ export function OrdersScreen() {
   const topRef = useRef<ScrollTopHandle>(null);
 
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
-  const firstRowTop = FIRST_ROW_TOP + (mode === 'trades' ? EXPORT_BAR_HEIGHT : 0);
-  const layout = useMemo(() => layoutRows(rows, rowHeight, firstRowTop), [rows, firstRowTop]);
+  const layout = useMemo(() => layoutRows(rows, rowHeight), [rows]);
   const renderRow = useCallback(
     (row: ListRow) => <RowView row={row} colors={colors} autobuyId={autobuyId} />,
     [colors, autobuyId],

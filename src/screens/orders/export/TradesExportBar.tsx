@@ -5,7 +5,7 @@ import type { ThemeColors } from '@/state';
 import { grouped, tradesWord, useTradesExport } from './useTradesExport';
 
 /** Height the trades list's header gives the bar. */
-export const EXPORT_BAR_HEIGHT = 48;
+const EXPORT_BAR_HEIGHT = 48;
 
 /** "Загружено 1 250 сделок…", with the verb agreeing for 1, 21, 101… */
 export function progressText(n: number): string {

@@ -1,3 +1,3 @@
 // Export of the trade history to a CSV file. `tradesCsv` is free of React Native, so benchmarks
 // load it as it is, the phone-engine one included.
-export { TradesExportBar, EXPORT_BAR_HEIGHT } from './TradesExportBar';
+export { TradesExportBar } from './TradesExportBar';

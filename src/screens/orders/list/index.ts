@@ -1,3 +1,3 @@
 export { RowList } from './RowList';
-export { LIST_PADDING_TOP, layoutRows, type RowLayout } from './layout';
+export { layoutRows, type RowLayout } from './layout';
 export type { RowListHandle, RowListProps } from './props';
