@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  alpha,
   AppEventBus,
   getConfirmEventName,
   resolveConfirm,
@@ -170,7 +171,7 @@ export function GlassConfirmHost() {
           <Animated.View
             style={[
               styles.card,
-              { backgroundColor: colors.surface + 'DD', borderColor: colors.borderLight },
+              { backgroundColor: alpha(colors.surface, 0.867), borderColor: colors.borderLight },
               { opacity: fade, transform: [{ translateY }, { scale }] },
             ]}
           >

@@ -17,6 +17,7 @@ export {
 export type { Notice, ConfirmAnswer, ConfirmRequest, Subscription, UpdateProgress } from './events';
 export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
+  alpha,
   darkColors,
   lightColors,
   spacing,

@@ -1,4 +1,4 @@
-import { darkColors, lightColors, type ThemeColors } from './palettes';
+import { alpha, darkColors, lightColors, type ThemeColors } from './palettes';
 
 // WCAG 2 relative luminance and contrast ratio of two opaque #rrggbb colours.
 function luminance(hex: string): number {
@@ -64,4 +64,16 @@ it('the dark backdrop is lighter than the black screen it veils', () => {
     )
     .join('')}`;
   expect(contrast(veiled, darkColors.background)).toBeGreaterThanOrEqual(1.5);
+});
+
+it.each<[string, number, string]>([
+  ['#ffa502', 0.1, '#ffa5021a'],
+  ['#ff4757', 0.082, '#ff475715'],
+  ['#0a0a0a', 0.867, '#0a0a0add'],
+  ['#2ed573', 0, '#2ed57300'],
+  ['#2ed573', 1, '#2ed573ff'],
+  ['#2ed573', 1.5, '#2ed573ff'],
+  ['#2ed573', -1, '#2ed57300'],
+])('alpha(%s, %p) is %s', (color, a, tinted) => {
+  expect(alpha(color, a)).toBe(tinted);
 });

@@ -39,8 +39,16 @@ export type ThemeColors = {
   chartLine: string;
 };
 
-// Screens append two hex alpha digits to primary, success, danger, warning and surface, so those
-// stay six-digit #rrggbb in both palettes.
+/**
+ * `color` (#rrggbb, as every palette colour is) at opacity `a` from 0 to 1: a tint for a band or
+ * a glass surface over the background.
+ */
+export function alpha(color: string, a: number): string {
+  const byte = Math.round(Math.min(1, Math.max(0, a)) * 255);
+  return `${color.slice(0, 7)}${byte.toString(16).padStart(2, '0')}`;
+}
+
+// Tinted through `alpha`, so every colour stays six-digit #rrggbb in both palettes.
 export const darkColors: ThemeColors = {
   background: '#000000',
   surface: '#0a0a0a',

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, STALE_OPACITY } from '@/components';
-import type { Theme } from '@/state';
+import { alpha, type Theme } from '@/state';
 
 export const SpotCard = memo(function SpotCard({
   total,
@@ -28,7 +28,7 @@ export const SpotCard = memo(function SpotCard({
         <View
           style={[
             styles.warning,
-            { backgroundColor: `${colors.warning}1A`, borderColor: colors.warning },
+            { backgroundColor: alpha(colors.warning, 0.1), borderColor: colors.warning },
           ]}
         >
           <Ionicons name="warning" size={14} color={colors.warning} />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTelegramBot } from '@/components';
 import { BOT_USERNAME } from '@/config';
-import type { Theme } from '@/state';
+import { alpha, type Theme } from '@/state';
 
 export function StaleBalanceBanner({ text, theme }: { text: string; theme: Theme }) {
   const { colors, typography } = theme;
@@ -13,7 +13,7 @@ export function StaleBalanceBanner({ text, theme }: { text: string; theme: Theme
       accessibilityRole="button"
       style={[
         styles.banner,
-        { backgroundColor: `${colors.warning}1A`, borderColor: colors.warning },
+        { backgroundColor: alpha(colors.warning, 0.1), borderColor: colors.warning },
       ]}
     >
       <Ionicons name="warning" size={22} color={colors.warning} />

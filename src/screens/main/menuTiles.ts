@@ -2,6 +2,8 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { ThemeColors } from '@/state';
+// The palettes alone: the tiles' table stays free of the state module and the device it reaches.
+import { alpha } from '@/state/palettes';
 
 import type { MenuGlyphName } from './menuGlyphs';
 
@@ -71,10 +73,10 @@ export function tileLook(
   let background = colors.surface;
   if (stopArmed) {
     border = colors.danger;
-    background = `${colors.danger}15`;
+    background = alpha(colors.danger, 0.082);
   } else if (autoBuyLit) {
     border = colors.success;
-    background = `${colors.success}15`;
+    background = alpha(colors.success, 0.082);
   }
   let tint = colors.textSecondary;
   if (id === 'stop' && (stopArmed || busy === 'stop')) tint = colors.danger;

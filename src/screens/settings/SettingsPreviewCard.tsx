@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BotSettings } from '@/api';
 import { Card } from '@/components';
 import { orderPrice } from '@/model';
-import { useDataSelector, type Theme } from '@/state';
+import { alpha, useDataSelector, type Theme } from '@/state';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
@@ -61,7 +61,7 @@ export const SettingsPreview = memo(function SettingsPreview({
         <View
           style={[
             styles.warning,
-            { backgroundColor: `${colors.danger}1A`, borderColor: colors.danger },
+            { backgroundColor: alpha(colors.danger, 0.1), borderColor: colors.danger },
           ]}
         >
           <Ionicons name="warning" size={14} color={colors.danger} />
