@@ -68,3 +68,4 @@ export {
   type LeaveQuestion,
 } from './leaveGuard';
 export { SHRINK_TO_FIT } from './shrinkToFit';
+export { WarningBanner } from './WarningBanner';

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { Card, STALE_OPACITY } from '@/components';
-import { alpha, type Theme } from '@/state';
+import { Card, STALE_OPACITY, WarningBanner } from '@/components';
+import type { Theme } from '@/state';
 
 export const SpotCard = memo(function SpotCard({
   total,
@@ -25,17 +24,9 @@ export const SpotCard = memo(function SpotCard({
       {caption}
       <Text style={[typography.h2, { color: colors.text }]}>{total}</Text>
       {warning ? (
-        <View
-          style={[
-            styles.warning,
-            { backgroundColor: alpha(colors.warning, 0.1), borderColor: colors.warning },
-          ]}
-        >
-          <Ionicons name="warning" size={14} color={colors.warning} />
-          <Text style={[typography.caption, styles.warningText, { color: colors.warning }]}>
-            {warning}
-          </Text>
-        </View>
+        <WarningBanner inline>
+          <Text style={[typography.caption, { color: colors.warning }]}>{warning}</Text>
+        </WarningBanner>
       ) : null}
     </Card>
   );
@@ -44,16 +35,4 @@ export const SpotCard = memo(function SpotCard({
 const styles = StyleSheet.create({
   spotCard: { alignItems: 'center' },
   stale: { opacity: STALE_OPACITY },
-  warning: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    gap: 6,
-    marginTop: 10,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderWidth: 1,
-    borderRadius: 8,
-  },
-  warningText: { flexShrink: 1 },
 });

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { alpha, useTheme } from '@/state';
+
+type Props = {
+  children: ReactNode;
+  /** One line inside a card (the dashboard) rather than a band of its own (the menu). */
+  inline?: boolean;
+  /** Where a press leads to the fix; without it the banner only tells. */
+  onPress?: () => void;
+};
+
+/** A warning in the warning colour: its sign, then what went wrong and what to do. */
+export function WarningBanner({ children, inline = false, onPress }: Props) {
+  const { colors } = useTheme().theme;
+  const style = [
+    inline ? styles.inline : styles.band,
+    { backgroundColor: alpha(colors.warning, 0.1), borderColor: colors.warning },
+  ];
+  const body = (
+    <>
+      <Ionicons name="warning" size={inline ? 14 : 22} color={colors.warning} />
+      <View style={inline ? styles.inlineText : styles.bandText}>{children}</View>
+    </>
+  );
+  return onPress ? (
+    <Pressable onPress={onPress} accessibilityRole="button" style={style}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style}>{body}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+  },
+  inline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 6,
+    marginTop: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  bandText: { flex: 1, gap: 2 },
+  inlineText: { flexShrink: 1 },
+});
