@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatPrice, formatTimeHms } from '@/format';
-import { usePriceHistory, useTheme, type PriceSeries } from '@/state';
+import { SYSTEM_FONT, usePriceHistory, useTheme, type PriceSeries } from '@/state';
 
 import { useChartTouch } from './chartTouch';
 import { useColumnWidth } from './column';
@@ -15,8 +15,7 @@ import {
   type TradeMarkInput,
 } from './priceChartGeometry';
 
-const LABEL_FONT =
-  Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, sans-serif' : undefined;
+const LABEL_FONT = Platform.OS === 'web' ? SYSTEM_FONT : undefined;
 
 export const LEVEL_NAMES: Record<PriceLevelKind, string> = {
   buy: 'Следующая покупка',

@@ -10,7 +10,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { useTheme } from '@/state';
+import { SYSTEM_FONT, useTheme } from '@/state';
 
 import {
   chartValueAt,
@@ -26,8 +26,7 @@ import { NATIVE_DRIVER } from './nativeDriver';
 
 // SVG text in a browser falls back to a serif face; match the sans-serif of the rest of the page.
 // On Android the SVG default already is the system sans-serif.
-const LABEL_FONT =
-  Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, sans-serif' : undefined;
+const LABEL_FONT = Platform.OS === 'web' ? SYSTEM_FONT : undefined;
 
 export type ProfitChartProps = {
   data?: readonly ChartPointInput[] | null;

@@ -18,6 +18,7 @@ export type { Notice, ConfirmAnswer, ConfirmRequest, Subscription, UpdateProgres
 export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
 export {
   alpha,
+  SYSTEM_FONT,
   darkColors,
   lightColors,
   spacing,

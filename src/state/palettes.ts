@@ -39,6 +39,10 @@ export type ThemeColors = {
   chartLine: string;
 };
 
+/** The font react-native-web's texts use: what a browser's own elements and SVG text name too. */
+export const SYSTEM_FONT =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 /**
  * `color` (#rrggbb, as every palette colour is) at opacity `a` from 0 to 1: a tint for a band or
  * a glass surface over the background.

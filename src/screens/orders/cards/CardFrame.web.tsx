@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
 
-import { borderRadius, type ThemeColors } from '@/state';
+import { borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import type { CardFrameProps } from './CardFrame';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
-import { SYSTEM_FONT } from './CardLine.web';
 
 // In a browser a card's box and title are plain elements too, drawn like the framework's card
 // and text. A scroll puts a row or two into new cards every frame; the framework's view and

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 
-import type { ThemeColors } from '@/state';
+import { SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import { LARGER_LABELS, type CardLineProps } from './cardText';
 import { LINE_HEIGHT } from './geometry';
@@ -13,10 +13,6 @@ import { LINE_HEIGHT } from './geometry';
 // browser sorts into layers again on every frame a scroll changes the page, and ten of them a
 // card doubled that work. A line's texts fit a window 240 px wide, narrower than any phone;
 // in a narrower one the list's row cuts them at the card's edge.
-
-/** The font the framework's texts use in a browser. */
-export const SYSTEM_FONT =
-  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 const line: CSSProperties = {
   display: 'flex',
