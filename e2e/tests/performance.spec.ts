@@ -129,6 +129,7 @@ test('the performance of "Всё" and "Месяц" equals what the trade history
   const today = new Date((now + offset * 3600) * 1000).toISOString();
   const monthStart = Date.parse(`${today.slice(0, 7)}-01T00:00:00Z`) / 1000 - offset * 3600;
 
+  let monthFees = '';
   for (const [label, period, field, from] of [
     ['Всё', 'all', 'total', 0],
     ['Месяц', 'month', 'month', monthStart],
@@ -140,6 +141,7 @@ test('the performance of "Всё" and "Месяц" equals what the trade history
       observer,
     );
     const want = await expected(from, now + 60, report[`${field}_profit`]);
+    monthFees = want.fees;
     await expect(card).not.toHaveAttribute('aria-busy', 'true', { timeout: 15_000 });
     await expect(async () => {
       const text = (await card.innerText()).replace(/\s+/g, ' ');
@@ -155,4 +157,19 @@ test('the performance of "Всё" and "Месяц" equals what the trade history
       expect(text).not.toMatch(/NaN|Infinity/);
     }).toPass({ timeout: 15_000 });
   }
+
+  // A buy from another session lands in the month: the card follows with the period's stats.
+  const bought = await fetch(`${base}/api/v1/buy`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${observer}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(bought.ok).toBe(true);
+  const report = await serverGet<Record<string, number>>(base, '/stats?period=month', observer);
+  const want = await expected(monthStart, Math.floor(Date.now() / 1000) + 60, report.month_profit);
+  expect(want.fees).not.toBe(monthFees);
+  await expect(async () => {
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    expect(text).toContain(`Комиссии (оценка) по ставкам из параметров ${want.fees}`);
+  }).toPass({ timeout: 5_000 });
 });
