@@ -46,7 +46,9 @@ async function crossCheck(zone: string, executablePath: string): Promise<void> {
     const elsewhere = async (route: string) => {
       const reply = await fetch(`${run.url}/api/v1${route}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${other}` },
+        // The service takes commands as JSON only (a form post from another site is refused).
+        headers: { Authorization: `Bearer ${other}`, 'Content-Type': 'application/json' },
+        body: '{}',
       });
       if (!reply.ok) throw new Error(`${route}: HTTP ${reply.status}`);
     };

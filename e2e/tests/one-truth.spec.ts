@@ -26,7 +26,9 @@ const WITHIN = { timeout: 2000 };
 async function elsewhere(route: string): Promise<void> {
   const reply = await fetch(`${run.url}/api/v1${route}`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${other}` },
+    // The service takes commands as JSON only (a form post from another site is refused).
+    headers: { Authorization: `Bearer ${other}`, 'Content-Type': 'application/json' },
+    body: '{}',
   });
   expect(reply.ok).toBe(true);
 }
