@@ -195,3 +195,18 @@ export async function until(check: () => boolean, what: string, ms = 3000): Prom
 export function settle(ms = 30): Promise<void> {
   return realDelay(ms).then(() => undefined);
 }
+
+/** `@/config` for a node test: the API base is the test server's, read once it is up. */
+export const configAtTestBase = () => ({
+  get API_URL() {
+    return (globalThis as { testBase?: string }).testBase;
+  },
+  BOT_USERNAME: 'QuenbyBot',
+  APP_VERSION: '1.0.0',
+});
+
+/** The parts of `react-native` the client and the cache touch, for a node test. */
+export const reactNativeUnderNode = () => ({
+  AppState: { addEventListener: () => ({ remove: () => {} }), currentState: 'active' },
+  Platform: { OS: 'android' },
+});

@@ -7,17 +7,12 @@ import type * as BotActionsModule from './botActions';
 import type { ConfirmRequest, Notice } from './events';
 import type * as CacheModule from './serverCache';
 
-jest.mock('react-native', () => ({
-  AppState: { addEventListener: () => ({ remove: () => {} }), currentState: 'active' },
-  Platform: { OS: 'android' },
-}));
-jest.mock('@/config', () => ({
-  get API_URL() {
-    return (globalThis as { testBase?: string }).testBase;
-  },
-  BOT_USERNAME: 'QuenbyBot',
-  APP_VERSION: '1.0.0',
-}));
+jest.mock('react-native', () =>
+  jest.requireActual<typeof TestServerModule>('@/api/testServer').reactNativeUnderNode(),
+);
+jest.mock('@/config', () =>
+  jest.requireActual<typeof TestServerModule>('@/api/testServer').configAtTestBase(),
+);
 
 type Command = CacheModule.Command;
 const PATHS: Record<Command, string> = {

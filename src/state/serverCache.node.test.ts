@@ -12,17 +12,12 @@ import type * as BotActionsModule from './botActions';
 import type * as QueriesModule from './queries';
 import type * as CacheModule from './serverCache';
 
-jest.mock('react-native', () => ({
-  AppState: { addEventListener: () => ({ remove: () => {} }), currentState: 'active' },
-  Platform: { OS: 'android' },
-}));
-jest.mock('@/config', () => ({
-  get API_URL() {
-    return (globalThis as { testBase?: string }).testBase;
-  },
-  BOT_USERNAME: 'QuenbyBot',
-  APP_VERSION: '1.0.0',
-}));
+jest.mock('react-native', () =>
+  jest.requireActual<typeof TestServerModule>('@/api/testServer').reactNativeUnderNode(),
+);
+jest.mock('@/config', () =>
+  jest.requireActual<typeof TestServerModule>('@/api/testServer').configAtTestBase(),
+);
 
 type Resource = 'status' | 'balance' | 'settings' | 'orders' | 'trades' | 'stats';
 
