@@ -1,26 +1,14 @@
-import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-import { NATIVE_DRIVER } from './nativeDriver';
+import { usePulse } from './pulse';
 
 const splashIcon = require('../../assets/splash-icon.png');
 
+const BREATH = { up: 900, down: 900, easing: Easing.inOut(Easing.ease) };
+
 /** Full-screen loading view: the app icon pulsing on black, whatever the theme. */
 export function SplashScreen() {
-  const [pulse] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: 900,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = usePulse(BREATH, true).value;
 
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.84, 1] });
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1.04] });

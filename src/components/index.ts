@@ -57,7 +57,9 @@ export type {
   PriceDirection,
 } from './animations';
 export { botLinks, openTelegramBot } from './telegram';
-export { NATIVE_DRIVER, pressBounce } from './nativeDriver';
+export { NATIVE_DRIVER } from './nativeDriver';
+export { pressBounce, usePulse } from './pulse';
+export type { PulseShape } from './pulse';
 export { ConnectionLine, STALE_OPACITY } from './ConnectionLine';
 export { dialogName } from './dialogName';
 export {

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Easing, StyleSheet } from 'react-native';
 
 import { api } from '@/api';
-import { NATIVE_DRIVER, Screen, useStaggeredAnimation } from '@/components';
+import { Screen, usePulse, useStaggeredAnimation } from '@/components';
 import { log } from '@/platform';
 import {
   AppEventBus,
@@ -16,6 +16,9 @@ import {
 } from '@/state';
 
 import { Figures } from './Figures';
+
+/** The status card's beat on a push or a trade. */
+const BEAT = { up: 220, down: 360, easing: Easing.inOut(Easing.ease) };
 
 export function DashboardScreen() {
   const { theme } = useTheme();
@@ -30,8 +33,6 @@ export function DashboardScreen() {
   const cache = useServerCache();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
-  const [pulse] = useState(() => new Animated.Value(0));
-  const pulseRun = useRef<Animated.CompositeAnimation | null>(null);
 
   const cells = useStaggeredAnimation(2, { baseDelay: 200, itemDelay: 80 });
 
@@ -64,36 +65,14 @@ export function DashboardScreen() {
   );
 
   // The pulse follows the events for the screen's whole life, also while another tab is shown.
+  const { value: pulse, play } = usePulse(BEAT);
   useEffect(() => {
-    const runPulse = () => {
-      pulseRun.current?.stop();
-      pulse.setValue(0);
-      const ease = Easing.inOut(Easing.ease);
-      pulseRun.current = Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 1,
-          duration: 220,
-          easing: ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0,
-          duration: 360,
-          easing: ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]);
-      pulseRun.current.start();
-    };
     const subs = [
-      AppEventBus.addListener(PUSH_UPDATE_EVENT, runPulse),
-      AppEventBus.addListener(TRADE_UPDATE_EVENT, runPulse),
+      AppEventBus.addListener(PUSH_UPDATE_EVENT, play),
+      AppEventBus.addListener(TRADE_UPDATE_EVENT, play),
     ];
-    return () => {
-      subs.forEach((s) => s.remove());
-      pulseRun.current?.stop();
-    };
-  }, [pulse]);
+    return () => subs.forEach((s) => s.remove());
+  }, [play]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -6,10 +6,10 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { isCancelled, type ChartPoint } from '@/api';
 import {
   Card,
-  NATIVE_DRIVER,
   pressBounce,
   ProfitChart,
   Screen,
+  usePulse,
   useStaggeredAnimation,
 } from '@/components';
 import { orderPrice } from '@/model';
@@ -31,6 +31,9 @@ import { TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
 import { StaleBalanceBanner } from './StaleBalanceBanner';
 import { mergeTodayProfit } from './todayProfit';
+
+/** The glow of a tile while its command runs. */
+const GLOW = { up: 500, down: 500 };
 
 export function MainMenuScreen() {
   const { theme } = useTheme();
@@ -55,7 +58,6 @@ export function MainMenuScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [busyAction, setBusyAction] = useState<ActionKey | null>(null);
   const [pressScales] = useState(() => TILES.map(() => new Animated.Value(1)));
-  const [pulse] = useState(() => new Animated.Value(0));
 
   // Every late result (after the screen closed) is dropped through this flag.
   const mounted = useRef(true);
@@ -71,22 +73,7 @@ export function MainMenuScreen() {
 
   const refetchStats = menuStats.refetch;
 
-  useEffect(() => {
-    if (busyAction !== 'autobuy' && busyAction !== 'stop') {
-      pulse.stopAnimation();
-      pulse.setValue(0);
-      return;
-    }
-    pulse.setValue(0);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(pulse, { toValue: 0, duration: 500, useNativeDriver: NATIVE_DRIVER }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [busyAction, pulse]);
+  const pulse = usePulse(GLOW, busyAction === 'autobuy' || busyAction === 'stop').value;
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
