@@ -1,6 +1,8 @@
 // Query strings as application/x-www-form-urlencoded. Written by hand because React Native's
 // URLSearchParams is only partly implemented.
 
+import { isFiniteNumber } from '@/format';
+
 export type TradesQuery = { limit?: number; offset?: number };
 export type StatsQuery = { period?: string; from_ts?: number; to_ts?: number };
 export type ChartQuery = Record<string, string | number | boolean>;
@@ -15,15 +17,13 @@ function encode(members: [string, string][]): string {
   return members.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
 }
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 const integer = (value: number): string => String(Math.trunc(value));
 
 /** "/trades" with `limit` and `offset` when they are numbers, 0 included. */
 export function tradesPath(params?: TradesQuery): string {
   const members: [string, string][] = [];
-  if (isNumber(params?.limit)) members.push(['limit', integer(params.limit)]);
-  if (isNumber(params?.offset)) members.push(['offset', integer(params.offset)]);
+  if (isFiniteNumber(params?.limit)) members.push(['limit', integer(params.limit)]);
+  if (isFiniteNumber(params?.offset)) members.push(['offset', integer(params.offset)]);
   return members.length ? `/trades?${encode(members)}` : '/trades';
 }
 
@@ -32,9 +32,10 @@ export function statsPath(params?: StatsQuery): string {
   const members: [string, string][] = [];
   if (typeof params?.period === 'string' && params.period !== '')
     members.push(['period', params.period]);
-  if (isNumber(params?.from_ts) && params.from_ts !== 0)
+  if (isFiniteNumber(params?.from_ts) && params.from_ts !== 0)
     members.push(['from_ts', integer(params.from_ts)]);
-  if (isNumber(params?.to_ts) && params.to_ts !== 0) members.push(['to_ts', integer(params.to_ts)]);
+  if (isFiniteNumber(params?.to_ts) && params.to_ts !== 0)
+    members.push(['to_ts', integer(params.to_ts)]);
   return members.length ? `/stats?${encode(members)}` : '/stats';
 }
 

@@ -1,4 +1,5 @@
 import { formatFixed } from './fixed';
+import { isFiniteNumber } from './finite';
 
 // One written form for each kind of figure, so that the same number reads the same on every
 // screen, in the chart and in the settings preview. All forms use the point as the decimal mark
@@ -8,9 +9,6 @@ import { formatFixed } from './fixed';
 export const AUTO_MARK = '[А]';
 
 const DASH = '—';
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 // A value that rounds to zero is written without a sign: a balance of -0.001 is "0.00", not
 // "-0.00".

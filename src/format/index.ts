@@ -13,3 +13,4 @@ export {
 } from './figures';
 export { deviceOffsetMinutes, localView, refreshDeviceZone } from './deviceZone';
 export { formatDuration } from './duration';
+export { isFiniteNumber } from './finite';

@@ -1,9 +1,7 @@
 import { formatFixed } from './fixed';
+import { isFiniteNumber } from './finite';
 
 const NO_BREAK_SPACE = '\u00a0';
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 /**
  * `value` rounded to `digits` fraction digits (ties away from zero), then with trailing zeros

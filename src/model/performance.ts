@@ -2,6 +2,7 @@
 // cycles, the time money sits in a lot, and the fees the period's volume cost. Pure and free of
 // React Native, so the phone-engine benchmark runs it as it is.
 import type { Trade } from '@/api';
+import { isFiniteNumber } from '@/format';
 
 /** Trades handled between two yields: about 10 ms on the phone's engine at 30 000 trades. */
 export const PERFORMANCE_SLICE_SIZE = 2000;
@@ -10,9 +11,6 @@ export const MIN_DAYS_FOR_ANNUAL = 7;
 
 const DAY_SEC = 86_400;
 const DEFAULT_FEE_BP = 10;
-
-const isNum = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 export type PerformanceInput = {
   /** The period's trades, newest first, as the trade pages hold them. */
@@ -41,8 +39,9 @@ export function periodReturn(
   capitalUsdt: number | null | undefined,
   days: number,
 ): PeriodReturn {
-  const capital = isNum(capitalUsdt) && capitalUsdt > 0 ? capitalUsdt : null;
-  const returnPct = capital !== null && isNum(profitUsdt) ? (profitUsdt / capital) * 100 : null;
+  const capital = isFiniteNumber(capitalUsdt) && capitalUsdt > 0 ? capitalUsdt : null;
+  const returnPct =
+    capital !== null && isFiniteNumber(profitUsdt) ? (profitUsdt / capital) * 100 : null;
   return {
     returnPct,
     annualPct: returnPct !== null && days >= MIN_DAYS_FOR_ANNUAL ? (returnPct * 365) / days : null,
@@ -80,8 +79,8 @@ export class PerformanceTally {
   firstTs: number | null = null;
 
   constructor(makerFeeBp?: number | null, takerFeeBp?: number | null) {
-    this.maker = (isNum(makerFeeBp) ? makerFeeBp : DEFAULT_FEE_BP) / 10_000;
-    this.taker = (isNum(takerFeeBp) ? takerFeeBp : DEFAULT_FEE_BP) / 10_000;
+    this.maker = (isFiniteNumber(makerFeeBp) ? makerFeeBp : DEFAULT_FEE_BP) / 10_000;
+    this.taker = (isFiniteNumber(takerFeeBp) ? takerFeeBp : DEFAULT_FEE_BP) / 10_000;
   }
 
   /** Adds `trades[from]` down to `trades[to]` (newest-first indices, so oldest first). */
@@ -91,13 +90,17 @@ export class PerformanceTally {
 
   private add(trade: Trade): void {
     const { amount, price } = trade;
-    const time = isNum(trade.timestamp) ? trade.timestamp : null;
+    const time = isFiniteNumber(trade.timestamp) ? trade.timestamp : null;
     if (time !== null && (this.firstTs === null || time < this.firstTs)) this.firstTs = time;
     const volume =
-      isNum(amount) && isNum(price) ? amount * price : isNum(trade.cost) ? trade.cost : 0;
+      isFiniteNumber(amount) && isFiniteNumber(price)
+        ? amount * price
+        : isFiniteNumber(trade.cost)
+          ? trade.cost
+          : 0;
     if (trade.side === 'buy') {
       this.fees += volume * this.taker;
-      if (isNum(price) && isNum(amount) && time !== null) {
+      if (isFiniteNumber(price) && isFiniteNumber(amount) && time !== null) {
         const key = `${price}|${amount}`;
         const queue = this.openBuys.get(key);
         if (queue) queue.push(time);
@@ -107,7 +110,7 @@ export class PerformanceTally {
     }
     if (trade.side !== 'sell') return;
     this.fees += volume * this.maker;
-    if (isNum(trade.profit_usdt)) {
+    if (isFiniteNumber(trade.profit_usdt)) {
       this.cycles += 1;
       this.profitSum += trade.profit_usdt;
       if (trade.profit_usdt > 0) this.wins += 1;
@@ -115,7 +118,7 @@ export class PerformanceTally {
     // A sale names its buy by price and amount; of several such lots the oldest open one is
     // taken. Which one does not change the average: the sum of the holds is the same.
     const queue =
-      isNum(trade.buy_price) && isNum(amount)
+      isFiniteNumber(trade.buy_price) && isFiniteNumber(amount)
         ? this.openBuys.get(`${trade.buy_price}|${amount}`)
         : undefined;
     const boughtAt = queue?.shift();
@@ -130,7 +133,7 @@ export class PerformanceTally {
   result(input: Omit<PerformanceInput, 'trades'>): Performance {
     const { profitUsdt, capitalUsdt, fromTs, toTs } = input;
     const start = fromTs > 0 ? fromTs : this.firstTs;
-    const days = start !== null && isNum(toTs) ? (toTs - start) / DAY_SEC : 0;
+    const days = start !== null && isFiniteNumber(toTs) ? (toTs - start) / DAY_SEC : 0;
     return {
       ...periodReturn(profitUsdt, capitalUsdt, days),
       days,

@@ -1,9 +1,7 @@
 import type { Trade } from '@/api';
+import { isFiniteNumber } from '@/format';
 
 const FINGERPRINT_FIELDS = ['trade_id', 'timestamp', 'side', 'amount', 'price', 'cost'] as const;
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 /** Sort weight of a record's time: an absent, zero or unreadable time counts as 0. */
 export const timeOf = (record: { timestamp?: number | null }): number =>

@@ -1,6 +1,6 @@
 import type { BotSettings, Order, Trade } from '@/api';
 import type { PriceLevel, TradeMarkInput } from '@/components';
-import { deviceOffsetMinutes, localView } from '@/format';
+import { deviceOffsetMinutes, localView, isFiniteNumber } from '@/format';
 
 import {
   buyTriggerPct,
@@ -10,9 +10,6 @@ import {
   referenceBuyPrice,
 } from './formulas';
 import { openPosition } from './position';
-
-const isNum = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 /** The lines the price chart draws: the next buy (while auto-buy runs, as the status card
  * says), each open take-profit, and the position's breakeven. */
@@ -31,9 +28,10 @@ export function chartLevels(
     if (next !== null && next > 0) levels.push({ kind: 'buy', price: next });
   }
   const breakeven = openPosition(orders, settings, null)?.breakeven;
-  if (isNum(breakeven) && breakeven > 0) levels.push({ kind: 'breakeven', price: breakeven });
+  if (isFiniteNumber(breakeven) && breakeven > 0)
+    levels.push({ kind: 'breakeven', price: breakeven });
   for (const order of orders ?? []) {
-    if (order.side === 'sell' && isNum(order.price) && order.price > 0) {
+    if (order.side === 'sell' && isFiniteNumber(order.price) && order.price > 0) {
       levels.push({ kind: 'takeProfit', price: order.price });
     }
   }
@@ -47,7 +45,12 @@ export function todayMarks(trades: readonly Trade[], nowMs: number = Date.now())
   const dayStart = (midnight - deviceOffsetMinutes(midnight) * 60_000) / 1000;
   const marks: TradeMarkInput[] = [];
   for (const trade of trades) {
-    if (!isNum(trade.timestamp) || !isNum(trade.price) || trade.timestamp < dayStart) continue;
+    if (
+      !isFiniteNumber(trade.timestamp) ||
+      !isFiniteNumber(trade.price) ||
+      trade.timestamp < dayStart
+    )
+      continue;
     marks.push({ time: trade.timestamp, price: trade.price, side: trade.side });
   }
   return marks;

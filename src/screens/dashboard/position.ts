@@ -1,5 +1,11 @@
 import type { BotSettings, Order } from '@/api';
-import { formatKas, formatPrice, formatProfit, formatSignedPercent } from '@/format';
+import {
+  formatKas,
+  formatPrice,
+  formatProfit,
+  formatSignedPercent,
+  isFiniteNumber,
+} from '@/format';
 
 import { fees } from './formulas';
 
@@ -7,9 +13,6 @@ import { fees } from './formulas';
 // `buy_price`) waiting for its take-profit at `price`. The bot buys at market (taker fee, taken
 // from the KAS received) and sells at the limit (maker fee, taken from the USDT received), so a
 // lot cost amount × buy_price ÷ (1 − taker) USDT and sells for amount × price × (1 − maker).
-
-const isNum = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 export type Position = {
   lots: number;
@@ -40,14 +43,14 @@ export function openPosition(
   let held = 0;
   let spent = 0;
   let nearest: number | null = null;
-  const hasPrice = isNum(price) && price > 0;
+  const hasPrice = isFiniteNumber(price) && price > 0;
   for (const order of orders ?? []) {
-    if (order.side !== 'sell' || !isNum(order.amount) || order.amount <= 0) continue;
-    if (!isNum(order.buy_price) || order.buy_price <= 0) continue;
+    if (order.side !== 'sell' || !isFiniteNumber(order.amount) || order.amount <= 0) continue;
+    if (!isFiniteNumber(order.buy_price) || order.buy_price <= 0) continue;
     lots++;
     held += order.amount;
     spent += order.amount * order.buy_price;
-    if (hasPrice && isNum(order.price) && order.price > 0) {
+    if (hasPrice && isFiniteNumber(order.price) && order.price > 0) {
       if (nearest === null || Math.abs(order.price - price) < Math.abs(nearest - price)) {
         nearest = order.price;
       }

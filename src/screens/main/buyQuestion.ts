@@ -1,11 +1,8 @@
 import type { Balance, BotSettings } from '@/api';
-import { formatKas, formatPrice, formatUsdtBare } from '@/format';
+import { formatKas, formatPrice, formatUsdtBare, isFiniteNumber } from '@/format';
 import { kasReceived, orderAmountUsdt } from '@/model';
 
 export { orderAmountUsdt };
-
-const isNum = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The manual-buy question's second line, e.g. "На 10.00 USDT ≈ 83.25 KAS по 0.120000": the KAS
@@ -16,7 +13,7 @@ export function buyAmountLine(
   balance: Balance | null | undefined,
   price: number | null | undefined,
 ): string {
-  const known = isNum(price) && price > 0 ? price : null;
+  const known = isFiniteNumber(price) && price > 0 ? price : null;
   const amount = orderAmountUsdt(settings, balance, known);
   const amountText = amount === null ? '—' : formatUsdtBare(amount);
   const kas =

@@ -1,5 +1,5 @@
 import type { Order, Trade } from '@/api';
-import { formatDateHeader, localDateKey } from '@/format';
+import { formatDateHeader, localDateKey, isFiniteNumber } from '@/format';
 import { appendedOnto, sortNewestFirst, tradeFingerprint } from './trades';
 
 export type OrdersMode = 'orders' | 'trades';
@@ -8,9 +8,6 @@ export type DateRow = { type: 'date'; key: string; label: string; timestamp: num
 export type OrderRow = { type: 'order'; data: Order };
 export type TradeRow = { type: 'trade'; data: Trade };
 export type ListRow = DateRow | OrderRow | TradeRow;
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 type BuiltTrades = {
   trades: readonly Trade[];
