@@ -7,6 +7,7 @@ import {
   formatProfit,
   formatSignedPercent,
   formatUsdt,
+  isFiniteNumber,
 } from '@/format';
 import { periodReturn } from '@/model';
 import { useDataSelector, usePeriodPerformance, useTheme, type DataState } from '@/state';
@@ -24,18 +25,15 @@ type Props = {
   profitUsdt: number | null;
 };
 
-const finite = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
 // USDT plus KAS at the live price, to the whole USDT: a return written to two places of a
 // percent does not move for less, and the card redraws only when it changes.
 function capitalNow(state: DataState): number | null {
   const { balance } = state;
-  if (!balance || !finite(balance.usdt_total)) return null;
-  const kas = finite(balance.kas_total) ? balance.kas_total : 0;
+  if (!balance || !isFiniteNumber(balance.usdt_total)) return null;
+  const kas = isFiniteNumber(balance.kas_total) ? balance.kas_total : 0;
   if (kas === 0) return Math.round(balance.usdt_total);
-  const price = finite(state.livePrice) ? state.livePrice : state.status?.kas_price;
-  return finite(price) ? Math.round(balance.usdt_total + kas * price) : null;
+  const price = isFiniteNumber(state.livePrice) ? state.livePrice : state.status?.kas_price;
+  return isFiniteNumber(price) ? Math.round(balance.usdt_total + kas * price) : null;
 }
 
 export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: Props) {
@@ -131,7 +129,7 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
                   style={[
                     styles.value,
                     {
-                      color: !finite(row.tone)
+                      color: !isFiniteNumber(row.tone)
                         ? colors.text
                         : row.tone >= 0
                           ? colors.success
