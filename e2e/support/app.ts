@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { darkColors } from '../../src/state/palettes';
+
 import { control } from './simulator';
 
 export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
@@ -189,4 +191,15 @@ export async function isInFront(page: Page, text: string): Promise<boolean> {
 export async function retryIfShown(page: Page): Promise<void> {
   const place = await placeInFront(page, 'Повторить');
   if (place) await page.mouse.click(place.x, place.y);
+}
+
+/** Picks a period tab of the stats screen (these journeys run in the dark theme). */
+export async function choosePeriod(page: Page, label: string): Promise<void> {
+  const tab = page.getByRole('tab', { name: label, exact: true });
+  // Taps closer than half a second apart are ignored by design, so a tap is repeated until taken.
+  await expect(async () => {
+    await tab.click();
+    // The chosen tab is the one filled with the text colour.
+    await expect(tab).toHaveCSS('background-color', rgb(darkColors.text), { timeout: 700 });
+  }).toPass();
 }

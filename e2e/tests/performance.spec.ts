@@ -1,9 +1,8 @@
 // The stats screen's performance card against the simulator's own trade history: every figure
 // worked out here again from /trades, /stats, /balance and /settings, and compared as shown.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { darkColors } from '../../src/state/palettes';
-import { observerToken, openLoggedIn, openTab, rgb, serverGet } from '../support/app';
+import { choosePeriod, observerToken, openLoggedIn, openTab, serverGet } from '../support/app';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
 type Trade = {
@@ -106,14 +105,6 @@ async function expected(from: number, to: number, profit: number) {
   };
 }
 
-async function choose(page: Page, label: string): Promise<void> {
-  const tab = page.getByRole('tab', { name: label, exact: true });
-  await expect(async () => {
-    await tab.click();
-    await expect(tab).toHaveCSS('background-color', rgb(darkColors.text), { timeout: 700 });
-  }).toPass();
-}
-
 test('the performance of "Всё" and "Месяц" equals what the trade history gives', async ({
   page,
 }) => {
@@ -134,7 +125,7 @@ test('the performance of "Всё" and "Месяц" equals what the trade history
     ['Всё', 'all', 'total', 0],
     ['Месяц', 'month', 'month', monthStart],
   ] as const) {
-    await choose(page, label);
+    await choosePeriod(page, label);
     const report = await serverGet<Record<string, number>>(
       base,
       `/stats?period=${period}`,

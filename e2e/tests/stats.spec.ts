@@ -2,8 +2,7 @@
 // calendar, and the chart drawn.
 import { expect, type Page, test } from '@playwright/test';
 
-import { darkColors } from '../../src/state/palettes';
-import { observerToken, openLoggedIn, openTab, rgb, serverGet } from '../support/app';
+import { choosePeriod, observerToken, openLoggedIn, openTab, serverGet } from '../support/app';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
 type Report = Record<string, number>;
@@ -31,16 +30,6 @@ async function figures(page: Page): Promise<{ trades: number; profit: string }> 
 
 const shownProfit = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
 
-async function choose(page: Page, label: string): Promise<void> {
-  const tab = page.getByRole('tab', { name: label, exact: true });
-  // Taps closer than half a second apart are ignored by design, so a tap is repeated until taken.
-  await expect(async () => {
-    await tab.click();
-    // The chosen tab is the one filled with the text colour (these journeys run in the dark theme).
-    await expect(tab).toHaveCSS('background-color', rgb(darkColors.text), { timeout: 700 });
-  }).toPass();
-}
-
 async function expectChart(page: Page): Promise<void> {
   const paths = page.getByTestId('stats-scroll').locator('svg path[d]');
   await expect(paths.first()).toBeAttached();
@@ -60,7 +49,7 @@ test("each period tab shows the simulator's trade count and profit, with its cha
     ['Всё', 'all', 'total'],
   ];
   for (const [label, period, field] of table) {
-    await choose(page, label);
+    await choosePeriod(page, label);
     // The report is read again until the screen has loaded the chosen period.
     await expect(async () => {
       const report = await serverGet<Report>(base, `/stats?period=${period}`, observer);
@@ -85,7 +74,7 @@ test('a range picked in the calendar shows its dates, its figures and its chart'
   await openLoggedIn(page, base);
   await openTab(page, 'Статистика');
   await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
-  await choose(page, 'Период');
+  await choosePeriod(page, 'Период');
   await expect(page.getByText('Выберите начальную дату', { exact: true })).toBeVisible();
 
   const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(
