@@ -15,20 +15,23 @@ import type { ThemeColors } from '@/state';
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
-import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
-import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
+import { backgroundColor, leastHeight, textColor } from './cardText';
+import { PILL_HEIGHT, cardBoxHeight, dividerHeight, showsProfit } from './geometry';
 
 function OrderCard({
   order,
   colors,
   autobuyId,
   height,
+  fontScale,
 }: {
   order: Order;
   colors: ThemeColors;
   autobuyId: Identifier | null;
   height: number;
+  fontScale: number;
 }) {
+  const line = { colors, fontScale };
   return (
     <CardFrame
       title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
@@ -36,9 +39,9 @@ function OrderCard({
       colors={colors}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} colors={colors} />
-      <CardLine label="Покупка" value={formatPrice(order.buy_price)} colors={colors} />
-      <CardLine label="Продажа" value={formatPrice(order.price)} colors={colors} />
+      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} {...line} />
+      <CardLine label="Покупка" value={formatPrice(order.buy_price)} {...line} />
+      <CardLine label="Продажа" value={formatPrice(order.price)} {...line} />
     </CardFrame>
   );
 }
@@ -48,33 +51,34 @@ function TradeCard({
   colors,
   withProfit,
   height,
+  fontScale,
 }: {
   trade: Trade;
   colors: ThemeColors;
   withProfit: boolean;
   height: number;
+  fontScale: number;
 }) {
+  const line = { colors, fontScale };
   const isBuy = trade.side === 'buy';
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
     <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} colors={colors} />
+      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} {...line} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
       <CardLine
         label="Цена покупки"
         value={formatPrice(isBuy ? trade.price : trade.buy_price)}
-        colors={colors}
+        {...line}
       />
-      {isBuy ? null : (
-        <CardLine label="Цена продажи" value={formatPrice(trade.price)} colors={colors} />
-      )}
-      <CardLine label="Сумма" value={formatUsdt(trade.cost)} colors={colors} />
+      {isBuy ? null : <CardLine label="Цена продажи" value={formatPrice(trade.price)} {...line} />}
+      <CardLine label="Сумма" value={formatUsdt(trade.cost)} {...line} />
       {withProfit ? (
         <CardLine
           label="Прибыль"
           value={formatProfit(profit)}
-          colors={colors}
+          {...line}
           valueColor={profitColor}
           isProfit
         />
@@ -82,28 +86,54 @@ function TradeCard({
       <CardLine
         label="Время выполнения"
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
-        colors={colors}
+        {...line}
       />
     </CardFrame>
   );
 }
 
-type RowViewProps = { row: ListRow; colors: ThemeColors; autobuyId: Identifier | null };
+type RowViewProps = {
+  row: ListRow;
+  colors: ThemeColors;
+  autobuyId: Identifier | null;
+  /** The system font scale (`useWindowDimensions().fontScale`); 1 where none is known. */
+  fontScale?: number;
+};
 
-/** One row of the list; drawn again only when its record, the palette or the tracked id change. */
-export const RowView = memo(function RowView({ row, colors, autobuyId }: RowViewProps) {
+/**
+ * One row of the list; drawn again only when its record, the palette, the tracked id or the
+ * font scale change.
+ */
+export const RowView = memo(function RowView({
+  row,
+  colors,
+  autobuyId,
+  fontScale = 1,
+}: RowViewProps) {
   if (row.type === 'date') {
     return (
-      <View style={styles.divider}>
+      <View style={[styles.divider, leastHeight(dividerHeight(fontScale))]}>
         <DatePill label={row.label} colors={colors} />
       </View>
     );
   }
-  const height = cardBoxHeight(row);
+  const height = cardBoxHeight(row, fontScale);
   return row.type === 'order' ? (
-    <OrderCard order={row.data} colors={colors} autobuyId={autobuyId} height={height} />
+    <OrderCard
+      order={row.data}
+      colors={colors}
+      autobuyId={autobuyId}
+      height={height}
+      fontScale={fontScale}
+    />
   ) : (
-    <TradeCard trade={row.data} colors={colors} withProfit={showsProfit(row)} height={height} />
+    <TradeCard
+      trade={row.data}
+      colors={colors}
+      withProfit={showsProfit(row)}
+      height={height}
+      fontScale={fontScale}
+    />
   );
 });
 
@@ -111,11 +141,7 @@ export const RowView = memo(function RowView({ row, colors, autobuyId }: RowView
 export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
     <View style={[styles.pill, backgroundColor(colors.badgeBg)]}>
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.pillText, textColor(colors.badgeText)]}
-      >
+      <Text numberOfLines={1} style={[styles.pillText, textColor(colors.badgeText)]}>
         {label}
       </Text>
     </View>
@@ -123,7 +149,14 @@ export function DatePill({ label, colors }: { label: string; colors: ThemeColors
 }
 
 const styles = StyleSheet.create({
-  divider: { height: DIVIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  pill: { paddingHorizontal: 12, height: 26, borderRadius: 13, justifyContent: 'center' },
+  divider: { alignItems: 'center', justifyContent: 'center' },
+  // The pill grows with its text at a large font; its least height is the one at the font's size.
+  pill: {
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    minHeight: PILL_HEIGHT,
+    borderRadius: PILL_HEIGHT / 2,
+    justifyContent: 'center',
+  },
   pillText: { fontSize: 13, fontWeight: '700' },
 });
