@@ -29,6 +29,8 @@ function makeStyles(colors: ThemeColors): FrameStyles {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
     position: 'relative',
+    // Spans, as a line's texts are.
+    display: 'block',
   };
   const title: CSSProperties = {
     ...text,
@@ -82,8 +84,8 @@ export function CardFrame({ title, mark, colors, height, children }: CardFramePr
   }
   return (
     <div style={box}>
-      <div style={mark ? styles.titleBesideMark : styles.title}>{title}</div>
-      {mark ? <div style={styles.mark}>{mark}</div> : null}
+      <span style={mark ? styles.titleBesideMark : styles.title}>{title}</span>
+      {mark ? <span style={styles.mark}>{mark}</span> : null}
       {children}
     </div>
   );
