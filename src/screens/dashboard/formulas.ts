@@ -8,6 +8,7 @@ import {
   formatUsdtBare,
   isFiniteNumber,
 } from '@/format';
+import { strings } from '@/strings';
 
 // The dashboard's figures, worked out afresh on every draw from the store's records.
 
@@ -136,26 +137,41 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
 
   const dynamic = settings?.dynamic_order === true;
   const orderRow: StatusRow = dynamic
-    ? { label: 'Дин. ордер', value: `${String(settings?.dynamic_parts ?? 1)} ч` }
-    : { label: 'Фикс. ордер', value: formatUsdt(settings?.order_amount_usdt ?? 0) };
+    ? {
+        label: strings.dashboard.dynamicOrder,
+        value: strings.dashboard.dynamicParts(String(settings?.dynamic_parts ?? 1)),
+      }
+    : { label: strings.dashboard.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
 
   const rows: StatusRow[] = [
-    { label: 'Падение', value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
-    { label: 'Купить', value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
-    { label: 'Свободно', value: balance ? formatUsdt(balance.usdt_free) : '—' },
-    orderRow,
-    { label: 'А-Уплотнение', value: formatPercent(settings?.min_tp_separation_pct ?? 0) },
-    { label: 'Ордеров', value: String(status?.active_orders ?? 0) },
     {
-      label: 'Покупка',
+      label: strings.dashboard.drop,
+      value: autoBuy ? dropProgress(reference, price, trigger) : '—',
+    },
+    {
+      label: strings.dashboard.buyAt,
+      value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—',
+    },
+    { label: strings.dashboard.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
+    orderRow,
+    {
+      label: strings.dashboard.separation,
+      value: formatPercent(settings?.min_tp_separation_pct ?? 0),
+    },
+    { label: strings.dashboard.orders, value: String(status?.active_orders ?? 0) },
+    {
+      label: strings.dashboard.buy,
       value: autoBuy ? nonZeroPrice(shownBuyPrice(latestSell, settings)) : '—',
     },
     autoBuy
       ? {
-          label: latestSell?.is_auto === true ? `Продажа ${AUTO_MARK}` : 'Продажа',
+          label:
+            latestSell?.is_auto === true
+              ? strings.dashboard.autoSell(AUTO_MARK)
+              : strings.dashboard.sell,
           value: latestSell ? formatPrice(latestSell.price) : '—',
         }
-      : { label: 'Продажа', value: '—' },
+      : { label: strings.dashboard.sell, value: '—' },
   ];
 
   const warning = typeof balance?.error === 'string' && balance.error !== '' ? balance.error : null;

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ThemeColors } from '@/state';
 // The palettes alone: the tiles' table stays free of the state module and the device it reaches.
 import { alpha } from '@/state/palettes';
+import { strings } from '@/strings';
 
 import type { MenuGlyphName } from './menuGlyphs';
 
@@ -28,24 +29,60 @@ export type Tile = {
 export const TILES: readonly Tile[] = [
   {
     id: 'autobuy',
-    label: 'Автопокупка',
+    label: strings.menu.tileAutoBuy,
     icon: 'sync-outline',
     iconSet: 'ionicons',
     screen: 'Dashboard',
   },
-  { id: 'buy', label: 'Покупка', icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
+  {
+    id: 'buy',
+    label: strings.menu.tileBuy,
+    icon: 'cart',
+    iconSet: 'ionicons',
+    screen: 'Dashboard',
+  },
   {
     id: 'price',
-    label: 'Цена KAS',
+    label: strings.menu.tilePrice,
     icon: 'currency-usd',
     iconSet: 'material-community',
     screen: 'Dashboard',
   },
-  { id: 'balance', label: 'Баланс', icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'params', label: 'Параметры', icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
-  { id: 'stats', label: 'Статистика', icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
-  { id: 'stop', label: 'Стоп', icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'orders', label: 'Ордера', icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
+  {
+    id: 'balance',
+    label: strings.menu.tileBalance,
+    icon: 'wallet',
+    iconSet: 'ionicons',
+    screen: 'Dashboard',
+  },
+  {
+    id: 'params',
+    label: strings.menu.tileParams,
+    icon: 'settings',
+    iconSet: 'ionicons',
+    screen: 'Settings',
+  },
+  {
+    id: 'stats',
+    label: strings.menu.tileStats,
+    icon: 'stats-chart',
+    iconSet: 'ionicons',
+    screen: 'Stats',
+  },
+  {
+    id: 'stop',
+    label: strings.menu.tileStop,
+    icon: 'stop-circle',
+    iconSet: 'ionicons',
+    screen: 'Dashboard',
+  },
+  {
+    id: 'orders',
+    label: strings.menu.tileOrders,
+    icon: 'receipt',
+    iconSet: 'ionicons',
+    screen: 'Orders',
+  },
 ];
 
 export type TileLook = {

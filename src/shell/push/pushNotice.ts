@@ -1,8 +1,9 @@
 import type { PushMessage } from '@/platform';
 import type { Notice } from '@/state';
+import { serviceWords } from '@/strings';
 
 // Pushes about auto-buy and stopping concern the bot's state as a whole: they go mid-screen.
-const CENTRE_WORDS = ['автопокуп', 'auto buy', 'autobuy', 'стоп', 'останов'];
+const CENTRE_WORDS = serviceWords.centrePush;
 
 function firstText(...values: unknown[]): string | null {
   for (const value of values) {

@@ -11,6 +11,7 @@ import {
   formatUsdt,
 } from '@/format';
 import type { ThemeColors } from '@/state';
+import { strings } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
@@ -31,14 +32,14 @@ function OrderCard({
 }) {
   return (
     <CardFrame
-      title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
+      title={order.side === 'sell' ? strings.orders.limitSell : strings.orders.limitBuy}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
       colors={colors}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} colors={colors} />
-      <CardLine label="Покупка" value={formatPrice(order.buy_price)} colors={colors} />
-      <CardLine label="Продажа" value={formatPrice(order.price)} colors={colors} />
+      <CardLine label={strings.orders.amountKas} value={formatKas(order.amount)} colors={colors} />
+      <CardLine label={strings.orders.buy} value={formatPrice(order.buy_price)} colors={colors} />
+      <CardLine label={strings.orders.sell} value={formatPrice(order.price)} colors={colors} />
     </CardFrame>
   );
 }
@@ -58,21 +59,29 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} colors={colors} />
+    <CardFrame
+      title={isBuy ? strings.orders.buy : strings.orders.sell}
+      colors={colors}
+      height={height}
+    >
+      <CardLine label={strings.orders.amountKas} value={formatKas(trade.amount)} colors={colors} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
       <CardLine
-        label="Цена покупки"
+        label={strings.orders.buyPrice}
         value={formatPrice(isBuy ? trade.price : trade.buy_price)}
         colors={colors}
       />
       {isBuy ? null : (
-        <CardLine label="Цена продажи" value={formatPrice(trade.price)} colors={colors} />
+        <CardLine
+          label={strings.orders.sellPrice}
+          value={formatPrice(trade.price)}
+          colors={colors}
+        />
       )}
-      <CardLine label="Сумма" value={formatUsdt(trade.cost)} colors={colors} />
+      <CardLine label={strings.orders.cost} value={formatUsdt(trade.cost)} colors={colors} />
       {withProfit ? (
         <CardLine
-          label="Прибыль"
+          label={strings.common.profit}
           value={formatProfit(profit)}
           colors={colors}
           valueColor={profitColor}
@@ -80,7 +89,7 @@ function TradeCard({
         />
       ) : null}
       <CardLine
-        label="Время выполнения"
+        label={strings.orders.filledAt}
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
         colors={colors}
       />
