@@ -137,14 +137,17 @@ const ru = {
   },
 
   menu: {
-    tileAutoBuy: 'Автопокупка',
-    tileBuy: 'Покупка',
-    tilePrice: 'Цена KAS',
-    tileBalance: 'Баланс',
-    tileParams: 'Параметры',
-    tileStats: 'Статистика',
-    tileStop: 'Стоп',
-    tileOrders: 'Ордера',
+    /** The tiles' labels, by tile id. */
+    tiles: {
+      autobuy: 'Автопокупка',
+      buy: 'Покупка',
+      price: 'Цена KAS',
+      balance: 'Баланс',
+      params: 'Параметры',
+      stats: 'Статистика',
+      stop: 'Стоп',
+      orders: 'Ордера',
+    },
     buying: 'Покупка…',
     stopping: 'Остановка…',
     autoBuyTurningOff: 'Выключение автопокупки…',
@@ -162,7 +165,7 @@ const ru = {
   dashboard: {
     status: 'Статус',
     dynamicOrder: 'Дин. ордер',
-    dynamicParts: (parts: string) => `${parts} ч`,
+    dynamicParts: (parts: number) => `${parts} ч`,
     fixedOrder: 'Фикс. ордер',
     drop: 'Падение',
     buyAt: 'Купить',

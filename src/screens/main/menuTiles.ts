@@ -25,64 +25,30 @@ export type Tile = {
   | { iconSet: 'material-community'; icon: MenuGlyphName }
 );
 
+const names = strings.menu.tiles;
+
 /** Grid order: two columns, filled row by row. */
 export const TILES: readonly Tile[] = [
   {
     id: 'autobuy',
-    label: strings.menu.tileAutoBuy,
+    label: names.autobuy,
     icon: 'sync-outline',
     iconSet: 'ionicons',
     screen: 'Dashboard',
   },
-  {
-    id: 'buy',
-    label: strings.menu.tileBuy,
-    icon: 'cart',
-    iconSet: 'ionicons',
-    screen: 'Dashboard',
-  },
+  { id: 'buy', label: names.buy, icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
   {
     id: 'price',
-    label: strings.menu.tilePrice,
+    label: names.price,
     icon: 'currency-usd',
     iconSet: 'material-community',
     screen: 'Dashboard',
   },
-  {
-    id: 'balance',
-    label: strings.menu.tileBalance,
-    icon: 'wallet',
-    iconSet: 'ionicons',
-    screen: 'Dashboard',
-  },
-  {
-    id: 'params',
-    label: strings.menu.tileParams,
-    icon: 'settings',
-    iconSet: 'ionicons',
-    screen: 'Settings',
-  },
-  {
-    id: 'stats',
-    label: strings.menu.tileStats,
-    icon: 'stats-chart',
-    iconSet: 'ionicons',
-    screen: 'Stats',
-  },
-  {
-    id: 'stop',
-    label: strings.menu.tileStop,
-    icon: 'stop-circle',
-    iconSet: 'ionicons',
-    screen: 'Dashboard',
-  },
-  {
-    id: 'orders',
-    label: strings.menu.tileOrders,
-    icon: 'receipt',
-    iconSet: 'ionicons',
-    screen: 'Orders',
-  },
+  { id: 'balance', label: names.balance, icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'params', label: names.params, icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
+  { id: 'stats', label: names.stats, icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
+  { id: 'stop', label: names.stop, icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'orders', label: names.orders, icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
 ];
 
 export type TileLook = {

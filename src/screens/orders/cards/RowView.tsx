@@ -19,6 +19,8 @@ import { CardLine } from './CardLine';
 import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
 import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
 
+const names = strings.orders;
+
 function OrderCard({
   order,
   colors,
@@ -32,14 +34,14 @@ function OrderCard({
 }) {
   return (
     <CardFrame
-      title={order.side === 'sell' ? strings.orders.limitSell : strings.orders.limitBuy}
+      title={order.side === 'sell' ? names.limitSell : names.limitBuy}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
       colors={colors}
       height={height}
     >
-      <CardLine label={strings.orders.amountKas} value={formatKas(order.amount)} colors={colors} />
-      <CardLine label={strings.orders.buy} value={formatPrice(order.buy_price)} colors={colors} />
-      <CardLine label={strings.orders.sell} value={formatPrice(order.price)} colors={colors} />
+      <CardLine label={names.amountKas} value={formatKas(order.amount)} colors={colors} />
+      <CardLine label={names.buy} value={formatPrice(order.buy_price)} colors={colors} />
+      <CardLine label={names.sell} value={formatPrice(order.price)} colors={colors} />
     </CardFrame>
   );
 }
@@ -59,26 +61,18 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame
-      title={isBuy ? strings.orders.buy : strings.orders.sell}
-      colors={colors}
-      height={height}
-    >
-      <CardLine label={strings.orders.amountKas} value={formatKas(trade.amount)} colors={colors} />
+    <CardFrame title={isBuy ? names.buy : names.sell} colors={colors} height={height}>
+      <CardLine label={names.amountKas} value={formatKas(trade.amount)} colors={colors} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
       <CardLine
-        label={strings.orders.buyPrice}
+        label={names.buyPrice}
         value={formatPrice(isBuy ? trade.price : trade.buy_price)}
         colors={colors}
       />
       {isBuy ? null : (
-        <CardLine
-          label={strings.orders.sellPrice}
-          value={formatPrice(trade.price)}
-          colors={colors}
-        />
+        <CardLine label={names.sellPrice} value={formatPrice(trade.price)} colors={colors} />
       )}
-      <CardLine label={strings.orders.cost} value={formatUsdt(trade.cost)} colors={colors} />
+      <CardLine label={names.cost} value={formatUsdt(trade.cost)} colors={colors} />
       {withProfit ? (
         <CardLine
           label={strings.common.profit}
@@ -89,7 +83,7 @@ function TradeCard({
         />
       ) : null}
       <CardLine
-        label={strings.orders.filledAt}
+        label={names.filledAt}
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
         colors={colors}
       />
