@@ -16,6 +16,8 @@ const tradesWord = (n: number): string => plural(n, 'сделка', 'сделк�
 
 const ru = {
   common: {
+    appName: 'Quenby',
+    ok: 'OK',
     success: 'Успех',
     error: 'Ошибка',
     cancel: 'Отмена',
@@ -291,6 +293,7 @@ const ru = {
     parts: 'Частей',
     amount: 'Сумма usdt',
     timezone: 'Часовой пояс',
+    timezoneUnit: 'utc',
     needsNumber: 'Нужно число',
     wholeOnly: 'Только целое число',
     atLeast: (value: string) => `Не меньше ${value}`,

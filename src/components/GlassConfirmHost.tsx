@@ -30,7 +30,7 @@ function asRequest(payload: unknown): ConfirmRequest | null {
     title: text(p.title),
     message: text(p.message),
     ...(text(p.detail) ? { detail: text(p.detail) } : {}),
-    confirmText: text(p.confirmText) || 'OK',
+    confirmText: text(p.confirmText) || strings.common.ok,
     cancelText: text(p.cancelText) || strings.common.cancel,
     destructive: p.destructive === true,
     confirmTone:

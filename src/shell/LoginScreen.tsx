@@ -93,7 +93,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         </View>
 
         <View style={{ gap: spacing.sm }}>
-          <Text style={[typography.h1, styles.centred, { color: colors.text }]}>Quenby</Text>
+          <Text style={[typography.h1, styles.centred, { color: colors.text }]}>
+            {strings.common.appName}
+          </Text>
           <Text style={[typography.body, styles.centred, { color: colors.textSecondary }]}>
             {strings.login.tagline}
           </Text>

@@ -218,7 +218,7 @@ export const amountRow = (computed: string): TextRow => ({
 
 export const TIMEZONE_ROW: TextRow = {
   label: strings.settings.timezone,
-  suffix: 'utc',
+  suffix: strings.settings.timezoneUnit,
   field: 'timezone_offset',
   keyboard: 'signed',
   show: (s) => {
