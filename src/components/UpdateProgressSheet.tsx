@@ -4,13 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppEventBus, getUpdateProgressEventName, showNotice, useTheme } from '@/state';
 import type { UpdateProgress } from '@/state';
+import { strings } from '@/strings';
 
 /**
  * The update's long work, pinned to the bottom of the screen from the first byte to the
  * installer (or an error): the download in percents with a way to stop it, then the check.
  *
  * Android's Back answers it as Back answers the other sheets: during the download it is the
- * sheet's "Отменить" (the updater then says the download was cancelled); during the check, which
+ * sheet's cancel button (the updater then says the download was cancelled); during the check, which
  * cannot be stopped, it puts the sheet away and says the check goes on. A sheet put away stays
  * away until this run of the update ends.
  */
@@ -40,8 +41,8 @@ export function UpdateProgressSheet() {
       }
       setDismissed(true);
       showNotice({
-        title: 'Обновление',
-        message: 'Проверка пакета продолжается, установщик откроется сам',
+        title: strings.updates.title,
+        message: strings.updates.checkGoesOn,
         type: 'info',
         durationMs: 3000,
       });
@@ -71,7 +72,9 @@ export function UpdateProgressSheet() {
             hitSlop={8}
             style={styles.cancel}
           >
-            <Text style={[styles.cancelText, { color: colors.primary }]}>Отменить</Text>
+            <Text style={[styles.cancelText, { color: colors.primary }]}>
+              {strings.updates.cancelDownload}
+            </Text>
           </Pressable>
         )}
       </View>

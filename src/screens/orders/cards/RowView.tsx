@@ -11,12 +11,15 @@ import {
   formatUsdt,
 } from '@/format';
 import type { ThemeColors } from '@/state';
+import { strings } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
 import { backgroundColor, leastHeight, textColor } from './cardText';
 import { PILL_HEIGHT, cardBoxHeight, dividerHeight, showsProfit } from './geometry';
+
+const names = strings.orders;
 
 function OrderCard({
   order,
@@ -34,14 +37,14 @@ function OrderCard({
   const line = { colors, fontScale };
   return (
     <CardFrame
-      title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
+      title={order.side === 'sell' ? names.limitSell : names.limitBuy}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
       colors={colors}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} {...line} />
-      <CardLine label="Покупка" value={formatPrice(order.buy_price)} {...line} />
-      <CardLine label="Продажа" value={formatPrice(order.price)} {...line} />
+      <CardLine label={names.amountKas} value={formatKas(order.amount)} {...line} />
+      <CardLine label={names.buy} value={formatPrice(order.buy_price)} {...line} />
+      <CardLine label={names.sell} value={formatPrice(order.price)} {...line} />
     </CardFrame>
   );
 }
@@ -64,19 +67,21 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} {...line} />
+    <CardFrame title={isBuy ? names.buy : names.sell} colors={colors} height={height}>
+      <CardLine label={names.amountKas} value={formatKas(trade.amount)} {...line} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
       <CardLine
-        label="Цена покупки"
+        label={names.buyPrice}
         value={formatPrice(isBuy ? trade.price : trade.buy_price)}
         {...line}
       />
-      {isBuy ? null : <CardLine label="Цена продажи" value={formatPrice(trade.price)} {...line} />}
-      <CardLine label="Сумма" value={formatUsdt(trade.cost)} {...line} />
+      {isBuy ? null : (
+        <CardLine label={names.sellPrice} value={formatPrice(trade.price)} {...line} />
+      )}
+      <CardLine label={names.cost} value={formatUsdt(trade.cost)} {...line} />
       {withProfit ? (
         <CardLine
-          label="Прибыль"
+          label={strings.common.profit}
           value={formatProfit(profit)}
           {...line}
           valueColor={profitColor}
@@ -84,7 +89,7 @@ function TradeCard({
         />
       ) : null}
       <CardLine
-        label="Время выполнения"
+        label={names.filledAt}
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
         {...line}
       />
