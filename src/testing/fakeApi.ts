@@ -96,6 +96,8 @@ export type FakeServer = {
   callsOf<K extends Operation>(name: K): Args<K>[];
   /** The names of the calls so far, only those of `names` when given. */
   names(...names: Operation[]): Operation[];
+  /** Forgets the calls so far, so that the next assertion reads only what follows. */
+  clearCalls(): void;
   /** Replaces how `name` answers, with a fixed reply or a handler of the call's arguments. */
   answer<K extends Operation>(name: K, reply: Reply<K> | Handler<K>): void;
   /** Fails every call of `name` from now on with `failure`; null answers again. */
@@ -317,6 +319,9 @@ export function createFakeServer(): FakeServer {
       calls.filter((c) => c.name === name).map((c) => c.args as Args<K>),
     names: (...names) =>
       calls.map((c) => c.name).filter((n) => names.length === 0 || names.includes(n)),
+    clearCalls() {
+      calls = [];
+    },
     answer(name, reply) {
       handlers[name] = (typeof reply === 'function' ? reply : () => copy(reply)) as never;
     },
