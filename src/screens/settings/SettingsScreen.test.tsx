@@ -18,14 +18,7 @@ import {
   type Notice,
 } from '@/state';
 import type * as Testing from '@/testing';
-import {
-  fakeServerOf,
-  renderInApp,
-  renderScreen,
-  serverFailure,
-  spaceAbove,
-  type ServerData,
-} from '@/testing';
+import { fakeServerOf, renderInApp, renderScreen, serverFailure, spaceAbove } from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -139,7 +132,7 @@ const settle = () =>
 
 /** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
 async function show(
-  served: Partial<Pick<ServerData, 'settings' | 'status' | 'balance'>> = {},
+  served: Partial<Pick<Testing.ServerData, 'settings' | 'status' | 'balance'>> = {},
   statusBar = 0,
   tabs = false,
 ) {
