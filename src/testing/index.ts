@@ -1,6 +1,5 @@
 // Shared fixtures of the component tests: the device and the server's client as fakes, the app's
 // providers around a screen, and the device's time zone. Test code only.
-export { mockApiModule } from './api';
 export {
   createFakeServer,
   defaultServerData,
@@ -12,6 +11,4 @@ export type { ApiSurface, Call, FakeServer, HeldCall, Operation, ServerData } fr
 export { mockPlatformModule } from './platform';
 export { phoneMetrics, renderInApp, renderScreen, spaceAbove } from './render';
 export type { InApp, InAppOptions } from './render';
-export { createMockStore, mockStateModule } from './store';
-export type { MockStore } from './store';
 export { setDeviceZone, deviceZoneForFile } from './zone';
