@@ -139,6 +139,7 @@ const OUTSIDE_SESSION: ReadonlySet<Operation> = new Set<Operation>([
   'clearTokens',
   'storeLoginPair',
   'isLoggedIn',
+  'refresh',
   'unregisterPushToken',
 ]);
 
@@ -148,28 +149,23 @@ type Gate = {
 };
 
 function createGate(name: Operation): Gate {
-  let arrived = false;
   let settle: ((outcome: { reply?: unknown } | { failure: Error }) => void) | null = null;
-  let early: { reply?: unknown } | { failure: Error } | null = null;
   const end = (outcome: { reply?: unknown } | { failure: Error }) => {
-    if (!arrived) throw new Error(`${name} was held but never called`);
-    if (settle) settle(outcome);
-    else early ??= outcome;
-    settle = null;
+    if (!settle) throw new Error(`${name} was held but never called`);
+    settle(outcome);
   };
   return {
-    wait: (signal) => {
-      arrived = true;
-      return new Promise((resolve, reject) => {
+    wait: (signal) =>
+      new Promise((resolve, reject) => {
         settle = (outcome) => ('failure' in outcome ? reject(outcome.failure) : resolve(outcome));
-        if (early) settle(early);
         // The pipeline ends a request its caller withdraws, whether or not the server answered.
-        signal?.addEventListener('abort', () => reject(new ApiError(TEXT_ABORTED)));
-      });
-    },
+        const withdrawn = () => reject(new ApiError(TEXT_ABORTED));
+        if (signal?.aborted) withdrawn();
+        signal?.addEventListener('abort', withdrawn);
+      }),
     handle: {
       get arrived() {
-        return arrived;
+        return settle !== null;
       },
       release: (reply?: unknown) => end(reply === undefined ? {} : { reply }),
       fail: (failure) => end({ failure: asFailure(failure) }),
