@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
+import { api, TEXT_SESSION_EXPIRED, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { APP_VERSION } from '@/config';
 import { pushMessaging } from '@/platform';
@@ -13,6 +13,7 @@ import {
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
+  SESSION_EXPIRED_EVENT,
   type ConfirmAnswer,
   type ConfirmRequest,
   type Notice,
@@ -651,6 +652,20 @@ describe('what the screen shows before the form', () => {
     await fireEvent.press(screen.getByText('Повторить'));
     // A forced load, at once.
     expect(server.callsOf('getSettings')).toHaveLength(2);
+  });
+
+  it('a session the server refuses ends once, and its text offers no retry', async () => {
+    const ended = jest.fn();
+    const subscription = AppEventBus.addListener(SESSION_EXPIRED_EVENT, ended);
+    try {
+      server.refuseSession();
+      await show();
+      expect(screen.getByText(TEXT_SESSION_EXPIRED)).toBeOnTheScreen();
+      expect(screen.queryByText('Повторить')).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
+    } finally {
+      subscription.remove();
+    }
   });
 
   it('says so when there are no settings', async () => {
