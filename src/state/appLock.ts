@@ -20,7 +20,7 @@ import {
   type LockState,
 } from './lockRules';
 
-export const APP_LOCK_KEY = '@quenby_app_lock';
+export const APP_LOCK_KEY = '@torvex_app_lock';
 
 export const LOCK_TEXT = {
   unlockPrompt: 'Разблокировать Quenby',

@@ -19,9 +19,9 @@ const INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 const GRANT_READ_URI = 1;
 const RESULT_CANCELED = 0;
 /** The verified package kept for another try: its build and SHA-256. */
-const KEPT_KEY = '@quenby_update_package';
+const KEPT_KEY = '@torvex_update_package';
 /** Set once the user read why Android will ask about installing apps. */
-const GRANT_EXPLAINED_KEY = '@quenby_install_grant_explained';
+const GRANT_EXPLAINED_KEY = '@torvex_install_grant_explained';
 const START_DELAY_MS = 2500;
 
 const ANDROID_ONLY = 'Установка обновлений доступна только в приложении для Android';
