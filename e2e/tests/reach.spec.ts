@@ -88,7 +88,7 @@ for (const [width, height, scale] of CASES) {
       await check(page, at('settings end'), false);
 
       // The trade cards keep their text at 1.2 times at most (their rows have fixed heights),
-      // which a browser cannot be told: the list is looked at with the font at its own size.
+      // a limit a browser cannot apply: the list is checked with the font at its own size.
       if (scale !== 1) return;
       await openTab(page, 'Ордера');
       await expect(page.getByText(/^Ордера \(\d+\)$/)).toBeVisible();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { MOVED_PREFS, withMovedKeys } from './movedKeys';
 
-// Plain app preferences (the theme mode). Never secrets.
+// Plain app preferences (the theme mode, the lock choice). Never secrets.
 export const keyValue = withMovedKeys(
   {
     getItem: (key) => AsyncStorage.getItem(key),

@@ -245,7 +245,7 @@ async function obtainPackage(
 /** Hands the package to the installer and says in words how it ended when it comes back. */
 async function install(uri: string): Promise<void> {
   // Android 8+ asks the user to let this app install apps, the first time, in its settings;
-  // Android 11 then restarts the app. Said before it happens, the restart loses nothing: the
+  // Android 11 then restarts the app. Explained beforehand, the restart loses nothing: the
   // kept package is offered again at the next start.
   if ((await keyValue.getItem(GRANT_EXPLAINED_KEY).catch(() => null)) !== 'yes') {
     const agreed = await showConfirm({
@@ -289,7 +289,7 @@ async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<vo
   const onCancel = () => cancel.abort();
   let shown = '';
   const publish = (message: string, cancellable: boolean) => {
-    // Progress arrives many times per percent; the sheet is told only when its text changes.
+    // Progress arrives many times per percent; the sheet is updated only when its text changes.
     if (message === shown) return;
     shown = message;
     showUpdateProgress({ message, onCancel: cancellable ? onCancel : undefined });
