@@ -1,9 +1,9 @@
-// Every text the app shows, in one place and in one language: a reader checks them all here in one
-// pass, and another language is one more object of the type `Strings`. Texts with figures are
-// small functions of those figures; the figures come in already formatted where a format applies.
-// Plain data on purpose: the login screen loads it, so it imports nothing.
+// Every text the app shows, in one place and one language: a reviewer can check them all in one
+// pass, and another language is one more object of type `Strings`. Texts with figures are small
+// functions of those figures, which arrive already formatted where a format applies. Plain data on
+// purpose: the login screen loads it, so it imports nothing.
 
-/** 1, 21, 101 → `one`; 2–4, 22–24 → `few`; the rest → `many`, as Russian agrees a noun with a count. */
+/** Russian noun agreement: 1, 21, 101 → `one`; 2–4, 22–24 → `few`; the rest → `many`. */
 function plural(n: number, one: string, few: string, many: string): string {
   const tens = n % 100;
   const ones = n % 10;
@@ -45,7 +45,7 @@ const ru = {
     badReply: 'Некорректный ответ сервера',
     unavailable: 'Сервер временно недоступен. Попробуйте позже.',
     sendFailed: 'Ошибка сети. Попробуйте ещё раз.',
-    /** The error screen's line when the failure carries no text of its own. */
+    /** The error screen's line when the failure has no message of its own. */
     loadFailed: 'Не удалось загрузить данные',
     downloadUnsupported: 'Скачивание файлов недоступно в этом браузере',
     noAppStorage: 'Нет доступа к памяти приложения',
@@ -117,7 +117,7 @@ const ru = {
     notNow: 'Не сейчас',
   },
 
-  /** The bot's commands: the question before each, and what is said after it. */
+  /** Bot commands: the confirmation question for each, and the notice after it. */
   commands: {
     buyTitle: 'Ручная покупка',
     buyQuestion: 'Выполнить ручную покупку?',
@@ -139,7 +139,7 @@ const ru = {
   },
 
   menu: {
-    /** The tiles' labels, by tile id. */
+    /** Tile labels by tile id. */
     tiles: {
       autobuy: 'Автопокупка',
       buy: 'Покупка',
@@ -332,7 +332,7 @@ const ru = {
     badChecksum: 'Пакет обновления не прошёл проверку целостности',
     noDownload: 'Не удалось загрузить обновление. Проверьте подключение к интернету',
     checkingPackage: 'Проверка пакета…',
-    /** The package check goes on after Back has put its sheet away. */
+    /** Shown when Back hides the sheet while the package check continues. */
     checkGoesOn: 'Проверка пакета продолжается, установщик откроется сам',
     unsafeRedirect:
       'Адрес загрузки перенаправляет на другой, а сервер не прислал контрольную сумму пакета',
@@ -378,7 +378,7 @@ const ru = {
       'ноября',
       'декабря',
     ],
-    /** Nominative, as a calendar's title and the month picker write them. */
+    /** Nominative, as calendar titles and the month picker use them. */
     months: [
       'Январь',
       'Февраль',
@@ -405,24 +405,24 @@ const ru = {
   },
 
   figures: {
-    /** The mark of what auto-buy placed: Cyrillic, as the rest of the app's text. */
+    /** Marks orders placed by auto-buy; Cyrillic like the rest of the UI. */
     autoMark: '[А]',
   },
 };
 
-/** The shape every language's texts share. */
+/** The shape every language's texts must have. */
 export type Strings = typeof ru;
 
 export const strings: Strings = ru;
 
 /**
- * Words the app looks for in failures' texts and in pushes, which may be the service's own words:
- * they follow the service's language, not the app's, so they stay apart from `strings`.
+ * Words the app looks for in error texts and pushes. These may be the service's own words, so they
+ * follow the service's language rather than the app's and live outside `strings`.
  */
 export const serviceWords = {
   timeout: 'Таймаут запроса',
   sessionExpired: 'Сессия истекла',
   sessionPhrases: ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'],
-  /** Pushes about auto-buy and stopping concern the bot as a whole: they go mid-screen. */
+  /** Pushes about auto-buy and stopping concern the whole bot, so they show mid-screen. */
   centrePush: ['автопокуп', 'auto buy', 'autobuy', 'стоп', 'останов'],
 };

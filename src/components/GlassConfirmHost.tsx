@@ -39,11 +39,11 @@ function asRequest(payload: unknown): ConfirmRequest | null {
   };
 }
 
-// The answer that loses nothing: "stay" where the question offers it, else its cancel.
+// The answer that loses nothing: "stay" where the question offers it, otherwise cancel.
 const safeAnswer = (request: ConfirmRequest): ConfirmAnswer =>
   request.stayText ? 'stay' : 'cancel';
 
-/** Shows one published confirmation at a time and sends the user's answer back. */
+/** Shows one published confirmation at a time and resolves it with the user's answer. */
 export function GlassConfirmHost() {
   const { theme, isDark } = useTheme();
   const { colors } = theme;
@@ -52,11 +52,11 @@ export function GlassConfirmHost() {
   const closing = useRef(false);
   const [fade] = useState(() => new Animated.Value(0));
   const [pop] = useState(() => new Animated.Value(0));
-  // The app lock's cover hides the dialog (a Modal is drawn above everything else); the lock
-  // itself answers it "no": it must not be answerable by whoever holds the locked phone.
+  // The app lock's cover hides the dialog (a Modal draws above everything else), and the lock
+  // answers "no" itself, so whoever holds the locked phone cannot answer it.
   const { covered, locked } = useAppLock();
   const lockedNow = useRef(locked);
-  /** A question asked while locked, shown once the owner is back. */
+  /** A question asked while locked, shown once the owner unlocks. */
   const held = useRef<ConfirmRequest | null>(null);
   const present = useRef<(next: ConfirmRequest) => void>(() => {});
 
@@ -82,8 +82,8 @@ export function GlassConfirmHost() {
       const displacedWasClosing = closing.current;
       shown.current = next;
       closing.current = false;
-      // A request pushed off the screen before the user chose is declined at once, so that its
-      // caller does not wait for ever. One already closing gets the answer the user gave.
+      // A request replaced on screen before the user chose is declined at once so its caller does
+      // not wait forever. One already closing gets the answer the user gave.
       if (displaced && displaced.id !== next.id && !displacedWasClosing)
         resolveConfirm(displaced.id, safeAnswer(displaced));
       setRequest(next);
@@ -107,7 +107,7 @@ export function GlassConfirmHost() {
       const next = asRequest(payload);
       if (!next) return;
       if (lockedNow.current) {
-        // Only the newest waits, as only the newest would be on screen.
+        // Only the newest waits, since only the newest would be on screen.
         if (held.current) resolveConfirm(held.current.id, safeAnswer(held.current));
         held.current = next;
         return;
@@ -116,7 +116,7 @@ export function GlassConfirmHost() {
     });
     return () => {
       sub.remove();
-      // Nobody can answer once the host is gone.
+      // Nobody can answer once the host is unmounted.
       const left = shown.current;
       shown.current = null;
       if (left && !closing.current) resolveConfirm(left.id, safeAnswer(left));
@@ -159,7 +159,7 @@ export function GlassConfirmHost() {
       animationType="none"
       statusBarTranslucent
       {...dialogName(request?.title)}
-      // Back is the cancel button, as on every Android dialog (or "stay", where there is one).
+      // Back acts as cancel, as on every Android dialog (or as "stay", where offered).
       onRequestClose={() => {
         if (shown.current) answer(safeAnswer(shown.current));
       }}
@@ -193,8 +193,8 @@ export function GlassConfirmHost() {
               ) : null}
             </View>
             {request.stayText ? (
-              // Three answers do not fit across a narrow phone: one under the other, the one
-              // that loses nothing last, where the thumb rests.
+              // Three buttons do not fit side by side on a narrow phone: stack them, with the safe
+              // one last, where the thumb rests.
               <View style={[styles.column, { borderTopColor: colors.borderLight }]}>
                 {(
                   [
@@ -249,7 +249,7 @@ export function GlassConfirmHost() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
-  // A dialog stays a dialog's width on a tablet or a wide browser window.
+  // Keep a dialog at dialog width on a tablet or a wide browser window.
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', width: '100%', maxWidth: 440 },
   body: { paddingTop: 20, paddingHorizontal: 18 },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },

@@ -33,32 +33,35 @@ export type ScreenScroll = Pick<
 
 export type ScreenProps = {
   children: ReactNode;
-  /** The first load is under way: the splash stands in for the screen. */
+  /** First load in progress: the splash replaces the screen. */
   loading?: boolean;
-  /** The screen could not load: the error view and its retry stand in for it. */
+  /** Load failed: the error view with its retry replaces the screen. */
   error?: string | null;
   onRetry?: () => void;
-  /** Pull to refresh on a phone; a browser has no such gesture and gets a refresh button
-   * (`RefreshBar.web.tsx`). */
+  /**
+   * Pull to refresh on a phone; browsers have no such gesture and get a refresh button instead
+   * (`RefreshBar.web.tsx`).
+   */
   refreshing?: boolean;
   onRefresh?: () => unknown;
-  /** The frame scrolls the content, with the pull to refresh. A screen that draws its own list
-   * passes `false` and hands `refreshing`/`onRefresh` to that list. */
+  /**
+   * The frame scrolls the content and offers pull to refresh. A screen that draws its own list
+   * passes `false` and gives `refreshing`/`onRefresh` to that list.
+   */
   scroll?: ScreenScroll | false;
-  /** A pan over the screen's content; `touchAction` is what a browser keeps for itself. */
+  /** A pan over the screen's content; `touchAction` is what the browser keeps for itself. */
   gesture?: GestureType | LegacyComposedGesture;
   touchAction?: 'pan-y' | 'none';
-  /** Kept above the keyboard while a field is focused. */
+  /** Keeps the content above the keyboard while a field is focused. */
   avoidKeyboard?: boolean;
-  /** Drawn in every state, the splash and the error view included (a modal, overlays). */
+  /** Drawn in every state, including the splash and the error view (a modal, overlays). */
   overlay?: ReactNode;
 };
 
 /**
- * The frame of a tab screen: no tab draws a header and Android draws under the status bar, so
- * the frame sets the status bar's tone, keeps the content below the top inset, fades it in on
- * focus, and offers the refresh; until the first load ends, the splash or the error view stands
- * in for the content.
+ * Frame of a tab screen. No tab has a header and Android draws under the status bar, so the frame
+ * sets the status bar style, keeps content below the top inset, fades it in on focus and offers
+ * refresh; until the first load ends, the splash or the error view replaces the content.
  */
 export function Screen({
   children,
@@ -77,11 +80,11 @@ export function Screen({
   const { colors } = theme;
   const { top } = useSafeAreaInsets();
   const opacity = useScreenAnimation({ duration: 400 });
-  // A load that failed while offline is tried again once the app is live or in front again.
+  // A load that failed while offline is retried once the app is back online or in the foreground.
   useRecovery(Boolean(error) && onRetry !== undefined, () => onRetry?.());
 
-  // A live price redraws some screens on every tick: the pieces that do not depend on it are
-  // built again only when what they show changes.
+  // The live price re-renders some screens on every tick, so the parts that do not depend on it are
+  // memoised on what they show.
   const statusBar = useMemo(() => <StatusBar style={isDark ? 'light' : 'dark'} />, [isDark]);
   const refreshControl = useMemo(
     () =>
@@ -111,8 +114,8 @@ export function Screen({
       contentContainerStyle={scroll.contentContainerStyle}
       keyboardShouldPersistTaps={scroll.keyboardShouldPersistTaps}
       refreshControl={refreshControl}
-      // In a browser a screen with nothing to tab to (the balance) could not be scrolled by
-      // keyboard; a phone's scroll view keeps its own focus rules.
+      // In a browser, a screen with nothing focusable (the balance) could not be scrolled by
+      // keyboard; a phone's scroll view has its own focus rules.
       focusable={Platform.OS === 'web' ? true : undefined}
     >
       <View style={styles.column}>{children}</View>
@@ -142,7 +145,7 @@ export function Screen({
     </>
   );
   return avoidKeyboard ? (
-    // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+    // Android draws edge to edge, so the window no longer resizes for the keyboard by itself.
     <KeyboardAvoidingView behavior="padding" style={frame}>
       {inner}
     </KeyboardAvoidingView>
@@ -153,6 +156,6 @@ export function Screen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Above 600 wide the content sits in a centred column; the page itself still scrolls edge to edge.
+  // Wider than 600, content sits in a centred column; the page itself still scrolls edge to edge.
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
 });

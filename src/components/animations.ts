@@ -6,7 +6,7 @@ import { NATIVE_DRIVER } from './nativeDriver';
 
 export type ScreenAnimationOptions = { duration?: number; delay?: number; toValue?: number };
 
-/** Fades a tab screen in on every focus; back to 0 on blur, so a return starts from transparent. */
+/** Fades a tab screen in on every focus; resets to 0 on blur so a return starts transparent. */
 export function useScreenAnimation(options?: ScreenAnimationOptions): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   const duration = options?.duration ?? 400;
@@ -34,8 +34,10 @@ export function useScreenAnimation(options?: ScreenAnimationOptions): Animated.V
 
 export type StaggeredAnimationOptions = { itemDelay?: number; baseDelay?: number };
 
-/** One value per item, springing to 1 one after another on every focus. The number of values
- * is fixed at the first call. */
+/**
+ * One value per item, springing to 1 in turn on every focus. The number of values is fixed at the
+ * first call.
+ */
 export function useStaggeredAnimation(
   count: number,
   options?: StaggeredAnimationOptions,
@@ -64,7 +66,7 @@ export function useStaggeredAnimation(
         entrance.stop();
         values.forEach((v) => v.setValue(0));
       };
-      // A new count re-runs the entrance over the values that exist.
+      // A new count re-runs the entrance over the existing values.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [values, count, itemDelay, baseDelay]),
   );
@@ -73,7 +75,7 @@ export function useStaggeredAnimation(
 
 export type PriceDirection = 'up' | 'down';
 
-/** The price's colour: rise and fall are told only while live ticks arrive; a frozen price is plain. */
+/** The price colour: rise and fall show only while live ticks arrive; a frozen price is plain. */
 export function tickColor(
   live: boolean,
   direction: PriceDirection | null,
@@ -87,17 +89,17 @@ const isPrice = (p: number | null | undefined): p is number =>
   typeof p === 'number' && Number.isFinite(p);
 
 const FLASH_UP_MS = 100;
-/** A flash's whole length: up to its top, then back at rest. */
+/** Total flash length: up to full intensity and back to rest. */
 const FLASH_MS = 360;
 
-/** Flashes on a move of the live price after a still spell, and remembers which way it went. */
+/** Flashes when the live price moves after a quiet spell, and remembers the direction. */
 export function usePriceAnimation(price: number | null | undefined): {
   priceAnim: Animated.Value;
   direction: PriceDirection | null;
 } {
   const [priceAnim] = useState(() => new Animated.Value(0));
-  // The direction is worked out while drawing, from the price of the previous draw: set from an
-  // effect instead, each tick would cost a second commit of every price reader.
+  // The direction is derived during render from the previous render's price; setting it from an
+  // effect would cost every price reader a second commit per tick.
   const [seen, setSeen] = useState<{ price: typeof price; direction: PriceDirection | null }>(
     () => ({ price, direction: null }),
   );
@@ -120,9 +122,9 @@ export function usePriceAnimation(price: number | null | undefined): {
     const now = Date.now();
     const stillFor = now - lastMoveAt.current;
     lastMoveAt.current = now;
-    // A colour animation cannot run on the native driver, so each of its frames redraws the price.
-    // In a fast market (moves closer together than a flash lasts) the price would never stop
-    // flashing and every frame would be spent on it: the colour alone tells the way it went.
+    // A colour animation cannot use the native driver, so each frame re-renders the price. In a
+    // fast market (moves closer together than a flash lasts) the price would flash nonstop and
+    // spend every frame on it; the colour alone shows the direction.
     if (flash.current || stillFor < FLASH_MS) return;
     const easing = Easing.inOut(Easing.ease);
     const run = Animated.sequence([

@@ -1,9 +1,9 @@
-// Pure geometry of the profit chart: series, value range, path data and date labels. It imports
-// only the pure figure formats, so it runs the same under the app, in node tests and in benchmarks.
+// Pure geometry of the profit chart: series, value range, path data and date labels. Imports only
+// the pure number formats, so it runs unchanged in the app, node tests and benchmarks.
 
 import { formatProfit, formatUsdtBare } from '@/format';
 
-/** The two fields of a daily chart point that the chart reads; any other field is ignored. */
+/** The two fields of a daily point that the chart reads; others are ignored. */
 export type ChartPointInput = {
   day?: string | null;
   profit_tp_usdt?: unknown;
@@ -19,23 +19,23 @@ export type ChartLabel = {
 };
 
 export type ChartGeometry = {
-  /** Lower and upper end of the value range after the widening of a flat series. */
+  /** Bounds of the value range after widening a flat series. */
   lo: number;
   hi: number;
   linePath: string;
   areaPath: string;
-  /** The dashed zero line, only when the range crosses zero. */
+  /** Dashed zero line; only when the range crosses zero. */
   zeroLine: { x1: number; x2: number; y: number } | null;
   labels: ChartLabel[];
-  /** The value of the header: the last point's, or `currentProfit` when that is finite. */
+  /** Header value: `currentProfit` when finite, else the last point's. */
   finalValue: number;
-  /** Palette key of the header value and the gradient. */
+  /** Palette key for the header value and the gradient. */
   tone: 'success' | 'danger';
   /** Header text, e.g. "+12.50 USDT" or "-3.10 USDT". */
   valueText: string;
-  /** Three value labels: the top, the middle and the bottom of the range. */
+  /** Three value labels: top, middle and bottom of the range. */
   axis: { text: string; y: number }[];
-  /** The drawn days in date order, for finding the day under a finger. */
+  /** Drawn days in date order, for finding the day under a finger. */
   series: readonly { day: string; profit: number }[];
   left: number;
   plotWidth: number;
@@ -46,9 +46,8 @@ export type ChartGeometry = {
 export type ChartGeometryInput = {
   data?: readonly ChartPointInput[] | null;
   currentProfit?: number | null;
-  /** Drawing width (the window width less 32). */
+  /** Drawing width (window width minus 32). */
   width: number;
-  /** Drawing height. */
   height?: number;
   padding?: ChartPadding;
 };
@@ -70,9 +69,11 @@ function digitsAt(text: string, from: number, to: number): number {
   return value;
 }
 
-/** UTC midnight of a YYYY-MM-DD day in ms, or NaN. Read by hand: engines disagree on days that
- * do not exist (V8 takes 2024-02-30 for the 1st of March), and a chart of ten years of days must
- * not spend its time in the date parser. */
+/**
+ * UTC midnight of a YYYY-MM-DD day in ms, or NaN. Parsed by hand because engines disagree on days
+ * that do not exist (V8 reads 2024-02-30 as 1 March), and a chart of ten years of days must not
+ * spend its time in the date parser.
+ */
 function dayToTs(day: string): number {
   if (day.length !== 10 || day.charCodeAt(4) !== 45 || day.charCodeAt(7) !== 45) return NaN;
   const y = digitsAt(day, 0, 4);
@@ -83,7 +84,7 @@ function dayToTs(day: string): number {
   const monthDays =
     m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
   if (d > monthDays) return NaN;
-  // Days since 1970-01-01 of the proleptic Gregorian calendar (years counted from March).
+  // Days since 1970-01-01 in the proleptic Gregorian calendar (years counted from March).
   const yy = m <= 2 ? y - 1 : y;
   const era = Math.floor(yy / 400);
   const yoe = yy - era * 400;
@@ -98,9 +99,9 @@ function toProfit(value: unknown): number {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return 0;
-    // Number reads every decimal form, and besides them only 0x…, 0b… and 0o… (turned away
-    // here) and "Infinity" (left out later as not finite): no pattern check is needed first,
-    // which mattered with a text for each of thousands of days.
+    // Number() accepts every decimal form, and otherwise only 0x…, 0b…, 0o… (rejected here) and
+    // "Infinity" (dropped later as not finite), so no pattern check is needed first; that mattered
+    // when parsing a text for each of thousands of days.
     const parsed = Number(text);
     const c = text.charCodeAt(1) | 32;
     return text.charCodeAt(0) === 48 && (c === 120 || c === 98 || c === 111) ? NaN : parsed;
@@ -109,8 +110,8 @@ function toProfit(value: unknown): number {
 }
 
 function buildSeries(data: readonly ChartPointInput[]): PlotPoint[] {
-  // Servers send days in order: then a repeated day can only be the one just read, and no map
-  // of days is needed. The first day out of order sends the walk down the general path.
+  // Servers send days in order, so a repeated day can only be the previous one and no map is
+  // needed. The first day out of order switches to the general path.
   const series: PlotPoint[] = [];
   let lastTs = -Infinity;
   for (let i = 0; i < data.length; i++) {
@@ -119,11 +120,11 @@ function buildSeries(data: readonly ChartPointInput[]): PlotPoint[] {
     if (typeof day !== 'string' || day === '') continue;
     const ts = dayToTs(day);
     if (Number.isNaN(ts)) continue;
-    // A missing value reads as NaN here and is skipped; null counts as 0.
+    // A missing value becomes NaN and is skipped; null counts as 0.
     const profit = toProfit(item.profit_tp_usdt);
     if (!Number.isFinite(profit)) continue;
     if (ts < lastTs) return buildSeriesAnyOrder(data);
-    // The same day twice: the later value wins.
+    // Same day twice: the later value wins.
     if (ts === lastTs) series[series.length - 1].profit = profit;
     else series.push({ day, profit, ts });
     lastTs = ts;
@@ -140,7 +141,7 @@ function buildSeriesAnyOrder(data: readonly ChartPointInput[]): PlotPoint[] {
     if (Number.isNaN(ts)) continue;
     const profit = toProfit(item.profit_tp_usdt);
     if (!Number.isFinite(profit)) continue;
-    // The same day twice: the later value wins, the day keeps its place in date order.
+    // Same day twice: the later value wins; the day keeps its place in date order.
     const held = byDay.get(day);
     if (held) held.profit = profit;
     else byDay.set(day, { day, profit, ts });
@@ -148,7 +149,7 @@ function buildSeriesAnyOrder(data: readonly ChartPointInput[]): PlotPoint[] {
   return [...byDay.values()].sort((a, b) => a.ts - b.ts);
 }
 
-/** One decimal, halves upward (12 → "12.0", 67.96 → "68.0"). */
+/** One decimal, rounded half up (12 → "12.0", 67.96 → "68.0"). */
 export function pathCoord(value: number): string {
   const k = Math.round(value * 10);
   if (!Number.isFinite(k)) return String(value);
@@ -172,7 +173,7 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
   const series = buildSeries(input.data ?? []);
   if (series.length === 0) return null;
   if (series.length === 1) {
-    // A lone day is drawn as a rise (or fall) from 0 to its value.
+    // A single day is drawn as a line from 0 to its value.
     const only = series[0];
     series.unshift({ day: only.day, profit: 0, ts: only.ts - 1 });
   }
@@ -197,7 +198,7 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
 
   const cp = input.currentProfit;
   const finalValue = typeof cp === 'number' && Number.isFinite(cp) ? cp : series[n - 1].profit;
-  // -0 counts as positive: it is shown as +0.00.
+  // -0 counts as positive and is shown as +0.00.
   const positive = finalValue >= 0;
 
   const xAt = (i: number) => left + (i / (n - 1)) * PW;
@@ -255,7 +256,7 @@ export type ChartValue = {
   valueText: string;
 };
 
-/** The day nearest to the drawing's x: its place, its date (03.05.2024) and its profit. */
+/** The day nearest to the x coordinate: its index, its date (03.05.2024) and its profit. */
 export function chartValueAt(g: ChartGeometry, x: number): ChartValue {
   const n = g.series.length;
   const frac = g.plotWidth > 0 ? Math.min(1, Math.max(0, (x - g.left) / g.plotWidth)) : 0;

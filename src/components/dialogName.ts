@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
 /**
- * Names a `Modal` for screen readers in the browser: react-native-web draws it as a
- * `role="dialog"` element and hands that element the Modal's other props. A native Modal is a
- * window of its own, read by its content, so the phone gets nothing (its types do not list these
- * props, hence the spread).
+ * Gives a `Modal` an accessible name in the browser: react-native-web renders it as a
+ * `role="dialog"` element and passes it the Modal's other props. A native Modal is a separate
+ * window announced by its content, so the phone gets nothing (its types do not list these props,
+ * hence the spread).
  *
- * `covered`: another modal lies on top. react-native-web then takes the dialog role off this one
- * but leaves it `aria-modal`, which no reader can make sense of; it is hidden from them instead,
- * as it is already outside the top modal's focus trap. (In the page the top modal is not inside
- * this one, whatever the component tree says.)
+ * `covered`: another modal is on top. react-native-web then removes the dialog role from this one
+ * but leaves `aria-modal`, which screen readers cannot interpret, so it is hidden from them
+ * instead; it is already outside the top modal's focus trap. (In the DOM the top modal is not
+ * inside this one, whatever the component tree says.)
  */
 export function dialogName(
   name: string | undefined,

@@ -1,7 +1,7 @@
-// Pure geometry of the live price chart: the price line over time, the bot's levels as
-// horizontal lines, trade markers, three value labels, and the point under a finger. Linear in
-// the number of points; it imports only the profit chart's geometry (no React, no platform), so
-// benchmarks can run it on the phone's engine.
+// Pure geometry of the live price chart: the price line over time, the bot's levels as horizontal
+// lines, trade markers, three value labels, and the point under a finger. Linear in the number of
+// points; imports only the profit chart's geometry (no React, no platform), so benchmarks can run
+// it on the phone's engine.
 
 import { pathCoord } from './chartGeometry';
 
@@ -12,7 +12,7 @@ export type PriceLevel = { kind: PriceLevelKind; price: number };
 export type TradeMarkInput = { time: number; price: number; side: 'buy' | 'sell' };
 
 export type PriceChartInput = {
-  /** Whole seconds, oldest first. */
+  /** Unix seconds, oldest first. */
   times: readonly number[];
   prices: readonly number[];
   levels?: readonly PriceLevel[];
@@ -26,28 +26,33 @@ export type PriceChartGeometry = {
   linePath: string;
   lo: number;
   hi: number;
-  /** The levels with their height; one outside the range sits on the edge it lies beyond
-   * (`offscale`) and gets no line, only its place in the legend. */
+  /**
+   * Levels with their y. A level outside the range is pinned to the edge it lies beyond
+   * (`offscale`) and gets no line, only a legend entry.
+   */
   levels: (PriceLevel & { y: number; offscale: 'above' | 'below' | null })[];
   marks: (TradeMarkInput & { x: number; y: number })[];
-  /** Top, middle and bottom of the value range, written in the gutter right of the plot. */
+  /** Top, middle and bottom of the value range, drawn in the gutter right of the plot. */
   axis: { value: number; y: number }[];
-  /** The first, middle and last second, written under the plot (one when all is one second). */
+  /**
+   * First, middle and last second, drawn under the plot (a single one when all points share a
+   * second).
+   */
   timeAxis: { time: number; x: number; anchor: 'start' | 'middle' | 'end' }[];
   /**
-   * The levels named under the chart, one of each kind nearest the price (the next buy, the
-   * take-profit, the breakeven): names written in the plot covered the line and each other.
+   * Levels named under the chart, the one of each kind nearest the price (next buy, take-profit,
+   * breakeven). Names inside the plot covered the line and each other.
    */
   legend: (PriceLevel & { offscale: 'above' | 'below' | null })[];
-  // What `pricePointAt` needs to find a point again.
+  // Kept for `pricePointAt`.
   left: number;
   plotWidth: number;
   t0: number;
   t1: number;
 };
 
-// The values' gutter on the right and the times' band below keep every label off the plot,
-// where a line could run through it.
+// The value gutter on the right and the time band below keep labels off the plot, where a line
+// could run through them.
 export const PRICE_CHART_PADDING = { top: 8, right: 50, bottom: 16, left: 4 };
 
 /** Null when there is no price to draw. */
@@ -59,8 +64,8 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
   const PW = input.width - left - right;
   const PH = input.height - top - bottom;
 
-  // The range holds the prices, the next buy and the take-profit nearest to the price: what
-  // the bot does next. Farther levels would squash the line; they are pinned to the edge.
+  // The range covers the prices, the next buy and the take-profit nearest the price, i.e. what the
+  // bot does next. Farther levels would squash the line, so they are pinned to the edge.
   let lo = Infinity;
   let hi = -Infinity;
   for (let i = 0; i < n; i++) {
@@ -80,7 +85,7 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
     if (l.price < lo) lo = l.price;
     if (l.price > hi) hi = l.price;
   }
-  // A little air above and below; a flat line gets a band of ±0.5 % around it.
+  // Some headroom above and below; a flat line gets a band of ±0.5 % around it.
   const span = hi - lo;
   const pad = span > 0 ? span * 0.08 : Math.abs(hi) * 0.005 || 1;
   lo -= pad;
@@ -95,7 +100,7 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
 
   let linePath: string;
   if (n === 1 || T <= 0) {
-    // One second of prices: a flat line across, so the price is seen at all.
+    // All prices within one second: draw a flat line across so the price is visible at all.
     const y = pathCoord(yAt(prices[n - 1]));
     linePath = `M ${pathCoord(left)} ${y} L ${pathCoord(left + PW)} ${y}`;
   } else {
@@ -149,7 +154,7 @@ export function computePriceChart(input: PriceChartInput): PriceChartGeometry | 
   };
 }
 
-/** The point whose time is nearest to the drawing's x; binary search over the sorted times. */
+/** The point whose time is nearest the x coordinate; binary search over the sorted times. */
 export function pricePointAt(
   g: PriceChartGeometry,
   times: readonly number[],

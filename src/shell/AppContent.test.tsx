@@ -21,9 +21,9 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-// The device: the URL that launched the app (answered when the test says), the URLs that open
-// it later, a secure store that outlives the process, a push service that hands out the token
-// "push-1", and no package installer.
+// Device fakes: the launch URL (resolved when the test says), URLs that open the app later, a
+// secure store that outlives the process, a push service that returns the token "push-1", and no
+// package installer.
 const mockDevice = {
   launchUrl: null as Deferred<string | null> | null,
   urlListeners: new Set<(url: string) => void>(),
@@ -60,12 +60,12 @@ jest.mock('@/platform', () => ({
   },
   installer: { supported: false },
   appInfo: { nativeBuildVersion: () => '1' },
-  // The cache's own files: what was cleared, in order.
+  // The cache's own files: records each clear, in order.
   fileExport: { clear: jest.fn(async () => {}) },
 }));
 
-// The server and the token store behind a small fake client. `calls` records, in order, what
-// reached the server or the store, with the bearer token each server call carried.
+// A small fake client over the server and the token store. `calls` records, in order, what reached
+// the server or the store, with the bearer token of each server call.
 const mockServer = {
   access: null as string | null,
   refresh: null as string | null,
@@ -97,8 +97,8 @@ jest.mock('@/api', () => {
         S().refresh = token;
         S().calls.push(`setRefreshToken ${token}`);
       },
-      // The client's one way to store a pair: both tokens or neither, and the open session kept
-      // when the device refuses the write.
+      // Like the real client: stores both tokens or neither, and keeps the open session when the
+      // device refuses the write.
       storeLoginPair: async (pair: { access_token: string; refresh_token: string }) => {
         if (S().failStore) throw new Error('Не удалось сохранить данные входа на устройстве');
         S().access = pair.access_token;
@@ -137,15 +137,15 @@ jest.mock('@/api', () => {
   };
 });
 
-// The platform's time zone as Intl reports it on a return to the foreground: changed or not.
+// Whether Intl reports a changed time zone on a return to the foreground.
 const mockZone = { changed: false };
 jest.mock('@/format', () => ({
   ...jest.requireActual<object>('@/format'),
   refreshDeviceZone: () => mockZone.changed,
 }));
 
-// The tab screens are not what this gate decides; stand-ins name themselves, and the settings
-// one offers the logout it was given.
+// The tab screens are not under test here: stand-ins render their name, and the settings one offers
+// the logout it receives.
 jest.mock('@/screens', () => {
   const React = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
@@ -225,7 +225,7 @@ const press = (text: string) =>
     await jest.advanceTimersByTimeAsync(400);
   });
 
-// The dialog is drawn after the screen below it: its button is the last of that name.
+// The dialog renders after the screen below it, so its button is the last with that name.
 const answer = (text: string) =>
   act(async () => {
     await fireEvent.press(screen.getAllByText(text).at(-1)!);
@@ -283,7 +283,7 @@ describe('the session gate', () => {
       'clearTokens',
     ]);
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
-    // A chosen logout needs no explanation.
+    // A logout the user chose needs no explanation.
     expect(screen.queryByText('Сессия истекла. Войдите заново.')).toBeNull();
   });
 
@@ -296,9 +296,9 @@ describe('the session gate', () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
-    // The user is told why the login screen came back.
+    // The user sees why the login screen came back.
     expect(screen.getByText('Сессия истекла. Войдите заново.')).toBeOnTheScreen();
-    // The store clears the tokens as it publishes the expiry; the root's logout follows.
+    // The store clears the tokens when it publishes the expiry; the root's logout follows.
     expect(mockServer.calls).toEqual([
       'register push-1 as old-access',
       'clearTokens',
@@ -311,7 +311,7 @@ describe('the session gate', () => {
 describe('a session refused on a request outside the store', () => {
   const refuse = () =>
     act(async () => {
-      // The client clears the tokens before it tells anyone.
+      // The client clears the tokens before notifying anyone.
       mockServer.access = null;
       mockServer.refresh = null;
       for (const listener of [...mockServer.expiredListeners]) listener();
@@ -343,7 +343,7 @@ describe('a session refused on a request outside the store', () => {
 });
 
 describe('while the login screen waits for the code', () => {
-  // The test renderer has no idle callbacks of its own: these stand in for the browser's.
+  // The test renderer has no idle callbacks: these stand in for the browser's.
   const idle = { requested: jest.fn(), cancelled: jest.fn() };
   beforeEach(() => {
     idle.requested.mockReturnValue(7);
@@ -394,7 +394,7 @@ describe('login links', () => {
       'setRefreshToken new-refresh',
     ]);
     expect(loggedText()).not.toMatch(/torvextoken|new-access|new-refresh/);
-    // What is kept of it is a hash, not the tokens.
+    // Only a hash of the link is stored, not the tokens.
     expect([...mockDevice.secrets.values()].join()).not.toMatch(/new-access|new-refresh/);
   });
 
@@ -463,7 +463,7 @@ describe('login links', () => {
     await press('Войти');
     expect(mockServer).toMatchObject({ access: 'new-access', refresh: 'new-refresh' });
     expect(screen.getByText('Вы вошли через Telegram!')).toBeOnTheScreen();
-    // Pushes follow the account: withdrawn under the old tokens, registered under the new ones.
+    // Push follows the account: withdrawn under the old tokens, registered under the new ones.
     expect(mockServer.calls).toEqual([
       'register push-1 as old-access',
       'unregister push-1 as old-access',
@@ -471,7 +471,7 @@ describe('login links', () => {
       'setRefreshToken new-refresh',
       'register push-1 as new-access',
     ]);
-    // The main view is rebuilt for the new account: a fresh load, opening on the menu.
+    // The main view is rebuilt for the new account: a fresh load, starting on the menu.
     expect(mockServer.batches).toBe(2);
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
   });
@@ -514,7 +514,7 @@ describe('login links', () => {
 });
 
 // Android keeps the intent that started the activity: after the system kills the process in the
-// background, the next start's getInitialURL hands the same login link again.
+// background, getInitialURL on the next start returns the same login link again.
 describe('a launch link after the process was killed', () => {
   async function startWithLink() {
     mockDevice.launchUrl = deferred();
@@ -526,7 +526,7 @@ describe('a launch link after the process was killed', () => {
     const first = await startWithLink();
     await answer('Войти');
     expect(mockServer.access).toBe('new-access');
-    // The session lives on and its tokens rotate; then the process dies.
+    // The session continues and its tokens rotate; then the process dies.
     await first.unmount();
     Object.assign(mockServer, { access: 'rotated-access', refresh: 'rotated-refresh', calls: [] });
     await startWithLink();
@@ -542,7 +542,7 @@ describe('a launch link after the process was killed', () => {
     await press('Параметры');
     await press('Выйти из аккаунта');
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
-    // The exported files go with the session (and at every start).
+    // Exported files are cleared with the session (and at every start).
     expect(fileExport.clear).toHaveBeenCalledTimes(2);
     await first.unmount();
     mockServer.calls = [];
@@ -581,7 +581,7 @@ describe('logout against a server that never answers the push withdrawal', () =>
     mockServer.access = 'old-access';
     await mount();
     await press('Параметры');
-    // The press is not awaited: the test moves the clock while the logout runs.
+    // Not awaited, so the test can move the clock while the logout runs.
     let pressed!: Promise<unknown>;
     await act(async () => {
       pressed = fireEvent.press(screen.getByText('Выйти из аккаунта'));

@@ -37,29 +37,29 @@ import { createGate } from './sessionGate';
 
 const Stack = createNativeStackNavigator();
 
-// The main view (its tabs, the five screens, the calendar and the libraries only they use) is
-// evaluated when it is first shown: a start that ends on the login screen does not wait for it.
+// The main view (tabs, the five screens, the calendar and the libraries only they use) is loaded on
+// first show, so a start that ends on the login screen does not wait for it.
 const MainView = deferredComponent(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./MainTabs') as typeof MainTabsModule).MainTabs,
 );
 
-/** The main view is evaluated ahead this long after the login screen shows, at the latest. */
+/** Upper bound on how long after the login screen shows the main view is preloaded. */
 const PRELOAD_WITHIN_MS = 2000;
 
 const webTitle = { formatter: () => 'Quenby' };
 
-/** The session gate: splash until the stored session is known, then "Login" or "Main". */
+/** Session gate: splash until the stored session is known, then "Login" or "Main". */
 export function AppContent() {
   const { theme } = useTheme();
   const { colors } = theme;
   const [checkDone, setCheckDone] = useState(false);
   const [loggedIn, setLoggedIn] = useState(false);
-  // Bumped when a login link replaces an open session: the main view is rebuilt for the new
+  // Bumped when a login link replaces an open session, so the main view is rebuilt for the new
   // account instead of showing the previous one's figures until its next reload.
   const [sessionKey, setSessionKey] = useState(0);
-  // Bumped when the device's time zone changed while the app was away: everything that shows a
-  // local time is drawn again in the new zone.
+  // Bumped when the device's time zone changed while the app was in the background, so everything
+  // showing local time redraws in the new zone.
   const [zoneKey, setZoneKey] = useState(0);
 
   const { unregister } = usePushNotifications(loggedIn, sessionKey);
@@ -79,14 +79,14 @@ export function AppContent() {
 
   useEffect(() => {
     session.setShown(true);
-    // Per run, so that a set-up finishing after its own clean-up subscribes nothing.
+    // Per run, so a set-up that finishes after its own clean-up subscribes nothing.
     let active = true;
     let endUrls: (() => void) | null = null;
 
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
-        // Known before anything of the account is drawn: a stored session may open locked.
+        // Must be known before anything of the account is drawn: a stored session may open locked.
         await appLock.start(stored);
         if (active) session.setLoggedIn(stored);
       } catch (error) {
@@ -101,7 +101,7 @@ export function AppContent() {
         const initial = await linking.getInitialUrl();
         if (initial) void session.takeLink(initial, 'launch');
       } catch {
-        // No launch URL to be had; incoming ones still count.
+        // No launch URL available; links arriving later still count.
       }
       if (!active) return;
       endUrls = linking.onUrl((url) => void session.takeLink(url, 'event'));
@@ -112,7 +112,8 @@ export function AppContent() {
     // Files an earlier run handed to the share sheet are no longer being read.
     fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error));
     const expired = AppEventBus.addListener(SESSION_EXPIRED_EVENT, () => void session.expired());
-    // Whichever request met the refusal: a screen's own load, a push registration, the channel.
+    // Whichever request hit the refusal: a screen's own load, a push registration, the live
+    // channel.
     const refused = api.onSessionExpired(() => void session.expired());
 
     return () => {
@@ -136,8 +137,8 @@ export function AppContent() {
     if (checkDone) checked.open();
   }, [checkDone, checked]);
 
-  // While the login screen waits for the code from the bot, the main view is evaluated in idle
-  // time, so that the login button does not wait for it as well.
+  // While the login screen waits for the code from the bot, the main view is loaded in idle time so
+  // the login button does not have to wait for it.
   useEffect(() => {
     if (!checkDone || loggedIn || typeof requestIdleCallback !== 'function') return;
     const idle = requestIdleCallback(() => MainView.preload(), { timeout: PRELOAD_WITHIN_MS });

@@ -32,15 +32,15 @@ import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs'
 const Tab = createBottomTabNavigator();
 const TAB_BUTTON_PADDING = 5;
 
-// The library's tab button, without its padding across: five labels share a 360-unit screen,
-// and the stats tab's label, the longest, needs all of its fifth.
+// The library's tab button without horizontal padding: five labels share a 360-wide screen, and the
+// stats label, the longest, needs its whole fifth.
 const noPaddingAcross = { paddingHorizontal: 0 };
 function TabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} style={[props.style, noPaddingAcross]} />;
 }
 
-// The logout reaches the Settings tab through context, so that the tab's component keeps one
-// identity (an inline component would be re-created, losing the screen's state, on each draw).
+// The logout reaches the Settings tab through context so the tab's component keeps one identity (an
+// inline component would be re-created on each render and lose the screen's state).
 type Logout = () => void | Promise<void>;
 const LogoutContext = createContext<Logout>(() => {});
 
@@ -56,9 +56,10 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
   Orders: OrdersScreen,
 };
 
-// Built once: the label and icon never change, and fresh option objects would redraw the bar.
-// Drawn a little tight: the stats tab's label has a fifth of a 360-wide phone. A browser's default sans
-// (DejaVu on Linux) is wider than the phone's Roboto: the web names Roboto's metric kin first.
+// Created once: label and icon never change, and fresh option objects would re-render the bar. Set
+// slightly tight because the stats label gets a fifth of a 360-wide phone. A browser's default sans
+// (DejaVu on Linux) is wider than the phone's Roboto, so the web lists Roboto's metric-compatible
+// fonts first.
 const LABEL_STYLE = {
   ...(Platform.OS === 'web' ? { fontFamily: 'Roboto, Arial, Helvetica, sans-serif' } : {}),
   fontSize: TAB_LABEL_SIZE,
@@ -77,15 +78,15 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
           {tab.label}
         </Text>
       ),
-      // Named by the label alone: unnamed, the button's name would take the icon font's glyph too.
+      // Label only: otherwise the button's accessible name would include the icon font's glyph.
       tabBarAccessibilityLabel: tab.label,
       tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
     },
   ]),
 );
 
-// A tab kept behind the one in front shows its data as it was when it was left, and catches up
-// when it is shown again: live prices and balances redraw only the tab that is seen.
+// A tab in the background keeps showing its data as it was when left and catches up when shown
+// again, so live prices and balances re-render only the visible tab.
 function ShownWhileFocused({ children }: { children: ReactElement }) {
   return <DataShown shown={useIsFocused()}>{children}</DataShown>;
 }
@@ -101,7 +102,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
   const { colors } = theme;
   const { bottom } = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  // One holder for the life of the tabs: a screen with unsaved work puts its question in it.
+  // One guard for the life of the tabs; a screen with unsaved work registers its question in it.
   const [guard] = useState(createLeaveGuard);
   const screenListeners = useMemo(() => guardedTabPress(guard), [guard]);
 
@@ -122,8 +123,8 @@ export function MainTabs({ onLogout }: MainTabsProps) {
         elevation: 8,
       },
       // The library pads each tab button by 5 on every side, which would leave no room for the
-      // label; the item reaches 5 past the content edges so that its own padding
-      // falls there, with the icon at the bar's top and the label 8 units above its bottom.
+      // label. A negative margin pushes the item 5 past the content edges so its padding falls
+      // there, with the icon at the bar's top and the label 8 above its bottom.
       tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
       tabBarButton: TabButton,
     }),

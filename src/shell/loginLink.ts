@@ -1,5 +1,5 @@
-// Any app on the phone can open a "torvextoken" link, so the shape is checked exactly and
-// nothing of a rejected link (its text, its tokens) is reported anywhere.
+// Any app on the phone can open a "torvextoken" link, so the shape is checked strictly and nothing
+// of a rejected link (its text, its tokens) is logged or reported.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -7,23 +7,27 @@ import { strings } from '@/strings';
 
 export type LinkTokens = { accessToken: string; refreshToken: string };
 
-/** What a URL that opened the app is: a login link's tokens, a broken login link, or neither. */
+/**
+ * How a URL that opened the app parses: a login link's tokens, a malformed login link, or neither.
+ */
 export type LinkReading = { tokens: LinkTokens } | 'invalid' | null;
 
 export const TEXT_BAD_LINK = strings.link.bad;
 
-/** The longest token taken. The server's are a few hundred characters; a header grows with it. */
+/**
+ * Longest token accepted. The server's are a few hundred characters, and the header grows with it.
+ */
 export const MAX_TOKEN_LENGTH = 4096;
 
 // scheme, a numeric segment (unused), an optional "#", then the access and refresh tokens.
 const LOGIN_LINK = /^torvextoken:\/\/[0-9]+\/#?([^/]*)\/(.*)$/s;
-// The characters the server issues: base64url pieces joined by dots. Anything else (a line break,
-// a non-Latin-1 letter, a space) would make the Authorization header unsendable or refused.
+// Characters the server issues: base64url segments joined by dots. Anything else (a line break, a
+// non-Latin-1 letter, a space) would make the Authorization header unsendable or refused.
 const TOKEN = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/;
 
 const tokenOk = (token: string) => token.length <= MAX_TOKEN_LENGTH && TOKEN.test(token);
 
-/** Reads a URL: tokens taken exactly as written, 'invalid' for a malformed login link, else null. */
+/** Parses a URL: tokens exactly as written, 'invalid' for a malformed login link, else null. */
 export function readLoginLink(url: string): LinkReading {
   if (!/^torvextoken:/i.test(url)) return null;
   const match = LOGIN_LINK.exec(url);
@@ -32,9 +36,9 @@ export function readLoginLink(url: string): LinkReading {
 }
 
 /**
- * What is kept of a link once it was answered: a hash, never the tokens themselves. A login link
- * is known by its tokens (with or without the "#" marker it is the same login); a broken one by its
- * whole text.
+ * What is stored about an answered link: a hash, never the tokens. A login link is identified by
+ * its tokens (with or without the "#" marker it is the same login), a malformed one by its whole
+ * text.
  */
 export function linkHash(url: string, reading: LinkReading): string {
   const key =

@@ -1,5 +1,5 @@
-// The session's own moves, apart from the view that shows them: the logout, a login link that
-// opens or replaces a session, and the end of a session the server refused.
+// Session logic without the view: logout, a login link that opens or replaces a session, and ending
+// a session the server refused.
 import { api, TEXT_SESSION_EXPIRED } from '@/api';
 import { fileExport, linking, log } from '@/platform';
 import {
@@ -18,29 +18,29 @@ import type { Gate } from './sessionGate';
 
 const TEXT_SPENT_LINK = strings.link.spent;
 
-/** Where a link came from: the URL that started the app, or one that opened it while it ran. */
+/** `launch`: the URL that started the app; `event`: a link opened while it was running. */
 export type LinkSource = 'launch' | 'event';
 type LinkTokensOrInvalid = Exclude<LinkReading, null>;
 
 export type SessionView = {
-  /** Opened once the start-up check has said whether a session is stored. */
+  /** Resolves once the start-up check knows whether a session is stored. */
   checked: Gate;
-  /** Shows the login screen or the main view. */
+  /** Switches between the login screen and the main view. */
   showLoggedIn: (value: boolean) => void;
-  /** The main view is rebuilt for a new account (and the push unit registers again). */
+  /** Rebuilds the main view for a new account, which also makes push register again. */
   renew: () => void;
 };
 
 export type Session = {
-  /** Records the session as it is now (link handlers run across awaits) and shows it. */
+  /** Records the current session (link handlers run across awaits) and shows it. */
   setLoggedIn: (value: boolean) => void;
-  /** While false (the view is gone), nothing more is shown. */
+  /** False once the view is gone; nothing is shown after that. */
   setShown: (value: boolean) => void;
-  /** How the device's push token is withdrawn while the tokens still authorise it. */
+  /** Withdraws the device's push token; must run while the tokens still authorise it. */
   setUnregisterPush: (unregister: () => Promise<void>) => void;
   logout: () => Promise<void>;
   takeLink: (url: string, source: LinkSource) => Promise<void>;
-  /** Several requests may meet the same refusal; the session ends once. */
+  /** Several requests may hit the same refusal; the session ends only once. */
   expired: () => Promise<void>;
 };
 
@@ -54,12 +54,12 @@ export function createSession(view: SessionView): Session {
   };
 
   async function logout(): Promise<void> {
-    // The withdrawal logs its own failure and holds the logout a few seconds at most against a
-    // server that does not answer; a token that cannot be removed is logged by the store.
+    // The withdrawal logs its own failure and delays logout by a few seconds at most when the
+    // server does not answer; the store logs a token it cannot remove.
     await unregisterPush();
     await api.clearTokens();
-    // The kept figures are this account's: they go with its session, and so do the files it
-    // left in the cache (an exported trade list, a downloaded package).
+    // Cached figures belong to this account, so they go with its session, along with its cached
+    // files (an exported trade list, a downloaded package).
     await clearDataCache();
     await Promise.all([
       clearUpdatePackage(),
@@ -75,14 +75,14 @@ export function createSession(view: SessionView): Session {
     hash: string,
     source: LinkSource,
   ): Promise<void> {
-    // Until the start-up check ends nobody knows whether a session is open, and the overlays
-    // that would ask about it do not exist yet. Waiting also means a launch link's tokens
-    // always win over the check's answer.
+    // Until the start-up check finishes we do not know whether a session is open, and the overlays
+    // that would ask about it do not exist yet. Waiting also guarantees that a launch link's tokens
+    // win over the check's answer.
     await view.checked.wait;
     if (!shown) return;
     const before = await answeredLinks.answerOf(hash);
-    // The launch URL comes back after every restart of a killed process: one already answered is
-    // that replay, and is passed over without a word.
+    // The launch URL is delivered again after every restart of a killed process; if it was already
+    // answered, this is that replay and is ignored silently.
     if (before && source === 'launch') return;
     if (reading === 'invalid') {
       await answeredLinks.remember(hash, 'invalid');
@@ -94,8 +94,8 @@ export function createSession(view: SessionView): Session {
       return;
     }
     const { tokens } = reading;
-    // Any app can open such a link: nothing is stored before the user agrees, and an open
-    // session is replaced only then.
+    // Any app can open such a link, so nothing is stored until the user agrees, and an open session
+    // is replaced only then.
     const replacing = loggedIn;
     const agreed = await showConfirm({
       title: strings.link.title,
@@ -110,33 +110,35 @@ export function createSession(view: SessionView): Session {
     }
     // The session may have changed while the question was open.
     if (loggedIn !== replacing) return;
-    // Kept before the tokens are: a process killed in between must not take them again.
+    // Remember the link before storing its tokens, so a process killed in between cannot use them
+    // again.
     await answeredLinks.remember(hash, 'taken');
     if (replacing) {
-      // The old account's push token goes while its tokens still authorise the withdrawal;
-      // the push unit registers the device again for the new session.
+      // Withdraw the old account's push token while its tokens still authorise the call; push
+      // registers the device again for the new session.
       await unregisterPush();
       await clearDataCache();
       connection.reset();
     }
     try {
-      // As a code login does: a new session (a refresh under way cannot write the old pair
-      // back over it), and both tokens or neither.
+      // Same as a code login: a new session (so a refresh in flight cannot write the old pair back
+      // over it), and both tokens or neither.
       await api.storeLoginPair({
         access_token: tokens.accessToken,
         refresh_token: tokens.refreshToken,
       });
     } catch {
-      // Nothing reached the server: the link is still good for another try.
+      // Nothing reached the server, so the link is still good for another try.
       await answeredLinks.forget(hash);
       showNotice({ title: strings.common.error, message: strings.link.authFailed, type: 'error' });
-      // The push token was already withdrawn: register it again for the session still open.
+      // The push token was already withdrawn: register it again for the session that stays open.
       if (replacing && shown) view.renew();
       return;
     }
     if (linking.keepsOpenedLinks) {
-      // The copy the platform keeps must not log anyone in again: one refresh spends the
-      // link's pair. Refused, the link was spent already; unanswered, its pair still serves.
+      // The platform keeps a copy of the link, which must not log anyone in again: one refresh
+      // spends the link's pair. A refusal means it was already spent; no answer means the pair
+      // still works.
       await api.refresh().catch(() => undefined);
       if (!(await api.isLoggedIn())) {
         if (shown && !replacing)
@@ -150,8 +152,8 @@ export function createSession(view: SessionView): Session {
     showNotice({ title: strings.common.success, message: strings.link.done, type: 'success' });
   }
 
-  // Links being answered right now: the same link delivered twice (the launch URL and an event)
-  // is asked about once.
+  // Links currently being answered: the same link delivered twice (launch URL and event) gets one
+  // question.
   const inHand = new Set<string>();
 
   async function takeLink(url: string, source: LinkSource): Promise<void> {
@@ -167,7 +169,7 @@ export function createSession(view: SessionView): Session {
     }
   }
 
-  // A session the server ended would otherwise just drop the user on Login without a word.
+  // Without a notice, a session the server ended would just drop the user on the login screen.
   let ending = false;
   async function expired(): Promise<void> {
     if (ending || !loggedIn) return;

@@ -25,7 +25,7 @@ beforeEach(() => {
   server.reset();
   server.data.status = { auto_buy_enabled: true, kas_price: 0.2, active_orders: 1 };
   server.data.balance = STORE_BALANCE;
-  // An older server's settings: no fees, no zone.
+  // Settings from an older server: no fees, no zone.
   server.data.settings = { take_profit_pct: 2, drop_pct: 3 } as BotSettings;
   server.data.orders = [{ side: 'sell', price: 0.12, amount: 10, timestamp: 5 }];
   (log.warn as jest.Mock).mockClear();
@@ -34,17 +34,20 @@ afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
-/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+/**
+ * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
+ * later).
+ */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-// The session's cache, where the dashboard's fresh balance goes.
+// The session's cache, which receives the dashboard's fresh balance.
 let cache: ServerCache;
 let written: jest.SpyInstance;
 
-/** The app as the user meets it: it opens on another screen, loads, then the dashboard is opened. */
+/** Opens the app on another screen, lets it load, then opens the dashboard, as a user would. */
 async function show(top = 0) {
   ({ cache } = await renderInApp(
     <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Other">
@@ -59,13 +62,13 @@ async function show(top = 0) {
   await settle();
 }
 
-/** A live message, committed as the store commits them: after its interval, in a frame. */
+/** Sends a live message the way the store commits them: after its interval, in a frame. */
 const send = (message: LiveMessage) =>
   act(async () => {
     server.live.send(message);
     await new Promise((resolve) => setTimeout(resolve, LIVE_COMMIT_MS + 50));
   });
-/** The four records' loads so far: one batch each time the store loads. */
+/** Number of record loads so far: one batch per store load. */
 const batches = () => server.callsOf('getStatus').length;
 
 const pull = async () => {
@@ -95,7 +98,7 @@ it('asks the exchange for a fresh balance on every pull and writes it into the c
   await pull();
   expect(server.callsOf('refreshBalance')).toHaveLength(2);
   expect(written).toHaveBeenCalledWith('balance', STORE_BALANCE);
-  // Each pull reloads the records at once, past their freshness windows.
+  // Each pull reloads the records at once, regardless of their freshness windows.
   expect(batches()).toBe(3);
 });
 
@@ -166,7 +169,7 @@ describe('price chart and position', () => {
     expect(value('Безубыток')).toBe('0.110220');
     expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
     expect(value('До тейк-профита')).toBe('+2.20%');
-    // With no price in the history yet (a new session), the status reply's price stands in.
+    // With no price in the history yet (a new session), the status reply's price is used.
     await screen.unmount();
     await show();
     expect(value('До тейк-профита')).toBe('-33.57%');
@@ -183,19 +186,19 @@ describe('price chart and position', () => {
     } as BotSettings;
     server.data.trades = [{ side: 'buy', price: 0.1, amount: 100, cost: 10, timestamp: t0 + 2 }];
     await show();
-    // One price a second, as the live channel brings them.
+    // One price a second, as the live channel delivers them.
     for (let i = 0; i < 5; i++) {
       now = (t0 + i) * 1000;
       await send({ type: 'price', price: 0.1 + i / 1000 });
     }
-    // The levels are named under the chart, off the drawing where a line could cross them.
+    // Levels are named under the chart, off the drawing where a line could cross them.
     expect(screen.getByText(/^Следующая покупка 0\.\d{6}$/)).toBeOnTheScreen();
     expect(screen.getByText('Тейк-профит 0.102200')).toBeOnTheScreen();
     expect(screen.getByText('Безубыток 0.100200')).toBeOnTheScreen();
     const svgTexts = screen.container
       .queryAll((n) => n.type === 'RNSVGTSpan')
       .map((n) => n.props.content as string);
-    // Three values and three times, nothing else written on the drawing.
+    // Three values and three times; nothing else is written on the drawing.
     expect(svgTexts.filter((t) => /^0\.\d{6}$/.test(t))).toHaveLength(3);
     expect(svgTexts.filter((t) => /^\d\d:\d\d(:\d\d)?$/.test(t))).toHaveLength(3);
     expect(svgTexts).toHaveLength(6);

@@ -10,11 +10,11 @@ import {
 } from '@/format';
 import { strings } from '@/strings';
 
-// The dashboard's figures, worked out afresh on every draw from the store's records.
+// Dashboard figures, recomputed on every render from the store's records.
 
 const DEFAULT_FEE_BP = 10;
 
-/** The live price when one arrived, else the status reply's; 0 counts as a value. */
+/** The live price once one has arrived, else the status reply's; 0 counts as a value. */
 export function currentPrice(
   livePrice: number | null | undefined,
   status: BotStatus | null | undefined,
@@ -24,7 +24,7 @@ export function currentPrice(
   return null;
 }
 
-/** The sell order with a usable price placed last; on equal times the one listed first. */
+/** The most recently placed sell order with a usable price; on equal times, the first listed. */
 export function latestSellOrder(orders: readonly Order[] | null | undefined): Order | null {
   let latest: Order | null = null;
   let latestTime = -Infinity;
@@ -39,13 +39,13 @@ export function latestSellOrder(orders: readonly Order[] | null | undefined): Or
   return latest;
 }
 
-/** Maker and taker fees as fractions; an absent field is 10 basis points, a stored 0 stays 0. */
+/** Maker and taker fees as fractions; an absent field means 10 basis points, a stored 0 stays 0. */
 export function fees(settings: BotSettings | null | undefined): { maker: number; taker: number } {
   const bp = (value: unknown) => (isFiniteNumber(value) ? value : DEFAULT_FEE_BP);
   return { maker: bp(settings?.maker_fee_bp) / 10000, taker: bp(settings?.taker_fee_bp) / 10000 };
 }
 
-/** The buy price that the latest sell order's take-profit implies, or 0. */
+/** The buy price implied by the latest sell order's take-profit, or 0. */
 export function impliedBuyPrice(
   latestSell: Order | null,
   settings: BotSettings | null | undefined,
@@ -66,14 +66,14 @@ export function referenceBuyPrice(
   return isFiniteNumber(last) && last > 0 ? last : 0;
 }
 
-/** The fall in percent at which the bot buys: the drop setting plus both fees. */
+/** The drop in percent at which the bot buys: the drop setting plus both fees. */
 export function buyTriggerPct(settings: BotSettings | null | undefined): number {
   const drop = isFiniteNumber(settings?.drop_pct) ? settings.drop_pct : 0;
   const { maker, taker } = fees(settings);
   return drop + maker * 100 + taker * 100;
 }
 
-/** How far the price has fallen toward the trigger, as "64%"; beyond the trigger it exceeds 100%. */
+/** How far the price has fallen toward the trigger, as "64%"; past the trigger it exceeds 100%. */
 export function dropProgress(reference: number, price: number | null, trigger: number): string {
   if (!(reference > 0) || price == null || !(price > 0) || !(trigger > 0)) return '—';
   const drop = ((reference - price) / reference) * 100;
@@ -108,7 +108,7 @@ export type DashboardFigures = {
   total: string;
   usdt: string;
   kas: string;
-  /** The shown balance's warning text, when it carries one. */
+  /** The displayed balance's warning text, if any. */
   warning: string | null;
   rows: StatusRow[];
 };
@@ -118,7 +118,7 @@ export type DashboardInput = {
   settings?: BotSettings | null;
   orders?: readonly Order[] | null;
   livePrice?: number | null;
-  /** The cache's balance, which live balance messages write. */
+  /** The cache's balance, which live balance messages update. */
   balance?: Balance | null;
 };
 

@@ -12,8 +12,8 @@ import { fees } from './formulas';
 
 // The open position, from the open sell orders: each is one bought lot (`amount` KAS bought at
 // `buy_price`) waiting for its take-profit at `price`. The bot buys at market (taker fee, taken
-// from the KAS received) and sells at the limit (maker fee, taken from the USDT received), so a
-// lot cost amount × buy_price ÷ (1 − taker) USDT and sells for amount × price × (1 − maker).
+// from the KAS received) and sells at the limit (maker fee, taken from the USDT received), so a lot
+// cost amount × buy_price ÷ (1 − taker) USDT and sells for amount × price × (1 − maker).
 
 export type Position = {
   lots: number;
@@ -21,14 +21,14 @@ export type Position = {
   held: number;
   /** Average buy price, weighted by amount. */
   averageEntry: number;
-  /** USDT spent on the lots, the buy fee included. */
+  /** USDT spent on the lots, including the buy fee. */
   cost: number;
-  /** The price at which selling every lot (maker fee) gives back the cost. */
+  /** The price at which selling every lot (after the maker fee) recovers the cost. */
   breakeven: number;
-  /** Profit if every lot sold at the price now, after the sell fee; null without a price. */
+  /** Profit if every lot sold at the current price, after the sell fee; null without a price. */
   profit: number | null;
   profitPct: number | null;
-  /** The take-profit nearest to the price, and how far it is, in % of the price (+ above). */
+  /** The take-profit nearest the price, and its distance in % of the price (+ above). */
   nearestTakeProfit: number | null;
   distancePct: number | null;
 };

@@ -20,11 +20,11 @@ import { fakeServerOf, renderInApp, serverFailure } from '@/testing';
 
 import { MainMenuScreen } from './MainMenuScreen';
 
-// The device opens a URL when some app handles it; a test says which URLs fail.
+// The device opens a URL when some app handles it; a test chooses which URLs fail.
 jest.mock('@/platform', () =>
   jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
     linking: { openUrl: jest.fn(async (_url: string) => {}) },
-    // The system identity prompt of the app lock; the lock is off unless a test turns it on.
+    // The app lock's system identity prompt; the lock is off unless a test turns it on.
     biometrics: { available: jest.fn(async () => true), authenticate: jest.fn() },
   }),
 );
@@ -70,13 +70,13 @@ afterEach(() => subscriptions.forEach((s) => s.remove()));
 const Tabs = createBottomTabNavigator();
 const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${route.name}`}</Text>;
 
-// The session's cache, which the screen's commands follow up on.
+// The session's cache, which the screen's commands update afterwards.
 let cache: ServerCache;
 let followUps: jest.SpyInstance;
 
 /**
- * The app opened on another tab, loaded, and then the menu chosen. (At a cold start on the menu
- * itself its statistics are asked for once more when the settings bring the bot's zone.)
+ * Opens the app on another tab, lets it load, then switches to the menu. (On a cold start straight
+ * onto the menu, its statistics are requested once more when the settings bring the bot's zone.)
  */
 async function show() {
   ({ cache } = await renderInApp(
@@ -94,14 +94,17 @@ async function show() {
   await settle();
 }
 
-/** A live message, committed as the store commits them: after its interval, in a frame. */
+/** Sends a live message the way the store commits them: after its interval, in a frame. */
 const send = (message: LiveMessage) =>
   act(async () => {
     server.live.send(message);
     await new Promise((resolve) => setTimeout(resolve, LIVE_COMMIT_MS + 50));
   });
 
-/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+/**
+ * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
+ * later).
+ */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -111,7 +114,7 @@ const pressTile = async (label: string) => {
   await fireEvent.press(tile(label));
   await settle();
 };
-/** Answers the confirmation dialog that is showing. */
+/** Answers the open confirmation dialog. */
 const answer = async (yes: boolean) => {
   const request = confirms.at(-1)!;
   await act(async () => resolveConfirm(request.id, yes));
@@ -152,7 +155,7 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     0.12,
     'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
   ],
-  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price while no live price came.
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price since no live price arrived.
   [
     'a dynamic order',
     { dynamic_order: true, dynamic_parts: 2 },
@@ -160,7 +163,7 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
   ],
 ])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
-  // An older server's settings: the zone and the sizing, no fees.
+  // Settings from an older server: zone and sizing, no fees.
   server.data.settings = { timezone_offset: 3, ...settings } as BotSettings;
   await show();
   if (livePrice !== null) await send({ type: 'price', price: livePrice });
@@ -214,7 +217,7 @@ it('"Стоп" while auto-buy is already off says so instead of asking, and send
 });
 
 it('"Стоп" before the status is known asks, as it cannot tell that nothing runs', async () => {
-  // A status that does not say whether auto-buy runs.
+  // A status that does not say whether auto-buy is running.
   server.data.status = { kas_price: 0.1, active_orders: 0 } as BotStatus;
   await show();
   await pressTile('Стоп');
@@ -233,7 +236,7 @@ it('leaving the tab while the statistics load lets the load end for the return, 
   expect(statsCalls()).toEqual(['getStats', 'getChart']);
   await fireEvent.press(screen.getByText('Меню'));
   await settle();
-  // The answer is fresh: coming back asks for nothing again.
+  // The answer is still fresh, so coming back requests nothing.
   expect(statsCalls()).toEqual(['getStats', 'getChart']);
   expect(screen.getByText('+12.50 USDT')).toBeOnTheScreen();
   expect(notices).toEqual([]);
@@ -287,7 +290,7 @@ describe('the stale-balance banner', () => {
     expect(screen.getByText('Баланс мог устареть')).toBeOnTheScreen();
     expect(screen.getByText('Биржа не отвечает')).toBeOnTheScreen();
     expect(screen.getByText(`Обновите API-ключи в боте @${BOT_USERNAME} →`)).toBeOnTheScreen();
-    // A live balance is fresh from the exchange.
+    // A live balance comes fresh from the exchange.
     await send({
       type: 'balance',
       usdt_total: 1,
@@ -368,7 +371,7 @@ it.each([
   if (text) {
     expect(screen.getByText(text)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Повторить'));
-    // A forced reload, at once.
+    // A forced reload, right away.
     expect(server.callsOf('getStatus')).toHaveLength(2);
   }
 });

@@ -12,8 +12,8 @@ import { OrdersScreen } from './OrdersScreen';
 
 jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
-// The server's trade history and statistics; the total of all trades is unknown (its request
-// times out) unless a test tells it.
+// Fake server with trade history and statistics; the total trade count is unknown (its request
+// times out) unless a test sets it.
 const server = fakeServerOf(api);
 const knownTotal = (total: number) => {
   server.fail('getStats', null);
@@ -45,8 +45,10 @@ async function show(top = 0) {
   await settle();
 }
 
-/** Lets the pending answers and the redraws they cause run (the cache tells its readers on the
- * next turn of the event loop). */
+/**
+ * Lets pending answers resolve and their redraws happen (the cache notifies its readers on the next
+ * event-loop turn).
+ */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -56,7 +58,7 @@ const press = async (text: string | RegExp) => {
   await fireEvent.press(screen.getByText(text));
   await settle();
 };
-/** The list's pull-to-refresh, as the refresh control reports it. */
+/** Pulls to refresh through the list's refresh control. */
 const pull = async () => {
   const control = screen.getByTestId('orders-list').props.refreshControl;
   await act(async () => control.props.onRefresh());
@@ -130,7 +132,7 @@ describe('trades paging', () => {
     await press(/^Сделки/);
     expect(screen.getByText('Загрузка сделок...')).toBeTruthy();
     expect(moreShown()).toBe(false);
-    // The first load is still running, so the switch asks for nothing of its own.
+    // The first load is still running, so the switch requests nothing of its own.
     expect(queries()).toHaveLength(1);
     await act(async () => held.release());
     await settle();
@@ -145,7 +147,7 @@ describe('failures', () => {
     server.data.orders = [{ order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 }];
     server.failNext('getTrades', serverFailure.offline());
     await show();
-    // The orders (the kept ones in an outage) are shown, not an error over the whole screen.
+    // The orders (the stored ones during an outage) are shown, not an error over the whole screen.
     expect(screen.getByText('Ордера (1)')).toBeTruthy();
     await press(/^Сделки/);
     expect(

@@ -27,18 +27,20 @@ import { RowList, layoutRows, type RowListHandle } from './list';
 import { buildRows, rowKey, rowTimestamp, type ListRow } from './rows';
 import { useTradesHistory } from './useTradesHistory';
 
-/** Sideways travel that makes the pan a mode swipe; vertical travel that leaves it to scrolling. */
+/**
+ * Horizontal travel that makes the pan a mode swipe; vertical travel that hands it to scrolling.
+ */
 const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
-// The segments' 48 inside the control's border, for a thumb.
+// 48 for the segments inside the control's border: a thumb-sized target.
 const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
 
-// The back-to-top button floats this far above the list's bottom edge; the list's bottom padding is larger
-// than the button and this gap together, so at the end of the list nothing (not the last card,
-// not the load-more button) lies under it.
+// The back-to-top button floats this far above the list's bottom edge. The list's bottom padding is
+// larger than the button plus this gap, so at the end of the list nothing (neither the last card
+// nor the load-more button) lies under it.
 const SCROLL_TOP_BOTTOM = 16;
 
 export function OrdersScreen() {
@@ -55,7 +57,7 @@ export function OrdersScreen() {
   const badgeRef = useRef<DateBadgeHandle>(null);
   const topRef = useRef<ScrollTopHandle>(null);
 
-  // Row heights follow the system font scale, so the cards' text grows with it.
+  // Row heights follow the system font scale, so card text grows with it.
   const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
   const layout = useMemo(
@@ -187,9 +189,9 @@ export function OrdersScreen() {
 
   return (
     // The list scrolls itself and draws its own pull to refresh; in a browser, vertical touch
-    // scrolling stays with the page's list. The overlays are placed within the frame's safe area.
-    // The orders come from the cache (the kept copy included): the screen is shown at once, and
-    // a trades page that cannot load says so in the list rather than over the whole screen.
+    // scrolling stays with the list. Overlays are placed within the frame's safe area. Orders come
+    // from the cache (including the stored copy), so the screen shows at once, and a trades page
+    // that fails to load reports it in the list rather than over the whole screen.
     <Screen
       loading={false}
       error={null}
@@ -244,7 +246,7 @@ function Segment({
   return (
     <Pressable
       accessibilityRole="tab"
-      // Read on both platforms (react-native-web drops `accessibilityState`).
+      // Works on both platforms (react-native-web drops `accessibilityState`).
       aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [

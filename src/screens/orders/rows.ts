@@ -14,13 +14,13 @@ type BuiltTrades = {
   length: number;
   rows: ListRow[];
   lastKey: string | undefined;
-  /** The local day the dividers were labelled on: a label may read differently another day. */
+  /** The local day the dividers were labelled on; labels like "today" change with the day. */
   day: string;
 };
 
-// The trades list grows a page at a time into the thousands, each page appended behind the
-// trades held before it: the rows of the held part are kept and only the page's rows are built.
-// Rows handed out are never changed here afterwards, and must not be changed by the caller.
+// The trades list grows a page at a time into the thousands, each page appended after the trades
+// already loaded, so the rows of the loaded part are reused and only the new page's rows are built.
+// Returned rows are never mutated here afterwards, and callers must not mutate them either.
 let lastTrades: BuiltTrades | null = null;
 
 function appendRows(
@@ -51,8 +51,8 @@ function appendRows(
 }
 
 /**
- * The rows of the list: the source newest first, with a date divider before the first element
- * of each local day. An element without a time falls under the divider before it.
+ * List rows: the source newest first, with a date divider before the first item of each local day.
+ * An item without a time falls under the divider before it.
  */
 export function buildRows(
   mode: OrdersMode,
@@ -85,7 +85,7 @@ export function buildRows(
 
 const hasValue = (value: unknown): boolean => value != null && value !== '' && value !== 0;
 
-/** The identity key of the row at position `index`. */
+/** Key of the row at `index`. */
 export function rowKey(row: ListRow, index: number): string {
   switch (row.type) {
     case 'date':
@@ -103,14 +103,14 @@ export function rowKey(row: ListRow, index: number): string {
   }
 }
 
-/** The time a row stands for: a divider's own, else its order's or trade's. */
+/** The time a row represents: a divider's own, else its order's or trade's. */
 export const rowTimestamp = (row: ListRow): number | null | undefined =>
   row.type === 'date' ? row.timestamp : row.data.timestamp;
 
-/** Whether an order was placed by auto-buy, by its own mark or as the tracked take-profit order. */
+/** Whether auto-buy placed an order: by its own mark, or as the tracked take-profit order. */
 export function isAutoOrder(order: Order, autobuyTpOrderId: Order['order_id']): boolean {
   if (order.is_auto === true) return true;
-  // The exchange issues ids as numbers or as texts, and the two records may differ in that.
+  // The exchange issues ids as numbers or as strings, and the two records may disagree.
   return (
     hasValue(autobuyTpOrderId) &&
     order.order_id != null &&

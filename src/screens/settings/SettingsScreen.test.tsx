@@ -23,7 +23,7 @@ import { fakeServerOf, renderInApp, renderScreen, serverFailure, spaceAbove } fr
 
 import { SettingsScreen } from './SettingsScreen';
 
-// The device: the theme's preference store, the log, and the text field's selection and keyboard
+// Device fakes: the theme preference store, the log, and the text field's selection and keyboard
 // (Android's signed numeric keyboard, as the native module picks it).
 jest.mock('@/platform', () => {
   const prefs = new Map<string, string>();
@@ -34,10 +34,10 @@ jest.mock('@/platform', () => {
     },
     installer: { supported: true },
     appInfo: { nativeBuildVersion: () => '1' },
-    // The app lock's identity prompt; nothing is enrolled unless a test says so.
+    // The app lock's identity prompt; nothing is enrolled unless a test sets it up.
     biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
     textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
-    // Notifications as the system reports them: allowed unless a test says otherwise.
+    // Notification permission: allowed unless a test says otherwise.
     pushMessaging: {
       supported: true,
       permission: async () => ({ granted: mockNotifications.granted, canAsk: false }),
@@ -48,15 +48,15 @@ jest.mock('@/platform', () => {
 const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
   .textField;
 
-// The server: what each save sent is the copy handed to the client.
+// Fake server: each save records the copy the client sent.
 jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
 const server = fakeServerOf(api);
 const saved = () => server.callsOf('updateSettings').map(([copy]) => copy);
 
 const mockNotifications = { granted: true };
-// How this build ships: sideloaded (it updates itself) unless a test makes it the store build.
+// Sideloaded build (updates itself) unless a test switches to the store build.
 const mockBuild = { selfUpdate: true };
-// A getter defined on the copy: a spread would read it once, at import.
+// A getter on the mocked module, because a spread would read the value once at import.
 jest.mock('@/config', () =>
   Object.defineProperty({ ...jest.requireActual<object>('@/config') }, 'SELF_UPDATE', {
     get: () => mockBuild?.selfUpdate ?? true,
@@ -86,7 +86,7 @@ let subs: { remove(): void }[];
 let onLogout: jest.Mock;
 
 beforeEach(() => {
-  // Animations then move only when a test lets time pass, never behind its back.
+  // Animations advance only when a test moves the clock.
   jest.useFakeTimers();
   server.reset();
   Object.assign(server.data, { settings: SETTINGS, status: STATUS, balance: BALANCE });
@@ -121,17 +121,20 @@ const Settings = () => <SettingsScreen onLogout={onLogout} />;
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
-// The session's cache, where a save's follow-up goes.
+// The session's cache, which receives a save's follow-up.
 let cache: ServerCache;
 let saveFollowUps: jest.SpyInstance;
 
-/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+/**
+ * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
+ * later).
+ */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);
   });
 
-/** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
+/** Renders the screen alone, or with `tabs` beside another tab, as the main tabs do. */
 async function show(
   served: Partial<Pick<Testing.ServerData, 'settings' | 'status' | 'balance'>> = {},
   statusBar = 0,
@@ -150,7 +153,7 @@ async function show(
     await settle();
     return;
   }
-  // Wired as the main tabs wire it: a press on another tab waits for the screen's question.
+  // Wired like the main tabs: pressing another tab waits for the screen's question.
   const guard = createLeaveGuard();
   ({ cache } = await renderInApp(
     <LeaveGuardContext.Provider value={guard}>
@@ -192,9 +195,9 @@ async function save() {
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 
 /**
- * As a person on a phone: tap the field (its old value is selected), type key by key over it,
- * then leave the field. The selection is played as backspaces, so the first key replaces the
- * old value as it would on the device.
+ * Like a person on a phone: tap the field (its old value gets selected), type key by key over it,
+ * then leave the field. The selection is replayed as backspaces, so the first key replaces the old
+ * value as on the device.
  */
 async function typeOver(label: string, keys: string, options: { leave?: boolean } = {}) {
   const old = shown(label);
@@ -381,7 +384,7 @@ describe('editing, key by key', () => {
 });
 
 describe('unsaved changes', () => {
-  /** The server now holds `settings`, and the store loads them. */
+  /** Puts `settings` on the server and lets the store load them. */
   const reloadWith = async (settings: BotSettings) => {
     server.data.settings = settings;
     await act(async () => cache.reload('settings', true));
@@ -412,7 +415,7 @@ describe('unsaved changes', () => {
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
     expect(screen.getByText('•')).toBeOnTheScreen();
     await save();
-    // The store's unforced reload may be skipped: the form still shows what was sent, unmarked.
+    // The store may skip its unforced reload: the form still shows what was sent, unmarked.
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
     expect(screen.queryByText('•')).toBeNull();
     expect(shown('Пауза сек')).toBe('45');
@@ -650,7 +653,7 @@ describe('what the screen shows before the form', () => {
       screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('Повторить'));
-    // A forced load, at once.
+    // A forced load, right away.
     expect(server.callsOf('getSettings')).toHaveLength(2);
   });
 
@@ -669,7 +672,7 @@ describe('what the screen shows before the form', () => {
   });
 
   it('says so when there are no settings', async () => {
-    // The client never hands over a reply that is no record; the screen still must not break.
+    // The client never passes on a reply that is not a record, but the screen still must not break.
     server.answer('getSettings', null as unknown as BotSettings);
     await show();
     expect(screen.getByText('Не удалось загрузить настройки')).toBeTruthy();
@@ -701,13 +704,13 @@ describe('the app lock row', () => {
     await show();
     expect(switchOn('Блокировка приложения')).toBe(false);
     await fireEvent.press(screen.getByRole('switch', { name: 'Блокировка приложения' }));
-    // What a screen reader announces: the row is a switch, and now on.
+    // Screen reader semantics: the row is a switch, now on.
     expect(
       screen.getByRole('switch', { name: 'Блокировка приложения', checked: true }),
     ).toBeOnTheScreen();
     expect(device().authenticate).not.toHaveBeenCalled();
 
-    // Never unlocked in this session: the save asks, and a cancel sends nothing.
+    // Not unlocked yet in this session: the save asks, and cancelling sends nothing.
     device().authenticate.mockResolvedValueOnce('cancelled');
     await fireEvent.press(screen.getByText('Сохранить'));
     await act(async () => {});
@@ -727,7 +730,7 @@ describe('what the bot will do', () => {
   const preview = (label: string) => screen.getByTestId(`preview-${label}`).props.children;
   const typeInto = async (label: string, text: string) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    // Erased key by key, as a thumb does, then typed.
+    // Erase key by key, as a thumb does, then type.
     const erase = '{Backspace}'.repeat(shown(label).length);
     await user.type(field(label), `${erase}${text}`);
   };

@@ -36,7 +36,7 @@ import { useSettingsForm } from './useSettingsForm';
 
 type Props = { onLogout: () => void | Promise<void> };
 
-/** The settings tab: the bot's settings on a working copy, theme, version, updates, logout. */
+/** Settings tab: the bot's settings on a working copy, theme, version, updates, logout. */
 export function SettingsScreen({ onLogout }: Props) {
   const { theme, isDark, toggleTheme } = useTheme();
   const settings = useDataSelector((s) => s.settings);
@@ -47,14 +47,16 @@ export function SettingsScreen({ onLogout }: Props) {
 
   const form = useSettingsForm(settings);
   const { working, dirty } = form;
-  // Only a dynamic order's amount is worked out from the balance, and it is read as its text: a
-  // live balance redraws this screen when the amount shown changes, and never for a fixed one.
+  // Only a dynamic order's amount depends on the balance, and it is selected as text, so a live
+  // balance re-renders this screen only when the shown amount changes, and never for a fixed
+  // amount.
   const amountText = useDataSelector((s) =>
     working?.dynamic_order === true ? dynamicAmountText(working, s) : '—',
   );
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  // Refs, not state, guard the two busy actions: two taps in one frame both see stale state.
+  // Refs rather than state guard the two busy actions: two taps in one frame would both see stale
+  // state.
   const savingNow = useRef(false);
   const confirmLoss = useLossConfirm();
   // The latest working copy, for a save started from a question asked after the tab was left.
@@ -63,16 +65,16 @@ export function SettingsScreen({ onLogout }: Props) {
     latest.current = working;
   }, [working]);
 
-  // The fields whose text is not a clean number, read when a save starts.
+  // Fields whose text is not a clean number, read when a save starts.
   const refusedNow = useRef<string[]>([]);
   const refusedLabels = form.refused.map(labelOf).join('\n');
   useEffect(() => {
     refusedNow.current = refusedLabels === '' ? [] : refusedLabels.split('\n');
   }, [refusedLabels]);
 
-  /** Saves the working copy; true once the server holds it. */
+  /** Saves the working copy; resolves true once the server holds it. */
   const handleSave = useCallback(async (): Promise<boolean> => {
-    // A focused field shows its stored form (and why it differs) before the save goes out.
+    // A focused field shows its stored value (and why it differs) before the save goes out.
     Keyboard.dismiss();
     const copy = latest.current;
     if (!copy || savingNow.current) return false;
@@ -242,7 +244,7 @@ export function SettingsScreen({ onLogout }: Props) {
           value={working.bot_notifications !== false}
           onValueChange={(next) => form.set('bot_notifications', next)}
         />
-        {/* Named for what "on" means, so the switch reads without trying it. */}
+        {/* Labelled for what "on" means, so the switch is clear without trying it. */}
         <Toggle
           label={strings.settings.darkTheme}
           labelStyle={labelStyle}
@@ -265,7 +267,7 @@ export function SettingsScreen({ onLogout }: Props) {
 
 const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, TIMEZONE_ROW];
 
-/** The label a user reads beside a field, for a message that names it. */
+/** The field label the user sees, for messages that name the field. */
 function labelOf(field: string): string {
   if (field === 'order_amount_usdt') return strings.settings.amount;
   const row = ALL_ROWS.find((r) => r.field === field);

@@ -1,6 +1,6 @@
-// The settings form's rules: how typed text becomes a stored value, the clamps, how a stored
-// value is shown. Kept apart from the views so they can be checked alone. What a save sends is the
-// client's to decide (`api.updateSettings` picks the writable fields).
+// Settings form rules: parsing typed text, clamping, and formatting stored values. Kept out of the
+// views so they can be tested alone. Which fields a save sends is up to `api.updateSettings`, which
+// picks the writable ones.
 import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
 import { orderAmountUsdt, orderPrice } from '@/model';
@@ -24,9 +24,9 @@ function leading(text: string, whole: boolean): Parsed | null {
 }
 
 /**
- * The number at the start of the text, after blanks and an optional sign; it ends at the first
- * character that cannot continue it. A Russian keyboard offers the comma as its decimal mark, so
- * a comma reads as the point does (1,5 is 1.5). Null when the text does not start with a number.
+ * Reads the number at the start of the text (after blanks and an optional sign) up to the first
+ * character that cannot continue it. A comma counts as the decimal point because the Russian
+ * keyboard offers it (1,5 is 1.5). Null when the text does not start with a number.
  */
 export function readLeadingNumber(text: string, whole: boolean): number | null {
   const p = leading(text, whole);
@@ -36,9 +36,9 @@ export function readLeadingNumber(text: string, whole: boolean): number | null {
 }
 
 /**
- * The leading decimal number × 100 in whole units, halves upward (0.075 % is 8 bp). The point is
- * moved in the text rather than multiplied, so 1.005 gives 101 and not the 100 that binary
- * floating point would (1.005 × 100 = 100.49999…).
+ * The leading decimal number × 100, rounded half up (0.075 % is 8 bp). Shifts the point in the text
+ * instead of multiplying, so 1.005 gives 101 rather than the 100 of binary floating point (1.005 ×
+ * 100 = 100.49999…).
  */
 export function readHundredths(text: string): number | null {
   const p = leading(text, false);
@@ -50,7 +50,7 @@ export function readHundredths(text: string): number | null {
 
 const roundHalfUp = (v: number) => Math.floor(v + 0.5);
 
-/** The stored value for a field: clamped by field, never rejected. */
+/** Clamps a value into its field's range; never rejects it. */
 export function validateSetting(field: SettingField, v: number): number {
   switch (field) {
     case 'trade_cooldown_sec':
@@ -70,35 +70,36 @@ export function validateSetting(field: SettingField, v: number): number {
   }
 }
 
-/** "The value as a number": the shortest text that reads back as the same number. */
+/** String() gives the shortest text that parses back to the same number. */
 const asText = (v: unknown, absent: number) => String(v ?? absent);
 
 /**
- * What a typed text stores, and, when that is not what was typed, a short line saying why. A text
- * that is not a clean number stores nothing: its value is null and its note says what is wrong.
+ * What a typed text stores and, when that differs from what was typed, a short note saying why.
+ * Text that is not a clean number stores nothing: the value is null and the note says what is
+ * wrong.
  */
 export type Reading = {
-  /** The stored number; null when the text holds no number (the field keeps its value). */
+  /** Null when the text holds no number; the field keeps its previous value. */
   value: number | null;
   note: string | null;
 };
 
-/** Whether a reading refuses its text: a save must not go out while a field holds one. */
+/** True when the reading rejects its text; no save may go out while any field holds one. */
 export const isRefused = (reading: Reading): boolean =>
   reading.value === null && reading.note !== null;
 
 export type TextRow = {
   label: string;
   suffix?: string;
-  /** A row edits only what a save sends. */
+  /** Only fields that a save sends get a row. */
   field: WritableSetting;
-  /** "whole" digits only, "decimal" digits and a decimal mark, "signed" digits and a minus. */
+  /** `whole`: digits only; `decimal`: digits and a decimal mark; `signed`: digits and a minus. */
   keyboard: 'whole' | 'decimal' | 'signed';
-  /** The field text for a stored value. */
+  /** Field text for a stored value. */
   show: (s: BotSettings) => string;
   /** What an edit stores. */
   read: (text: string, s: BotSettings) => Reading;
-  /** False where the value is computed and typing would store nothing. */
+  /** False where the value is computed, so typing would store nothing. */
   editable?: (s: BotSettings) => boolean;
 };
 
@@ -107,10 +108,10 @@ type Kind = 'whole' | 'decimal' | 'hundredths';
 const NEEDS_NUMBER = strings.settings.needsNumber;
 
 /**
- * The reading of a text by the field's rule: a clean number (blanks around it, a sign, a point or
- * a comma as the decimal mark), clamped by field. Anything else after the number ("1.2,3", "1e3",
- * "3 %") is refused rather than read in part: a save of half a text would not be what was typed.
- * A clamp or a rounding gives the line the user is shown.
+ * Reads a text by the field's rule: a clean number (surrounding blanks, a sign, a point or comma as
+ * decimal mark), clamped by field. Trailing characters ("1.2,3", "1e3", "3 %") refuse the whole
+ * text instead of reading part of it: saving half a text would not save what the user typed. A
+ * clamp or a rounding produces the note the user sees.
  */
 export function readField(field: SettingField, kind: Kind, text: string): Reading {
   if (text.trim() === '') return { value: null, note: null };
@@ -183,7 +184,7 @@ export const PARTS_ROW: TextRow = {
   read: reader('dynamic_parts', 'whole'),
 };
 
-/** In dynamic sizing the amount is computed, so the field takes no edits. */
+/** Under dynamic sizing the amount is computed, so the field is read-only. */
 export const amountRow = (computed: string): TextRow => ({
   label: strings.settings.amount,
   field: 'order_amount_usdt',
@@ -207,8 +208,8 @@ export const TIMEZONE_ROW: TextRow = {
 };
 
 /**
- * A number the server sent as a number or as a numeric text ("100"); anything else is missing.
- * Adding a text to a number would join them ("100" + 25 is "10025").
+ * A number, or a numeric string ("100") as some servers send; anything else is null. Without this,
+ * adding a string to a number concatenates ("100" + 25 is "10025").
  */
 export function numeric(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -217,8 +218,9 @@ export function numeric(value: unknown): number | null {
 }
 
 /**
- * The order amount under dynamic sizing: the whole balance at the live price (else the last
- * status's) split into parts, as the buy question and the preview size it. "—" when unknown.
+ * Order amount under dynamic sizing: the whole balance at the live price (or the last status's
+ * price) split into parts, sized the same way as the buy question and the preview. "—" when
+ * unknown.
  */
 export function dynamicAmountText(
   settings: BotSettings,

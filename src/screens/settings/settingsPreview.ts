@@ -1,7 +1,7 @@
 // What the bot will do with the settings being edited, before they are saved: the next buy, the
-// take-profit it would place for that buy, and what one full cycle nets after both fees.
-// The bot places the take-profit at buy × (1 + take-profit + maker + taker), buys at market
-// (taker fee, taken from the KAS received) and sells at the limit (maker fee, from the USDT).
+// take-profit it would place for it, and the net of one full cycle after both fees. The bot places
+// the take-profit at buy × (1 + take-profit + maker + taker), buys at market (taker fee, taken from
+// the KAS received) and sells at the limit (maker fee, taken from the USDT).
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
 import { formatPrice, formatProfit, formatSignedPercent, isFiniteNumber } from '@/format';
 
@@ -21,14 +21,14 @@ export type PreviewInput = {
   settings: BotSettings;
   orders?: readonly Order[] | null;
   price?: number | null;
-  /** The price an order is sized at (the live one); the status's `price` when absent. */
+  /** Price an order is sized at (the live one); falls back to the status's `price`. */
   orderPrice?: number | null;
   status?: BotStatus | null;
   balance?: Balance | null;
 };
 
 export type Preview = {
-  /** Where the next buy comes; without a position to measure from, a drop from the price now. */
+  /** Price of the next buy; with no position to measure from, a drop from the current price. */
   buyPrice: number | null;
   sellPrice: number | null;
   /** USDT of one order, or null when it cannot be known (dynamic sizing without a balance). */
@@ -36,7 +36,7 @@ export type Preview = {
   /** Net result of one cycle as a fraction of the USDT spent, after both fees. */
   netRate: number;
   netUsdt: number | null;
-  /** True when one cycle loses money: the take-profit does not cover the fees. */
+  /** True when one cycle loses money because the take-profit does not cover the fees. */
   losing: boolean;
 };
 
@@ -59,7 +59,7 @@ export function settingsPreview(input: PreviewInput): Preview {
         : null;
   const sellPrice = buyPrice !== null && buyPrice > 0 ? buyPrice * markup : null;
   const netRate = (1 - taker) * markup * (1 - maker) - 1;
-  // Sized at the price the buy question uses (live, else the status's), as the field shows it.
+  // Sized at the same price as the buy question (live, else the status's), as the field shows it.
   const amount = orderAmountUsdt(settings, input.balance, input.orderPrice ?? price);
   return {
     buyPrice,
@@ -67,7 +67,7 @@ export function settingsPreview(input: PreviewInput): Preview {
     amount,
     netRate,
     netUsdt: amount === null ? null : amount * netRate,
-    // A margin below rounding noise is no loss: no fees and no take-profit nets exactly nothing.
+    // A margin below rounding noise is no loss: zero fees and zero take-profit net exactly nothing.
     losing: netRate < -1e-12,
   };
 }

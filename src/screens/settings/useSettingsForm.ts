@@ -8,51 +8,57 @@ type Values = Partial<Record<SettingField, unknown>>;
 type Texts = Partial<Record<SettingField, string>>;
 
 export type SettingsForm = {
-  /** The values as a save will send them: the server's, with the user's changes over them. */
+  /** The values a save will send: the server's, with the user's changes applied. */
   working: BotSettings | null;
   /** Whether the field holds a change the server does not have yet. */
   isChanged: (field: SettingField) => boolean;
   /** Whether any field does. */
   dirty: boolean;
-  /** The field's text: what the user is typing while focused, else the stored form. */
+  /** Field text: what the user is typing while focused, else the formatted stored value. */
   textOf: (row: TextRow) => string;
-  /** The line under a field saying why what is stored differs from what was typed. */
+  /** The note under a field explaining why the stored value differs from what was typed. */
   noteOf: (field: SettingField) => string | null;
-  /** Whether the left field holds a text that is not a clean number (it is marked). */
+  /** Whether the field, after blur, holds text that is not a clean number (it is marked). */
   isRefused: (field: SettingField) => boolean;
-  /** The fields that hold such a text, the focused one included: a save must not pass them. */
+  /**
+   * Fields holding such text, including the focused one; a save must not go out while any exist.
+   */
   refused: SettingField[];
   focus: (row: TextRow) => void;
   type: (row: TextRow, text: string) => void;
   blur: (row: TextRow) => void;
-  /** A switch or any other value set directly. */
+  /** Sets a switch or any other value directly. */
   set: (field: SettingField, value: unknown) => void;
-  /** After a save of this copy: the server now holds its writable values, so they are no changes. */
+  /**
+   * Call after saving this copy: the server now holds its writable values, so they stop counting as
+   * changes.
+   */
   saved: (sent: BotSettings) => void;
   discard: () => void;
 };
 
 /**
- * The settings form's working copy. It keeps only the fields the user changed, over whatever the
- * store last brought, so a store reload (after a trade, on returning to the foreground) takes the
- * server's new values for the other fields and loses no edit. A focused field keeps the user's
- * text and caret; the stored form is written back on blur, with a note when it differs.
+ * The settings form's working copy. It keeps only the fields the user changed on top of whatever
+ * the store last loaded, so a store reload (after a trade, on returning to the foreground) takes
+ * the server's new values for the other fields without losing an edit. A focused field keeps the
+ * user's text and caret; the formatted stored value is written back on blur, with a note when it
+ * differs.
  */
 export function useSettingsForm(settings: BotSettings | null): SettingsForm {
   const [edits, setEdits] = useState<Values>({});
   const [drafts, setDrafts] = useState<Texts>({});
   const [notes, setNotes] = useState<Texts>({});
-  // Texts that are not clean numbers, kept as typed (also after the field is left, so the user
-  // sees what to put right); nothing of them is stored. Kept at each keystroke, so a save pressed
-  // straight from a field knows of it.
+  // Text that is not a clean number is kept as typed (also after blur, so the user sees what to
+  // fix) and nothing of it is stored. Updated on every keystroke, so a save pressed straight from
+  // the field knows about it.
   const [kept, setKept] = useState<Texts>({});
-  // What the last save sent, over the store's settings of that moment: the server holds it, and the
-  // cache's settings, written by the save itself, replace both.
+  // What the last save sent, on top of the store's settings at that moment: the server holds it
+  // until the cache's settings, written by the save itself, replace both.
   const [savedOver, setSavedOver] = useState<{ over: BotSettings | null; values: Values }>({
     over: null,
     values: {},
   });
-  // The value a field held when it gained focus: what an unreadable or emptied text leaves stored.
+  // The value at focus time: what stays stored when the text is emptied or unreadable.
   const atFocus = useRef<Values>({});
 
   const base = useMemo(
@@ -71,7 +77,7 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
     (field: SettingField, value: unknown) => {
       setEdits((e) => {
         const next = { ...e };
-        // A value equal to the server's is no change: a later reload may bring a newer one.
+        // A value equal to the server's is not a change, so a later reload may bring a newer one.
         if (value === undefined || value === base?.[field]) delete next[field];
         else next[field] = value;
         return next;
@@ -143,7 +149,8 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
         }
         return next;
       });
-      // The notes spoke of texts now saved: they would read as news about the saved values.
+      // The notes were about texts that are now saved; left in place they would read as news about
+      // the saved values.
       setNotes({});
     },
     discard: () => {

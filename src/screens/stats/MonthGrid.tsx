@@ -1,6 +1,6 @@
-// One month of days, Monday first, with a band over a chosen range: all the period calendar
-// asks of a calendar widget. It replaced react-native-calendars, which brought lodash, moment
-// and recyclerlistview along (about a fifth of the web bundle) for this one grid.
+// One month of days, Monday first, with a band over a selected range: all the period calendar needs
+// from a calendar widget. Replaces react-native-calendars, which pulled in lodash, moment and
+// recyclerlistview (about a fifth of the web bundle) for this one grid.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -17,7 +17,7 @@ import { strings } from '@/strings';
 import { MONTH_NAMES } from './calendarLocale';
 import { Day } from './MonthDay';
 
-/** A day as the grid hands it out: its YYYY-MM-DD key and its parts. */
+/** A day as the grid reports it: its YYYY-MM-DD key and its parts. */
 export type DateData = {
   dateString: string;
   year: number;
@@ -54,13 +54,13 @@ export type MonthGridTheme = {
 export type MonthGridProps = {
   /** Any day of the month shown first (YYYY-MM-DD). */
   current: string;
-  /** The last day that can be tapped; later ones are drawn faded. */
+  /** Last tappable day; later days are drawn faded. */
   maxDate?: string;
-  /** The day drawn as today; the last tappable day unless told otherwise. */
+  /** The day marked as today; defaults to `maxDate`. */
   today?: string;
   markedDates?: Record<string, MarkedDay>;
   onDayPress?: (day: DateData) => void;
-  /** The first day of the month now shown, after an arrow or a swipe. */
+  /** Receives the first day of the newly shown month, after an arrow or a swipe. */
   onMonthChange?: (month: DateData) => void;
   theme?: MonthGridTheme;
   testID?: string;
@@ -80,7 +80,7 @@ function dateData(year: number, month: number, day: number): DateData {
   return { dateString: `${y}-${pad2(m)}-${pad2(dd)}`, year: y, month: m, day: dd, timestamp };
 }
 
-/** The month's weeks, Monday first, filled out with the days of the months around it. */
+/** The month's weeks, Monday first, padded with days of the neighbouring months. */
 function weeksOf(year: number, month: number): DateData[][] {
   const first = new Date(Date.UTC(year, month - 1, 1)).getUTCDay();
   const lead = (first + 6) % 7;
@@ -118,8 +118,8 @@ export function MonthGrid({
     },
     [shown, onMonthChange],
   );
-  // A sideways swipe turns the month, as on the library calendar it replaced; only a clearly
-  // sideways one, so that vertical drags and taps are left to the days.
+  // A horizontal swipe changes the month, as in the library calendar it replaced; only a clearly
+  // horizontal one, so vertical drags and taps still reach the days.
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: GestureResponderEvent) => {
     touchStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
@@ -133,7 +133,7 @@ export function MonthGrid({
     if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(dy) * 2) step(dx < 0 ? 1 : -1);
   };
 
-  // A day of a neighbouring month also turns the grid to that month.
+  // Tapping a day of a neighbouring month also switches the grid to that month.
   const pressDay = useCallback(
     (date: DateData) => {
       if (date.month !== shown.month) {

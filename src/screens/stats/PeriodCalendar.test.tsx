@@ -12,8 +12,8 @@ import { zoneToday } from './periods';
 
 jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
-// A device nine hours east of UTC, so that its local date runs ahead of the UTC date in the
-// evening (UTC): the calendar's "today" must be the configured zone's, never the device's.
+// A device nine hours east of UTC, so in the (UTC) evening its local date is ahead of the UTC date:
+// the calendar's "today" must come from the configured zone, never the device.
 deviceZoneForFile('Asia/Tokyo');
 
 beforeEach(() => {
@@ -25,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 
 type Selected = [number, number];
 
-/** The stats screen's side of the calendar: it holds `visible` and hides the sheet on close. */
+/** Plays the stats screen's part: owns `visible` and hides the sheet on close. */
 function Owner({ onSelect, offset }: { onSelect: (r: Selected) => void; offset?: number }) {
   const [visible, setVisible] = useState(true);
   return (
@@ -76,7 +76,7 @@ const markedDays = () =>
     .queryAllByLabelText(/начало периода|конец периода|в периоде/)
     .map((node) => String(node.props.testID).replace('period-calendar.day_', ''));
 
-// Midday: the same May day in every zone these tests name.
+// Midday: the same May day in every zone these tests use.
 const MAY_NOON = new Date('2024-05-25T12:00:00Z');
 
 it('the first tap asks for the end date and marks one day as both ends of the band', async () => {
@@ -144,7 +144,7 @@ it('a day after today in the configured zone (here UTC) cannot be tapped, even w
     screen.getByTestId('period-calendar.header.rightArrow', { includeHiddenElements: true }),
   );
   await settle();
-  // The grid went on to June, and so did the sheet's header, which follows the arrows.
+  // The grid moved on to June, and so did the sheet's header, which follows the arrows.
   expect(screen.getByText('Июнь 2024')).toBeOnTheScreen();
   await tapDay('2024-06-01');
   expect(screen.getByText('Выберите начальную дату')).toBeOnTheScreen();
@@ -195,7 +195,7 @@ it('the sheet keeps its last row clear of the navigation bar', async () => {
 });
 
 describe("Android's Back", () => {
-  /** Back as the topmost open window (the last dialog drawn) receives it. */
+  /** Presses Back, which the topmost open window (the last dialog drawn) receives. */
   const pressBack = async () => {
     const windows = screen.container.queryAll((n) => typeof n.props.onRequestClose === 'function');
     await act(async () => windows.at(-1)!.props.onRequestClose());

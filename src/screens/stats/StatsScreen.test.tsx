@@ -19,16 +19,16 @@ import {
 
 import { StatsScreen } from './StatsScreen';
 
-// The chart's date labels, apart from its value axis.
+// The chart's date labels, without its value axis.
 const dateLabels = (nodes: { props: { content?: unknown } }[]) =>
   nodes.map((node) => node.props.content).filter((c) => /^\d\d\.\d\d$/.test(String(c)));
 
-// The device clock of the examples: a UTC+3 zone, as the user's configured offset.
+// Device clock in UTC+3, the same as the user's configured offset.
 deviceZoneForFile('Europe/Moscow');
 
 jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
-// The server; the bot's settings in its fixture count days at UTC+3.
+// Fake server; the bot settings in its fixture count days at UTC+3.
 const server = fakeServerOf(api);
 
 // 10 May 2024 15:30 on the device, 12:30 UTC.
@@ -45,7 +45,7 @@ afterEach(() => jest.useRealTimers());
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
-/** The app as the user meets it: it opens on another tab, loads, then the user picks this one. */
+/** Opens the app on another tab, lets it load, then switches to this one, as a user would. */
 async function show() {
   await renderInApp(
     <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Menu">
@@ -59,7 +59,10 @@ async function show() {
   await settle();
 }
 
-/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+/**
+ * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
+ * later).
+ */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);
@@ -180,7 +183,7 @@ it('an empty chart with a report draws a line from 0 to the profit for today, wi
   await press('Месяц');
   expect(screen.queryByText('Нет данных за выбранный период')).toBeNull();
   expect(screen.queryByText('Нет данных')).toBeNull();
-  // Both ends of the two-point line carry today's local date.
+  // Both ends of the two-point line are labelled with today's local date.
   const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
   expect(dateLabels(labels)).toEqual(['10.05', '10.05']);
 });
@@ -282,8 +285,8 @@ describe('a period switched while a load runs', () => {
   });
 });
 
-// The bot counts days at UTC+3. 22:30 UTC on 10 May is already 11 May there; the device may be
-// east of the bot (11 May too, later in the day) or west of it (still 10 May).
+// The bot counts days at UTC+3. 22:30 UTC on 10 May is already 11 May there; the device may be east
+// of the bot (11 May as well, later in the day) or west of it (still 10 May).
 describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock in %s', (zone) => {
   beforeEach(() => {
     setDeviceZone(zone);
@@ -299,7 +302,7 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     await press('Месяц');
     const start = Date.UTC(2024, 5, 1) / 1000 - 3 * 3600;
     expect(chartCalls()).toEqual([{ from_ts: start, to_ts: Date.UTC(2024, 4, 31, 22, 30) / 1000 }]);
-    // The one-point fallback is dated that day too.
+    // The one-point fallback is dated that day as well.
     const labels = screen.container.queryAll((node) => node.type === 'RNSVGTSpan');
     expect(dateLabels(labels)).toEqual(['01.06', '01.06']);
   });

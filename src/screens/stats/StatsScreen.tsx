@@ -45,7 +45,7 @@ export function StatsScreen() {
   const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
 
   const [selected, setSelected] = useState<PeriodKey>('day');
-  // The tab to go back to when the calendar is closed without a choice.
+  // The tab to return to when the calendar closes without a choice.
   const [beforeCalendar, setBeforeCalendar] = useState<PeriodKey>('day');
   const [refreshing, setRefreshing] = useState(false);
   const [calendarShown, setCalendarShown] = useState(false);
@@ -54,9 +54,9 @@ export function StatsScreen() {
   const lastSwitchAt = useRef(0);
   const rangeChosen = useRef(false);
 
-  // One answer per period (and range, and zone): the figures and the chart always come together,
-  // so a tab never shows another tab's chart. While a new period loads, the last answer stays,
-  // dimmed. A day has no course to draw: its figures stand alone.
+  // One answer per period (and range, and zone): figures and chart always arrive together, so a tab
+  // never shows another tab's chart. While a new period loads, the previous answer stays, dimmed. A
+  // day has no curve to draw, so its figures stand alone.
   const waiting = selected === 'period' && customRange === null;
   const answer = useStatsAnswer(
     [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
@@ -77,8 +77,8 @@ export function StatsScreen() {
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
   const report = answer.data?.report ?? null;
   const chartPoints = answer.data?.points ?? NO_POINTS;
-  // Dimmed only while another period's answer is on its way; while the calendar is open over the
-  // screen, the figures stand as they are until a range is chosen.
+  // Dimmed only while another period's answer is loading; while the calendar is open over the
+  // screen, the figures stay as they are until a range is chosen.
   const switching = answer.isPlaceholderData && !waiting;
   const error =
     answer.data === undefined && answer.error
@@ -94,7 +94,7 @@ export function StatsScreen() {
       pressBounce(tabScales[PERIODS.findIndex((p) => p.key === key)]);
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
       if (key === 'period') {
-        // The range is chosen in the calendar, whose answer starts the load.
+        // The range is picked in the calendar, whose answer starts the load.
         setSelected((before) => {
           if (before !== 'period') setBeforeCalendar(before);
           return key;
@@ -116,8 +116,8 @@ export function StatsScreen() {
 
   const closeCalendar = () => {
     setCalendarShown(false);
-    // Closed without a new range: back to the tab before, or to the range already shown. The
-    // choice and the close come in one event, so the choice is read from the ref.
+    // Closed without a new range: return to the previous tab, or to the range already shown. The
+    // choice and the close arrive in one event, so the choice is read from the ref.
     if (!rangeChosen.current && customRange === null) setSelected(beforeCalendar);
     rangeChosen.current = false;
   };
@@ -134,7 +134,7 @@ export function StatsScreen() {
         .runOnJS(true)
         .activeOffsetX([-SWIPE_ACTIVE_X, SWIPE_ACTIVE_X])
         .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
-        // The builder only stores the handler; it runs when a gesture ends, never in a render.
+        // The builder only stores the handler; it runs when a gesture ends, never during render.
         // eslint-disable-next-line react-hooks/refs
         .onEnd((e) => {
           if (e.translationX < -SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, 1));
@@ -196,7 +196,7 @@ export function StatsScreen() {
                 onPress={() => switchPeriod(tab.key)}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
-                // Read on both platforms (react-native-web drops `accessibilityState`).
+                // Works on both platforms (react-native-web drops `accessibilityState`).
                 aria-selected={active}
                 style={[
                   styles.tab,

@@ -1,7 +1,7 @@
-// Period arithmetic of the stats screen and its calendar. The bot counts its days in the user's
-// configured zone (UTC + `timezone_offset` hours, from the bot settings), so every "today", every
-// day boundary and every date written here is a date of that zone, never of the device's clock:
-// a phone abroad still sees the bot's days.
+// Period arithmetic for the stats screen and its calendar. The bot counts days in the user's
+// configured zone (UTC + `timezone_offset` hours from the bot settings), so every "today", day
+// boundary and date here is in that zone, never the device's: a phone abroad still sees the bot's
+// days.
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
@@ -18,7 +18,7 @@ export type PeriodTab = {
   icon: ComponentProps<typeof Ionicons>['name'];
 };
 
-/** In the order of the tabs and of swiping. */
+/** Same order as the tabs and the swipe. */
 export const PERIODS: readonly PeriodTab[] = [
   { key: 'day', label: strings.stats.day, icon: 'calendar-outline' },
   { key: 'month', label: strings.stats.month, icon: 'calendar-number-outline' },
@@ -31,50 +31,50 @@ const DAY_SECONDS = 86400;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** The period the swipe leads to; the row wraps around at both ends. */
+/** The period a swipe leads to; wraps around at both ends. */
 export function neighbourPeriod(key: PeriodKey, step: 1 | -1): PeriodKey {
   const index = PERIODS.findIndex((p) => p.key === key);
   return PERIODS[(index + step + PERIODS.length) % PERIODS.length].key;
 }
 
-/** The user's configured UTC offset in seconds; a missing or unreadable offset is UTC. */
+/** The configured UTC offset in seconds; a missing or unreadable offset means UTC. */
 export function offsetSeconds(timezoneOffset: number | null | undefined): number {
   return typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset)
     ? timezoneOffset * 3600
     : 0;
 }
 
-/** Whole seconds of 00:00:00 UTC of a YYYY-MM-DD text. */
+/** Unix seconds of 00:00:00 UTC on a YYYY-MM-DD date. */
 function utcMidnight(dateKey: string): number {
   const [y, m, d] = dateKey.split('-').map(Number);
   return Date.UTC(y, m - 1, d) / 1000;
 }
 
-/** "2024-05-10": the UTC calendar date of an instant in ms. */
+/** "2024-05-10": the UTC calendar date of a time in ms. */
 export function utcDateKey(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
-/** The calendar date of an instant in the configured zone. */
+/** The calendar date of a time in the configured zone. */
 export function zoneDateKey(ms: number, timezoneOffset: number | null | undefined): string {
   return utcDateKey(ms + offsetSeconds(timezoneOffset) * 1000);
 }
 
-/** "Today" of the stats and of the calendar, also the calendar's latest selectable day. */
+/** "Today" for the stats and the calendar; also the calendar's latest selectable day. */
 export function zoneToday(timezoneOffset: number | null | undefined, nowMs = Date.now()): string {
   return zoneDateKey(nowMs, timezoneOffset);
 }
 
-/** Query of the stats report: a named period, or the chosen range, or nothing. */
+/** Stats report query: a named period, the chosen range, or nothing. */
 export function statsQuery(period: PeriodKey, range: DateRange | null): StatsQuery | undefined {
   if (period !== 'period') return { period };
   return range ? { from_ts: range.fromTs, to_ts: range.toTs } : undefined;
 }
 
 /**
- * Bounds of the chart: today, this month and this year of the configured zone, from their first
- * midnight in that zone; open-ended periods run up to now.
+ * Chart bounds: today, this month and this year start at their first midnight in the configured
+ * zone; open-ended periods run up to now.
  */
 export function chartQuery(
   period: PeriodKey,
@@ -86,7 +86,7 @@ export function chartQuery(
   return bounds ? { from_ts: bounds.fromTs, to_ts: bounds.toTs } : undefined;
 }
 
-/** The period's first and last second, as the chart asks for them; none for an unchosen range. */
+/** The period's first and last second for the chart query; none for a range not yet chosen. */
 export function periodBounds(
   period: PeriodKey,
   range: DateRange | null,
@@ -114,7 +114,7 @@ export function periodBounds(
 
 /**
  * The range between two tapped calendar days, in either order: from 00:00:00 of the earlier to
- * 23:59:59 of the later, both in the user's configured zone.
+ * 23:59:59 of the later, both in the configured zone.
  */
 export function rangeFromDays(
   a: string,
@@ -175,7 +175,7 @@ const FIGURES: Record<PeriodKey, [keyof StatsReport, keyof StatsReport]> = {
 const numberOr0 = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
-/** Trades and profit of the selected tab, picked from whichever report is held; missing is 0. */
+/** Trades and profit of the selected tab, from whichever report is loaded; missing counts as 0. */
 export function periodFigures(
   report: StatsReport | null,
   period: PeriodKey,

@@ -7,7 +7,7 @@ import { noticeForPush, pushPayload } from './pushNotice';
 
 const ATTEMPTS = 3;
 const FIRST_RETRY_MS = 2000;
-/** How long `unregister` holds up a logout; the withdrawal may finish after it. */
+/** How long `unregister` may delay a logout; the withdrawal may still finish afterwards. */
 export const WITHDRAW_WAIT_MS = 3000;
 const RATIONALE = {
   title: strings.push.rationaleTitle,
@@ -16,7 +16,7 @@ const RATIONALE = {
   buttonNegative: strings.push.rationaleDeny,
 };
 
-/** What the user reads before the system's own question, which says nothing of why. */
+/** Shown before the system's permission dialog, which does not say why the app asks. */
 export const PERMISSION_NOTICE = {
   title: strings.push.noticeTitle,
   message: strings.push.noticeMessage,
@@ -26,8 +26,8 @@ export const PERMISSION_NOTICE = {
 
 /**
  * True when the app may show notifications. Where Android asks (API 33+) and still would, the
- * notice explains why first; "not now" leaves the system's question for a later login, since a
- * second refusal there is final.
+ * notice explains why first; "not now" keeps the system dialog for a later login, since a second
+ * refusal there is final.
  */
 export async function requestNotificationPermission(): Promise<boolean> {
   const now = await pushMessaging.permission();
@@ -38,19 +38,22 @@ export async function requestNotificationPermission(): Promise<boolean> {
 }
 
 /**
- * One set-up, from login to logout, with its own state, so that nothing of an ended session
- * (a registration finishing late, its token) reaches the next one.
+ * State of one login-to-logout session, kept per session so nothing from an ended session (a late
+ * registration, its token) leaks into the next.
  */
 type Session = {
-  /** False once torn down: nothing is remembered for the view any more. */
+  /** False once torn down: nothing more is reported to the view. */
   alive: boolean;
-  /** True once logout began: no new registration starts, and the withdrawal waits for the rest. */
+  /**
+   * True once logout began: no new registration starts, and the withdrawal waits for those in
+   * flight.
+   */
   ending: boolean;
   /** The token the server holds for this session, as far as this device knows. */
   token: string | null;
-  /** Token syncs under way; the withdrawal waits for them so that none lands after it. */
+  /** Token syncs in flight; the withdrawal waits for them so that none lands after it. */
   syncs: Set<Promise<void>>;
-  /** Cut short a retry's wait when the session ends. */
+  /** Wake a retry's wait early when the session ends. */
   wakers: Set<() => void>;
 };
 
@@ -66,17 +69,17 @@ function pause(session: Session, ms: number): Promise<void> {
   });
 }
 
-/** One session's registration, from login to logout. */
+/** Push registration for one session, from login to logout. */
 export type PushRegistration = {
-  /** Ends the listening; a registration still under way is remembered for `unregister`. */
+  /** Stops listening; a registration still in flight is kept for `unregister`. */
   stop: () => void;
   unregister: () => Promise<void>;
 };
 
 /**
- * Registers this device's push token with the server for the session now open, turns foreground
- * pushes into notices, and tells the app to reload on every push. `onToken` hears the token the
- * server holds (null once it is withdrawn).
+ * Registers this device's push token with the server for the open session, shows foreground pushes
+ * as notices, and reloads the app's data on every push. `onToken` receives the token the server
+ * holds (null once withdrawn).
  */
 export function startPushRegistration(onToken: (token: string | null) => void): PushRegistration {
   const session: Session = {
@@ -92,7 +95,7 @@ export function startPushRegistration(onToken: (token: string | null) => void): 
       if (session.ending) return false;
       try {
         await api.registerPushToken(token);
-        // Also when the session is ending: its withdrawal must take this token back.
+        // Even while the session is ending: its withdrawal must remove this token.
         session.token = token;
         if (session.alive && !session.ending) onToken(token);
         return true;
@@ -106,7 +109,7 @@ export function startPushRegistration(onToken: (token: string | null) => void): 
 
   async function syncToken(token: string | null): Promise<void> {
     if (!token || token === session.token || session.ending) return;
-    // The server would otherwise keep pushing to a token this device no longer answers to.
+    // Otherwise the server keeps pushing to a token this device no longer answers to.
     if (session.token) await api.unregisterPushToken(session.token);
     if (!(await registerTokenWithRetry(token)) && !session.ending) {
       log.error('[Push] Failed to register push token after 3 attempts');
@@ -125,8 +128,8 @@ export function startPushRegistration(onToken: (token: string | null) => void): 
     } catch (error) {
       log.warn('[Push] Notification channel not created:', error);
     }
-    // The token is registered whatever the answer: a push refreshes the app's data even when
-    // its notification may not be shown.
+    // Register the token regardless of the permission answer: a push refreshes the app's data even
+    // when its notification cannot be shown.
     const token = pushMessaging.getToken();
     const allowed = requestNotificationPermission().catch((error: unknown) => {
       log.warn('[Push] Permission check failed:', error);
@@ -168,11 +171,11 @@ export function startPushRegistration(onToken: (token: string | null) => void): 
     .catch((error: unknown) => log.warn('[Push] Launch notification unavailable:', error));
 
   /**
-   * Withdraws the token from the server while the session's tokens still authorise it. Waits for
-   * a registration under way (it would otherwise land after the withdrawal and keep the token
-   * on the old account), and holds its caller at most `WITHDRAW_WAIT_MS`. A withdrawal not yet
-   * sent by then is dropped: the app has moved on, and its request would go out with whatever
-   * session is open by the time it is sent.
+   * Withdraws the token from the server while the session's tokens still authorise it. Waits for a
+   * registration in flight (otherwise it would land after the withdrawal and leave the token on the
+   * old account), but holds the caller at most `WITHDRAW_WAIT_MS`. A withdrawal not sent by then is
+   * dropped: the app has moved on, and the request would go out under whatever session is open by
+   * then.
    */
   async function unregister(): Promise<void> {
     if (session.ending) return;

@@ -13,15 +13,15 @@ import {
 
 import { usePushNotifications } from './usePushNotifications';
 
-// The phone's push service as the unit meets it: an Android API level, a permission answer, a
-// current token, the notification that launched the app, and the listeners the unit holds.
+// Fake push service: an Android API level, a permission answer, a current token, the notification
+// that launched the app, and the listeners registered.
 const mockPush = {
   apiLevel: 34,
-  /** What the system reports before anything is asked. */
+  /** What the system reports before asking. */
   allowed: false,
   canAsk: true,
   grant: true,
-  /** The order in which the user met the app's notice and the system's question. */
+  /** The order in which the user saw the app's notice and the system dialog. */
   seen: [] as string[],
   token: 'token-A' as string | null,
   launch: null as PushMessage | null,
@@ -62,9 +62,9 @@ jest.mock('@/platform', () => ({
   },
 }));
 
-// The server: registrations fail while `failures` lasts; unregistering never fails towards
-// its caller (the client swallows that failure).
-// `slow` holds a registration until the test lets it answer; `silent` never answers a withdrawal.
+// Fake server: registrations fail while `failures` lasts; unregistering never fails for its caller
+// (the client swallows that failure). `slow` holds a registration until the test releases it;
+// `silent` never answers a withdrawal.
 const mockServer = {
   failures: 0,
   calls: [] as string[],
@@ -95,13 +95,13 @@ jest.mock('@/api', () => ({
 
 let notices: Notice[];
 let updates: unknown[];
-/** How the user answers the app's notice before the system's question. */
+/** The user's answer to the app's notice before the system dialog. */
 let noticeAnswer: boolean;
 let subs: { remove(): void }[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // Allowed unless a case says otherwise: only the permission cases meet the notice.
+  // Allowed unless a case says otherwise; only the permission cases see the notice.
   Object.assign(mockPush, {
     apiLevel: 34,
     allowed: true,
@@ -150,7 +150,7 @@ const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
-// Starts a call whose end the test awaits later, while it moves the clock.
+// Starts a call the test awaits later, while it moves the clock.
 async function start(call: () => Promise<unknown>): Promise<{ end: Promise<unknown> }> {
   let end!: Promise<unknown>;
   await act(async () => {
@@ -291,7 +291,7 @@ describe('token registration', () => {
     expect(hook.result.current.fcmToken).toBe('token-B');
   });
 
-  // The token is registered whatever the answer: pushes refresh the data even unseen.
+  // The token is registered regardless of the answer: pushes refresh the data even when not shown.
   it.each<[string, number, boolean, boolean, boolean, boolean, string[]]>([
     ['Android 12, notifications on', 32, true, false, true, true, ['channel']],
     ['Android 12, switched off in settings', 32, false, false, true, true, ['channel']],
@@ -403,7 +403,7 @@ describe('the withdrawal at logout', () => {
     await advance(3000);
     await act(() => logout.end);
     await hook.rerender({ loggedIn: false });
-    // By now another account may be logged in: a withdrawal sent now would go with its session.
+    // By now another account may be logged in, and a withdrawal sent now would use its session.
     mockServer.slow.answer();
     await advance(0);
     expect(mockServer.calls).toEqual(['register token-A']);

@@ -5,14 +5,14 @@ import { borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
 import type { CardFrameProps } from './CardFrame';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT, MARK_ROOM } from './geometry';
 
-// In a browser a card's box and title are plain elements too, drawn like the framework's card
-// and text. A scroll puts a row or two into new cards every frame; the framework's view and
-// text would build hooks, effects and props for each, and whatever lives past the next young
-// collection is left for a full one, the only long pause a scroll has.
+// In a browser a card's box and title are plain elements, styled like the framework's view and
+// text. Scrolling moves a row or two into new cards every frame; the framework's components would
+// create hooks, effects and props for each, and whatever survives the next minor GC waits for a
+// full one, the only long pause during a scroll.
 //
-// The box does not clip: its contents stay inside its padding, and the row around it is
-// contained (it clips at the card's edges too); a clip of its own is one more region for the
-// browser to sort into layers on every frame of a scroll.
+// The box does not clip: its contents stay inside its padding, and the row around it uses
+// containment (which also clips at the card's edges). A clip of its own would be one more region
+// for the browser to layer on every scroll frame.
 
 type FrameStyles = {
   box: CSSProperties;
@@ -29,7 +29,7 @@ function makeStyles(colors: ThemeColors): FrameStyles {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
     position: 'relative',
-    // Spans, as a line's texts are.
+    // Block spans, like a line's texts.
     display: 'block',
   };
   const title: CSSProperties = {
@@ -55,7 +55,7 @@ function makeStyles(colors: ThemeColors): FrameStyles {
     },
     boxes: new Map(),
     title,
-    // The title keeps clear of the mark in the corner, whatever the font size.
+    // Keeps the title clear of the corner mark at any font size.
     titleBesideMark: { ...title, marginRight: MARK_ROOM },
     mark: {
       ...text,
@@ -78,7 +78,7 @@ export function CardFrame({ title, mark, colors, height, children }: CardFramePr
   }
   let box = styles.boxes.get(height);
   if (!box) {
-    // The least height: a line that wraps at a large font makes the card taller.
+    // Minimum height only: a line that wraps at a large font makes the card taller.
     box = { ...styles.box, minHeight: height };
     styles.boxes.set(height, box);
   }

@@ -1,23 +1,23 @@
-// Pages the whole trade history from the server into CSV text. The records are written slice by
-// slice between pages, with a turn of the event loop after each slice: 10 000 trades on a phone
-// then never hold the UI thread for more than a slice.
+// Pages the whole trade history from the server into CSV text. Records are written slice by slice
+// between pages, yielding to the event loop after each slice, so 10 000 trades on a phone never
+// block the UI thread for more than one slice.
 import { appendedOnto, pageTrades, throwIfCancelled, type FetchTradesPage } from '@/model';
 
 import { buildCsvSlice, csvDocument } from './tradesCsv';
 
-/** Trades per request: few round trips for a long history, a small answer each. */
+/** Trades per request: few round trips for a long history, and a small response each. */
 export const EXPORT_PAGE_SIZE = 250;
-/** Records written per turn of the event loop (about 10 ms on the phone's engine). */
+/** Records written per event-loop turn (about 10 ms on the phone's engine). */
 export const EXPORT_SLICE_SIZE = 250;
 
 export type { FetchTradesPage };
 
 export type CollectOptions = {
   fetchPage: FetchTradesPage;
-  /** Hours from UTC of the bot's zone, in which the dates are written. */
+  /** The bot zone's offset from UTC in hours; dates are written in that zone. */
   offsetHours: number;
   signal?: AbortSignal;
-  /** Trades held so far, after each page. */
+  /** Number of trades loaded so far, after each page. */
   onProgress?: (loaded: number) => void;
   pageSize?: number;
   sliceSize?: number;
@@ -39,7 +39,7 @@ export async function collectTradesCsv(options: CollectOptions): Promise<Collect
     sliceSize = EXPORT_SLICE_SIZE,
     yieldToUi = nextTurn,
   } = options;
-  // Written records, in the order of the held trades; `written` of them are done.
+  // Written records, in the order of the loaded trades; the first `written` are done.
   let chunks: string[] = [];
   let written = 0;
   const held = await pageTrades({
@@ -47,9 +47,9 @@ export async function collectTradesCsv(options: CollectOptions): Promise<Collect
     pageSize,
     signal,
     onPage: async (trades, before) => {
-      // A page that lands among the held trades (a server that does not sort) reorders what is
-      // written: the records are then written again from the start, which only such a server
-      // pays.
+      // A page that lands among the loaded trades (a server that does not sort) changes the order
+      // of what was written, so the records are rewritten from the start; only such a server pays
+      // for it.
       if (appendedOnto(trades) !== before && before.length > 0) {
         chunks = [];
         written = 0;

@@ -1,6 +1,6 @@
-// The trade history as a spreadsheet file: RFC 4180 CSV, UTF-8 with a byte-order mark so that
-// spreadsheet apps read the Cyrillic header as such. Pure and free of React Native, so that the
-// phone-engine benchmark can load it as it is.
+// Trade history as a spreadsheet file: RFC 4180 CSV in UTF-8 with a byte-order mark, so spreadsheet
+// apps read the Cyrillic header correctly. Pure and free of React Native, so the phone-engine
+// benchmark can load it directly.
 import type { Trade } from '@/api';
 import { deviceOffsetMinutes as deviceZoneOffset } from '@/format';
 import { strings } from '@/strings';
@@ -12,14 +12,14 @@ export const CSV_HEADER = CSV_COLUMNS.join(',');
 
 const SIDES: Record<string, string> = { buy: strings.orders.csvBuy, sell: strings.orders.csvSell };
 
-/** A field as RFC 4180 wants it: quoted when it holds a comma, a quote or a line break. */
+/** Quotes a field when it holds a comma, a quote or a line break (RFC 4180). */
 export function csvField(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /**
- * A number written out in full with a point and no grouping: spreadsheets misread "1e-7" and
- * "1.5e+21". The digits are those of the shortest round-trip form, so no float noise appears.
+ * Writes a number in full with a point and no grouping, because spreadsheets misread "1e-7" and
+ * "1.5e+21". Uses the digits of the shortest round-trip form, so no float noise appears.
  */
 export function plainNumber(value: number): string {
   if (!Number.isFinite(value)) return '';
@@ -31,7 +31,7 @@ export function plainNumber(value: number): string {
   const exponent = Number(text.slice(e + 1));
   const point = mantissa.indexOf('.');
   const digits = mantissa.replace('.', '');
-  // Place of the decimal point counted from the first digit.
+  // Position of the decimal point, counted from the first digit.
   const place = (point < 0 ? mantissa.length : point) + exponent;
   let out: string;
   if (place <= 0) out = `0.${'0'.repeat(-place)}${digits}`;
@@ -50,7 +50,7 @@ export function zoneSuffix(offsetHours: number): string {
   return `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
 }
 
-/** The moment as local time of the bot's zone with that zone's offset: 2026-12-23T01:05:09+03:00. */
+/** The moment in the bot's local time with that zone's offset: 2026-12-23T01:05:09+03:00. */
 export function isoInZone(timestampSec: number, offsetHours: number): string {
   const minutes = Math.round(offsetHours * 60);
   const d = new Date(Math.floor(timestampSec) * 1000 + minutes * 60_000);
@@ -65,18 +65,17 @@ export function isoInZone(timestampSec: number, offsetHours: number): string {
 }
 
 /**
- * A text a spreadsheet would run as a formula (=HYPERLINK(…), +, -, @, or a tab or carriage return
- * before one) gets a leading apostrophe, which the spreadsheet shows as text. A plain number
- * written as a text ("-5") stays as it is: it cannot be a formula.
+ * Prefixes an apostrophe to text a spreadsheet would evaluate as a formula (=HYPERLINK(…), +, -, @,
+ * or a tab or carriage return before one), so it shows as text. A number written as text ("-5") is
+ * left alone: it cannot be a formula.
  */
 export function inertText(text: string): string {
   if (!/^[=+\-@\t\r]/.test(text) || /^[-+]?\d+(\.\d+)?$/.test(text)) return text;
   return `'${text}`;
 }
 
-// The server's records are checked only for their side: any other field may arrive missing,
-// null or as a text, and is then written as it came, escaped and never as a formula, rather
-// than guessed at.
+// Only the trade's side is validated. Any other field may arrive missing, null or as text; it is
+// then written as received (escaped, never as a formula) instead of guessed at.
 function valueField(value: unknown): string {
   if (value == null) return '';
   if (typeof value === 'number') return plainNumber(value);
@@ -105,8 +104,8 @@ export function tradeCsvLine(trade: Trade, offsetHours: number): string {
 }
 
 /**
- * Records of `trades[from]` up to (not including) `trades[to]`, each followed by its line end:
- * the unit of work the exporter does between pages, small enough to leave the UI its frames.
+ * Records `trades[from]` up to but not including `trades[to]`, each with its line end: the unit of
+ * work the exporter does between pages, small enough to leave the UI its frames.
  */
 export function buildCsvSlice(
   trades: readonly Trade[],
@@ -121,14 +120,14 @@ export function buildCsvSlice(
   return out;
 }
 
-/** The file's text: mark, header and the records already built, in order. */
+/** The file text: byte-order mark, header, then the records built so far, in order. */
 export function csvDocument(records: readonly string[]): string {
   return CSV_BOM + CSV_HEADER + CSV_EOL + records.join('');
 }
 
 /**
- * quenby-trades-YYYY-MM-DD.csv with the device's calendar day of `now`; the device's offset is a
- * parameter so that the day can be checked for zones either side of UTC.
+ * quenby-trades-YYYY-MM-DD.csv with the device's calendar day of `now`. The device offset is a
+ * parameter so tests can check zones on both sides of UTC.
  */
 export function exportFileName(
   now: Date = new Date(),

@@ -15,16 +15,16 @@ import {
 import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './layout';
 import type { RowListProps } from './props';
 
-// The floating date names the first visible row on the frame it shows. The list's default waits
-// until a row has stayed in view for 250 ms, which a fast fling never lets a row do: the label
-// stayed on a day long scrolled past. Working out the visible rows on each scroll event is a
-// pass over the few rows drawn.
+// The floating date must name the first visible row on the very frame it shows. The list's default
+// waits until a row has been in view for 250 ms, which never happens during a fast fling, so the
+// label stuck on a day long scrolled past. Computing visible rows on each scroll event only walks
+// the few rows drawn.
 const VIEWABILITY = { itemVisiblePercentThreshold: 10, minimumViewTime: 0 };
 
 /**
- * On a phone: FlashList, the ecosystem's list for long feeds, which recycles row views instead
- * of creating and dropping them as a FlatList does. Rows of one height are one kind to it, so a
- * trade card is only ever reused for a trade card and a date divider for a divider.
+ * On a phone: FlashList, the ecosystem's list for long feeds, which recycles row views instead of
+ * creating and discarding them like FlatList. Each row height is its own item type, so a trade card
+ * is only reused for a trade card and a date divider for a divider.
  */
 export function RowList<Row>({
   ref,
@@ -54,7 +54,7 @@ export function RowList<Row>({
   const itemType = useCallback((_row: Row, index: number) => layout.lengths[index] ?? 0, [layout]);
   const renderItem = useCallback<ListRenderItem<Row>>(({ item }) => renderRow(item), [renderRow]);
 
-  // The list wants this handler to keep one identity for the list's life: it reads the latest
+  // The list requires this handler to keep one identity for its lifetime, so it reads the latest
   // callback through a ref.
   const firstVisible = useRef(onFirstVisible);
   useLayoutEffect(() => {
