@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-// The service's own address; a build for another server sets EXPO_PUBLIC_API_URL.
+// The service's production address; a build for another server sets EXPO_PUBLIC_API_URL.
 const DEFAULT_API_URL = 'https://api.quenby.example/api/v1';
 const DEFAULT_BOT_USERNAME = 'QuenbyBot';
 
@@ -21,13 +21,12 @@ export const BOT_USERNAME: string = envBot ? envBot.replace(/^@/, '') : DEFAULT_
 
 const expoConfig = Constants.expoConfig;
 
-/** The version name this build was made with (app.config.ts). */
+/** Version name this build was made with (app.config.ts). */
 export const APP_VERSION: string = expoConfig?.version ?? '0.0.0';
 
 /**
- * How this build reaches phones (EXPO_PUBLIC_DISTRIBUTION, read by app.config.ts as well):
- * "sideload" updates itself through the system installer, "store" is updated by the store and
- * has no updater.
+ * How this build reaches phones (EXPO_PUBLIC_DISTRIBUTION, also read by app.config.ts): "sideload"
+ * updates itself through the system installer; "store" is updated by the store and has no updater.
  */
 export const DISTRIBUTION: 'sideload' | 'store' =
   process.env.EXPO_PUBLIC_DISTRIBUTION === 'store' ? 'store' : 'sideload';

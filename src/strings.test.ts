@@ -1,6 +1,6 @@
 import { strings } from './strings';
 
-// Russian agrees the noun with the count's last digits; 11–14 take the "many" form.
+// Russian picks the noun form from the count's last digits; 11–14 take the "many" form.
 describe('texts with a count', () => {
   it.each([
     [1, 'без 1 продажи, чья покупка не в периоде'],

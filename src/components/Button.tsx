@@ -44,7 +44,7 @@ function variantLook(theme: Theme, variant: ButtonVariant): { body: ViewStyle; f
         fg: colors.textSecondary,
       };
     case 'telegram':
-      // White on Telegram's blue in both themes, as Telegram draws its own buttons.
+      // White on Telegram's blue in both themes, as Telegram's own buttons are.
       return { body: { backgroundColor: colors.telegram, ...shadows.sm }, fg: '#ffffff' };
     case 'success':
     case 'danger':
@@ -75,7 +75,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      // `aria-busy` reaches the page too (react-native-web drops `accessibilityState`); `disabled`
+      // `aria-busy` also reaches the DOM (react-native-web drops `accessibilityState`); `disabled`
       // already marks the button unavailable on both.
       aria-busy={loading}
       disabled={inactive}

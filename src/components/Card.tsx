@@ -39,8 +39,8 @@ function makeLooks(theme: Theme) {
   return { base, variants };
 }
 
-// Built once per theme: lists draw hundreds of cards, and a style sheet's entries cost a browser
-// nothing to apply again, where a fresh style object is worked out anew for every card.
+// Built once per theme: lists draw hundreds of cards, and a browser reapplies style sheet entries
+// for free, whereas a fresh style object is resolved again for every card.
 const looksByTheme = new WeakMap<Theme, ReturnType<typeof makeLooks>>();
 
 function looksFor(theme: Theme) {
@@ -55,7 +55,7 @@ function looksFor(theme: Theme) {
 export function Card({ children, variant = 'default', padding = 'lg', style }: CardProps) {
   const { theme } = useTheme();
   const looks = looksFor(theme);
-  // An unknown variant or padding (from untyped code) draws like the default one.
+  // An unknown variant or padding (from untyped code) renders like the default one.
   const look = Object.hasOwn(looks.variants, variant)
     ? looks.variants[variant]
     : looks.variants.default;

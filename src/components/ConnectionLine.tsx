@@ -5,7 +5,10 @@ import { formatTimeHms } from '@/format';
 import { LINK_TEXT, useConnection, useTheme } from '@/state';
 import { strings } from '@/strings';
 
-/** Online (`strings.connection.online`) with a green dot, or how stale the figures are; redraws only when that changes. */
+/**
+ * Online (`strings.connection.online`) with a green dot, or how stale the figures are; re-renders
+ * only when that changes.
+ */
 export const ConnectionLine = memo(function ConnectionLine() {
   const { theme } = useTheme();
   const { colors } = theme;
@@ -23,7 +26,7 @@ export const ConnectionLine = memo(function ConnectionLine() {
   );
 });
 
-/** Figures drawn while not live are dimmed, so frozen numbers do not read as current. */
+/** Figures shown while not live are dimmed, so frozen numbers do not look current. */
 export const STALE_OPACITY = 0.5;
 
 const styles = StyleSheet.create({

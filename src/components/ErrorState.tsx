@@ -15,10 +15,10 @@ export type ErrorStateProps = {
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
-  // A refused session is ended by the root, which shows Login; repeating the load cannot help.
+  // The root ends a refused session and shows Login; retrying the load cannot help.
   const retryable = !isSessionEnded(message ?? '');
-  // A session the server keeps turning away would strand the user on this view on every tab and
-  // after every restart: a way out is offered here, not only on the settings tab.
+  // A session the server keeps rejecting would strand the user on this view on every tab and after
+  // every restart, so a way out is offered here and not only on the settings tab.
   const exit = useSessionExit();
   const offerExit = exit !== null && isSessionSuspect(message ?? '');
   return (

@@ -42,7 +42,7 @@ function withDefaults(payload: unknown): ShownNotice {
   };
 }
 
-/** Draws the newest published notice for its duration; taps pass through it. */
+/** Shows the newest published notice for its duration; taps pass through it. */
 export function GlassNoticeHost() {
   const { theme, isDark } = useTheme();
   const insets = useSafeAreaInsets();
@@ -54,7 +54,8 @@ export function GlassNoticeHost() {
 
   useEffect(() => {
     let hideTimer: ReturnType<typeof setTimeout> | null = null;
-    // Bumped by every notice and by unmounting: the end of an old fade must not remove a newer notice.
+    // Bumped by every notice and on unmount, so the end of an old fade cannot remove a newer
+    // notice.
     let generation = 0;
     const animate = (toOpacity: number, toOffset: number, duration: number) =>
       Animated.parallel([
@@ -155,7 +156,7 @@ export function GlassNoticeHost() {
 }
 
 const styles = StyleSheet.create({
-  // Above everything, and never the target of a touch: the screen below stays usable.
+  // Above everything and never a touch target, so the screen below stays usable.
   layer: { position: 'absolute', zIndex: 999, elevation: 999, pointerEvents: 'none' },
   topLayer: { left: 0, right: 0, alignItems: 'center' },
   centerLayer: { alignItems: 'center', justifyContent: 'center' },

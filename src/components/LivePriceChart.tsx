@@ -36,12 +36,12 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const windowWidth = useColumnWidth();
-  // The screen's 16 on each side, the card's 14 inside and its 1-unit border.
+  // The screen's 16 on each side, the card's 14 padding and its 1-unit border.
   const width = Math.max(0, windowWidth - 62);
   const series = usePriceHistory(whole);
   const { x: touchX, handlers: touchHandlers } = useChartTouch();
 
-  // Rebuilt when the history tells (at most once a second) or the levels change; a touch moves
+  // Recomputed when the history updates (at most once a second) or the levels change; a touch moves
   // only the cursor.
   const g = useMemo(
     () =>
@@ -140,7 +140,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
                 y={height - 3}
                 color={colors.textMuted}
                 anchor={t.anchor}
-                // Minutes over the half hour; seconds while the history is still that short.
+                // Minutes once the history spans three minutes; seconds while it is shorter.
                 text={g.t1 - g.t0 < 180 ? formatTimeHms(t.time) : formatTimeHms(t.time).slice(0, 5)}
               />
             ))}
@@ -155,7 +155,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
               />
             ) : null}
           </Svg>
-          {/* Over the drawing, so that every touch lands on one element of the chart's size. */}
+          {/* Laid over the drawing so every touch lands on one element the size of the chart. */}
           <View testID="live-price-touch-area" style={StyleSheet.absoluteFill} {...touchHandlers} />
         </View>
       )}
@@ -175,8 +175,8 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
   );
 }
 
-// Rules and labels redraw only when they move or change: from one second to the next the range,
-// and with it most of them, usually stays where it was, and only the price line is drawn anew.
+// Rules and labels re-render only when they move or change: from one second to the next the range,
+// and with it most of them, usually stays put, and only the price line is redrawn.
 const Rule = memo(function Rule(props: {
   x1: number;
   x2: number;
@@ -218,8 +218,10 @@ const Label = memo(function Label(props: {
   );
 });
 
-/** The live price of the last 30 minutes with the bot's levels; the only reader of the price
- * history, so the once-a-second redraw stays inside it. */
+/**
+ * Live price of the last 30 minutes with the bot's levels. The only reader of the price history, so
+ * the once-a-second redraw stays inside it.
+ */
 export const LivePriceChart = memo(LivePriceChartView);
 
 const styles = StyleSheet.create({
@@ -238,7 +240,7 @@ const styles = StyleSheet.create({
   },
   readout: { fontSize: 12, fontWeight: '600' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 8 },
-  // An entry wraps its own text at a large font instead of running past the card.
+  // An entry wraps its own text at a large font instead of overflowing the card.
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   swatch: { width: 14, height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
   legendText: { fontSize: 12, flexShrink: 1 },

@@ -20,7 +20,7 @@ const threeDays = [
 
 async function mount(chart: React.ReactElement) {
   await render(<ThemeProvider>{chart}</ThemeProvider>);
-  await act(async () => {}); // the stored theme mode is read
+  await act(async () => {}); // let the stored theme mode load
 }
 
 const hosts = (type: string) => screen.container.queryAll((n) => n.type === type);
@@ -62,7 +62,7 @@ describe('ProfitChart', () => {
     await mount(<ProfitChart data={threeDays} currentProfit={2.5} showHeader={false} />);
     expect(screen.queryByText('+2.50 USDT')).not.toBeOnTheScreen();
     expect(hosts('RNSVGPath')).toHaveLength(2);
-    // Without a header the reading under the finger is still shown, over the drawing.
+    // Without a header, the readout under the finger still shows, over the drawing.
     const area = screen.getByTestId('profit-chart-touch-area');
     await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 12 } });
     expect(screen.getByText('01.05.2024: +1.00 USDT')).toBeOnTheScreen();

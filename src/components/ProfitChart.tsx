@@ -25,8 +25,8 @@ import { useChartTouch } from './chartTouch';
 import { useColumnWidth } from './column';
 import { NATIVE_DRIVER } from './nativeDriver';
 
-// SVG text in a browser falls back to a serif face; match the sans-serif of the rest of the page.
-// On Android the SVG default already is the system sans-serif.
+// SVG text in a browser falls back to a serif face, so match the page's sans-serif. On Android the
+// SVG default is already the system sans-serif.
 const LABEL_FONT = Platform.OS === 'web' ? SYSTEM_FONT : undefined;
 
 export type ProfitChartProps = {
@@ -51,13 +51,13 @@ function ProfitChartView({
   const windowWidth = useColumnWidth();
   const [opacity] = useState(() => new Animated.Value(0));
   const { x: touchX, handlers: touchHandlers } = useChartTouch();
-  // Svg ids are per drawing on Android, but one document on the web, where the main menu's and
+  // SVG ids are per drawing on Android but share one document on the web, where the main menu's and
   // the stats screen's charts are mounted together and would share one gradient.
   const reactId = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const gradientId = Platform.OS === 'web' ? `profitGradient-${reactId}` : 'profitGradient';
 
   useEffect(() => {
-    // Restarted on new data without a reset, so only the first appearance is seen as a fade.
+    // Restarted on new data without a reset, so only the first appearance shows as a fade.
     Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }).start();
   }, [data, opacity]);
 
@@ -181,7 +181,7 @@ function ProfitChartView({
             </>
           )}
         </Svg>
-        {/* Over the drawing, so that every touch lands on one element of the chart's size. */}
+        {/* Laid over the drawing so every touch lands on one element the size of the chart. */}
         <View testID="profit-chart-touch-area" style={StyleSheet.absoluteFill} {...touchHandlers} />
         {!showHeader && readout ? (
           <View pointerEvents="none" style={styles.readoutOver}>
@@ -202,8 +202,10 @@ const samePadding = (a?: ChartPadding, b?: ChartPadding) =>
     a.bottom === b.bottom &&
     a.left === b.left);
 
-/** The cumulative profit by day; redrawn only when an input, the theme or the window changes
- * (a caller's padding literal, rebuilt on every render of its screen, is compared by value). */
+/**
+ * Cumulative profit by day; re-renders only when an input, the theme or the window changes (padding
+ * is compared by value, since callers pass a literal rebuilt on every render).
+ */
 export const ProfitChart = memo(
   ProfitChartView,
   (a, b) =>
@@ -223,7 +225,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   readout: { fontSize: 12, fontWeight: '600' },
-  // Without a header the reading sits over the drawing's top band, above the plot.
+  // Without a header the readout sits over the drawing's top band, above the plot.
   readoutOver: { position: 'absolute', top: 2, right: 12 },
   header: {
     width: '100%',

@@ -8,7 +8,7 @@ export type RefreshBarProps = {
   colors: ThemeColors;
 };
 
-/** A phone refreshes a screen by pulling it down: it needs no control of its own. */
+/** On a phone the screen refreshes by pulling down, so no control of its own is needed. */
 export function RefreshBar(_: RefreshBarProps): ReactElement | null {
   return null;
 }

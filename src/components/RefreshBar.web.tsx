@@ -5,7 +5,7 @@ import { strings } from '@/strings';
 
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
 
-/** A browser has no pull to refresh: the same refresh, one press away at the screen's top. */
+/** Browsers have no pull to refresh, so the same refresh is a button at the top of the screen. */
 export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
   refreshing,
   onRefresh,
@@ -37,7 +37,7 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
 
 const styles = StyleSheet.create({
   bar: { height: 52, paddingHorizontal: 16, alignItems: 'flex-end', justifyContent: 'flex-end' },
-  // 48 across: the mouse and the finger on a touch screen both find it.
+  // 48 wide, a comfortable target for both a mouse and a finger on a touch screen.
   button: {
     width: 48,
     height: 48,

@@ -56,7 +56,7 @@ describe('a screen that failed to load', () => {
     expect(screen.getByText('Повторить')).toBeTruthy();
     await live();
     expect(onRetry).toHaveBeenCalledTimes(1);
-    // Dropping and coming back again, with the error still shown, is not a second reload.
+    // Dropping and reconnecting again while the error is still shown does not reload a second time.
     await act(() => connection.socketDown());
     await live();
     expect(onRetry).toHaveBeenCalledTimes(1);

@@ -19,7 +19,7 @@ async function show(frame: Frame) {
     </Screen>
   );
   await renderScreen(Tab, { insets: { top: 24 } });
-  await act(async () => {}); // the stored theme mode is read
+  await act(async () => {}); // let the stored theme mode load
 }
 
 describe('Screen gate', () => {
@@ -58,7 +58,7 @@ describe('Screen refresh', () => {
   });
 });
 
-// The browser's twin, drawn alone: a phone's build never draws it.
+// The browser variant rendered on its own, since a phone build never renders it.
 describe('RefreshBar in a browser', () => {
   it('"Обновить" runs the refresh', async () => {
     const onRefresh = jest.fn();

@@ -8,7 +8,7 @@ const splashIcon = require('../../assets/splash-icon.png');
 
 const BREATH = { up: 900, down: 900, easing: Easing.inOut(Easing.ease) };
 
-/** Full-screen loading view: the app icon pulsing on black, whatever the theme. */
+/** Full-screen loading view: the app icon pulsing on black, regardless of theme. */
 export function SplashScreen() {
   const pulse = usePulse(BREATH, true).value;
 

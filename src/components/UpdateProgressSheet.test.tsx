@@ -42,7 +42,7 @@ describe('UpdateProgressSheet', () => {
     await user.press(screen.getByRole('button', { name: 'Отменить' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
 
-    // The check cannot be stopped; it stays however long it takes, with no timer of its own.
+    // The check cannot be stopped; it stays as long as it takes, with no timer of its own.
     await publish({ message: 'Проверка пакета…' });
     expect(screen.queryByText('Загрузка обновления: 45 %')).toBeNull();
     expect(screen.getByText('Проверка пакета…')).toBeTruthy();
@@ -63,7 +63,7 @@ describe('UpdateProgressSheet', () => {
     });
     afterEach(() => sub.remove());
 
-    /** Back as the app receives it; true when something on screen took it. */
+    /** Presses Back as the app receives it; true when something on screen handled it. */
     const pressBack = async () => {
       const exit = jest.spyOn(BackHandler, 'exitApp');
       await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -78,11 +78,11 @@ describe('UpdateProgressSheet', () => {
       await publish({ message: 'Загрузка обновления: 45 %', onCancel });
       expect(await pressBack()).toBe(true);
       expect(onCancel).toHaveBeenCalledTimes(1);
-      // The updater ends the run and says so itself.
+      // The updater ends the run and reports it itself.
       expect(screen.getByText('Загрузка обновления: 45 %')).toBeTruthy();
       await publish(null);
       expect(screen.queryByText('Загрузка обновления: 45 %')).toBeNull();
-      // With nothing on screen Back is the system's again.
+      // With nothing on screen, Back goes to the system again.
       expect(await pressBack()).toBe(false);
     });
 
@@ -96,7 +96,7 @@ describe('UpdateProgressSheet', () => {
           message: 'Проверка пакета продолжается, установщик откроется сам',
         }),
       ]);
-      // Put away, it takes no further Back of its own.
+      // Once hidden, it no longer handles Back.
       expect(await pressBack()).toBe(false);
 
       await publish(null);

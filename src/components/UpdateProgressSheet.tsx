@@ -7,13 +7,13 @@ import type { UpdateProgress } from '@/state';
 import { strings } from '@/strings';
 
 /**
- * The update's long work, pinned to the bottom of the screen from the first byte to the
- * installer (or an error): the download in percents with a way to stop it, then the check.
+ * The update's long-running work, pinned to the bottom of the screen from the first byte to the
+ * installer (or an error): the download in percent with a cancel button, then the check.
  *
- * Android's Back answers it as Back answers the other sheets: during the download it is the
- * sheet's cancel button (the updater then says the download was cancelled); during the check, which
- * cannot be stopped, it puts the sheet away and says the check goes on. A sheet put away stays
- * away until this run of the update ends.
+ * Android's Back behaves as on the other sheets: during the download it acts as the sheet's cancel
+ * button (the updater then reports the download cancelled); during the check, which cannot be
+ * stopped, it hides the sheet and says the check continues. A hidden sheet stays hidden until this
+ * update run ends.
  */
 export function UpdateProgressSheet() {
   const { theme } = useTheme();

@@ -6,13 +6,13 @@ import { alpha, useTheme } from '@/state';
 
 type Props = {
   children: ReactNode;
-  /** One line inside a card (the dashboard) rather than a band of its own (the menu). */
+  /** A single line inside a card (the dashboard) rather than a band of its own (the menu). */
   inline?: boolean;
-  /** Where a press leads to the fix; without it the banner only tells. */
+  /** Opens the fix when pressed; without it the banner is informational only. */
   onPress?: () => void;
 };
 
-/** A warning in the warning colour: its sign, then what went wrong and what to do. */
+/** A warning in the warning colour: its icon, then what went wrong and what to do. */
 export function WarningBanner({ children, inline = false, onPress }: Props) {
   const { colors } = useTheme().theme;
   const style = [

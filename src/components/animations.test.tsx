@@ -78,7 +78,7 @@ describe('usePriceAnimation', () => {
     const fast = await peak(result.current.priceAnim, async () => {
       await rerender({ price: 2 });
       await advance(400);
-      // A fast market: a move every 100 ms for two seconds, each one shown with its direction.
+      // A fast market: a move every 100 ms for two seconds, each shown with its direction.
       for (let i = 0; i < 20; i += 1) {
         await rerender({ price: i % 2 ? 3 : 1.5 });
         await advance(100);
@@ -118,7 +118,7 @@ describe('usePriceAnimation', () => {
   });
 });
 
-// A stack of two screens: going to "Other" blurs "Home", going back focuses it again.
+// A stack of two screens: navigating to "Other" blurs "Home", going back focuses it again.
 type Probe = {
   value?: Animated.Value;
   values?: Animated.Value[];

@@ -14,7 +14,7 @@ jest.mock('@/platform', () => ({
 
 async function mount(view: React.ReactElement) {
   await render(<ThemeProvider>{view}</ThemeProvider>);
-  await act(async () => {}); // the stored theme mode is read
+  await act(async () => {}); // let the stored theme mode load
 }
 
 describe('Button', () => {
@@ -65,8 +65,8 @@ describe('ErrorState', () => {
     expect(screen.queryByText('Повторить')).toBeNull();
   });
 
-  // A stored token the server turns away (too long for its headers, or refused) fails every load
-  // of every tab, after every restart: the view itself offers the way out.
+  // A stored token the server rejects (too long for its headers, or refused) fails every load on
+  // every tab after every restart, so the view itself must offer a way out.
   it.each([
     ['HTTP 431', true],
     ['HTTP 400', true],
@@ -124,7 +124,7 @@ describe('Card', () => {
       { backgroundColor: darkColors.surface, borderColor: 'transparent', padding: 12 },
     ],
   ] as const)('with variant %p and padding %p is drawn as %p', async (variant, padding, look) => {
-    // An unknown variant (from untyped code) draws like the default one.
+    // An unknown variant (from untyped code) renders like the default one.
     await mount(
       <Card variant={variant as CardVariant} padding={padding}>
         <Text>Баланс</Text>

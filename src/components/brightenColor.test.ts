@@ -11,7 +11,7 @@ describe('brightenColor', () => {
     ['#ff4757', 1, 'rgb(255, 255, 255)'],
     ['#ff4757', -1, 'rgb(255, 0, 0)'],
     ['#4DA6FF', 0, 'rgb(77, 166, 255)'],
-    // Forms it does not mix come back trimmed.
+    // Unsupported forms come back trimmed.
     [' #12345 ', undefined, '#12345'],
     ['rgba(255, 255, 255, 0.08)', undefined, 'rgba(255, 255, 255, 0.08)'],
     ['#ffa5021A', undefined, '#ffa5021A'],

@@ -1,11 +1,11 @@
 const HEX6 = /^[0-9a-fA-F]{6}$/;
-// rgb( r , g , b ) with unsigned integers; rgba, percentages and colour names are not read.
+// rgb( r , g , b ) with unsigned integers; rgba, percentages and colour names are not parsed.
 const RGB_FORM = /^rgb\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*\)$/i;
 
 /**
  * Mixes a colour toward white by `factor` (0 keeps it, 1 gives white, a negative factor darkens)
- * and returns it as "rgb(r, g, b)". Reads #rrggbb, #rgb and rgb(); any other text (rgba, an
- * alpha digit pair, a name) comes back trimmed and otherwise unchanged.
+ * and returns "rgb(r, g, b)". Parses #rrggbb, #rgb and rgb(); any other text (rgba, an alpha pair,
+ * a name) is returned trimmed but otherwise unchanged.
  */
 export function brightenColor(color: string, factor = 0.35): string {
   const text = color.trim();

@@ -3,7 +3,7 @@ import type * as LivePriceChartModule from './LivePriceChart';
 import type * as ProfitChartModule from './ProfitChart';
 
 export { deferredComponent } from './deferredComponent';
-// The login screen loads this folder and draws no chart.
+// Loaded lazily: the login screen imports this folder but draws no chart.
 export const ProfitChart = deferredComponent(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./ProfitChart') as typeof ProfitChartModule).ProfitChart,

@@ -1,12 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createContext } from 'react';
 
-/** A screen's question before its tab is left; the answer is whether the tab may change. */
+/** A screen's question before its tab is left; resolves to whether the tab may change. */
 export type LeaveQuestion = () => Promise<boolean>;
 
-/** The question of the screen with unsaved work, held for the tab navigator. */
+/** Holds the question of the screen with unsaved work for the tab navigator. */
 export type LeaveGuard = {
-  /** Puts a screen's question in place; the returned function takes that same one away. */
+  /** Registers a screen's question; the returned function removes that same question. */
   hold: (question: LeaveQuestion) => () => void;
   question: () => LeaveQuestion | null;
 };
@@ -28,9 +28,9 @@ export function createLeaveGuard(): LeaveGuard {
 export const LeaveGuardContext = createContext<LeaveGuard>(createLeaveGuard());
 
 /**
- * The tab navigator's `screenListeners`: a press on another tab is held while the guard's question
- * is open, and goes ahead only when the answer lets it. Without this the question would come only
- * once the other tab was already shown.
+ * The tab navigator's `screenListeners`: a press on another tab waits while the guard's question is
+ * open and goes ahead only if the answer allows it. Without this the question would appear only
+ * after the other tab was already shown.
  */
 export function guardedTabPress(guard: LeaveGuard) {
   return ({

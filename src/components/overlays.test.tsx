@@ -17,17 +17,17 @@ import {
 import { GlassConfirmHost } from './GlassConfirmHost';
 import { GlassNoticeHost } from './GlassNoticeHost';
 
-// The device: the user once chose the dark theme.
+// Device fakes: the user chose the dark theme earlier.
 jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
 }));
-// The real broker, watched: how many answers the dialog sends back.
+// The real broker, spied on to count the answers the dialog sends back.
 jest.mock('@/state', () => {
   const actual = jest.requireActual('@/state');
   return { ...actual, resolveConfirm: jest.fn(actual.resolveConfirm) };
 });
 
-// The JS driver (the web build's), so that fades take their real time under fake timers.
+// The JS driver (as on the web build), so fades take their real time under fake timers.
 jest.mock('./nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
 jest.useFakeTimers();
@@ -49,7 +49,7 @@ async function mount() {
       </ThemeProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {}); // the stored theme mode is read
+  await act(async () => {}); // let the stored theme mode load
 }
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -57,7 +57,7 @@ const publish = (notice: Partial<Notice>) => act(async () => showNotice(notice a
 const glyph = (name: keyof typeof Ionicons.glyphMap) =>
   String.fromCodePoint(Ionicons.glyphMap[name] as number);
 
-/** The first style value of `key` on the element or on the nearest ancestor that sets it. */
+/** The first value of style `key` on the element or the nearest ancestor that sets it. */
 function styleUp(node: ReturnType<typeof screen.getByText>, key: string): unknown {
   for (let n: typeof node | null = node; n; n = n.parent) {
     const style = StyleSheet.flatten(n.props.style) as Record<string, unknown> | undefined;
@@ -75,7 +75,7 @@ describe('GlassNoticeHost', () => {
     expect(screen.getByText(glyph('information-circle'))).toHaveStyle({
       color: darkColors.primary,
     });
-    // Below the 24-point inset plus 10.
+    // Below the 24-point inset, plus 10.
     expect(styleUp(screen.getByText('Готово'), 'top')).toBe(34);
     expect(screen.getByText('Готово').parent?.children).toHaveLength(1); // no message line
     await advance(2590);
@@ -130,7 +130,7 @@ describe('GlassNoticeHost', () => {
   });
 });
 
-/** Starts a confirmation and exposes its answer once it has come. */
+/** Starts a confirmation and exposes its answer once given. */
 function ask(request: Parameters<typeof showConfirm>[0]) {
   const state: { answer?: boolean } = {};
   void showConfirm(request).then((a) => (state.answer = a));
@@ -138,7 +138,7 @@ function ask(request: Parameters<typeof showConfirm>[0]) {
 }
 
 describe('GlassConfirmHost', () => {
-  /** Android's Back as the dialog's window receives it. */
+  /** Presses Android's Back, as the dialog's window receives it. */
   const pressBack = async () => {
     const dialog = screen.container.queryAll((n) => typeof n.props.onRequestClose === 'function');
     await act(async () => dialog[0].props.onRequestClose());

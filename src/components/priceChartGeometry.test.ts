@@ -49,7 +49,7 @@ describe('live price chart geometry', () => {
       ],
       ...box,
     })!;
-    // Prices 0.1 … 0.11 and the nearest take-profit 0.115: 0.1 … 0.115 with 8 % of air.
+    // Prices 0.1 … 0.11 and the nearest take-profit 0.115: range 0.1 … 0.115 plus 8 % headroom.
     expect(g.lo).toBeCloseTo(0.0988, 12);
     expect(g.hi).toBeCloseTo(0.1162, 12);
     expect(g.levels.map((l) => [l.offscale, l.y])).toEqual([

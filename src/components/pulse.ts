@@ -1,10 +1,10 @@
-// The app's two small motions: a press bounce, and a pulse that swings 0 → 1 → 0.
+// The app's two small motions: a press bounce, and a pulse that goes 0 → 1 → 0.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type EasingFunction } from 'react-native';
 
 import { NATIVE_DRIVER } from './nativeDriver';
 
-/** The short press bounce of a tile or tab: down to 0.92 in 80 ms, then a spring back to 1. */
+/** Short press bounce for a tile or tab: down to 0.92 in 80 ms, then a spring back to 1. */
 export function pressBounce(scale: Animated.Value): void {
   Animated.sequence([
     Animated.timing(scale, { toValue: 0.92, duration: 80, useNativeDriver: NATIVE_DRIVER }),
@@ -20,8 +20,8 @@ export function pressBounce(scale: Animated.Value): void {
 export type PulseShape = { up: number; down: number; easing?: EasingFunction };
 
 /**
- * A value that swings 0 → 1 → 0 in `up` + `down` ms: over and over while `looping`, and once for
- * each `play()`. `shape` is read as given on the first draw and whenever it is another object.
+ * A value that goes 0 → 1 → 0 over `up` + `down` ms: repeatedly while `looping`, and once per
+ * `play()`. `shape` is read on the first render and whenever a different object is passed.
  */
 export function usePulse(
   shape: PulseShape,

@@ -1,9 +1,9 @@
 import { Platform, type TextProps } from 'react-native';
 
 /**
- * For a one-word label in a fixed slot (a tab, a month button): on the phone the text shrinks
- * to its slot when a large system font would cut it. A browser cannot shrink text to fit; there
- * the label is marked, so that a check of cut text can tell it from one that would be cut.
+ * For a one-word label in a fixed slot (a tab, a month button): on the phone the text shrinks to
+ * fit when a large system font would cut it off. Browsers cannot shrink text to fit, so there the
+ * label is marked, letting a check for cut-off text tell it apart from one that would be cut.
  */
 export const SHRINK_TO_FIT: TextProps =
   Platform.OS === 'web'

@@ -11,8 +11,8 @@ export function botLinks(start: string): [appLink: string, webLink: string] {
 }
 
 /**
- * Opens the service's bot with a start value ("auth" to get a login code, "api_keys" to renew the
- * exchange keys): the Telegram app when it is installed, else the bot's web page; names the bot
+ * Opens the service's bot with a start value ("auth" for a login code, "api_keys" to renew the
+ * exchange keys): in the Telegram app when installed, else on the bot's web page; names the bot
  * when neither opens.
  */
 export async function openTelegramBot(start: 'auth' | 'api_keys'): Promise<void> {
@@ -21,7 +21,7 @@ export async function openTelegramBot(start: 'auth' | 'api_keys'): Promise<void>
     await linking.openUrl(appLink);
     return;
   } catch {
-    // No Telegram app on this device: its web page offers the bot as well.
+    // No Telegram app on this device; the web page offers the bot too.
   }
   try {
     await linking.openUrl(webLink);

@@ -8,7 +8,7 @@ import { ThemeProvider } from '@/state';
 
 import { LoginScreen } from './LoginScreen';
 
-// The device: which links something on the phone can open (no Telegram app unless told).
+// Device fakes: which links the phone can open (no Telegram app unless a test adds it).
 const mockDevice = { opens: new Set<string>(), opened: [] as string[] };
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
@@ -23,7 +23,7 @@ jest.mock('@/platform', () => ({
   },
 }));
 
-// The server's code login: held open until the test answers it.
+// The server's code login, held open until the test answers it.
 const mockLogin = {
   codes: [] as string[],
   answer: null as null | { resolve: () => void; reject: (e: Error) => void },
@@ -123,7 +123,7 @@ describe('LoginScreen', () => {
       StyleSheet.flatten(screen.getByTestId('login-screen').props.style).paddingBottom;
     expect(padding()).toBe(0);
     // As Android reports it: the keyboard's height above the navigation bar, and a top edge in
-    // window coordinates that the screen does not need.
+    // window coordinates that the screen does not use.
     const frame = (screenY: number, height: number) => ({
       endCoordinates: { screenX: 0, screenY, width: 392, height },
     });
@@ -132,7 +132,7 @@ describe('LoginScreen', () => {
     // The suggestion strip opens above it.
     await act(async () => DeviceEventEmitter.emit('keyboardDidShow', frame(432, 320)));
     expect(padding()).toBe(320);
-    // A close whose reported edge leaves out the system bars (72 short of the screen's bottom).
+    // A hide event whose reported edge excludes the system bars (72 short of the screen's bottom).
     await act(async () => DeviceEventEmitter.emit('keyboardDidHide', frame(728, 0)));
     expect(padding()).toBe(0);
   });
@@ -173,7 +173,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('123456').props.value).toBe('654321');
     expect(onLogin).not.toHaveBeenCalled();
-    // The button is usable again for another try.
+    // The button works again for another try.
     await press('Войти');
     expect(mockLogin.codes).toEqual(['654321', '654321']);
   });

@@ -8,7 +8,7 @@ import { DataProvider, darkColors, LIVE_COMMIT_MS, lightColors, ThemeProvider } 
 
 import { MainTabs } from './MainTabs';
 
-// The user once chose the dark theme.
+// The user chose the dark theme earlier.
 jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
   log: { info: () => {}, warn: () => {}, error: () => {} },
@@ -30,9 +30,9 @@ jest.mock('@/api', () => ({
   },
 }));
 
-// Stand-ins for the five screens: each says whether it has focus, keeps a counter of its own
-// (lost if the screen were re-created), shows the live price, and records how often it was
-// created and drawn.
+// Stand-ins for the five screens: each shows whether it has focus, keeps its own counter (lost if
+// the screen were re-created), shows the live price, and records how often it was created and
+// rendered.
 const mockCreated: string[] = [];
 const mockDrawn: Record<string, number> = {};
 jest.mock('@/screens', () => {
@@ -109,7 +109,7 @@ async function mount(bottomInset = 0) {
       </ThemeProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {}); // the stored theme mode is read
+  await act(async () => {}); // let the stored theme mode load
 }
 
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
@@ -126,7 +126,7 @@ const barStyle = () => styledUp(screen.getByText('Меню'), 'borderTopWidth');
 const labelColour = (label: string) =>
   StyleSheet.flatten(screen.getByText(label).props.style).color;
 
-// Fake timers for every case: the data store's timers and the link state's are not left behind.
+// Fake timers for every case, so the data store's and the link state's timers are not left running.
 jest.useFakeTimers();
 
 beforeEach(() => {
@@ -160,7 +160,7 @@ describe('MainTabs', () => {
     expect(mockCreated).toEqual(['Menu', 'Orders']);
   });
 
-  // The test renderer's window reports a system font at twice its size: the bar has grown.
+  // The test renderer's window reports a system font at twice the size: the bar has grown.
   it.each([
     [0, 72, 8],
     [24, 96, 32],

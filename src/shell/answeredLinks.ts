@@ -1,14 +1,14 @@
-// Login links the user has already answered, by hash. Android hands the activity's first intent
-// to every start after the process was killed, so the link that once logged in comes back on each
-// return from the background: taken a second time, its spent refresh token would make the server
-// revoke the whole login. Kept across logouts (a spent link stays spent), in the secure store
-// beside the tokens it led to.
+// Hashes of the login links the user has already answered. Android redelivers the activity's first
+// intent on every start after the process was killed, so the link that once logged in comes back on
+// each return from the background; using it again, its spent refresh token would make the server
+// revoke the whole login. Kept across logouts (a spent link stays spent), in the secure store next
+// to the tokens it produced.
 import { log, secureStore } from '@/platform';
 
 export type LinkAnswer = 'taken' | 'declined' | 'invalid';
 
 const KEY = 'torvex_answered_links';
-/** Enough for every link a user opens in a while; the store keeps small values only. */
+/** Enough for every link a user opens in a while; the store only holds small values. */
 const KEEP = 16;
 const MARK: Record<LinkAnswer, string> = { taken: 't', declined: 'd', invalid: 'i' };
 
@@ -49,7 +49,7 @@ export const answeredLinks = {
   async answerOf(hash: string): Promise<LinkAnswer | null> {
     return (await read()).find((e) => e.hash === hash)?.answer ?? null;
   },
-  /** Newest first; an answer replaces the link's earlier one. */
+  /** Newest first; a new answer replaces the link's earlier one. */
   async remember(hash: string, answer: LinkAnswer): Promise<void> {
     const rest = (await read()).filter((e) => e.hash !== hash);
     await write([{ answer, hash }, ...rest]);

@@ -26,9 +26,9 @@ describe('login links', () => {
     expect(readLoginLink(url)).toBeNull();
   });
 
-  // Each of these once reached the secure store and then every request's Authorization header:
-  // an oversized one is refused by servers (431), a line break or a non-Latin-1 letter cannot be
-  // sent at all, and the user was left on an error view after every restart.
+  // Each of these used to reach the secure store and then every request's Authorization header:
+  // servers refuse an oversized one (431), a line break or non-Latin-1 letter cannot be sent at
+  // all, and the user ended up on an error view after every restart.
   it.each([
     ['the scheme in capitals', 'TORVEXTOKEN://12/acc/ref'],
     ['a single slash after the scheme', 'torvextoken:/12/acc/ref'],

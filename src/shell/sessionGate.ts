@@ -1,4 +1,4 @@
-/** A promise opened once from outside: the start-up check's end, which login links wait for. */
+/** A promise resolved from outside: the end of the start-up check, which login links wait for. */
 export type Gate = { wait: Promise<void>; open: () => void };
 
 export function createGate(): Gate {

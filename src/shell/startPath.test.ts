@@ -1,9 +1,9 @@
 import type * as Shell from '@/shell';
 
 // Start-up evaluates the shell and what the login screen draws; the main view and the libraries
-// only it uses wait until it is first shown. A stray import puts them back on the start path.
+// only it uses wait until it is first shown. A stray import would put them back on the start path.
 
-// Nothing of the device is used while modules are only evaluated.
+// No device API is used while modules are only being evaluated.
 jest.mock('@/platform', () => ({}));
 
 const mainOnly = [

@@ -11,7 +11,7 @@ export type TabEntry = {
   icon: ComponentProps<typeof Ionicons>['name'];
 };
 
-/** The tabs from left to right; other screens navigate to a tab by its route name. */
+/** Tabs from left to right; other screens navigate to a tab by its route name. */
 export const TABS: readonly TabEntry[] = [
   { name: 'Menu', label: strings.tabs.menu, icon: 'home-outline' },
   { name: 'Dashboard', label: strings.tabs.dashboard, icon: 'wallet-outline' },
@@ -20,17 +20,17 @@ export const TABS: readonly TabEntry[] = [
   { name: 'Orders', label: strings.tabs.orders, icon: 'list-outline' },
 ];
 
-/** The labels' size in sp: 12 at least, the smallest that reads at arm's length. */
+/** Label size in sp: 12 at least, the smallest that is readable at arm's length. */
 export const TAB_LABEL_SIZE = 12;
-// The icon and the space around it; the label's line comes on top and grows with the font.
+// The icon and the space around it; the label line comes on top and grows with the font.
 const BAR_HEIGHT_WITHOUT_LABEL = 40;
 const LABEL_LINE = 16;
 const BELOW_LABELS = 8;
 
 /**
- * The bar grows by the device's bottom inset and keeps 8 more units free under the labels, so
- * the tab buttons stay out of the system's gesture area; it grows with the system font too, so
- * a label at 1.3 or 2 times its size still has its line.
+ * The bar grows by the device's bottom inset and keeps 8 more units free under the labels, so the
+ * tab buttons stay out of the system gesture area. It also grows with the system font, so a label
+ * at 1.3 or 2 times its size still fits its line.
  */
 export function tabBarGeometry(
   bottomInset: number,

@@ -17,7 +17,7 @@ import {
 
 import { Figures } from './Figures';
 
-/** The status card's beat on a push or a trade. */
+/** Status card pulse timing on a push or a trade. */
 const BEAT = { up: 220, down: 360, easing: Easing.inOut(Easing.ease) };
 
 export function DashboardScreen() {
@@ -43,7 +43,7 @@ export function DashboardScreen() {
     };
   }, []);
 
-  // The exchange is asked for a fresh reading, which goes into the cache that every screen reads.
+  // Requests a fresh balance from the exchange; it goes into the cache that every screen reads.
   const refreshBalance = useCallback(async () => {
     try {
       const fresh = await api.refreshBalance();
@@ -55,7 +55,8 @@ export function DashboardScreen() {
     }
   }, [cache, refresh]);
 
-  // A visit asks for the balance through its freshness window: a reading this recent stands.
+  // On each visit the balance is requested through its freshness window, so a recent reading is
+  // reused.
   useFocusEffect(
     useCallback(() => {
       cache.reload('balance').catch((e: unknown) => {
@@ -64,7 +65,7 @@ export function DashboardScreen() {
     }, [cache]),
   );
 
-  // The pulse follows the events for the screen's whole life, also while another tab is shown.
+  // The pulse follows events for the screen's whole life, also while another tab is shown.
   const { value: pulse, play } = usePulse(BEAT);
   useEffect(() => {
     const subs = [

@@ -19,8 +19,8 @@ import { StatusCard } from './StatusCard';
 
 export type FigureInputs = Omit<Parameters<typeof dashboardFigures>[0], 'livePrice'>;
 
-// The screen's figures, apart from the screen itself: the live price is read here, so that a
-// tick redraws the figures and not the scroll view, its refresh control and the status bar.
+// The screen's figures, split from the screen itself: the live price is read here so a tick
+// re-renders the figures and not the scroll view, its refresh control and the status bar.
 export const Figures = memo(function Figures({
   cells,
   pulseScale,
@@ -34,7 +34,7 @@ export const Figures = memo(function Figures({
   const { colors } = theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
-  // Frozen figures are dimmed, and a frozen price tells no rise or fall.
+  // Frozen figures are dimmed, and a frozen price shows no rise or fall.
   const live = useConnection().state === 'online';
   const dim = live ? null : styles.stale;
   const { status, settings, orders, balance } = inputs;
@@ -50,7 +50,7 @@ export const Figures = memo(function Figures({
     });
   }, [live, direction, colors, priceAnim]);
 
-  // Drawn once per palette: a tick redraws the figures, not their captions.
+  // Built once per palette, so a tick re-renders the figures but not their captions.
   const pair = useMemo(
     () => <Text style={[styles.pair, { color: colors.textMuted }]}>KAS / USDT</Text>,
     [colors.textMuted],

@@ -14,8 +14,8 @@ function PositionView({ theme }: { theme: Theme }) {
   const orders = useDataSelector((s) => s.orders);
   const settings = useDataSelector((s) => s.settings);
   const statusPrice = useDataSelector((s) => s.status?.kas_price ?? null);
-  // The price of the last whole second (the price history's), not every tick: the profit and
-  // the distance follow the market once a second, and a tick redraws nothing here.
+  // The price of the last whole second (from the price history), not every tick: profit and
+  // distance update once a second, and a tick re-renders nothing here.
   const price = usePriceHistory(lastPrice) ?? statusPrice;
   const rows: PositionRow[] = useMemo(() => {
     const position = openPosition(orders, settings, price);
@@ -46,7 +46,7 @@ function PositionView({ theme }: { theme: Theme }) {
   );
 }
 
-// A row redraws only when its own figure changes: once a second most of them stay the same.
+// A row re-renders only when its own figure changes; from second to second most stay the same.
 const PositionLine = memo(function PositionLine({
   label,
   value,
@@ -74,7 +74,7 @@ const PositionLine = memo(function PositionLine({
   );
 });
 
-/** The open position from the open sell orders, at the price of the last second. */
+/** The open position from the open sell orders, at the last second's price. */
 export const PositionCard = memo(PositionView);
 
 const styles = StyleSheet.create({

@@ -5,9 +5,11 @@ import { useDataSelector, useTradeHistory } from '@/state';
 
 import { chartLevels, todayMarks } from './levels';
 
-/** The price chart with the bot's levels and today's trades; reads no live price itself, so a
- * tick redraws nothing here (the chart follows the once-a-second price history). The trades are
- * the cache's newest page, the one the orders screen shows. */
+/**
+ * The price chart with the bot's levels and today's trades. Reads no live price itself, so a tick
+ * re-renders nothing here (the chart follows the once-a-second price history). The trades are the
+ * cache's newest page, the same one the orders screen shows.
+ */
 export const PriceLevelsCard = memo(function PriceLevelsCard() {
   const orders = useDataSelector((s) => s.orders);
   const settings = useDataSelector((s) => s.settings);

@@ -7,7 +7,7 @@ import { strings } from '@/strings';
 
 import type { StatusRow } from './formulas';
 
-// A tick of the price changes one or two of the rows; the others are left as they are.
+// A price tick changes one or two rows; the others do not re-render.
 const StatusRowView = memo(function StatusRowView({
   label,
   value,
@@ -36,7 +36,7 @@ const sameRows = (a: readonly StatusRow[], b: readonly StatusRow[]): boolean =>
   a.length === b.length &&
   a.every((row, i) => row.label === b[i].label && row.value === b[i].value);
 
-// The rows are worked out afresh with every figure; they are compared by what they show.
+// The rows are rebuilt with every figure, so they are compared by what they show.
 export const StatusCard = memo(
   function StatusCard({
     rows,

@@ -11,8 +11,10 @@ import {
 } from './formulas';
 import { openPosition } from './position';
 
-/** The lines the price chart draws: the next buy (while auto-buy runs, as the status card
- * says), each open take-profit, and the position's breakeven. */
+/**
+ * Lines the price chart draws: the next buy (while auto-buy runs, matching the status card), each
+ * open take-profit, and the position's breakeven.
+ */
 export function chartLevels(
   orders: readonly Order[] | null | undefined,
   settings: BotSettings | null | undefined,
@@ -38,7 +40,9 @@ export function chartLevels(
   return levels;
 }
 
-/** Today's executed trades (device day) as chart marks; trades without a time or price are left out. */
+/**
+ * Today's executed trades (device day) as chart marks; trades without a time or price are skipped.
+ */
 export function todayMarks(trades: readonly Trade[], nowMs: number = Date.now()): TradeMarkInput[] {
   const local = localView(nowMs);
   const midnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());

@@ -13,11 +13,11 @@ const sell = (amount: number, buy_price: number | null, price: number): Order =>
 });
 
 describe('open position', () => {
-  // Worked example: two lots, 100 KAS bought at 0.10 and 50 KAS at 0.13, both fees 10 bp, the
-  // price at 0.10. Spent 100 × 0.10 + 50 × 0.13 = 16.5 USDT of KAS; the buy fee came off the
-  // KAS, so the lots cost 16.5 ÷ 0.999 = 16.5165… USDT. Average entry 16.5 ÷ 150 = 0.11.
-  // Breakeven 0.11 ÷ (0.999 × 0.999) = 0.1102203…. Sold now: 150 × 0.10 × 0.999 = 14.985 USDT,
-  // so −1.5315… USDT, −9.27 %. The nearest take-profit, 0.1022, is 2.20 % above the price.
+  // Worked example: two lots, 100 KAS bought at 0.10 and 50 KAS at 0.13, both fees 10 bp, price
+  // 0.10. Spent 100 × 0.10 + 50 × 0.13 = 16.5 USDT of KAS; the buy fee came out of the KAS, so the
+  // lots cost 16.5 ÷ 0.999 = 16.5165… USDT. Average entry 16.5 ÷ 150 = 0.11. Breakeven 0.11 ÷
+  // (0.999 × 0.999) = 0.1102203…. Sold now: 150 × 0.10 × 0.999 = 14.985 USDT, so −1.5315… USDT,
+  // −9.27 %. The nearest take-profit, 0.1022, is 2.20 % above the price.
   it('works out the worked example', () => {
     const settings = fees(10, 10);
     const position = openPosition([sell(100, 0.1, 0.1022), sell(50, 0.13, 0.13286)], settings, 0.1);

@@ -33,7 +33,7 @@ import { PriceCard } from './PriceCard';
 import { StaleBalanceBanner } from './StaleBalanceBanner';
 import { mergeTodayProfit } from './todayProfit';
 
-/** The glow of a tile while its command runs. */
+/** Glow timing of a tile while its command runs. */
 const GLOW = { up: 500, down: 500 };
 
 export function MainMenuScreen() {
@@ -60,7 +60,7 @@ export function MainMenuScreen() {
   const [busyAction, setBusyAction] = useState<ActionKey | null>(null);
   const [pressScales] = useState(() => TILES.map(() => new Animated.Value(1)));
 
-  // Every late result (after the screen closed) is dropped through this flag.
+  // Late results (after the screen closed) check this flag and are dropped.
   const mounted = useRef(true);
 
   const entrance = useStaggeredAnimation(TILES.length, { itemDelay: 60 });
@@ -104,7 +104,7 @@ export function MainMenuScreen() {
           await ask(autoBuyOn ? 'autobuyOff' : 'autobuyOn', 'autobuy');
           return;
         case 'buy': {
-          // Read at the press, so the question names the price the user sees now.
+          // Read at press time so the question quotes the price the user currently sees.
           const data = readData();
           await ask('buy', 'buy', buyAmountLine(data.settings, data.balance, orderPrice(data)));
           return;
@@ -158,7 +158,7 @@ export function MainMenuScreen() {
           </Text>
         </Card>
       ) : (
-        // Today's point already carries the report's total, which the chart's header shows.
+        // Today's point already holds the report's total, which the chart's header shows.
         <ProfitChart data={drawnPoints} />
       )}
       <View style={styles.grid}>

@@ -17,7 +17,10 @@ import type { ActionKey } from './menuTiles';
 
 type PriceCardProps = { busyAction?: ActionKey | null };
 
-/** The menu's price card; a live tick redraws only the figure inside it, nothing else of the menu. */
+/**
+ * The menu's price card; a live tick re-renders only the figure inside it, nothing else in the
+ * menu.
+ */
 export const PriceCard = memo(function PriceCard({ busyAction = null }: PriceCardProps) {
   const { theme } = useTheme();
   const { colors } = theme;
@@ -48,7 +51,7 @@ function PriceFigure() {
   const price = livePrice ?? statusPrice;
   const text =
     typeof price === 'number' && Number.isFinite(price) && price !== 0 ? formatPrice(price) : '—';
-  // Rise and fall are told only while ticks arrive: a frozen price is drawn plain and dimmed.
+  // Rise and fall show only while ticks arrive; a frozen price is drawn plain and dimmed.
   const base = tickColor(live, direction, colors);
   const color = useMemo(
     () =>

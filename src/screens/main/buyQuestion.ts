@@ -6,8 +6,8 @@ import { strings } from '@/strings';
 export { orderAmountUsdt };
 
 /**
- * The manual-buy question's second line, e.g. 10.00 USDT ≈ 83.25 KAS at 0.120000: the KAS
- * the buy brings, after the taker fee.
+ * Second line of the manual-buy question, e.g. 10.00 USDT ≈ 83.25 KAS at 0.120000: the KAS the buy
+ * yields after the taker fee.
  */
 export function buyAmountLine(
   settings: BotSettings | null | undefined,

@@ -2,10 +2,10 @@ import { api, errorText, isCancelled, type ChartPoint, type StatsReport } from '
 import type { StatsAnswer } from '@/state';
 import { strings } from '@/strings';
 
-/** The menu's figures and chart, asked for together. */
+/** Loads the menu's figures and chart together. */
 export async function loadMenuStats(signal: AbortSignal): Promise<StatsAnswer> {
-  // Both are asked for: the chart's own failure is the one said when both fail, and a chart
-  // that fails under good figures still draws today's point from them.
+  // Request both: when both fail, the chart's error is the one reported, and a chart that fails
+  // while the figures load still draws today's point from them.
   let report: StatsReport | null = null;
   let failure: string | null = null;
   try {

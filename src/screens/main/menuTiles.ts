@@ -2,7 +2,8 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { ThemeColors } from '@/state';
-// The palettes alone: the tiles' table stays free of the state module and the device it reaches.
+// The palettes module directly, so the tile table does not pull in the state module and the device
+// APIs it reaches.
 import { alpha } from '@/state/palettes';
 import { strings } from '@/strings';
 
@@ -18,7 +19,7 @@ export type TabRoute = 'Dashboard' | 'Settings' | 'Stats' | 'Orders';
 export type Tile = {
   id: TileId;
   label: string;
-  /** Target tab; the action tiles carry "Dashboard" and never go there. */
+  /** Target tab; action tiles have "Dashboard" here but never navigate. */
   screen: TabRoute;
 } & (
   | { iconSet: 'ionicons'; icon: ComponentProps<typeof Ionicons>['name'] }
@@ -56,7 +57,7 @@ export type TileLook = {
   background: string;
   /** Icon and label. */
   tint: string;
-  /** Colour of the pulsing glow, while the tile's action runs. */
+  /** Colour of the pulsing glow while the tile's action runs. */
   glow: string | null;
 };
 

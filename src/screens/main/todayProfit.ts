@@ -2,7 +2,7 @@ import type { ChartPoint, StatsReport } from '@/api';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** Today's calendar day in the user's configured zone (UTC + `timezoneOffset` hours), YYYY-MM-DD. */
+/** Today's date (YYYY-MM-DD) in the user's configured zone (UTC + `timezoneOffset` hours). */
 export function todayKey(nowMs: number, timezoneOffset: number | null | undefined): string {
   const hours =
     typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset) ? timezoneOffset : 0;
@@ -11,8 +11,8 @@ export function todayKey(nowMs: number, timezoneOffset: number | null | undefine
 }
 
 /**
- * The chart's points with today's point carrying the latest total profit: the daily series lags
- * the stats report, so the last point is brought up to it. The input list is left untouched.
+ * The chart points with today's point set to the latest total profit: the daily series lags the
+ * stats report, so the last point is brought up to date. Does not mutate the input.
  */
 export function mergeTodayProfit(
   points: readonly ChartPoint[],

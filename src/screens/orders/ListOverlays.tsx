@@ -8,8 +8,8 @@ import { strings } from '@/strings';
 
 import { DatePill } from './cards';
 
-// The overlays keep their own state and are driven through handles, so that scrolling and the
-// changing date redraw only them and never the list.
+// The overlays keep their own state and are driven through handles, so scrolling and the changing
+// date re-render only them, never the list.
 
 const SHOW_MS = 120;
 const HIDE_MS = 180;
@@ -19,7 +19,7 @@ export type DateBadgeHandle = {
   setLabel(label: string): void;
   show(): void;
   hide(): void;
-  /** A scroll event: show the badge, and hide it once scrolling has been still for a moment. */
+  /** On a scroll event: show the badge, and hide it once scrolling has stopped for a moment. */
   scrolled(): void;
 };
 

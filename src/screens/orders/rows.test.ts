@@ -126,7 +126,7 @@ describe('isAutoOrder', () => {
 });
 
 describe('buildRows as the trades list grows', () => {
-  // Three trades a day over four local days, paged in by four.
+  // Three trades a day over four local days, loaded four at a time.
   const all = Array.from({ length: 12 }, (_, i) =>
     trade({ trade_id: 12 - i, timestamp: utc(12, 31, 12) - Math.floor(i / 3) * 86400 - i * 60 }),
   );

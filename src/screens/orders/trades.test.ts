@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import type { Trade } from '@/api';
 import { appendedOnto, mergeUniqueTrades, tradeFingerprint } from './trades';
 
-// A full collection on demand, to see what a long history keeps reachable.
+// Enables a full GC on demand, to check what a long history keeps reachable.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
@@ -65,7 +65,7 @@ describe('mergeUniqueTrades', () => {
 });
 
 describe('mergeUniqueTrades page after page', () => {
-  // Ten trades newest first; pages overlap by one, and one trade comes again without its id.
+  // Ten trades newest first; pages overlap by one, and one trade reappears without its id.
   const all = Array.from({ length: 10 }, (_, i) => trade({ trade_id: 10 - i, timestamp: 100 - i }));
   const pageOf = (from: number, to: number) => all.slice(from, to).map((t) => ({ ...t }));
 
@@ -74,8 +74,8 @@ describe('mergeUniqueTrades page after page', () => {
     const second = mergeUniqueTrades(first, pageOf(3, 7));
     const third = mergeUniqueTrades(second, [...pageOf(6, 10), { ...all[9], trade_id: undefined }]);
     expect(third.map((t) => t.trade_id)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, undefined]);
-    // The first result again, after its successor took over what it had seen: the trades of
-    // the second page are not in it, so they are new here.
+    // The first result again, after its successor took over what it had seen: the second page's
+    // trades are not in it, so they are new here.
     const branch = mergeUniqueTrades(first, pageOf(3, 7));
     expect(branch.map((t) => t.trade_id)).toEqual([10, 9, 8, 7, 6, 5, 4]);
     expect(mergeUniqueTrades(second, pageOf(3, 7)).map((t) => t.trade_id)).toEqual(
@@ -109,7 +109,7 @@ describe('a history paged in', () => {
       held = mergeUniqueTrades(held, pageAt(page));
       made.push(new WeakRef(held));
     }
-    // A weak reference holds its target until the current job ends.
+    // A WeakRef keeps its target alive until the current job ends.
     await new Promise((resolve) => setImmediate(resolve));
     collectGarbage();
     const alive = made.flatMap((ref, page) => (ref.deref() ? [page] : []));

@@ -1,5 +1,5 @@
-// The merge rule lives with the cache that applies it to every page; the screen's helpers and
-// tests reach it here.
+// The merge rule lives with the cache, which applies it to every page; the screen's helpers and
+// tests import it from here.
 export {
   appendedOnto,
   mergeUniqueTrades,

@@ -8,22 +8,22 @@ import type { OrdersMode } from './rows';
 
 export type TradesHistory = {
   mode: OrdersMode;
-  /** Held so far, newest first. */
+  /** Trades loaded so far, newest first. */
   trades: Trade[];
-  /** Trades of all time: the statistics' count, or the trades held when more are held. */
+  /** All-time trade count: the statistics' count, or the number loaded when that is larger. */
   total: number | null;
   hasMore: boolean;
   loadingFirst: boolean;
   loadingMore: boolean;
-  /** Why the first page could not load, while none is held. */
+  /** Why the first page failed to load, while nothing is loaded. */
   error: string | null;
   refreshing: boolean;
 };
 
 /**
- * The orders screen's mode and its view of the cache's trade history. The history itself is the
- * session's (the dashboard's chart reads its first page): its first page loads with the screen's
- * first visit, and it follows every trade that lands from then on.
+ * The orders screen's mode and its view of the cache's trade history. The history belongs to the
+ * session (the dashboard's chart reads its first page): its first page loads on the screen's first
+ * visit, and it picks up every new trade from then on.
  */
 export function useTradesHistory(refreshOrders: () => Promise<void>) {
   const [mode, setModeState] = useState<OrdersMode>('orders');
@@ -32,7 +32,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
   const history = useTradeHistory();
   const { total: counted, reload: reloadTotal } = useTradeTotal();
   const held = history.trades.length;
-  // A count behind the list is an older answer than the list: the list is the fresher truth.
+  // The count may come from an older answer than the list, so the list wins when it holds more.
   const total = counted === null ? null : Math.max(counted, held);
 
   const setMode = useCallback((next: OrdersMode) => {
@@ -54,7 +54,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
     if (modeNow.current === 'trades') loadMore();
   }, [loadMore]);
 
-  /** The mode as it is now, for handlers that outlive a render. */
+  /** The current mode, for handlers that outlive a render. */
   const currentMode = useCallback(() => modeNow.current, []);
 
   const state: TradesHistory = {

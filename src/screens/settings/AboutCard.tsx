@@ -23,7 +23,7 @@ const downloadIcon = require('../../../assets/download-icon.png');
 export function AboutCard({ labelStyle }: { labelStyle: TextStyle }) {
   const { colors, typography } = useTheme().theme;
   const [checking, setChecking] = useState(false);
-  // A ref, not state, guards the check: two taps in one frame both see stale state.
+  // A ref rather than state guards the check: two taps in one frame would both see stale state.
   const checkingNow = useRef(false);
 
   const handleCheckUpdates = async () => {
@@ -49,7 +49,7 @@ export function AboutCard({ labelStyle }: { labelStyle: TextStyle }) {
           v{APP_VERSION || '1.0.0'}
         </Text>
       </View>
-      {/* Where nothing can install a package (the browser) there is nothing to check for. */}
+      {/* Where nothing can install a package (the browser), there is nothing to check for. */}
       {SELF_UPDATE && installer.supported ? (
         <Pressable
           accessibilityRole="button"

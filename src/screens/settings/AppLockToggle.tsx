@@ -5,7 +5,7 @@ import { strings } from '@/strings';
 
 import { Toggle } from './Toggle';
 
-/** The app-lock switch: only where the device can ask for its owner (not on the web). */
+/** The app-lock switch, shown only where the device can verify its owner (not on the web). */
 export function AppLockToggle({ labelStyle }: { labelStyle?: StyleProp<TextStyle> }) {
   const { supported, enabled } = useAppLock();
   if (!supported) return null;

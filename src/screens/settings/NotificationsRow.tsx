@@ -16,8 +16,8 @@ import { strings } from '@/strings';
 export const TEXT_NOTIFICATIONS_OFF = strings.settings.notificationsOff;
 
 /**
- * A refusal of notifications, said where the user looks for it, with the way to undo it. Read
- * again on every return to the app: the user comes back from the system settings.
+ * Shows a notification refusal where the user looks for it, with the way to undo it. Re-read on
+ * every return to the app, since the user comes back from the system settings.
  */
 export function NotificationsRow({ labelStyle }: { labelStyle?: StyleProp<TextStyle> }) {
   const { theme } = useTheme();

@@ -15,7 +15,7 @@ type Keyboard = 'whole' | 'decimal' | 'signed';
 
 type Props = {
   label: string;
-  /** The field's text: the user's while focused, the stored form otherwise. */
+  /** Field text: the user's while focused, otherwise the formatted stored value. */
   value: string;
   onChangeText: (text: string) => void;
   onFocus?: () => void;
@@ -24,9 +24,9 @@ type Props = {
   suffix?: string;
   /** Why the stored value differs from what was typed, shown under the field. */
   note?: string | null;
-  /** The field holds a change that is not saved yet. */
+  /** The field holds an unsaved change. */
   changed?: boolean;
-  /** The field's text is not a clean number: it is marked, and the note says why. */
+  /** The text is not a clean number: the field is marked and the note says why. */
   refused?: boolean;
   editable?: boolean;
   theme: Theme;
@@ -38,7 +38,7 @@ const KEYBOARDS: Record<Keyboard, Pick<TextInputProps, 'keyboardType' | 'inputMo
   signed: textField.signedKeyboard,
 };
 
-/** A labelled numeric field; what it shows and stores is its owner's. */
+/** A labelled numeric field; the owner decides what it shows and stores. */
 export function SettingRow({
   label,
   value,
@@ -84,7 +84,8 @@ export function SettingRow({
           onFocus={() => {
             onFocus?.();
             const length = value.length;
-            // Selected so that typing replaces the old value; later than focus, which moves the caret.
+            // Select the text so typing replaces the old value; delayed past focus, which moves the
+            // caret.
             if (selectTimer.current) clearTimeout(selectTimer.current);
             selectTimer.current = setTimeout(() => textField.select(input.current, length), 10);
           }}
@@ -122,9 +123,9 @@ export function SettingRow({
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
-  // The fields share one width and line up down the card wherever the row has room; where the
-  // label and the field do not fit on one line (a narrow phone, a large system font) the field
-  // moves under its label, at the right, and the label wraps rather than pushing it out.
+  // Fields share one width and line up down the card where the row has room. Where label and field
+  // do not fit on one line (a narrow phone, a large system font) the field moves under its label,
+  // right-aligned, and the label wraps instead of pushing it out.
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   },
   note: { textAlign: 'right', marginTop: 4 },
   label: { fontSize: 15, flexGrow: 1, flexShrink: 1 },
-  // 48 high at least: a thumb's reach, whatever the font.
+  // At least 48 high, a thumb-sized target at any font size.
   input: {
     width: 150,
     minHeight: 48,

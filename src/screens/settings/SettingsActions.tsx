@@ -11,7 +11,7 @@ type Props = {
   onLogout: () => void | Promise<void>;
 };
 
-/** Save with its unsaved mark, and log out after a question. */
+/** Save button with its unsaved mark, and logout after a confirmation. */
 export function SettingsActions({ saving, dirty, onSave, onLogout }: Props) {
   const { colors, typography } = useTheme().theme;
   const handleLogout = async () => {

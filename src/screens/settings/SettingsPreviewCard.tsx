@@ -11,7 +11,7 @@ import { strings } from '@/strings';
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
 /**
- * What the settings being typed would do, under the trading and fee fields. The next buy is
+ * What the settings being typed would do, shown under the trading and fee fields. The next buy is
  * measured from the last status's price; a dynamic order is sized at the live price, as the buy
  * question sizes it.
  */
@@ -25,10 +25,10 @@ export const SettingsPreview = memo(function SettingsPreview({
   const { colors, typography } = theme;
   const orders = useDataSelector((s) => s.orders);
   const status = useDataSelector((s) => s.status);
-  // The balance sizes a dynamic order only: a fixed one's preview does not redraw with it.
+  // The balance sizes only a dynamic order, so a fixed order's preview does not re-render with it.
   const balance = useDataSelector((s) => (settings.dynamic_order === true ? s.balance : null));
-  // Only a dynamic order is sized at the live price; read to the cent, so a tick that leaves the
-  // amount's text as it was redraws nothing.
+  // Only a dynamic order is sized at the live price; rounded to the cent, so a tick that leaves the
+  // amount's text unchanged re-renders nothing.
   const sizedAt = useDataSelector((s) => (settings.dynamic_order === true ? orderPrice(s) : null));
   const preview = useMemo(
     () =>

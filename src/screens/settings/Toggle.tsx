@@ -17,13 +17,13 @@ type Props = {
   labelStyle?: StyleProp<TextStyle>;
 };
 
-/** An on/off switch that shows `value` and never changes it itself: its owner passes it back. */
+/** An on/off switch that shows `value` and never changes it itself; the owner passes it back. */
 export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
   const { theme } = useTheme();
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
 
   useEffect(() => {
-    // Colour is animated too, which the native driver cannot do.
+    // The colour is animated too, which the native driver cannot do.
     Animated.spring(position, {
       toValue: value ? 1 : 0,
       tension: 60,
@@ -43,8 +43,8 @@ export function Toggle({ value, onValueChange, label, labelStyle }: Props) {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      // `aria-checked`, not `accessibilityState`: Pressable folds it into the native state, and
-      // react-native-web, which drops `accessibilityState`, writes it into the page.
+      // `aria-checked` rather than `accessibilityState`: Pressable maps it to the native state, and
+      // react-native-web, which drops `accessibilityState`, writes it to the DOM.
       aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}

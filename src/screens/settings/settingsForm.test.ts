@@ -76,7 +76,7 @@ describe('what a typed text stores, and the line that says why it differs', () =
     ['drop_pct', 'decimal', '', null, null],
     ['drop_pct', 'decimal', '.', null, 'Нужно число'],
     ['drop_pct', 'decimal', '-0.5', 0, 'Не меньше 0'],
-    // Not a clean number: refused whole, never read in part.
+    // Not a clean number: the whole text is refused, never read in part.
     ['drop_pct', 'decimal', '3 %', null, 'Нужно число'],
     ['drop_pct', 'decimal', '1.2,3', null, 'Нужно число'],
     ['drop_pct', 'decimal', '1e3', null, 'Нужно число'],

@@ -16,8 +16,8 @@ const lastSell: Order[] = [
 const balance: Balance = { usdt_total: 100, usdt_free: 100, kas_total: 1000 };
 
 describe('settings preview', () => {
-  // Each row: the settings being edited, the open orders, the live price, and the figures the
-  // user should read: next buy, its take-profit, net USDT and % of one cycle, the warning.
+  // Each row: the settings being edited, the open orders, the live price, and the figures the user
+  // should see: next buy, its take-profit, net USDT and % of one cycle, and the warning.
   it.each<[string, BotSettings, Order[], number | null, string[], boolean]>([
     [
       'from the latest sell order: 0.12 ÷ 1.022, then 3.2 % lower; 2 % net of both fees',

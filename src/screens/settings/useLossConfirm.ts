@@ -6,11 +6,13 @@ import { strings } from '@/strings';
 
 import { LOSS_WARNING, settingsPreview } from './settingsPreview';
 
-/** Asked by the save: true to go on. Settings that lose money on every cycle are sent only
- * after the user says so; any other settings go on without a question. */
+/**
+ * Called by the save; resolves true to proceed. Settings that lose money on every cycle are sent
+ * only after the user confirms; other settings go through without a question.
+ */
 export function useLossConfirm(): (settings: BotSettings) => Promise<boolean> {
-  // The orders are read when the save asks, not subscribed to: the settings tab would otherwise
-  // redraw whole for every live order list.
+  // Orders are read when the save asks rather than subscribed to; otherwise every live order list
+  // would re-render the whole settings tab.
   const snapshot = useDataSnapshot();
   return useCallback(
     async (settings: BotSettings) => {

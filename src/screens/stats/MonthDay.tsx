@@ -10,7 +10,7 @@ type DayProps = {
   date: DateData;
   mark: MarkedDay | undefined;
   disabled: boolean;
-  /** A day of the month before or after, drawn faded. */
+  /** A day of the previous or next month, drawn faded. */
   outside: boolean;
   isToday: boolean;
   theme: MonthGridTheme;
@@ -74,7 +74,8 @@ export const Day = memo(function Day({
 });
 
 const styles = StyleSheet.create({
-  // 48 across on a 360-wide phone (the sheet keeps 12 at each side) and 48 high: a thumb's reach.
+  // 48 wide on a 360-wide phone (the sheet keeps 12 on each side) and 48 high: a thumb-sized
+  // target.
   cell: { flex: 1, height: 48, justifyContent: 'center' },
   band: { height: 40, alignItems: 'center', justifyContent: 'center' },
   bandStart: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },

@@ -13,11 +13,11 @@ describe('MonthGrid', () => {
   it.each([
     // May 2024 begins on a Wednesday: the first week starts on Monday 29 April.
     ['2024-05-15', '2024-04-29', '2024-06-02', 35],
-    // A leap February that begins on a Thursday, and runs into March.
+    // A leap-year February that starts on a Thursday and runs into March.
     ['2024-02-01', '2024-01-29', '2024-03-03', 35],
-    // A month that begins on a Monday needs no day of the month before.
+    // A month that starts on a Monday needs no days from the month before.
     ['2024-07-31', '2024-07-01', '2024-08-04', 35],
-    // 31 days from a Saturday take six weeks.
+    // 31 days starting on a Saturday take six weeks.
     ['2023-07-15', '2023-06-26', '2023-08-06', 42],
   ])('draws %s in Monday-first weeks from %s to %s', async (current, first, last, count) => {
     await render(<MonthGrid testID="g" current={current} />);

@@ -16,21 +16,23 @@ import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
 
-/** Each year section of the picker is this tall, so that a year's offset is known before layout. */
-// The year's title and four rows of month buttons, each 48 high for a thumb.
+/**
+ * Fixed height of each year section, so a year's scroll offset is known before layout: the year's
+ * title and four rows of month buttons, each 48 high for a thumb.
+ */
 const YEAR_SECTION_HEIGHT = 260;
 const PICKER_SCROLL_DELAY_MS = 100;
 
 type Props = {
   open: boolean;
   years: number[];
-  /** The month the calendar shows (YYYY-MM-DD): marked, and its year scrolled to. */
+  /** The month the calendar shows (YYYY-MM-DD): highlighted, and its year scrolled into view. */
   shown: string;
   onClose: () => void;
   onSelect: (year: number, monthIndex: number) => void;
 };
 
-/** The year and month list over the calendar. */
+/** Year and month list shown over the calendar. */
 export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
   const { colors } = useTheme().theme;
   const listRef = useRef<ScrollViewInstance>(null);
@@ -40,7 +42,7 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
 
   useEffect(() => {
     if (!open || index < 0) return;
-    // The list exists only once the picker has been laid out.
+    // The list only exists once the picker has been laid out.
     const timer = setTimeout(
       () => listRef.current?.scrollTo({ y: index * YEAR_SECTION_HEIGHT, animated: true }),
       PICKER_SCROLL_DELAY_MS,

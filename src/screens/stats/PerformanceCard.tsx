@@ -18,16 +18,16 @@ import { periodBounds, type DateRange, type PeriodKey } from './periods';
 type Props = {
   period: PeriodKey;
   range: DateRange | null;
-  /** The bot's zone, hours from UTC: the period's days are its days. */
+  /** The bot's zone in hours from UTC; the period's days are counted in it. */
   offset: number;
-  /** False while a custom range is still to be chosen. */
+  /** False while a custom range has not been chosen yet. */
   enabled: boolean;
-  /** The period's profit as its stats report gives it (the figure above). */
+  /** The period's profit from its stats report (the figure above the card). */
   profitUsdt: number | null;
 };
 
-// USDT plus KAS at the live price, to the whole USDT: a return written to two places of a
-// percent does not move for less, and the card redraws only when it changes.
+// USDT plus KAS at the live price, rounded to whole USDT: a return shown to two decimals of a
+// percent does not change for less, and the card re-renders only when this value changes.
 function capitalNow(state: DataState): number | null {
   const { balance } = state;
   if (!balance || !isFiniteNumber(balance.usdt_total)) return null;
@@ -43,7 +43,7 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
   const capital = useDataSelector(capitalNow);
   const makerFeeBp = useDataSelector((s) => s.settings?.maker_fee_bp);
   const takerFeeBp = useDataSelector((s) => s.settings?.taker_fee_bp);
-  // The period's own trades, paged beside its stats answer and reloaded with it.
+  // The period's own trades, paged alongside its stats answer and reloaded with it.
   const query = usePeriodPerformance(
     [period, range?.fromTs ?? null, range?.toTs ?? null, offset],
     {

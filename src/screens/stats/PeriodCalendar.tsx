@@ -18,7 +18,7 @@ export type PeriodCalendarProps = {
   onClose: () => void;
   onSelectPeriod: (fromTs: number, toTs: number) => void;
   timezoneOffset?: number | null;
-  /** Today's date (YYYY-MM-DD) in the zone the range is counted in: the latest selectable day. */
+  /** Today (YYYY-MM-DD) in the zone the range is counted in; the latest selectable day. */
   today: string;
 };
 
@@ -49,7 +49,7 @@ export function PeriodCalendar({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
 
-  // Every opening starts afresh on the current month, whatever was shown or picked before.
+  // Every opening starts fresh on the current month, whatever was shown or picked before.
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) {
@@ -146,8 +146,8 @@ export function PeriodCalendar({
       visible={visible}
       transparent
       animationType="slide"
-      // Drawn edge to edge, so that the sheet's own padding keeps it clear of the navigation
-      // bar in both the gesture and the three-button modes.
+      // Drawn edge to edge so the sheet's own padding keeps it clear of the navigation bar in both
+      // gesture and three-button modes.
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handleCancel}
@@ -167,7 +167,7 @@ export function PeriodCalendar({
                 onPress={openPicker}
                 style={styles.monthButton}
                 accessibilityRole="button"
-                // The name starts with the words shown, for those who speak to the phone.
+                // The label starts with the visible words, so voice control can match it.
                 accessibilityLabel={strings.stats.pickMonthOf(monthTitle)}
               >
                 <Text style={[styles.monthButtonText, { color: colors.success }]}>
@@ -211,7 +211,7 @@ export function PeriodCalendar({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
-  // A sheet's width on a tablet or a wide window, not the window's.
+  // Sheet width on a tablet or a wide window, not the full window.
   sheet: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

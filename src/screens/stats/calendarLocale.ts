@@ -1,4 +1,4 @@
-// Month names in the nominative, as a calendar's title and the month picker write them.
+// Month names in the nominative, as calendar titles and the month picker use them.
 import { strings } from '@/strings';
 
 export const MONTH_NAMES = strings.dates.months;

@@ -13,8 +13,9 @@ import {
   zoneToday,
 } from './periods';
 
-// The device clock sits in a UTC+3 zone. Jest hands each file a copy of process.env, so the zone is
-// set on the worker's real process (whose TZ setter resets the engine's zone) and restored after.
+// The device clock is in a UTC+3 zone. Jest gives each file a copy of process.env, so the zone is
+// set on the worker's real process (whose TZ setter resets the engine's zone) and restored
+// afterwards.
 const realEnv = vm.runInThisContext('process.env') as NodeJS.ProcessEnv;
 const previousZone = realEnv.TZ;
 realEnv.TZ = 'Europe/Moscow';
@@ -53,7 +54,7 @@ describe('chart bounds per period, offset +3', () => {
   });
 });
 
-// The bot counts days at UTC+3; the phone may sit anywhere. Every date must come out the same.
+// The bot counts days at UTC+3 while the phone may be anywhere; every date must come out the same.
 describe.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'Europe/Moscow'])(
   'with the device clock in %s',
   (zone) => {

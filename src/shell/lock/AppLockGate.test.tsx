@@ -7,7 +7,7 @@ import { appLock, showConfirm, showNotice, ThemeProvider } from '@/state';
 
 import { AppLockGate } from './AppLockGate';
 
-// The device: the lock was switched on earlier, something is enrolled, and each prompt waits
+// Device fakes: the lock was switched on earlier, a biometric is enrolled, and each prompt waits
 // for the test to answer it, as a person at the system dialog would.
 const mockDevice = {
   choice: 'on' as string | null,
@@ -43,7 +43,7 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
 afterEach(async () => {
-  // The lock is one for the process: a prompt a case left open would stay open in the next.
+  // The lock is per process: a prompt a case left open would still be open in the next one.
   await act(async () => mockDevice.prompts.splice(0).forEach((resolve) => resolve('cancelled')));
   appLock.sessionEnded();
   jest.restoreAllMocks();
@@ -69,7 +69,7 @@ async function open(storedSession: boolean) {
   );
 }
 
-/** The lock's clock moves on; nothing else waits. */
+/** Advances the lock's clock; nothing else waits. */
 const wait = (ms: number) => {
   clock += ms;
 };
@@ -129,8 +129,8 @@ describe('the lock over the signed-in app', () => {
   });
 });
 
-// Android takes the picture for the recent apps as the activity stops; AppState reports
-// "background" on the way there, and what is drawn then is what the picture shows.
+// Android takes the recent-apps snapshot as the activity stops; AppState reports "background" on
+// the way there, and whatever is drawn then ends up in the snapshot.
 describe('leaving the foreground with the lock on', () => {
   it('the account is no longer drawn once AppState reports the background, and is back on a quick return', async () => {
     await open(false);

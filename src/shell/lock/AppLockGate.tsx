@@ -7,10 +7,10 @@ import { appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 /**
- * Covers the signed-in app while the lock is closed, and, with the lock on, from the moment the
- * app leaves the foreground (the system pictures it for the recent apps as it goes). The
- * account's views stay mounted (so the data keeps flowing and nothing is reloaded on unlock) but
- * are not drawn at all: a view that is merely covered would still show in that picture.
+ * Covers the signed-in app while the lock is closed and, with the lock on, from the moment the app
+ * leaves the foreground (the system takes its recent-apps snapshot as it goes). The account's views
+ * stay mounted, so data keeps flowing and nothing reloads on unlock, but they are not drawn at all:
+ * a view that is merely covered would still appear in that snapshot.
  */
 export function AppLockGate({ children }: { children: ReactNode }) {
   const { locked, covered } = useAppLock();
@@ -22,7 +22,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, []);
 
-  // The prompt comes up by itself when the cover does; after a cancel the button asks again.
+  // The prompt opens by itself with the cover; after a cancel, the button asks again.
   useEffect(() => {
     if (locked && AppState.currentState !== 'background') void appLock.unlock();
   }, [locked]);
@@ -64,7 +64,7 @@ export function LockView() {
   );
 }
 
-/** The account hidden while the app is away and the lock not yet closed. */
+/** Hides the account while the app is in the background and the lock has not closed yet. */
 function AwayCover() {
   const { theme } = useTheme();
   return (

@@ -2,7 +2,7 @@ import type { PushMessage } from '@/platform';
 import type { Notice } from '@/state';
 import { serviceWords, strings } from '@/strings';
 
-// Pushes about auto-buy and stopping concern the bot's state as a whole: they go mid-screen.
+// Pushes about auto-buy and stopping concern the whole bot, so they show mid-screen.
 const CENTRE_WORDS = serviceWords.centrePush;
 
 function firstText(...values: unknown[]): string | null {
@@ -12,7 +12,7 @@ function firstText(...values: unknown[]): string | null {
   return null;
 }
 
-/** The in-app notice for a push received in the foreground, or null when it has no body to show. */
+/** The in-app notice for a push received in the foreground, or null when it has no body. */
 export function noticeForPush(message: PushMessage): Notice | null {
   const data = message.data ?? {};
   const title = firstText(message.notification?.title, data.title) ?? strings.common.appName;
@@ -30,7 +30,7 @@ export function noticeForPush(message: PushMessage): Notice | null {
   };
 }
 
-/** The payload of the push-update event: the message's data map, or an empty one. */
+/** Payload of the push-update event: the message's data map, or an empty one. */
 export function pushPayload(message: PushMessage): Record<string, unknown> {
   return message.data ?? {};
 }

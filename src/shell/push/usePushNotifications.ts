@@ -11,10 +11,10 @@ export {
 } from './pushRegistration';
 
 /**
- * The push registration while a user is logged in, with the token the server holds.
+ * Push registration while a user is logged in, with the token the server holds.
  *
- * `sessionKey` changes when a new session replaces an open one without a logout in between (a
- * login link): the unit then sets itself up again, so the device is registered for the new account.
+ * `sessionKey` changes when a new session replaces an open one without a logout in between (a login
+ * link); registration then restarts so the device is registered for the new account.
  */
 export function usePushNotifications(
   isLoggedIn: boolean,

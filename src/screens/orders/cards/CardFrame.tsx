@@ -9,15 +9,15 @@ import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT, MARK_ROOM } f
 
 export type CardFrameProps = {
   title: string;
-  /** A short mark in the top right corner (the auto mark on the auto-buy's order). */
+  /** A short mark in the top right corner (the auto mark on auto-buy's order). */
   mark?: string | null;
   colors: ThemeColors;
-  /** The card's height at the font scale; a line that wraps makes it taller. */
+  /** Card height at the font scale; a line that wraps makes it taller. */
   height: number;
   children: ReactNode;
 };
 
-/** The box of a list card with its title; the lines go inside. */
+/** A list card's box with its title; the lines go inside. */
 export function CardFrame({ title, mark, colors, height, children }: CardFrameProps) {
   return (
     <Card padding="md" style={[styles.card, leastHeight(height)]}>
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     alignSelf: 'flex-start',
   },
-  // The title keeps clear of the mark in the corner, whatever the font size.
+  // Keeps the title clear of the corner mark at any font size.
   titleBesideMark: { marginRight: MARK_ROOM },
   mark: { position: 'absolute', top: 10, right: 12, fontSize: 11, fontWeight: '700' },
 });

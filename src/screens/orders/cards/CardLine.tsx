@@ -5,8 +5,8 @@ import { LARGER_LABELS, borderColor, leastHeight, textColor, type CardLineProps 
 import { lineHeight } from './geometry';
 
 /**
- * One line of a card: label, a dashed leader, value. The value keeps to one line; at a large
- * font a label that leaves it no room wraps, and the line grows.
+ * One line of a card: label, a dashed leader, value. The value stays on one line; at a large font a
+ * label that leaves it no room wraps, and the line grows.
  */
 export const CardLine = memo(function CardLine({
   label,

@@ -5,14 +5,14 @@ import { SYSTEM_FONT, type ThemeColors } from '@/state';
 import { LARGER_LABELS, type CardLineProps } from './cardText';
 import { lineHeight } from './geometry';
 
-// In a browser a card's lines are the page's own elements. The list mounts a card for every row
-// scrolled into view, and a line of plain elements costs a small part of what the same line of
-// framework views and texts costs to create, while it looks the same.
+// In a browser a card's lines are plain DOM elements. The list mounts a card for every row scrolled
+// into view, and a line of plain elements costs a fraction of what the same line of framework views
+// and texts costs to create, while looking the same.
 //
-// The texts do not clip themselves: each clipping element is a region of its own that the
-// browser sorts into layers again on every frame a scroll changes the page, and ten of them a
-// card doubled that work. A line's texts fit a window 240 px wide, narrower than any phone; with
-// a large font the label wraps and the line grows, the value keeps to one line.
+// The texts do not clip themselves: each clipping element is its own region that the browser
+// re-layers on every frame a scroll changes the page, and ten of them per card doubled that work. A
+// line's texts fit a window 240 px wide, narrower than any phone; with a large font the label wraps
+// and the line grows, while the value stays on one line.
 
 const line: CSSProperties = {
   display: 'flex',

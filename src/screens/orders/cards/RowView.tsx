@@ -69,7 +69,7 @@ function TradeCard({
   return (
     <CardFrame title={isBuy ? names.buy : names.sell} colors={colors} height={height}>
       <CardLine label={names.amountKas} value={formatKas(trade.amount)} {...line} />
-      {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
+      {/* A sale shows its buy and sell prices; a buy has only its own price. */}
       <CardLine
         label={names.buyPrice}
         value={formatPrice(isBuy ? trade.price : trade.buy_price)}
@@ -101,13 +101,13 @@ type RowViewProps = {
   row: ListRow;
   colors: ThemeColors;
   autobuyId: Identifier | null;
-  /** The system font scale (`useWindowDimensions().fontScale`); 1 where none is known. */
+  /** System font scale (`useWindowDimensions().fontScale`); 1 where unknown. */
   fontScale?: number;
 };
 
 /**
- * One row of the list; drawn again only when its record, the palette, the tracked id or the
- * font scale change.
+ * One list row; re-renders only when its record, the palette, the tracked id or the font scale
+ * changes.
  */
 export const RowView = memo(function RowView({
   row,
@@ -155,7 +155,7 @@ export function DatePill({ label, colors }: { label: string; colors: ThemeColors
 
 const styles = StyleSheet.create({
   divider: { alignItems: 'center', justifyContent: 'center' },
-  // The pill grows with its text at a large font; its least height is the one at the font's size.
+  // The pill grows with its text at a large font; its minimum height is the one at the base size.
   pill: {
     paddingHorizontal: 12,
     paddingVertical: 2,

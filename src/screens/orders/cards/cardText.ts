@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ThemeColors } from '@/state';
 import { strings } from '@/strings';
 
-// What the lines of a card share on every platform.
+// Line styles shared by the native and web cards.
 
 export type CardLineProps = {
   label: string;
@@ -11,7 +11,7 @@ export type CardLineProps = {
   colors: ThemeColors;
   valueColor?: string;
   isProfit?: boolean;
-  /** The system font scale, which the line's least height follows. */
+  /** System font scale, which the line's minimum height follows. */
   fontScale?: number;
 };
 
@@ -22,8 +22,8 @@ export const LARGER_LABELS: ReadonlySet<string> = new Set([
   strings.orders.filledAt,
 ]);
 
-// A list mounts a card for every row scrolled into view: its styles of one value are built once
-// per value, never as a fresh object per card.
+// The list mounts a card for every row scrolled into view, so styles are cached per value instead
+// of building a fresh object per card.
 const built = new Map<string, object>();
 
 function once<S extends object>(key: string, make: () => S): S {

@@ -13,9 +13,9 @@ const buy = trade({});
 const sale = trade({ side: 'sell', profit_usdt: 0.5 });
 
 describe('rowHeight', () => {
-  // At the font's own size: a card's border and padding (26), title and its gap (24), its lines
-  // (22 each) and the gap below it (10); a divider's pill (26) and the room around it (18).
-  // At twice the size each text box is twice as high; padding and gaps stay.
+  // At the base font size: a card's border and padding (26), title and its gap (24), its lines (22
+  // each) and the gap below it (10); a divider's pill (26) and the space around it (18). At twice
+  // the size each text box doubles in height; padding and gaps stay.
   it.each<[string, ListRow, number, number]>([
     ['divider', divider, 44, 26 * 2 + 18],
     ['order', order, 26 + 24 + 3 * 22 + 10, 26 + 44 + 3 * 44 + 10],

@@ -9,7 +9,7 @@ import { progressText, TradesExportBar } from './TradesExportBar';
 
 jest.mock('@/platform', () =>
   jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
-    // The share sheet (a download on the web): what it was handed is kept for the test.
+    // The share sheet (a download on the web): keeps what it was given for the test.
     fileExport: {
       shareText: jest.fn(async (name: string, text: string, mimeType: string) => {
         mockShared.push({ name, text, mimeType });
@@ -19,7 +19,7 @@ jest.mock('@/platform', () =>
 );
 const mockShared: { name: string; text: string; mimeType: string }[] = [];
 
-// The server's history, newest first; its settings count days at UTC+3.
+// Fake server with a history, newest first; its settings count days at UTC+3.
 jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
 const server = fakeServerOf(api);
 
@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => subscription.remove());
 
-/** The bar in the signed-in app, once the first load has brought the settings. */
+/** Renders the bar in the signed-in app, once the first load has brought the settings. */
 async function show() {
   await renderInApp(<TradesExportBar colors={darkColors} />, { data: true });
   await act(async () => {

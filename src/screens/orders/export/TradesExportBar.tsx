@@ -5,15 +5,15 @@ import { strings } from '@/strings';
 
 import { grouped, useTradesExport } from './useTradesExport';
 
-/** Height the trades list's header gives the bar. */
+/** Height the trades list's header reserves for the bar. */
 const EXPORT_BAR_HEIGHT = 48;
 
-/** How many trades an export has loaded so far, e.g. "1 250 trades loaded…". */
+/** Progress of an export, e.g. "1 250 trades loaded…". */
 export function progressText(n: number): string {
   return strings.orders.exportLoaded(n, grouped(n));
 }
 
-/** The trades list's export control: a text button, and while it runs, progress and a cancel. */
+/** Export control of the trades list: a text button, and while running, progress and a cancel. */
 export function TradesExportBar({ colors }: { colors: ThemeColors }) {
   const { loaded, start, cancel } = useTradesExport();
   return (

@@ -1,6 +1,7 @@
 import type { Trade } from '@/api';
 import { startServer, type TestServer } from '@/api/testServer';
-// The door also builds the app's own client from the build config, which plain node cannot load.
+// Imported directly: the api index also builds the app's client from the build config, which plain
+// node cannot load.
 import { TorvexApi } from '@/api/torvexApi';
 import { log, secureStore } from '@/platform';
 
@@ -20,7 +21,7 @@ const history = (n: number, newest = 1_780_000_000): Trade[] =>
     cost: 10,
   }));
 
-/** Answers /trades from `held` as the service does: newest first, limit and offset. */
+/** Serves /trades from `held` as the service does: newest first, with limit and offset. */
 function serveTrades(held: () => Trade[], onRequest: (offset: number) => void = () => {}) {
   server.setHandler((seen) => {
     const url = new URL(seen.path, 'http://x');
@@ -70,7 +71,7 @@ describe('collecting the trade history as CSV', () => {
     serveTrades(
       () => trades,
       (offset) => {
-        // Two new trades land on top between the first and second page.
+        // Two new trades arrive on top between the first and second page.
         if (offset === 250)
           trades = [
             ...history(2, 1_790_000_000).map((t) => ({
@@ -120,7 +121,7 @@ describe('collecting the trade history as CSV', () => {
   });
 
   it('an HTML page where the trades belong fails the export with the bad-reply text', async () => {
-    // The client logs the bad reply; the test only reads what the export does with it.
+    // The client logs the bad reply; the test only checks what the export does with it.
     jest.spyOn(log, 'error').mockImplementation(() => {});
     server.setHandler(() => ({
       body: '<html>down</html>',

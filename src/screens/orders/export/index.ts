@@ -1,3 +1,3 @@
-// Export of the trade history to a CSV file. `tradesCsv` is free of React Native, so benchmarks
-// load it as it is, the phone-engine one included.
+// Exporting the trade history to a CSV file. `tradesCsv` is free of React Native, so benchmarks,
+// including the phone-engine one, load it directly.
 export { TradesExportBar } from './TradesExportBar';

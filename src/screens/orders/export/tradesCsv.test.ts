@@ -9,7 +9,7 @@ import {
   tradeCsvLine,
 } from './tradesCsv';
 
-// 2026-03-01 00:30:00 UTC: the calendar day differs between the zones on either side of UTC.
+// 2026-03-01 00:30:00 UTC: the calendar day differs between zones on either side of UTC.
 const T = Date.UTC(2026, 2, 1, 0, 30, 0) / 1000;
 
 const trade = (over: Partial<Record<keyof Trade, unknown>>): Trade =>
@@ -25,7 +25,7 @@ const trade = (over: Partial<Record<keyof Trade, unknown>>): Trade =>
     ...over,
   }) as Trade;
 
-/** A minimal RFC 4180 reader, so that the tests read the file as a spreadsheet would. */
+/** A minimal RFC 4180 parser, so the tests read the file as a spreadsheet would. */
 function parseCsv(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
@@ -147,7 +147,7 @@ describe('the trades CSV file', () => {
     expect(tradeCsvLine(trade({}), offset).split(',')[0]).toBe(expected);
   });
 
-  // Only UTC reads of the clock are made, so the device's own zone cannot move a date.
+  // The code only reads the clock in UTC, so the device's own zone cannot shift a date.
   it.each([
     ['Tokyo', 540, 'quenby-trades-2026-03-01.csv'],
     ['Los Angeles', -480, 'quenby-trades-2026-02-28.csv'],

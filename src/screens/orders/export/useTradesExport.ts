@@ -11,29 +11,32 @@ import { exportFileName } from './tradesCsv';
 const EXPORT_FAILED = strings.orders.exportFailed;
 
 export type TradesExport = {
-  /** Trades loaded so far while an export runs; null when none runs. */
+  /** Trades loaded so far while an export runs; null when none is running. */
   loaded: number | null;
   start: () => void;
   cancel: () => void;
 };
 
-/** 1250 as "1 250": the grouping a Russian reader expects, with a plain space. */
+/** 1250 as "1 250": the digit grouping Russian readers expect, with a plain space. */
 export const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
 export const tradesWord = strings.orders.tradesWord;
 
-/** The whole trade history to a CSV file: paged in, written, handed to the share sheet or saved. */
+/**
+ * Exports the whole trade history to a CSV file: pages it in, writes it, then hands it to the share
+ * sheet or saves it.
+ */
 export function useTradesExport(): TradesExport {
   const offsetHours = useDataSelector((s) => s.settings?.timezone_offset ?? 0);
   const [loaded, setLoaded] = useState<number | null>(null);
   const running = useRef<AbortController | null>(null);
-  // The zone as it is when an export starts, read by the run that outlives the render.
+  // The zone at the moment the export starts, for the run that outlives the render.
   const zone = useRef(offsetHours);
   useEffect(() => {
     zone.current = offsetHours;
   }, [offsetHours]);
 
-  // Leaving the screen ends a running export: nothing is handed over after the user has gone.
+  // Leaving the screen aborts a running export so nothing is handed over after the user has gone.
   useEffect(() => () => running.current?.abort(), []);
 
   const start = useCallback(() => {
@@ -69,7 +72,7 @@ export function useTradesExport(): TradesExport {
           type: 'success',
         });
       } catch (error) {
-        // A cancel the user asked for ends quietly: the button is back, which says it.
+        // A cancel the user asked for ends quietly: the button coming back is confirmation enough.
         if (controller.signal.aborted) return;
         log.warn('[Export] Trades export failed:', errorText(error, EXPORT_FAILED));
         showNotice({

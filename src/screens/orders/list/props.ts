@@ -6,12 +6,12 @@ import type { RowLayout } from './layout';
 
 export type RowListHandle = { scrollToTop(): void };
 
-/** A list of rows of known heights, on a phone and in a browser alike. */
+/** A list of rows with known heights, on phones and in browsers alike. */
 export type RowListProps<Row> = {
   ref?: Ref<RowListHandle>;
   testID: string;
   rows: readonly Row[];
-  /** Every row's height: rows of one height are one kind of view to recycle. */
+  /** Every row's height; rows of one height share a recycled view type. */
   layout: RowLayout;
   renderRow: (row: Row) => ReactElement;
   rowKey: (row: Row, index: number) => string;
@@ -19,14 +19,14 @@ export type RowListProps<Row> = {
   empty: ReactElement;
   footer: ReactElement | null;
   colors: ThemeColors;
-  /** Pull to refresh, on phones: a browser's page has no such gesture. */
+  /** Pull to refresh on phones; a browser page has no such gesture. */
   refreshing: boolean;
   onRefresh: () => void;
-  /** Each scroll, with the content's offset. */
+  /** Called on each scroll with the content offset. */
   onScroll: (y: number) => void;
-  /** The topmost row at least a tenth in view, whenever that changes. */
+  /** Called with the topmost row at least a tenth in view, whenever that changes. */
   onFirstVisible: (row: Row) => void;
-  /** A drag or fling starts or ends (phones only). */
+  /** Called when a drag or fling starts or ends (phones only). */
   onScrollBegin: () => void;
   onScrollEnd: () => void;
 };
