@@ -11,9 +11,7 @@ function xOf(e: Located): number {
   return typeof n.locationX === 'number' ? n.locationX : 0;
 }
 
-/**
- * Where a finger (or, on the web, a hovering pointer) is over a chart, plus the overlay's props.
- */
+/** Where a finger (or a hovering pointer on the web) is over a chart, plus the overlay's props. */
 export function useChartTouch(): { x: number | null; handlers: ViewProps } {
   const [x, setX] = useState<number | null>(null);
   const handlers = useMemo<ViewProps>(() => {

@@ -11,11 +11,11 @@ import { strings } from '@/strings';
 const CODE_LENGTH = 6;
 
 /**
- * How far the open keyboard reaches above the navigation bar; 0 once it has closed. Drawn edge to
- * edge, the window is not shrunk for the keyboard, so the screen pads itself by this much. It is
- * the keyboard's own height, not its top edge compared with the screen's frame as the framework's
- * keyboard avoider does: a close reported with an edge that left out the status and navigation
- * bars kept their height (48–72 dp) as the avoider's padding after the keyboard had gone.
+ * How far the open keyboard reaches above the navigation bar; 0 once closed. The app draws edge to
+ * edge, so the window does not shrink for the keyboard and the screen pads itself by this much.
+ * Uses the keyboard's own height rather than comparing its top edge with the screen frame as the
+ * framework's keyboard avoider does: a hide event reported with an edge that excluded the status
+ * and navigation bars left their height (48–72 dp) as padding after the keyboard had gone.
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -42,7 +42,8 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const keyboardHeight = useKeyboardHeight();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
-  // The button disables itself only after a redraw; two taps within one frame must still send one login.
+  // The button only disables itself after a re-render; two taps within one frame must still send
+  // one login.
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -171,7 +172,8 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
             accessibilityLabel={strings.login.codeLabel}
-            // Enter (a browser's keyboard, the phone's "go" key) sends the code as the login button does.
+            // Enter (a browser keyboard, the phone's "go" key) sends the code like the login
+            // button.
             returnKeyType="go"
             onSubmitEditing={() => void handleLogin()}
             style={[styles.codeInput, { color: colors.text }]}

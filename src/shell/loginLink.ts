@@ -7,19 +7,15 @@ import { strings } from '@/strings';
 
 export type LinkTokens = { accessToken: string; refreshToken: string };
 
-/**
- * How a URL that opened the app parses: a login link's tokens, a malformed login link, or neither.
- */
+/** What a URL that opened the app holds: a login link's tokens, a malformed link, or neither. */
 export type LinkReading = { tokens: LinkTokens } | 'invalid' | null;
 
 export const TEXT_BAD_LINK = strings.link.bad;
 
-/**
- * Longest token accepted. The server's are a few hundred characters, and the header grows with it.
- */
+/** Longest token accepted; the server's run to a few hundred characters, and headers carry it. */
 export const MAX_TOKEN_LENGTH = 4096;
 
-// scheme, a numeric segment (unused), an optional "#", then the access and refresh tokens.
+// The scheme, a numeric segment (unused), an optional "#", then the access and refresh tokens.
 const LOGIN_LINK = /^torvextoken:\/\/[0-9]+\/#?([^/]*)\/(.*)$/s;
 // Characters the server issues: base64url segments joined by dots. Anything else (a line break, a
 // non-Latin-1 letter, a space) would make the Authorization header unsendable or refused.

@@ -40,9 +40,7 @@ export function chartLevels(
   return levels;
 }
 
-/**
- * Today's executed trades (device day) as chart marks; trades without a time or price are skipped.
- */
+/** Today's executed trades (device day) as chart marks, minus those lacking a time or price. */
 export function todayMarks(trades: readonly Trade[], nowMs: number = Date.now()): TradeMarkInput[] {
   const local = localView(nowMs);
   const midnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());

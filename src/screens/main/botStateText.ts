@@ -7,9 +7,7 @@ const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, string> = {
   stop: strings.menu.stopping,
 };
 
-/**
- * The bot's state in words under the price: the action in progress, else whether auto-buy is on.
- */
+/** The bot's state under the price: the action in progress, else whether auto-buy is on. */
 export function botStateText(autoBuy: boolean | undefined, busy: ActionKey | null): string | null {
   if (busy === 'autobuy')
     return autoBuy ? strings.menu.autoBuyTurningOff : strings.menu.autoBuyTurningOn;

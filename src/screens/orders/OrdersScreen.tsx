@@ -27,9 +27,7 @@ import { RowList, layoutRows, type RowListHandle } from './list';
 import { buildRows, rowKey, rowTimestamp, type ListRow } from './rows';
 import { useTradesHistory } from './useTradesHistory';
 
-/**
- * Horizontal travel that makes the pan a mode swipe; vertical travel that hands it to scrolling.
- */
+/** Horizontal travel that makes the pan a mode swipe; vertical travel that yields to scrolling. */
 const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;

@@ -20,9 +20,7 @@ export type SettingsForm = {
   noteOf: (field: SettingField) => string | null;
   /** Whether the field, after blur, holds text that is not a clean number (it is marked). */
   isRefused: (field: SettingField) => boolean;
-  /**
-   * Fields holding such text, including the focused one; a save must not go out while any exist.
-   */
+  /** Fields holding such text, the focused one included; no save may go out while any remain. */
   refused: SettingField[];
   focus: (row: TextRow) => void;
   type: (row: TextRow, text: string) => void;
