@@ -54,8 +54,7 @@ export function GlassNoticeHost() {
 
   useEffect(() => {
     let hideTimer: ReturnType<typeof setTimeout> | null = null;
-    // Bumped by every notice and on unmount, so the end of an old fade cannot remove a newer
-    // notice.
+    // Bumped by every notice and on unmount, so an old fade's end cannot remove a newer notice.
     let generation = 0;
     const animate = (toOpacity: number, toOffset: number, duration: number) =>
       Animated.parallel([

@@ -38,10 +38,7 @@ export type ScreenProps = {
   /** Load failed: the error view with its retry replaces the screen. */
   error?: string | null;
   onRetry?: () => void;
-  /**
-   * Pull to refresh on a phone; browsers have no such gesture and get a refresh button instead
-   * (`RefreshBar.web.tsx`).
-   */
+  /** Pull to refresh on a phone; browsers get a button instead (`RefreshBar.web.tsx`). */
   refreshing?: boolean;
   onRefresh?: () => unknown;
   /**

@@ -34,10 +34,7 @@ export function useScreenAnimation(options?: ScreenAnimationOptions): Animated.V
 
 export type StaggeredAnimationOptions = { itemDelay?: number; baseDelay?: number };
 
-/**
- * One value per item, springing to 1 in turn on every focus. The number of values is fixed at the
- * first call.
- */
+/** One value per item, each springing to 1 in turn on focus; the count is fixed on first call. */
 export function useStaggeredAnimation(
   count: number,
   options?: StaggeredAnimationOptions,

@@ -34,10 +34,7 @@ export type PriceChartGeometry = {
   marks: (TradeMarkInput & { x: number; y: number })[];
   /** Top, middle and bottom of the value range, drawn in the gutter right of the plot. */
   axis: { value: number; y: number }[];
-  /**
-   * First, middle and last second, drawn under the plot (a single one when all points share a
-   * second).
-   */
+  /** First, middle and last second, drawn under the plot (one label when all share a second). */
   timeAxis: { time: number; x: number; anchor: 'start' | 'middle' | 'end' }[];
   /**
    * Levels named under the chart, the one of each kind nearest the price (next buy, take-profit,

@@ -112,8 +112,7 @@ export function AppContent() {
     // Files an earlier run handed to the share sheet are no longer being read.
     fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error));
     const expired = AppEventBus.addListener(SESSION_EXPIRED_EVENT, () => void session.expired());
-    // Whichever request hit the refusal: a screen's own load, a push registration, the live
-    // channel.
+    // Whichever request hit the refusal: a screen's load, a push registration, the live channel.
     const refused = api.onSessionExpired(() => void session.expired());
 
     return () => {

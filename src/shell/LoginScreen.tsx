@@ -42,8 +42,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const keyboardHeight = useKeyboardHeight();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
-  // The button only disables itself after a re-render; two taps within one frame must still send
-  // one login.
+  // The button disables itself only after a re-render; two taps in one frame must send one login.
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -172,8 +171,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
             accessibilityLabel={strings.login.codeLabel}
-            // Enter (a browser keyboard, the phone's "go" key) sends the code like the login
-            // button.
+            // Enter (browser keyboard, the phone's "go" key) sends the code like the login button.
             returnKeyType="go"
             onSubmitEditing={() => void handleLogin()}
             style={[styles.codeInput, { color: colors.text }]}

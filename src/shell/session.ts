@@ -110,8 +110,8 @@ export function createSession(view: SessionView): Session {
     }
     // The session may have changed while the question was open.
     if (loggedIn !== replacing) return;
-    // Remember the link before storing its tokens, so a process killed in between cannot use them
-    // again.
+    // Remember the link before storing its tokens, so a process killed in between cannot reuse
+    // them.
     await answeredLinks.remember(hash, 'taken');
     if (replacing) {
       // Withdraw the old account's push token while its tokens still authorise the call; push
@@ -152,8 +152,7 @@ export function createSession(view: SessionView): Session {
     showNotice({ title: strings.common.success, message: strings.link.done, type: 'success' });
   }
 
-  // Links currently being answered: the same link delivered twice (launch URL and event) gets one
-  // question.
+  // Links being answered now: one link delivered twice (launch URL and event) gets one question.
   const inHand = new Set<string>();
 
   async function takeLink(url: string, source: LinkSource): Promise<void> {

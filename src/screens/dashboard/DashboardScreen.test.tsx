@@ -34,10 +34,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
-/**
- * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
- * later).
- */
+/** Lets pending answers resolve and re-render (the cache notifies its readers a tick later). */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -55,8 +55,7 @@ export function DashboardScreen() {
     }
   }, [cache, refresh]);
 
-  // On each visit the balance is requested through its freshness window, so a recent reading is
-  // reused.
+  // On each visit the balance goes through its freshness window, so a recent reading is reused.
   useFocusEffect(
     useCallback(() => {
       cache.reload('balance').catch((e: unknown) => {

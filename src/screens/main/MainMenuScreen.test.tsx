@@ -101,10 +101,7 @@ const send = (message: LiveMessage) =>
     await new Promise((resolve) => setTimeout(resolve, LIVE_COMMIT_MS + 50));
   });
 
-/**
- * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
- * later).
- */
+/** Lets pending answers resolve and re-render (the cache notifies its readers a tick later). */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -17,10 +17,7 @@ import type { ActionKey } from './menuTiles';
 
 type PriceCardProps = { busyAction?: ActionKey | null };
 
-/**
- * The menu's price card; a live tick re-renders only the figure inside it, nothing else in the
- * menu.
- */
+/** The menu's price card; a live tick re-renders only the figure inside it, nothing else. */
 export const PriceCard = memo(function PriceCard({ busyAction = null }: PriceCardProps) {
   const { theme } = useTheme();
   const { colors } = theme;

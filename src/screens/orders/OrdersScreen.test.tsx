@@ -45,10 +45,7 @@ async function show(top = 0) {
   await settle();
 }
 
-/**
- * Lets pending answers resolve and their redraws happen (the cache notifies its readers on the next
- * event-loop turn).
- */
+/** Lets pending answers resolve and re-render (the cache notifies its readers a tick later). */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -84,8 +84,7 @@ export function SettingRow({
           onFocus={() => {
             onFocus?.();
             const length = value.length;
-            // Select the text so typing replaces the old value; delayed past focus, which moves the
-            // caret.
+            // Select the text so typing replaces it; delayed past focus, which moves the caret.
             if (selectTimer.current) clearTimeout(selectTimer.current);
             selectTimer.current = setTimeout(() => textField.select(input.current, length), 10);
           }}

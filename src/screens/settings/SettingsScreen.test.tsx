@@ -125,10 +125,7 @@ const Elsewhere = () => <Text>Другая вкладка</Text>;
 let cache: ServerCache;
 let saveFollowUps: jest.SpyInstance;
 
-/**
- * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
- * later).
- */
+/** Lets pending answers resolve and re-render (the cache notifies its readers a tick later). */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);

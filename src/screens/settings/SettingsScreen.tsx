@@ -48,15 +48,13 @@ export function SettingsScreen({ onLogout }: Props) {
   const form = useSettingsForm(settings);
   const { working, dirty } = form;
   // Only a dynamic order's amount depends on the balance, and it is selected as text, so a live
-  // balance re-renders this screen only when the shown amount changes, and never for a fixed
-  // amount.
+  // balance re-renders this screen only when the shown amount changes (never for a fixed one).
   const amountText = useDataSelector((s) =>
     working?.dynamic_order === true ? dynamicAmountText(working, s) : '—',
   );
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  // Refs rather than state guard the two busy actions: two taps in one frame would both see stale
-  // state.
+  // Refs rather than state guard the two busy actions: two taps in one frame both see stale state.
   const savingNow = useRef(false);
   const confirmLoss = useLossConfirm();
   // The latest working copy, for a save started from a question asked after the tab was left.

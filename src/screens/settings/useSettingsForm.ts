@@ -27,10 +27,7 @@ export type SettingsForm = {
   blur: (row: TextRow) => void;
   /** Sets a switch or any other value directly. */
   set: (field: SettingField, value: unknown) => void;
-  /**
-   * Call after saving this copy: the server now holds its writable values, so they stop counting as
-   * changes.
-   */
+  /** Call after saving this copy: its writable values are now the server's, not changes. */
   saved: (sent: BotSettings) => void;
   discard: () => void;
 };

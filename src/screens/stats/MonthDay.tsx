@@ -74,8 +74,7 @@ export const Day = memo(function Day({
 });
 
 const styles = StyleSheet.create({
-  // 48 wide on a 360-wide phone (the sheet keeps 12 on each side) and 48 high: a thumb-sized
-  // target.
+  // 48 wide on a 360-wide phone (the sheet keeps 12 on each side) and 48 high, for a thumb.
   cell: { flex: 1, height: 48, justifyContent: 'center' },
   band: { height: 40, alignItems: 'center', justifyContent: 'center' },
   bandStart: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },

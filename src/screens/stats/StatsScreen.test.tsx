@@ -59,10 +59,7 @@ async function show() {
   await settle();
 }
 
-/**
- * Lets pending answers resolve and their redraws happen (the cache notifies its readers a tick
- * later).
- */
+/** Lets pending answers resolve and re-render (the cache notifies its readers a tick later). */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);

@@ -44,10 +44,7 @@ export async function requestNotificationPermission(): Promise<boolean> {
 type Session = {
   /** False once torn down: nothing more is reported to the view. */
   alive: boolean;
-  /**
-   * True once logout began: no new registration starts, and the withdrawal waits for those in
-   * flight.
-   */
+  /** True once logout began: nothing new registers; the withdrawal waits for syncs in flight. */
   ending: boolean;
   /** The token the server holds for this session, as far as this device knows. */
   token: string | null;

@@ -105,10 +105,7 @@ type RowViewProps = {
   fontScale?: number;
 };
 
-/**
- * One list row; re-renders only when its record, the palette, the tracked id or the font scale
- * changes.
- */
+/** One list row; re-renders only when its record, palette, tracked id or font scale changes. */
 export const RowView = memo(function RowView({
   row,
   colors,

@@ -47,9 +47,9 @@ export async function collectTradesCsv(options: CollectOptions): Promise<Collect
     pageSize,
     signal,
     onPage: async (trades, before) => {
-      // A page that lands among the loaded trades (a server that does not sort) changes the order
-      // of what was written, so the records are rewritten from the start; only such a server pays
-      // for it.
+      // A page that lands among the loaded trades (from a server that does not sort) changes the
+      // order of what was written, so the records are rewritten from the start; only such a server
+      // pays for it.
       if (appendedOnto(trades) !== before && before.length > 0) {
         chunks = [];
         written = 0;

@@ -2,7 +2,7 @@
 // the ones before it, keeping jumps and long flings through thousands of rows cheap.
 
 export const LIST_PADDING_TOP = 20;
-// Space under the last row for the floating back-to-top button (48 high, 16 above the edge) plus a
+// Space under the last row for the floating back-to-top button (48 high, 16 above the edge) + a
 // gap.
 export const LIST_PADDING_BOTTOM = 100;
 export const LIST_PADDING_X = 16;
