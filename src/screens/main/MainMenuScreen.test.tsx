@@ -74,13 +74,10 @@ const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${
 let cache: ServerCache;
 let followUps: jest.SpyInstance;
 
-/**
- * Opens the app on another tab, lets it load, then switches to the menu. (On a cold start straight
- * onto the menu, its statistics are requested once more when the settings bring the bot's zone.)
- */
-async function show() {
+/** Opens the app on another tab (or on `first`), lets it load, then switches to the menu. */
+async function show(first = 'Dashboard') {
   ({ cache } = await renderInApp(
-    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Dashboard">
+    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName={first}>
       <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
       {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
         <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
@@ -371,4 +368,11 @@ it.each([
     // A forced reload, right away.
     expect(server.callsOf('getStatus')).toHaveLength(2);
   }
+});
+
+it('a cold start on the menu asks for its statistics once, also when the settings bring the zone', async () => {
+  await show('Menu');
+  await settle();
+  expect(screen.getByText(/12\.50/)).toBeTruthy();
+  expect(statsCalls()).toEqual(['getStats', 'getChart']);
 });

@@ -43,6 +43,10 @@ export function StatsScreen() {
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
   const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
+  // Periods are the bot's days, so nothing is requested until its zone is known (or the first load
+  // ended without it); otherwise a start would request each answer twice.
+  const firstLoadDone = useDataSelector((s) => !s.loading);
+  const zoneKnown = typeof timezoneOffset === 'number' || firstLoadDone;
 
   const [selected, setSelected] = useState<PeriodKey>('day');
   // The tab to return to when the calendar closes without a choice.
@@ -72,7 +76,7 @@ export function StatsScreen() {
       },
       [selected, customRange, offset],
     ),
-    !waiting,
+    !waiting && zoneKnown,
   );
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
   const report = answer.data?.report ?? null;
@@ -263,7 +267,7 @@ export function StatsScreen() {
           period={selected}
           range={customRange}
           offset={offset}
-          enabled={!waiting}
+          enabled={!waiting && zoneKnown}
           profitUsdt={report ? profit : null}
         />
       </View>
