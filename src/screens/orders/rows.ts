@@ -14,7 +14,7 @@ type BuiltTrades = {
   length: number;
   rows: ListRow[];
   lastKey: string | undefined;
-  /** The local day the dividers were labelled on; a date may be labelled differently another day. */
+  /** The local day the dividers were labelled on; a date may be labelled otherwise another day. */
   day: string;
 };
 
