@@ -158,7 +158,9 @@ describe('operations', () => {
   it('replies come back decoded', async () => {
     const orders = [{ order_id: 12, side: 'sell', price: 0.13, amount: 100, is_auto: true }];
     server.setHandler(() => ({ body: orders }));
-    await expect(client.getOrders()).resolves.toEqual(orders);
+    await expect(client.getOrders()).resolves.toEqual([
+      { ...orders[0], buy_price: null, timestamp: null },
+    ]);
     server.setHandler(() => ({ body: { token: 'ch-1' } }));
     await expect(client.getWsToken()).resolves.toBe('ch-1');
     expect(server.paths()[1]).toBe('POST /token/ws');
@@ -174,7 +176,11 @@ describe('operations', () => {
 describe('bot actions', () => {
   it('log the call and the whole reply', async () => {
     server.setHandler(() => ({ body: { message: 'Куплено 100 KAS' } }));
-    await expect(client.manualBuy()).resolves.toEqual({ message: 'Куплено 100 KAS' });
+    await expect(client.manualBuy()).resolves.toEqual({
+      message: 'Куплено 100 KAS',
+      status: null,
+      trade: null,
+    });
     expect(lines).toEqual([
       '[API] manualBuy called',
       '[API] manualBuy response: {"message":"Куплено 100 KAS"}',
@@ -210,7 +216,7 @@ describe('version check', () => {
   it('sends no bearer token and no content type even with a token stored', async () => {
     const info = { version: '1.4.0', build_code: 43, download_url: 'https://x.example/q.apk' };
     server.setHandler(() => ({ body: info }));
-    await expect(client.getAppVersion()).resolves.toEqual(info);
+    await expect(client.getAppVersion()).resolves.toEqual({ ...info, sha256: null });
     expect(server.seen[0]).toMatchObject({
       method: 'GET',
       path: '/app-version',

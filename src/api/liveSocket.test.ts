@@ -180,10 +180,10 @@ describe('subscribers', () => {
     });
     client.connectWs(later.callback);
     await until(clientOpen, 'the open socket');
-    lastSocket().send('{"type":"trade","n":1}');
-    lastSocket().send('{"type":"trade","n":2}');
+    lastSocket().send('{"type":"price","price":1}');
+    lastSocket().send('{"type":"price","price":2}');
     await until(() => later.got.length === 1, 'the second message');
-    expect(later.got).toEqual([{ type: 'trade', n: 2 }]);
+    expect(later.got).toEqual([{ type: 'price', price: 2 }]);
     expect(lines).toContain('[WS] Parse error: boom');
   });
 });

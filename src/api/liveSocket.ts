@@ -3,10 +3,8 @@
 import { log } from '@/platform';
 
 import { messageOf } from './errors';
-import { isLiveMessage, isObject } from './records';
+import { readLiveMessage } from './records';
 import type { LiveCallback } from './records';
-
-const LIVE_KINDS = ['price', 'balance', 'orders', 'trade', 'autobuy_progress'];
 
 export type SocketClass = new (url: string) => WebSocket;
 
@@ -172,14 +170,10 @@ export class LiveSocket {
   private deliver(data: unknown): void {
     try {
       if (typeof data !== 'string') throw new Error('binary frame');
-      const decoded: unknown = JSON.parse(data);
-      if (!isLiveMessage(decoded)) {
-        if (isObject(decoded) && LIVE_KINDS.includes(String(decoded.type))) {
-          throw new Error(`unexpected fields in a "${String(decoded.type)}" message`);
-        }
-        return; // kinds this app does not know are not for it
-      }
-      for (const callback of [...this.callbacks]) callback(decoded);
+      const reading = readLiveMessage(JSON.parse(data));
+      if ('refused' in reading) throw new Error(reading.refused);
+      if (!('message' in reading)) return;
+      for (const callback of [...this.callbacks]) callback(reading.message);
     } catch (failure) {
       log.error('[WS] Parse error:', messageOf(failure));
     }

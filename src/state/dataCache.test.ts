@@ -1,4 +1,4 @@
-import type { LiveMessage } from '@/api';
+import { readOrder, type LiveMessage } from '@/api';
 
 import { connection } from './connection';
 import { clearDataCache, DATA_CACHE_KEY, readDataCache, writeDataCache } from './dataCache';
@@ -62,7 +62,7 @@ describe('the kept copy of the last data', () => {
   it('is written at most once a minute and read back whole', async () => {
     await writeDataCache(KEPT, 1_000_000);
     await writeDataCache({ ...(KEPT as object), orders: [] } as never, 1_059_999);
-    expect((await readDataCache())?.orders).toEqual(ORDERS);
+    expect((await readDataCache())?.orders).toEqual(ORDERS.map(readOrder));
     await writeDataCache({ ...(KEPT as object), orders: [] } as never, 1_060_000);
     expect(await readDataCache()).toMatchObject({ savedAt: 1_060_000, orders: [] });
   });
