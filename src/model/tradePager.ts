@@ -37,7 +37,7 @@ export async function pageTrades({
   let held: Trade[] = [];
   for (;;) {
     throwIfCancelled(signal);
-    const page = (await fetchPage({ limit: pageSize, offset: held.length }, signal)) ?? [];
+    const page = await fetchPage({ limit: pageSize, offset: held.length }, signal);
     throwIfCancelled(signal);
     const before = held;
     held = mergeUniqueTrades(held, sortNewestFirst(page));
