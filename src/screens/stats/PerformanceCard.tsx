@@ -29,11 +29,11 @@ type Props = {
 // percent does not move for less, and the card redraws only when it changes.
 function capitalNow(state: DataState): number | null {
   const { balance } = state;
-  if (!balance || !isFiniteNumber(balance.usdt_total)) return null;
-  const kas = isFiniteNumber(balance.kas_total) ? balance.kas_total : 0;
+  if (!balance || balance.usdt_total == null) return null;
+  const kas = balance.kas_total ?? 0;
   if (kas === 0) return Math.round(balance.usdt_total);
-  const price = isFiniteNumber(state.livePrice) ? state.livePrice : state.status?.kas_price;
-  return isFiniteNumber(price) ? Math.round(balance.usdt_total + kas * price) : null;
+  const price = state.livePrice ?? state.status?.kas_price;
+  return price != null ? Math.round(balance.usdt_total + kas * price) : null;
 }
 
 export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: Props) {
