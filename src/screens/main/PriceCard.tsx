@@ -46,8 +46,7 @@ function PriceFigure() {
   const { priceAnim, direction } = usePriceAnimation(livePrice);
 
   const price = livePrice ?? statusPrice;
-  const text =
-    typeof price === 'number' && Number.isFinite(price) && price !== 0 ? formatPrice(price) : '—';
+  const text = price != null && price !== 0 ? formatPrice(price) : '—';
   // Rise and fall are told only while ticks arrive: a frozen price is drawn plain and dimmed.
   const base = tickColor(live, direction, colors);
   const color = useMemo(

@@ -56,8 +56,7 @@ export function OrdersScreen() {
 
   const onFirstVisible = useCallback((row: ListRow) => {
     const ts = rowTimestamp(row);
-    if (typeof ts === 'number' && Number.isFinite(ts))
-      badgeRef.current?.setLabel(formatDateHeader(ts));
+    if (ts != null) badgeRef.current?.setLabel(formatDateHeader(ts));
   }, []);
 
   const onScroll = useCallback((y: number) => {

@@ -41,7 +41,7 @@ export function StatsScreen() {
   const { theme } = useTheme();
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
-  const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
+  const offset = timezoneOffset ?? 0;
 
   const [selected, setSelected] = useState<PeriodKey>('day');
   // The tab to go back to when the calendar is closed without a choice.
