@@ -167,8 +167,8 @@ export class Endpoints {
 
   /**
    * The version check stays outside the pipeline (no token, no refresh, no repeat) but keeps the
-   * default time-out, the size cap and the pipeline's texts, so a silent or odd server cannot
-   * leave the update check hanging or speaking English.
+   * default time-out, the size cap and the pipeline's texts, so that a silent or misbehaving
+   * server cannot leave the update check hanging or showing the platform's English error.
    */
   async getAppVersion(): Promise<AppVersionInfo> {
     const { status, bodyText } = await exchange(

@@ -64,7 +64,10 @@ export class LiveSocket {
 
   constructor(private readonly deps: LiveSocketDeps) {}
 
-  /** Tells `listener` each time the channel opens, goes down (a reconnect follows) or is let go. */
+  /**
+   * Calls `listener` whenever the channel opens, drops (a reconnect follows) or closes for want of
+   * subscribers.
+   */
   onPhase(listener: (phase: LivePhase) => void): () => void {
     this.phaseListeners.add(listener);
     return () => {
@@ -147,7 +150,7 @@ export class LiveSocket {
     this.armWatchdog(socket);
     socket.onopen = () => {
       // Released or replaced during its handshake. React Native's Android socket ignores a close()
-      // before it is open, so the close asked for then is given here, or it would go on streaming.
+      // before it is open, so the close is repeated here; otherwise the socket would keep streaming.
       if (socket !== this.ws) {
         this.closedByApp.add(socket);
         socket.close();
@@ -190,7 +193,7 @@ export class LiveSocket {
   }
 
   /**
-   * The socket said nothing for `SILENCE_MS`: it is let go and a new one is opened at once. Its
+   * The socket said nothing for `SILENCE_MS`: it is abandoned and a new one opened at once. Its
    * close is not waited for: on a dead connection the closing handshake never completes, and
    * React Native's Android socket ignores a close() before it is open (its onopen closes it then).
    * A quiet but healthy server thus costs one reconnect per `SILENCE_MS`; a dead network meets
@@ -222,7 +225,7 @@ export class LiveSocket {
       this.intentionallyClosed = false;
       return;
     }
-    // A socket that is no longer the channel's says nothing about the channel.
+    // The close of a socket already replaced does not concern the current channel.
     if (!current) return;
     this.tell('down');
     if (code === 4001) this.deps.renewSession();

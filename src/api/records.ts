@@ -157,10 +157,10 @@ export type LiveMessage =
 export type LiveCallback = (message: LiveMessage) => void;
 
 // Every reply enters as `unknown` and is read here once, so the rest of the app can trust the
-// types above: a figure is a finite number or missing (absent or null; the readers always write
-// null, records the app builds itself may leave it out). An unreadable field becomes null rather
-// than refusing the whole record: one odd figure should cost a dash on the screen, not everything else the reply carries.
-// Only a record's identity is required (an order's or trade's side, a chart point's day).
+// types above: a figure is a finite number or missing (the readers write null; records the app
+// builds itself may leave it out). An unreadable field becomes null instead of refusing the whole
+// record, so one odd figure costs a dash on the screen rather than everything else the reply
+// carries. Only a record's identity is required: an order's or trade's side, a chart point's day.
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
