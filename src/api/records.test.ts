@@ -227,6 +227,15 @@ describe('the records', () => {
     });
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a hash', 'ab'.repeat(32), 'ab'.repeat(32)],
+    ['no hash', null, null],
+    ['a hash that is a number (refused later by its format)', 123, '123'],
+    ['a hash that is an object', { sha: 1 }, '[object Object]'],
+  ])('app version: %s', (_name, sha256, expected) => {
+    expect(readAppVersionInfo({ version: '1', sha256 })?.sha256).toBe(expected);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['no reply at all', null, { message: null, status: null, trade: null }],
     ['a text', 'ok', { message: null, status: null, trade: null }],

@@ -310,7 +310,9 @@ export function readAppVersionInfo(value: unknown): AppVersionInfo | null {
     version: readText(value.version),
     build_code: readNumber(value.build_code),
     download_url: readText(value.download_url),
-    sha256: readText(value.sha256),
+    // A hash that is there but is no text stays as its text, so the updater's format check
+    // refuses the package instead of installing it as if no hash had been published.
+    sha256: value.sha256 == null ? null : String(value.sha256),
   };
 }
 
