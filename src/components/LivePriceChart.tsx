@@ -4,6 +4,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatPrice, formatTimeHms } from '@/format';
 import { SYSTEM_FONT, usePriceHistory, useTheme, type PriceSeries } from '@/state';
+import { strings } from '@/strings';
 
 import { useChartTouch } from './chartTouch';
 import { useColumnWidth } from './column';
@@ -18,9 +19,9 @@ import {
 const LABEL_FONT = Platform.OS === 'web' ? SYSTEM_FONT : undefined;
 
 export const LEVEL_NAMES: Record<PriceLevelKind, string> = {
-  buy: 'Следующая покупка',
-  takeProfit: 'Тейк-профит',
-  breakeven: 'Безубыток',
+  buy: strings.chart.nextBuy,
+  takeProfit: strings.chart.takeProfit,
+  breakeven: strings.chart.breakeven,
 };
 
 export type LivePriceChartProps = {
@@ -66,7 +67,9 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderLight }]}
     >
       <View style={styles.header}>
-        <Text style={[typography.label, { color: colors.textMuted }]}>Цена и уровни</Text>
+        <Text style={[typography.label, { color: colors.textMuted }]}>
+          {strings.chart.priceAndLevels}
+        </Text>
         {touched ? (
           <Text testID="live-price-touch" style={[styles.readout, { color: colors.text }]}>
             {`${formatPrice(touched.price)} · ${formatTimeHms(touched.time)}`}
@@ -74,7 +77,9 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
         ) : null}
       </View>
       {!g ? (
-        <Text style={[typography.body, { color: colors.textMuted }]}>Ожидание цены…</Text>
+        <Text style={[typography.body, { color: colors.textMuted }]}>
+          {strings.chart.waitingForPrice}
+        </Text>
       ) : (
         <View style={{ width, height }}>
           <Svg width={width} height={height}>

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { strings } from '@/strings';
+
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
 
 /** A browser has no pull to refresh: the same refresh, one press away at the screen's top. */
@@ -13,7 +15,7 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Обновить"
+        accessibilityLabel={strings.common.refresh}
         aria-busy={refreshing}
         disabled={refreshing}
         onPress={() => void onRefresh()}

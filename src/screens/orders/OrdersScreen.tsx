@@ -6,6 +6,7 @@ import { Gesture } from 'react-native-gesture-handler';
 import { Screen } from '@/components';
 import { formatDateHeader } from '@/format';
 import { useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
+import { strings } from '@/strings';
 
 import {
   FloatingDateBadge,
@@ -28,9 +29,9 @@ const NO_ORDERS: never[] = [];
 const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
 
-// "Наверх" floats this far above the list's bottom edge; the list's bottom padding is larger
+// The back-to-top button floats this far above the list's bottom edge; the list's bottom padding is larger
 // than the button and this gap together, so at the end of the list nothing (not the last card,
-// not "Загрузить еще") lies under it.
+// not the load-more button) lies under it.
 const SCROLL_TOP_BOTTOM = 16;
 
 export function OrdersScreen() {
@@ -98,14 +99,14 @@ export function OrdersScreen() {
   const header = (
     <View style={styles.segments} role="tablist">
       <Segment
-        label={`Ордера (${orders.length})`}
+        label={strings.orders.ordersTab(orders.length)}
         active={mode === 'orders'}
         onPress={() => setMode('orders')}
         styles={styles}
       />
       <View style={styles.segmentDivider} />
       <Segment
-        label={`Сделки (${state.total ?? trades.length})`}
+        label={strings.orders.tradesTab(state.total ?? trades.length)}
         active={mode === 'trades'}
         onPress={() => setMode('trades')}
         styles={styles}
@@ -133,13 +134,15 @@ export function OrdersScreen() {
           onPress={onRefresh}
           style={({ pressed }) => [styles.more, styles.retry, { opacity: pressed ? 0.7 : 1 }]}
         >
-          <Text style={[theme.typography.bodySmall, styles.moreText]}>Повторить</Text>
+          <Text style={[theme.typography.bodySmall, styles.moreText]}>{strings.common.retry}</Text>
         </Pressable>
       </View>
     ) : mode === 'trades' && state.loadingFirst ? (
       <View style={styles.empty}>
         <ActivityIndicator size="small" color={colors.primary} />
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Загрузка сделок...</Text>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+          {strings.orders.loadingTrades}
+        </Text>
       </View>
     ) : (
       <View style={styles.empty}>
@@ -149,7 +152,7 @@ export function OrdersScreen() {
           color={colors.textMuted}
         />
         <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
-          {mode === 'orders' ? 'Нет активных ордеров' : 'Нет сделок'}
+          {mode === 'orders' ? strings.orders.noOrders : strings.orders.noTrades}
         </Text>
       </View>
     );
@@ -163,7 +166,7 @@ export function OrdersScreen() {
         onPress={loadNextPage}
         style={({ pressed }) => [styles.more, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={[theme.typography.bodySmall, styles.moreText]}>Загрузить еще</Text>
+        <Text style={[theme.typography.bodySmall, styles.moreText]}>{strings.orders.loadMore}</Text>
       </Pressable>
     ) : null;
 

@@ -12,6 +12,7 @@ import {
 
 import { dialogName, SHRINK_TO_FIT } from '@/components';
 import { useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
 
@@ -53,16 +54,18 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      {...dialogName('Выберите год и месяц')}
+      {...dialogName(strings.stats.pickYearMonth)}
     >
       <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
         <View style={[styles.picker, { backgroundColor: colors.surface }]}>
           <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]}>Выберите год и месяц</Text>
+            <Text style={[styles.title, { color: colors.text }]}>
+              {strings.stats.pickYearMonth}
+            </Text>
             <Pressable
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="Закрыть выбор месяца"
+              accessibilityLabel={strings.stats.closeMonthPicker}
               style={styles.close}
             >
               <Ionicons name="close" size={24} color={colors.textSecondary} />

@@ -6,6 +6,7 @@ import { dialogName } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
 import { MonthGrid, type DateData } from './MonthGrid';
@@ -116,10 +117,10 @@ export function PeriodCalendar({
   }, [startDate, endDate, colors.success, colors.textOnPrimary]);
 
   const title = !startDate
-    ? 'Выберите начальную дату'
+    ? strings.stats.pickStart
     : !endDate
-      ? 'Выберите конечную дату'
-      : 'Период выбран';
+      ? strings.stats.pickEnd
+      : strings.stats.periodPicked;
 
   const calendarTheme = useMemo(
     () => ({
@@ -150,7 +151,7 @@ export function PeriodCalendar({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handleCancel}
-      {...dialogName('Выбор периода', pickerOpen)}
+      {...dialogName(strings.stats.periodDialog, pickerOpen)}
     >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
@@ -167,7 +168,7 @@ export function PeriodCalendar({
                 style={styles.monthButton}
                 accessibilityRole="button"
                 // The name starts with the words shown, for those who speak to the phone.
-                accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
+                accessibilityLabel={strings.stats.pickMonthOf(monthTitle)}
               >
                 <Text style={[styles.monthButtonText, { color: colors.success }]}>
                   {monthTitle}
@@ -178,7 +179,7 @@ export function PeriodCalendar({
             <Pressable
               onPress={handleCancel}
               accessibilityRole="button"
-              accessibilityLabel="Закрыть"
+              accessibilityLabel={strings.common.close}
               style={styles.close}
             >
               <Ionicons name="close" size={24} color={colors.textSecondary} />

@@ -11,12 +11,15 @@ import {
   formatUsdt,
 } from '@/format';
 import type { ThemeColors } from '@/state';
+import { strings } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
 import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
 import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
+
+const names = strings.orders;
 
 function OrderCard({
   order,
@@ -31,14 +34,14 @@ function OrderCard({
 }) {
   return (
     <CardFrame
-      title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
+      title={order.side === 'sell' ? names.limitSell : names.limitBuy}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
       colors={colors}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} colors={colors} />
-      <CardLine label="Покупка" value={formatPrice(order.buy_price)} colors={colors} />
-      <CardLine label="Продажа" value={formatPrice(order.price)} colors={colors} />
+      <CardLine label={names.amountKas} value={formatKas(order.amount)} colors={colors} />
+      <CardLine label={names.buy} value={formatPrice(order.buy_price)} colors={colors} />
+      <CardLine label={names.sell} value={formatPrice(order.price)} colors={colors} />
     </CardFrame>
   );
 }
@@ -58,21 +61,21 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} colors={colors} />
+    <CardFrame title={isBuy ? names.buy : names.sell} colors={colors} height={height}>
+      <CardLine label={names.amountKas} value={formatKas(trade.amount)} colors={colors} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
       <CardLine
-        label="Цена покупки"
+        label={names.buyPrice}
         value={formatPrice(isBuy ? trade.price : trade.buy_price)}
         colors={colors}
       />
       {isBuy ? null : (
-        <CardLine label="Цена продажи" value={formatPrice(trade.price)} colors={colors} />
+        <CardLine label={names.sellPrice} value={formatPrice(trade.price)} colors={colors} />
       )}
-      <CardLine label="Сумма" value={formatUsdt(trade.cost)} colors={colors} />
+      <CardLine label={names.cost} value={formatUsdt(trade.cost)} colors={colors} />
       {withProfit ? (
         <CardLine
-          label="Прибыль"
+          label={strings.common.profit}
           value={formatProfit(profit)}
           colors={colors}
           valueColor={profitColor}
@@ -80,7 +83,7 @@ function TradeCard({
         />
       ) : null}
       <CardLine
-        label="Время выполнения"
+        label={names.filledAt}
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
         colors={colors}
       />
