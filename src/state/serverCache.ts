@@ -252,7 +252,7 @@ export function createServerCache(): ServerCache {
     if (closed) return;
     switch (message.type) {
       case 'balance':
-        // A live balance is fresh from the exchange, so it carries no stale-balance warning.
+        // A live balance is fresh from the exchange: it is written without the stale-balance warning.
         write('balance', {
           usdt_total: message.usdt_total,
           usdt_free: message.usdt_free,
@@ -288,7 +288,7 @@ export function createServerCache(): ServerCache {
 
   function afterCommand(command: Command, reply?: ActionResult): void {
     if (closed) return;
-    // A reply that carries the new state says it first; the reloads confirm it.
+    // A reply that holds the new state is written at once; the reloads confirm it.
     if (reply?.status) write('status', reply.status);
     if (reply?.trade) putTradeOnTop(reply.trade);
     else if (command === 'autobuyOn' || command === 'autobuyOff' || command === 'stop') {

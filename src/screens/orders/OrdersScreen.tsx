@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { Screen } from '@/components';
@@ -48,11 +55,18 @@ export function OrdersScreen() {
   const badgeRef = useRef<DateBadgeHandle>(null);
   const topRef = useRef<ScrollTopHandle>(null);
 
+  // Row heights follow the system font scale, so the cards' text grows with it.
+  const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
-  const layout = useMemo(() => layoutRows(rows, rowHeight), [rows]);
+  const layout = useMemo(
+    () => layoutRows(rows, (row) => rowHeight(row, fontScale)),
+    [rows, fontScale],
+  );
   const renderRow = useCallback(
-    (row: ListRow) => <RowView row={row} colors={colors} autobuyId={autobuyId} />,
-    [colors, autobuyId],
+    (row: ListRow) => (
+      <RowView row={row} colors={colors} autobuyId={autobuyId} fontScale={fontScale} />
+    ),
+    [colors, autobuyId, fontScale],
   );
 
   const onFirstVisible = useCallback((row: ListRow) => {
@@ -239,8 +253,6 @@ function Segment({
       ]}
     >
       <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={1.2}
         style={[styles.segmentText, active ? styles.segmentTextActive : styles.segmentTextIdle]}
       >
         {label}
@@ -251,8 +263,9 @@ function Segment({
 
 function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
+    // At a large font a segment's label wraps and the control grows.
     segments: {
-      height: HEADER_HEIGHT,
+      minHeight: HEADER_HEIGHT,
       marginBottom: HEADER_GAP,
       flexDirection: 'row',
       backgroundColor: colors.surface,
@@ -261,10 +274,16 @@ function makeStyles({ colors, borderRadius }: Theme) {
       borderRadius: borderRadius.md,
       overflow: 'hidden',
     },
-    segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    segment: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 4,
+      paddingHorizontal: 8,
+    },
     segmentActive: { backgroundColor: colors.inputBg },
     segmentDivider: { width: 1, backgroundColor: colors.borderLight },
-    segmentText: { fontSize: 14, fontWeight: '600' },
+    segmentText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
     segmentTextActive: { color: colors.text },
     segmentTextIdle: { color: colors.textSecondary },
     empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import type { CardFrameProps } from './CardFrame';
-import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
+import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT, MARK_ROOM } from './geometry';
 
 // In a browser a card's box and title are plain elements too, drawn like the framework's card
 // and text. A scroll puts a row or two into new cards every frame; the framework's view and
@@ -18,6 +18,7 @@ type FrameStyles = {
   box: CSSProperties;
   boxes: Map<number, CSSProperties>;
   title: CSSProperties;
+  titleBesideMark: CSSProperties;
   mark: CSSProperties;
 };
 
@@ -28,6 +29,16 @@ function makeStyles(colors: ThemeColors): FrameStyles {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
     position: 'relative',
+    // Spans, as a line's texts are.
+    display: 'block',
+  };
+  const title: CSSProperties = {
+    ...text,
+    lineHeight: `${CARD_TITLE_HEIGHT}px`,
+    marginBottom: CARD_TITLE_GAP,
+    fontSize: 13,
+    color: colors.text,
+    alignSelf: 'flex-start',
   };
   return {
     box: {
@@ -43,14 +54,9 @@ function makeStyles(colors: ThemeColors): FrameStyles {
       backgroundColor: colors.surface,
     },
     boxes: new Map(),
-    title: {
-      ...text,
-      height: CARD_TITLE_HEIGHT,
-      lineHeight: `${CARD_TITLE_HEIGHT}px`,
-      marginBottom: CARD_TITLE_GAP,
-      fontSize: 13,
-      color: colors.text,
-    },
+    title,
+    // The title keeps clear of the mark in the corner, whatever the font size.
+    titleBesideMark: { ...title, marginRight: MARK_ROOM },
     mark: {
       ...text,
       position: 'absolute',
@@ -72,13 +78,14 @@ export function CardFrame({ title, mark, colors, height, children }: CardFramePr
   }
   let box = styles.boxes.get(height);
   if (!box) {
-    box = { ...styles.box, height };
+    // The least height: a line that wraps at a large font makes the card taller.
+    box = { ...styles.box, minHeight: height };
     styles.boxes.set(height, box);
   }
   return (
     <div style={box}>
-      <div style={styles.title}>{title}</div>
-      {mark ? <div style={styles.mark}>{mark}</div> : null}
+      <span style={mark ? styles.titleBesideMark : styles.title}>{title}</span>
+      {mark ? <span style={styles.mark}>{mark}</span> : null}
       {children}
     </div>
   );

@@ -1,28 +1,24 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  LARGER_LABELS,
-  MAX_FONT_SCALE,
-  borderColor,
-  textColor,
-  type CardLineProps,
-} from './cardText';
-import { LINE_HEIGHT } from './geometry';
+import { LARGER_LABELS, borderColor, leastHeight, textColor, type CardLineProps } from './cardText';
+import { lineHeight } from './geometry';
 
-/** One line of a card: label, a dashed leader, value. */
+/**
+ * One line of a card: label, a dashed leader, value. The value keeps to one line; at a large
+ * font a label that leaves it no room wraps, and the line grows.
+ */
 export const CardLine = memo(function CardLine({
   label,
   value,
   colors,
   valueColor,
   isProfit,
+  fontScale,
 }: CardLineProps) {
   return (
-    <View style={styles.line}>
+    <View style={[styles.line, leastHeight(lineHeight(fontScale))]}>
       <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[
           styles.label,
           LARGER_LABELS.has(label) && styles.labelLarger,
@@ -38,7 +34,6 @@ export const CardLine = memo(function CardLine({
       </View>
       <Text
         numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[styles.value, isProfit && styles.profit, textColor(valueColor ?? colors.text)]}
       >
         {value}
@@ -48,8 +43,8 @@ export const CardLine = memo(function CardLine({
 });
 
 const styles = StyleSheet.create({
-  line: { height: LINE_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 11 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 11, flexShrink: 1 },
   labelLarger: { fontSize: 12 },
   leader: { flex: 1, height: 1, overflow: 'hidden', marginHorizontal: 6, alignSelf: 'center' },
   dashes: { height: 2, borderWidth: 1, borderStyle: 'dashed', borderRadius: 1 },
