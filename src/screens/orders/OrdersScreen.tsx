@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { Screen } from '@/components';
+import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
 import { useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
 
@@ -24,8 +24,6 @@ const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
-// The segments' 48 inside the control's border, for a thumb.
-const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
 
 // "Наверх" floats this far above the list's bottom edge; the list's bottom padding is larger
@@ -97,21 +95,15 @@ export function OrdersScreen() {
   const onRefresh = useCallback(() => void pullRefresh(), [pullRefresh]);
 
   const header = (
-    <View style={styles.segments} role="tablist">
-      <Segment
-        label={`Ордера (${orders.length})`}
-        active={mode === 'orders'}
-        onPress={() => setMode('orders')}
-        styles={styles}
-      />
-      <View style={styles.segmentDivider} />
-      <Segment
-        label={`Сделки (${state.total ?? trades.length})`}
-        active={mode === 'trades'}
-        onPress={() => setMode('trades')}
-        styles={styles}
-      />
-    </View>
+    <SegmentedTabs
+      tabs={[
+        { key: 'orders', label: `Ордера (${orders.length})` },
+        { key: 'trades', label: `Сделки (${state.total ?? trades.length})` },
+      ]}
+      selected={mode}
+      onSelect={setMode}
+      style={styles.segments}
+    />
   );
 
   const listHeader =
@@ -211,60 +203,9 @@ export function OrdersScreen() {
   );
 }
 
-type Styles = ReturnType<typeof makeStyles>;
-
-function Segment({
-  label,
-  active,
-  onPress,
-  styles,
-}: {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-  styles: Styles;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      // Read on both platforms (react-native-web drops `accessibilityState`).
-      aria-selected={active}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.segment,
-        active && styles.segmentActive,
-        { opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={1.2}
-        style={[styles.segmentText, active ? styles.segmentTextActive : styles.segmentTextIdle]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
-    segments: {
-      height: HEADER_HEIGHT,
-      marginBottom: HEADER_GAP,
-      flexDirection: 'row',
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.borderLight,
-      borderRadius: borderRadius.md,
-      overflow: 'hidden',
-    },
-    segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    segmentActive: { backgroundColor: colors.inputBg },
-    segmentDivider: { width: 1, backgroundColor: colors.borderLight },
-    segmentText: { fontSize: 14, fontWeight: '600' },
-    segmentTextActive: { color: colors.text },
-    segmentTextIdle: { color: colors.textSecondary },
+    segments: { marginBottom: HEADER_GAP },
     empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
     emptyText: { fontSize: 15, textAlign: 'center' },
     footer: { marginVertical: 16 },

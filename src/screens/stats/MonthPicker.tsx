@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import {
   Modal,
@@ -10,7 +9,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { dialogName, SHRINK_TO_FIT } from '@/components';
+import { dialogName, SheetHeader, SHRINK_TO_FIT } from '@/components';
 import { useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
@@ -57,17 +56,11 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
     >
       <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
         <View style={[styles.picker, { backgroundColor: colors.surface }]}>
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]}>Выберите год и месяц</Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Закрыть выбор месяца"
-              style={styles.close}
-            >
-              <Ionicons name="close" size={24} color={colors.textSecondary} />
-            </Pressable>
-          </View>
+          <SheetHeader
+            title="Выберите год и месяц"
+            closeLabel="Закрыть выбор месяца"
+            onClose={onClose}
+          />
           <ScrollView
             ref={listRef}
             testID="month-picker-list"
@@ -115,14 +108,6 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  title: { fontSize: 17, fontWeight: '700' },
   pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   picker: { borderRadius: 20, padding: 16, maxHeight: '80%', width: '100%', maxWidth: 440 },
   pickerList: { maxHeight: 400 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName } from '@/components';
+import { dialogName, SheetHeader } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/state';
@@ -159,31 +159,18 @@ export function PeriodCalendar({
             { backgroundColor: colors.surface, paddingBottom: insets.bottom + 24 },
           ]}
         >
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-              <Pressable
-                onPress={openPicker}
-                style={styles.monthButton}
-                accessibilityRole="button"
-                // The name starts with the words shown, for those who speak to the phone.
-                accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
-              >
-                <Text style={[styles.monthButtonText, { color: colors.success }]}>
-                  {monthTitle}
-                </Text>
-                <Ionicons name="chevron-down" size={16} color={colors.success} />
-              </Pressable>
-            </View>
+          <SheetHeader title={title} closeLabel="Закрыть" onClose={handleCancel}>
             <Pressable
-              onPress={handleCancel}
+              onPress={openPicker}
+              style={styles.monthButton}
               accessibilityRole="button"
-              accessibilityLabel="Закрыть"
-              style={styles.close}
+              // The name starts with the words shown, for those who speak to the phone.
+              accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
             >
-              <Ionicons name="close" size={24} color={colors.textSecondary} />
+              <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthTitle}</Text>
+              <Ionicons name="chevron-down" size={16} color={colors.success} />
             </Pressable>
-          </View>
+          </SheetHeader>
           <MonthGrid
             key={generation}
             testID="period-calendar"
@@ -220,15 +207,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  headerText: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700' },
   monthButton: {
     flexDirection: 'row',
     alignItems: 'center',
