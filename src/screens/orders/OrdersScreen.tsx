@@ -48,8 +48,8 @@ export function OrdersScreen() {
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
   const layout = useMemo(() => layoutRows(rows, rowHeight), [rows]);
   const renderRow = useCallback(
-    (row: ListRow) => <RowView row={row} colors={colors} autobuyId={autobuyId} />,
-    [colors, autobuyId],
+    (row: ListRow) => <RowView row={row} autobuyId={autobuyId} />,
+    [autobuyId],
   );
 
   const onFirstVisible = useCallback((row: ListRow) => {
@@ -110,7 +110,7 @@ export function OrdersScreen() {
     mode === 'trades' ? (
       <View>
         {header}
-        <TradesExportBar colors={colors} />
+        <TradesExportBar />
       </View>
     ) : (
       header
@@ -184,7 +184,6 @@ export function OrdersScreen() {
         header={listHeader}
         empty={empty}
         footer={footer}
-        colors={colors}
         refreshing={state.refreshing}
         onRefresh={onRefresh}
         onScroll={onScroll}
@@ -192,13 +191,8 @@ export function OrdersScreen() {
         onScrollBegin={showBadge}
         onScrollEnd={hideBadge}
       />
-      <FloatingDateBadge ref={badgeRef} theme={theme} top={104} />
-      <ScrollTopButton
-        ref={topRef}
-        theme={theme}
-        bottom={SCROLL_TOP_BOTTOM}
-        onPress={scrollToTop}
-      />
+      <FloatingDateBadge ref={badgeRef} top={104} />
+      <ScrollTopButton ref={topRef} bottom={SCROLL_TOP_BOTTOM} onPress={scrollToTop} />
     </Screen>
   );
 }

@@ -10,7 +10,7 @@ import {
   formatTimeHms,
   formatUsdt,
 } from '@/format';
-import type { ThemeColors } from '@/state';
+import { useTheme, type ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
@@ -88,10 +88,15 @@ function TradeCard({
   );
 }
 
-type RowViewProps = { row: ListRow; colors: ThemeColors; autobuyId: Identifier | null };
+type RowViewProps = { row: ListRow; autobuyId: Identifier | null };
 
-/** One row of the list; drawn again only when its record, the palette or the tracked id change. */
-export const RowView = memo(function RowView({ row, colors, autobuyId }: RowViewProps) {
+/**
+ * One row of the list; drawn again only when its record, the palette or the tracked id change.
+ * The row reads the palette once and hands it to its card's parts: a list mounts a card for every
+ * row scrolled into view, and a theme read in each of its lines is a hook more per line.
+ */
+export const RowView = memo(function RowView({ row, autobuyId }: RowViewProps) {
+  const { colors } = useTheme().theme;
   if (row.type === 'date') {
     return (
       <View style={styles.divider}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Trade } from '@/api';
-import { AppEventBus, getNoticeEventName, ThemeProvider, darkColors, type Notice } from '@/state';
+import { AppEventBus, getNoticeEventName, ThemeProvider, type Notice } from '@/state';
 
 import { progressText, TradesExportBar } from './TradesExportBar';
 
@@ -73,7 +73,7 @@ const show = () =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
-        <TradesExportBar colors={darkColors} />
+        <TradesExportBar />
       </ThemeProvider>
     </SafeAreaProvider>,
   );

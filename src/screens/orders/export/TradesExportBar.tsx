@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '@/state';
+import { useTheme } from '@/state';
 
 import { grouped, tradesWord, useTradesExport } from './useTradesExport';
 
@@ -14,7 +14,8 @@ export function progressText(n: number): string {
 }
 
 /** The trades list's export control: a text button, and while it runs, progress and "Отмена". */
-export function TradesExportBar({ colors }: { colors: ThemeColors }) {
+export function TradesExportBar() {
+  const { colors } = useTheme().theme;
   const { loaded, start, cancel } = useTradesExport();
   return (
     <View style={styles.bar}>
