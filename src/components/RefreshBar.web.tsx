@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTheme } from '@/state';
+
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
 
 /** A browser has no pull to refresh: the same refresh, one press away at the screen's top. */
 export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
   refreshing,
   onRefresh,
-  colors,
 }: RefreshBarProps) {
+  const { colors } = useTheme().theme;
   return (
     <View style={styles.bar}>
       <Pressable

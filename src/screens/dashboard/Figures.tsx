@@ -8,7 +8,7 @@ import {
   tickColor,
   usePriceAnimation,
 } from '@/components';
-import { useConnection, useDataSelector, type Theme } from '@/state';
+import { useConnection, useDataSelector, useTheme } from '@/state';
 
 import { BalanceCells } from './BalanceCells';
 import { dashboardFigures } from './formulas';
@@ -24,14 +24,12 @@ export type FigureInputs = Omit<Parameters<typeof dashboardFigures>[0], 'livePri
 export const Figures = memo(function Figures({
   cells,
   pulseScale,
-  theme,
   ...inputs
 }: FigureInputs & {
   cells: Animated.Value[];
   pulseScale: Animated.AnimatedInterpolation<number>;
-  theme: Theme;
 }) {
-  const { colors } = theme;
+  const { colors } = useTheme().theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
   // Frozen figures are dimmed, and a frozen price tells no rise or fall.
@@ -66,16 +64,10 @@ export const Figures = memo(function Figures({
         <ConnectionLine />
       </View>
       <PriceLevelsCard />
-      <SpotCard total={figures.total} warning={figures.warning} stale={!live} theme={theme} />
-      <BalanceCells
-        usdt={figures.usdt}
-        kas={figures.kas}
-        cells={cells}
-        stale={!live}
-        theme={theme}
-      />
-      <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
-      <PositionCard theme={theme} />
+      <SpotCard total={figures.total} warning={figures.warning} stale={!live} />
+      <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} stale={!live} />
+      <StatusCard rows={figures.rows} pulseScale={pulseScale} />
+      <PositionCard />
     </>
   );
 });

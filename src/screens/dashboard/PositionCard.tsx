@@ -2,14 +2,14 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import { useDataSelector, usePriceHistory, type PriceSeries, type Theme } from '@/state';
+import { useDataSelector, usePriceHistory, type PriceSeries, useTheme } from '@/state';
 
 import { openPosition, positionRows, type PositionRow } from './position';
 
 const lastPrice = (series: PriceSeries): number | null => series.prices.at(-1) ?? null;
 
-function PositionView({ theme }: { theme: Theme }) {
-  const { colors, typography } = theme;
+function PositionView() {
+  const { colors, typography } = useTheme().theme;
   const orders = useDataSelector((s) => s.orders);
   const settings = useDataSelector((s) => s.settings);
   const statusPrice = useDataSelector((s) => s.status?.kas_price ?? null);
@@ -35,7 +35,6 @@ function PositionView({ theme }: { theme: Theme }) {
             value={row.value}
             color={row.tone ? colors[row.tone] : colors.text}
             divider={i < rows.length - 1 ? colors.border : null}
-            theme={theme}
           />
         ))
       )}
@@ -49,14 +48,13 @@ const PositionLine = memo(function PositionLine({
   value,
   color,
   divider,
-  theme: { colors, typography },
 }: {
   label: string;
   value: string;
   color: string;
   divider: string | null;
-  theme: Theme;
 }) {
+  const { colors, typography } = useTheme().theme;
   return (
     <View
       style={[styles.row, divider !== null && { borderBottomWidth: 1, borderBottomColor: divider }]}

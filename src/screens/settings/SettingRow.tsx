@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { textField } from '@/platform';
-import type { Theme } from '@/state';
+import { useTheme } from '@/state';
 
 type Keyboard = 'whole' | 'decimal' | 'signed';
 
@@ -29,7 +29,6 @@ type Props = {
   /** The field's text is not a clean number: it is marked, and the note says why. */
   refused?: boolean;
   editable?: boolean;
-  theme: Theme;
 };
 
 const KEYBOARDS: Record<Keyboard, Pick<TextInputProps, 'keyboardType' | 'inputMode'>> = {
@@ -51,8 +50,8 @@ export function SettingRow({
   changed = false,
   refused = false,
   editable = true,
-  theme,
 }: Props) {
+  const { theme } = useTheme();
   const input = useRef<TextInputInstance>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BotSettings } from '@/api';
 import { Card } from '@/components';
 import { orderPrice } from '@/model';
-import { alpha, useDataSelector, type Theme } from '@/state';
+import { alpha, useDataSelector, useTheme } from '@/state';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
@@ -16,12 +16,10 @@ import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
  */
 export const SettingsPreview = memo(function SettingsPreview({
   settings,
-  theme,
 }: {
   settings: BotSettings;
-  theme: Theme;
 }) {
-  const { colors, typography } = theme;
+  const { colors, typography } = useTheme().theme;
   const orders = useDataSelector((s) => s.orders);
   const status = useDataSelector((s) => s.status);
   // The balance sizes a dynamic order only: a fixed one's preview does not redraw with it.

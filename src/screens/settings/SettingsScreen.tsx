@@ -12,7 +12,6 @@ import {
   useDataActions,
   useDataSelector,
   useTheme,
-  type Theme,
 } from '@/state';
 
 import { AboutCard } from './AboutCard';
@@ -178,7 +177,6 @@ export function SettingsScreen({ onLogout }: Props) {
       changed={form.isChanged(r.field)}
       refused={form.isRefused(r.field)}
       editable={r.editable?.(working) ?? true}
-      theme={theme}
       onFocus={() => form.focus(r)}
       onChangeText={(text) => form.type(r, text)}
       onBlur={() => form.blur(r)}
@@ -198,17 +196,13 @@ export function SettingsScreen({ onLogout }: Props) {
       scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
       avoidKeyboard
     >
-      <Section title="Торговые параметры" theme={theme}>
-        {TRADING_ROWS.map(row)}
-      </Section>
+      <Section title="Торговые параметры">{TRADING_ROWS.map(row)}</Section>
 
-      <Section title="Комиссии" theme={theme}>
-        {FEE_ROWS.map(row)}
-      </Section>
+      <Section title="Комиссии">{FEE_ROWS.map(row)}</Section>
 
-      <SettingsPreview settings={working} theme={theme} />
+      <SettingsPreview settings={working} />
 
-      <Section title="Ордера" theme={theme}>
+      <Section title="Ордера">
         {dynamic ? row(PARTS_ROW) : null}
         {row(amount)}
         <Toggle
@@ -225,7 +219,7 @@ export function SettingsScreen({ onLogout }: Props) {
         />
       </Section>
 
-      <Section title="Общее" theme={theme}>
+      <Section title="Общее">
         {row(TIMEZONE_ROW)}
         <Toggle
           label="Уведомления в боте"
@@ -263,7 +257,8 @@ function labelOf(field: string): string {
   return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
 }
 
-function Section({ title, theme, children }: { title: string; theme: Theme; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const { theme } = useTheme();
   return (
     <Card variant="default" style={styles.card}>
       <Text style={[theme.typography.h3, styles.title, { color: theme.colors.text }]}>{title}</Text>
