@@ -10,7 +10,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { SYSTEM_FONT, useTheme } from '@/state';
+import { borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/state';
 
 import {
   chartValueAt,
@@ -215,8 +215,8 @@ export const ProfitChart = memo(
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
-    borderRadius: 16,
-    marginBottom: 12,
+    borderRadius: borderRadius.lg,
+    marginBottom: spacing.md,
     alignItems: 'center',
   },
   readout: { fontSize: 12, fontWeight: '600' },
@@ -227,6 +227,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
 
@@ -36,7 +36,12 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
 };
 
 const styles = StyleSheet.create({
-  bar: { height: 52, paddingHorizontal: 16, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  bar: {
+    height: 52,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+  },
   // 48 across: the mouse and the finger on a touch screen both find it.
   button: {
     width: 48,

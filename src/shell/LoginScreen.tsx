@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText } from '@/api';
 import { Button, Card, openTelegramBot } from '@/components';
-import { showNotice, useTheme } from '@/state';
+import { spacing, showNotice, useTheme } from '@/state';
 
 const CODE_LENGTH = 6;
 const STEPS = ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'];
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   stepText: { flex: 1 },
   badge: {
     width: 26,
@@ -199,12 +199,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 13, fontWeight: '700' },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   line: { flex: 1, height: 1 },
   codeBox: { borderWidth: 1 },
   codeInput: {
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     textAlign: 'center',
     fontSize: 28,
     fontWeight: '700',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Card, STALE_OPACITY } from '@/components';
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 export const BalanceCells = memo(function BalanceCells({
   usdt,
@@ -53,7 +53,7 @@ export const BalanceCells = memo(function BalanceCells({
 
 const styles = StyleSheet.create({
   stale: { opacity: STALE_OPACITY },
-  cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
   cell: { width: '48%' },
   centred: { alignItems: 'center' },
 });

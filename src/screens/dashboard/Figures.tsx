@@ -8,7 +8,7 @@ import {
   tickColor,
   usePriceAnimation,
 } from '@/components';
-import { useConnection, useDataSelector, useTheme } from '@/state';
+import { spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { BalanceCells } from './BalanceCells';
 import { dashboardFigures } from './formulas';
@@ -73,7 +73,7 @@ export const Figures = memo(function Figures({
 });
 
 const styles = StyleSheet.create({
-  priceBlock: { alignItems: 'center', marginBottom: 16 },
+  priceBlock: { alignItems: 'center', marginBottom: spacing.lg },
   pair: {
     fontSize: 14,
     fontWeight: '600',
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  price: { fontSize: 28, fontWeight: '400', marginTop: 4 },
+  price: { fontSize: 28, fontWeight: '400', marginTop: spacing.xs },
   stale: { opacity: STALE_OPACITY },
 });

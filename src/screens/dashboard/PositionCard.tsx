@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import { useDataSelector, usePriceHistory, type PriceSeries, useTheme } from '@/state';
+import { spacing, useDataSelector, usePriceHistory, type PriceSeries, useTheme } from '@/state';
 
 import { openPosition, positionRows, type PositionRow } from './position';
 
@@ -73,14 +73,14 @@ const PositionLine = memo(function PositionLine({
 export const PositionCard = memo(PositionView);
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16 },
-  title: { marginBottom: 8 },
+  card: { marginTop: spacing.lg },
+  title: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 9,
-    gap: 8,
+    gap: spacing.sm,
   },
   label: { flexShrink: 1 },
   value: { fontWeight: '600', textAlign: 'right' },

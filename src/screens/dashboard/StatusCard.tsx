@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 import type { StatusRow } from './formulas';
 
@@ -66,8 +66,8 @@ export const StatusCard = memo(
 );
 
 const styles = StyleSheet.create({
-  statusWrap: { marginTop: 16 },
-  statusTitle: { marginBottom: 8 },
+  statusWrap: { marginTop: spacing.lg },
+  statusTitle: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { SHRINK_TO_FIT } from '@/components';
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 import { MenuGlyph } from './menuGlyphs';
 import { tileLook, type ActionKey, type Tile } from './menuTiles';
@@ -76,7 +76,7 @@ export const MenuTile = memo(function MenuTile({
 });
 
 const styles = StyleSheet.create({
-  tileCell: { width: '48%', marginBottom: 12 },
+  tileCell: { width: '48%', marginBottom: spacing.md },
   tile: {
     minHeight: 44,
     borderWidth: 1,
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
-    gap: 4,
+    gap: spacing.xs,
   },
   tileLabel: { fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import {
   usePriceAnimation,
 } from '@/components';
 import { formatPrice } from '@/format';
-import { useConnection, useDataSelector, useTheme } from '@/state';
+import { spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { botStateText } from './botStateText';
 import type { ActionKey } from './menuTiles';
@@ -66,7 +66,7 @@ function PriceFigure() {
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', marginBottom: 12 },
+  card: { alignItems: 'center', marginBottom: spacing.md },
   caption: {
     fontFamily: 'monospace',
     fontSize: 18,
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  price: { fontSize: 30, fontWeight: '400', marginTop: 4 },
-  words: { fontSize: 14, marginTop: 4 },
+  price: { fontSize: 30, fontWeight: '400', marginTop: spacing.xs },
+  words: { fontSize: 14, marginTop: spacing.xs },
 });

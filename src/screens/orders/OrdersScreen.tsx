@@ -5,7 +5,7 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
-import { useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
+import { spacing, useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
 
 import {
   FloatingDateBadge,
@@ -200,13 +200,13 @@ export function OrdersScreen() {
 function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
     segments: { marginBottom: HEADER_GAP },
-    empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
+    empty: { alignItems: 'center', paddingVertical: 48, gap: spacing.md },
     emptyText: { fontSize: 15, textAlign: 'center' },
-    footer: { marginVertical: 16 },
+    footer: { marginVertical: spacing.lg },
     more: {
       minHeight: 48,
-      marginTop: 4,
-      borderRadius: 12,
+      marginTop: spacing.xs,
+      borderRadius: borderRadius.md,
       borderWidth: 1,
       borderColor: colors.borderLight,
       backgroundColor: colors.surface,
@@ -214,6 +214,6 @@ function makeStyles({ colors, borderRadius }: Theme) {
       justifyContent: 'center',
     },
     moreText: { fontWeight: '600', color: colors.text },
-    retry: { alignSelf: 'stretch', marginHorizontal: 32 },
+    retry: { alignSelf: 'stretch', marginHorizontal: spacing.xxxl },
   });
 }

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { textField } from '@/platform';
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 type Keyboard = 'whole' | 'decimal' | 'signed';
 
@@ -129,10 +129,10 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    columnGap: 12,
-    rowGap: 4,
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
   },
-  note: { textAlign: 'right', marginTop: 4 },
+  note: { textAlign: 'right', marginTop: spacing.xs },
   label: { fontSize: 15, flexGrow: 1, flexShrink: 1 },
   // 48 high at least: a thumb's reach, whatever the font.
   input: {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BotSettings } from '@/api';
 import { Card } from '@/components';
 import { orderPrice } from '@/model';
-import { alpha, useDataSelector, useTheme } from '@/state';
+import { borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
@@ -73,14 +73,14 @@ export const SettingsPreview = memo(function SettingsPreview({
 });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  title: { marginBottom: 8 },
+  card: { marginBottom: spacing.md },
+  title: { marginBottom: spacing.sm },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
-    gap: 8,
+    gap: spacing.sm,
   },
   label: { flexShrink: 1, fontSize: 15 },
   value: { fontWeight: '600', textAlign: 'right', flexShrink: 1 },
@@ -88,11 +88,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    marginTop: 8,
+    marginTop: spacing.sm,
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: borderRadius.sm,
   },
   warningText: { flexShrink: 1 },
 });

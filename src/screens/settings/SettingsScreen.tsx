@@ -5,6 +5,7 @@ import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
 import {
+  spacing,
   confirmIdentity,
   showChoice,
   showNotice,
@@ -268,8 +269,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 12 },
-  title: { marginBottom: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  card: { marginBottom: spacing.md },
+  title: { marginBottom: spacing.sm },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { dialogName, SheetHeader, SHRINK_TO_FIT } from '@/components';
-import { useTheme } from '@/state';
+import { borderRadius, spacing, useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
 
@@ -108,17 +108,23 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  picker: { borderRadius: 20, padding: 16, maxHeight: '80%', width: '100%', maxWidth: 440 },
+  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  picker: {
+    borderRadius: borderRadius.xl,
+    padding: spacing.lg,
+    maxHeight: '80%',
+    width: '100%',
+    maxWidth: 440,
+  },
   pickerList: { maxHeight: 400 },
   yearSection: { height: YEAR_SECTION_HEIGHT },
-  yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: spacing.sm },
   monthGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 6 },
   monthCell: {
     width: '32%',
     height: 48,
-    paddingHorizontal: 4,
-    borderRadius: 8,
+    paddingHorizontal: spacing.xs,
+    borderRadius: borderRadius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,7 +10,7 @@ import {
   isFiniteNumber,
 } from '@/format';
 import { periodReturn } from '@/model';
-import { useDataSelector, usePeriodPerformance, useTheme, type DataState } from '@/state';
+import { spacing, useDataSelector, usePeriodPerformance, useTheme, type DataState } from '@/state';
 
 import { periodBounds, type DateRange, type PeriodKey } from './periods';
 
@@ -154,14 +154,14 @@ function sales(n: number): string {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  card: { marginTop: spacing.md },
+  header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: spacing.sm,
     paddingVertical: 6,
   },
   labelCell: { flexShrink: 1, flexGrow: 1, flexBasis: 160 },

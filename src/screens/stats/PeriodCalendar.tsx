@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogName, SheetHeader } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/state';
+import { borderRadius, spacing, useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
 import { MonthGrid, type DateData } from './MonthGrid';
@@ -199,10 +199,10 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
   // A sheet's width on a tablet or a wide window, not the window's.
   sheet: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 12,
-    paddingTop: 16,
+    borderTopLeftRadius: borderRadius.xl,
+    borderTopRightRadius: borderRadius.xl,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
+    gap: spacing.xs,
     minHeight: 48,
   },
   monthButtonText: { fontSize: 15, fontWeight: '600' },

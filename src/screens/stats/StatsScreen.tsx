@@ -6,7 +6,7 @@ import { Gesture } from 'react-native-gesture-handler';
 import { api, errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
-import { useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
+import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
 
 import { PerformanceCard } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
@@ -240,14 +240,19 @@ export function StatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
-  tabs: { marginBottom: 16 },
-  rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.xxxl },
+  tabs: { marginBottom: spacing.lg },
+  rangeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
   rangeText: { fontSize: 14, fontWeight: '600' },
-  figures: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  figures: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   figureCard: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 24, fontWeight: '700', marginTop: 6 },
-  emptyCard: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  emptyCard: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
   switching: { opacity: 0.45 },
   spinner: { position: 'absolute', top: 96, alignSelf: 'center' },
 });

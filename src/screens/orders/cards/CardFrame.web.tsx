@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
+import { spacing, borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import type { CardFrameProps } from './CardFrame';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
@@ -36,7 +36,7 @@ function makeStyles(colors: ThemeColors): FrameStyles {
       flexDirection: 'column',
       position: 'relative',
       minWidth: 0,
-      padding: 12,
+      padding: spacing.md,
       marginBottom: CARD_GAP,
       border: `${CARD_BORDER}px solid transparent`,
       borderRadius: borderRadius.lg,

@@ -10,7 +10,7 @@ import {
   formatTimeHms,
   formatUsdt,
 } from '@/format';
-import { useTheme, type ThemeColors } from '@/state';
+import { spacing, useTheme, type ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
@@ -129,6 +129,6 @@ export function DatePill({ label, colors }: { label: string; colors: ThemeColors
 
 const styles = StyleSheet.create({
   divider: { height: DIVIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  pill: { paddingHorizontal: 12, height: 26, borderRadius: 13, justifyContent: 'center' },
+  pill: { paddingHorizontal: spacing.md, height: 26, borderRadius: 13, justifyContent: 'center' },
   pillText: { fontSize: 13, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 import { grouped, tradesWord, useTradesExport } from './useTradesExport';
 
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: spacing.md,
   },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   action: { minHeight: 48, justifyContent: 'center' },
   text: { fontSize: 14, fontWeight: '600' },
 });
