@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  typography,
   borderRadius,
   spacing,
   alpha,
@@ -265,8 +266,13 @@ const styles = StyleSheet.create({
   },
   body: { paddingTop: spacing.xl, paddingHorizontal: 18 },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
-  message: { fontSize: 15, lineHeight: 20, marginTop: 6 },
-  detail: { fontSize: 15, lineHeight: 20, marginTop: spacing.xs, fontWeight: '600' },
+  message: { fontSize: typography.body.fontSize, lineHeight: 20, marginTop: 6 },
+  detail: {
+    fontSize: typography.body.fontSize,
+    lineHeight: 20,
+    marginTop: spacing.xs,
+    fontWeight: '600',
+  },
   buttons: { flexDirection: 'row', marginTop: spacing.lg, borderTopWidth: 1 },
   button: {
     flex: 1,
@@ -279,6 +285,11 @@ const styles = StyleSheet.create({
   column: { marginTop: spacing.lg, borderTopWidth: 1 },
   row: { minHeight: 52, alignItems: 'center', justifyContent: 'center', padding: spacing.sm },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  buttonText: {
+    fontSize: typography.body.fontSize,
+    lineHeight: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   separator: { width: 1 },
 });

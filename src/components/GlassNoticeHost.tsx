@@ -5,6 +5,7 @@ import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  typography,
   borderRadius,
   spacing,
   AppEventBus,
@@ -184,6 +185,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 10 },
   titleTop: { fontSize: 14, lineHeight: 18, fontWeight: '700' },
   titleCenter: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
-  messageTop: { fontSize: 13, lineHeight: 17, marginTop: 2 },
-  messageCenter: { fontSize: 15, lineHeight: 20, marginTop: 2 },
+  messageTop: { fontSize: typography.bodySmall.fontSize, lineHeight: 17, marginTop: 2 },
+  messageCenter: { fontSize: typography.body.fontSize, lineHeight: 20, marginTop: 2 },
 });

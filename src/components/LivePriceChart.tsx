@@ -4,6 +4,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatPrice, formatTimeHms } from '@/format';
 import {
+  typography,
   borderRadius,
   spacing,
   SYSTEM_FONT,
@@ -238,7 +239,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     minHeight: 18,
   },
-  readout: { fontSize: 12, fontWeight: '600' },
+  readout: { fontSize: typography.label.fontSize, fontWeight: '600' },
   legend: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -249,5 +250,5 @@ const styles = StyleSheet.create({
   // An entry wraps its own text at a large font instead of running past the card.
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   swatch: { width: 14, height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
-  legendText: { fontSize: 12, flexShrink: 1 },
+  legendText: { fontSize: typography.label.fontSize, flexShrink: 1 },
 });

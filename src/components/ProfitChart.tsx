@@ -10,7 +10,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/state';
+import { typography, borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/state';
 
 import {
   chartValueAt,
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     alignItems: 'center',
   },
-  readout: { fontSize: 12, fontWeight: '600' },
+  readout: { fontSize: typography.label.fontSize, fontWeight: '600' },
   // Without a header the reading sits over the drawing's top band, above the plot.
   readoutOver: { position: 'absolute', top: 2, right: 12 },
   header: {

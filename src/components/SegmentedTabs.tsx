@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, spacing, useTheme } from '@/state';
+import { typography, borderRadius, spacing, useTheme } from '@/state';
 
 import { pressBounce } from './pulse';
 import { SHRINK_TO_FIT } from './shrinkToFit';
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   label: { fontSize: 14, fontWeight: '600' },
-  iconLabel: { fontSize: 11, fontWeight: '600' },
+  iconLabel: { fontSize: typography.caption.fontSize, fontWeight: '600' },
 });

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText } from '@/api';
 import { Button, Card, openTelegramBot } from '@/components';
-import { spacing, showNotice, useTheme } from '@/state';
+import { typography, spacing, showNotice, useTheme } from '@/state';
 
 const CODE_LENGTH = 6;
 const STEPS = ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'];
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 13, fontWeight: '700' },
+  badgeText: { fontSize: typography.bodySmall.fontSize, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   line: { flex: 1, height: 1 },
   codeBox: { borderWidth: 1 },
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: spacing.lg,
     textAlign: 'center',
-    fontSize: 28,
+    fontSize: typography.h1.fontSize,
     fontWeight: '700',
     letterSpacing: 10,
   },

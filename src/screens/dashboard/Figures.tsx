@@ -8,7 +8,7 @@ import {
   tickColor,
   usePriceAnimation,
 } from '@/components';
-import { spacing, useConnection, useDataSelector, useTheme } from '@/state';
+import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { BalanceCells } from './BalanceCells';
 import { dashboardFigures } from './formulas';
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  price: { fontSize: 28, fontWeight: '400', marginTop: spacing.xs },
+  price: { fontSize: typography.h1.fontSize, fontWeight: '400', marginTop: spacing.xs },
   stale: { opacity: STALE_OPACITY },
 });

@@ -10,7 +10,7 @@ import {
   usePriceAnimation,
 } from '@/components';
 import { formatPrice } from '@/format';
-import { spacing, useConnection, useDataSelector, useTheme } from '@/state';
+import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { botStateText } from './botStateText';
 import type { ActionKey } from './menuTiles';
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', marginBottom: spacing.md },
   caption: {
     fontFamily: 'monospace',
-    fontSize: 18,
+    fontSize: typography.h3.fontSize,
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',

@@ -5,7 +5,14 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
-import { spacing, useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
+import {
+  typography,
+  spacing,
+  useDataActions,
+  useDataSelector,
+  useTheme,
+  type Theme,
+} from '@/state';
 
 import {
   FloatingDateBadge,
@@ -201,7 +208,7 @@ function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
     segments: { marginBottom: HEADER_GAP },
     empty: { alignItems: 'center', paddingVertical: 48, gap: spacing.md },
-    emptyText: { fontSize: 15, textAlign: 'center' },
+    emptyText: { fontSize: typography.body.fontSize, textAlign: 'center' },
     footer: { marginVertical: spacing.lg },
     more: {
       minHeight: 48,

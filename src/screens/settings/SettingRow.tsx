@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { textField } from '@/platform';
-import { spacing, useTheme } from '@/state';
+import { typography, spacing, useTheme } from '@/state';
 
 type Keyboard = 'whole' | 'decimal' | 'signed';
 
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     rowGap: spacing.xs,
   },
   note: { textAlign: 'right', marginTop: spacing.xs },
-  label: { fontSize: 15, flexGrow: 1, flexShrink: 1 },
+  label: { fontSize: typography.body.fontSize, flexGrow: 1, flexShrink: 1 },
   // 48 high at least: a thumb's reach, whatever the font.
   input: {
     width: 150,
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 6,
-    fontSize: 15,
+    fontSize: typography.body.fontSize,
     textAlign: 'right',
   },
 });

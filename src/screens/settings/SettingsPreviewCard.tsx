@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BotSettings } from '@/api';
 import { Card } from '@/components';
 import { orderPrice } from '@/model';
-import { borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
+import { typography, borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: spacing.sm,
   },
-  label: { flexShrink: 1, fontSize: 15 },
+  label: { flexShrink: 1, fontSize: typography.body.fontSize },
   value: { fontWeight: '600', textAlign: 'right', flexShrink: 1 },
   warning: {
     flexDirection: 'row',

@@ -183,7 +183,7 @@ export function SettingsScreen({ onLogout }: Props) {
       onBlur={() => form.blur(r)}
     />
   );
-  const labelStyle = { fontSize: 15 };
+  const labelStyle = { fontSize: typography.body.fontSize };
   const dynamic = working.dynamic_order === true;
   const amount = amountRow(amountText);
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { dialogName, SheetHeader, SHRINK_TO_FIT } from '@/components';
-import { borderRadius, spacing, useTheme } from '@/state';
+import { typography, borderRadius, spacing, useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
 
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monthCellText: { fontSize: 13, fontWeight: '600' },
+  monthCellText: { fontSize: typography.bodySmall.fontSize, fontWeight: '600' },
 });

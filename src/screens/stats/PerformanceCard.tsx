@@ -10,7 +10,14 @@ import {
   isFiniteNumber,
 } from '@/format';
 import { periodReturn } from '@/model';
-import { spacing, useDataSelector, usePeriodPerformance, useTheme, type DataState } from '@/state';
+import {
+  typography,
+  spacing,
+  useDataSelector,
+  usePeriodPerformance,
+  useTheme,
+  type DataState,
+} from '@/state';
 
 import { periodBounds, type DateRange, type PeriodKey } from './periods';
 
@@ -165,6 +172,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   labelCell: { flexShrink: 1, flexGrow: 1, flexBasis: 160 },
-  value: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  value: { fontSize: typography.body.fontSize, fontWeight: '700', fontVariant: ['tabular-nums'] },
   dimmed: { opacity: 0.45 },
 });

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogName, SheetHeader } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { borderRadius, spacing, useTheme } from '@/state';
+import { typography, borderRadius, spacing, useTheme } from '@/state';
 
 import { MONTH_NAMES } from './calendarLocale';
 import { MonthGrid, type DateData } from './MonthGrid';
@@ -214,5 +214,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     minHeight: 48,
   },
-  monthButtonText: { fontSize: 15, fontWeight: '600' },
+  monthButtonText: { fontSize: typography.body.fontSize, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from '@/components';
-import type { ThemeColors } from '@/state';
+import { typography, type ThemeColors } from '@/state';
 
 import { MAX_FONT_SCALE, fixedHeight, textColor } from './cardText';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
@@ -35,8 +35,14 @@ const styles = StyleSheet.create({
     height: CARD_TITLE_HEIGHT,
     lineHeight: CARD_TITLE_HEIGHT,
     marginBottom: CARD_TITLE_GAP,
-    fontSize: 13,
+    fontSize: typography.bodySmall.fontSize,
     fontWeight: '700',
   },
-  mark: { position: 'absolute', top: 10, right: 12, fontSize: 11, fontWeight: '700' },
+  mark: {
+    position: 'absolute',
+    top: 10,
+    right: 12,
+    fontSize: typography.caption.fontSize,
+    fontWeight: '700',
+  },
 });

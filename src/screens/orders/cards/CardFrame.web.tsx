@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { spacing, borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
+import { typography, spacing, borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import type { CardFrameProps } from './CardFrame';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
@@ -48,7 +48,7 @@ function makeStyles(colors: ThemeColors): FrameStyles {
       height: CARD_TITLE_HEIGHT,
       lineHeight: `${CARD_TITLE_HEIGHT}px`,
       marginBottom: CARD_TITLE_GAP,
-      fontSize: 13,
+      fontSize: typography.bodySmall.fontSize,
       color: colors.text,
     },
     mark: {
@@ -56,7 +56,7 @@ function makeStyles(colors: ThemeColors): FrameStyles {
       position: 'absolute',
       top: 10,
       right: 12,
-      fontSize: 11,
+      fontSize: typography.caption.fontSize,
       color: colors.textMuted,
     },
   };

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { typography } from '@/state';
+
 import {
   LARGER_LABELS,
   MAX_FONT_SCALE,
@@ -49,10 +51,10 @@ export const CardLine = memo(function CardLine({
 
 const styles = StyleSheet.create({
   line: { height: LINE_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 11 },
-  labelLarger: { fontSize: 12 },
+  label: { fontSize: typography.caption.fontSize },
+  labelLarger: { fontSize: typography.label.fontSize },
   leader: { flex: 1, height: 1, overflow: 'hidden', marginHorizontal: 6, alignSelf: 'center' },
   dashes: { height: 2, borderWidth: 1, borderStyle: 'dashed', borderRadius: 1 },
-  value: { fontSize: 13, fontWeight: '600', flexShrink: 0 },
+  value: { fontSize: typography.bodySmall.fontSize, fontWeight: '600', flexShrink: 0 },
   profit: { fontWeight: '700' },
 });

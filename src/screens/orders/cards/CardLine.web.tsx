@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 
-import { SYSTEM_FONT, type ThemeColors } from '@/state';
+import { typography, SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import { LARGER_LABELS, type CardLineProps } from './cardText';
 import { LINE_HEIGHT } from './geometry';
@@ -38,11 +38,17 @@ type LineStyles = {
 };
 
 function makeStyles(colors: ThemeColors): LineStyles {
-  const label = { ...text, fontSize: 11, color: colors.textSecondary };
-  const value = { ...text, fontSize: 13, fontWeight: 600, flexShrink: 0, color: colors.text };
+  const label = { ...text, fontSize: typography.caption.fontSize, color: colors.textSecondary };
+  const value = {
+    ...text,
+    fontSize: typography.bodySmall.fontSize,
+    fontWeight: 600,
+    flexShrink: 0,
+    color: colors.text,
+  };
   return {
     label,
-    labelLarger: { ...label, fontSize: 12 },
+    labelLarger: { ...label, fontSize: typography.label.fontSize },
     leader: {
       flex: '1 1 0%',
       minWidth: 0,

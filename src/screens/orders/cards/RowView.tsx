@@ -10,7 +10,7 @@ import {
   formatTimeHms,
   formatUsdt,
 } from '@/format';
-import { spacing, useTheme, type ThemeColors } from '@/state';
+import { typography, spacing, useTheme, type ThemeColors } from '@/state';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
@@ -130,5 +130,5 @@ export function DatePill({ label, colors }: { label: string; colors: ThemeColors
 const styles = StyleSheet.create({
   divider: { height: DIVIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pill: { paddingHorizontal: spacing.md, height: 26, borderRadius: 13, justifyContent: 'center' },
-  pillText: { fontSize: 13, fontWeight: '700' },
+  pillText: { fontSize: typography.bodySmall.fontSize, fontWeight: '700' },
 });
