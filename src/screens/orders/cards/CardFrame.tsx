@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from '@/components';
-import { typography, type ThemeColors } from '@/state';
+import { typography, useTheme } from '@/state';
 
 import { MAX_FONT_SCALE, fixedHeight, textColor } from './cardText';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
@@ -11,13 +11,13 @@ export type CardFrameProps = {
   title: string;
   /** A short mark in the top right corner (the auto mark on the auto-buy's order). */
   mark?: string | null;
-  colors: ThemeColors;
   height: number;
   children: ReactNode;
 };
 
 /** The box of a list card with its title; the lines go inside. */
-export function CardFrame({ title, mark, colors, height, children }: CardFrameProps) {
+export function CardFrame({ title, mark, height, children }: CardFrameProps) {
+  const { colors } = useTheme().theme;
   return (
     <Card padding="md" style={[styles.card, fixedHeight(height)]}>
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.title, textColor(colors.text)]}>

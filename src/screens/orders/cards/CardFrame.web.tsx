@@ -1,6 +1,13 @@
 import type { CSSProperties } from 'react';
 
-import { typography, spacing, borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
+import {
+  borderRadius,
+  spacing,
+  SYSTEM_FONT,
+  typography,
+  useTheme,
+  type ThemeColors,
+} from '@/state';
 
 import type { CardFrameProps } from './CardFrame';
 import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
@@ -64,7 +71,8 @@ function makeStyles(colors: ThemeColors): FrameStyles {
 
 const byPalette = new WeakMap<ThemeColors, FrameStyles>();
 
-export function CardFrame({ title, mark, colors, height, children }: CardFrameProps) {
+export function CardFrame({ title, mark, height, children }: CardFrameProps) {
+  const { colors } = useTheme().theme;
   let styles = byPalette.get(colors);
   if (!styles) {
     styles = makeStyles(colors);

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { typography } from '@/state';
+import { typography, useTheme } from '@/state';
 
 import {
   LARGER_LABELS,
@@ -16,10 +16,10 @@ import { LINE_HEIGHT } from './geometry';
 export const CardLine = memo(function CardLine({
   label,
   value,
-  colors,
   valueColor,
   isProfit,
 }: CardLineProps) {
+  const { colors } = useTheme().theme;
   return (
     <View style={styles.line}>
       <Text

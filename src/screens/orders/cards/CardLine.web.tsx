@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 
-import { typography, SYSTEM_FONT, type ThemeColors } from '@/state';
+import { SYSTEM_FONT, typography, useTheme, type ThemeColors } from '@/state';
 
 import { LARGER_LABELS, type CardLineProps } from './cardText';
 import { LINE_HEIGHT } from './geometry';
@@ -76,11 +76,10 @@ function stylesFor(colors: ThemeColors): LineStyles {
 export const CardLine = memo(function CardLine({
   label,
   value,
-  colors,
   valueColor,
   isProfit,
 }: CardLineProps) {
-  const styles = stylesFor(colors);
+  const styles = stylesFor(useTheme().theme.colors);
   const valueStyle = isProfit ? styles.profit : styles.value;
   return (
     <div style={line}>

@@ -10,7 +10,7 @@ import {
   formatTimeHms,
   formatUsdt,
 } from '@/format';
-import { typography, spacing, useTheme, type ThemeColors } from '@/state';
+import { spacing, typography, useTheme } from '@/state';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
@@ -20,12 +20,10 @@ import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
 
 function OrderCard({
   order,
-  colors,
   autobuyId,
   height,
 }: {
   order: Order;
-  colors: ThemeColors;
   autobuyId: Identifier | null;
   height: number;
 }) {
@@ -33,56 +31,41 @@ function OrderCard({
     <CardFrame
       title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
-      colors={colors}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} colors={colors} />
-      <CardLine label="Покупка" value={formatPrice(order.buy_price)} colors={colors} />
-      <CardLine label="Продажа" value={formatPrice(order.price)} colors={colors} />
+      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} />
+      <CardLine label="Покупка" value={formatPrice(order.buy_price)} />
+      <CardLine label="Продажа" value={formatPrice(order.price)} />
     </CardFrame>
   );
 }
 
 function TradeCard({
   trade,
-  colors,
   withProfit,
   height,
 }: {
   trade: Trade;
-  colors: ThemeColors;
   withProfit: boolean;
   height: number;
 }) {
+  const { colors } = useTheme().theme;
   const isBuy = trade.side === 'buy';
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} colors={colors} height={height}>
-      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} colors={colors} />
+    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} height={height}>
+      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
-      <CardLine
-        label="Цена покупки"
-        value={formatPrice(isBuy ? trade.price : trade.buy_price)}
-        colors={colors}
-      />
-      {isBuy ? null : (
-        <CardLine label="Цена продажи" value={formatPrice(trade.price)} colors={colors} />
-      )}
-      <CardLine label="Сумма" value={formatUsdt(trade.cost)} colors={colors} />
+      <CardLine label="Цена покупки" value={formatPrice(isBuy ? trade.price : trade.buy_price)} />
+      {isBuy ? null : <CardLine label="Цена продажи" value={formatPrice(trade.price)} />}
+      <CardLine label="Сумма" value={formatUsdt(trade.cost)} />
       {withProfit ? (
-        <CardLine
-          label="Прибыль"
-          value={formatProfit(profit)}
-          colors={colors}
-          valueColor={profitColor}
-          isProfit
-        />
+        <CardLine label="Прибыль" value={formatProfit(profit)} valueColor={profitColor} isProfit />
       ) : null}
       <CardLine
         label="Время выполнения"
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
-        colors={colors}
       />
     </CardFrame>
   );
@@ -90,30 +73,26 @@ function TradeCard({
 
 type RowViewProps = { row: ListRow; autobuyId: Identifier | null };
 
-/**
- * One row of the list; drawn again only when its record, the palette or the tracked id change.
- * The row reads the palette once and hands it to its card's parts: a list mounts a card for every
- * row scrolled into view, and a theme read in each of its lines is a hook more per line.
- */
+/** One row of the list; drawn again only when its record, the palette or the tracked id change. */
 export const RowView = memo(function RowView({ row, autobuyId }: RowViewProps) {
-  const { colors } = useTheme().theme;
   if (row.type === 'date') {
     return (
       <View style={styles.divider}>
-        <DatePill label={row.label} colors={colors} />
+        <DatePill label={row.label} />
       </View>
     );
   }
   const height = cardBoxHeight(row);
   return row.type === 'order' ? (
-    <OrderCard order={row.data} colors={colors} autobuyId={autobuyId} height={height} />
+    <OrderCard order={row.data} autobuyId={autobuyId} height={height} />
   ) : (
-    <TradeCard trade={row.data} colors={colors} withProfit={showsProfit(row)} height={height} />
+    <TradeCard trade={row.data} withProfit={showsProfit(row)} height={height} />
   );
 });
 
 /** The date pill of a divider, also used by the floating badge. */
-export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
+export function DatePill({ label }: { label: string }) {
+  const { colors } = useTheme().theme;
   return (
     <View style={[styles.pill, backgroundColor(colors.badgeBg)]}>
       <Text

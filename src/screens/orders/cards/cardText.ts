@@ -1,7 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import type { ThemeColors } from '@/state';
-
 // What the lines of a card share on every platform.
 
 // Text may grow with the system font size only as far as the fixed row heights leave room.
@@ -10,7 +8,6 @@ export const MAX_FONT_SCALE = 1.2;
 export type CardLineProps = {
   label: string;
   value: string;
-  colors: ThemeColors;
   valueColor?: string;
   isProfit?: boolean;
 };
