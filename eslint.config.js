@@ -25,4 +25,23 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  {
+    // Every text a user reads lives in src/strings.ts, so that all of them are checked in one
+    // place and another language is one more file: no Cyrillic literal anywhere else in the app.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/strings.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/[\\u0400-\\u04FF]/]',
+          'TemplateElement[value.raw=/[\\u0400-\\u04FF]/]',
+          'JSXText[value=/[\\u0400-\\u04FF]/]',
+        ].map((selector) => ({
+          selector,
+          message: 'User-facing text belongs in src/strings.ts.',
+        })),
+      ],
+    },
+  },
 ]);

@@ -1,20 +1,21 @@
-// The user-facing texts of the client and the one vocabulary callers read failures with. Screens and
-// the store ask `isCancelled`, `isTimeout` and `isSessionEnded` instead of matching texts
-// themselves, so a text can change here without a caller drifting from it.
+// The client's failure texts (worded in strings.ts) and the one vocabulary callers read failures
+// with. Screens and the store ask `isCancelled`, `isTimeout` and `isSessionEnded` instead of
+// matching texts themselves, so a text can change without a caller drifting from it.
+import { serviceWords, strings } from '@/strings';
+
 import { isObject } from './records';
 
 export const TEXT_ABORTED = 'Request aborted';
-export const TEXT_TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
-export const TEXT_OFFLINE = 'Нет подключения к серверу. Проверьте интернет-соединение.';
-export const TEXT_SESSION_EXPIRED = 'Сессия истекла. Войдите заново.';
-export const TEXT_TOO_MANY = 'Слишком много запросов. Подождите минуту.';
+export const TEXT_TIMEOUT = strings.errors.timeout;
+export const TEXT_OFFLINE = strings.errors.offline;
+export const TEXT_SESSION_EXPIRED = strings.errors.sessionExpired;
+export const TEXT_TOO_MANY = strings.errors.tooMany;
 export const TEXT_NO_REFRESH_TOKEN = 'No refresh token';
-export const TEXT_VERSION_CHECK_FAILED = 'Не удалось проверить версию приложения';
-export const TEXT_TOKEN_STORE_FAILED =
-  'Не удалось сохранить данные входа в защищённом хранилище устройства. Попробуйте ещё раз.';
-export const TEXT_BAD_REPLY = 'Некорректный ответ сервера';
-export const TEXT_UNAVAILABLE = 'Сервер временно недоступен. Попробуйте позже.';
-export const TEXT_SEND_FAILED = 'Ошибка сети. Попробуйте ещё раз.';
+export const TEXT_VERSION_CHECK_FAILED = strings.errors.versionCheckFailed;
+export const TEXT_TOKEN_STORE_FAILED = strings.errors.tokenStoreFailed;
+export const TEXT_BAD_REPLY = strings.errors.badReply;
+export const TEXT_UNAVAILABLE = strings.errors.unavailable;
+export const TEXT_SEND_FAILED = strings.errors.sendFailed;
 
 /** An error whose message is the text the user sees; `status` is set when the server answered. */
 export class ApiError extends Error {
@@ -60,7 +61,7 @@ export function isCancelled(failure: unknown): boolean {
 
 /** The server did not answer within the request's time. */
 export function isTimeout(failure: unknown): boolean {
-  return textOf(failure).includes('Таймаут запроса');
+  return textOf(failure).includes(serviceWords.timeout);
 }
 
 /** The request never reached the server: no network, or the server's address is unreachable. */
@@ -70,7 +71,7 @@ export function isOffline(failure: unknown): boolean {
 
 /** The server refused the session: only a new login helps, so no "try again" is offered. */
 export function isSessionEnded(failure: unknown): boolean {
-  return textOf(failure).includes('Сессия истекла');
+  return textOf(failure).includes(serviceWords.sessionExpired);
 }
 
 /**
@@ -83,7 +84,7 @@ export function isSessionSuspect(failure: unknown): boolean {
   return isSessionEnded(text) || text === TEXT_SEND_FAILED || /^HTTP (400|401|403|431)$/.test(text);
 }
 
-const SESSION_PHRASES = ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'];
+const SESSION_PHRASES = serviceWords.sessionPhrases;
 
 /** Whether a server's error text says the session is over (a reason to renew and repeat once). */
 export function isSessionPhrase(text: string): boolean {

@@ -3,15 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeHms } from '@/format';
 import { typography, LINK_TEXT, useConnection, useTheme } from '@/state';
+import { strings } from '@/strings';
 
-/** "В сети" with a green dot, or how stale the figures are; redraws only when that changes. */
+/** Online (`strings.connection.online`) with a green dot, or how stale the figures are; redraws only when that changes. */
 export const ConnectionLine = memo(function ConnectionLine() {
   const { theme } = useTheme();
   const { colors } = theme;
   const { state, dataAt } = useConnection();
   const dot =
     state === 'online' ? colors.success : state === 'reconnecting' ? colors.warning : colors.danger;
-  const since = dataAt === null ? '' : ` · Данные на ${formatTimeHms(dataAt / 1000)}`;
+  const since = dataAt === null ? '' : strings.connection.dataAt(formatTimeHms(dataAt / 1000));
   return (
     <View style={styles.row} accessible accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: dot }]} />

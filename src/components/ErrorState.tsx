@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSessionEnded, isSessionSuspect } from '@/api';
 import { spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { useSessionExit } from './sessionExit';
 
@@ -29,7 +30,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
           { color: colors.textSecondary, textAlign: 'center', marginTop: theme.spacing.md },
         ]}
       >
-        {message ?? 'Не удалось загрузить данные'}
+        {message ?? strings.errors.loadFailed}
       </Text>
       {retryable && (
         <Pressable
@@ -42,7 +43,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
           ]}
         >
           <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.textOnPrimary }]}>
-            Повторить
+            {strings.common.retry}
           </Text>
         </Pressable>
       )}
@@ -53,7 +54,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
           style={({ pressed }) => [styles.retry, pressed && { opacity: 0.7 }]}
         >
           <Text style={[typography.bodySmall, { fontWeight: '700', color: colors.danger }]}>
-            Выйти
+            {strings.common.logout}
           </Text>
         </Pressable>
       )}

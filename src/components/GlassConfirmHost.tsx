@@ -15,6 +15,7 @@ import {
   type ConfirmAnswer,
   type ConfirmRequest,
 } from '@/state';
+import { strings } from '@/strings';
 
 import { dialogName } from './dialogName';
 import { NATIVE_DRIVER } from './nativeDriver';
@@ -32,8 +33,8 @@ function asRequest(payload: unknown): ConfirmRequest | null {
     title: text(p.title),
     message: text(p.message),
     ...(text(p.detail) ? { detail: text(p.detail) } : {}),
-    confirmText: text(p.confirmText) || 'OK',
-    cancelText: text(p.cancelText) || 'Отмена',
+    confirmText: text(p.confirmText) || strings.common.ok,
+    cancelText: text(p.cancelText) || strings.common.cancel,
     destructive: p.destructive === true,
     confirmTone:
       p.confirmTone === 'success' || p.confirmTone === 'danger' ? p.confirmTone : undefined,

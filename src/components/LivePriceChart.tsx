@@ -12,6 +12,7 @@ import {
   useTheme,
   type PriceSeries,
 } from '@/state';
+import { strings } from '@/strings';
 
 import { useChartTouch } from './chartTouch';
 import { useColumnWidth } from './column';
@@ -26,9 +27,9 @@ import {
 const LABEL_FONT = Platform.OS === 'web' ? SYSTEM_FONT : undefined;
 
 export const LEVEL_NAMES: Record<PriceLevelKind, string> = {
-  buy: 'Следующая покупка',
-  takeProfit: 'Тейк-профит',
-  breakeven: 'Безубыток',
+  buy: strings.chart.nextBuy,
+  takeProfit: strings.chart.takeProfit,
+  breakeven: strings.chart.breakeven,
 };
 
 export type LivePriceChartProps = {
@@ -74,7 +75,9 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderLight }]}
     >
       <View style={styles.header}>
-        <Text style={[typography.label, { color: colors.textMuted }]}>Цена и уровни</Text>
+        <Text style={[typography.label, { color: colors.textMuted }]}>
+          {strings.chart.priceAndLevels}
+        </Text>
         {touched ? (
           <Text testID="live-price-touch" style={[styles.readout, { color: colors.text }]}>
             {`${formatPrice(touched.price)} · ${formatTimeHms(touched.time)}`}
@@ -82,7 +85,9 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
         ) : null}
       </View>
       {!g ? (
-        <Text style={[typography.body, { color: colors.textMuted }]}>Ожидание цены…</Text>
+        <Text style={[typography.body, { color: colors.textMuted }]}>
+          {strings.chart.waitingForPrice}
+        </Text>
       ) : (
         <View style={{ width, height }}>
           <Svg width={width} height={height}>

@@ -11,6 +11,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { typography, borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import {
   chartValueAt,
@@ -72,14 +73,16 @@ function ProfitChartView({
     styles.card,
     { backgroundColor: colors.surface, borderColor: colors.borderLight, padding: containerPadding },
   ];
-  const title = <Text style={[typography.label, { color: colors.textMuted }]}>Прибыль</Text>;
+  const title = (
+    <Text style={[typography.label, { color: colors.textMuted }]}>{strings.common.profit}</Text>
+  );
 
   if (!g) {
     return (
       <View style={frame}>
         {title}
         <Text style={[typography.body, { color: colors.textMuted, marginTop: theme.spacing.sm }]}>
-          Нет данных
+          {strings.common.noData}
         </Text>
       </View>
     );

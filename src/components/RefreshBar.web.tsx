@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
 
@@ -15,7 +16,7 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Обновить"
+        accessibilityLabel={strings.common.refresh}
         aria-busy={refreshing}
         disabled={refreshing}
         onPress={() => void onRefresh()}

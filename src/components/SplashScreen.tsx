@@ -1,5 +1,7 @@
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
+import { strings } from '@/strings';
+
 import { usePulse } from './pulse';
 
 const splashIcon = require('../../assets/splash-icon.png');
@@ -13,7 +15,7 @@ export function SplashScreen() {
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.84, 1] });
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1.04] });
   return (
-    <View style={styles.screen} accessibilityLabel="Загрузка">
+    <View style={styles.screen} accessibilityLabel={strings.common.loading}>
       <Animated.View style={[styles.box, { opacity, transform: [{ scale }] }]}>
         <Image source={splashIcon} style={styles.icon} resizeMode="contain" />
       </Animated.View>

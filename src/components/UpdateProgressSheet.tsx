@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { borderRadius, spacing, AppEventBus, getUpdateProgressEventName, useTheme } from '@/state';
 import type { UpdateProgress } from '@/state';
+import { strings } from '@/strings';
 
 /**
  * The update's long work, pinned to the bottom of the screen from the first byte to the
@@ -42,7 +43,9 @@ export function UpdateProgressSheet() {
             hitSlop={8}
             style={styles.cancel}
           >
-            <Text style={[styles.cancelText, { color: colors.primary }]}>Отменить</Text>
+            <Text style={[styles.cancelText, { color: colors.primary }]}>
+              {strings.updates.cancelDownload}
+            </Text>
           </Pressable>
         )}
       </View>

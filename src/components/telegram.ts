@@ -1,6 +1,7 @@
 import { BOT_USERNAME } from '@/config';
 import { linking } from '@/platform';
 import { showNotice } from '@/state';
+import { strings } from '@/strings';
 
 /** Telegram's app link to the bot, then its public web link, both with the given start value. */
 export function botLinks(start: string): [appLink: string, webLink: string] {
@@ -26,8 +27,8 @@ export async function openTelegramBot(start: 'auth' | 'api_keys'): Promise<void>
     await linking.openUrl(webLink);
   } catch {
     showNotice({
-      title: 'Ошибка',
-      message: `Не удалось открыть Telegram. Откройте @${BOT_USERNAME} вручную.`,
+      title: strings.common.error,
+      message: strings.errors.telegramFailed(BOT_USERNAME),
       type: 'error',
     });
   }

@@ -1,21 +1,10 @@
-// Dates of lists and labels are the device's local ones. Month names are written out here
+// Dates of lists and labels are the device's local ones. Month names are written out (in strings)
 // rather than taken from Intl, whose ru-RU data is not present in every JavaScript runtime.
+import { strings } from '@/strings';
+
 import { localView } from './deviceZone';
 
-export const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+export const MONTHS_GENITIVE = strings.dates.monthsGenitive;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -30,15 +19,17 @@ export function formatTimeHms(timestampSec: number | null | undefined): string {
 }
 
 /**
- * "5 марта" for a day of the current local year, "5 марта 2024 г." for any other year,
- * as the Russian locale writes a date.
+ * Day and month ("5 March") for a day of the current local year, with the year after them
+ * (`strings.dates.withYear`) for any other year, as the Russian locale writes a date.
  */
 export function formatDateHeader(timestampSec: number, now: Date = new Date()): string {
   if (!Number.isFinite(timestampSec)) return '—';
   const d = localDate(timestampSec);
   const year = localView(now.getTime()).getUTCFullYear();
   const dayMonth = `${d.getUTCDate()} ${MONTHS_GENITIVE[d.getUTCMonth()]}`;
-  return d.getUTCFullYear() === year ? dayMonth : `${dayMonth} ${d.getUTCFullYear()} г.`;
+  return d.getUTCFullYear() === year
+    ? dayMonth
+    : strings.dates.withYear(dayMonth, d.getUTCFullYear());
 }
 
 /** "2024-03-05": the local calendar day of a Unix time in seconds, for grouping and keys. */

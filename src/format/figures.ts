@@ -1,3 +1,5 @@
+import { strings } from '@/strings';
+
 import { formatFixed } from './fixed';
 import { isFiniteNumber } from './finite';
 
@@ -6,7 +8,7 @@ import { isFiniteNumber } from './finite';
 // and no grouping; a missing or non-finite value is an em dash.
 
 /** The mark of what auto-buy placed: Cyrillic, as the rest of the app's text. */
-export const AUTO_MARK = '[А]';
+export const AUTO_MARK = strings.figures.autoMark;
 
 const DASH = '—';
 
@@ -37,7 +39,7 @@ export const formatKas = (value: unknown): string => unsigned(value, 2);
 /** A sum of USDT with its unit: "769.78 USDT". */
 export const formatUsdt = (value: unknown): string => withUnit(unsigned(value, 2), ' USDT');
 
-/** A sum of USDT without the unit, where the label names it ("USDT", "Спот баланс (USDT)"). */
+/** A sum of USDT without the unit, where the label names it ("USDT", `strings.dashboard.spotBalance`). */
 export const formatUsdtBare = (value: unknown): string => unsigned(value, 2);
 
 /** A profit or loss in USDT, always signed: "+0.50 USDT", "-1.20 USDT". */

@@ -1,5 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { strings } from '@/strings';
+
 /** How a prompt ended: the owner proved, backed out, or the system refused (lockout, no enrolment). */
 export type AuthOutcome = 'success' | 'cancelled' | 'failed';
 
@@ -20,7 +22,7 @@ export const biometrics = {
     try {
       const result = await LocalAuthentication.authenticateAsync({
         promptMessage,
-        cancelLabel: 'Отмена',
+        cancelLabel: strings.common.cancel,
         disableDeviceFallback: false,
       });
       if (result.success) return 'success';

@@ -1,6 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
+import { strings } from '@/strings';
+
 /** The files this module writes: quenby-trades-YYYY-MM-DD.csv and the like. */
 const OWN_FILE = /^quenby-.*\.csv$/;
 
@@ -24,14 +26,14 @@ export const fileExport = {
   /** Writes `text` as UTF-8 to the app's cache under `name` and opens the share sheet for it. */
   shareText: async (name: string, text: string, mimeType: string): Promise<void> => {
     const dir = FileSystem.cacheDirectory;
-    if (!dir) throw new Error('Нет доступа к памяти приложения');
+    if (!dir) throw new Error(strings.errors.noAppStorage);
     // Only names the app builds itself arrive here; a separator would leave the cache folder.
-    if (/[\\/]/.test(name)) throw new Error('Недопустимое имя файла');
+    if (/[\\/]/.test(name)) throw new Error(strings.errors.badFileName);
     const uri = dir + name;
     await fileExport.clear().catch(() => undefined);
     await FileSystem.writeAsStringAsync(uri, text, { encoding: FileSystem.EncodingType.UTF8 });
     if (!(await Sharing.isAvailableAsync())) {
-      throw new Error('Отправка файлов недоступна на этом устройстве');
+      throw new Error(strings.errors.shareUnsupported);
     }
     await Sharing.shareAsync(uri, { mimeType, dialogTitle: name });
   },

@@ -1,3 +1,5 @@
+import { strings } from '@/strings';
+
 import type { fileExport as native } from './fileExport';
 
 /** In a browser the file is downloaded through a link to a Blob. */
@@ -6,7 +8,7 @@ export const fileExport = {
   clear: async (): Promise<void> => {},
   shareText: async (name: string, text: string, mimeType: string): Promise<void> => {
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
-      throw new Error('Скачивание файлов недоступно в этом браузере');
+      throw new Error(strings.errors.downloadUnsupported);
     }
     const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
     const link = document.createElement('a');

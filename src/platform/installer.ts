@@ -3,6 +3,8 @@ import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { strings } from '@/strings';
+
 export type IntentParams = {
   data: string;
   type: string;
@@ -62,7 +64,7 @@ export const installer = {
    */
   sha256OfFile: async (uri: string): Promise<string> => {
     const file = new File(uri);
-    if (!file.exists) throw new Error('Файл обновления не найден');
+    if (!file.exists) throw new Error(strings.updates.fileMissing);
     const bytes = await file.bytes();
     return hex(await digest(CryptoDigestAlgorithm.SHA256, bytes));
   },

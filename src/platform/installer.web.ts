@@ -1,9 +1,11 @@
+import { strings } from '@/strings';
+
 import type { installer as native } from './installer';
 
 // A browser cannot install an Android package: the updater sees `supported` false and tells
 // the user so instead of failing halfway through a download.
 function unavailable(): never {
-  throw new Error('Установка обновлений доступна только в приложении для Android');
+  throw new Error(strings.updates.androidOnly);
 }
 
 export const installer = {

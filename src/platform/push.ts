@@ -5,6 +5,8 @@ import { AndroidImportance } from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
+import { strings } from '@/strings';
+
 import { log } from './log';
 import { pushLogSummary, pushMessageOf } from './pushMessage';
 
@@ -41,8 +43,8 @@ export const pushMessaging = {
   ensureChannel: async (): Promise<void> => {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(TRADES_CHANNEL, {
-      name: 'Сделки и баланс',
-      description: 'Исполненные сделки, автопокупка и изменения баланса',
+      name: strings.push.channelName,
+      description: strings.push.channelDescription,
       importance: AndroidImportance.HIGH,
       lightColor: '#4da6ff',
     });

@@ -137,7 +137,7 @@ export function AppContent() {
   }, [checkDone, checked]);
 
   // While the login screen waits for the code from the bot, the main view is evaluated in idle
-  // time, so that "Войти" does not wait for it as well.
+  // time, so that the login button does not wait for it as well.
   useEffect(() => {
     if (!checkDone || loggedIn || typeof requestIdleCallback !== 'function') return;
     const idle = requestIdleCallback(() => MainView.preload(), { timeout: PRELOAD_WITHIN_MS });

@@ -14,9 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, errorText } from '@/api';
 import { Button, Card, openTelegramBot } from '@/components';
 import { typography, spacing, showNotice, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 const CODE_LENGTH = 6;
-const STEPS = ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'];
+const STEPS = strings.login.steps;
 
 /** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
@@ -38,7 +39,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const handleLogin = async () => {
     if (busy.current) return;
     if (code.length !== CODE_LENGTH) {
-      showNotice({ title: 'Ошибка', message: 'Введите 6-значный код из бота', type: 'error' });
+      showNotice({ title: strings.common.error, message: strings.login.codeNeeded, type: 'error' });
       return;
     }
     busy.current = true;
@@ -48,8 +49,8 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
       onLogin();
     } catch (error) {
       showNotice({
-        title: 'Ошибка входа',
-        message: errorText(error, 'Неверный код'),
+        title: strings.login.failedTitle,
+        message: errorText(error, strings.login.wrongCode),
         type: 'error',
       });
     } finally {
@@ -92,15 +93,17 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         </View>
 
         <View style={{ gap: spacing.sm }}>
-          <Text style={[typography.h1, styles.centred, { color: colors.text }]}>Quenby</Text>
+          <Text style={[typography.h1, styles.centred, { color: colors.text }]}>
+            {strings.common.appName}
+          </Text>
           <Text style={[typography.body, styles.centred, { color: colors.textSecondary }]}>
-            Автоматизированный трейдинг KAS/USDT
+            {strings.login.tagline}
           </Text>
         </View>
 
         <Card variant="elevated">
           <Text style={[typography.h3, { color: colors.primary, marginBottom: spacing.md }]}>
-            Как войти
+            {strings.login.howTo}
           </Text>
           <View style={{ gap: spacing.md }}>
             {STEPS.map((text, index) => (
@@ -119,7 +122,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         </Card>
 
         <Button
-          label="Перейти в Telegram"
+          label={strings.login.openTelegram}
           variant="telegram"
           icon="paper-plane"
           fullWidth
@@ -128,7 +131,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
 
         <View style={styles.divider}>
           <View style={[styles.line, { backgroundColor: colors.border }]} />
-          <Text style={[typography.bodySmall, { color: colors.textMuted }]}>или введите код</Text>
+          <Text style={[typography.bodySmall, { color: colors.textMuted }]}>
+            {strings.login.orEnterCode}
+          </Text>
           <View style={[styles.line, { backgroundColor: colors.border }]} />
         </View>
 
@@ -151,8 +156,8 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             maxLength={CODE_LENGTH}
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
-            accessibilityLabel="Код из бота"
-            // Enter (a browser's keyboard, the phone's "go" key) sends the code as "Войти" does.
+            accessibilityLabel={strings.login.codeLabel}
+            // Enter (a browser's keyboard, the phone's "go" key) sends the code as the login button does.
             returnKeyType="go"
             onSubmitEditing={() => void handleLogin()}
             style={[styles.codeInput, { color: colors.text }]}
@@ -160,7 +165,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         </View>
 
         <Button
-          label="Войти"
+          label={strings.login.submit}
           variant="primary"
           fullWidth
           loading={loading}

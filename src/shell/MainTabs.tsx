@@ -33,7 +33,7 @@ const Tab = createBottomTabNavigator();
 const TAB_BUTTON_PADDING = 5;
 
 // The library's tab button, without its padding across: five labels share a 360-unit screen,
-// and "Статистика" needs all of its fifth.
+// and the stats tab's label, the longest, needs all of its fifth.
 const noPaddingAcross = { paddingHorizontal: 0 };
 function TabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} style={[props.style, noPaddingAcross]} />;
@@ -57,7 +57,7 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
 };
 
 // Built once: the label and icon never change, and fresh option objects would redraw the bar.
-// Drawn a little tight: "Статистика" has a fifth of a 360-wide phone. A browser's default sans
+// Drawn a little tight: the stats tab's label has a fifth of a 360-wide phone. A browser's default sans
 // (DejaVu on Linux) is wider than the phone's Roboto: the web names Roboto's metric kin first.
 const LABEL_STYLE = {
   ...(Platform.OS === 'web' ? { fontFamily: 'Roboto, Arial, Helvetica, sans-serif' } : {}),

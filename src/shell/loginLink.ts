@@ -3,12 +3,14 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { strings } from '@/strings';
+
 export type LinkTokens = { accessToken: string; refreshToken: string };
 
 /** What a URL that opened the app is: a login link's tokens, a broken login link, or neither. */
 export type LinkReading = { tokens: LinkTokens } | 'invalid' | null;
 
-export const TEXT_BAD_LINK = 'Неверная ссылка для входа';
+export const TEXT_BAD_LINK = strings.link.bad;
 
 /** The longest token taken. The server's are a few hundred characters; a header grows with it. */
 export const MAX_TOKEN_LENGTH = 4096;

@@ -10,12 +10,13 @@ import {
   showConfirm,
   showNotice,
 } from '@/state';
+import { strings } from '@/strings';
 
 import { answeredLinks } from './answeredLinks';
 import { linkHash, readLoginLink, TEXT_BAD_LINK, type LinkReading } from './loginLink';
 import type { Gate } from './sessionGate';
 
-const TEXT_SPENT_LINK = 'Эта ссылка для входа уже использована';
+const TEXT_SPENT_LINK = strings.link.spent;
 
 /** Where a link came from: the URL that started the app, or one that opened it while it ran. */
 export type LinkSource = 'launch' | 'event';
@@ -85,11 +86,11 @@ export function createSession(view: SessionView): Session {
     if (before && source === 'launch') return;
     if (reading === 'invalid') {
       await answeredLinks.remember(hash, 'invalid');
-      showNotice({ title: 'Ошибка', message: TEXT_BAD_LINK, type: 'error' });
+      showNotice({ title: strings.common.error, message: TEXT_BAD_LINK, type: 'error' });
       return;
     }
     if (before === 'taken') {
-      showNotice({ title: 'Ошибка', message: TEXT_SPENT_LINK, type: 'error' });
+      showNotice({ title: strings.common.error, message: TEXT_SPENT_LINK, type: 'error' });
       return;
     }
     const { tokens } = reading;
@@ -97,10 +98,10 @@ export function createSession(view: SessionView): Session {
     // session is replaced only then.
     const replacing = loggedIn;
     const agreed = await showConfirm({
-      title: 'Вход по ссылке',
-      message: replacing ? 'Заменить текущую сессию новой?' : 'Войти в Quenby по этой ссылке?',
-      confirmText: 'Войти',
-      cancelText: 'Отмена',
+      title: strings.link.title,
+      message: replacing ? strings.link.replaceQuestion : strings.link.enterQuestion,
+      confirmText: strings.link.confirm,
+      cancelText: strings.common.cancel,
     });
     if (!shown) return;
     if (!agreed) {
@@ -128,7 +129,7 @@ export function createSession(view: SessionView): Session {
     } catch {
       // Nothing reached the server: the link is still good for another try.
       await answeredLinks.forget(hash);
-      showNotice({ title: 'Ошибка', message: 'Не удалось авторизоваться', type: 'error' });
+      showNotice({ title: strings.common.error, message: strings.link.authFailed, type: 'error' });
       // The push token was already withdrawn: register it again for the session still open.
       if (replacing && shown) view.renew();
       return;
@@ -139,14 +140,14 @@ export function createSession(view: SessionView): Session {
       await api.refresh().catch(() => undefined);
       if (!(await api.isLoggedIn())) {
         if (shown && !replacing)
-          showNotice({ title: 'Ошибка', message: TEXT_SPENT_LINK, type: 'error' });
+          showNotice({ title: strings.common.error, message: TEXT_SPENT_LINK, type: 'error' });
         return;
       }
     }
     if (!shown) return;
     if (replacing) view.renew();
     setLoggedIn(true);
-    showNotice({ title: 'Успех', message: 'Вы вошли через Telegram!', type: 'success' });
+    showNotice({ title: strings.common.success, message: strings.link.done, type: 'success' });
   }
 
   // Links being answered right now: the same link delivered twice (the launch URL and an event)
@@ -177,7 +178,7 @@ export function createSession(view: SessionView): Session {
       ending = false;
     }
     if (shown) {
-      showNotice({ title: 'Ошибка', message: TEXT_SESSION_EXPIRED, type: 'error' });
+      showNotice({ title: strings.common.error, message: TEXT_SESSION_EXPIRED, type: 'error' });
     }
   }
 

@@ -1,6 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { strings } from '@/strings';
+
 export type TabRouteName = 'Menu' | 'Dashboard' | 'Settings' | 'Stats' | 'Orders';
 
 export type TabEntry = {
@@ -11,11 +13,11 @@ export type TabEntry = {
 
 /** The tabs from left to right; other screens navigate to a tab by its route name. */
 export const TABS: readonly TabEntry[] = [
-  { name: 'Menu', label: 'Меню', icon: 'home-outline' },
-  { name: 'Dashboard', label: 'Баланс', icon: 'wallet-outline' },
-  { name: 'Settings', label: 'Параметры', icon: 'settings-outline' },
-  { name: 'Stats', label: 'Статистика', icon: 'bar-chart-outline' },
-  { name: 'Orders', label: 'Ордера', icon: 'list-outline' },
+  { name: 'Menu', label: strings.tabs.menu, icon: 'home-outline' },
+  { name: 'Dashboard', label: strings.tabs.dashboard, icon: 'wallet-outline' },
+  { name: 'Settings', label: strings.tabs.settings, icon: 'settings-outline' },
+  { name: 'Stats', label: strings.tabs.stats, icon: 'bar-chart-outline' },
+  { name: 'Orders', label: strings.tabs.orders, icon: 'list-outline' },
 ];
 
 /** The labels' size in sp: 12 at least, the smallest that reads at arm's length. */

@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { biometrics, keyValue, log, screenCapture, type AuthOutcome } from '@/platform';
+import { strings } from '@/strings';
 
 import { showNotice } from './events';
 import {
@@ -23,11 +24,11 @@ import {
 export const APP_LOCK_KEY = '@quenby_app_lock';
 
 export const LOCK_TEXT = {
-  unlockPrompt: 'Разблокировать Quenby',
-  actionPrompt: 'Подтвердите действие',
-  offPrompt: 'Отключить блокировку',
-  failed: 'Не удалось подтвердить личность',
-  saveFailed: 'Не удалось сохранить настройку',
+  unlockPrompt: strings.lock.unlockPrompt,
+  actionPrompt: strings.lock.actionPrompt,
+  offPrompt: strings.lock.offPrompt,
+  failed: strings.lock.failed,
+  saveFailed: strings.lock.saveFailed,
 };
 
 export type AppLockDeps = {
@@ -211,7 +212,7 @@ export const appLock = createAppLock({
     getItem: (key) => keyValue.getItem(key),
     setItem: (key, value) => keyValue.setItem(key, value),
   },
-  notify: (message) => showNotice({ title: 'Ошибка', message, type: 'error' }),
+  notify: (message) => showNotice({ title: strings.common.error, message, type: 'error' }),
 });
 
 export function useAppLock(): AppLockSnapshot {

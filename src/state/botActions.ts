@@ -4,6 +4,7 @@
 import { useMemo } from 'react';
 
 import { api, errorText, isTimeout, type ActionResult, type BotSettings } from '@/api';
+import { strings } from '@/strings';
 
 import { confirmIdentity } from './appLock';
 import { useServerCache } from './DataProvider';
@@ -23,45 +24,45 @@ type CommandText = {
 const COMMAND_TEXT: Record<Command, CommandText> = {
   buy: {
     question: {
-      title: 'Ручная покупка',
-      message: 'Выполнить ручную покупку?',
-      confirmText: 'Купить',
+      title: strings.commands.buyTitle,
+      message: strings.commands.buyQuestion,
+      confirmText: strings.commands.buyConfirm,
       destructive: false,
     },
-    done: 'Покупка выполнена',
-    failed: 'Неизвестная ошибка',
+    done: strings.commands.buyDone,
+    failed: strings.common.unknownError,
   },
   stop: {
     question: {
-      title: 'Стоп',
-      message: 'Остановить автопокупку? Ордера останутся активными.',
-      confirmText: 'Остановить',
+      title: strings.commands.stopTitle,
+      message: strings.commands.stopQuestion,
+      confirmText: strings.commands.stopConfirm,
       destructive: true,
     },
-    done: 'Бот остановлен',
-    failed: 'Неизвестная ошибка',
+    done: strings.commands.stopDone,
+    failed: strings.common.unknownError,
   },
   autobuyOn: {
     question: {
-      title: 'Автопокупка',
-      message: 'Включить автопокупку?',
-      confirmText: 'Включить',
+      title: strings.commands.autoBuyTitle,
+      message: strings.commands.autoBuyOnQuestion,
+      confirmText: strings.commands.autoBuyOnConfirm,
       confirmTone: 'success',
     },
-    // Said in words like the other commands; it also replaces an earlier "выключена" notice
+    // Said in words like the other commands; it also replaces an earlier "auto-buy off" notice
     // that would otherwise stay on screen beside the new state.
-    done: 'Автопокупка включена',
-    failed: 'Не удалось запустить автопокупку',
+    done: strings.commands.autoBuyOnDone,
+    failed: strings.commands.autoBuyOnFailed,
   },
   autobuyOff: {
     question: {
-      title: 'Автопокупка',
-      message: 'Выключить автопокупку?',
-      confirmText: 'Выключить',
+      title: strings.commands.autoBuyTitle,
+      message: strings.commands.autoBuyOffQuestion,
+      confirmText: strings.commands.autoBuyOffConfirm,
       destructive: false,
     },
-    done: 'Автопокупка выключена',
-    failed: 'Неизвестная ошибка',
+    done: strings.commands.autoBuyOffDone,
+    failed: strings.common.unknownError,
   },
 };
 
@@ -131,7 +132,11 @@ export function createBotActions(
   async function ask(command: Command, asking: Asking = {}): Promise<void> {
     const { detail, wanted = () => true, busy } = asking;
     const text = COMMAND_TEXT[command];
-    const question = { ...text.question, ...(detail ? { detail } : {}), cancelText: 'Отмена' };
+    const question = {
+      ...text.question,
+      ...(detail ? { detail } : {}),
+      cancelText: strings.common.cancel,
+    };
     if (!wanted() || !(await dialogs.confirm(question)) || !wanted()) return;
     if (!(await dialogs.confirmIdentity()) || !wanted()) return;
     busy?.(true);
@@ -139,13 +144,13 @@ export function createBotActions(
       const reply = await run(command);
       if (!wanted()) return;
       const message = replyText(reply) || text.done;
-      dialogs.notice({ title: 'Успех', message, type: 'success', placement: 'top' });
+      dialogs.notice({ title: strings.common.success, message, type: 'success', placement: 'top' });
     } catch (e) {
       if (isTimeout(e) && (await doneAnyway(command))) return;
       if (!wanted()) return;
       // A stop that failed must never read as a stop: the user would trust a running bot.
       dialogs.notice({
-        title: 'Ошибка',
+        title: strings.common.error,
         message: errorText(e, text.failed),
         type: 'error',
         // Turning auto-buy on is the one command whose failure leaves the bot idle: said

@@ -13,6 +13,7 @@ import type {
   OrdersMessage,
 } from '@/api';
 import { log } from '@/platform';
+import { strings } from '@/strings';
 
 import { connection } from './connection';
 import {
@@ -80,8 +81,6 @@ export const BALANCE_POLL_MS = 60000;
  * a price that changes more than a few times a second.
  */
 export const LIVE_COMMIT_MS = 100;
-
-const LOAD_FAILED = 'Ошибка загрузки данных';
 
 export const INITIAL_DATA_STATE: DataState = {
   status: null,
@@ -268,7 +267,7 @@ export function openDataStore(
         // Without a network the last known figures beat an error view; they are drawn dimmed
         // with their time, and the first batch that loads replaces them.
         if (isOffline(failure) && !loadedOnce && (await showKeptData())) return;
-        if (mounted) store.set({ error: errorText(failure, LOAD_FAILED) });
+        if (mounted) store.set({ error: errorText(failure, strings.common.loadFailed) });
       }
     } finally {
       if (mounted) store.set({ loading: false });

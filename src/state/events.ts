@@ -53,7 +53,7 @@ export type ConfirmRequest = {
   destructive?: boolean;
   confirmTone?: 'success' | 'danger';
   /**
-   * A third answer that changes nothing ("Остаться"): shown first, and the answer to Back and to
+   * A third answer that changes nothing ("stay"): shown first, and the answer to Back and to
    * a question pushed away by another, where the cancel button would throw work away.
    */
   stayText?: string;

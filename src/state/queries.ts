@@ -58,7 +58,7 @@ export type TradeHistory = {
   /** The first page's failure, while no page is held. */
   error: Error | null;
   loadMore: () => void;
-  /** The newest trades brought to the top at once (pull to refresh, "Обновить"). */
+  /** The newest trades brought to the top at once (pull to refresh, the refresh button). */
   refreshTop: () => Promise<void>;
 };
 

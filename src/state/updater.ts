@@ -6,6 +6,7 @@ import type { AppVersionInfo } from '@/api';
 import { API_URL, SELF_UPDATE } from '@/config';
 import { appInfo, installer, keyValue, log } from '@/platform';
 import type { DownloadProgress } from '@/platform';
+import { strings } from '@/strings';
 
 import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
 
@@ -24,25 +25,23 @@ const KEPT_KEY = '@quenby_update_package';
 const GRANT_EXPLAINED_KEY = '@quenby_install_grant_explained';
 const START_DELAY_MS = 2500;
 
-const ANDROID_ONLY = 'Установка обновлений доступна только в приложении для Android';
-const BAD_URL = 'Недопустимый адрес загрузки обновления';
-const UNSAFE_URL = 'Небезопасный адрес загрузки обновления';
-const BAD_CHECKSUM = 'Пакет обновления не прошёл проверку целостности';
-const NO_DOWNLOAD = 'Не удалось загрузить обновление. Проверьте подключение к интернету';
-const CHECKING = 'Проверка пакета…';
-const UNSAFE_REDIRECT =
-  'Адрес загрузки перенаправляет на другой, а сервер не прислал контрольную сумму пакета';
-export const TEXT_INSTALL_CANCELLED =
-  'Установка отменена. Пакет сохранён: повторите, когда будете готовы';
+const ANDROID_ONLY = strings.updates.androidOnly;
+const BAD_URL = strings.updates.badUrl;
+const UNSAFE_URL = strings.updates.unsafeUrl;
+const BAD_CHECKSUM = strings.updates.badChecksum;
+const NO_DOWNLOAD = strings.updates.noDownload;
+const CHECKING = strings.updates.checkingPackage;
+const UNSAFE_REDIRECT = strings.updates.unsafeRedirect;
+export const TEXT_INSTALL_CANCELLED = strings.updates.installCancelled;
 
 /** What the installer's refusal codes (PackageManager.INSTALL_FAILED_*) mean to the user. */
 const INSTALL_REFUSALS: Record<number, string> = {
-  [-4]: 'Недостаточно места на устройстве для установки обновления',
-  [-7]: 'Пакет подписан другим ключом: обновление поверх этой версии невозможно',
-  [-25]: 'Пакет старее установленной версии',
-  [-2]: 'Пакет обновления повреждён',
+  [-4]: strings.updates.noSpace,
+  [-7]: strings.updates.otherKey,
+  [-25]: strings.updates.older,
+  [-2]: strings.updates.damaged,
 };
-export const TEXT_STORE_UPDATES = 'Обновления приходят из магазина приложений';
+export const TEXT_STORE_UPDATES = strings.updates.storeUpdates;
 
 /** A number from a server or platform field; absent, empty or non-numeric give NaN. */
 function asNumber(value: unknown): number {
@@ -78,10 +77,10 @@ function forLog(url: string): string {
 function downloadMessage({ written, total }: DownloadProgress): string {
   if (total > 0) {
     const percent = Math.min(100, Math.max(0, Math.floor((written * 100) / total)));
-    return `Загрузка обновления: ${percent} %`;
+    return strings.updates.downloadPercent(percent);
   }
   // No Content-Length: the bytes so far are all there is to show.
-  return `Загрузка обновления: ${(written / 1048576).toFixed(1).replace('.', ',')} МБ`;
+  return strings.updates.downloadMegabytes((written / 1048576).toFixed(1).replace('.', ','));
 }
 
 async function deleteQuietly(uri: string): Promise<void> {
@@ -163,7 +162,7 @@ async function obtainPackage(
   cancel: AbortController,
 ): Promise<string | null> {
   const target = packageFile();
-  if (!target) throw new Error('Кэш приложения недоступен');
+  if (!target) throw new Error(strings.updates.cacheUnavailable);
   const expected = typeof info.sha256 === 'string' ? info.sha256.trim().toLowerCase() : '';
   if (info.sha256 != null && info.sha256 !== '' && !/^[0-9a-f]{64}$/.test(expected)) {
     throw new Error(BAD_CHECKSUM);
@@ -225,7 +224,7 @@ async function obtainPackage(
   log.info('[Updater] download status:', result.status, 'uri:', result.uri);
   if (result.status !== 200) {
     await deleteQuietly(result.uri);
-    throw new Error(`Ошибка загрузки: HTTP ${result.status}`);
+    throw new Error(strings.updates.downloadStatus(result.status));
   }
 
   if (expected) {
@@ -249,11 +248,10 @@ async function install(uri: string): Promise<void> {
   // kept package is offered again at the next start.
   if ((await keyValue.getItem(GRANT_EXPLAINED_KEY).catch(() => null)) !== 'yes') {
     const agreed = await showConfirm({
-      title: 'Разрешение на установку',
-      message:
-        'Android попросит разрешить Quenby устанавливать приложения. Включите «Разрешить из этого источника» и вернитесь: установка продолжится (Android 11 может перезапустить приложение, пакет сохранится).',
-      confirmText: 'Продолжить',
-      cancelText: 'Отмена',
+      title: strings.updates.grantTitle,
+      message: strings.updates.grantMessage,
+      confirmText: strings.common.continue,
+      cancelText: strings.common.cancel,
     });
     if (!agreed) return;
     await keyValue.setItem(GRANT_EXPLAINED_KEY, 'yes').catch(() => undefined);
@@ -270,15 +268,14 @@ async function install(uri: string): Promise<void> {
   });
   // Success replaces this process before any answer arrives; what comes back is a refusal.
   if (result.resultCode === RESULT_CANCELED) {
-    showNotice({ title: 'Обновление', message: TEXT_INSTALL_CANCELLED, type: 'info' });
+    showNotice({ title: strings.updates.title, message: TEXT_INSTALL_CANCELLED, type: 'info' });
     return;
   }
   const code = Number(result.extra?.[INSTALL_RESULT]);
   if (result.resultCode !== -1) {
     log.warn('[Updater] installer refused:', result.resultCode, code);
     throw new Error(
-      INSTALL_REFUSALS[code] ??
-        `Установщик отклонил пакет${Number.isFinite(code) ? ` (код ${code})` : ''}`,
+      INSTALL_REFUSALS[code] ?? strings.updates.refused(Number.isFinite(code) ? code : null),
     );
   }
 }
@@ -307,8 +304,8 @@ async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<vo
 function cancelled(): void {
   log.info('[Updater] download cancelled');
   showNotice({
-    title: 'Обновление',
-    message: 'Загрузка обновления отменена',
+    title: strings.updates.title,
+    message: strings.updates.downloadCancelled,
     type: 'info',
     durationMs: 3000,
   });
@@ -328,8 +325,8 @@ export async function checkAndUpdateApp(
     if (asNumber(info.build_code) <= installed) {
       if (!options.silentIfUpToDate) {
         showNotice({
-          title: 'Обновление',
-          message: 'У вас установлена последняя версия приложения',
+          title: strings.updates.title,
+          message: strings.updates.upToDate,
           type: 'info',
           durationMs: 3000,
         });
@@ -340,10 +337,10 @@ export async function checkAndUpdateApp(
     const url = info.download_url;
     const ask = options.inTurn ? showConfirmInTurn : showConfirm;
     const agreed = await ask({
-      title: 'Доступно обновление',
-      message: `Новая версия: ${shown(info.version)} (сборка ${shown(info.build_code)}). Установить?`,
-      confirmText: 'Установить',
-      cancelText: 'Позже',
+      title: strings.updates.availableTitle,
+      message: strings.updates.available(shown(info.version), shown(info.build_code)),
+      confirmText: strings.updates.install,
+      cancelText: strings.updates.later,
       confirmTone: 'success',
     });
     if (!agreed) return;
@@ -351,8 +348,8 @@ export async function checkAndUpdateApp(
   } catch (error) {
     log.error('[Updater] Error:', error);
     showNotice({
-      title: 'Ошибка обновления',
-      message: errorText(error, 'Неизвестная ошибка'),
+      title: strings.updates.failedTitle,
+      message: errorText(error, strings.common.unknownError),
       type: 'error',
       durationMs: 15000,
     });

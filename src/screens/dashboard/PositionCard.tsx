@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
 import { spacing, useDataSelector, usePriceHistory, type PriceSeries, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { openPosition, positionRows, type PositionRow } from './position';
 
@@ -22,10 +23,12 @@ function PositionView() {
   }, [orders, settings, price]);
   return (
     <Card variant="default" style={[styles.card, { backgroundColor: colors.surface }]}>
-      <Text style={[typography.label, styles.title, { color: colors.primary }]}>Позиция</Text>
+      <Text style={[typography.label, styles.title, { color: colors.primary }]}>
+        {strings.dashboard.position}
+      </Text>
       {rows.length === 0 ? (
         <Text style={[typography.bodySmall, { color: colors.textMuted }]}>
-          Нет открытой позиции
+          {strings.dashboard.noPosition}
         </Text>
       ) : (
         rows.map((row, i) => (

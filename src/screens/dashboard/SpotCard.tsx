@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Card, STALE_OPACITY, WarningBanner } from '@/components';
 import { useTheme } from '@/state';
+import { strings } from '@/strings';
 
 export const SpotCard = memo(function SpotCard({
   total,
@@ -15,7 +16,11 @@ export const SpotCard = memo(function SpotCard({
 }) {
   const { colors, typography } = useTheme().theme;
   const caption = useMemo(
-    () => <Text style={[typography.caption, { color: colors.textMuted }]}>Спот баланс (USDT)</Text>,
+    () => (
+      <Text style={[typography.caption, { color: colors.textMuted }]}>
+        {strings.dashboard.spotBalance}
+      </Text>
+    ),
     [typography.caption, colors.textMuted],
   );
   return (

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
 import { spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import type { StatusRow } from './formulas';
 
@@ -48,7 +49,7 @@ export const StatusCard = memo(
       <Animated.View style={[styles.statusWrap, { transform: [{ scale: pulseScale }] }]}>
         <Card variant="default" style={{ backgroundColor: colors.surface }}>
           <Text style={[typography.label, styles.statusTitle, { color: colors.primary }]}>
-            Статус
+            {strings.dashboard.status}
           </Text>
           {rows.map((row, i) => (
             <StatusRowView

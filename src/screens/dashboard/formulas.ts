@@ -8,6 +8,7 @@ import {
   formatUsdtBare,
   isFiniteNumber,
 } from '@/format';
+import { strings } from '@/strings';
 
 // The dashboard's figures, worked out afresh on every draw from the store's records.
 
@@ -124,6 +125,8 @@ export type DashboardInput = {
 const nonZeroPrice = (value: number | null): string =>
   value != null && value !== 0 ? formatPrice(value) : '—';
 
+const names = strings.dashboard;
+
 /** Every text the dashboard shows, from the store's records. */
 export function dashboardFigures(input: DashboardInput): DashboardFigures {
   const { status, settings } = input;
@@ -136,26 +139,26 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
 
   const dynamic = settings?.dynamic_order === true;
   const orderRow: StatusRow = dynamic
-    ? { label: 'Дин. ордер', value: `${String(settings?.dynamic_parts ?? 1)} ч` }
-    : { label: 'Фикс. ордер', value: formatUsdt(settings?.order_amount_usdt ?? 0) };
+    ? { label: names.dynamicOrder, value: names.dynamicParts(settings?.dynamic_parts ?? 1) }
+    : { label: names.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
 
   const rows: StatusRow[] = [
-    { label: 'Падение', value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
-    { label: 'Купить', value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
-    { label: 'Свободно', value: balance ? formatUsdt(balance.usdt_free) : '—' },
+    { label: names.drop, value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
+    { label: names.buyAt, value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
+    { label: names.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
     orderRow,
-    { label: 'А-Уплотнение', value: formatPercent(settings?.min_tp_separation_pct ?? 0) },
-    { label: 'Ордеров', value: String(status?.active_orders ?? 0) },
+    { label: names.separation, value: formatPercent(settings?.min_tp_separation_pct ?? 0) },
+    { label: names.orders, value: String(status?.active_orders ?? 0) },
     {
-      label: 'Покупка',
+      label: names.buy,
       value: autoBuy ? nonZeroPrice(shownBuyPrice(latestSell, settings)) : '—',
     },
     autoBuy
       ? {
-          label: latestSell?.is_auto === true ? `Продажа ${AUTO_MARK}` : 'Продажа',
+          label: latestSell?.is_auto === true ? names.autoSell(AUTO_MARK) : names.sell,
           value: latestSell ? formatPrice(latestSell.price) : '—',
         }
-      : { label: 'Продажа', value: '—' },
+      : { label: names.sell, value: '—' },
   ];
 
   const warning = typeof balance?.error === 'string' && balance.error !== '' ? balance.error : null;

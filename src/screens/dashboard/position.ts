@@ -6,6 +6,7 @@ import {
   formatSignedPercent,
   isFiniteNumber,
 } from '@/format';
+import { strings } from '@/strings';
 
 import { fees } from './formulas';
 
@@ -84,12 +85,12 @@ const toneOf = (value: number | null): PositionRow['tone'] =>
 export function positionRows(position: Position): PositionRow[] {
   const { profit, profitPct, distancePct } = position;
   return [
-    { label: 'Лотов', value: String(position.lots) },
-    { label: 'KAS в лотах', value: formatKas(position.held) },
-    { label: 'Средний вход', value: formatPrice(position.averageEntry) },
-    { label: 'Безубыток', value: formatPrice(position.breakeven) },
+    { label: strings.dashboard.lots, value: String(position.lots) },
+    { label: strings.dashboard.heldKas, value: formatKas(position.held) },
+    { label: strings.dashboard.averageEntry, value: formatPrice(position.averageEntry) },
+    { label: strings.dashboard.breakeven, value: formatPrice(position.breakeven) },
     {
-      label: 'Прибыль сейчас',
+      label: strings.dashboard.profitNow,
       value:
         profit === null
           ? '—'
@@ -97,7 +98,7 @@ export function positionRows(position: Position): PositionRow[] {
       tone: toneOf(profit),
     },
     {
-      label: 'До тейк-профита',
+      label: strings.dashboard.toTakeProfit,
       value: distancePct === null ? '—' : formatSignedPercent(distancePct),
     },
   ];

@@ -23,6 +23,7 @@ import {
   useTheme,
   type Command,
 } from '@/state';
+import { strings } from '@/strings';
 
 import { buyAmountLine } from './buyQuestion';
 import { loadMenuStats } from './menuStats';
@@ -42,7 +43,7 @@ export function MainMenuScreen() {
   const { refresh } = useDataActions();
   const readData = useDataSnapshot();
   const autoBuyOn = useDataSelector((s) => s.status?.auto_buy_enabled === true);
-  // Known to be off, not merely unknown: before the first status "Стоп" still asks.
+  // Known to be off, not merely unknown: before the first status the stop tile still asks.
   const autoBuyOff = useDataSelector((s) => s.status?.auto_buy_enabled === false);
   const balanceError = useDataSelector((s) => s.balance?.error);
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
@@ -111,8 +112,8 @@ export function MainMenuScreen() {
         case 'stop':
           if (autoBuyOff) {
             showNotice({
-              title: 'Стоп',
-              message: 'Автопокупка уже выключена',
+              title: strings.commands.stopTitle,
+              message: strings.commands.autoBuyAlreadyOff,
               type: 'info',
               placement: 'top',
             });

@@ -1,14 +1,17 @@
+import { strings } from '@/strings';
+
 import type { ActionKey } from './menuTiles';
 
 const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, string> = {
-  buy: 'Покупка…',
-  stop: 'Остановка…',
+  buy: strings.menu.buying,
+  stop: strings.menu.stopping,
 };
 
 /** The bot's state in words under the price: the action under way, else whether it buys by itself. */
 export function botStateText(autoBuy: boolean | undefined, busy: ActionKey | null): string | null {
-  if (busy === 'autobuy') return autoBuy ? 'Выключение автопокупки…' : 'Включение автопокупки…';
+  if (busy === 'autobuy')
+    return autoBuy ? strings.menu.autoBuyTurningOff : strings.menu.autoBuyTurningOn;
   if (busy) return RUNNING[busy];
   if (autoBuy === undefined) return null;
-  return autoBuy ? 'Автопокупка включена' : 'Автопокупка выключена';
+  return autoBuy ? strings.menu.autoBuyOn : strings.menu.autoBuyOff;
 }

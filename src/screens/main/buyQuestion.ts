@@ -1,11 +1,12 @@
 import type { Balance, BotSettings } from '@/api';
 import { formatKas, formatPrice, formatUsdtBare, isFiniteNumber } from '@/format';
 import { kasReceived, orderAmountUsdt } from '@/model';
+import { strings } from '@/strings';
 
 export { orderAmountUsdt };
 
 /**
- * The manual-buy question's second line, e.g. "На 10.00 USDT ≈ 83.25 KAS по 0.120000": the KAS
+ * The manual-buy question's second line, e.g. 10.00 USDT ≈ 83.25 KAS at 0.120000: the KAS
  * the buy brings, after the taker fee.
  */
 export function buyAmountLine(
@@ -18,5 +19,5 @@ export function buyAmountLine(
   const amountText = amount === null ? '—' : formatUsdtBare(amount);
   const kas =
     amount !== null && known !== null ? formatKas(kasReceived(amount, known, settings)) : '—';
-  return `На ${amountText} USDT ≈ ${kas} KAS по ${known === null ? '—' : formatPrice(known)}`;
+  return strings.menu.buyLine(amountText, kas, known === null ? '—' : formatPrice(known));
 }

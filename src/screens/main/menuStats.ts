@@ -1,5 +1,6 @@
 import { api, errorText, isCancelled, type ChartPoint, type StatsReport } from '@/api';
 import type { StatsAnswer } from '@/state';
+import { strings } from '@/strings';
 
 /** The menu's figures and chart, asked for together. */
 export async function loadMenuStats(signal: AbortSignal): Promise<StatsAnswer> {
@@ -11,7 +12,7 @@ export async function loadMenuStats(signal: AbortSignal): Promise<StatsAnswer> {
     report = await api.getStats(undefined, signal);
   } catch (e) {
     if (isCancelled(e)) throw e;
-    failure = errorText(e, 'Не удалось загрузить статистику');
+    failure = errorText(e, strings.menu.statsFailed);
   }
   let points: ChartPoint[] = [];
   try {
@@ -19,8 +20,8 @@ export async function loadMenuStats(signal: AbortSignal): Promise<StatsAnswer> {
     points = Array.isArray(loaded) ? loaded : [];
   } catch (e) {
     if (isCancelled(e)) throw e;
-    if (!report) failure = errorText(e, 'Не удалось загрузить график');
+    if (!report) failure = errorText(e, strings.menu.chartFailed);
   }
-  if (!report) throw new Error(failure ?? 'Не удалось загрузить статистику');
+  if (!report) throw new Error(failure ?? strings.menu.statsFailed);
   return { report, points };
 }

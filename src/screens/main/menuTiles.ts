@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ThemeColors } from '@/state';
 // The palettes alone: the tiles' table stays free of the state module and the device it reaches.
 import { alpha } from '@/state/palettes';
+import { strings } from '@/strings';
 
 import type { MenuGlyphName } from './menuGlyphs';
 
@@ -24,28 +25,30 @@ export type Tile = {
   | { iconSet: 'material-community'; icon: MenuGlyphName }
 );
 
+const names = strings.menu.tiles;
+
 /** Grid order: two columns, filled row by row. */
 export const TILES: readonly Tile[] = [
   {
     id: 'autobuy',
-    label: 'Автопокупка',
+    label: names.autobuy,
     icon: 'sync-outline',
     iconSet: 'ionicons',
     screen: 'Dashboard',
   },
-  { id: 'buy', label: 'Покупка', icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'buy', label: names.buy, icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
   {
     id: 'price',
-    label: 'Цена KAS',
+    label: names.price,
     icon: 'currency-usd',
     iconSet: 'material-community',
     screen: 'Dashboard',
   },
-  { id: 'balance', label: 'Баланс', icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'params', label: 'Параметры', icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
-  { id: 'stats', label: 'Статистика', icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
-  { id: 'stop', label: 'Стоп', icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'orders', label: 'Ордера', icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
+  { id: 'balance', label: names.balance, icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'params', label: names.params, icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
+  { id: 'stats', label: names.stats, icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
+  { id: 'stop', label: names.stop, icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'orders', label: names.orders, icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
 ];
 
 export type TileLook = {

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/components';
 import { useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { DatePill } from './cards';
 
@@ -96,7 +97,7 @@ export function ScrollTopButton({
     <View style={[styles.topWrap, { bottom }]} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Наверх"
+        accessibilityLabel={strings.orders.toTop}
         onPress={onPress}
         style={({ pressed }) => [
           styles.topButton,

@@ -13,6 +13,7 @@ import {
   useTheme,
   type Theme,
 } from '@/state';
+import { strings } from '@/strings';
 
 import {
   FloatingDateBadge,
@@ -33,9 +34,9 @@ const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
 const HEADER_GAP = 12;
 
-// "Наверх" floats this far above the list's bottom edge; the list's bottom padding is larger
+// The back-to-top button floats this far above the list's bottom edge; the list's bottom padding is larger
 // than the button and this gap together, so at the end of the list nothing (not the last card,
-// not "Загрузить еще") lies under it.
+// not the load-more button) lies under it.
 const SCROLL_TOP_BOTTOM = 16;
 
 export function OrdersScreen() {
@@ -104,8 +105,8 @@ export function OrdersScreen() {
   const header = (
     <SegmentedTabs
       tabs={[
-        { key: 'orders', label: `Ордера (${orders.length})` },
-        { key: 'trades', label: `Сделки (${state.total ?? trades.length})` },
+        { key: 'orders', label: strings.orders.ordersTab(orders.length) },
+        { key: 'trades', label: strings.orders.tradesTab(state.total ?? trades.length) },
       ]}
       selected={mode}
       onSelect={setMode}
@@ -133,13 +134,15 @@ export function OrdersScreen() {
           onPress={onRefresh}
           style={({ pressed }) => [styles.more, styles.retry, { opacity: pressed ? 0.7 : 1 }]}
         >
-          <Text style={[theme.typography.bodySmall, styles.moreText]}>Повторить</Text>
+          <Text style={[theme.typography.bodySmall, styles.moreText]}>{strings.common.retry}</Text>
         </Pressable>
       </View>
     ) : mode === 'trades' && state.loadingFirst ? (
       <View style={styles.empty}>
         <ActivityIndicator size="small" color={colors.primary} />
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Загрузка сделок...</Text>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+          {strings.orders.loadingTrades}
+        </Text>
       </View>
     ) : (
       <View style={styles.empty}>
@@ -149,7 +152,7 @@ export function OrdersScreen() {
           color={colors.textMuted}
         />
         <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
-          {mode === 'orders' ? 'Нет активных ордеров' : 'Нет сделок'}
+          {mode === 'orders' ? strings.orders.noOrders : strings.orders.noTrades}
         </Text>
       </View>
     );
@@ -163,7 +166,7 @@ export function OrdersScreen() {
         onPress={loadNextPage}
         style={({ pressed }) => [styles.more, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={[theme.typography.bodySmall, styles.moreText]}>Загрузить еще</Text>
+        <Text style={[theme.typography.bodySmall, styles.moreText]}>{strings.orders.loadMore}</Text>
       </Pressable>
     ) : null;
 

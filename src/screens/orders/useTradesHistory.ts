@@ -2,10 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorText, type Trade } from '@/api';
 import { useTradeHistory, useTradeTotal } from '@/state';
+import { strings } from '@/strings';
 
 import type { OrdersMode } from './rows';
-
-const LOAD_FAILED = 'Ошибка загрузки данных';
 
 export type TradesHistory = {
   mode: OrdersMode;
@@ -65,7 +64,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
     hasMore: history.hasMore && (total === null || held < total),
     loadingFirst: history.loadingFirst,
     loadingMore: history.loadingMore,
-    error: history.error ? errorText(history.error, LOAD_FAILED) : null,
+    error: history.error ? errorText(history.error, strings.common.loadFailed) : null,
     refreshing,
   };
   return { state, setMode, loadNextPage, pullRefresh, currentMode };

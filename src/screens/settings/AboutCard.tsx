@@ -13,6 +13,7 @@ import { Card } from '@/components';
 import { APP_VERSION, SELF_UPDATE } from '@/config';
 import { installer } from '@/platform';
 import { spacing, checkAndUpdateApp, TEXT_STORE_UPDATES, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { NotificationsRow } from './NotificationsRow';
 
@@ -42,7 +43,7 @@ export function AboutCard({ labelStyle }: { labelStyle: TextStyle }) {
       <NotificationsRow labelStyle={labelStyle} />
       <View style={styles.line}>
         <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-          Версия
+          {strings.settings.version}
         </Text>
         <Text style={[typography.bodySmall, labelStyle, { color: colors.text }]}>
           v{APP_VERSION || '1.0.0'}
@@ -57,7 +58,7 @@ export function AboutCard({ labelStyle }: { labelStyle: TextStyle }) {
           style={({ pressed }) => [styles.line, { opacity: pressed && !checking ? 0.7 : 1 }]}
         >
           <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-            {checking ? 'Проверка...' : 'Проверить обновления'}
+            {checking ? strings.settings.checking : strings.settings.checkUpdates}
           </Text>
           {checking ? (
             <ActivityIndicator size="small" color={colors.primary} />

@@ -11,8 +11,9 @@ import {
 
 import { log, pushMessaging } from '@/platform';
 import { spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
-export const TEXT_NOTIFICATIONS_OFF = 'Уведомления отключены';
+export const TEXT_NOTIFICATIONS_OFF = strings.settings.notificationsOff;
 
 /**
  * A refusal of notifications, said where the user looks for it, with the way to undo it. Read
@@ -57,7 +58,7 @@ export function NotificationsRow({ labelStyle }: { labelStyle?: StyleProp<TextSt
         style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
       >
         <Text style={[typography.bodySmall, { color: colors.primary, fontWeight: '700' }]}>
-          Открыть настройки
+          {strings.settings.openSystemSettings}
         </Text>
       </Pressable>
     </View>

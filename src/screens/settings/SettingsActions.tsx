@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Card } from '@/components';
 import { spacing, showConfirm, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 type Props = {
   saving: boolean;
@@ -10,15 +11,15 @@ type Props = {
   onLogout: () => void | Promise<void>;
 };
 
-/** "Сохранить" with its unsaved mark, and "Выйти" after a question. */
+/** Save with its unsaved mark, and log out after a question. */
 export function SettingsActions({ saving, dirty, onSave, onLogout }: Props) {
   const { colors, typography } = useTheme().theme;
   const handleLogout = async () => {
     const confirmed = await showConfirm({
-      title: 'Выход',
-      message: 'Вы уверены?',
-      confirmText: 'Выйти',
-      cancelText: 'Отмена',
+      title: strings.settings.logoutTitle,
+      message: strings.settings.logoutQuestion,
+      confirmText: strings.common.logout,
+      cancelText: strings.common.cancel,
       destructive: true,
     });
     if (confirmed) await onLogout();
@@ -37,12 +38,12 @@ export function SettingsActions({ saving, dirty, onSave, onLogout }: Props) {
         ) : (
           <View style={styles.saveLabel}>
             <Text style={[typography.body, styles.action, { color: colors.primary }]}>
-              Сохранить
+              {strings.common.save}
             </Text>
             {dirty ? (
               <View
                 testID="unsaved-mark"
-                accessibilityLabel="Есть несохранённые изменения"
+                accessibilityLabel={strings.settings.unsavedMark}
                 style={[styles.mark, { backgroundColor: colors.primary }]}
               />
             ) : null}
@@ -55,7 +56,9 @@ export function SettingsActions({ saving, dirty, onSave, onLogout }: Props) {
         onPress={() => void handleLogout()}
         style={({ pressed }) => [styles.half, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={[typography.body, styles.action, { color: colors.danger }]}>Выйти</Text>
+        <Text style={[typography.body, styles.action, { color: colors.danger }]}>
+          {strings.common.logout}
+        </Text>
       </Pressable>
     </Card>
   );

@@ -6,6 +6,7 @@ import type { BotSettings } from '@/api';
 import { Card } from '@/components';
 import { orderPrice } from '@/model';
 import { typography, borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
 
@@ -41,7 +42,9 @@ export const SettingsPreview = memo(function SettingsPreview({
   );
   return (
     <Card variant="default" style={styles.card}>
-      <Text style={[typography.h3, styles.title, { color: colors.text }]}>Что сделает бот</Text>
+      <Text style={[typography.h3, styles.title, { color: colors.text }]}>
+        {strings.settings.previewTitle}
+      </Text>
       {previewLines(preview).map((line) => (
         <View key={line.label} style={styles.line}>
           <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>

@@ -14,6 +14,7 @@ import {
   useDataSelector,
   useTheme,
 } from '@/state';
+import { strings } from '@/strings';
 
 import { AboutCard } from './AboutCard';
 import { AppLockToggle } from './AppLockToggle';
@@ -35,7 +36,7 @@ import { useSettingsForm } from './useSettingsForm';
 
 type Props = { onLogout: () => void | Promise<void> };
 
-/** The "Параметры" tab: the bot's settings on a working copy, theme, version, updates, logout. */
+/** The settings tab: the bot's settings on a working copy, theme, version, updates, logout. */
 export function SettingsScreen({ onLogout }: Props) {
   const { theme, isDark, toggleTheme } = useTheme();
   const settings = useDataSelector((s) => s.settings);
@@ -78,11 +79,11 @@ export function SettingsScreen({ onLogout }: Props) {
     const refused = refusedNow.current;
     if (refused.length > 0) {
       showNotice({
-        title: 'Ошибка',
+        title: strings.common.error,
         message:
           refused.length === 1
-            ? `Не сохранено: в поле «${refused[0]}» не число`
-            : `Не сохранено: в полях ${refused.map((l) => `«${l}»`).join(', ')} не числа`,
+            ? strings.settings.refusedOne(refused[0])
+            : strings.settings.refusedMany(refused),
         type: 'error',
       });
       return false;
@@ -97,10 +98,18 @@ export function SettingsScreen({ onLogout }: Props) {
       if (!(await confirmIdentity())) return false;
       await bot.saveSettings(copy);
       form.saved(copy);
-      showNotice({ title: 'Успех', message: 'Настройки сохранены', type: 'success' });
+      showNotice({
+        title: strings.common.success,
+        message: strings.settings.saved,
+        type: 'success',
+      });
       return true;
     } catch (e) {
-      showNotice({ title: 'Ошибка', message: errorText(e, 'Неизвестная ошибка'), type: 'error' });
+      showNotice({
+        title: strings.common.error,
+        message: errorText(e, strings.common.unknownError),
+        type: 'error',
+      });
       return false;
     } finally {
       savingNow.current = false;
@@ -109,17 +118,17 @@ export function SettingsScreen({ onLogout }: Props) {
   }, [form, bot, confirmLoss]);
 
   // Asked before the tab changes: the tab navigator holds a press on another tab until this
-  // answers, and Back waits for it too. "Остаться" (and Back on the question) keeps everything.
+  // answers, and Back waits for it too. "Stay" (and Back on the question) keeps everything.
   const navigation = useNavigation();
   const focused = useIsFocused();
   const guard = useContext(LeaveGuardContext);
   const mayLeave = useCallback(async (): Promise<boolean> => {
     const answer = await showChoice({
-      title: 'Несохранённые изменения',
-      message: 'Сохранить изменения перед выходом?',
-      confirmText: 'Сохранить',
-      cancelText: 'Не сохранять',
-      stayText: 'Остаться',
+      title: strings.settings.unsavedTitle,
+      message: strings.settings.unsavedQuestion,
+      confirmText: strings.common.save,
+      cancelText: strings.settings.discard,
+      stayText: strings.settings.stay,
     });
     if (answer === 'stay') return false;
     if (answer === 'cancel') {
@@ -160,7 +169,7 @@ export function SettingsScreen({ onLogout }: Props) {
       <Screen loading={loading} error={error} onRetry={retry} scroll={false}>
         <View style={styles.centre}>
           <Text style={[typography.body, { color: colors.danger }]}>
-            Не удалось загрузить настройки
+            {strings.settings.loadFailed}
           </Text>
         </View>
       </Screen>
@@ -197,40 +206,40 @@ export function SettingsScreen({ onLogout }: Props) {
       scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
       avoidKeyboard
     >
-      <Section title="Торговые параметры">{TRADING_ROWS.map(row)}</Section>
+      <Section title={strings.settings.tradingSection}>{TRADING_ROWS.map(row)}</Section>
 
-      <Section title="Комиссии">{FEE_ROWS.map(row)}</Section>
+      <Section title={strings.settings.feesSection}>{FEE_ROWS.map(row)}</Section>
 
       <SettingsPreview settings={working} />
 
-      <Section title="Ордера">
+      <Section title={strings.settings.ordersSection}>
         {dynamic ? row(PARTS_ROW) : null}
         {row(amount)}
         <Toggle
-          label="Динамический ордер"
+          label={strings.settings.dynamicOrder}
           labelStyle={labelStyle}
           value={dynamic}
           onValueChange={() => form.set('dynamic_order', !dynamic)}
         />
         <Toggle
-          label="Фиксированный ордер"
+          label={strings.settings.fixedOrder}
           labelStyle={labelStyle}
           value={!dynamic}
           onValueChange={() => form.set('dynamic_order', !dynamic)}
         />
       </Section>
 
-      <Section title="Общее">
+      <Section title={strings.settings.generalSection}>
         {row(TIMEZONE_ROW)}
         <Toggle
-          label="Уведомления в боте"
+          label={strings.settings.botNotifications}
           labelStyle={labelStyle}
           value={working.bot_notifications !== false}
           onValueChange={(next) => form.set('bot_notifications', next)}
         />
         {/* Named for what "on" means, so the switch reads without trying it. */}
         <Toggle
-          label="Тёмная тема"
+          label={strings.settings.darkTheme}
           labelStyle={labelStyle}
           value={isDark}
           onValueChange={toggleTheme}
@@ -253,7 +262,7 @@ const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, T
 
 /** The label a user reads beside a field, for a message that names it. */
 function labelOf(field: string): string {
-  if (field === 'order_amount_usdt') return 'Сумма usdt';
+  if (field === 'order_amount_usdt') return strings.settings.amount;
   const row = ALL_ROWS.find((r) => r.field === field);
   return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
 }

@@ -4,6 +4,7 @@
 import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
 import { orderAmountUsdt, orderPrice } from '@/model';
+import { strings } from '@/strings';
 
 export type SettingField = keyof BotSettings;
 export type SwitchField = 'dynamic_order' | 'bot_notifications';
@@ -125,7 +126,7 @@ export type TextRow = {
 
 type Kind = 'whole' | 'decimal' | 'hundredths';
 
-const NEEDS_NUMBER = 'Нужно число';
+const NEEDS_NUMBER = strings.settings.needsNumber;
 
 /**
  * The reading of a text by the field's rule: a clean number (blanks around it, a sign, a point or
@@ -140,15 +141,15 @@ export function readField(field: SettingField, kind: Kind, text: string): Readin
     kind === 'hundredths' ? readHundredths(text) : readLeadingNumber(text, kind === 'whole');
   if (!p || raw == null) return { value: null, note: NEEDS_NUMBER };
   if (kind === 'whole' && /^[.,]\d*\s*$/.test(p.rest) && /\d/.test(p.rest))
-    return { value: null, note: 'Только целое число' };
+    return { value: null, note: strings.settings.wholeOnly };
   if (p.rest.trim() !== '') return { value: null, note: NEEDS_NUMBER };
   const value = validateSetting(field, raw);
   const shown = (v: number) => String(kind === 'hundredths' ? v / 100 : v);
   let note: string | null = null;
-  if (value > raw) note = `Не меньше ${shown(value)}`;
-  else if (value < raw) note = `Не больше ${shown(value)}`;
+  if (value > raw) note = strings.settings.atLeast(shown(value));
+  else if (value < raw) note = strings.settings.atMost(shown(value));
   else if (kind === 'hundredths' && /[1-9]/.test(p.frac.slice(2)))
-    note = `Округлено до ${formatFixed(value / 100, 2)}`;
+    note = strings.settings.roundedTo(formatFixed(value / 100, 2));
   return { value, note };
 }
 
@@ -180,21 +181,24 @@ const decimalRow = (
 
 export const TRADING_ROWS: TextRow[] = [
   {
-    label: 'Пауза сек',
+    label: strings.settings.cooldown,
     field: 'trade_cooldown_sec',
     keyboard: 'whole',
     show: (s) => asText(s.trade_cooldown_sec, 0),
     read: reader('trade_cooldown_sec', 'whole'),
   },
-  decimalRow('drop_pct', 'Падение'),
-  decimalRow('take_profit_pct', 'Прибыль'),
-  decimalRow('min_tp_separation_pct', 'Антиуплотнение'),
+  decimalRow('drop_pct', strings.settings.drop),
+  decimalRow('take_profit_pct', strings.settings.takeProfit),
+  decimalRow('min_tp_separation_pct', strings.settings.separation),
 ];
 
-export const FEE_ROWS: TextRow[] = [fee('taker_fee_bp', 'Тейкер'), fee('maker_fee_bp', 'Мейкер')];
+export const FEE_ROWS: TextRow[] = [
+  fee('taker_fee_bp', strings.settings.takerFee),
+  fee('maker_fee_bp', strings.settings.makerFee),
+];
 
 export const PARTS_ROW: TextRow = {
-  label: 'Частей',
+  label: strings.settings.parts,
   field: 'dynamic_parts',
   keyboard: 'whole',
   show: (s) => asText(s.dynamic_parts, 1),
@@ -203,7 +207,7 @@ export const PARTS_ROW: TextRow = {
 
 /** In dynamic sizing the amount is computed, so the field takes no edits. */
 export const amountRow = (computed: string): TextRow => ({
-  label: 'Сумма usdt',
+  label: strings.settings.amount,
   field: 'order_amount_usdt',
   keyboard: 'decimal',
   show: (s) => (s.dynamic_order ? computed : asText(s.order_amount_usdt, 0)),
@@ -213,8 +217,8 @@ export const amountRow = (computed: string): TextRow => ({
 });
 
 export const TIMEZONE_ROW: TextRow = {
-  label: 'Часовой пояс',
-  suffix: 'utc',
+  label: strings.settings.timezone,
+  suffix: strings.settings.timezoneUnit,
   field: 'timezone_offset',
   keyboard: 'signed',
   show: (s) => {

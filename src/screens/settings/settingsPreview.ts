@@ -14,6 +14,7 @@ import {
   referenceBuyPrice,
 } from '../dashboard/formulas';
 import { orderAmountUsdt } from '@/model';
+import { strings } from '@/strings';
 
 export type PreviewInput = {
   /** The form's working copy, not the saved settings. */
@@ -73,15 +74,15 @@ export function settingsPreview(input: PreviewInput): Preview {
 
 export type PreviewLine = { label: string; value: string };
 
-export const LOSS_WARNING = 'Прибыль не покрывает комиссии: каждая сделка будет убыточной';
+export const LOSS_WARNING = strings.settings.lossWarning;
 
 export function previewLines(preview: Preview): PreviewLine[] {
   const pct = preview.netRate * 100;
   return [
-    { label: 'Следующая покупка', value: formatPrice(preview.buyPrice) },
-    { label: 'Продажа этой покупки', value: formatPrice(preview.sellPrice) },
+    { label: strings.settings.previewNextBuy, value: formatPrice(preview.buyPrice) },
+    { label: strings.settings.previewSell, value: formatPrice(preview.sellPrice) },
     {
-      label: 'Чистыми за цикл',
+      label: strings.settings.previewNet,
       value: `${preview.netUsdt === null ? '—' : formatProfit(preview.netUsdt)} (${formatSignedPercent(pct)})`,
     },
   ];

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import type { BotSettings } from '@/api';
 import { showConfirm, useDataSnapshot } from '@/state';
+import { strings } from '@/strings';
 
 import { LOSS_WARNING, settingsPreview } from './settingsPreview';
 
@@ -15,10 +16,10 @@ export function useLossConfirm(): (settings: BotSettings) => Promise<boolean> {
     async (settings: BotSettings) => {
       if (!settingsPreview({ settings, orders: snapshot().orders }).losing) return true;
       return showConfirm({
-        title: 'Сохранить убыточные настройки?',
+        title: strings.settings.lossTitle,
         message: LOSS_WARNING,
-        confirmText: 'Сохранить',
-        cancelText: 'Отмена',
+        confirmText: strings.common.save,
+        cancelText: strings.common.cancel,
         destructive: true,
       });
     },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MONTHS_GENITIVE } from '@/format';
+import { strings } from '@/strings';
 
 import type { DateData, MarkedDay, MonthGridTheme } from './MonthGrid';
 
@@ -29,10 +30,10 @@ export const Day = memo(function Day({
 }: DayProps) {
   const selected = mark?.selected === true;
   const parts = [`${date.day} ${MONTHS_GENITIVE[date.month - 1]} ${date.year}`];
-  if (isToday) parts.push('сегодня');
-  if (selected && mark?.startingDay) parts.push('начало периода');
-  if (selected && mark?.endingDay) parts.push('конец периода');
-  if (selected && !mark?.startingDay && !mark?.endingDay) parts.push('в периоде');
+  if (isToday) parts.push(strings.stats.today);
+  if (selected && mark?.startingDay) parts.push(strings.stats.periodStart);
+  if (selected && mark?.endingDay) parts.push(strings.stats.periodEnd);
+  if (selected && !mark?.startingDay && !mark?.endingDay) parts.push(strings.stats.inPeriod);
   const color = selected
     ? (mark?.textColor ?? theme.dayTextColor)
     : disabled || outside

@@ -12,6 +12,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { strings } from '@/strings';
+
 import { MONTH_NAMES } from './calendarLocale';
 import { Day } from './MonthDay';
 
@@ -64,7 +66,7 @@ export type MonthGridProps = {
   testID?: string;
 };
 
-const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const WEEKDAYS = strings.dates.weekdays;
 const SWIPE_PX = 40;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -157,7 +159,7 @@ export function MonthGrid({
           testID={`${testID}.header.leftArrow`}
           onPress={() => step(-1)}
           accessibilityRole="button"
-          accessibilityLabel="Предыдущий месяц"
+          accessibilityLabel={strings.stats.previousMonth}
           style={styles.arrow}
         >
           <Ionicons name="chevron-back" size={20} color={arrow} />
@@ -178,7 +180,7 @@ export function MonthGrid({
           testID={`${testID}.header.rightArrow`}
           onPress={() => step(1)}
           accessibilityRole="button"
-          accessibilityLabel="Следующий месяц"
+          accessibilityLabel={strings.stats.nextMonth}
           style={styles.arrow}
         >
           <Ionicons name="chevron-forward" size={20} color={arrow} />

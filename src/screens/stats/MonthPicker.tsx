@@ -11,6 +11,7 @@ import {
 
 import { dialogName, SheetHeader, SHRINK_TO_FIT } from '@/components';
 import { typography, borderRadius, spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
 
@@ -52,13 +53,13 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      {...dialogName('Выберите год и месяц')}
+      {...dialogName(strings.stats.pickYearMonth)}
     >
       <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
         <View style={[styles.picker, { backgroundColor: colors.surface }]}>
           <SheetHeader
-            title="Выберите год и месяц"
-            closeLabel="Закрыть выбор месяца"
+            title={strings.stats.pickYearMonth}
+            closeLabel={strings.stats.closeMonthPicker}
             onClose={onClose}
           />
           <ScrollView

@@ -18,6 +18,7 @@ import {
   useTheme,
   type DataState,
 } from '@/state';
+import { strings } from '@/strings';
 
 import { periodBounds, type DateRange, type PeriodKey } from './periods';
 
@@ -70,38 +71,38 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
 
   const rows: { label: string; value: string; note?: string; tone?: number | null }[] = [
     {
-      label: 'Доходность',
+      label: strings.stats.returnLabel,
       value: formatSignedPercent(returnPct),
       note:
         annualPct !== null
-          ? `к текущему капиталу · ≈ ${formatSignedPercent(annualPct)} годовых`
-          : 'к текущему капиталу',
+          ? strings.stats.returnNoteAnnual(formatSignedPercent(annualPct))
+          : strings.stats.returnNote,
       tone: returnPct,
     },
     {
-      label: 'Циклов с прибылью',
+      label: strings.stats.winning,
       value:
         figures && figures.winningPct !== null
-          ? `${formatPercent(figures.winningPct)} из ${figures.cycles}`
+          ? strings.stats.winningValue(formatPercent(figures.winningPct), figures.cycles)
           : '—',
     },
     {
-      label: 'Средняя прибыль цикла',
+      label: strings.stats.averageProfit,
       value: formatProfit(figures?.avgProfitUsdt),
       tone: figures?.avgProfitUsdt,
     },
     {
-      label: 'Среднее время цикла',
+      label: strings.stats.averageTime,
       value: formatDuration(figures?.avgHoldSec),
       note:
         figures && figures.unmatchedSales > 0
-          ? `без ${figures.unmatchedSales} ${sales(figures.unmatchedSales)}, чья покупка не в периоде`
+          ? strings.stats.unmatchedNote(figures.unmatchedSales)
           : undefined,
     },
     {
-      label: 'Комиссии (оценка)',
+      label: strings.stats.fees,
       value: formatUsdt(figures?.feesUsdt),
-      note: 'по ставкам из параметров',
+      note: strings.stats.feesNote,
     },
   ];
 
@@ -110,13 +111,13 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
       <Card variant="glass">
         <View style={styles.header}>
           <Text style={[theme.typography.label, { color: colors.textMuted }]}>
-            Показатели периода
+            {strings.stats.performance}
           </Text>
           {loading ? <ActivityIndicator size="small" color={colors.primary} /> : null}
         </View>
         {failed && !figures ? (
           <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
-            Не удалось загрузить сделки периода
+            {strings.stats.performanceFailed}
           </Text>
         ) : (
           <View style={loading ? styles.dimmed : null}>
@@ -153,11 +154,6 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
       </Card>
     </View>
   );
-}
-
-// "продажи" for 1, 21, …; "продаж" otherwise (genitive after "без N").
-function sales(n: number): string {
-  return n % 10 === 1 && n % 100 !== 11 ? 'продажи' : 'продаж';
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { dialogName, SheetHeader } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { typography, borderRadius, spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
 import { MonthGrid, type DateData } from './MonthGrid';
@@ -116,10 +117,10 @@ export function PeriodCalendar({
   }, [startDate, endDate, colors.success, colors.textOnPrimary]);
 
   const title = !startDate
-    ? 'Выберите начальную дату'
+    ? strings.stats.pickStart
     : !endDate
-      ? 'Выберите конечную дату'
-      : 'Период выбран';
+      ? strings.stats.pickEnd
+      : strings.stats.periodPicked;
 
   const calendarTheme = useMemo(
     () => ({
@@ -150,7 +151,7 @@ export function PeriodCalendar({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handleCancel}
-      {...dialogName('Выбор периода', pickerOpen)}
+      {...dialogName(strings.stats.periodDialog, pickerOpen)}
     >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
@@ -159,13 +160,13 @@ export function PeriodCalendar({
             { backgroundColor: colors.surface, paddingBottom: insets.bottom + 24 },
           ]}
         >
-          <SheetHeader title={title} closeLabel="Закрыть" onClose={handleCancel}>
+          <SheetHeader title={title} closeLabel={strings.common.close} onClose={handleCancel}>
             <Pressable
               onPress={openPicker}
               style={styles.monthButton}
               accessibilityRole="button"
               // The name starts with the words shown, for those who speak to the phone.
-              accessibilityLabel={`${monthTitle}, выбрать год и месяц`}
+              accessibilityLabel={strings.stats.pickMonthOf(monthTitle)}
             >
               <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthTitle}</Text>
               <Ionicons name="chevron-down" size={16} color={colors.success} />

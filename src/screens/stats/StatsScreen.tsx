@@ -7,6 +7,7 @@ import { api, errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
+import { strings } from '@/strings';
 
 import { PerformanceCard } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
@@ -72,7 +73,7 @@ export function StatsScreen() {
   const switching = answer.isPlaceholderData && !waiting;
   const error =
     answer.data === undefined && answer.error
-      ? errorText(answer.error, 'Ошибка загрузки статистики')
+      ? errorText(answer.error, strings.stats.loadFailed)
       : null;
   const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
@@ -192,11 +193,15 @@ export function StatsScreen() {
       >
         <View style={styles.figures}>
           <Card variant="glass" style={styles.figureCard}>
-            <Text style={[theme.typography.label, { color: colors.textMuted }]}>Сделок</Text>
+            <Text style={[theme.typography.label, { color: colors.textMuted }]}>
+              {strings.stats.trades}
+            </Text>
             <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
           </Card>
           <Card variant="glass" style={styles.figureCard}>
-            <Text style={[theme.typography.label, { color: colors.textMuted }]}>Прибыль</Text>
+            <Text style={[theme.typography.label, { color: colors.textMuted }]}>
+              {strings.common.profit}
+            </Text>
             <Text style={[styles.figureValue, { color: profitColor }]}>{formatProfit(profit)}</Text>
           </Card>
         </View>
@@ -214,7 +219,7 @@ export function StatsScreen() {
           <Card style={styles.emptyCard}>
             <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
             <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
-              Нет данных за выбранный период
+              {strings.stats.noDataForPeriod}
             </Text>
           </Card>
         )}
@@ -229,7 +234,7 @@ export function StatsScreen() {
       {switching ? (
         <ActivityIndicator
           testID="stats-loading"
-          accessibilityLabel="Загрузка"
+          accessibilityLabel={strings.common.loading}
           style={styles.spinner}
           size="small"
           color={colors.primary}

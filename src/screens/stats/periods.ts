@@ -6,6 +6,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { ChartQuery, StatsQuery, StatsReport } from '@/api';
+import { strings } from '@/strings';
 
 export type PeriodKey = 'day' | 'month' | 'year' | 'all' | 'period';
 
@@ -19,11 +20,11 @@ export type PeriodTab = {
 
 /** In the order of the tabs and of swiping. */
 export const PERIODS: readonly PeriodTab[] = [
-  { key: 'day', label: 'День', icon: 'calendar-outline' },
-  { key: 'month', label: 'Месяц', icon: 'calendar-number-outline' },
-  { key: 'year', label: 'Год', icon: 'calendar-clear-outline' },
-  { key: 'all', label: 'Всё', icon: 'stats-chart-outline' },
-  { key: 'period', label: 'Период', icon: 'calendar' },
+  { key: 'day', label: strings.stats.day, icon: 'calendar-outline' },
+  { key: 'month', label: strings.stats.month, icon: 'calendar-number-outline' },
+  { key: 'year', label: strings.stats.year, icon: 'calendar-clear-outline' },
+  { key: 'all', label: strings.stats.all, icon: 'stats-chart-outline' },
+  { key: 'period', label: strings.stats.period, icon: 'calendar' },
 ];
 
 const DAY_SECONDS = 86400;

@@ -4,6 +4,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components';
 import { spacing, appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 /**
  * Covers the signed-in app while the lock is closed, and, with the lock on, from the moment the
@@ -45,7 +46,7 @@ export function LockView() {
         accessibilityRole="header"
         style={[typography.h2, styles.title, { color: colors.text }]}
       >
-        Quenby заблокирован
+        {strings.lock.locked}
       </Text>
       {refused ? (
         <Text style={[typography.bodySmall, styles.note, { color: colors.textSecondary }]}>
@@ -53,7 +54,7 @@ export function LockView() {
         </Text>
       ) : null}
       <Button
-        label="Разблокировать"
+        label={strings.lock.unlock}
         onPress={() => void appLock.unlock()}
         loading={prompting}
         disabled={prompting}

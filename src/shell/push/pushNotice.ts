@@ -1,8 +1,9 @@
 import type { PushMessage } from '@/platform';
 import type { Notice } from '@/state';
+import { serviceWords, strings } from '@/strings';
 
 // Pushes about auto-buy and stopping concern the bot's state as a whole: they go mid-screen.
-const CENTRE_WORDS = ['автопокуп', 'auto buy', 'autobuy', 'стоп', 'останов'];
+const CENTRE_WORDS = serviceWords.centrePush;
 
 function firstText(...values: unknown[]): string | null {
   for (const value of values) {
@@ -14,7 +15,7 @@ function firstText(...values: unknown[]): string | null {
 /** The in-app notice for a push received in the foreground, or null when it has no body to show. */
 export function noticeForPush(message: PushMessage): Notice | null {
   const data = message.data ?? {};
-  const title = firstText(message.notification?.title, data.title) ?? 'Quenby';
+  const title = firstText(message.notification?.title, data.title) ?? strings.common.appName;
   const body = firstText(message.notification?.body, data.body) ?? '';
   // Servers that stringify a missing field send these literally; they are not a message.
   if (body === '' || body === 'undefined' || body === 'null') return null;

@@ -1,6 +1,7 @@
 import { api } from '@/api';
 import { log, pushLogSummary, pushMessaging, type PushMessage } from '@/platform';
 import { AppEventBus, PUSH_UPDATE_EVENT, showConfirmInTurn, showNotice } from '@/state';
+import { strings } from '@/strings';
 
 import { noticeForPush, pushPayload } from './pushNotice';
 
@@ -9,24 +10,23 @@ const FIRST_RETRY_MS = 2000;
 /** How long `unregister` holds up a logout; the withdrawal may finish after it. */
 export const WITHDRAW_WAIT_MS = 3000;
 const RATIONALE = {
-  title: 'Разрешение на уведомления',
-  message: 'Quenby хочет отправлять уведомления о сделках и изменениях баланса.',
-  buttonPositive: 'Разрешить',
-  buttonNegative: 'Отклонить',
+  title: strings.push.rationaleTitle,
+  message: strings.push.rationaleMessage,
+  buttonPositive: strings.push.rationaleAllow,
+  buttonNegative: strings.push.rationaleDeny,
 };
 
 /** What the user reads before the system's own question, which says nothing of why. */
 export const PERMISSION_NOTICE = {
-  title: 'Уведомления о сделках',
-  message:
-    'Quenby сообщает об исполненных сделках, автопокупке и изменениях баланса, даже когда приложение закрыто. Разрешите уведомления на следующем шаге.',
-  confirmText: 'Продолжить',
-  cancelText: 'Не сейчас',
+  title: strings.push.noticeTitle,
+  message: strings.push.noticeMessage,
+  confirmText: strings.common.continue,
+  cancelText: strings.push.notNow,
 };
 
 /**
  * True when the app may show notifications. Where Android asks (API 33+) and still would, the
- * notice explains why first; "Не сейчас" leaves the system's question for a later login, since a
+ * notice explains why first; "not now" leaves the system's question for a later login, since a
  * second refusal there is final.
  */
 export async function requestNotificationPermission(): Promise<boolean> {

@@ -11,12 +11,15 @@ import {
   formatUsdt,
 } from '@/format';
 import { spacing, typography, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
 import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
 import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
+
+const names = strings.orders;
 
 function OrderCard({
   order,
@@ -29,13 +32,13 @@ function OrderCard({
 }) {
   return (
     <CardFrame
-      title={order.side === 'sell' ? 'Лимит/Продажа' : 'Лимит/Покупка'}
+      title={order.side === 'sell' ? names.limitSell : names.limitBuy}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
       height={height}
     >
-      <CardLine label="Кол-во KAS" value={formatKas(order.amount)} />
-      <CardLine label="Покупка" value={formatPrice(order.buy_price)} />
-      <CardLine label="Продажа" value={formatPrice(order.price)} />
+      <CardLine label={names.amountKas} value={formatKas(order.amount)} />
+      <CardLine label={names.buy} value={formatPrice(order.buy_price)} />
+      <CardLine label={names.sell} value={formatPrice(order.price)} />
     </CardFrame>
   );
 }
@@ -54,17 +57,23 @@ function TradeCard({
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame title={isBuy ? 'Покупка' : 'Продажа'} height={height}>
-      <CardLine label="Кол-во KAS" value={formatKas(trade.amount)} />
+    <CardFrame title={isBuy ? names.buy : names.sell} height={height}>
+      <CardLine label={names.amountKas} value={formatKas(trade.amount)} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
-      <CardLine label="Цена покупки" value={formatPrice(isBuy ? trade.price : trade.buy_price)} />
-      {isBuy ? null : <CardLine label="Цена продажи" value={formatPrice(trade.price)} />}
-      <CardLine label="Сумма" value={formatUsdt(trade.cost)} />
+      <CardLine label={names.buyPrice} value={formatPrice(isBuy ? trade.price : trade.buy_price)} />
+      {isBuy ? null : <CardLine label={names.sellPrice} value={formatPrice(trade.price)} />}
+      <CardLine label={names.cost} value={formatUsdt(trade.cost)} />
       {withProfit ? (
-        <CardLine label="Прибыль" value={formatProfit(profit)} valueColor={profitColor} isProfit />
+        <CardLine
+          label={strings.common.profit}
+          value={formatProfit(profit)}
+
+          valueColor={profitColor}
+          isProfit
+        />
       ) : null}
       <CardLine
-        label="Время выполнения"
+        label={names.filledAt}
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
       />
     </CardFrame>

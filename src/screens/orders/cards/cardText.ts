@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { strings } from '@/strings';
+
 // What the lines of a card share on every platform.
 
 // Text may grow with the system font size only as far as the fixed row heights leave room.
@@ -13,10 +15,10 @@ export type CardLineProps = {
 };
 
 export const LARGER_LABELS: ReadonlySet<string> = new Set([
-  'Кол-во KAS',
-  'Цена покупки',
-  'Цена продажи',
-  'Время выполнения',
+  strings.orders.amountKas,
+  strings.orders.buyPrice,
+  strings.orders.sellPrice,
+  strings.orders.filledAt,
 ]);
 
 // A list mounts a card for every row scrolled into view: its styles of one value are built once

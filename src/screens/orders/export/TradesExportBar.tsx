@@ -1,19 +1,19 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
-import { grouped, tradesWord, useTradesExport } from './useTradesExport';
+import { grouped, useTradesExport } from './useTradesExport';
 
 /** Height the trades list's header gives the bar. */
 const EXPORT_BAR_HEIGHT = 48;
 
-/** "Загружено 1 250 сделок…", with the verb agreeing for 1, 21, 101… */
+/** How many trades an export has loaded so far, e.g. "1 250 trades loaded…". */
 export function progressText(n: number): string {
-  const word = tradesWord(n);
-  return `${word === 'сделка' ? 'Загружена' : 'Загружено'} ${grouped(n)} ${word}…`;
+  return strings.orders.exportLoaded(n, grouped(n));
 }
 
-/** The trades list's export control: a text button, and while it runs, progress and "Отмена". */
+/** The trades list's export control: a text button, and while it runs, progress and a cancel. */
 export function TradesExportBar() {
   const { colors } = useTheme().theme;
   const { loaded, start, cancel } = useTradesExport();
@@ -25,7 +25,9 @@ export function TradesExportBar() {
           onPress={start}
           style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
         >
-          <Text style={[styles.text, { color: colors.primary }]}>Экспорт сделок (CSV)</Text>
+          <Text style={[styles.text, { color: colors.primary }]}>
+            {strings.orders.exportButton}
+          </Text>
         </Pressable>
       ) : (
         <>
@@ -40,7 +42,7 @@ export function TradesExportBar() {
             onPress={cancel}
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
           >
-            <Text style={[styles.text, { color: colors.danger }]}>Отмена</Text>
+            <Text style={[styles.text, { color: colors.danger }]}>{strings.common.cancel}</Text>
           </Pressable>
         </>
       )}

@@ -3,21 +3,14 @@
 // phone-engine benchmark can load it as it is.
 import type { Trade } from '@/api';
 import { deviceOffsetMinutes as deviceZoneOffset } from '@/format';
+import { strings } from '@/strings';
 
 export const CSV_BOM = '\uFEFF';
 export const CSV_EOL = '\r\n';
-export const CSV_COLUMNS = [
-  'Дата',
-  'Сторона',
-  'Количество KAS',
-  'Цена',
-  'Цена покупки',
-  'Сумма USDT',
-  'Прибыль USDT',
-] as const;
+export const CSV_COLUMNS = strings.orders.csvColumns;
 export const CSV_HEADER = CSV_COLUMNS.join(',');
 
-const SIDES: Record<string, string> = { buy: 'Покупка', sell: 'Продажа' };
+const SIDES: Record<string, string> = { buy: strings.orders.csvBuy, sell: strings.orders.csvSell };
 
 /** A field as RFC 4180 wants it: quoted when it holds a comma, a quote or a line break. */
 export function csvField(text: string): string {

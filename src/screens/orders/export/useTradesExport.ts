@@ -3,11 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, errorText } from '@/api';
 import { fileExport, log } from '@/platform';
 import { showNotice, useDataSelector } from '@/state';
+import { strings } from '@/strings';
 
 import { collectTradesCsv } from './collectTradesCsv';
 import { exportFileName } from './tradesCsv';
 
-const EXPORT_FAILED = 'Не удалось выгрузить сделки';
+const EXPORT_FAILED = strings.orders.exportFailed;
 
 export type TradesExport = {
   /** Trades loaded so far while an export runs; null when none runs. */
@@ -19,13 +20,7 @@ export type TradesExport = {
 /** 1250 as "1 250": the grouping a Russian reader expects, with a plain space. */
 export const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
-export const tradesWord = (n: number): string => {
-  const tens = n % 100;
-  const ones = n % 10;
-  if (ones === 1 && tens !== 11) return 'сделка';
-  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return 'сделки';
-  return 'сделок';
-};
+export const tradesWord = strings.orders.tradesWord;
 
 /** The whole trade history to a CSV file: paged in, written, handed to the share sheet or saved. */
 export function useTradesExport(): TradesExport {
@@ -58,22 +53,30 @@ export function useTradesExport(): TradesExport {
         });
         if (controller.signal.aborted) return;
         if (count === 0) {
-          showNotice({ title: 'Экспорт', message: 'Нет сделок для экспорта', type: 'info' });
+          showNotice({
+            title: strings.orders.exportTitle,
+            message: strings.orders.exportEmpty,
+            type: 'info',
+          });
           return;
         }
         const name = exportFileName();
         await fileExport.shareText(name, text, 'text/csv');
         if (controller.signal.aborted) return;
         showNotice({
-          title: 'Успех',
-          message: `Файл ${name}: ${grouped(count)} ${tradesWord(count)}`,
+          title: strings.common.success,
+          message: strings.orders.exportDone(name, count, grouped(count)),
           type: 'success',
         });
       } catch (error) {
         // A cancel the user asked for ends quietly: the button is back, which says it.
         if (controller.signal.aborted) return;
         log.warn('[Export] Trades export failed:', errorText(error, EXPORT_FAILED));
-        showNotice({ title: 'Ошибка', message: errorText(error, EXPORT_FAILED), type: 'error' });
+        showNotice({
+          title: strings.common.error,
+          message: errorText(error, EXPORT_FAILED),
+          type: 'error',
+        });
       } finally {
         if (running.current === controller) {
           running.current = null;

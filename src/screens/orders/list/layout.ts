@@ -2,7 +2,7 @@
 // measuring the ones before it: jumps and long flings through thousands of rows stay cheap.
 
 export const LIST_PADDING_TOP = 20;
-// Room under the last row for the floating "Наверх" (48 high, 16 above the edge) and a gap.
+// Room under the last row for the floating back-to-top button (48 high, 16 above the edge) and a gap.
 export const LIST_PADDING_BOTTOM = 100;
 export const LIST_PADDING_X = 16;
 

@@ -1,0 +1,426 @@
+// Every text the app shows, in one place and in one language: a reader checks them all here in one
+// pass, and another language is one more object of the type `Strings`. Texts with figures are
+// small functions of those figures; the figures come in already formatted where a format applies.
+// Plain data on purpose: the login screen loads it, so it imports nothing.
+
+/** 1, 21, 101 → `one`; 2–4, 22–24 → `few`; the rest → `many`, as Russian agrees a noun with a count. */
+function plural(n: number, one: string, few: string, many: string): string {
+  const tens = n % 100;
+  const ones = n % 10;
+  if (ones === 1 && tens !== 11) return one;
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return few;
+  return many;
+}
+
+const tradesWord = (n: number): string => plural(n, 'сделка', 'сделки', 'сделок');
+
+const ru = {
+  common: {
+    appName: 'Quenby',
+    ok: 'OK',
+    success: 'Успех',
+    error: 'Ошибка',
+    cancel: 'Отмена',
+    continue: 'Продолжить',
+    retry: 'Повторить',
+    logout: 'Выйти',
+    save: 'Сохранить',
+    close: 'Закрыть',
+    refresh: 'Обновить',
+    loading: 'Загрузка',
+    noData: 'Нет данных',
+    profit: 'Прибыль',
+    unknownError: 'Неизвестная ошибка',
+    loadFailed: 'Ошибка загрузки данных',
+  },
+
+  errors: {
+    timeout: 'Таймаут запроса. Сервер не отвечает.',
+    offline: 'Нет подключения к серверу. Проверьте интернет-соединение.',
+    sessionExpired: 'Сессия истекла. Войдите заново.',
+    tooMany: 'Слишком много запросов. Подождите минуту.',
+    versionCheckFailed: 'Не удалось проверить версию приложения',
+    tokenStoreFailed:
+      'Не удалось сохранить данные входа в защищённом хранилище устройства. Попробуйте ещё раз.',
+    badReply: 'Некорректный ответ сервера',
+    unavailable: 'Сервер временно недоступен. Попробуйте позже.',
+    sendFailed: 'Ошибка сети. Попробуйте ещё раз.',
+    /** The error screen's line when the failure carries no text of its own. */
+    loadFailed: 'Не удалось загрузить данные',
+    downloadUnsupported: 'Скачивание файлов недоступно в этом браузере',
+    noAppStorage: 'Нет доступа к памяти приложения',
+    badFileName: 'Недопустимое имя файла',
+    shareUnsupported: 'Отправка файлов недоступна на этом устройстве',
+    telegramFailed: (bot: string) => `Не удалось открыть Telegram. Откройте @${bot} вручную.`,
+  },
+
+  login: {
+    tagline: 'Автоматизированный трейдинг KAS/USDT',
+    howTo: 'Как войти',
+    steps: ['Перейдите в Telegram бот', 'Нажмите «Войти»', 'Введите 6-значный код сюда'],
+    openTelegram: 'Перейти в Telegram',
+    orEnterCode: 'или введите код',
+    codeLabel: 'Код из бота',
+    submit: 'Войти',
+    codeNeeded: 'Введите 6-значный код из бота',
+    failedTitle: 'Ошибка входа',
+    wrongCode: 'Неверный код',
+  },
+
+  /** A login link opened from the bot, and the session it starts. */
+  link: {
+    bad: 'Неверная ссылка для входа',
+    spent: 'Эта ссылка для входа уже использована',
+    title: 'Вход по ссылке',
+    replaceQuestion: 'Заменить текущую сессию новой?',
+    enterQuestion: 'Войти в Quenby по этой ссылке?',
+    confirm: 'Войти',
+    authFailed: 'Не удалось авторизоваться',
+    done: 'Вы вошли через Telegram!',
+  },
+
+  tabs: {
+    menu: 'Меню',
+    dashboard: 'Баланс',
+    settings: 'Параметры',
+    stats: 'Статистика',
+    orders: 'Ордера',
+  },
+
+  connection: {
+    online: 'В сети',
+    reconnecting: 'Переподключение…',
+    offline: 'Нет связи с сервером',
+    dataAt: (time: string) => ` · Данные на ${time}`,
+  },
+
+  lock: {
+    locked: 'Quenby заблокирован',
+    unlock: 'Разблокировать',
+    unlockPrompt: 'Разблокировать Quenby',
+    actionPrompt: 'Подтвердите действие',
+    offPrompt: 'Отключить блокировку',
+    failed: 'Не удалось подтвердить личность',
+    saveFailed: 'Не удалось сохранить настройку',
+  },
+
+  push: {
+    channelName: 'Сделки и баланс',
+    channelDescription: 'Исполненные сделки, автопокупка и изменения баланса',
+    rationaleTitle: 'Разрешение на уведомления',
+    rationaleMessage: 'Quenby хочет отправлять уведомления о сделках и изменениях баланса.',
+    rationaleAllow: 'Разрешить',
+    rationaleDeny: 'Отклонить',
+    noticeTitle: 'Уведомления о сделках',
+    noticeMessage:
+      'Quenby сообщает об исполненных сделках, автопокупке и изменениях баланса, даже когда приложение закрыто. Разрешите уведомления на следующем шаге.',
+    notNow: 'Не сейчас',
+  },
+
+  /** The bot's commands: the question before each, and what is said after it. */
+  commands: {
+    buyTitle: 'Ручная покупка',
+    buyQuestion: 'Выполнить ручную покупку?',
+    buyConfirm: 'Купить',
+    buyDone: 'Покупка выполнена',
+    stopTitle: 'Стоп',
+    stopQuestion: 'Остановить автопокупку? Ордера останутся активными.',
+    stopConfirm: 'Остановить',
+    stopDone: 'Бот остановлен',
+    autoBuyTitle: 'Автопокупка',
+    autoBuyOnQuestion: 'Включить автопокупку?',
+    autoBuyOnConfirm: 'Включить',
+    autoBuyOnDone: 'Автопокупка включена',
+    autoBuyOnFailed: 'Не удалось запустить автопокупку',
+    autoBuyOffQuestion: 'Выключить автопокупку?',
+    autoBuyOffConfirm: 'Выключить',
+    autoBuyOffDone: 'Автопокупка выключена',
+    autoBuyAlreadyOff: 'Автопокупка уже выключена',
+  },
+
+  menu: {
+    /** The tiles' labels, by tile id. */
+    tiles: {
+      autobuy: 'Автопокупка',
+      buy: 'Покупка',
+      price: 'Цена KAS',
+      balance: 'Баланс',
+      params: 'Параметры',
+      stats: 'Статистика',
+      stop: 'Стоп',
+      orders: 'Ордера',
+    },
+    buying: 'Покупка…',
+    stopping: 'Остановка…',
+    autoBuyTurningOff: 'Выключение автопокупки…',
+    autoBuyTurningOn: 'Включение автопокупки…',
+    autoBuyOn: 'Автопокупка включена',
+    autoBuyOff: 'Автопокупка выключена',
+    buyLine: (usdt: string, kas: string, price: string) =>
+      `На ${usdt} USDT ≈ ${kas} KAS по ${price}`,
+    statsFailed: 'Не удалось загрузить статистику',
+    chartFailed: 'Не удалось загрузить график',
+    staleBalance: 'Баланс мог устареть',
+    renewKeys: (bot: string) => `Обновите API-ключи в боте @${bot} →`,
+  },
+
+  dashboard: {
+    status: 'Статус',
+    dynamicOrder: 'Дин. ордер',
+    dynamicParts: (parts: number) => `${parts} ч`,
+    fixedOrder: 'Фикс. ордер',
+    drop: 'Падение',
+    buyAt: 'Купить',
+    free: 'Свободно',
+    separation: 'А-Уплотнение',
+    orders: 'Ордеров',
+    buy: 'Покупка',
+    sell: 'Продажа',
+    autoSell: (mark: string) => `Продажа ${mark}`,
+    position: 'Позиция',
+    noPosition: 'Нет открытой позиции',
+    lots: 'Лотов',
+    heldKas: 'KAS в лотах',
+    averageEntry: 'Средний вход',
+    breakeven: 'Безубыток',
+    profitNow: 'Прибыль сейчас',
+    toTakeProfit: 'До тейк-профита',
+    spotBalance: 'Спот баланс (USDT)',
+  },
+
+  chart: {
+    priceAndLevels: 'Цена и уровни',
+    waitingForPrice: 'Ожидание цены…',
+    nextBuy: 'Следующая покупка',
+    takeProfit: 'Тейк-профит',
+    breakeven: 'Безубыток',
+  },
+
+  orders: {
+    ordersTab: (n: number) => `Ордера (${n})`,
+    tradesTab: (n: number) => `Сделки (${n})`,
+    loadingTrades: 'Загрузка сделок...',
+    noOrders: 'Нет активных ордеров',
+    noTrades: 'Нет сделок',
+    loadMore: 'Загрузить еще',
+    toTop: 'Наверх',
+    limitSell: 'Лимит/Продажа',
+    limitBuy: 'Лимит/Покупка',
+    buy: 'Покупка',
+    sell: 'Продажа',
+    amountKas: 'Кол-во KAS',
+    buyPrice: 'Цена покупки',
+    sellPrice: 'Цена продажи',
+    cost: 'Сумма',
+    filledAt: 'Время выполнения',
+    exportButton: 'Экспорт сделок (CSV)',
+    exportTitle: 'Экспорт',
+    exportEmpty: 'Нет сделок для экспорта',
+    exportFailed: 'Не удалось выгрузить сделки',
+    tradesWord,
+    /** `shown` is `n` as the list writes it ("1 250"). */
+    exportDone: (file: string, n: number, shown: string) =>
+      `Файл ${file}: ${shown} ${tradesWord(n)}`,
+    exportLoaded: (n: number, shown: string) =>
+      `${tradesWord(n) === 'сделка' ? 'Загружена' : 'Загружено'} ${shown} ${tradesWord(n)}…`,
+    csvColumns: [
+      'Дата',
+      'Сторона',
+      'Количество KAS',
+      'Цена',
+      'Цена покупки',
+      'Сумма USDT',
+      'Прибыль USDT',
+    ],
+    csvBuy: 'Покупка',
+    csvSell: 'Продажа',
+  },
+
+  stats: {
+    day: 'День',
+    month: 'Месяц',
+    year: 'Год',
+    all: 'Всё',
+    period: 'Период',
+    loadFailed: 'Ошибка загрузки статистики',
+    trades: 'Сделок',
+    noDataForPeriod: 'Нет данных за выбранный период',
+    pickStart: 'Выберите начальную дату',
+    pickEnd: 'Выберите конечную дату',
+    periodPicked: 'Период выбран',
+    periodDialog: 'Выбор периода',
+    pickMonthOf: (month: string) => `${month}, выбрать год и месяц`,
+    pickYearMonth: 'Выберите год и месяц',
+    closeMonthPicker: 'Закрыть выбор месяца',
+    previousMonth: 'Предыдущий месяц',
+    nextMonth: 'Следующий месяц',
+    today: 'сегодня',
+    periodStart: 'начало периода',
+    periodEnd: 'конец периода',
+    inPeriod: 'в периоде',
+    performance: 'Показатели периода',
+    performanceFailed: 'Не удалось загрузить сделки периода',
+    returnLabel: 'Доходность',
+    returnNote: 'к текущему капиталу',
+    returnNoteAnnual: (annual: string) => `к текущему капиталу · ≈ ${annual} годовых`,
+    winning: 'Циклов с прибылью',
+    winningValue: (pct: string, cycles: number) => `${pct} из ${cycles}`,
+    averageProfit: 'Средняя прибыль цикла',
+    averageTime: 'Среднее время цикла',
+    // Genitive after "без N": "продажи" for 1, 21, …; "продаж" otherwise.
+    unmatchedNote: (n: number) =>
+      `без ${n} ${n % 10 === 1 && n % 100 !== 11 ? 'продажи' : 'продаж'}, чья покупка не в периоде`,
+    fees: 'Комиссии (оценка)',
+    feesNote: 'по ставкам из параметров',
+  },
+
+  settings: {
+    tradingSection: 'Торговые параметры',
+    feesSection: 'Комиссии',
+    ordersSection: 'Ордера',
+    generalSection: 'Общее',
+    dynamicOrder: 'Динамический ордер',
+    fixedOrder: 'Фиксированный ордер',
+    botNotifications: 'Уведомления в боте',
+    darkTheme: 'Тёмная тема',
+    appLock: 'Блокировка приложения',
+    cooldown: 'Пауза сек',
+    drop: 'Падение',
+    takeProfit: 'Прибыль',
+    separation: 'Антиуплотнение',
+    takerFee: 'Тейкер',
+    makerFee: 'Мейкер',
+    parts: 'Частей',
+    amount: 'Сумма usdt',
+    timezone: 'Часовой пояс',
+    timezoneUnit: 'utc',
+    needsNumber: 'Нужно число',
+    wholeOnly: 'Только целое число',
+    atLeast: (value: string) => `Не меньше ${value}`,
+    atMost: (value: string) => `Не больше ${value}`,
+    roundedTo: (value: string) => `Округлено до ${value}`,
+    refusedOne: (label: string) => `Не сохранено: в поле «${label}» не число`,
+    refusedMany: (labels: readonly string[]) =>
+      `Не сохранено: в полях ${labels.map((l) => `«${l}»`).join(', ')} не числа`,
+    saved: 'Настройки сохранены',
+    loadFailed: 'Не удалось загрузить настройки',
+    unsavedTitle: 'Несохранённые изменения',
+    unsavedQuestion: 'Сохранить изменения перед выходом?',
+    discard: 'Не сохранять',
+    stay: 'Остаться',
+    unsavedMark: 'Есть несохранённые изменения',
+    logoutTitle: 'Выход',
+    logoutQuestion: 'Вы уверены?',
+    lossTitle: 'Сохранить убыточные настройки?',
+    lossWarning: 'Прибыль не покрывает комиссии: каждая сделка будет убыточной',
+    previewTitle: 'Что сделает бот',
+    previewNextBuy: 'Следующая покупка',
+    previewSell: 'Продажа этой покупки',
+    previewNet: 'Чистыми за цикл',
+    notificationsOff: 'Уведомления отключены',
+    openSystemSettings: 'Открыть настройки',
+    version: 'Версия',
+    checking: 'Проверка...',
+    checkUpdates: 'Проверить обновления',
+  },
+
+  updates: {
+    title: 'Обновление',
+    androidOnly: 'Установка обновлений доступна только в приложении для Android',
+    badUrl: 'Недопустимый адрес загрузки обновления',
+    unsafeUrl: 'Небезопасный адрес загрузки обновления',
+    badChecksum: 'Пакет обновления не прошёл проверку целостности',
+    noDownload: 'Не удалось загрузить обновление. Проверьте подключение к интернету',
+    checkingPackage: 'Проверка пакета…',
+    unsafeRedirect:
+      'Адрес загрузки перенаправляет на другой, а сервер не прислал контрольную сумму пакета',
+    installCancelled: 'Установка отменена. Пакет сохранён: повторите, когда будете готовы',
+    noSpace: 'Недостаточно места на устройстве для установки обновления',
+    otherKey: 'Пакет подписан другим ключом: обновление поверх этой версии невозможно',
+    older: 'Пакет старее установленной версии',
+    damaged: 'Пакет обновления повреждён',
+    refused: (code: number | null) =>
+      `Установщик отклонил пакет${code === null ? '' : ` (код ${code})`}`,
+    storeUpdates: 'Обновления приходят из магазина приложений',
+    fileMissing: 'Файл обновления не найден',
+    cacheUnavailable: 'Кэш приложения недоступен',
+    downloadPercent: (percent: number) => `Загрузка обновления: ${percent} %`,
+    downloadMegabytes: (mb: string) => `Загрузка обновления: ${mb} МБ`,
+    downloadStatus: (status: number) => `Ошибка загрузки: HTTP ${status}`,
+    grantTitle: 'Разрешение на установку',
+    grantMessage:
+      'Android попросит разрешить Quenby устанавливать приложения. Включите «Разрешить из этого источника» и вернитесь: установка продолжится (Android 11 может перезапустить приложение, пакет сохранится).',
+    downloadCancelled: 'Загрузка обновления отменена',
+    upToDate: 'У вас установлена последняя версия приложения',
+    availableTitle: 'Доступно обновление',
+    available: (version: string, build: string) =>
+      `Новая версия: ${version} (сборка ${build}). Установить?`,
+    install: 'Установить',
+    later: 'Позже',
+    failedTitle: 'Ошибка обновления',
+    cancelDownload: 'Отменить',
+  },
+
+  dates: {
+    monthsGenitive: [
+      'января',
+      'февраля',
+      'марта',
+      'апреля',
+      'мая',
+      'июня',
+      'июля',
+      'августа',
+      'сентября',
+      'октября',
+      'ноября',
+      'декабря',
+    ],
+    /** Nominative, as a calendar's title and the month picker write them. */
+    months: [
+      'Январь',
+      'Февраль',
+      'Март',
+      'Апрель',
+      'Май',
+      'Июнь',
+      'Июль',
+      'Август',
+      'Сентябрь',
+      'Октябрь',
+      'Ноябрь',
+      'Декабрь',
+    ],
+    weekdays: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
+    /** A date of another year: "5 марта 2024 г.". */
+    withYear: (dayMonth: string, year: number) => `${dayMonth} ${year} г.`,
+    underMinute: '< 1 мин',
+    minutes: (m: number) => `${m} мин`,
+    hours: (h: number) => `${h} ч`,
+    hoursMinutes: (h: number, m: number) => `${h} ч ${m} мин`,
+    days: (d: number) => `${d} д`,
+    daysHours: (d: number, h: number) => `${d} д ${h} ч`,
+  },
+
+  figures: {
+    /** The mark of what auto-buy placed: Cyrillic, as the rest of the app's text. */
+    autoMark: '[А]',
+  },
+};
+
+/** The shape every language's texts share. */
+export type Strings = typeof ru;
+
+export const strings: Strings = ru;
+
+/**
+ * Words the app looks for in failures' texts and in pushes, which may be the service's own words:
+ * they follow the service's language, not the app's, so they stay apart from `strings`.
+ */
+export const serviceWords = {
+  timeout: 'Таймаут запроса',
+  sessionExpired: 'Сессия истекла',
+  sessionPhrases: ['таймаут сессии', 'сессия истекла', 'session timeout', 'session expired'],
+  /** Pushes about auto-buy and stopping concern the bot as a whole: they go mid-screen. */
+  centrePush: ['автопокуп', 'auto buy', 'autobuy', 'стоп', 'останов'],
+};
