@@ -1,9 +1,14 @@
-// Shared fixtures of the component tests: the device, the server's client and the data store as
-// mocks, the app's providers around a screen, and the device's time zone. Test code only.
-export { mockApiModule } from './api';
+// Shared fixtures of the component tests: the device and the server's client as fakes, the app's
+// providers around a screen, and the device's time zone. Test code only.
+export {
+  createFakeServer,
+  defaultServerData,
+  fakeApiModule,
+  fakeServerOf,
+  serverFailure,
+} from './fakeApi';
+export type { ApiSurface, Call, FakeServer, HeldCall, Operation, ServerData } from './fakeApi';
 export { mockPlatformModule } from './platform';
 export { phoneMetrics, renderInApp, renderScreen, spaceAbove } from './render';
-export type { InAppOptions } from './render';
-export { createMockStore, mockStateModule } from './store';
-export type { MockStore } from './store';
+export type { InApp, InAppOptions } from './render';
 export { setDeviceZone, deviceZoneForFile } from './zone';

@@ -1,6 +1,7 @@
 /**
- * The device as most screens reach it: a log and a preference store that holds nothing; for
- * `jest.mock('@/platform', …)`. `extra` adds or replaces the modules a screen needs beyond them.
+ * The device as most screens reach it: a log, and a preference store and a secure store that
+ * hold nothing; for `jest.mock('@/platform', …)`. `extra` adds or replaces the modules a screen
+ * needs beyond them.
  */
 export function mockPlatformModule<E extends object>(extra?: E) {
   return {
@@ -8,6 +9,11 @@ export function mockPlatformModule<E extends object>(extra?: E) {
     keyValue: {
       getItem: async (_key: string): Promise<string | null> => null,
       setItem: async (_key: string, _value: string) => {},
+    },
+    secureStore: {
+      getItem: async (_key: string): Promise<string | null> => null,
+      setItem: async (_key: string, _value: string) => {},
+      deleteItem: async (_key: string) => {},
     },
     ...extra,
   };

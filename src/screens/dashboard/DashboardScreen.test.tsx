@@ -4,56 +4,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import { Text } from 'react-native';
 
-import { api, type Balance, type BotSettings, type BotStatus, type Order } from '@/api';
+import { api, type Balance, type BotSettings, type LiveMessage, type Order } from '@/api';
 import { log } from '@/platform';
-import {
-  createServerCache,
-  type ServerCache,
-  createPriceHistory,
-  type PriceHistory,
-} from '@/state';
+import { LIVE_COMMIT_MS, type ServerCache } from '@/state';
 import type * as Testing from '@/testing';
-import { createMockStore, renderInApp, spaceAbove } from '@/testing';
+import { fakeServerOf, renderInApp, serverFailure, spaceAbove } from '@/testing';
 
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<typeof Testing>('@/testing')
-    .mockApiModule({ refreshBalance: jest.fn(), getTrades: jest.fn() }),
-);
-const refreshBalance = api.refreshBalance as jest.Mock;
-const getTrades = api.getTrades as jest.Mock;
-
-type StoreState = {
-  status: BotStatus | null;
-  balance: Balance | null;
-  settings: BotSettings | null;
-  orders: Order[];
-  livePrice: number | null;
-  loading: boolean;
-  error: string | null;
-};
-const mockHistory: { current: PriceHistory | null } = { current: null };
-const mockStore = Object.assign(createMockStore({} as StoreState), {
-  refresh: jest.fn(async (_force?: boolean) => {}),
-});
-jest.mock('@/state', () => {
-  const actual = jest.requireActual<{ createPriceHistory: typeof createPriceHistory }>('@/state');
-  const { useSyncExternalStore } = jest.requireActual<typeof React>('react');
-  return jest.requireActual<typeof Testing>('@/testing').mockStateModule(
-    () => mockStore,
-    () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
-    {
-      usePriceHistory: ((select: (s: unknown) => unknown) => {
-        const history = (mockHistory.current ??= actual.createPriceHistory());
-        return useSyncExternalStore(history.subscribe, () => select(history.get()));
-      }) as never,
-    },
-  );
-});
+jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
+const server = fakeServerOf(api);
 
 const STORE_BALANCE: Balance = { usdt_total: 100, usdt_free: 40, kas_total: 1000 };
 let now: number;
@@ -61,45 +22,51 @@ let now: number;
 beforeEach(() => {
   now = 1_700_000_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  mockStore.state = {
-    status: { auto_buy_enabled: true, kas_price: 0.2, active_orders: 1 },
-    balance: STORE_BALANCE,
-    settings: { take_profit_pct: 2, drop_pct: 3 } as BotSettings,
-    orders: [{ side: 'sell', price: 0.12, amount: 10, timestamp: 5 }],
-    livePrice: 0.115,
-    loading: false,
-    error: null,
-  };
-  mockStore.refresh.mockClear();
-  refreshBalance.mockReset();
-  refreshBalance.mockResolvedValue(STORE_BALANCE);
-  getTrades.mockReset();
-  getTrades.mockResolvedValue([]);
-  mockHistory.current?.reset();
+  server.reset();
+  server.data.status = { auto_buy_enabled: true, kas_price: 0.2, active_orders: 1 };
+  server.data.balance = STORE_BALANCE;
+  // An older server's settings: no fees, no zone.
+  server.data.settings = { take_profit_pct: 2, drop_pct: 3 } as BotSettings;
+  server.data.orders = [{ side: 'sell', price: 0.12, amount: 10, timestamp: 5 }];
   (log.warn as jest.Mock).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
-const settle = () => act(async () => {});
+/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 // The session's cache, where the dashboard's fresh balance goes.
 let cache: ServerCache;
 let written: jest.SpyInstance;
 
+/** The app as the user meets it: it opens on another screen, loads, then the dashboard is opened. */
 async function show(top = 0) {
-  cache = createServerCache();
-  written = jest.spyOn(cache, 'write');
-  await renderInApp(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+  ({ cache } = await renderInApp(
+    <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Other">
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="Other">{() => <Text>Другой экран</Text>}</Stack.Screen>
     </Stack.Navigator>,
-    { insets: { top }, navigation: nav, cache },
-  );
+    { insets: { top }, navigation: nav, data: true },
+  ));
+  written = jest.spyOn(cache, 'write');
+  await settle();
+  await act(async () => nav.navigate('Dashboard'));
   await settle();
 }
+
+/** A live message, committed as the store commits them: after its interval, in a frame. */
+const send = (message: LiveMessage) =>
+  act(async () => {
+    server.live.send(message);
+    await new Promise((resolve) => setTimeout(resolve, LIVE_COMMIT_MS + 50));
+  });
+/** The four records' loads so far: one batch each time the store loads. */
+const batches = () => server.callsOf('getStatus').length;
 
 const pull = async () => {
   const list = screen.getByTestId('dashboard-scroll');
@@ -109,6 +76,7 @@ const rowValue = (label: string) => screen.getByTestId(`status-${label}`).props.
 
 it('shows the worked figures of the store', async () => {
   await show();
+  await send({ type: 'price', price: 0.115 });
   expect(screen.getByText('0.115000')).toBeTruthy();
   expect(rowValue('Падение')).toBe('64%');
   expect(rowValue('Купить')).toBe('0.113659');
@@ -122,41 +90,50 @@ it('keeps the 20-unit gap below the status bar, which the tabs do not cover with
 
 it('asks the exchange for a fresh balance on every pull and writes it into the cache', async () => {
   await show();
-  expect(refreshBalance).not.toHaveBeenCalled();
+  expect(server.callsOf('refreshBalance')).toHaveLength(0);
   await pull();
   await pull();
-  expect(refreshBalance).toHaveBeenCalledTimes(2);
+  expect(server.callsOf('refreshBalance')).toHaveLength(2);
   expect(written).toHaveBeenCalledWith('balance', STORE_BALANCE);
-  expect(mockStore.refresh).toHaveBeenLastCalledWith(true);
+  // Each pull reloads the records at once, past their freshness windows.
+  expect(batches()).toBe(3);
 });
 
 it('shows the balance every screen reads, and follows it when it changes', async () => {
   await show();
-  await act(async () =>
-    mockStore.set({ balance: { usdt_total: 999, usdt_free: 1, kas_total: 1 } }),
-  );
+  await send({
+    type: 'balance',
+    usdt_total: 999,
+    usdt_free: 1,
+    usdt_locked: 0,
+    kas_total: 1,
+    kas_free: 1,
+    kas_locked: 0,
+  });
   expect(screen.getByText('999.00')).toBeTruthy();
 });
 
 it('logs a failed balance refresh, keeps what it showed, skips the store reload and ends the pull', async () => {
-  refreshBalance.mockRejectedValue(new Error('Таймаут запроса. Сервер не отвечает.'));
+  server.fail('refreshBalance', serverFailure.timeout());
   await show();
   await pull();
   expect(log.warn).toHaveBeenCalledWith(
     '[Dashboard] Failed to refresh balance:',
     expect.any(Error),
   );
-  expect(mockStore.refresh).not.toHaveBeenCalled();
+  expect(batches()).toBe(1);
   expect(screen.getByText('100.00')).toBeTruthy();
   expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
 });
 
 it('shows the store error with a retry that forces a reload', async () => {
-  mockStore.state.error = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+  server.fail('getStatus', serverFailure.offline());
   await show();
-  mockStore.refresh.mockClear();
+  expect(
+    screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
+  ).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('Повторить'));
-  expect(mockStore.refresh).toHaveBeenCalledWith(true);
+  expect(batches()).toBe(2);
   expect(screen.queryByText('Статус')).toBeNull();
 });
 
@@ -174,44 +151,43 @@ describe('price chart and position', () => {
   });
 
   it("draws the position from the open sell orders at the last second's price", async () => {
-    mockStore.state.orders = lots;
-    mockStore.state.livePrice = 0.1;
-    (mockHistory.current ??= createPriceHistory()).push(0.1, Date.now());
-    mockStore.state.settings = {
+    server.data.orders = lots;
+    server.data.settings = {
       take_profit_pct: 2,
       drop_pct: 3,
       maker_fee_bp: 10,
       taker_fee_bp: 10,
     } as BotSettings;
     await show();
+    await send({ type: 'price', price: 0.1 });
     const value = (label: string) => screen.getByTestId(`position-${label}`).props.children;
     expect(value('Лотов')).toBe('2');
     expect(value('Средний вход')).toBe('0.110000');
     expect(value('Безубыток')).toBe('0.110220');
     expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
     expect(value('До тейк-профита')).toBe('+2.20%');
-    // With no price in the history yet, the status reply's price stands in.
-    await act(async () => mockHistory.current!.reset());
+    // With no price in the history yet (a new session), the status reply's price stands in.
+    await screen.unmount();
+    await show();
     expect(value('До тейк-профита')).toBe('-33.57%');
   });
 
   it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {
     const t0 = Math.floor(Date.now() / 1000);
-    mockStore.state.orders = lots.slice(0, 1);
-    mockStore.state.settings = {
+    server.data.orders = lots.slice(0, 1);
+    server.data.settings = {
       take_profit_pct: 2,
       drop_pct: 3,
       maker_fee_bp: 10,
       taker_fee_bp: 10,
     } as BotSettings;
-    getTrades.mockResolvedValue([
-      { side: 'buy', price: 0.1, amount: 100, cost: 10, timestamp: t0 + 2 },
-    ]);
+    server.data.trades = [{ side: 'buy', price: 0.1, amount: 100, cost: 10, timestamp: t0 + 2 }];
     await show();
-    await act(async () => {
-      for (let i = 0; i < 5; i++)
-        (mockHistory.current ??= createPriceHistory()).push(0.1 + i / 1000, (t0 + i) * 1000);
-    });
+    // One price a second, as the live channel brings them.
+    for (let i = 0; i < 5; i++) {
+      now = (t0 + i) * 1000;
+      await send({ type: 'price', price: 0.1 + i / 1000 });
+    }
     // The levels are named under the chart, off the drawing where a line could cross them.
     expect(screen.getByText(/^Следующая покупка 0\.\d{6}$/)).toBeOnTheScreen();
     expect(screen.getByText('Тейк-профит 0.102200')).toBeOnTheScreen();

@@ -2,21 +2,21 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Balance, BotSettings, BotStatus, ChartData, StatsReport } from '@/api';
+import { api, type BotSettings, type BotStatus, type LiveMessage } from '@/api';
 import { BOT_USERNAME } from '@/config';
 import {
-  createServerCache,
   type ServerCache,
   AppEventBus,
   getConfirmEventName,
   getNoticeEventName,
+  LIVE_COMMIT_MS,
   lightColors,
   resolveConfirm,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
 import type * as Testing from '@/testing';
-import { createMockStore, renderInApp } from '@/testing';
+import { fakeServerOf, renderInApp, serverFailure } from '@/testing';
 
 import { MainMenuScreen } from './MainMenuScreen';
 
@@ -30,111 +30,32 @@ jest.mock('@/platform', () =>
 );
 const mockLinking = (jest.requireMock('@/platform') as { linking: { openUrl: jest.Mock } }).linking;
 
-type Held = { release: () => void };
-/**
- * The server. Each operation is logged by name; stats answers may be held open (`holdStats`),
- * and a held request fails as the pipeline does when its signal is cancelled.
- */
-const mockServer = {
-  calls: [] as string[],
-  stats: { total_profit: 12.5 } as Partial<StatsReport>,
-  chart: [] as ChartData,
-  statsFailure: null as string | null,
-  chartFailure: null as string | null,
-  holdStats: false,
-  held: [] as Held[],
-  actionFailure: null as string | null,
-  holdAction: false,
-  /** The `message` of each action's reply; a name without one gets a reply without text. */
-  replies: {} as Record<string, string | undefined>,
-};
+jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
+const server = fakeServerOf(api);
 const REPLIES = {
   manualBuy: 'Куплено 100 KAS',
   stopAll: 'Бот остановлен, автопокупка выключена',
   disableAutoBuy: 'Автопокупка выключена',
 };
-function mockHold(signal?: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    mockServer.held.push({ release: resolve });
-    signal?.addEventListener('abort', () => reject(new Error('Request aborted')));
-  });
-}
-async function mockAction(name: string) {
-  mockServer.calls.push(name);
-  if (mockServer.holdAction) await mockHold();
-  if (mockServer.actionFailure) throw new Error(mockServer.actionFailure);
-  return { message: mockServer.replies[name] };
-}
-jest.mock('@/api', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
-    getStats: jest.fn(async (_query: unknown, signal?: AbortSignal) => {
-      mockServer.calls.push('getStats');
-      if (mockServer.holdStats) await mockHold(signal);
-      if (mockServer.statsFailure) throw new Error(mockServer.statsFailure);
-      return { ...mockServer.stats };
-    }),
-    getChart: jest.fn(async () => {
-      mockServer.calls.push('getChart');
-      if (mockServer.chartFailure) throw new Error(mockServer.chartFailure);
-      return mockServer.chart;
-    }),
-    enableAutoBuy: jest.fn(() => mockAction('enableAutoBuy')),
-    disableAutoBuy: jest.fn(() => mockAction('disableAutoBuy')),
-    manualBuy: jest.fn(() => mockAction('manualBuy')),
-    stopAll: jest.fn(() => mockAction('stopAll')),
-  }),
-);
-
-type StoreState = {
-  status: Partial<BotStatus> | null;
-  balance: Partial<Balance> | null;
-  settings: Partial<BotSettings> | null;
-  livePrice: number | null;
-  loading: boolean;
-  error: string | null;
-};
-const mockStore = Object.assign(createMockStore({} as StoreState), {
-  /** What a forced reload brings from the server, if anything. */
-  nextStatus: null as Partial<BotStatus> | null,
-  refresh: jest.fn(async (_force?: boolean) => {
-    if (mockStore.nextStatus) mockStore.set({ status: mockStore.nextStatus });
-  }),
+const status = (patch: Partial<BotStatus>): BotStatus => ({
+  auto_buy_enabled: false,
+  kas_price: 0.1234,
+  active_orders: 0,
+  ...patch,
 });
-jest.mock('@/state', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
-    () => mockStore,
-    () => ({ refresh: mockStore.refresh, refreshOrders: jest.fn() }),
-    { useDataSnapshot: () => () => mockStore.state as never },
-  ),
-);
 
 let confirms: ConfirmRequest[];
 let notices: Notice[];
 let subscriptions: { remove(): void }[];
 
 beforeEach(() => {
-  Object.assign(mockServer, {
-    calls: [],
-    stats: { total_profit: 12.5 },
-    chart: [],
-    statsFailure: null,
-    chartFailure: null,
-    holdStats: false,
-    held: [],
-    actionFailure: null,
-    holdAction: false,
-    replies: { ...REPLIES },
-  });
-  mockStore.state = {
-    status: { auto_buy_enabled: false, kas_price: 0.1234 },
-    balance: { usdt_total: 10, kas_total: 5 },
-    settings: { timezone_offset: 3 },
-    livePrice: null,
-    loading: false,
-    error: null,
-  };
-  mockStore.nextStatus = null;
-  mockStore.refresh.mockClear();
+  server.reset();
+  server.data.stats = { total_profit: 12.5 };
+  server.data.status = status({});
+  server.data.balance = { usdt_total: 10, usdt_free: 10, kas_total: 5 };
+  server.answer('manualBuy', { message: REPLIES.manualBuy });
+  server.answer('stopAll', { message: REPLIES.stopAll });
+  server.answer('disableAutoBuy', { message: REPLIES.disableAutoBuy });
   mockLinking.openUrl.mockReset();
   mockLinking.openUrl.mockImplementation(async () => {});
   confirms = [];
@@ -149,27 +70,36 @@ afterEach(() => subscriptions.forEach((s) => s.remove()));
 const Tabs = createBottomTabNavigator();
 const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${route.name}`}</Text>;
 
-// The session's cache the screen's commands follow up on; its follow-up stands in for the reload
-// (the store here is the test's), bringing what a forced reload would.
+// The session's cache, which the screen's commands follow up on.
 let cache: ServerCache;
 let followUps: jest.SpyInstance;
 
+/**
+ * The app opened on another tab, loaded, and then the menu chosen. (At a cold start on the menu
+ * itself its statistics are asked for once more when the settings bring the bot's zone.)
+ */
 async function show() {
-  cache = createServerCache();
-  followUps = jest.spyOn(cache, 'afterCommand').mockImplementation(() => {
-    if (mockStore.nextStatus) mockStore.set({ status: mockStore.nextStatus });
-  });
-  await renderInApp(
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+  ({ cache } = await renderInApp(
+    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Dashboard">
       <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
       {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
         <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
       ))}
     </Tabs.Navigator>,
-    { cache },
-  );
+    { data: true },
+  ));
+  followUps = jest.spyOn(cache, 'afterCommand');
+  await settle();
+  await fireEvent.press(screen.getByText('Меню'));
   await settle();
 }
+
+/** A live message, committed as the store commits them: after its interval, in a frame. */
+const send = (message: LiveMessage) =>
+  act(async () => {
+    server.live.send(message);
+    await new Promise((resolve) => setTimeout(resolve, LIVE_COMMIT_MS + 50));
+  });
 
 /** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
 const settle = () =>
@@ -191,8 +121,9 @@ const labelColour = (label: string) => {
   const texts = screen.getAllByText(label).filter((t) => t.props.style);
   return texts.map((t) => [t.props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined))[0];
 };
-const actionCalls = () => mockServer.calls.filter((c) => !['getStats', 'getChart'].includes(c));
-const loads = () => mockServer.calls.filter((c) => c === 'getStats').length;
+const actionCalls = () => server.names('enableAutoBuy', 'disableAutoBuy', 'manualBuy', 'stopAll');
+const statsCalls = () => server.names('getStats', 'getChart');
+const loads = () => server.callsOf('getStats').length;
 
 describe('a cancelled confirmation touches nothing', () => {
   it.each([
@@ -201,7 +132,7 @@ describe('a cancelled confirmation touches nothing', () => {
     ['Покупка', false, 'Выполнить ручную покупку?'],
     ['Стоп', true, 'Остановить автопокупку? Ордера останутся активными.'],
   ])('%s with auto-buy on = %s', async (label, on, message) => {
-    mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+    server.data.status = status({ auto_buy_enabled: on, kas_price: 0.1 });
     await show();
     await pressTile(label);
     expect(confirms.at(-1)!.message).toBe(message);
@@ -229,17 +160,18 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
   ],
 ])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
-  mockStore.state.settings = { timezone_offset: 3, ...settings };
-  mockStore.state.livePrice = livePrice;
+  // An older server's settings: the zone and the sizing, no fees.
+  server.data.settings = { timezone_offset: 3, ...settings } as BotSettings;
   await show();
+  if (livePrice !== null) await send({ type: 'price', price: livePrice });
   await pressTile('Покупка');
   expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
   await answer(false);
 });
 
 it('while "stop" runs every tile ignores presses and the stop tile glows red', async () => {
-  mockServer.holdAction = true;
-  mockStore.state.status = { auto_buy_enabled: true, kas_price: 0.1 };
+  const held = server.hold('stopAll');
+  server.data.status = status({ auto_buy_enabled: true, kas_price: 0.1 });
   await show();
   await pressTile('Стоп');
   await answer(true);
@@ -260,7 +192,7 @@ it('while "stop" runs every tile ignores presses and the stop tile glows red', a
   }
   expect(confirms).toHaveLength(1);
   expect(screen.queryByText(/^Экран /)).toBeNull();
-  await act(async () => mockServer.held.at(-1)!.release());
+  await act(async () => held.release());
   await settle();
   expect(notices).toEqual([
     { title: 'Успех', message: REPLIES.stopAll, type: 'success', placement: 'top' },
@@ -271,7 +203,7 @@ it('while "stop" runs every tile ignores presses and the stop tile glows red', a
 });
 
 it('"Стоп" while auto-buy is already off says so instead of asking, and sends nothing', async () => {
-  mockStore.state.status = { auto_buy_enabled: false, kas_price: 0.1 };
+  server.data.status = status({ auto_buy_enabled: false, kas_price: 0.1 });
   await show();
   await pressTile('Стоп');
   expect(confirms).toEqual([]);
@@ -282,7 +214,8 @@ it('"Стоп" while auto-buy is already off says so instead of asking, and send
 });
 
 it('"Стоп" before the status is known asks, as it cannot tell that nothing runs', async () => {
-  mockStore.state.status = null;
+  // A status that does not say whether auto-buy runs.
+  server.data.status = { kas_price: 0.1, active_orders: 0 } as BotStatus;
   await show();
   await pressTile('Стоп');
   expect(confirms.at(-1)!.message).toBe('Остановить автопокупку? Ордера останутся активными.');
@@ -290,52 +223,51 @@ it('"Стоп" before the status is known asks, as it cannot tell that nothing r
 });
 
 it('leaving the tab while the statistics load lets the load end for the return, with no error', async () => {
-  mockServer.holdStats = true;
+  const held = server.hold('getStats');
   await show();
-  expect(mockServer.calls).toEqual(['getStats']);
+  expect(statsCalls()).toEqual(['getStats']);
   await pressTile('Баланс');
   expect(screen.getByText('Экран Dashboard')).toBeOnTheScreen();
-  await act(async () => mockServer.held.forEach((h) => h.release()));
+  await act(async () => held.release());
   await settle();
-  expect(mockServer.calls).toEqual(['getStats', 'getChart']);
-  mockServer.holdStats = false;
+  expect(statsCalls()).toEqual(['getStats', 'getChart']);
   await fireEvent.press(screen.getByText('Меню'));
   await settle();
   // The answer is fresh: coming back asks for nothing again.
-  expect(mockServer.calls).toEqual(['getStats', 'getChart']);
+  expect(statsCalls()).toEqual(['getStats', 'getChart']);
   expect(screen.getByText('+12.50 USDT')).toBeOnTheScreen();
   expect(notices).toEqual([]);
 });
 
 it('a live trade reloads the statistics and chart', async () => {
   await show();
-  await act(async () => cache.markStale(['stats']));
+  await act(async () => server.live.send({ type: 'trade' }));
   await settle();
   expect(loads()).toBe(2);
-  expect(mockServer.calls.filter((c) => c === 'getChart')).toHaveLength(2);
+  expect(server.callsOf('getChart')).toHaveLength(2);
 });
 
 describe('the chart area', () => {
   it("with no chart points and a total of 12.5 draws today's point and no error card", async () => {
-    mockServer.chartFailure = 'Ошибка сервера';
+    server.fail('getChart', serverFailure.says('Ошибка сервера', 500));
     await show();
     expect(screen.queryByText('Ошибка сервера')).toBeNull();
     expect(screen.getByText('+12.50 USDT')).toBeOnTheScreen();
   });
 
   it('a failed stats request with an empty chart shows the stats failure', async () => {
-    mockServer.statsFailure = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    server.fail('getStats', serverFailure.offline());
     await show();
     expect(
       screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
     ).toBeOnTheScreen();
     expect(loads()).toBe(1);
-    expect(mockServer.calls).toContain('getChart');
+    expect(statsCalls()).toContain('getChart');
   });
 
   it('the chart failure wins over the stats failure', async () => {
-    mockServer.statsFailure = 'Ошибка статистики';
-    mockServer.chartFailure = 'Ошибка графика';
+    server.fail('getStats', serverFailure.says('Ошибка статистики', 500));
+    server.fail('getChart', serverFailure.says('Ошибка графика', 500));
     await show();
     expect(screen.getByText('Ошибка графика')).toBeOnTheScreen();
     expect(screen.queryByText('Ошибка статистики')).toBeNull();
@@ -347,14 +279,24 @@ describe('the stale-balance banner', () => {
     `tg://resolve?domain=${BOT_USERNAME}&start=api_keys`,
     `https://t.me/${BOT_USERNAME}?start=api_keys`,
   ];
+  const staleBalance = { usdt_total: 1, usdt_free: 1, kas_total: 0, error: 'Биржа не отвечает' };
 
   it('is shown only with a balance error, and names the bot', async () => {
-    mockStore.state.balance = { usdt_total: 1, error: 'Биржа не отвечает' };
+    server.data.balance = staleBalance;
     await show();
     expect(screen.getByText('Баланс мог устареть')).toBeOnTheScreen();
     expect(screen.getByText('Биржа не отвечает')).toBeOnTheScreen();
     expect(screen.getByText(`Обновите API-ключи в боте @${BOT_USERNAME} →`)).toBeOnTheScreen();
-    await act(async () => mockStore.set({ balance: { usdt_total: 1 } }));
+    // A live balance is fresh from the exchange.
+    await send({
+      type: 'balance',
+      usdt_total: 1,
+      usdt_free: 1,
+      usdt_locked: 0,
+      kas_total: 0,
+      kas_free: 0,
+      kas_locked: 0,
+    });
     expect(screen.queryByText('Баланс мог устареть')).toBeNull();
   });
 
@@ -377,7 +319,7 @@ describe('the stale-balance banner', () => {
     mockLinking.openUrl.mockImplementation(async (url: string) => {
       if ((failing as string[]).includes(url)) throw new Error('No Activity found');
     });
-    mockStore.state.balance = { usdt_total: 1, error: 'Биржа не отвечает' };
+    server.data.balance = staleBalance;
     await show();
     await fireEvent.press(screen.getByText('Баланс мог устареть'));
     await settle();
@@ -390,7 +332,7 @@ it.each([
   [false, lightColors.danger, lightColors.textSecondary],
   [true, lightColors.textSecondary, lightColors.success],
 ])('with auto-buy on = %s, "Стоп" is %s and "Автопокупка" %s', async (on, stop, autobuy) => {
-  mockStore.state.status = { auto_buy_enabled: on, kas_price: 0.1 };
+  server.data.status = status({ auto_buy_enabled: on, kas_price: 0.1 });
   await show();
   expect(labelColour('Стоп')).toBe(stop);
   expect(labelColour('Автопокупка')).toBe(autobuy);
@@ -402,22 +344,31 @@ it.each([
   ['a price of 0', '—', 0, null],
   ['no price at all', '—', undefined, null],
 ])('the price card with %s shows %s', async (_name, text, statusPrice, live) => {
-  mockStore.state.status = { auto_buy_enabled: false, kas_price: statusPrice };
-  mockStore.state.livePrice = live;
+  server.data.status = {
+    auto_buy_enabled: false,
+    active_orders: 0,
+    kas_price: statusPrice,
+  } as BotStatus;
   await show();
+  if (live !== null) await send({ type: 'price', price: live });
   expect(screen.getByTestId('menu-price')).toHaveTextContent(text);
 });
 
 it.each([
-  ['the store loads', { loading: true }, null],
-  ['the store failed', { error: 'Ошибка загрузки данных' }, 'Ошибка загрузки данных'],
-])('while %s the tiles are not shown', async (_name, patch, text) => {
-  Object.assign(mockStore.state, patch);
+  ['the store loads', () => void server.hold('getStatus'), null],
+  [
+    'the store failed',
+    () => server.fail('getStatus', serverFailure.says('Ошибка загрузки данных', 500)),
+    'Ошибка загрузки данных',
+  ],
+])('while %s the tiles are not shown', async (_name, serve, text) => {
+  serve();
   await show();
   expect(screen.queryByLabelText('Покупка')).toBeNull();
   if (text) {
     expect(screen.getByText(text)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Повторить'));
-    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+    // A forced reload, at once.
+    expect(server.callsOf('getStatus')).toHaveLength(2);
   }
 });

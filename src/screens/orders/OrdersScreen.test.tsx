@@ -4,61 +4,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { BotSettings, Order, Trade } from '@/api';
-import { createServerCache } from '@/state';
+import { api, type Trade } from '@/api';
 import type * as Testing from '@/testing';
-import { createMockStore, renderScreen, spaceAbove } from '@/testing';
+import { fakeServerOf, renderScreen, serverFailure, spaceAbove } from '@/testing';
 
 import { OrdersScreen } from './OrdersScreen';
 
 jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
-
-type Query = { limit: number; offset: number };
-
-/**
- * The server's trade history and statistics. `trades` is the whole history, newest first; a
- * test may instead hold an answer open (`hold`) or make the next one fail (`failNext`).
- */
-const mockServer = {
-  trades: [] as Trade[],
-  total: null as number | null,
-  queries: [] as Query[],
-  failNext: null as string | null,
-  held: null as null | { release: () => void },
-  holdNext: false,
+jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
+// The server's trade history and statistics; the total of all trades is unknown (its request
+// times out) unless a test tells it.
+const server = fakeServerOf(api);
+const knownTotal = (total: number) => {
+  server.fail('getStats', null);
+  server.data.stats = { total_trades: total };
 };
-jest.mock('@/api', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
-    getTrades: jest.fn(async (query: Query) => {
-      mockServer.queries.push(query);
-      if (mockServer.holdNext) {
-        mockServer.holdNext = false;
-        await new Promise<void>((release) => (mockServer.held = { release }));
-      }
-      if (mockServer.failNext) {
-        const message = mockServer.failNext;
-        mockServer.failNext = null;
-        throw new Error(message);
-      }
-      return mockServer.trades.slice(query.offset, query.offset + query.limit);
-    }),
-    getStats: jest.fn(async () => {
-      if (mockServer.total == null) throw new Error('Таймаут запроса. Сервер не отвечает.');
-      return { total_trades: mockServer.total };
-    }),
-  }),
-);
-
-type StoreState = { orders: Order[]; settings: BotSettings | null };
-const mockStore = Object.assign(createMockStore<StoreState>({ orders: [], settings: null }), {
-  refreshOrders: jest.fn(async () => {}),
-});
-jest.mock('@/state', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
-    () => mockStore,
-    () => ({ refresh: jest.fn(), refreshOrders: mockStore.refreshOrders }),
-  ),
-);
+const queries = () => server.callsOf('getTrades').map(([query]) => query);
 
 const T0 = Date.UTC(2024, 4, 20, 12) / 1000;
 /** A history of `n` trades, one a minute, newest first. */
@@ -75,20 +36,12 @@ const history = (n: number): Trade[] =>
   }));
 
 beforeEach(() => {
-  Object.assign(mockServer, {
-    trades: [],
-    total: null,
-    queries: [],
-    failNext: null,
-    held: null,
-    holdNext: false,
-  });
-  mockStore.state = { orders: [], settings: null };
-  mockStore.refreshOrders.mockClear();
+  server.reset();
+  server.fail('getStats', serverFailure.timeout());
 });
 
 async function show(top = 0) {
-  await renderScreen(OrdersScreen, { name: 'Orders', insets: { top } });
+  await renderScreen(OrdersScreen, { name: 'Orders', insets: { top }, data: true });
   await settle();
 }
 
@@ -112,13 +65,13 @@ const moreShown = () => screen.queryByText('Загрузить еще') !== null
 
 describe('trades paging', () => {
   it('with no known total, a first page of exactly 50 offers more, and an empty next page ends it', async () => {
-    mockServer.trades = history(50);
+    server.data.trades = history(50);
     await show();
     await press('Сделки (50)');
     expect(moreShown()).toBe(true);
-    mockServer.trades = history(50); // the next page, at offset 50, comes back empty
+    server.data.trades = history(50); // the next page, at offset 50, comes back empty
     await press('Загрузить еще');
-    expect(mockServer.queries).toEqual([
+    expect(queries()).toEqual([
       { limit: 50, offset: 0 },
       { limit: 50, offset: 50 },
     ]);
@@ -127,19 +80,19 @@ describe('trades paging', () => {
   });
 
   it('with a total of 120, offers more at 100 trades held and stops at 120', async () => {
-    mockServer.trades = history(120);
-    mockServer.total = 120;
+    server.data.trades = history(120);
+    knownTotal(120);
     await show();
     await press('Сделки (120)');
     await press('Загрузить еще');
     expect(moreShown()).toBe(true);
     await press('Загрузить еще');
-    expect(mockServer.queries.map((q) => q.offset)).toEqual([0, 50, 100]);
+    expect(queries().map((q) => q?.offset)).toEqual([0, 50, 100]);
     expect(moreShown()).toBe(false);
   });
 
   it('with no known total, a first page shorter than 50 offers nothing more', async () => {
-    mockServer.trades = history(12);
+    server.data.trades = history(12);
     await show();
     await press('Сделки (12)');
     expect(moreShown()).toBe(false);
@@ -147,40 +100,39 @@ describe('trades paging', () => {
   });
 
   it('a pull to refresh with 130 trades held asks for the newest page and puts a new trade on top', async () => {
-    mockServer.trades = history(130);
-    mockServer.total = 500;
+    server.data.trades = history(130);
+    knownTotal(500);
     await show();
     await press('Сделки (500)');
     await press('Загрузить еще');
     await press('Загрузить еще');
-    mockServer.queries = [];
-    mockServer.trades = history(131);
+    server.clearCalls();
+    server.data.trades = history(131);
     await pull();
     await settle();
-    expect(mockServer.queries).toEqual([{ limit: 50, offset: 0 }]);
+    expect(queries()).toEqual([{ limit: 50, offset: 0 }]);
     expect(screen.getByText('Сделки (500)')).toBeTruthy();
   });
 
   it('a pull to refresh in the orders mode brings the orders and the newest trades', async () => {
-    mockServer.trades = history(3);
+    server.data.trades = history(3);
     await show();
-    mockServer.queries = [];
-    mockStore.refreshOrders.mockClear();
+    server.clearCalls();
     await pull();
-    expect(mockStore.refreshOrders).toHaveBeenCalledTimes(1);
-    expect(mockServer.queries).toEqual([{ limit: 50, offset: 0 }]);
+    expect(server.callsOf('getOrders')).toHaveLength(1);
+    expect(queries()).toEqual([{ limit: 50, offset: 0 }]);
   });
 
   it('switching to trades before the first page arrived shows it loading, then the page', async () => {
-    mockServer.trades = history(5);
-    mockServer.holdNext = true;
+    server.data.trades = history(5);
+    const held = server.hold('getTrades');
     await show();
     await press(/^Сделки/);
     expect(screen.getByText('Загрузка сделок...')).toBeTruthy();
     expect(moreShown()).toBe(false);
     // The first load is still running, so the switch asks for nothing of its own.
-    expect(mockServer.queries).toHaveLength(1);
-    await act(async () => mockServer.held!.release());
+    expect(queries()).toHaveLength(1);
+    await act(async () => held.release());
     await settle();
     expect(screen.queryByText('Нет сделок')).toBeNull();
     expect(screen.getByText('Сделки (5)')).toBeTruthy();
@@ -189,12 +141,9 @@ describe('trades paging', () => {
 
 describe('failures', () => {
   it('a failing first trades load leaves the orders shown and says so in the trades; retry brings them', async () => {
-    mockServer.trades = history(3);
-    mockStore.state = {
-      orders: [{ order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 }],
-      settings: null,
-    };
-    mockServer.failNext = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    server.data.trades = history(3);
+    server.data.orders = [{ order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 }];
+    server.failNext('getTrades', serverFailure.offline());
     await show();
     // The orders (the kept ones in an outage) are shown, not an error over the whole screen.
     expect(screen.getByText('Ордера (1)')).toBeTruthy();
@@ -208,10 +157,10 @@ describe('failures', () => {
   });
 
   it('a failure after trades were shown keeps the list', async () => {
-    mockServer.trades = history(50);
+    server.data.trades = history(50);
     await show();
     await press('Сделки (50)');
-    mockServer.failNext = 'Таймаут запроса. Сервер не отвечает.';
+    server.failNext('getTrades', serverFailure.timeout());
     await press('Загрузить еще');
     expect(screen.queryByText('Таймаут запроса. Сервер не отвечает.')).toBeNull();
     expect(screen.getByText('Сделки (50)')).toBeTruthy();
@@ -219,12 +168,11 @@ describe('failures', () => {
   });
 
   it('a failing switch to trades before any load succeeded shows the error view', async () => {
-    mockServer.failNext = 'Ошибка сервера';
-    mockServer.holdNext = true;
+    const held = server.hold('getTrades');
     await show();
     // The silent first load fails after the user switched; nothing had been shown yet.
     await press(/^Сделки/);
-    await act(async () => mockServer.held!.release());
+    await act(async () => held.fail(serverFailure.says('Ошибка сервера', 500)));
     await settle();
     expect(screen.getByText('Ошибка сервера')).toBeTruthy();
   });
@@ -252,7 +200,7 @@ describe('swiping between the modes', () => {
     ['31 points left in the trades mode does nothing', 'trades', -31, 'trades'],
     ['31 points right in the trades mode switches to orders', 'trades', 31, 'orders'],
   ])('a swipe of %s', async (_, start, dx, expected) => {
-    mockServer.trades = history(2);
+    server.data.trades = history(2);
     await show();
     if (start === 'trades') await press(/^Сделки/);
     await swipe(dx);
@@ -262,21 +210,19 @@ describe('swiping between the modes', () => {
 
 describe('order cards', () => {
   it('marks an order tracked as the auto-buy take-profit with [А], even when not marked automatic', async () => {
-    mockStore.state = {
-      orders: [
-        {
-          order_id: 77,
-          side: 'sell',
-          amount: 1234.5,
-          price: 0.12,
-          buy_price: 0.1,
-          timestamp: T0,
-          is_auto: false,
-        },
-        { order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 },
-      ],
-      settings: { autobuy_tp_order_id: 77 } as BotSettings,
-    };
+    server.data.orders = [
+      {
+        order_id: 77,
+        side: 'sell',
+        amount: 1234.5,
+        price: 0.12,
+        buy_price: 0.1,
+        timestamp: T0,
+        is_auto: false,
+      },
+      { order_id: 78, side: 'buy', amount: 5, price: 0.1, timestamp: T0 - 60 },
+    ];
+    server.data.settings.autobuy_tp_order_id = 77;
     await show();
     expect(screen.getAllByText('[А]')).toHaveLength(1);
     expect(screen.getByText('Ордера (2)')).toBeTruthy();
@@ -287,7 +233,7 @@ describe('order cards', () => {
   });
 
   it('a sale shows the price it was bought at and the price it sold at, a buy only its own, the profit signed with its unit', async () => {
-    mockServer.trades = [
+    server.data.trades = [
       {
         trade_id: 2,
         timestamp: T0,
@@ -342,22 +288,19 @@ describe('order cards', () => {
   });
 
   it('a live trade puts the new trade on top of the list and the count follows', async () => {
-    const cache = createServerCache();
-    mockServer.trades = history(60);
-    mockServer.total = 60;
-    await renderScreen(OrdersScreen, { name: 'Orders', cache });
-    await settle();
+    server.data.trades = history(60);
+    knownTotal(60);
+    await show();
     await press('Сделки (60)');
-    mockServer.trades = history(61);
-    mockServer.total = 61;
-    await act(async () => cache.applyLive({ type: 'trade' }));
+    server.data.trades = history(61);
+    knownTotal(61);
+    await act(async () => server.live.send({ type: 'trade' }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     await settle();
     expect(screen.getByText('Сделки (61)')).toBeTruthy();
-    expect(mockServer.queries.filter((q) => q.offset === 0)).toHaveLength(2);
-    cache.close();
+    expect(queries().filter((q) => q?.offset === 0)).toHaveLength(2);
   });
 });
 
@@ -371,7 +314,7 @@ describe('scroll to top', () => {
     [261, true],
     [260, false],
   ])('after a scroll to %p points is shown: %p', async (y, expected) => {
-    mockServer.trades = history(50);
+    server.data.trades = history(50);
     await show();
     await press('Сделки (50)');
     await fireEvent.scroll(screen.getByTestId('orders-list'), {

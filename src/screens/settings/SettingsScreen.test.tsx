@@ -2,24 +2,24 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { api, type Balance, type BotSettings, type BotStatus } from '@/api';
+import { api, TEXT_SESSION_EXPIRED, type Balance, type BotSettings, type BotStatus } from '@/api';
 import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { APP_VERSION } from '@/config';
 import { pushMessaging } from '@/platform';
 import {
-  createServerCache,
   type ServerCache,
   AppEventBus,
   appLock,
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
+  SESSION_EXPIRED_EVENT,
   type ConfirmAnswer,
   type ConfirmRequest,
   type Notice,
 } from '@/state';
 import type * as Testing from '@/testing';
-import { createMockStore, renderInApp, renderScreen, spaceAbove } from '@/testing';
+import { fakeServerOf, renderInApp, renderScreen, serverFailure, spaceAbove } from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -48,36 +48,11 @@ jest.mock('@/platform', () => {
 const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
   .textField;
 
-// The server's settings endpoint: records each body and answers as told.
-const mockServer = {
-  saved: [] as Record<string, unknown>[],
-  fail: null as string | null,
-  release: null as null | (() => void),
-};
-jest.mock('@/api', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
-    updateSettings: jest.fn(async (body: Record<string, unknown>) => {
-      mockServer.saved.push(body);
-      if (mockServer.fail) throw new Error(mockServer.fail);
-      return null;
-    }),
-  }),
-);
+// The server: what each save sent is the copy handed to the client.
+jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
+const server = fakeServerOf(api);
+const saved = () => server.callsOf('updateSettings').map(([copy]) => copy);
 
-// The data store as the screen reads it: one record, replaced as a load would, and its actions.
-type StoreState = {
-  settings: BotSettings | null;
-  status: BotStatus | null;
-  balance: Balance | null;
-  loading: boolean;
-  error: string | null;
-};
-const mockStore = Object.assign(createMockStore({} as StoreState), {
-  refresh: jest.fn(async (_force?: boolean) => {}),
-  refreshOrders: jest.fn(async () => {}),
-});
-// The update check as the updater runs it: open until the test lets it finish.
-const mockUpdater = { calls: 0, finish: () => {} };
 const mockNotifications = { granted: true };
 // How this build ships: sideloaded (it updates itself) unless a test makes it the store build.
 const mockBuild = { selfUpdate: true };
@@ -86,20 +61,6 @@ jest.mock('@/config', () =>
   Object.defineProperty({ ...jest.requireActual<object>('@/config') }, 'SELF_UPDATE', {
     get: () => mockBuild?.selfUpdate ?? true,
   }),
-);
-
-jest.mock('@/state', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
-    () => mockStore,
-    () => ({ refresh: mockStore.refresh, refreshOrders: mockStore.refreshOrders }),
-    {
-      checkAndUpdateApp: () =>
-        new Promise<void>((resolve) => {
-          mockUpdater.calls++;
-          mockUpdater.finish = resolve;
-        }),
-    },
-  ),
 );
 
 const SETTINGS: BotSettings = {
@@ -127,17 +88,15 @@ let onLogout: jest.Mock;
 beforeEach(() => {
   // Animations then move only when a test lets time pass, never behind its back.
   jest.useFakeTimers();
-  mockStore.state = {
-    settings: SETTINGS,
-    status: STATUS,
-    balance: BALANCE,
-    loading: false,
-    error: null,
+  server.reset();
+  Object.assign(server.data, { settings: SETTINGS, status: STATUS, balance: BALANCE });
+  // The installed build is the newest the server offers.
+  server.data.appVersion = {
+    version: APP_VERSION,
+    build_code: 1,
+    download_url: 'https://x.invalid',
   };
-  mockStore.refresh.mockClear();
   mockTextField.select.mockClear();
-  Object.assign(mockServer, { saved: [], fail: null });
-  mockUpdater.calls = 0;
   mockBuild.selfUpdate = true;
   mockNotifications.granted = true;
   notices = [];
@@ -162,23 +121,38 @@ const Settings = () => <SettingsScreen onLogout={onLogout} />;
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
-/** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
 // The session's cache, where a save's follow-up goes.
 let cache: ServerCache;
 let saveFollowUps: jest.SpyInstance;
 
-async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = false) {
-  mockStore.set(settings);
-  cache = createServerCache();
-  saveFollowUps = jest.spyOn(cache, 'afterSettingsSave');
+/** The pending answers and the redraws they cause (the cache tells its readers a turn later). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+/** The screen alone, or (`tabs`) as a tab beside another one, as the main tabs hold it. */
+async function show(
+  served: Partial<Pick<Testing.ServerData, 'settings' | 'status' | 'balance'>> = {},
+  statusBar = 0,
+  tabs = false,
+) {
+  Object.assign(server.data, served);
   const insets = { top: statusBar };
   if (!tabs) {
-    await renderScreen(Settings, { name: 'Settings', header: true, insets, cache });
+    ({ cache } = await renderScreen(Settings, {
+      name: 'Settings',
+      header: true,
+      insets,
+      data: true,
+    }));
+    saveFollowUps = jest.spyOn(cache, 'afterSettingsSave');
+    await settle();
     return;
   }
   // Wired as the main tabs wire it: a press on another tab waits for the screen's question.
   const guard = createLeaveGuard();
-  await renderInApp(
+  ({ cache } = await renderInApp(
     <LeaveGuardContext.Provider value={guard}>
       <Tabs.Navigator
         screenOptions={{ headerShown: false }}
@@ -189,8 +163,10 @@ async function show(settings: Partial<StoreState> = {}, statusBar = 0, tabs = fa
         <Tabs.Screen name="Settings" component={Settings} options={{ title: 'Параметры' }} />
       </Tabs.Navigator>
     </LeaveGuardContext.Provider>,
-    { insets, cache },
-  );
+    { insets, data: true },
+  ));
+  saveFollowUps = jest.spyOn(cache, 'afterSettingsSave');
+  await settle();
   await fireEvent.press(screen.getByText('Параметры'));
 }
 
@@ -210,7 +186,7 @@ it('moves the page down by the status bar, which no tab header covers', async ()
 async function save() {
   await fireEvent.press(screen.getByText('Сохранить'));
   await act(async () => {});
-  return mockServer.saved.at(-1)!;
+  return saved().at(-1)!;
 }
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
@@ -281,7 +257,7 @@ describe('editing, key by key', () => {
       expect(field(label).props['aria-invalid']).toBe(true);
       await fireEvent.press(screen.getByText('Сохранить'));
       await act(async () => {});
-      expect(mockServer.saved).toHaveLength(0);
+      expect(saved()).toHaveLength(0);
       expect(notices).toEqual([
         { title: 'Ошибка', message: `Не сохранено: в поле «${label}» не число`, type: 'error' },
       ]);
@@ -300,7 +276,7 @@ describe('editing, key by key', () => {
     await typeOver('Падение %', '2x', { leave: false });
     await fireEvent.press(screen.getByText('Сохранить'));
     await act(async () => {});
-    expect(mockServer.saved).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
     expect(notices.at(-1)?.message).toBe('Не сохранено: в поле «Падение %» не число');
   });
 
@@ -350,7 +326,9 @@ describe('editing, key by key', () => {
   });
 
   it('shows a dash for the dynamic amount without a status price and takes no typing there', async () => {
-    await show({ settings: { ...SETTINGS, dynamic_order: true }, status: null });
+    // A status without a price.
+    const unpriced = { auto_buy_enabled: false, active_orders: 0 } as BotStatus;
+    await show({ settings: { ...SETTINGS, dynamic_order: true }, status: unpriced });
     expect(shown('Сумма usdt')).toBe('—');
     expect(field('Сумма usdt').props.editable).toBe(false);
     expect((await save()).order_amount_usdt).toBe(25);
@@ -403,12 +381,17 @@ describe('editing, key by key', () => {
 });
 
 describe('unsaved changes', () => {
+  /** The server now holds `settings`, and the store loads them. */
+  const reloadWith = async (settings: BotSettings) => {
+    server.data.settings = settings;
+    await act(async () => cache.reload('settings', true));
+    await settle();
+  };
+
   it("survive a store reload, which brings the server's values for the other fields", async () => {
     await show();
     await typeOver('Пауза сек', '90');
-    await act(async () =>
-      mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 60, drop_pct: 5 } }),
-    );
+    await reloadWith({ ...SETTINGS, trade_cooldown_sec: 60, drop_pct: 5 });
     expect(shown('Пауза сек')).toBe('90');
     expect(shown('Падение %')).toBe('5');
     expect(await save()).toMatchObject({ trade_cooldown_sec: 90, drop_pct: 5 });
@@ -417,7 +400,7 @@ describe('unsaved changes', () => {
   it('a reload while the user types keeps the text being typed', async () => {
     await show();
     await typeOver('Тейкер %', '0.1', { leave: false });
-    await act(async () => mockStore.set({ settings: { ...SETTINGS, maker_fee_bp: 12 } }));
+    await reloadWith({ ...SETTINGS, maker_fee_bp: 12 });
     expect(shown('Тейкер %')).toBe('0.1');
     expect(shown('Мейкер %')).toBe('0.12');
   });
@@ -439,7 +422,7 @@ describe('unsaved changes', () => {
     await show();
     await typeOver('Пауза сек', '45');
     await save();
-    await act(async () => mockStore.set({ settings: { ...SETTINGS, trade_cooldown_sec: 50 } }));
+    await reloadWith({ ...SETTINGS, trade_cooldown_sec: 50 });
     expect(shown('Пауза сек')).toBe('50');
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
   });
@@ -452,7 +435,7 @@ describe('unsaved changes', () => {
   });
 
   it('stay marked after a failed save', async () => {
-    mockServer.fail = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    server.fail('updateSettings', serverFailure.offline());
     await show();
     await typeOver('Пауза сек', '45');
     await save();
@@ -480,8 +463,8 @@ describe('unsaved changes', () => {
           stayText: 'Остаться',
         }),
       ]);
-      expect(mockServer.saved).toHaveLength(saves);
-      if (saves) expect(mockServer.saved[0].trade_cooldown_sec).toBe(45);
+      expect(saved()).toHaveLength(saves);
+      if (saves) expect(saved()[0].trade_cooldown_sec).toBe(45);
       expect(screen.getByText('Другая вкладка')).toBeOnTheScreen();
       await fireEvent.press(screen.getByText('Параметры'));
       expect(shown('Пауза сек')).toBe(String(kept));
@@ -499,11 +482,11 @@ describe('unsaved changes', () => {
     expect(screen.queryByText('Другая вкладка')).toBeNull();
     expect(shown('Пауза сек')).toBe('45');
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
-    expect(mockServer.saved).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
   });
 
   it('a save that fails keeps the tab: the edits are not lost by leaving', async () => {
-    mockServer.fail = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+    server.fail('updateSettings', serverFailure.offline());
     await show({}, 0, true);
     await typeOver('Пауза сек', '45');
     await fireEvent.press(screen.getByText('Меню'));
@@ -523,7 +506,7 @@ describe('unsaved changes', () => {
     await act(async () => {});
     expect(confirms).toEqual([expect.objectContaining({ stayText: 'Остаться' })]);
     expect(screen.queryByText('Другая вкладка') !== null).toBe(leaves);
-    expect(mockServer.saved).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
   });
 
   it('leaving without changes asks nothing', async () => {
@@ -565,32 +548,26 @@ describe('saving', () => {
   });
 
   it('reports a time-out and lets the user save again', async () => {
-    mockServer.fail = 'Таймаут запроса. Сервер не отвечает.';
+    server.fail('updateSettings', serverFailure.timeout());
     await show();
     await save();
     expect(notices).toEqual([
       { title: 'Ошибка', message: 'Таймаут запроса. Сервер не отвечает.', type: 'error' },
     ]);
-    expect(mockStore.refresh).not.toHaveBeenCalled();
-    mockServer.fail = null;
+    // Nothing was saved, so nothing is reloaded.
+    expect(server.callsOf('getStatus')).toHaveLength(1);
+    server.fail('updateSettings', null);
     await save();
-    expect(mockServer.saved).toHaveLength(2);
+    expect(saved()).toHaveLength(2);
   });
 
   it('sends one save for two quick presses', async () => {
-    let release = () => {};
-    jest.mocked(api.updateSettings).mockImplementationOnce(
-      (body) =>
-        new Promise<null>((resolve) => {
-          mockServer.saved.push(body as unknown as Record<string, unknown>);
-          release = () => resolve(null);
-        }),
-    );
+    const held = server.hold('updateSettings');
     await show();
     await fireEvent.press(screen.getByText('Сохранить'));
     expect(screen.queryByText('Сохранить')).toBeNull();
-    await act(async () => release());
-    expect(mockServer.saved).toHaveLength(1);
+    await act(async () => held.release(null));
+    expect(saved()).toHaveLength(1);
     expect(screen.getByText('Сохранить')).toBeTruthy();
   });
 });
@@ -599,13 +576,14 @@ describe('updates, version and logout', () => {
   it('runs one check for two quick presses and reads "Проверка..." until it ends', async () => {
     await show();
     expect(screen.getByText(`v${APP_VERSION || '1.0.0'}`)).toBeTruthy();
+    const held = server.hold('getAppVersion');
     await fireEvent.press(screen.getByText('Проверить обновления'));
     await fireEvent.press(screen.getByText('Проверка...'));
-    expect(mockUpdater.calls).toBe(1);
-    await act(async () => mockUpdater.finish());
+    expect(server.callsOf('getAppVersion')).toHaveLength(1);
+    await act(async () => held.release());
     expect(screen.getByText('Проверить обновления')).toBeTruthy();
     await fireEvent.press(screen.getByText('Проверить обновления'));
-    expect(mockUpdater.calls).toBe(2);
+    expect(server.callsOf('getAppVersion')).toHaveLength(2);
   });
 
   it('offers no update check where nothing can install one', async () => {
@@ -666,16 +644,34 @@ describe('updates, version and logout', () => {
 
 describe('what the screen shows before the form', () => {
   it('shows the store error with a retry that forces a load', async () => {
-    await show({ error: 'Нет подключения к серверу. Проверьте интернет-соединение.' });
+    server.fail('getSettings', serverFailure.offline());
+    await show();
     expect(
       screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('Повторить'));
-    expect(mockStore.refresh).toHaveBeenCalledWith(true);
+    // A forced load, at once.
+    expect(server.callsOf('getSettings')).toHaveLength(2);
+  });
+
+  it('a session the server refuses ends once, and its text offers no retry', async () => {
+    const ended = jest.fn();
+    const subscription = AppEventBus.addListener(SESSION_EXPIRED_EVENT, ended);
+    try {
+      server.refuseSession();
+      await show();
+      expect(screen.getByText(TEXT_SESSION_EXPIRED)).toBeOnTheScreen();
+      expect(screen.queryByText('Повторить')).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
+    } finally {
+      subscription.remove();
+    }
   });
 
   it('says so when there are no settings', async () => {
-    await show({ settings: null });
+    // The client never hands over a reply that is no record; the screen still must not break.
+    server.answer('getSettings', null as unknown as BotSettings);
+    await show();
     expect(screen.getByText('Не удалось загрузить настройки')).toBeTruthy();
   });
 });
@@ -715,7 +711,7 @@ describe('the app lock row', () => {
     device().authenticate.mockResolvedValueOnce('cancelled');
     await fireEvent.press(screen.getByText('Сохранить'));
     await act(async () => {});
-    expect(mockServer.saved).toEqual([]);
+    expect(saved()).toEqual([]);
     expect(screen.getByText('Сохранить')).toBeTruthy();
 
     device().authenticate.mockResolvedValueOnce('cancelled').mockResolvedValueOnce('success');
@@ -746,7 +742,7 @@ describe('what the bot will do', () => {
     expect(preview('Продажа этой покупки')).toBe('0.100921');
     expect(preview('Чистыми за цикл')).toBe('+0.75 USDT (+2.99%)');
     expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
-    expect(mockServer.saved).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
   });
 
   it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
@@ -765,7 +761,7 @@ describe('what the bot will do', () => {
       confirmText: 'Сохранить',
       cancelText: 'Отмена',
     });
-    expect(mockServer.saved).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
     expect(notices).toEqual([]);
 
     confirmAnswer = true;
@@ -778,6 +774,6 @@ describe('what the bot will do', () => {
     await show();
     await save();
     expect(confirms).toEqual([]);
-    expect(mockServer.saved).toHaveLength(1);
+    expect(saved()).toHaveLength(1);
   });
 });

@@ -6,10 +6,16 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { BotSettings, ChartData, StatsReport } from '@/api';
-import { createServerCache, type ServerCache, lightColors } from '@/state';
+import { api } from '@/api';
+import { AppEventBus, lightColors, PUSH_UPDATE_EVENT } from '@/state';
 import type * as Testing from '@/testing';
-import { createMockStore, deviceZoneForFile, renderInApp, setDeviceZone } from '@/testing';
+import {
+  deviceZoneForFile,
+  fakeServerOf,
+  renderInApp,
+  serverFailure,
+  setDeviceZone,
+} from '@/testing';
 
 import { StatsScreen } from './StatsScreen';
 
@@ -21,50 +27,9 @@ const dateLabels = (nodes: { props: { content?: unknown } }[]) =>
 deviceZoneForFile('Europe/Moscow');
 
 jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
-
-type Call = { kind: 'stats' | 'chart'; query: unknown };
-
-/**
- * The server's stats and chart. Each request is logged; a test may hold the next stats answer
- * open (`holdNext`) or make a request fail.
- */
-const mockServer = {
-  report: {} as Partial<StatsReport>,
-  chart: [] as ChartData,
-  calls: [] as Call[],
-  statsFailure: null as string | null,
-  chartFailure: null as string | null,
-  holdNext: false,
-  release: null as null | (() => void),
-};
-jest.mock('@/api', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockApiModule({
-    getStats: jest.fn(async (query: unknown) => {
-      mockServer.calls.push({ kind: 'stats', query });
-      if (mockServer.holdNext) {
-        mockServer.holdNext = false;
-        await new Promise<void>((release) => (mockServer.release = release));
-      }
-      if (mockServer.statsFailure) throw new Error(mockServer.statsFailure);
-      return { ...mockServer.report };
-    }),
-    getChart: jest.fn(async (query: unknown) => {
-      mockServer.calls.push({ kind: 'chart', query });
-      if (mockServer.chartFailure) throw new Error(mockServer.chartFailure);
-      return mockServer.chart;
-    }),
-  }),
-);
-
-const mockStore = createMockStore({
-  settings: { timezone_offset: 3 } as Partial<BotSettings> | null,
-});
-jest.mock('@/state', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockStateModule(
-    () => mockStore,
-    () => ({ refresh: jest.fn(), refreshOrders: jest.fn() }),
-  ),
-);
+jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
+// The server; the bot's settings in its fixture count days at UTC+3.
+const server = fakeServerOf(api);
 
 // 10 May 2024 15:30 on the device, 12:30 UTC.
 const NOW = new Date('2024-05-10T12:30:00Z');
@@ -72,33 +37,25 @@ const NOW = new Date('2024-05-10T12:30:00Z');
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
-  Object.assign(mockServer, {
-    report: { day_trades: 3, day_profit: 1.25, month_trades: 20, month_profit: 7.5 },
-    chart: [],
-    calls: [],
-    statsFailure: null,
-    chartFailure: null,
-    holdNext: false,
-    release: null,
-  });
-  mockStore.state = { settings: { timezone_offset: 3 } };
+  server.reset();
+  server.data.stats = { day_trades: 3, day_profit: 1.25, month_trades: 20, month_profit: 7.5 };
 });
 afterEach(() => jest.useRealTimers());
 
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
-let cache: ServerCache;
-
+/** The app as the user meets it: it opens on another tab, loads, then the user picks this one. */
 async function show() {
-  cache = createServerCache();
   await renderInApp(
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Menu">
       <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
       <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
     </Tabs.Navigator>,
-    { cache },
+    { data: true },
   );
+  await settle();
+  await fireEvent.press(screen.getByText('Статистика'));
   await settle();
 }
 
@@ -116,8 +73,8 @@ const press = async (label: string) => {
   await fireEvent.press(tab(label));
   await settle();
 };
-const statsCalls = () => mockServer.calls.filter((c) => c.kind === 'stats').map((c) => c.query);
-const chartCalls = () => mockServer.calls.filter((c) => c.kind === 'chart').map((c) => c.query);
+const statsCalls = () => server.callsOf('getStats').map(([query]) => query);
+const chartCalls = () => server.callsOf('getChart').map(([query]) => query);
 const pull = async () => {
   const control = screen.getByTestId('stats-scroll').props.refreshControl;
   await act(async () => control.props.onRefresh());
@@ -171,8 +128,8 @@ it('returning to the tab loads nothing: the answer is kept up to date by the cha
 
 it('a push reloads the answer shown at once', async () => {
   await show();
-  mockServer.report = { ...mockServer.report, day_trades: 4, day_profit: 2.5 };
-  await act(async () => cache.applyPush({}));
+  server.data.stats = { ...server.data.stats, day_trades: 4, day_profit: 2.5 };
+  await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
   await settle();
   expect(statsCalls()).toHaveLength(2);
   expect(screen.getByText('+2.50 USDT')).toBeOnTheScreen();
@@ -180,11 +137,11 @@ it('a push reloads the answer shown at once', async () => {
 
 it('a pull while a load runs starts nothing of its own and ends with that load', async () => {
   await show();
-  mockServer.holdNext = true;
+  const held = server.hold('getStats');
   await press('Месяц');
   await pull();
   expect(statsCalls()).toHaveLength(2);
-  await act(async () => mockServer.release!());
+  await act(async () => held.release());
   await settle();
   expect(statsCalls()).toHaveLength(2);
   expect(refreshing()).toBe(false);
@@ -199,13 +156,13 @@ it('a pull after a finished load reloads at once, throttle or not', async () => 
 });
 
 it('a failing first load brings the error view with its text; the retry brings the page back', async () => {
-  mockServer.statsFailure = 'Нет подключения к серверу. Проверьте интернет-соединение.';
+  server.fail('getStats', serverFailure.offline());
   await show();
   expect(
     screen.getByText('Нет подключения к серверу. Проверьте интернет-соединение.'),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('tab', { name: 'День' })).toBeNull();
-  mockServer.statsFailure = null;
+  server.fail('getStats', null);
   await fireEvent.press(screen.getByText('Повторить'));
   await settle();
   expect(tab('День')).toBeOnTheScreen();
@@ -213,7 +170,7 @@ it('a failing first load brings the error view with its text; the retry brings t
 });
 
 it('a profit of -0.004 shows as -0.00 in the danger colour', async () => {
-  mockServer.report = { day_trades: 1, day_profit: -0.004 };
+  server.data.stats = { day_trades: 1, day_profit: -0.004 };
   await show();
   expect(screen.getByText('-0.00 USDT')).toHaveStyle({ color: lightColors.danger });
 });
@@ -252,11 +209,11 @@ it('a calendar closed without a choice returns to the tab before it', async () =
 
 it('while another period loads, the last figures stay dimmed under a spinner', async () => {
   await show();
-  mockServer.holdNext = true;
+  const held = server.hold('getStats');
   await press('Месяц');
   expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
   expect(screen.getByTestId('stats-loading')).toBeOnTheScreen();
-  await act(async () => mockServer.release!());
+  await act(async () => held.release());
   await settle();
   expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
   expect(screen.queryByTestId('stats-loading')).toBeNull();
@@ -297,15 +254,15 @@ it.each([
 describe('a period switched while a load runs', () => {
   it("never shows the old period's answer under the new tab", async () => {
     await show();
-    mockServer.holdNext = true;
+    const held = server.hold('getStats');
     await press('Год');
     await wait(700);
-    mockServer.report = { ...mockServer.report, year_trades: 99, year_profit: 42 };
+    server.data.stats = { ...server.data.stats, year_trades: 99, year_profit: 42 };
     await press('Месяц');
     await settle();
     expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'year' }, { period: 'month' }]);
     expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
-    await act(async () => mockServer.release!());
+    await act(async () => held.release());
     await settle();
     expect(tab('Месяц').props.accessibilityState.selected).toBe(true);
     expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();
@@ -314,14 +271,11 @@ describe('a period switched while a load runs', () => {
 
   it('a failure of the left period is not shown under the new tab', async () => {
     await show();
-    mockServer.holdNext = true;
-    mockServer.statsFailure = 'Ошибка сервера';
+    const held = server.hold('getStats');
     await press('Год');
     await wait(700);
-    mockServer.statsFailure = null;
     await press('Месяц');
-    mockServer.statsFailure = 'Ошибка сервера';
-    await act(async () => mockServer.release!());
+    await act(async () => held.fail('Ошибка сервера'));
     await settle();
     expect(screen.queryByText('Ошибка сервера')).toBeNull();
     expect(screen.getByText('+7.50 USDT')).toBeOnTheScreen();

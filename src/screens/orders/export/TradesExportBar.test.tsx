@@ -1,50 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Trade } from '@/api';
-import { AppEventBus, getNoticeEventName, ThemeProvider, type Notice } from '@/state';
+import { api, type Trade } from '@/api';
+import { AppEventBus, getNoticeEventName, type Notice } from '@/state';
+import type * as Testing from '@/testing';
+import { fakeServerOf, renderInApp, serverFailure } from '@/testing';
 
 import { progressText, TradesExportBar } from './TradesExportBar';
 
-jest.mock('@/platform', () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-  keyValue: { getItem: async () => null, setItem: async () => {} },
-  // The share sheet (a download on the web): what it was handed is kept for the test.
-  fileExport: {
-    shareText: jest.fn(async (name: string, text: string, mimeType: string) => {
-      mockShared.push({ name, text, mimeType });
-    }),
-  },
-}));
+jest.mock('@/platform', () =>
+  jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
+    // The share sheet (a download on the web): what it was handed is kept for the test.
+    fileExport: {
+      shareText: jest.fn(async (name: string, text: string, mimeType: string) => {
+        mockShared.push({ name, text, mimeType });
+      }),
+    },
+  }),
+);
 const mockShared: { name: string; text: string; mimeType: string }[] = [];
 
-/** The server's history, newest first; an answer can be held open until released. */
-const mockServer = {
-  trades: [] as Trade[],
-  failWith: null as string | null,
-  hold: false,
-  release: () => {},
-};
-jest.mock('@/api', () => ({
-  ...(jest.requireActual('@/api') as object),
-  api: {
-    getTrades: jest.fn(async (query: { limit: number; offset: number }, signal?: AbortSignal) => {
-      if (mockServer.hold) {
-        await new Promise<void>((resolve, reject) => {
-          mockServer.release = resolve;
-          signal?.addEventListener('abort', () => reject(new Error('aborted')));
-        });
-      }
-      if (mockServer.failWith) throw new Error(mockServer.failWith);
-      return mockServer.trades.slice(query.offset, query.offset + query.limit);
-    }),
-  },
-}));
-jest.mock('@/state', () => ({
-  ...jest.requireActual('@/state'),
-  useDataSelector: (select: (s: unknown) => unknown) =>
-    select({ settings: { timezone_offset: 3 } }),
-}));
+// The server's history, newest first; its settings count days at UTC+3.
+jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
+const server = fakeServerOf(api);
 
 const history = (n: number): Trade[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -58,35 +35,29 @@ const history = (n: number): Trade[] =>
 let notices: Notice[] = [];
 let subscription: { remove(): void };
 beforeEach(() => {
-  Object.assign(mockServer, { trades: [], failWith: null, hold: false });
+  server.reset();
   mockShared.length = 0;
   notices = [];
   subscription = AppEventBus.addListener(getNoticeEventName(), (n) => notices.push(n as Notice));
 });
 afterEach(() => subscription.remove());
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <TradesExportBar />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+/** The bar in the signed-in app, once the first load has brought the settings. */
+async function show() {
+  await renderInApp(<TradesExportBar />, { data: true });
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 
 describe('the trades export control', () => {
   it('shows the progress, hands over one CSV of the whole history and says it is done', async () => {
-    mockServer.trades = history(1250);
-    mockServer.hold = true;
+    server.data.trades = history(1250);
+    const held = server.hold('getTrades');
     await show();
     await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
     await waitFor(() => expect(screen.getByText('Загружено 0 сделок…')).toBeTruthy());
-    mockServer.hold = false;
-    await act(async () => mockServer.release());
+    await act(async () => held.release());
     await waitFor(() => expect(screen.getByText('Экспорт сделок (CSV)')).toBeTruthy());
 
     expect(mockShared).toHaveLength(1);
@@ -105,8 +76,8 @@ describe('the trades export control', () => {
   });
 
   it('"Отмена" stops the export: no file, no notice, the button is back', async () => {
-    mockServer.trades = history(600);
-    mockServer.hold = true;
+    server.data.trades = history(600);
+    server.hold('getTrades');
     await show();
     await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
     await fireEvent.press(await screen.findByText('Отмена'));
@@ -121,17 +92,15 @@ describe('the trades export control', () => {
     ['the share sheet is not there', 'Отправка файлов недоступна на этом устройстве'],
     ['a failure carries no text', ''],
   ])('when %s, the error is told and nothing is left running', async (what, text) => {
-    mockServer.trades = history(10);
+    server.data.trades = history(10);
     const failure = new Error(text);
-    if (what === 'the server fails') mockServer.failWith = text;
+    if (what === 'the server fails') server.fail('getTrades', serverFailure.timeout());
     else if (what === 'the share sheet is not there') {
       (
         jest.requireMock('@/platform') as { fileExport: { shareText: jest.Mock } }
       ).fileExport.shareText.mockRejectedValueOnce(failure);
     } else {
-      (
-        jest.requireMock('@/api') as { api: { getTrades: jest.Mock } }
-      ).api.getTrades.mockRejectedValueOnce(failure);
+      server.failNext('getTrades', failure);
     }
     await show();
     await fireEvent.press(screen.getByText('Экспорт сделок (CSV)'));
