@@ -3,7 +3,7 @@
 // over a small deterministic fake server; after every tab was visited and 1000 trades were
 // paged into the orders screen, 100 "price" messages arrive. Commits are counted with a
 // <Profiler> at the top, and component renders per commit by walking the committed fiber tree
-// the way React's developer tools tell which components rendered.
+// the way React's developer tools find the components that rendered.
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';

@@ -1,7 +1,7 @@
 // The dependency floor: a throwaway project that is the app's own project with one change, its
 // entry, which imports every library the app's code imports for that platform and renders
 // nothing. Exported like the app, it shows what the libraries alone weigh and how fast they
-// load, so the app's own share can be told apart from them.
+// load, so the app's own share can be separated from theirs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -91,7 +91,7 @@ function rssMiB(root: number): number {
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
     } catch {
-      // gone meanwhile
+      // The process exited between the listing and this read.
     }
   }
   let total = 0;
@@ -102,7 +102,7 @@ function rssMiB(root: number): number {
       const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
       total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
     } catch {
-      // gone meanwhile
+      // The process exited between the listing and this read.
     }
     queue.push(...(children.get(pid) ?? []));
   }

@@ -1,5 +1,5 @@
 // `npm run screenshots`: takes the browser tests' screenshot set afresh (the web build against
-// the simulator), then writes the README's pictures, half size, to docs/screenshots/ and says
+// the simulator), then writes the README's pictures, half size, to docs/screenshots/ and reports
 // which of them changed. SCREENSHOTS_SKIP_RUN=1 converts the set that is already there.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -18,8 +18,8 @@ export const MIN_SECRET_BYTES = 32;
 
 export type LoginCode = { code: string; expiresAt: number };
 /**
- * `pair` ties an access token to the refresh token issued beside it: it is that refresh token's
- * stored hash, which tells nothing of the token itself.
+ * `pair` ties an access token to the refresh token issued with it: the refresh token's stored
+ * hash, from which the token itself cannot be recovered.
  */
 export type AccessClaims = { sub: string; fam: string; exp: number; jti: string; pair?: string };
 
@@ -241,7 +241,7 @@ export function loadSecret(configured: string | undefined, file: string): Buffer
     const text = fs.readFileSync(file, 'utf8').trim();
     if (text.length >= MIN_SECRET_BYTES) return Buffer.from(text, 'utf8');
   } catch {
-    // Not there yet: made below.
+    // No usable secret stored yet: a new one is generated below.
   }
   const made = crypto.randomBytes(32).toString('hex');
   fs.writeFileSync(file, made + '\n', { mode: 0o600 });

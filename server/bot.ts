@@ -312,7 +312,7 @@ export function orderSize(settings: Settings, wallet: Wallet, price: number): nu
 }
 
 /**
- * The price at which the next auto-buy comes: the last position's buy price (implied from the
+ * The price that triggers the next auto-buy: the last position's buy price (implied from the
  * newest sell order, else the last buy) lowered by the drop and both fees, as the app shows it.
  */
 export function buyTriggerPrice(

@@ -62,7 +62,6 @@ export class GuessLimiter {
     return Math.max(1, Math.ceil((until - now) / 1000));
   }
 
-  /** Counts a failed attempt. */
   failed(caller: string): void {
     const now = this.nowMs();
     if (this.byCaller.size > 256)

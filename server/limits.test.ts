@@ -1,5 +1,5 @@
 // What a slow or greedy caller may hold of the server: a request's headers and body must arrive in
-// time, an idle keep-alive connection is let go, one address holds only so many connections, and
+// time, an idle keep-alive connection is closed, one address holds only so many connections, and
 // the signing secret must be long enough to be no guess.
 import { spawnSync } from 'node:child_process';
 import net from 'node:net';

@@ -27,7 +27,7 @@ export const APP_VERSION: string = expoConfig?.version ?? '0.0.0';
 /**
  * How this build reaches phones (EXPO_PUBLIC_DISTRIBUTION, read by app.config.ts as well):
  * "sideload" updates itself through the system installer, "store" is updated by the store and
- * carries no updater.
+ * has no updater.
  */
 export const DISTRIBUTION: 'sideload' | 'store' =
   process.env.EXPO_PUBLIC_DISTRIBUTION === 'store' ? 'store' : 'sideload';

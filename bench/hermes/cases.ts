@@ -3,7 +3,14 @@
 import type { BotSettings, Order, Trade } from '@/api';
 import { computeChartGeometry } from '@/components/chartGeometry';
 import { computePriceChart, pricePointAt } from '@/components/priceChartGeometry';
-import { formatAmount, formatDateHeader, formatNumber, formatTimeHms } from '@/format';
+import {
+  formatDateHeader,
+  formatKas,
+  formatPrice,
+  formatProfit,
+  formatTimeHms,
+  formatUsdt,
+} from '@/format';
 import { openPosition, positionRows } from '@/screens/dashboard/position';
 import { buildRows } from '@/screens/orders/rows';
 import { previewLines, settingsPreview } from '@/screens/settings/settingsPreview';
@@ -82,10 +89,11 @@ function formatRows(trades: readonly Trade[], now: Date): number {
     length +=
       formatTimeHms(t.timestamp).length +
       formatDateHeader(t.timestamp ?? NaN, now).length +
-      formatNumber(t.amount, 2).length +
-      formatNumber(t.price, 6).length +
-      formatAmount(t.cost).length +
-      formatAmount(t.profit_usdt).length;
+      formatKas(t.amount).length +
+      formatPrice(t.price).length +
+      formatPrice(t.buy_price).length +
+      formatUsdt(t.cost).length +
+      formatProfit(t.profit_usdt ?? 0).length;
   }
   return length;
 }

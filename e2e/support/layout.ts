@@ -99,6 +99,35 @@ export async function scaleFonts(page: Page, scale: number): Promise<void> {
   }, scale);
 }
 
+/**
+ * Texts inside the element with `testId` (within the window) whose boxes cross another's, as
+ * "a × b": rows laid over one another, or a label running into its value.
+ */
+export async function overlappingTexts(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return [`no ${id}`];
+    const boxes: { text: string; box: DOMRect }[] = [];
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('div, span'))) {
+      if (element.childElementCount > 0) continue;
+      const text = element.textContent?.trim();
+      if (!text) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      boxes.push({ text, box });
+    }
+    const found: string[] = [];
+    // A pixel of slack: neighbouring boxes share an edge after rounding.
+    const crosses = (a: DOMRect, b: DOMRect) =>
+      a.left + 1 < b.right && b.left + 1 < a.right && a.top + 1 < b.bottom && b.top + 1 < a.bottom;
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++)
+        if (crosses(boxes[i].box, boxes[j].box)) found.push(`${boxes[i].text} × ${boxes[j].text}`);
+    return found;
+  }, testId);
+}
+
 /** No control under 48, no text cut: both lists printed together when either is not empty. */
 export async function expectWithinReach(page: Page, where: string, scaled = false): Promise<void> {
   const small = await smallControls(page);

@@ -95,7 +95,7 @@ for (const scheme of ['dark', 'light'] as const) {
       await openTab(page, 'Параметры');
       await expect(page.getByText('Торговые параметры')).toBeVisible();
       await scan(page, `settings ${scheme}`);
-      // The theme switch is on in the dark theme, and a press turns it over at once.
+      // The theme switch is on in the dark theme, and a press flips it at once.
       const dark = scheme === 'dark';
       await expect(page.getByRole('switch', { name: 'Тёмная тема', checked: dark })).toBeVisible();
       await page.getByRole('switch', { name: 'Тёмная тема' }).click();

@@ -256,12 +256,68 @@ test('a scrolled trade list names the day of its topmost card and goes back to t
         .filter((text) => dates.test(text));
       return { expected, badges };
     });
-  await expect
-    .poll(async () => {
-      const { expected, badges } = await read();
-      return expected !== '' && badges.length === 1 && badges[0] === expected;
-    })
-    .toBe(true);
+  const agrees = async () => {
+    const { expected, badges } = await read();
+    return expected !== '' && badges.length === 1 && badges[0] === expected;
+  };
+  await expect.poll(agrees).toBe(true);
+
+  // A fast fling, 150 px a frame: the badge names the topmost card's day on the frame it shows,
+  // not once a row has stayed in view for a while. Counted per frame, so a slow machine's longer
+  // frames count against the badge no more than a fast one's.
+  const fling = await list.evaluate(async (element) => {
+    const dates = /^\d{1,2} [а-я]+( \d{4} г\.)?$/;
+    // The badge's text, found once: it is redrawn in place.
+    const badge = (Array.from(document.querySelectorAll('div')) as HTMLElement[]).find(
+      (node) =>
+        !element.contains(node) &&
+        node.childElementCount === 0 &&
+        dates.test(node.textContent?.trim() ?? ''),
+    );
+    /** The day of the topmost row with a tenth of it in view, as above. */
+    const topmostDay = () => {
+      const box = element.getBoundingClientRect();
+      const cells = (Array.from(element.querySelectorAll('div')) as HTMLElement[])
+        .filter((cell) => {
+          if (cell.style.position !== 'absolute' || cell.style.top === '') return false;
+          for (let up = cell.parentElement; up && up !== element; up = up.parentElement)
+            if (up.style.position === 'absolute' && up.style.top !== '') return false;
+          return true;
+        })
+        .map((cell) => ({ rect: cell.getBoundingClientRect(), text: cell.textContent ?? '' }))
+        .filter((cell) => cell.text.trim() && !cell.text.startsWith('Ордера'))
+        .sort((a, b) => a.rect.top - b.rect.top);
+      let day = '';
+      for (const { rect, text } of cells) {
+        if (dates.test(text.trim())) day = text.trim();
+        const shown = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
+        if (shown >= rect.height / 10) return day;
+      }
+      return '';
+    };
+    const frames: { badge: string; day: string }[] = [];
+    for (let i = 0; i < 40; i++) {
+      element.scrollTop += 150;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      frames.push({ badge: badge?.textContent?.trim() ?? '', day: topmostDay() });
+    }
+    return frames;
+  });
+  const days = new Set(fling.map((frame) => frame.day));
+  expect(days.size, 'days passed in the fling').toBeGreaterThan(2);
+  // The badge is drawn once the list has handled the scroll: on a change of day it may name the
+  // day of a frame or two before, never an older one (and the reading gets a frame or two wrong).
+  const behind = fling.filter(
+    (frame, i) =>
+      i >= 2 &&
+      frame.day !== '' &&
+      ![frame.day, fling[i - 1].day, fling[i - 2].day].includes(frame.badge),
+  );
+  expect(
+    behind.length,
+    `frames the badge was behind: ${behind.map((f) => `${f.badge}≠${f.day}`).join(', ')}`,
+  ).toBeLessThanOrEqual(3);
+  await expect.poll(agrees).toBe(true);
 
   await up.click();
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);

@@ -69,7 +69,7 @@ test('an expired session is renewed although the first refresh reply is lost', a
   ]);
   expect(counts.refreshes).toBeGreaterThanOrEqual(2);
   expect(revocations).toBe(0);
-  // The login stands; its 3 s access token may have run out again by now, which is no end.
+  // The login still stands; its 3 s access token may have expired again by now, which is fine.
   const verdict = run.sim.auth.verifyAccess((await storedTokens(page)).access ?? undefined);
   expect(verdict.ok || verdict.detail === 'Токен истёк').toBe(true);
   await expectMainMenu(page);

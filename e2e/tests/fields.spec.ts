@@ -130,7 +130,7 @@ test('out-of-range input shows what will be saved, and why, before it is saved',
   await typeOver(page, 'Пауза сек', String(pause));
   await save(page);
   expect(await stored()).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: pause });
-  // The notes spoke of what was typed; once saved they go.
+  // The notes describe what was typed; saving clears them.
   await expect(page.getByText('Не больше 14', { exact: true })).toBeHidden();
   await serverPut({ timezone_offset: 3 });
 });

@@ -91,7 +91,7 @@ for (const [width, height] of [
       await snap('03-menu');
       await expectNothingCut(page);
 
-      // Auto-buy: whichever state it is in, one press asks, the answer is told, the next undoes.
+      // Auto-buy: whichever state it is in, one press asks and reports the outcome, the next undoes it.
       for (let round = 0; round < 2; round += 1) {
         await page.getByTestId('tile-autobuy').click();
         const turnOn = page.getByText('Включить автопокупку?', { exact: true });

@@ -96,7 +96,7 @@ async function expected(from: number, to: number, profit: number) {
   const ret = (profit / capital) * 100;
   return {
     ret: `${signed(ret)}%`,
-    annual: days >= 7 ? `${signed((ret * 365) / days)}%` : null,
+    annual: days >= 7 ? (ret * 365) / days : null,
     wins: `${((wins / sales) * 100).toFixed(2)}% из ${sales}`,
     avg: `${signed(sum / sales)} USDT`,
     hold: duration(holds / matched),
@@ -138,8 +138,13 @@ test('the performance of "Всё" and "Месяц" equals what the trade history
       const text = (await card.innerText()).replace(/\s+/g, ' ');
       expect(text).toContain(`Доходность к текущему капиталу`);
       expect(text).toContain(want.ret);
-      if (want.annual) expect(text).toContain(`≈ ${want.annual} годовых`);
-      else expect(text).not.toContain('годовых');
+      if (want.annual !== null) {
+        // The app divides by the days up to its own load, this test by the days up to a minute
+        // later: over a period of weeks the two can round a hundredth apart.
+        const shown = /≈ ([+-]\d+\.\d{2})% годовых/.exec(text);
+        expect(shown).not.toBeNull();
+        expect(Math.abs(Number(shown![1]) - want.annual)).toBeLessThanOrEqual(0.011);
+      } else expect(text).not.toContain('годовых');
       expect(text).toContain(`Циклов с прибылью ${want.wins}`);
       expect(text).toContain(`Средняя прибыль цикла ${want.avg}`);
       expect(text).toContain(want.hold);

@@ -6,7 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
-import { expectWithinReach, scaleFonts } from '../support/layout';
+import { expectWithinReach, overlappingTexts, scaleFonts } from '../support/layout';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
 let run: RunningSimulator;
@@ -87,17 +87,35 @@ for (const [width, height, scale] of CASES) {
       await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await check(page, at('settings end'), false);
 
-      // The trade cards keep their text at 1.2 times at most (their rows have fixed heights),
-      // which a browser cannot be told: the list is looked at with the font at its own size.
-      if (scale !== 1) return;
+      // The cards grow with the font: nothing in the list is cut or lies over something else,
+      // at the top and after a scroll has handed rows on to other records.
+      const list = page.getByTestId('orders-list');
+      const expectNoOverlap = async (where: string) =>
+        expect
+          .soft(await overlappingTexts(page, 'orders-list'), `${where}: texts over texts`)
+          .toEqual([]);
       await openTab(page, 'Ордера');
       await expect(page.getByText(/^Ордера \(\d+\)$/)).toBeVisible();
       await check(page, at('orders'), scanned);
+      await expectNoOverlap(at('orders'));
       await page.getByText(/^Сделки \(\d+\)$/).click();
       await expect(page.getByText('Время выполнения').first()).toBeVisible();
       await check(page, at('trades'), scanned);
+      await expectNoOverlap(at('trades'));
+      if (scale !== 1) await picture('trades');
+      await list.evaluate((el) => {
+        const scroller =
+          el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+        scroller.scrollTop = scroller.scrollHeight / 2;
+      });
+      // The rows now in view are placed once measured.
+      await expect
+        .poll(() => overlappingTexts(page, 'orders-list'), {
+          message: `${at('trades scrolled')}: texts over texts`,
+        })
+        .toEqual([]);
+      await check(page, at('trades scrolled'), false);
       // At the end of the loaded trades nothing lies under "Наверх".
-      const list = page.getByTestId('orders-list');
       const more = page.getByRole('button', { name: 'Загрузить еще' });
       await expect
         .poll(async () => {

@@ -9,7 +9,7 @@ type Report = Record<string, number>;
 
 // A simulator of its own with a still market: the screen shows the figures of its last load and
 // does not follow trades, so a trade made meanwhile (by the market or by another journey on a
-// shared simulator) would part the screen from any report read later.
+// shared simulator) would make the screen disagree with any report read later.
 let run: RunningSimulator;
 let base: string;
 let observer: string;
@@ -59,7 +59,7 @@ test("each period tab shows the simulator's trade count and profit, with its cha
         profit: shownProfit(report[`${field}_profit`]),
       });
     }).toPass({ timeout: 15_000 });
-    // A day has no course to draw: its figures stand alone.
+    // A single day has no curve to draw: only its figures are shown.
     if (period === 'day') {
       await expect(page.getByTestId('stats-scroll').locator('svg path[d]')).toHaveCount(0);
     } else {

@@ -1,6 +1,6 @@
 // Any web page the user opens can make the browser send requests to this server: the browser
-// itself names localhost as the Host and carries no mark of the page but its Origin and
-// Sec-Fetch-Site. Such requests are refused before a route sees them (a refused login attempt is
+// itself names localhost as the Host, and only the Origin and Sec-Fetch-Site headers show which
+// page sent it. Such requests are refused before a route sees them (a refused login attempt is
 // then no failed login either). A body that is not JSON is refused too: a page can send a form or
 // text/plain without asking, but application/json needs a preflight, which this server does not
 // grant to a foreign page.

@@ -73,7 +73,8 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined): vo
       await web.register(fastifyStatic, {
         root: path.resolve(distDir),
         wildcard: true,
-        // The build writes .br and .gz beside each text file; the best one the browser takes goes.
+        // The build writes .br and .gz beside each text file; the best encoding the browser accepts
+        // is sent.
         preCompressed: true,
         setHeaders: (reply: FastifyReply, file: string) => {
           protect(reply);

@@ -1,28 +1,64 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { borderRadius, spacing, AppEventBus, getUpdateProgressEventName, useTheme } from '@/state';
+import {
+  AppEventBus,
+  borderRadius,
+  getUpdateProgressEventName,
+  showNotice,
+  spacing,
+  useTheme,
+} from '@/state';
 import type { UpdateProgress } from '@/state';
 import { strings } from '@/strings';
 
 /**
  * The update's long work, pinned to the bottom of the screen from the first byte to the
  * installer (or an error): the download in percents with a way to stop it, then the check.
+ *
+ * Android's Back answers it as Back answers the other sheets: during the download it is the
+ * sheet's cancel button (the updater then says the download was cancelled); during the check, which
+ * cannot be stopped, it puts the sheet away and says the check goes on. A sheet put away stays
+ * away until this run of the update ends.
  */
 export function UpdateProgressSheet() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const [progress, setProgress] = useState<UpdateProgress | null>(null);
+  const [dismissed, setDismissed] = useState(false);
 
   useEffect(() => {
-    const sub = AppEventBus.addListener(getUpdateProgressEventName(), (payload) =>
-      setProgress((payload as UpdateProgress | null) ?? null),
-    );
+    const sub = AppEventBus.addListener(getUpdateProgressEventName(), (payload) => {
+      const next = (payload as UpdateProgress | null) ?? null;
+      if (next === null) setDismissed(false);
+      setProgress(next);
+    });
     return () => sub.remove();
   }, []);
 
-  if (!progress) return null;
+  const shown = progress !== null && !dismissed;
+  const onCancel = progress?.onCancel;
+  useEffect(() => {
+    if (!shown) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (onCancel) {
+        onCancel();
+        return true;
+      }
+      setDismissed(true);
+      showNotice({
+        title: strings.updates.title,
+        message: strings.updates.checkGoesOn,
+        type: 'info',
+        durationMs: 3000,
+      });
+      return true;
+    });
+    return () => back.remove();
+  }, [shown, onCancel]);
+
+  if (!progress || dismissed) return null;
   const { colors } = theme;
   return (
     <View style={[styles.layer, { bottom: Math.max(insets.bottom + 12, 18) }]}>

@@ -59,7 +59,7 @@ export function localView(ms: number): Date {
 
 /**
  * Checks the platform's zone again (on return to the foreground); true when it changed, so that
- * what was drawn in the old zone can be drawn again. `readZone` stands in for the platform in tests.
+ * what was drawn in the old zone can be drawn again. Tests pass `readZone` in place of the platform.
  */
 export function refreshDeviceZone(readZone: () => string | null = platformZone): boolean {
   const zone = readZone();

@@ -1,5 +1,4 @@
 export { formatFixed } from './fixed';
-export { formatNumber, formatAmount } from './number';
 export { formatTimeHms, formatDateHeader, localDateKey, MONTHS_GENITIVE } from './date';
 export {
   AUTO_MARK,

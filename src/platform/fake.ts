@@ -21,6 +21,9 @@ export const keyValue = {
   setItem: async (key: string, value: string) => {
     prefs.set(key, value);
   },
+  deleteItem: async (key: string) => {
+    prefs.delete(key);
+  },
 };
 
 // The system identity prompt: tests set what is enrolled and how the next prompts end; a prompt

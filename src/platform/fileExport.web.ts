@@ -4,7 +4,7 @@ import type { fileExport as native } from './fileExport';
 
 /** In a browser the file is downloaded through a link to a Blob. */
 export const fileExport = {
-  // A download leaves nothing behind in the app.
+  // Nothing to clean up: a download leaves no file in the app.
   clear: async (): Promise<void> => {},
   shareText: async (name: string, text: string, mimeType: string): Promise<void> => {
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {

@@ -1,7 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// Plain app preferences (the theme mode). Never secrets.
-export const keyValue = {
-  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-};
+import { MOVED_PREFS, withMovedKeys } from './movedKeys';
+
+// Plain app preferences (the theme mode, the lock choice). Never secrets.
+export const keyValue = withMovedKeys(
+  {
+    getItem: (key) => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    deleteItem: (key) => AsyncStorage.removeItem(key),
+  },
+  MOVED_PREFS,
+);

@@ -99,7 +99,7 @@ export const pushMessaging = {
     });
     return () => subscription.remove();
   },
-  /** The notification whose tap started the app, given once. */
+  /** The notification whose tap started the app; null on every later call. */
   getInitialNotification: async (): Promise<PushMessage | null> => {
     const response = Notifications.getLastNotificationResponse();
     if (!response) return null;

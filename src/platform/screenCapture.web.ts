@@ -1,6 +1,6 @@
 import type { screenCapture as native } from './screenCapture';
 
-// A browser tab has no such flag; the lock's cover is all there is.
+// A browser tab has no such flag; the lock's cover is the only protection.
 export const screenCapture = {
   setSecure: (_secure: boolean): void => {},
 } satisfies typeof native;

@@ -1,3 +1,4 @@
+import { MOVED_SECRETS, withMovedKeys } from './movedKeys';
 import type { secureStore as native } from './secureStore';
 
 // A browser has no keystore: tokens stay in this tab's sessionStorage and go when it closes.
@@ -10,14 +11,17 @@ function storage(): Storage | null {
   }
 }
 
-export const secureStore = {
-  getItem: async (key: string) => storage()?.getItem(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    const s = storage();
-    if (!s) throw new Error('sessionStorage is unavailable');
-    s.setItem(key, value);
+export const secureStore = withMovedKeys(
+  {
+    getItem: async (key) => storage()?.getItem(key) ?? null,
+    setItem: async (key, value) => {
+      const s = storage();
+      if (!s) throw new Error('sessionStorage is unavailable');
+      s.setItem(key, value);
+    },
+    deleteItem: async (key) => {
+      storage()?.removeItem(key);
+    },
   },
-  deleteItem: async (key: string) => {
-    storage()?.removeItem(key);
-  },
-} satisfies typeof native;
+  MOVED_SECRETS,
+) satisfies typeof native;

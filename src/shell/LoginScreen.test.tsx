@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlassNoticeHost } from '@/components';
@@ -114,6 +115,26 @@ describe('LoginScreen', () => {
     await typeCode('12 45a');
     await press('Войти');
     expect(mockLogin.codes).toEqual(['12 45a']);
+  });
+
+  it('pads for the open keyboard by its height and returns to full height once it closes', async () => {
+    await mount();
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('login-screen').props.style).paddingBottom;
+    expect(padding()).toBe(0);
+    // As Android reports it: the keyboard's height above the navigation bar, and a top edge in
+    // window coordinates that the screen does not need.
+    const frame = (screenY: number, height: number) => ({
+      endCoordinates: { screenX: 0, screenY, width: 392, height },
+    });
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', frame(480, 272)));
+    expect(padding()).toBe(272);
+    // The suggestion strip opens above it.
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', frame(432, 320)));
+    expect(padding()).toBe(320);
+    // A close whose reported edge leaves out the system bars (72 short of the screen's bottom).
+    await act(async () => DeviceEventEmitter.emit('keyboardDidHide', frame(728, 0)));
+    expect(padding()).toBe(0);
   });
 
   it('Enter on the code field sends the code as "Войти" does', async () => {

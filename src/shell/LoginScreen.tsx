@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText } from '@/api';
@@ -17,6 +9,29 @@ import { typography, spacing, showNotice, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 const CODE_LENGTH = 6;
+
+/**
+ * How far the open keyboard reaches above the navigation bar; 0 once it has closed. Drawn edge to
+ * edge, the window is not shrunk for the keyboard, so the screen pads itself by this much. It is
+ * the keyboard's own height, not its top edge compared with the screen's frame as the framework's
+ * keyboard avoider does: a close reported with an edge that left out the status and navigation
+ * bars kept their height (48–72 dp) as the avoider's padding after the keyboard had gone.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      const next = event?.endCoordinates?.height;
+      setHeight(typeof next === 'number' && Number.isFinite(next) && next > 0 ? next : 0);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
 const STEPS = strings.login.steps;
 
 /** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
@@ -24,6 +39,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const { theme } = useTheme();
   const { colors, spacing, typography, borderRadius } = theme;
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   // The button disables itself only after a redraw; two taps within one frame must still send one login.
@@ -60,11 +76,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      // Padding on Android too: a height set while the keyboard was up stayed after it closed,
-      // leaving the screen short by the keyboard's top bar.
-      behavior="padding"
+    <View
+      testID="login-screen"
+      style={[styles.fill, { backgroundColor: colors.background, paddingBottom: keyboardHeight }]}
     >
       <ScrollView
         contentContainerStyle={[
@@ -172,7 +186,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           onPress={() => void handleLogin()}
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -7,7 +7,7 @@ import { log, secureStore } from '@/platform';
 
 export type LinkAnswer = 'taken' | 'declined' | 'invalid';
 
-const KEY = 'quenby_answered_links';
+const KEY = 'torvex_answered_links';
 /** Enough for every link a user opens in a while; the store keeps small values only. */
 const KEEP = 16;
 const MARK: Record<LinkAnswer, string> = { taken: 't', declined: 'd', invalid: 'i' };

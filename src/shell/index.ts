@@ -3,6 +3,4 @@
 export { App } from './App';
 export { AppContent } from './AppContent';
 export { LoginScreen } from './LoginScreen';
-export { parseLoginLink } from './loginLink';
-export type { LinkTokens } from './loginLink';
 export { TABS, tabBarGeometry } from './tabs';

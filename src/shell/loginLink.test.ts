@@ -1,4 +1,4 @@
-import { linkHash, MAX_TOKEN_LENGTH, parseLoginLink, readLoginLink } from './loginLink';
+import { linkHash, MAX_TOKEN_LENGTH, readLoginLink } from './loginLink';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl';
 const long = (length: number) => 'A'.repeat(length);
@@ -15,7 +15,7 @@ describe('login links', () => {
       long(4096),
     ],
   ])('accepts %s', (_case, url, accessToken, refreshToken) => {
-    expect(parseLoginLink(url)).toEqual({ accessToken, refreshToken });
+    expect(readLoginLink(url)).toEqual({ tokens: { accessToken, refreshToken } });
   });
 
   it.each([
@@ -53,7 +53,6 @@ describe('login links', () => {
   ])('calls a login link with %s invalid', (_case, url) => {
     expect(MAX_TOKEN_LENGTH).toBe(4096);
     expect(readLoginLink(url)).toBe('invalid');
-    expect(parseLoginLink(url)).toBeNull();
   });
 
   it('knows a link by its tokens, with or without the marker, and never keeps them', () => {

@@ -31,12 +31,6 @@ export function readLoginLink(url: string): LinkReading {
   return { tokens: { accessToken: match[1], refreshToken: match[2] } };
 }
 
-/** The two tokens of a well-formed login link, or null. */
-export function parseLoginLink(url: string): LinkTokens | null {
-  const reading = readLoginLink(url);
-  return reading && reading !== 'invalid' ? reading.tokens : null;
-}
-
 /**
  * What is kept of a link once it was answered: a hash, never the tokens themselves. A login link
  * is known by its tokens (with or without the "#" marker it is the same login); a broken one by its

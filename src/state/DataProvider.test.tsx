@@ -76,7 +76,7 @@ jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
 }));
 
-// The app's foreground state, told to whoever subscribed.
+// The app's foreground state, reported to its subscribers.
 const appState = { listeners: new Set<(state: AppStateStatus) => void>() };
 
 const batches = () => mockServer.calls.filter((c) => c.method === 'getStatus').length;

@@ -21,7 +21,7 @@ import {
   type LockState,
 } from './lockRules';
 
-export const APP_LOCK_KEY = '@quenby_app_lock';
+export const APP_LOCK_KEY = '@torvex_app_lock';
 
 export const LOCK_TEXT = {
   unlockPrompt: strings.lock.unlockPrompt,
@@ -34,9 +34,9 @@ export const LOCK_TEXT = {
 export type AppLockDeps = {
   /** The wall clock, ms. */
   now: () => number;
-  /** A clock nobody can set, ms from any origin; the wall clock stands in where there is none. */
+  /** A clock nobody can set, ms from any origin; without one the wall clock is used. */
   monotonic?: () => number;
-  /** Keeps the app's window out of screenshots and the recent apps' picture, or lets it be. */
+  /** Keeps the app's window out of screenshots and the recent apps' picture, or stops doing so. */
   secureWindow?: (secure: boolean) => void;
   available: () => Promise<boolean>;
   authenticate: (message: string) => Promise<AuthOutcome>;
@@ -167,7 +167,7 @@ export function createAppLock(deps: AppLockDeps) {
         set(promptPassed(rules, at()));
         return true;
       }
-      // The user who cancelled knows why nothing happened; a refusal is told.
+      // The user who cancelled knows why nothing happened; a refusal needs a notice.
       if (outcome === 'failed') deps.notify(LOCK_TEXT.failed);
       return false;
     },

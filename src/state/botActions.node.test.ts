@@ -176,7 +176,7 @@ describe('a command says how it went', () => {
     ['buy', 'Недостаточно USDT', 'top'],
     ['stop', 'Ошибка сервера', 'top'],
     ['autobuyOff', 'Ошибка сервера', 'top'],
-    // Nothing runs after a failed start: said in the middle of the screen.
+    // Nothing runs after a failed start, and the notice is shown mid-screen.
     ['autobuyOn', 'Неверные API-ключи', 'center'],
   ])('a failing %s shows "%s" (%s) and changes nothing', async (command, detail, placement) => {
     commandReply = { status: 400, body: { detail } };

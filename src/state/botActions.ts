@@ -49,8 +49,8 @@ const COMMAND_TEXT: Record<Command, CommandText> = {
       confirmText: strings.commands.autoBuyOnConfirm,
       confirmTone: 'success',
     },
-    // Said in words like the other commands; it also replaces an earlier "auto-buy off" notice
-    // that would otherwise stay on screen beside the new state.
+    // A notice like the other commands'; it also replaces an earlier "auto-buy off" notice that
+    // would otherwise stay on screen beside the new state.
     done: strings.commands.autoBuyOnDone,
     failed: strings.commands.autoBuyOnFailed,
   },
@@ -72,7 +72,7 @@ export type Asking = {
   detail?: string;
   /** False once the outcome is no longer wanted (the screen closed): nothing more is shown. */
   wanted?: () => boolean;
-  /** Told true as the call goes out and false once it has ended. */
+  /** Called with true when the call goes out and with false when it has ended. */
   busy?: (running: boolean) => void;
 };
 
@@ -153,8 +153,8 @@ export function createBotActions(
         title: strings.common.error,
         message: errorText(e, text.failed),
         type: 'error',
-        // Turning auto-buy on is the one command whose failure leaves the bot idle: said
-        // where it cannot be missed.
+        // Turning auto-buy on is the one command whose failure leaves the bot idle, so its
+        // failure is shown mid-screen, where it cannot be missed.
         placement: command === 'autobuyOn' ? 'center' : 'top',
       });
     } finally {

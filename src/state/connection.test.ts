@@ -76,7 +76,7 @@ describe('the connection store', () => {
 
     const lastHeard = now;
     advance(FRESH_MESSAGE_MS);
-    // The time of the figures is told to the second, as it is shown.
+    // The time of the figures is reported to the second, as it is shown.
     expect(store.get()).toEqual({ state: 'offline', dataAt: Math.floor(lastHeard / 1000) * 1000 });
   });
 

@@ -4,7 +4,7 @@
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
 import { log, secureStore } from '@/platform';
 
-export const DATA_CACHE_KEY = 'quenby_last_data';
+export const DATA_CACHE_KEY = 'torvex_last_data';
 /** Written at most this often: every change would otherwise mean a keystore write. */
 export const CACHE_WRITE_EVERY_MS = 60000;
 /** The orders kept: enough for the first screen; the whole list of a large account is 130 KB. */

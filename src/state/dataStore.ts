@@ -95,7 +95,7 @@ export const INITIAL_DATA_STATE: DataState = {
 export type StateStore = {
   get: () => DataState;
   set: (patch: Partial<DataState>) => void;
-  /** Runs `change`, telling the readers once at its end of everything it set. */
+  /** Runs `change` and notifies the readers once, at its end, of everything it set. */
   batch: (change: () => void) => void;
   subscribe: (listener: () => void) => () => void;
 };
@@ -237,8 +237,8 @@ export function openDataStore(
         : requestFrame(flushLive);
   }
 
-  // A reply that arrives after live figures of its kind is the later word: those figures go, and
-  // the others folded with them are committed now, in their order before it.
+  // A reply that arrives after live figures of its kind is newer than they are: those figures are
+  // dropped, and the others folded with them are committed now, ahead of the reply.
   const offReplies = cache.client.getQueryCache().subscribe((event) => {
     if (!livePatch || event.type !== 'updated' || event.action.type !== 'success') return;
     if (event.action.manual) return;
@@ -352,7 +352,7 @@ export function openDataStore(
     if (pollTimer) return;
     pollTimer = setInterval(() => {
       cache.reload('balance').catch(() => {
-        // The next tick, a batch or a live message brings the balance; nothing to tell.
+        // The next tick, a batch or a live message brings the balance; no notice needed.
       });
     }, BALANCE_POLL_MS);
   }

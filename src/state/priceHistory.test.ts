@@ -31,7 +31,7 @@ describe('price history', () => {
     history.push(0.11, T0 + 300);
     history.push(0.12, T0 + 600);
     expect(listener).toHaveBeenCalledTimes(1);
-    // Nothing new was told, so a reader still sees the same snapshot by identity.
+    // No new notification, so a reader still sees the same snapshot by identity.
     expect(history.get()).toBe(seen);
     jest.advanceTimersByTime(900);
     expect(listener).toHaveBeenCalledTimes(2);

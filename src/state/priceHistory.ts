@@ -1,6 +1,6 @@
 // The live price since the app opened, one point per second (the last price of that second),
 // for the last 30 minutes. Memory only: it belongs to one shown "Main" route and dies with it.
-// Readers are told at most once a second, so the chart that draws it rebuilds its path no more
+// Readers are notified at most once a second, so the chart that draws it rebuilds its path no more
 // often than that, however fast the ticks come.
 
 export const PRICE_WINDOW_SEC = 30 * 60;
@@ -16,7 +16,7 @@ export type PriceHistory = {
   push: (price: number, nowMs?: number) => void;
   get: () => PriceSeries;
   subscribe: (listener: () => void) => () => void;
-  /** Forgets every point and any pending notice; readers are told. */
+  /** Forgets every point and any pending notification, and notifies the readers. */
   reset: () => void;
 };
 

@@ -88,7 +88,7 @@ export function useTradeHistory(enabled = true): TradeHistory {
   };
 }
 
-/** Trades of all time, as the statistics tell it (null until known), and its forced reload. */
+/** Trades of all time, as the statistics report it (null until known), and its forced reload. */
 export function useTradeTotal(): { total: number | null; reload: () => Promise<unknown> } {
   const shown = useShown();
   const query = useQuery({

@@ -229,6 +229,21 @@ it.each<[string, () => unknown, Resource[], Resource[]]>([
     ['settings'],
     ['status', 'stats'],
   ],
+  [
+    'settings fetched again in the same zone',
+    () => cache.reload('settings', true),
+    [],
+    ['settings'],
+  ],
+  [
+    'settings fetched again after the zone moved on another device',
+    () => {
+      server.settings = { ...(server.settings as object), timezone_offset: -8 };
+      return cache.reload('settings', true);
+    },
+    [],
+    ['settings', 'stats'],
+  ],
 ])(
   '%s: what it writes and what it fetches again, nothing else',
   async (_event, event, written, fetched) => {

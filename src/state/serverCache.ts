@@ -253,7 +253,7 @@ export function createServerCache(): ServerCache {
     if (closed) return;
     switch (message.type) {
       case 'balance':
-        // A live balance is fresh from the exchange, so it carries no stale-balance warning.
+        // A live balance is fresh from the exchange: it is written without the stale-balance warning.
         write('balance', {
           usdt_total: message.usdt_total,
           usdt_free: message.usdt_free,
@@ -289,7 +289,7 @@ export function createServerCache(): ServerCache {
 
   function afterCommand(command: Command, reply?: ActionResult): void {
     if (closed) return;
-    // A reply that carries the new state says it first; the reloads confirm it.
+    // A reply that holds the new state is written at once; the reloads confirm it.
     const status = reply && isObject(reply.status) ? reply.status : undefined;
     if (isBotStatus(status)) write('status', status);
     if (reply && isTrade(reply.trade)) putTradeOnTop(reply.trade);
@@ -304,16 +304,25 @@ export function createServerCache(): ServerCache {
     if (closed) return;
     const before = read('settings');
     const after = saved ?? (before ? { ...before, ...sent } : undefined);
-    const zoneMoved = after !== undefined && after.timezone_offset !== before?.timezone_offset;
     if (after) write('settings', after);
     quietly(reload('status', true));
-    // The stats windows are the zone's days: the answers shown are fetched again at once, and
-    // those of other periods go (their keys name the old zone).
-    if (zoneMoved) {
-      client.removeQueries({ queryKey: queryKeys.stats, type: 'inactive' });
-      markStale(['stats'], true);
-    }
   }
+
+  // The stats windows are the bot's days, so a zone change, saved here or on another device and
+  // seen in a settings reply, fetches the shown answers again and drops the others (their keys
+  // name the old zone). The first zone seen is no change: the server already answered in it.
+  let knownZone: unknown;
+  const settingsHash = JSON.stringify(queryKeys.settings);
+  const offZone = client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.query.queryHash !== settingsHash) return;
+    const zone = client.getQueryData<BotSettings>(queryKeys.settings)?.timezone_offset;
+    if (zone === undefined || zone === knownZone) return;
+    const moved = knownZone !== undefined;
+    knownZone = zone;
+    if (!moved) return;
+    client.removeQueries({ queryKey: queryKeys.stats, type: 'inactive' });
+    markStale(['stats'], true);
+  });
 
   return {
     client,
@@ -328,6 +337,7 @@ export function createServerCache(): ServerCache {
     afterSettingsSave,
     close() {
       closed = true;
+      offZone();
       reloads.close();
       void client.cancelQueries();
       client.clear();

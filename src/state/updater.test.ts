@@ -152,7 +152,7 @@ beforeEach(() => {
     intents: [],
     installerAnswer: { resultCode: -1 },
     // The install grant was explained on an earlier update unless a case says otherwise.
-    prefs: new Map([['@quenby_install_grant_explained', 'yes']]),
+    prefs: new Map([['@torvex_install_grant_explained', 'yes']]),
   });
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   mockServer.reply = { version: '1.4.0', build_code: 43, download_url: URL_OK };

@@ -20,9 +20,9 @@ const INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 const GRANT_READ_URI = 1;
 const RESULT_CANCELED = 0;
 /** The verified package kept for another try: its build and SHA-256. */
-const KEPT_KEY = '@quenby_update_package';
+const KEPT_KEY = '@torvex_update_package';
 /** Set once the user read why Android will ask about installing apps. */
-const GRANT_EXPLAINED_KEY = '@quenby_install_grant_explained';
+const GRANT_EXPLAINED_KEY = '@torvex_install_grant_explained';
 const START_DELAY_MS = 2500;
 
 const ANDROID_ONLY = strings.updates.androidOnly;
@@ -244,7 +244,7 @@ async function obtainPackage(
 /** Hands the package to the installer and says in words how it ended when it comes back. */
 async function install(uri: string): Promise<void> {
   // Android 8+ asks the user to let this app install apps, the first time, in its settings;
-  // Android 11 then restarts the app. Said before it happens, the restart loses nothing: the
+  // Android 11 then restarts the app. Explained beforehand, the restart loses nothing: the
   // kept package is offered again at the next start.
   if ((await keyValue.getItem(GRANT_EXPLAINED_KEY).catch(() => null)) !== 'yes') {
     const agreed = await showConfirm({
@@ -286,7 +286,7 @@ async function downloadAndInstall(info: AppVersionInfo, url: string): Promise<vo
   const onCancel = () => cancel.abort();
   let shown = '';
   const publish = (message: string, cancellable: boolean) => {
-    // Progress arrives many times per percent; the sheet is told only when its text changes.
+    // Progress arrives many times per percent; the sheet is updated only when its text changes.
     if (message === shown) return;
     shown = message;
     showUpdateProgress({ message, onCancel: cancellable ? onCancel : undefined });

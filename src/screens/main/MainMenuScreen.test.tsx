@@ -74,13 +74,10 @@ const Target = ({ route }: { route: { name: string } }) => <Text>{`Экран ${
 let cache: ServerCache;
 let followUps: jest.SpyInstance;
 
-/**
- * The app opened on another tab, loaded, and then the menu chosen. (At a cold start on the menu
- * itself its statistics are asked for once more when the settings bring the bot's zone.)
- */
-async function show() {
+/** The app opened on another tab (or on `first`), loaded, and then the menu chosen. */
+async function show(first = 'Dashboard') {
   ({ cache } = await renderInApp(
-    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Dashboard">
+    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName={first}>
       <Tabs.Screen name="Menu" component={MainMenuScreen} options={{ title: 'Меню' }} />
       {['Dashboard', 'Settings', 'Stats', 'Orders'].map((name) => (
         <Tabs.Screen key={name} name={name} component={Target} options={{ title: name }} />
@@ -371,4 +368,11 @@ it.each([
     // A forced reload, at once.
     expect(server.callsOf('getStatus')).toHaveLength(2);
   }
+});
+
+it('a cold start on the menu asks for its statistics once, also when the settings bring the zone', async () => {
+  await show('Menu');
+  await settle();
+  expect(screen.getByText(/12\.50/)).toBeTruthy();
+  expect(statsCalls()).toEqual(['getStats', 'getChart']);
 });

@@ -51,7 +51,9 @@ export function MainMenuScreen() {
   const storeError = useDataSelector((s) => s.error);
 
   const bot = useBotActions();
-  const menuStats = useStatsAnswer(['menu', timezoneOffset ?? null], loadMenuStats);
+  // The server answers in the bot's zone whatever the app knows of it; a later zone change
+  // reloads every stats answer from the cache.
+  const menuStats = useStatsAnswer(['menu'], loadMenuStats);
   const stats = menuStats.data?.report ?? null;
   const chartPoints = menuStats.data?.points ?? NO_POINTS;
   const statsProblem =

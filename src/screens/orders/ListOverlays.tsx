@@ -24,6 +24,7 @@ export type DateBadgeHandle = {
 };
 
 export function FloatingDateBadge({ ref, top }: { ref: Ref<DateBadgeHandle>; top: number }) {
+  const { colors } = useTheme().theme;
   const [label, setLabel] = useState<string | null>(null);
   const labelRef = useRef<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -72,7 +73,7 @@ export function FloatingDateBadge({ ref, top }: { ref: Ref<DateBadgeHandle>; top
   if (label === null) return null;
   return (
     <Animated.View pointerEvents="none" style={[styles.badge, { top, opacity }]}>
-      <DatePill label={label} />
+      <DatePill label={label} colors={colors} />
     </Animated.View>
   );
 }

@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { Screen, SegmentedTabs } from '@/components';
@@ -53,11 +60,18 @@ export function OrdersScreen() {
   const badgeRef = useRef<DateBadgeHandle>(null);
   const topRef = useRef<ScrollTopHandle>(null);
 
+  // Row heights follow the system font scale, so the cards' text grows with it.
+  const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
-  const layout = useMemo(() => layoutRows(rows, rowHeight), [rows]);
+  const layout = useMemo(
+    () => layoutRows(rows, (row) => rowHeight(row, fontScale)),
+    [rows, fontScale],
+  );
   const renderRow = useCallback(
-    (row: ListRow) => <RowView row={row} autobuyId={autobuyId} />,
-    [autobuyId],
+    (row: ListRow) => (
+      <RowView row={row} colors={colors} autobuyId={autobuyId} fontScale={fontScale} />
+    ),
+    [colors, autobuyId, fontScale],
   );
 
   const onFirstVisible = useCallback((row: ListRow) => {

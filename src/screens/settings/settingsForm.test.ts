@@ -6,7 +6,6 @@ import {
   numeric,
   readField,
   readLeadingNumber,
-  updateSetting,
   validateSetting,
 } from './settingsForm';
 
@@ -129,26 +128,6 @@ describe('validateSetting', () => {
     ['last_buy_price', -3, -3],
   ])('%s %p is stored as %p', (field, v, expected) => {
     expect(validateSetting(field, v)).toBe(expected);
-  });
-});
-
-describe('updateSetting', () => {
-  it('changes nothing without a working copy', () => {
-    expect(updateSetting(null, 'drop_pct', 3)).toBeNull();
-  });
-
-  it.each<[keyof BotSettings, unknown, unknown]>([
-    ['dynamic_order', 1, true],
-    ['bot_notifications', 0, false],
-    ['drop_pct', '2.5', 2.5],
-    ['drop_pct', 'abc', 0],
-    ['drop_pct', undefined, 0],
-    ['drop_pct', Infinity, 0],
-    ['timezone_offset', 99, 14],
-  ])('%s set to %p holds %p, other fields untouched', (field, value, stored) => {
-    const next = updateSetting(settings, field, value);
-    expect(next).toEqual({ ...settings, [field]: stored });
-    expect(settings).not.toBe(next);
   });
 });
 

@@ -7,7 +7,6 @@ import { orderAmountUsdt, orderPrice } from '@/model';
 import { strings } from '@/strings';
 
 export type SettingField = keyof BotSettings;
-export type SwitchField = 'dynamic_order' | 'bot_notifications';
 
 const WHOLE = /^\s*([+-]?)(\d+)/;
 const DECIMAL = /^\s*([+-]?)(\d*)(?:[.,](\d*))?/;
@@ -69,27 +68,6 @@ export function validateSetting(field: SettingField, v: number): number {
     default:
       return v;
   }
-}
-
-/** The working copy with one edited value; switches take a flag, every other field a number. */
-export function updateSetting(
-  copy: BotSettings | null,
-  field: SettingField,
-  value: unknown,
-): BotSettings | null {
-  if (!copy) return copy;
-  if (field === 'dynamic_order' || field === 'bot_notifications') {
-    return { ...copy, [field]: Boolean(value) };
-  }
-  let n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string'
-        ? readLeadingNumber(value, false)
-        : NaN;
-  // JSON has no NaN or Infinity: the server would receive null.
-  if (n == null || !Number.isFinite(n)) n = 0;
-  return { ...copy, [field]: validateSetting(field, n) };
 }
 
 /** "The value as a number": the shortest text that reads back as the same number. */

@@ -45,10 +45,10 @@ afterEach(() => jest.useRealTimers());
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>Другая вкладка</Text>;
 
-/** The app as the user meets it: it opens on another tab, loads, then the user picks this one. */
-async function show() {
+/** The app as the user meets it: it opens on another tab (or on `first`), loads, then this one. */
+async function show(first = 'Menu') {
   await renderInApp(
-    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Menu">
+    <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName={first}>
       <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
       <Tabs.Screen name="Menu" component={Elsewhere} options={{ title: 'Меню' }} />
     </Tabs.Navigator>,
@@ -80,6 +80,14 @@ const pull = async () => {
   await act(async () => control.props.onRefresh());
 };
 const refreshing = () => screen.getByTestId('stats-scroll').props.refreshControl.props.refreshing;
+
+it('a cold start on this tab waits for the zone of the bot and asks for the day and its trades once', async () => {
+  await show('Stats');
+  await settle();
+  expect(statsCalls()).toEqual([{ period: 'day' }]);
+  expect(server.callsOf('getTrades')).toHaveLength(1);
+  expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
+});
 
 it('the first focus asks for the day; a day has no course to draw, so its figures stand alone', async () => {
   await show();

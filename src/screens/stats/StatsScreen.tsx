@@ -35,6 +35,10 @@ export function StatsScreen() {
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
   const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
+  // The periods are the bot's days: nothing is asked for until its zone is known (or the first
+  // load has ended without it), so a start does not ask for each answer twice.
+  const firstLoadDone = useDataSelector((s) => !s.loading);
+  const zoneKnown = typeof timezoneOffset === 'number' || firstLoadDone;
 
   const [selected, setSelected] = useState<PeriodKey>('day');
   // The tab to go back to when the calendar is closed without a choice.
@@ -63,7 +67,7 @@ export function StatsScreen() {
       },
       [selected, customRange, offset],
     ),
-    !waiting,
+    !waiting && zoneKnown,
   );
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
   const report = answer.data?.report ?? null;
@@ -227,7 +231,7 @@ export function StatsScreen() {
           period={selected}
           range={customRange}
           offset={offset}
-          enabled={!waiting}
+          enabled={!waiting && zoneKnown}
           profitUsdt={report ? profit : null}
         />
       </View>

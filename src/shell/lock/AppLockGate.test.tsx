@@ -16,7 +16,7 @@ const mockDevice = {
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
   keyValue: {
-    getItem: async (key: string) => (key === '@quenby_app_lock' ? mockDevice.choice : null),
+    getItem: async (key: string) => (key === '@torvex_app_lock' ? mockDevice.choice : null),
     setItem: async () => {},
   },
   biometrics: {

@@ -1,16 +1,9 @@
 import type { CSSProperties } from 'react';
 
-import {
-  borderRadius,
-  spacing,
-  SYSTEM_FONT,
-  typography,
-  useTheme,
-  type ThemeColors,
-} from '@/state';
+import { borderRadius, SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import type { CardFrameProps } from './CardFrame';
-import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT } from './geometry';
+import { CARD_BORDER, CARD_GAP, CARD_TITLE_GAP, CARD_TITLE_HEIGHT, MARK_ROOM } from './geometry';
 
 // In a browser a card's box and title are plain elements too, drawn like the framework's card
 // and text. A scroll puts a row or two into new cards every frame; the framework's view and
@@ -25,6 +18,7 @@ type FrameStyles = {
   box: CSSProperties;
   boxes: Map<number, CSSProperties>;
   title: CSSProperties;
+  titleBesideMark: CSSProperties;
   mark: CSSProperties;
 };
 
@@ -35,6 +29,16 @@ function makeStyles(colors: ThemeColors): FrameStyles {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
     position: 'relative',
+    // Spans, as a line's texts are.
+    display: 'block',
+  };
+  const title: CSSProperties = {
+    ...text,
+    lineHeight: `${CARD_TITLE_HEIGHT}px`,
+    marginBottom: CARD_TITLE_GAP,
+    fontSize: 13,
+    color: colors.text,
+    alignSelf: 'flex-start',
   };
   return {
     box: {
@@ -43,27 +47,22 @@ function makeStyles(colors: ThemeColors): FrameStyles {
       flexDirection: 'column',
       position: 'relative',
       minWidth: 0,
-      padding: spacing.md,
+      padding: 12,
       marginBottom: CARD_GAP,
       border: `${CARD_BORDER}px solid transparent`,
       borderRadius: borderRadius.lg,
       backgroundColor: colors.surface,
     },
     boxes: new Map(),
-    title: {
-      ...text,
-      height: CARD_TITLE_HEIGHT,
-      lineHeight: `${CARD_TITLE_HEIGHT}px`,
-      marginBottom: CARD_TITLE_GAP,
-      fontSize: typography.bodySmall.fontSize,
-      color: colors.text,
-    },
+    title,
+    // The title keeps clear of the mark in the corner, whatever the font size.
+    titleBesideMark: { ...title, marginRight: MARK_ROOM },
     mark: {
       ...text,
       position: 'absolute',
       top: 10,
       right: 12,
-      fontSize: typography.caption.fontSize,
+      fontSize: 11,
       color: colors.textMuted,
     },
   };
@@ -71,8 +70,7 @@ function makeStyles(colors: ThemeColors): FrameStyles {
 
 const byPalette = new WeakMap<ThemeColors, FrameStyles>();
 
-export function CardFrame({ title, mark, height, children }: CardFrameProps) {
-  const { colors } = useTheme().theme;
+export function CardFrame({ title, mark, colors, height, children }: CardFrameProps) {
   let styles = byPalette.get(colors);
   if (!styles) {
     styles = makeStyles(colors);
@@ -80,13 +78,14 @@ export function CardFrame({ title, mark, height, children }: CardFrameProps) {
   }
   let box = styles.boxes.get(height);
   if (!box) {
-    box = { ...styles.box, height };
+    // The least height: a line that wraps at a large font makes the card taller.
+    box = { ...styles.box, minHeight: height };
     styles.boxes.set(height, box);
   }
   return (
     <div style={box}>
-      <div style={styles.title}>{title}</div>
-      {mark ? <div style={styles.mark}>{mark}</div> : null}
+      <span style={mark ? styles.titleBesideMark : styles.title}>{title}</span>
+      {mark ? <span style={styles.mark}>{mark}</span> : null}
       {children}
     </div>
   );

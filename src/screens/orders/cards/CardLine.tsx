@@ -1,30 +1,24 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { typography, useTheme } from '@/state';
+import { LARGER_LABELS, borderColor, leastHeight, textColor, type CardLineProps } from './cardText';
+import { lineHeight } from './geometry';
 
-import {
-  LARGER_LABELS,
-  MAX_FONT_SCALE,
-  borderColor,
-  textColor,
-  type CardLineProps,
-} from './cardText';
-import { LINE_HEIGHT } from './geometry';
-
-/** One line of a card: label, a dashed leader, value. */
+/**
+ * One line of a card: label, a dashed leader, value. The value keeps to one line; at a large
+ * font a label that leaves it no room wraps, and the line grows.
+ */
 export const CardLine = memo(function CardLine({
   label,
   value,
+  colors,
   valueColor,
   isProfit,
+  fontScale,
 }: CardLineProps) {
-  const { colors } = useTheme().theme;
   return (
-    <View style={styles.line}>
+    <View style={[styles.line, leastHeight(lineHeight(fontScale))]}>
       <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[
           styles.label,
           LARGER_LABELS.has(label) && styles.labelLarger,
@@ -40,7 +34,6 @@ export const CardLine = memo(function CardLine({
       </View>
       <Text
         numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[styles.value, isProfit && styles.profit, textColor(valueColor ?? colors.text)]}
       >
         {value}
@@ -50,11 +43,11 @@ export const CardLine = memo(function CardLine({
 });
 
 const styles = StyleSheet.create({
-  line: { height: LINE_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: typography.caption.fontSize },
-  labelLarger: { fontSize: typography.label.fontSize },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 11, flexShrink: 1 },
+  labelLarger: { fontSize: 12 },
   leader: { flex: 1, height: 1, overflow: 'hidden', marginHorizontal: 6, alignSelf: 'center' },
   dashes: { height: 2, borderWidth: 1, borderStyle: 'dashed', borderRadius: 1 },
-  value: { fontSize: typography.bodySmall.fontSize, fontWeight: '600', flexShrink: 0 },
+  value: { fontSize: 13, fontWeight: '600', flexShrink: 0 },
   profit: { fontWeight: '700' },
 });

@@ -1,9 +1,9 @@
 import { memo, type CSSProperties } from 'react';
 
-import { SYSTEM_FONT, typography, useTheme, type ThemeColors } from '@/state';
+import { SYSTEM_FONT, type ThemeColors } from '@/state';
 
 import { LARGER_LABELS, type CardLineProps } from './cardText';
-import { LINE_HEIGHT } from './geometry';
+import { lineHeight } from './geometry';
 
 // In a browser a card's lines are the page's own elements. The list mounts a card for every row
 // scrolled into view, and a line of plain elements costs a small part of what the same line of
@@ -11,17 +11,27 @@ import { LINE_HEIGHT } from './geometry';
 //
 // The texts do not clip themselves: each clipping element is a region of its own that the
 // browser sorts into layers again on every frame a scroll changes the page, and ten of them a
-// card doubled that work. A line's texts fit a window 240 px wide, narrower than any phone;
-// in a narrower one the list's row cuts them at the card's edge.
+// card doubled that work. A line's texts fit a window 240 px wide, narrower than any phone; with
+// a large font the label wraps and the line grows, the value keeps to one line.
 
 const line: CSSProperties = {
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'center',
-  height: LINE_HEIGHT,
   minWidth: 0,
   flexShrink: 0,
 };
+
+const lines = new Map<number, CSSProperties>();
+
+function lineStyle(minHeight: number): CSSProperties {
+  let style = lines.get(minHeight);
+  if (!style) {
+    style = { ...line, minHeight };
+    lines.set(minHeight, style);
+  }
+  return style;
+}
 
 const text: CSSProperties = {
   fontFamily: SYSTEM_FONT,
@@ -38,17 +48,19 @@ type LineStyles = {
 };
 
 function makeStyles(colors: ThemeColors): LineStyles {
-  const label = { ...text, fontSize: typography.caption.fontSize, color: colors.textSecondary };
-  const value = {
+  const label: CSSProperties = {
     ...text,
-    fontSize: typography.bodySmall.fontSize,
-    fontWeight: 600,
-    flexShrink: 0,
-    color: colors.text,
+    whiteSpace: 'normal',
+    overflowWrap: 'break-word',
+    minWidth: 0,
+    flexShrink: 1,
+    fontSize: 11,
+    color: colors.textSecondary,
   };
+  const value = { ...text, fontSize: 13, fontWeight: 600, flexShrink: 0, color: colors.text };
   return {
     label,
-    labelLarger: { ...label, fontSize: typography.label.fontSize },
+    labelLarger: { ...label, fontSize: 12 },
     leader: {
       flex: '1 1 0%',
       minWidth: 0,
@@ -76,13 +88,15 @@ function stylesFor(colors: ThemeColors): LineStyles {
 export const CardLine = memo(function CardLine({
   label,
   value,
+  colors,
   valueColor,
   isProfit,
+  fontScale,
 }: CardLineProps) {
-  const styles = stylesFor(useTheme().theme.colors);
+  const styles = stylesFor(colors);
   const valueStyle = isProfit ? styles.profit : styles.value;
   return (
-    <div style={line}>
+    <div style={lineStyle(lineHeight(fontScale))}>
       <span style={LARGER_LABELS.has(label) ? styles.labelLarger : styles.label}>{label}</span>
       <div style={styles.leader} />
       <span style={valueColor === undefined ? valueStyle : { ...valueStyle, color: valueColor }}>

@@ -10,64 +10,80 @@ import {
   formatTimeHms,
   formatUsdt,
 } from '@/format';
-import { spacing, typography, useTheme } from '@/state';
+import type { ThemeColors } from '@/state';
 import { strings } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
-import { MAX_FONT_SCALE, backgroundColor, textColor } from './cardText';
-import { DIVIDER_HEIGHT, cardBoxHeight, showsProfit } from './geometry';
+import { backgroundColor, leastHeight, textColor } from './cardText';
+import { PILL_HEIGHT, cardBoxHeight, dividerHeight, showsProfit } from './geometry';
 
 const names = strings.orders;
 
 function OrderCard({
   order,
+  colors,
   autobuyId,
   height,
+  fontScale,
 }: {
   order: Order;
+  colors: ThemeColors;
   autobuyId: Identifier | null;
   height: number;
+  fontScale: number;
 }) {
+  const line = { colors, fontScale };
   return (
     <CardFrame
       title={order.side === 'sell' ? names.limitSell : names.limitBuy}
       mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
+      colors={colors}
       height={height}
     >
-      <CardLine label={names.amountKas} value={formatKas(order.amount)} />
-      <CardLine label={names.buy} value={formatPrice(order.buy_price)} />
-      <CardLine label={names.sell} value={formatPrice(order.price)} />
+      <CardLine label={names.amountKas} value={formatKas(order.amount)} {...line} />
+      <CardLine label={names.buy} value={formatPrice(order.buy_price)} {...line} />
+      <CardLine label={names.sell} value={formatPrice(order.price)} {...line} />
     </CardFrame>
   );
 }
 
 function TradeCard({
   trade,
+  colors,
   withProfit,
   height,
+  fontScale,
 }: {
   trade: Trade;
+  colors: ThemeColors;
   withProfit: boolean;
   height: number;
+  fontScale: number;
 }) {
-  const { colors } = useTheme().theme;
+  const line = { colors, fontScale };
   const isBuy = trade.side === 'buy';
   const profit = trade.profit_usdt ?? 0;
   const profitColor = profit > 0 ? colors.success : profit < 0 ? colors.danger : colors.textMuted;
   return (
-    <CardFrame title={isBuy ? names.buy : names.sell} height={height}>
-      <CardLine label={names.amountKas} value={formatKas(trade.amount)} />
+    <CardFrame title={isBuy ? names.buy : names.sell} colors={colors} height={height}>
+      <CardLine label={names.amountKas} value={formatKas(trade.amount)} {...line} />
       {/* A sale shows what it was bought at and what it sold at; a buy has only its own price. */}
-      <CardLine label={names.buyPrice} value={formatPrice(isBuy ? trade.price : trade.buy_price)} />
-      {isBuy ? null : <CardLine label={names.sellPrice} value={formatPrice(trade.price)} />}
-      <CardLine label={names.cost} value={formatUsdt(trade.cost)} />
+      <CardLine
+        label={names.buyPrice}
+        value={formatPrice(isBuy ? trade.price : trade.buy_price)}
+        {...line}
+      />
+      {isBuy ? null : (
+        <CardLine label={names.sellPrice} value={formatPrice(trade.price)} {...line} />
+      )}
+      <CardLine label={names.cost} value={formatUsdt(trade.cost)} {...line} />
       {withProfit ? (
         <CardLine
           label={strings.common.profit}
           value={formatProfit(profit)}
-
+          {...line}
           valueColor={profitColor}
           isProfit
         />
@@ -75,40 +91,62 @@ function TradeCard({
       <CardLine
         label={names.filledAt}
         value={trade.timestamp ? formatTimeHms(trade.timestamp) : '—'}
+        {...line}
       />
     </CardFrame>
   );
 }
 
-type RowViewProps = { row: ListRow; autobuyId: Identifier | null };
+type RowViewProps = {
+  row: ListRow;
+  colors: ThemeColors;
+  autobuyId: Identifier | null;
+  /** The system font scale (`useWindowDimensions().fontScale`); 1 where none is known. */
+  fontScale?: number;
+};
 
-/** One row of the list; drawn again only when its record, the palette or the tracked id change. */
-export const RowView = memo(function RowView({ row, autobuyId }: RowViewProps) {
+/**
+ * One row of the list; drawn again only when its record, the palette, the tracked id or the
+ * font scale change.
+ */
+export const RowView = memo(function RowView({
+  row,
+  colors,
+  autobuyId,
+  fontScale = 1,
+}: RowViewProps) {
   if (row.type === 'date') {
     return (
-      <View style={styles.divider}>
-        <DatePill label={row.label} />
+      <View style={[styles.divider, leastHeight(dividerHeight(fontScale))]}>
+        <DatePill label={row.label} colors={colors} />
       </View>
     );
   }
-  const height = cardBoxHeight(row);
+  const height = cardBoxHeight(row, fontScale);
   return row.type === 'order' ? (
-    <OrderCard order={row.data} autobuyId={autobuyId} height={height} />
+    <OrderCard
+      order={row.data}
+      colors={colors}
+      autobuyId={autobuyId}
+      height={height}
+      fontScale={fontScale}
+    />
   ) : (
-    <TradeCard trade={row.data} withProfit={showsProfit(row)} height={height} />
+    <TradeCard
+      trade={row.data}
+      colors={colors}
+      withProfit={showsProfit(row)}
+      height={height}
+      fontScale={fontScale}
+    />
   );
 });
 
 /** The date pill of a divider, also used by the floating badge. */
-export function DatePill({ label }: { label: string }) {
-  const { colors } = useTheme().theme;
+export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
   return (
     <View style={[styles.pill, backgroundColor(colors.badgeBg)]}>
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.pillText, textColor(colors.badgeText)]}
-      >
+      <Text numberOfLines={1} style={[styles.pillText, textColor(colors.badgeText)]}>
         {label}
       </Text>
     </View>
@@ -116,7 +154,14 @@ export function DatePill({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  divider: { height: DIVIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  pill: { paddingHorizontal: spacing.md, height: 26, borderRadius: 13, justifyContent: 'center' },
-  pillText: { fontSize: typography.bodySmall.fontSize, fontWeight: '700' },
+  divider: { alignItems: 'center', justifyContent: 'center' },
+  // The pill grows with its text at a large font; its least height is the one at the font's size.
+  pill: {
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    minHeight: PILL_HEIGHT,
+    borderRadius: PILL_HEIGHT / 2,
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: 13, fontWeight: '700' },
 });

@@ -1,17 +1,18 @@
 import { StyleSheet } from 'react-native';
 
+import type { ThemeColors } from '@/state';
 import { strings } from '@/strings';
 
 // What the lines of a card share on every platform.
 
-// Text may grow with the system font size only as far as the fixed row heights leave room.
-export const MAX_FONT_SCALE = 1.2;
-
 export type CardLineProps = {
   label: string;
   value: string;
+  colors: ThemeColors;
   valueColor?: string;
   isProfit?: boolean;
+  /** The system font scale, which the line's least height follows. */
+  fontScale?: number;
 };
 
 export const LARGER_LABELS: ReadonlySet<string> = new Set([
@@ -43,5 +44,5 @@ export const borderColor = (color: string) =>
 export const backgroundColor = (color: string) =>
   once(`background ${color}`, () => StyleSheet.create({ s: { backgroundColor: color } }).s);
 
-export const fixedHeight = (height: number) =>
-  once(`height ${height}`, () => StyleSheet.create({ s: { height } }).s);
+export const leastHeight = (minHeight: number) =>
+  once(`least height ${minHeight}`, () => StyleSheet.create({ s: { minHeight } }).s);

@@ -17,7 +17,11 @@ import { useTheme } from '@/state';
 import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './layout';
 import type { RowListProps } from './props';
 
-const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+// The floating date names the first visible row on the frame it shows. The list's default waits
+// until a row has stayed in view for 250 ms, which a fast fling never lets a row do: the label
+// stayed on a day long scrolled past. Working out the visible rows on each scroll event is a
+// pass over the few rows drawn.
+const VIEWABILITY = { itemVisiblePercentThreshold: 10, minimumViewTime: 0 };
 
 /**
  * On a phone: FlashList, the ecosystem's list for long feeds, which recycles row views instead
