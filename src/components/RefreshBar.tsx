@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 
-import type { ThemeColors } from '@/state';
-
 export type RefreshBarProps = {
   refreshing: boolean;
   onRefresh: () => unknown;
-  colors: ThemeColors;
 };
 
 /** A phone refreshes a screen by pulling it down: it needs no control of its own. */

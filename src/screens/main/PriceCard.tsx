@@ -10,7 +10,7 @@ import {
   usePriceAnimation,
 } from '@/components';
 import { formatPrice } from '@/format';
-import { useConnection, useDataSelector, useTheme } from '@/state';
+import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { botStateText } from './botStateText';
 import type { ActionKey } from './menuTiles';
@@ -65,14 +65,14 @@ function PriceFigure() {
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', marginBottom: 12 },
+  card: { alignItems: 'center', marginBottom: spacing.md },
   caption: {
     fontFamily: 'monospace',
-    fontSize: 18,
+    fontSize: typography.h3.fontSize,
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  price: { fontSize: 30, fontWeight: '400', marginTop: 4 },
-  words: { fontSize: 14, marginTop: 4 },
+  price: { fontSize: 30, fontWeight: '400', marginTop: spacing.xs },
+  words: { fontSize: 14, marginTop: spacing.xs },
 });
