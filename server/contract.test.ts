@@ -63,8 +63,8 @@ describe('every endpoint', () => {
     ]);
     expect(status.active_orders).toBe(orders.length);
     expect(status.kas_price).toBeGreaterThan(0);
-    expect(balance.usdt_total).toBeCloseTo(balance.usdt_free + (balance.usdt_locked ?? 0), 6);
-    const lockedInOrders = orders.reduce((sum, order) => sum + order.amount, 0);
+    expect(balance.usdt_total).toBeCloseTo(balance.usdt_free! + (balance.usdt_locked ?? 0), 6);
+    const lockedInOrders = orders.reduce((sum, order) => sum + order.amount!, 0);
     expect(balance.kas_locked).toBeCloseTo(lockedInOrders, 6);
     const newestAuto = [...orders]
       .sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0))
@@ -79,7 +79,7 @@ describe('every endpoint', () => {
     const second = await client.getTrades({ limit: 50, offset: 50 });
     const all = await client.getTrades({ limit: 5000, offset: 0 });
     expect(first).toHaveLength(50);
-    expect(all).toHaveLength(stats.total_trades);
+    expect(all).toHaveLength(stats.total_trades!);
     expect([...first, ...second]).toEqual(all.slice(0, 100));
     const times = all.map((trade) => trade.timestamp ?? 0);
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -105,14 +105,14 @@ describe('every endpoint', () => {
     expect(await client.getChart()).toEqual(all);
     const range = { from_ts: nowS - 7 * 86400, to_ts: nowS };
     const [week, weekStats] = await Promise.all([client.getChart(range), client.getStats(range)]);
-    expect(week.at(-1)!.profit_tp_usdt).toBeCloseTo(weekStats.period_profit, 6);
+    expect(week.at(-1)!.profit_tp_usdt).toBeCloseTo(weekStats.period_profit!, 6);
   });
 
   it('carries out the bot commands and reports them in the ActionResult', async () => {
     const before = (await client.getStats({ period: 'all' })).total_trades;
     const bought = await client.manualBuy();
     expect(bought.message).toMatch(/^Куплено [\d.]+ KAS по [\d.]+ USDT$/);
-    expect((await client.getStats({ period: 'all' })).total_trades).toBe(before + 1);
+    expect((await client.getStats({ period: 'all' })).total_trades).toBe(before! + 1);
     await client.stopAll();
     expect((await client.getStatus()).auto_buy_enabled).toBe(false);
     await client.enableAutoBuy();
@@ -213,7 +213,8 @@ describe('live channel', () => {
     const kinds = ['price', 'trade', 'orders', 'balance', 'autobuy_progress'];
     await waitFor(() => kinds.every((kind) => seen.some((m) => m.type === kind)));
     const balance = seen.filter((m) => m.type === 'balance').at(-1)!;
-    expect(balance).toMatchObject(await client.getBalance());
+    // A live balance is fresh from the exchange: it has no stale-balance reason.
+    expect({ ...balance, error: null }).toMatchObject(await client.getBalance());
     const orders = seen.filter((m) => m.type === 'orders').at(-1) as { orders: unknown[] };
     expect(orders.orders).toEqual(await client.getOrders());
   });

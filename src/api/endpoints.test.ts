@@ -158,7 +158,9 @@ describe('operations', () => {
   it('replies come back decoded', async () => {
     const orders = [{ order_id: 12, side: 'sell', price: 0.13, amount: 100, is_auto: true }];
     server.setHandler(() => ({ body: orders }));
-    await expect(client.getOrders()).resolves.toEqual(orders);
+    await expect(client.getOrders()).resolves.toEqual([
+      { ...orders[0], buy_price: null, timestamp: null },
+    ]);
     server.setHandler(() => ({ body: { token: 'ch-1' } }));
     await expect(client.getWsToken()).resolves.toBe('ch-1');
     expect(server.paths()[1]).toBe('POST /token/ws');
@@ -174,7 +176,11 @@ describe('operations', () => {
 describe('bot actions', () => {
   it('log the call and the whole reply', async () => {
     server.setHandler(() => ({ body: { message: 'Куплено 100 KAS' } }));
-    await expect(client.manualBuy()).resolves.toEqual({ message: 'Куплено 100 KAS' });
+    await expect(client.manualBuy()).resolves.toEqual({
+      message: 'Куплено 100 KAS',
+      status: null,
+      trade: null,
+    });
     expect(lines).toEqual([
       '[API] manualBuy called',
       '[API] manualBuy response: {"message":"Куплено 100 KAS"}',
@@ -210,7 +216,7 @@ describe('version check', () => {
   it('sends no bearer token and no content type even with a token stored', async () => {
     const info = { version: '1.4.0', build_code: 43, download_url: 'https://x.example/q.apk' };
     server.setHandler(() => ({ body: info }));
-    await expect(client.getAppVersion()).resolves.toEqual(info);
+    await expect(client.getAppVersion()).resolves.toEqual({ ...info, sha256: null });
     expect(server.seen[0]).toMatchObject({
       method: 'GET',
       path: '/app-version',
@@ -250,5 +256,132 @@ describe('version check faults', () => {
     expect(await failure(offline.getAppVersion())).toBe(
       'Нет подключения к серверу. Проверьте интернет-соединение.',
     );
+  });
+});
+
+// What a broken or hostile server sends, read through the client as the app reads it: a reply
+// that is not the record at all fails with the app's text, and one odd field costs that field.
+describe('hostile replies', () => {
+  const BAD_REPLY = 'Некорректный ответ сервера';
+  type Read = (c: TorvexApi) => Promise<unknown>;
+  const READS: [string, Read][] = [
+    ['getStatus', (c) => c.getStatus()],
+    ['getBalance', (c) => c.getBalance()],
+    ['refreshBalance', (c) => c.refreshBalance()],
+    ['getOrders', (c) => c.getOrders()],
+    ['getTrades', (c) => c.getTrades()],
+    ['getStats', (c) => c.getStats()],
+    ['getSettings', (c) => c.getSettings()],
+    ['getChart', (c) => c.getChart()],
+    ['getAppVersion', (c) => c.getAppVersion()],
+  ];
+  const LISTS = new Set(['getOrders', 'getTrades', 'getChart']);
+
+  it.each(READS)('%s: an HTML page with 200 is a bad reply', async (_name, read) => {
+    server.setHandler(() => ({ body: '<!doctype html><html><body>Войдите</body></html>' }));
+    expect(await failure(read(client))).toBe(BAD_REPLY);
+  });
+
+  it.each(READS)('%s: a reply of the wrong shape is a bad reply', async (name, read) => {
+    server.setHandler(() => ({ body: LISTS.has(name) ? { items: [] } : [{ side: 'buy' }] }));
+    expect(await failure(read(client))).toBe(BAD_REPLY);
+  });
+
+  it.each(READS)('%s: a bare number is a bad reply', async (_name, read) => {
+    server.setHandler(() => ({ body: '42' }));
+    expect(await failure(read(client))).toBe(BAD_REPLY);
+  });
+
+  it.each<[string, Read, unknown, unknown]>([
+    [
+      'status with texts, NaN as text and a null',
+      (c) => c.getStatus(),
+      { auto_buy_enabled: 1, kas_price: 'NaN', active_orders: null },
+      { auto_buy_enabled: false, kas_price: null, active_orders: null },
+    ],
+    [
+      'balance with numbers as text and Infinity as text',
+      (c) => c.getBalance(),
+      { usdt_total: '12.5', usdt_free: 'Infinity', kas_total: true, error: null },
+      {
+        usdt_total: 12.5,
+        usdt_free: null,
+        usdt_locked: null,
+        kas_total: null,
+        kas_free: null,
+        kas_locked: null,
+        error: null,
+      },
+    ],
+    [
+      'orders among junk',
+      (c) => c.getOrders(),
+      [null, 'order', 7, [], { side: 'sell', price: '-Infinity', amount: '5' }, { side: 'x' }],
+      [
+        {
+          order_id: null,
+          side: 'sell',
+          price: null,
+          buy_price: null,
+          amount: 5,
+          timestamp: null,
+          is_auto: false,
+        },
+      ],
+    ],
+    [
+      'trades without their figures',
+      (c) => c.getTrades({ limit: 50, offset: 0 }),
+      [{ side: 'buy' }, { trade_id: 'abc', side: 'sell', profit_usdt: '0.25' }],
+      [
+        expect.objectContaining({ trade_id: null, side: 'buy', cost: null }),
+        expect.objectContaining({ trade_id: null, side: 'sell', profit_usdt: 0.25 }),
+      ],
+    ],
+    [
+      'stats of nothing',
+      (c) => c.getStats({ period: 'day' }),
+      {},
+      expect.objectContaining({ day_trades: null, total_profit: null }),
+    ],
+    [
+      'settings with every figure a word',
+      (c) => c.getSettings(),
+      { drop_pct: 'два', timezone_offset: '3', dynamic_order: 'false', bot_notifications: 0 },
+      expect.objectContaining({
+        drop_pct: null,
+        timezone_offset: 3,
+        dynamic_order: false,
+        bot_notifications: null,
+      }),
+    ],
+    [
+      'chart days among junk',
+      (c) => c.getChart(),
+      [{ day: 5 }, { day: '2024-05-01', profit_tp_usdt: '2' }, { day: '2024-05-02' }],
+      [{ day: '2024-05-01', profit_tp_usdt: 2, equity_usdt: null, invested_usdt: null }],
+    ],
+    [
+      'a version without its address',
+      (c) => c.getAppVersion(),
+      { version: '1.5.0', build_code: 'latest' },
+      { version: '1.5.0', build_code: null, download_url: null, sha256: null },
+    ],
+    [
+      'an action reply that is a text',
+      (c) => c.manualBuy(),
+      'готово',
+      { message: null, status: null, trade: null },
+    ],
+  ])('%s', async (_name, read, body, expected) => {
+    server.setHandler(() => ({ body: JSON.stringify(body) }));
+    await expect(read(client)).resolves.toEqual(expected);
+  });
+
+  it('a saved copy that the reply does not carry is none, and nulls are not sent back', async () => {
+    server.setHandler(() => ({ body: { settings: 'saved' } }));
+    const held = { ...SETTINGS, drop_pct: null, last_buy_price: null };
+    await expect(client.updateSettings(held)).resolves.toBeNull();
+    expect(Object.keys(JSON.parse(server.seen[0].body))).not.toContain('drop_pct');
   });
 });

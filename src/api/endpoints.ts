@@ -1,4 +1,4 @@
-// The service's operations: each one a path, a method and a guard on what comes back.
+// The service's operations: each one a path, a method and the reader of what comes back.
 import { log } from '@/platform';
 
 import { ApiError, TEXT_BAD_REPLY, TEXT_VERSION_CHECK_FAILED, messageOf } from './errors';
@@ -8,16 +8,17 @@ import { chartPath, statsPath, tradesPath } from './query';
 import type { ChartQuery, StatsQuery, TradesQuery } from './query';
 import {
   WRITABLE_SETTINGS,
-  isActionResult,
-  isAppVersionInfo,
-  isBalance,
-  isBotSettings,
-  isBotStatus,
-  isChartPoint,
   isObject,
-  isOrder,
-  isStatsReport,
-  isTrade,
+  readActionResult,
+  readAppVersionInfo,
+  readBalance,
+  readBotSettings,
+  readBotStatus,
+  readChartPoint,
+  readList,
+  readOrder,
+  readStatsReport,
+  readTrade,
 } from './records';
 import type {
   ActionResult,
@@ -32,16 +33,18 @@ import type {
 } from './records';
 import type { Session } from './session';
 
-function listOf<T>(reply: unknown, guard: (value: unknown) => value is T): T[] {
-  if (reply == null) return [];
-  if (!Array.isArray(reply)) throw new ApiError(TEXT_BAD_REPLY);
-  return reply.filter(guard);
+// A reply that is not the record at all (an object where a list belongs, a bare text) is a bad
+// reply; within a record, the readers make do with what is there.
+function read<T>(reply: unknown, reader: (value: unknown) => T | null): T {
+  const record = reader(reply);
+  if (record === null) throw new ApiError(TEXT_BAD_REPLY);
+  return record;
 }
 
-function objectOf<T>(reply: unknown, guard: (value: unknown) => value is T): T {
-  if (!guard(reply)) throw new ApiError(TEXT_BAD_REPLY);
-  return reply;
-}
+const listOf =
+  <T>(reader: (value: unknown) => T | null) =>
+  (reply: unknown): T[] | null =>
+    readList(reply, reader);
 
 export class Endpoints {
   constructor(
@@ -66,53 +69,53 @@ export class Endpoints {
   }
 
   async getStatus(signal?: AbortSignal): Promise<BotStatus> {
-    return objectOf(await this.http.request('/status', { signal }), isBotStatus);
+    return read(await this.http.request('/status', { signal }), readBotStatus);
   }
 
   async getBalance(signal?: AbortSignal): Promise<Balance> {
-    return objectOf(await this.http.request('/balance', { signal }), isBalance);
+    return read(await this.http.request('/balance', { signal }), readBalance);
   }
 
   async refreshBalance(signal?: AbortSignal): Promise<Balance> {
     const reply = await this.http.request('/balance/refresh', { method: 'POST', signal });
-    return objectOf(reply, isBalance);
+    return read(reply, readBalance);
   }
 
   async getOrders(signal?: AbortSignal): Promise<Order[]> {
-    return listOf(await this.http.request('/orders', { signal }), isOrder);
+    return read(await this.http.request('/orders', { signal }), listOf(readOrder));
   }
 
   async getTrades(params?: TradesQuery, signal?: AbortSignal): Promise<Trade[]> {
-    return listOf(await this.http.request(tradesPath(params), { signal }), isTrade);
+    return read(await this.http.request(tradesPath(params), { signal }), listOf(readTrade));
   }
 
   async getStats(params?: StatsQuery, signal?: AbortSignal): Promise<StatsReport> {
-    return objectOf(await this.http.request(statsPath(params), { signal }), isStatsReport);
+    return read(await this.http.request(statsPath(params), { signal }), readStatsReport);
   }
 
   async getSettings(signal?: AbortSignal): Promise<BotSettings> {
-    return objectOf(await this.http.request('/settings', { signal }), isBotSettings);
+    return read(await this.http.request('/settings', { signal }), readBotSettings);
   }
 
   /**
-   * Sends the writable fields the copy holds, in the server's order; absent ones are left out.
+   * Sends the writable fields the copy holds, in the server's order; absent or null ones are left
+   * out (a figure the server never sent is not sent back as null).
    * Completes with the settings the server now holds, when its reply carries them.
    */
   async updateSettings(settings: Partial<BotSettings>): Promise<BotSettings | null> {
     const body: Record<string, unknown> = {};
     for (const key of WRITABLE_SETTINGS) {
-      if (settings[key] !== undefined) body[key] = settings[key];
+      if (settings[key] != null) body[key] = settings[key];
     }
     const reply = await this.http.request('/settings', {
       method: 'PUT',
       body: JSON.stringify(body),
     });
-    const saved = isObject(reply) ? reply.settings : undefined;
-    return isBotSettings(saved) ? saved : null;
+    return isObject(reply) ? readBotSettings(reply.settings) : null;
   }
 
   async getChart(params?: ChartQuery, signal?: AbortSignal): Promise<ChartData> {
-    return listOf(await this.http.request(chartPath(params), { signal }), isChartPoint);
+    return read(await this.http.request(chartPath(params), { signal }), listOf(readChartPoint));
   }
 
   // Auto-buy first places an order on the exchange, which can take far longer than a read.
@@ -140,7 +143,7 @@ export class Endpoints {
     log.info(`[API] ${name} called`);
     const reply = await this.http.request(path, { method: 'POST' }, false, timeoutMs);
     log.info(`[API] ${name} response:`, reply);
-    return isActionResult(reply) ? reply : {};
+    return readActionResult(reply);
   }
 
   async registerPushToken(pushToken: string): Promise<void> {
@@ -164,8 +167,8 @@ export class Endpoints {
 
   /**
    * The version check stays outside the pipeline (no token, no refresh, no repeat) but keeps the
-   * default time-out, the size cap and the pipeline's texts, so a silent or odd server cannot
-   * leave the update check hanging or speaking English.
+   * default time-out, the size cap and the pipeline's texts, so that a silent or misbehaving
+   * server cannot leave the update check hanging or showing the platform's English error.
    */
   async getAppVersion(): Promise<AppVersionInfo> {
     const { status, bodyText } = await exchange(
@@ -177,7 +180,7 @@ export class Endpoints {
       (code) => code >= 200 && code < 300,
     );
     if (status < 200 || status >= 300) throw new ApiError(TEXT_VERSION_CHECK_FAILED, status);
-    return objectOf(decodeSuccess(bodyText, '/app-version'), isAppVersionInfo);
+    return read(decodeSuccess(bodyText, '/app-version'), readAppVersionInfo);
   }
 
   async getWsToken(): Promise<string> {

@@ -52,7 +52,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Lets go of a reply body that will not be read, so the connection is not held by it. */
+/** Cancels a reply body that will not be read, so that it does not hold the connection. */
 export function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
@@ -64,13 +64,13 @@ class ReplyTooLarge extends Error {}
 
 /** A 2xx body as a value: empty is a success without one, anything but JSON a bad reply. */
 export function decodeSuccess(bodyText: string, path: string): unknown {
-  // An empty success (204 and the like) is still a success.
   if (bodyText === '') return null;
   try {
     const decoded: unknown = JSON.parse(bodyText);
     return decoded;
   } catch {
-    // A captive portal's page, a proxy's, a truncated reply: the parser's words are no use to anyone.
+    // A captive portal's page, a proxy's, a truncated reply: the parser's message means nothing to
+    // the user.
     log.error(`[API] ${path}: the reply is not JSON`);
     throw new ApiError(TEXT_BAD_REPLY);
   }
@@ -78,7 +78,8 @@ export function decodeSuccess(bodyText: string, path: string): unknown {
 
 async function readCapped(body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<string> {
   const reader = body.getReader();
-  // Engines that do not end the stream on abort are made to: a body that never ends must not hold the call.
+  // Some engines keep the stream open after an abort; cancelling the reader ends it, so that a body
+  // that never ends cannot hold the call.
   const stop = (): void => {
     reader.cancel().catch(() => undefined);
   };
@@ -126,7 +127,7 @@ export type Exchange = { status: number; headers: Headers; bodyText: string };
 /**
  * One HTTP exchange under a time-out and the caller's signal, both covering the reply's body as
  * well as its arrival. Every failure leaves as an `ApiError` with one of the pipeline's texts.
- * `wantBody` says for a status whether its body is read or let go.
+ * `wantBody` says for a status whether its body is read or discarded.
  */
 export async function exchange(
   url: string,
@@ -167,7 +168,7 @@ export async function exchange(
     // A screen that no longer wants the answer is not a fault of the network.
     if (cancelledByCaller && !timedOut) log.info(`[API] ${path} cancelled`);
     else log.error(`[API] Network error on ${path}:`, messageOf(failure));
-    // A connection lost while the body was coming is as lost as one lost before the reply.
+    // A connection dropped in the middle of the body means the same as one dropped before it.
     if (response && !timedOut && !cancelledByCaller) throw new ApiError(TEXT_OFFLINE);
     throw new ApiError(sendFailureText(failure, timedOut, cancelledByCaller));
   } finally {

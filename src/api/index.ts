@@ -22,7 +22,16 @@ export {
   isTimeout,
   TEXT_SESSION_EXPIRED,
 } from './errors';
-export { WRITABLE_SETTINGS, isBotSettings, isBotStatus, isTrade } from './records';
+export {
+  WRITABLE_SETTINGS,
+  isObject,
+  readBalance,
+  readBotSettings,
+  readBotStatus,
+  readList,
+  readNumber,
+  readOrder,
+} from './records';
 export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {

@@ -180,10 +180,10 @@ describe('subscribers', () => {
     });
     client.connectWs(later.callback);
     await until(clientOpen, 'the open socket');
-    lastSocket().send('{"type":"trade","n":1}');
-    lastSocket().send('{"type":"trade","n":2}');
+    lastSocket().send('{"type":"price","price":1}');
+    lastSocket().send('{"type":"price","price":2}');
     await until(() => later.got.length === 1, 'the second message');
-    expect(later.got).toEqual([{ type: 'trade', n: 2 }]);
+    expect(later.got).toEqual([{ type: 'price', price: 2 }]);
     expect(lines).toContain('[WS] Parse error: boom');
   });
 });
@@ -228,7 +228,7 @@ describe('reconnects', () => {
     expect(lines.some((l) => l.startsWith('[WS] Reconnect in'))).toBe(false);
   });
 
-  it('tells its phases: down while connecting, open, down on a drop and on a failed attempt, idle when let go', async () => {
+  it('tells its phases: down while connecting, open, down on a drop and on a failed attempt, idle when released', async () => {
     useFakeClock();
     const phases: string[] = [];
     const off = client.onLiveStatus((phase) => phases.push(phase));
@@ -550,7 +550,7 @@ describe('a silent channel', () => {
     await until(() => got.length === 1, 'the message');
   });
 
-  it('a channel let go stops its watchdog', async () => {
+  it('a released channel stops its watchdog', async () => {
     useFakeClock();
     const { callback } = collector();
     client.connectWs(callback);

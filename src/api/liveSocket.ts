@@ -3,10 +3,8 @@
 import { log } from '@/platform';
 
 import { messageOf } from './errors';
-import { isLiveMessage, isObject } from './records';
+import { readLiveMessage } from './records';
 import type { LiveCallback } from './records';
-
-const LIVE_KINDS = ['price', 'balance', 'orders', 'trade', 'autobuy_progress'];
 
 export type SocketClass = new (url: string) => WebSocket;
 
@@ -66,7 +64,10 @@ export class LiveSocket {
 
   constructor(private readonly deps: LiveSocketDeps) {}
 
-  /** Tells `listener` each time the channel opens, goes down (a reconnect follows) or is let go. */
+  /**
+   * Calls `listener` whenever the channel opens, drops (a reconnect follows) or closes for want of
+   * subscribers.
+   */
   onPhase(listener: (phase: LivePhase) => void): () => void {
     this.phaseListeners.add(listener);
     return () => {
@@ -149,7 +150,7 @@ export class LiveSocket {
     this.armWatchdog(socket);
     socket.onopen = () => {
       // Released or replaced during its handshake. React Native's Android socket ignores a close()
-      // before it is open, so the close asked for then is given here, or it would go on streaming.
+      // before it is open, so the close is repeated here; otherwise the socket would keep streaming.
       if (socket !== this.ws) {
         this.closedByApp.add(socket);
         socket.close();
@@ -172,14 +173,10 @@ export class LiveSocket {
   private deliver(data: unknown): void {
     try {
       if (typeof data !== 'string') throw new Error('binary frame');
-      const decoded: unknown = JSON.parse(data);
-      if (!isLiveMessage(decoded)) {
-        if (isObject(decoded) && LIVE_KINDS.includes(String(decoded.type))) {
-          throw new Error(`unexpected fields in a "${String(decoded.type)}" message`);
-        }
-        return; // kinds this app does not know are not for it
-      }
-      for (const callback of [...this.callbacks]) callback(decoded);
+      const reading = readLiveMessage(JSON.parse(data));
+      if ('refused' in reading) throw new Error(reading.refused);
+      if (!('message' in reading)) return;
+      for (const callback of [...this.callbacks]) callback(reading.message);
     } catch (failure) {
       log.error('[WS] Parse error:', messageOf(failure));
     }
@@ -196,7 +193,7 @@ export class LiveSocket {
   }
 
   /**
-   * The socket said nothing for `SILENCE_MS`: it is let go and a new one is opened at once. Its
+   * The socket said nothing for `SILENCE_MS`: it is abandoned and a new one opened at once. Its
    * close is not waited for: on a dead connection the closing handshake never completes, and
    * React Native's Android socket ignores a close() before it is open (its onopen closes it then).
    * A quiet but healthy server thus costs one reconnect per `SILENCE_MS`; a dead network meets
@@ -228,7 +225,7 @@ export class LiveSocket {
       this.intentionallyClosed = false;
       return;
     }
-    // A socket that is no longer the channel's says nothing about the channel.
+    // The close of a socket already replaced does not concern the current channel.
     if (!current) return;
     this.tell('down');
     if (code === 4001) this.deps.renewSession();

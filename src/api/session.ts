@@ -27,9 +27,9 @@ function isRefusal(failure: unknown): boolean {
 
 export class Session {
   token: string | null = null;
-  /** Told after every end of a session, whoever ended it. */
+  /** Called whenever a session ends, whoever ended it. */
   onEnded: () => void = () => undefined;
-  /** Told once when the server refused the session that was open (not when the app logs out). */
+  /** Called once when the server refuses the open session (not on a logout). */
   readonly expiredListeners = new Set<() => void>();
   /** Bumped when a session ends or a new one is stored, so late results of the old one are dropped. */
   private current = 0;

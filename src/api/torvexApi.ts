@@ -1,6 +1,6 @@
-// The client the app talks to: wires the session, the pipeline, the operations and the live
-// channel, and carries back what must go against the arrows (the refresh's request through the
-// pipeline, the socket's close when a session ends).
+// The client the app talks to: builds the session, the request pipeline, the operations and the
+// live channel, and makes the two connections that run against the layering: the session's
+// refresh request goes through the pipeline, and the end of a session closes the socket.
 import { Endpoints } from './endpoints';
 import { Http } from './http';
 import type { RequestOptions } from './http';
@@ -78,8 +78,8 @@ export class TorvexApi extends Endpoints {
   }
 
   /**
-   * Told once each time the server refuses the open session, whichever call met the refusal; the
-   * tokens are already cleared then. Returns the unsubscribe.
+   * Calls `listener` once per refusal of the open session, whichever request met it; the tokens
+   * are already cleared by then. Returns a function that unsubscribes.
    */
   onSessionExpired(listener: () => void): () => void {
     this.session.expiredListeners.add(listener);
@@ -100,7 +100,7 @@ export class TorvexApi extends Endpoints {
     this.live.subscribe(callback);
   }
 
-  /** Tells `listener` each time the live channel opens, goes down or is let go. */
+  /** Calls `listener` whenever the live channel opens, drops, or closes for want of subscribers. */
   onLiveStatus(listener: (phase: LivePhase) => void): () => void {
     return this.live.onPhase(listener);
   }

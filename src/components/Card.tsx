@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme, type Theme } from '@/state';
+import { spacing, useTheme, type Theme } from '@/state';
 
 export type CardVariant = 'default' | 'glass' | 'outlined' | 'elevated';
 export type CardPadding = 'none' | 'sm' | 'md' | 'lg';
@@ -16,9 +16,9 @@ export type CardProps = {
 
 const PADDING = StyleSheet.create({
   none: { padding: 0 },
-  sm: { padding: 8 },
-  md: { padding: 12 },
-  lg: { padding: 16 },
+  sm: { padding: spacing.sm },
+  md: { padding: spacing.md },
+  lg: { padding: spacing.lg },
 });
 
 function makeLooks(theme: Theme) {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeHms } from '@/format';
-import { LINK_TEXT, useConnection, useTheme } from '@/state';
+import { typography, LINK_TEXT, useConnection, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 /**
@@ -32,5 +32,5 @@ export const STALE_OPACITY = 0.5;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  text: { fontSize: 12 },
+  text: { fontSize: typography.label.fontSize },
 });

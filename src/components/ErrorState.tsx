@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSessionEnded, isSessionSuspect } from '@/api';
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { useSessionExit } from './sessionExit';
@@ -63,12 +63,12 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   retry: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     minHeight: 40,
     paddingVertical: 10,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  typography,
+  borderRadius,
+  spacing,
   alpha,
   AppEventBus,
   getConfirmEventName,
@@ -248,25 +251,46 @@ export function GlassConfirmHost() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  center: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
   // Keep a dialog at dialog width on a tablet or a wide browser window.
-  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', width: '100%', maxWidth: 440 },
-  body: { paddingTop: 20, paddingHorizontal: 18 },
+  card: {
+    borderWidth: 1,
+    borderRadius: borderRadius.lg,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 440,
+  },
+  body: { paddingTop: spacing.xl, paddingHorizontal: 18 },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
-  message: { fontSize: 15, lineHeight: 20, marginTop: 6 },
-  detail: { fontSize: 15, lineHeight: 20, marginTop: 4, fontWeight: '600' },
-  buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: 1 },
+  message: { fontSize: typography.body.fontSize, lineHeight: 20, marginTop: 6 },
+  detail: {
+    fontSize: typography.body.fontSize,
+    lineHeight: 20,
+    marginTop: spacing.xs,
+    fontWeight: '600',
+  },
+  buttons: { flexDirection: 'row', marginTop: spacing.lg, borderTopWidth: 1 },
   button: {
     flex: 1,
     minHeight: 54,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
   },
-  column: { marginTop: 16, borderTopWidth: 1 },
-  row: { minHeight: 52, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  column: { marginTop: spacing.lg, borderTopWidth: 1 },
+  row: { minHeight: 52, alignItems: 'center', justifyContent: 'center', padding: spacing.sm },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  buttonText: {
+    fontSize: typography.body.fontSize,
+    lineHeight: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   separator: { width: 1 },
 });

@@ -4,7 +4,15 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppEventBus, getNoticeEventName, useAppLock, useTheme } from '@/state';
+import {
+  typography,
+  borderRadius,
+  spacing,
+  AppEventBus,
+  getNoticeEventName,
+  useAppLock,
+  useTheme,
+} from '@/state';
 
 import { NATIVE_DRIVER } from './nativeDriver';
 
@@ -162,7 +170,7 @@ const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
     overflow: 'hidden',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     justifyContent: 'center',
     shadowColor: '#000',
@@ -171,12 +179,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 10,
   },
-  cardTop: { borderRadius: 16, minHeight: 58 },
+  cardTop: { borderRadius: borderRadius.lg, minHeight: 58 },
   cardCenter: { borderRadius: 18 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 10 },
   titleTop: { fontSize: 14, lineHeight: 18, fontWeight: '700' },
   titleCenter: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
-  messageTop: { fontSize: 13, lineHeight: 17, marginTop: 2 },
-  messageCenter: { fontSize: 15, lineHeight: 20, marginTop: 2 },
+  messageTop: { fontSize: typography.bodySmall.fontSize, lineHeight: 17, marginTop: 2 },
+  messageCenter: { fontSize: typography.body.fontSize, lineHeight: 20, marginTop: 2 },
 });

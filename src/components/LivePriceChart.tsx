@@ -3,7 +3,15 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatPrice, formatTimeHms } from '@/format';
-import { SYSTEM_FONT, usePriceHistory, useTheme, type PriceSeries } from '@/state';
+import {
+  typography,
+  borderRadius,
+  spacing,
+  SYSTEM_FONT,
+  usePriceHistory,
+  useTheme,
+  type PriceSeries,
+} from '@/state';
 import { strings } from '@/strings';
 
 import { useChartTouch } from './chartTouch';
@@ -227,21 +235,27 @@ export const LivePriceChart = memo(LivePriceChartView);
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: borderRadius.lg,
     padding: 14,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
     minHeight: 18,
   },
-  readout: { fontSize: 12, fontWeight: '600' },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 8 },
+  readout: { fontSize: typography.label.fontSize, fontWeight: '600' },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 14,
+    rowGap: spacing.xs,
+    marginTop: spacing.sm,
+  },
   // An entry wraps its own text at a large font instead of overflowing the card.
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   swatch: { width: 14, height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
-  legendText: { fontSize: 12, flexShrink: 1 },
+  legendText: { fontSize: typography.label.fontSize, flexShrink: 1 },
 });

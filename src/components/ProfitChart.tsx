@@ -10,7 +10,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { SYSTEM_FONT, useTheme } from '@/state';
+import { typography, borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import {
@@ -220,11 +220,11 @@ export const ProfitChart = memo(
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
-    borderRadius: 16,
-    marginBottom: 12,
+    borderRadius: borderRadius.lg,
+    marginBottom: spacing.md,
     alignItems: 'center',
   },
-  readout: { fontSize: 12, fontWeight: '600' },
+  readout: { fontSize: typography.label.fontSize, fontWeight: '600' },
   // Without a header the readout sits over the drawing's top band, above the plot.
   readoutOver: { position: 'absolute', top: 2, right: 12 },
   header: {
@@ -232,6 +232,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
 });

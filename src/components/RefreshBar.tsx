@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 
-import type { ThemeColors } from '@/state';
-
 export type RefreshBarProps = {
   refreshing: boolean;
   onRefresh: () => unknown;
-  colors: ThemeColors;
 };
 
 /** On a phone the screen refreshes by pulling down, so no control of its own is needed. */

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
@@ -9,8 +10,8 @@ import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshB
 export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
   refreshing,
   onRefresh,
-  colors,
 }: RefreshBarProps) {
+  const { colors } = useTheme().theme;
   return (
     <View style={styles.bar}>
       <Pressable
@@ -36,7 +37,12 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
 };
 
 const styles = StyleSheet.create({
-  bar: { height: 52, paddingHorizontal: 16, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  bar: {
+    height: 52,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+  },
   // 48 wide, a comfortable target for both a mouse and a finger on a touch screen.
   button: {
     width: 48,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { darkColors } from '@/state';
+import { ThemeProvider } from '@/state';
 import type * as Testing from '@/testing';
 import { renderScreen, spaceAbove } from '@/testing';
 
@@ -62,14 +62,22 @@ describe('Screen refresh', () => {
 describe('RefreshBar in a browser', () => {
   it('"Обновить" runs the refresh', async () => {
     const onRefresh = jest.fn();
-    await render(<WebRefreshBar refreshing={false} onRefresh={onRefresh} colors={darkColors} />);
+    await render(
+      <ThemeProvider>
+        <WebRefreshBar refreshing={false} onRefresh={onRefresh} />
+      </ThemeProvider>,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('while a refresh runs is busy and takes no second press', async () => {
     const onRefresh = jest.fn();
-    await render(<WebRefreshBar refreshing onRefresh={onRefresh} colors={darkColors} />);
+    await render(
+      <ThemeProvider>
+        <WebRefreshBar refreshing onRefresh={onRefresh} />
+      </ThemeProvider>,
+    );
     const button = screen.getByRole('button', { name: 'Обновить' });
     expect(button).toBeBusy();
     await fireEvent.press(button);

@@ -134,9 +134,7 @@ export function Screen({
   const inner = (
     <>
       {statusBar}
-      {onRefresh ? (
-        <RefreshBar refreshing={refreshing} onRefresh={onRefresh} colors={colors} />
-      ) : null}
+      {onRefresh ? <RefreshBar refreshing={refreshing} onRefresh={onRefresh} /> : null}
       {body}
       {overlay}
     </>

@@ -2,7 +2,14 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppEventBus, getUpdateProgressEventName, showNotice, useTheme } from '@/state';
+import {
+  AppEventBus,
+  borderRadius,
+  getUpdateProgressEventName,
+  showNotice,
+  spacing,
+  useTheme,
+} from '@/state';
 import type { UpdateProgress } from '@/state';
 import { strings } from '@/strings';
 
@@ -97,8 +104,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    paddingVertical: 12,
+    borderRadius: borderRadius.lg,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -107,6 +114,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   message: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 19, fontWeight: '600' },
-  cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
+  cancel: { marginLeft: 10, paddingVertical: spacing.xs, paddingHorizontal: 6 },
   cancelText: { fontSize: 14, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { alpha, useTheme } from '@/state';
+import { borderRadius, spacing, alpha, useTheme } from '@/state';
 
 type Props = {
   children: ReactNode;
@@ -38,11 +38,11 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 12,
+    borderRadius: borderRadius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
   },
   inline: {
     flexDirection: 'row',
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: borderRadius.sm,
   },
   bandText: { flex: 1, gap: 2 },
   inlineText: { flexShrink: 1 },

@@ -6,7 +6,9 @@ import { darkColors, ThemeProvider } from '@/state';
 import { Button } from './Button';
 import { Card, type CardVariant } from './Card';
 import { ErrorState } from './ErrorState';
+import { SegmentedTabs, type SegmentedTab } from './SegmentedTabs';
 import { SessionExitContext } from './sessionExit';
+import { SheetHeader } from './SheetHeader';
 
 jest.mock('@/platform', () => ({
   keyValue: { getItem: async () => 'dark', setItem: async () => {} },
@@ -143,5 +145,64 @@ describe('Card', () => {
       backgroundColor: '#123456',
       marginTop: 4,
     });
+  });
+});
+
+describe('SegmentedTabs', () => {
+  const TABS: SegmentedTab<'a' | 'b' | 'c'>[] = [
+    { key: 'a', label: 'День', icon: 'calendar-outline' },
+    { key: 'b', label: 'Месяц' },
+    { key: 'c', label: 'Год', icon: 'calendar-clear-outline' },
+  ];
+
+  it('marks only the chosen tab for a screen reader and fills it with the text colour', async () => {
+    const onSelect = jest.fn();
+    const { rerender } = await render(
+      <ThemeProvider>
+        <SegmentedTabs tabs={TABS} selected="a" onSelect={onSelect} />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(
+      screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel),
+    ).toEqual(['День']);
+    expect(screen.getByRole('tab', { name: 'День' })).toHaveStyle({
+      backgroundColor: darkColors.text,
+    });
+    expect(screen.getByRole('tab', { name: 'Месяц' })).toHaveStyle({
+      backgroundColor: darkColors.surface,
+    });
+
+    await rerender(
+      <ThemeProvider>
+        <SegmentedTabs tabs={TABS} selected="c" onSelect={onSelect} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('tab', { name: 'Год' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'День' })).not.toBeSelected();
+  });
+
+  it('hands the tapped tab to the screen, chosen or not, and leaves the choice to it', async () => {
+    const onSelect = jest.fn();
+    await mount(<SegmentedTabs tabs={TABS} selected="a" onSelect={onSelect} />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Месяц' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'День' }));
+    expect(onSelect.mock.calls).toEqual([['b'], ['a']]);
+    expect(screen.getByRole('tab', { name: 'День' })).toBeSelected();
+  });
+});
+
+describe('SheetHeader', () => {
+  it('shows its title and what is given under it, and closes by its named button', async () => {
+    const onClose = jest.fn();
+    await mount(
+      <SheetHeader title="Выбор периода" closeLabel="Закрыть выбор" onClose={onClose}>
+        <Text>Декабрь 2026</Text>
+      </SheetHeader>,
+    );
+    expect(screen.getByText('Выбор периода')).toBeOnTheScreen();
+    expect(screen.getByText('Декабрь 2026')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть выбор' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -71,3 +71,6 @@ export {
 } from './leaveGuard';
 export { SHRINK_TO_FIT } from './shrinkToFit';
 export { WarningBanner } from './WarningBanner';
+export { SegmentedTabs } from './SegmentedTabs';
+export type { SegmentedTab } from './SegmentedTabs';
+export { SheetHeader } from './SheetHeader';

@@ -2,19 +2,12 @@
 // settings field, the preview and the buy question never name two sizes for the same order.
 import type { Balance, BotSettings, BotStatus } from '@/api';
 
-// A number, or a number the server sent as text; anything else is none.
-const num = (value: unknown): number | null => {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return null;
-  return Number(value);
-};
-
 /** The price an order is sized at: the live one, else the last status's; null when unknown. */
 export function orderPrice(state: {
   livePrice: number | null;
   status: BotStatus | null | undefined;
 }): number | null {
-  const price = num(state.livePrice) ?? num(state.status?.kas_price);
+  const price = state.livePrice ?? state.status?.kas_price ?? null;
   return price !== null && price > 0 ? price : null;
 }
 
@@ -28,13 +21,12 @@ export function orderAmountUsdt(
   price: number | null | undefined,
 ): number | null {
   if (!settings) return null;
-  if (settings.dynamic_order !== true) return num(settings.order_amount_usdt);
-  const at = num(price);
-  if (!balance || at === null || at <= 0) return null;
-  const usdt = num(balance.usdt_total) ?? 0;
-  const kas = num(balance.kas_total) ?? 0;
-  const parts = Math.max(num(settings.dynamic_parts) ?? 1, 1);
-  return (usdt + kas * at) / parts;
+  if (!settings.dynamic_order) return settings.order_amount_usdt ?? null;
+  if (!balance || price == null || price <= 0) return null;
+  const usdt = balance.usdt_total ?? 0;
+  const kas = balance.kas_total ?? 0;
+  const parts = Math.max(settings.dynamic_parts ?? 1, 1);
+  return (usdt + kas * price) / parts;
 }
 
 /** The KAS a market buy of `amountUsdt` brings: the taker fee is taken from the KAS received. */
@@ -43,7 +35,7 @@ export function kasReceived(
   price: number,
   settings: BotSettings | null | undefined,
 ): number {
-  const bp = num(settings?.taker_fee_bp);
-  const fee = bp !== null && bp > 0 ? bp / 10000 : 0;
+  const bp = settings?.taker_fee_bp;
+  const fee = bp != null && bp > 0 ? bp / 10000 : 0;
   return (amountUsdt / price) * (1 - fee);
 }

@@ -39,9 +39,8 @@ export function periodReturn(
   capitalUsdt: number | null | undefined,
   days: number,
 ): PeriodReturn {
-  const capital = isFiniteNumber(capitalUsdt) && capitalUsdt > 0 ? capitalUsdt : null;
-  const returnPct =
-    capital !== null && isFiniteNumber(profitUsdt) ? (profitUsdt / capital) * 100 : null;
+  const capital = capitalUsdt != null && capitalUsdt > 0 ? capitalUsdt : null;
+  const returnPct = capital !== null && profitUsdt != null ? (profitUsdt / capital) * 100 : null;
   return {
     returnPct,
     annualPct: returnPct !== null && days >= MIN_DAYS_FOR_ANNUAL ? (returnPct * 365) / days : null,
@@ -79,8 +78,8 @@ export class PerformanceTally {
   firstTs: number | null = null;
 
   constructor(makerFeeBp?: number | null, takerFeeBp?: number | null) {
-    this.maker = (isFiniteNumber(makerFeeBp) ? makerFeeBp : DEFAULT_FEE_BP) / 10_000;
-    this.taker = (isFiniteNumber(takerFeeBp) ? takerFeeBp : DEFAULT_FEE_BP) / 10_000;
+    this.maker = (makerFeeBp ?? DEFAULT_FEE_BP) / 10_000;
+    this.taker = (takerFeeBp ?? DEFAULT_FEE_BP) / 10_000;
   }
 
   /** Adds `trades[from]` down to `trades[to]` (newest-first indices, so oldest first). */
@@ -90,17 +89,12 @@ export class PerformanceTally {
 
   private add(trade: Trade): void {
     const { amount, price } = trade;
-    const time = isFiniteNumber(trade.timestamp) ? trade.timestamp : null;
+    const time = trade.timestamp ?? null;
     if (time !== null && (this.firstTs === null || time < this.firstTs)) this.firstTs = time;
-    const volume =
-      isFiniteNumber(amount) && isFiniteNumber(price)
-        ? amount * price
-        : isFiniteNumber(trade.cost)
-          ? trade.cost
-          : 0;
+    const volume = amount != null && price != null ? amount * price : (trade.cost ?? 0);
     if (trade.side === 'buy') {
       this.fees += volume * this.taker;
-      if (isFiniteNumber(price) && isFiniteNumber(amount) && time !== null) {
+      if (price != null && amount != null && time !== null) {
         const key = `${price}|${amount}`;
         const queue = this.openBuys.get(key);
         if (queue) queue.push(time);
@@ -108,9 +102,8 @@ export class PerformanceTally {
       }
       return;
     }
-    if (trade.side !== 'sell') return;
     this.fees += volume * this.maker;
-    if (isFiniteNumber(trade.profit_usdt)) {
+    if (trade.profit_usdt != null) {
       this.cycles += 1;
       this.profitSum += trade.profit_usdt;
       if (trade.profit_usdt > 0) this.wins += 1;
@@ -118,7 +111,7 @@ export class PerformanceTally {
     // A sale names its buy by price and amount; of several such lots the oldest open one is
     // taken. Which one does not change the average: the sum of the holds is the same.
     const queue =
-      isFiniteNumber(trade.buy_price) && isFiniteNumber(amount)
+      trade.buy_price != null && amount != null
         ? this.openBuys.get(`${trade.buy_price}|${amount}`)
         : undefined;
     const boughtAt = queue?.shift();

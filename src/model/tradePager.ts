@@ -23,7 +23,7 @@ export type PagerOptions = {
 };
 
 export function throwIfCancelled(signal: AbortSignal | undefined): void {
-  // Callers tell a cancellation they asked for by this word and drop it silently.
+  // Callers recognise their own cancellation by this message and drop it silently.
   if (signal?.aborted) throw new Error('aborted');
 }
 
@@ -37,7 +37,7 @@ export async function pageTrades({
   let held: Trade[] = [];
   for (;;) {
     throwIfCancelled(signal);
-    const page = (await fetchPage({ limit: pageSize, offset: held.length }, signal)) ?? [];
+    const page = await fetchPage({ limit: pageSize, offset: held.length }, signal);
     throwIfCancelled(signal);
     const before = held;
     held = mergeUniqueTrades(held, sortNewestFirst(page));

@@ -1,11 +1,9 @@
 import type { Trade } from '@/api';
-import { isFiniteNumber } from '@/format';
 
 const FINGERPRINT_FIELDS = ['trade_id', 'timestamp', 'side', 'amount', 'price', 'cost'] as const;
 
-/** Sort weight of a record's time: an absent, zero or unreadable time counts as 0. */
-export const timeOf = (record: { timestamp?: number | null }): number =>
-  isFiniteNumber(record.timestamp) ? record.timestamp : 0;
+/** Sort weight of a record's time; one without a time sorts as the oldest. */
+export const timeOf = (record: { timestamp?: number | null }): number => record.timestamp ?? 0;
 
 /** The identity of a trade the server sent without an id: its six defining fields. */
 export function tradeFingerprint(trade: Partial<Trade>): string {
@@ -79,7 +77,7 @@ export function mergeUniqueTrades(existing: readonly Trade[], incoming: readonly
   const keep = (source: readonly Trade[]): Trade[] => {
     const fresh: Trade[] = [];
     for (const trade of source) {
-      if (isFiniteNumber(trade.trade_id)) {
+      if (trade.trade_id != null) {
         if (index.ids.has(trade.trade_id)) continue;
         index.ids.add(trade.trade_id);
       } else {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText } from '@/api';
 import { Button, Card, openTelegramBot } from '@/components';
-import { showNotice, useTheme } from '@/state';
+import { typography, spacing, showNotice, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 const CODE_LENGTH = 6;
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   stepText: { flex: 1 },
   badge: {
     width: 26,
@@ -217,15 +217,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 13, fontWeight: '700' },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badgeText: { fontSize: typography.bodySmall.fontSize, fontWeight: '700' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   line: { flex: 1, height: 1 },
   codeBox: { borderWidth: 1 },
   codeInput: {
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     textAlign: 'center',
-    fontSize: 28,
+    fontSize: typography.h1.fontSize,
     fontWeight: '700',
     letterSpacing: 10,
   },

@@ -287,7 +287,7 @@ describe('live messages', () => {
   it('apply price, balance and orders', async () => {
     const { result } = await mountStore();
     await live({ type: 'price', price: 0.1234 });
-    await live({ type: 'orders', orders: null });
+    await live({ type: 'orders', orders: [] });
     await nextFrame();
     expect(result.current).toMatchObject({ livePrice: 0.1234, orders: [] });
   });
@@ -362,7 +362,7 @@ describe('live messages', () => {
     await act(async () => {
       for (let i = 0; i < 3; i++) {
         mockServer.subscribers.forEach((cb) => cb({ type: 'price', price: 0.1 + i / 100 }));
-        mockServer.subscribers.forEach((cb) => cb({ type: 'trade', n: i }));
+        mockServer.subscribers.forEach((cb) => cb({ type: 'trade' }));
       }
     });
     expect(events.filter((e) => e.name === TRADE_UPDATE_EVENT)).toHaveLength(3);

@@ -22,6 +22,8 @@ const PATHS: Record<Command, string> = {
   autobuyOff: '/auto_buy/disable',
 };
 const TIMEOUT = 'Таймаут запроса. Сервер не отвечает.';
+/** A reply that says nothing beyond having been given. */
+const NO_NEWS = { message: null, status: null, trade: null };
 
 let http: TestServerModule.TestServer;
 let testing: typeof TestServerModule;
@@ -144,7 +146,7 @@ it.each<[Command, Partial<ConfirmRequest>]>([
   answers = { confirm: true, owner: true };
   await actions().ask(command);
   expect(requests()).toEqual([`POST ${PATHS[command]}`]);
-  expect(followUps).toHaveBeenCalledWith(command, { success: true });
+  expect(followUps).toHaveBeenCalledWith(command, NO_NEWS);
 });
 
 it('the buy question carries the amount line under it', async () => {
@@ -196,7 +198,7 @@ describe('a command says how it went', () => {
     open = false;
     await done;
     expect({ notices, busy }).toEqual({ notices: [], busy: [true, false] });
-    expect(followUps).toHaveBeenCalledWith('stop', { success: true });
+    expect(followUps).toHaveBeenCalledWith('stop', NO_NEWS);
   });
 });
 

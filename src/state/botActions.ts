@@ -103,8 +103,7 @@ const CALLS: Record<Command, () => Promise<ActionResult>> = {
   autobuyOff: () => api.disableAutoBuy(),
 };
 
-const replyText = (result: ActionResult | null | undefined): string =>
-  typeof result?.message === 'string' ? result.message : '';
+const replyText = (result: ActionResult | null | undefined): string => result?.message ?? '';
 
 export function createBotActions(
   cache: ServerCache,

@@ -1,4 +1,4 @@
-import type { LiveMessage } from '@/api';
+import { readOrder, type LiveMessage } from '@/api';
 
 import { connection } from './connection';
 import { clearDataCache, DATA_CACHE_KEY, readDataCache, writeDataCache } from './dataCache';
@@ -62,7 +62,7 @@ describe('the kept copy of the last data', () => {
   it('is written at most once a minute and read back whole', async () => {
     await writeDataCache(KEPT, 1_000_000);
     await writeDataCache({ ...(KEPT as object), orders: [] } as never, 1_059_999);
-    expect((await readDataCache())?.orders).toEqual(ORDERS);
+    expect((await readDataCache())?.orders).toEqual(ORDERS.map(readOrder));
     await writeDataCache({ ...(KEPT as object), orders: [] } as never, 1_060_000);
     expect(await readDataCache()).toMatchObject({ savedAt: 1_060_000, orders: [] });
   });
@@ -72,9 +72,30 @@ describe('the kept copy of the last data', () => {
     ['a list', '[]'],
     ['no time', JSON.stringify({ ...(KEPT as object) })],
     ['orders not a list', JSON.stringify({ ...(KEPT as object), savedAt: 1, orders: {} })],
+    ['a time as text', JSON.stringify({ ...(KEPT as object), savedAt: '1000' })],
+    [
+      'a status that is no object',
+      JSON.stringify({ ...(KEPT as object), savedAt: 1, status: 'on' }),
+    ],
   ])('reads as none when it is %s', async (_name, text) => {
     mockSecrets.set(DATA_CACHE_KEY, text);
     await expect(readDataCache()).resolves.toBeNull();
+  });
+
+  it('is read as the replies are: odd figures are missing, junk orders are left out', async () => {
+    const odd = {
+      savedAt: 1_000,
+      status: { auto_buy_enabled: 'yes', kas_price: 'NaN', active_orders: '2' },
+      balance: { usdt_total: null, kas_total: '3.5', error: 7 },
+      settings: { drop_pct: 'два' },
+      orders: [null, { side: 'sell', price: 0.2 }, { side: 'moon' }],
+    };
+    mockSecrets.set(DATA_CACHE_KEY, JSON.stringify(odd));
+    const kept = await readDataCache();
+    expect(kept?.status).toEqual({ auto_buy_enabled: false, kas_price: null, active_orders: 2 });
+    expect(kept?.balance).toMatchObject({ usdt_total: null, kas_total: 3.5, error: null });
+    expect(kept?.settings.drop_pct).toBeNull();
+    expect(kept?.orders).toEqual([readOrder({ side: 'sell', price: 0.2 })]);
   });
 
   it('is gone after a logout, and a write already under way does not bring it back', async () => {

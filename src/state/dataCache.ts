@@ -1,7 +1,19 @@
 // The last figures that loaded, kept on the device so that a start without a network shows
 // them (dimmed, with their time) instead of an error. Bot and balance data are the user's own,
 // so they go to the secure store like the tokens, and they go when the session does.
-import type { Balance, BotSettings, BotStatus, Order } from '@/api';
+import {
+  isObject,
+  readBalance,
+  readBotSettings,
+  readBotStatus,
+  readList,
+  readOrder,
+  type Balance,
+  type BotSettings,
+  type BotStatus,
+  type Order,
+} from '@/api';
+import { isFiniteNumber } from '@/format';
 import { log, secureStore } from '@/platform';
 
 export const DATA_CACHE_KEY = 'torvex_last_data';
@@ -18,27 +30,21 @@ export type CachedData = {
   orders: Order[];
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Reads the kept copy; anything unreadable counts as none (and never fails). */
 export async function readDataCache(): Promise<CachedData | null> {
   try {
     const text = await secureStore.getItem(DATA_CACHE_KEY);
     if (!text) return null;
+    // The copy is read as the replies it was made from are: an older build may have written it.
     const kept: unknown = JSON.parse(text);
-    if (
-      !isRecord(kept) ||
-      typeof kept.savedAt !== 'number' ||
-      !Number.isFinite(kept.savedAt) ||
-      !isRecord(kept.status) ||
-      !isRecord(kept.balance) ||
-      !isRecord(kept.settings) ||
-      !Array.isArray(kept.orders)
-    ) {
-      return null;
-    }
-    return kept as CachedData;
+    if (!isObject(kept)) return null;
+    const savedAt = isFiniteNumber(kept.savedAt) ? kept.savedAt : null;
+    const status = readBotStatus(kept.status);
+    const balance = readBalance(kept.balance);
+    const settings = readBotSettings(kept.settings);
+    const orders = Array.isArray(kept.orders) ? readList(kept.orders, readOrder) : null;
+    if (savedAt === null || !status || !balance || !settings || !orders) return null;
+    return { savedAt, status, balance, settings, orders };
   } catch {
     return null;
   }

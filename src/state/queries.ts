@@ -31,7 +31,7 @@ export type StatsAnswer = {
 
 async function tradesPage({ pageParam, signal }: QueryFunctionContext<readonly unknown[], number>) {
   const page = await api.getTrades({ limit: TRADES_PAGE_SIZE, offset: pageParam }, signal);
-  return sortNewestFirst(page ?? []);
+  return sortNewestFirst(page);
 }
 
 /** The trade history's query: pages of the newest trades, each next page from the held count. */
@@ -96,9 +96,8 @@ export function useTradeTotal(): { total: number | null; reload: () => Promise<u
     queryFn: ({ signal }) => api.getStats({ period: 'all' }, signal),
     subscribed: shown,
   });
-  const total = query.data?.total_trades;
   return {
-    total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+    total: query.data?.total_trades ?? null,
     reload: query.refetch,
   };
 }

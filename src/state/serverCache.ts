@@ -3,7 +3,7 @@
 // Screens read the entries; none keeps a copy of its own.
 import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { api, isBotStatus, isCancelled, isOffline, isSessionEnded, isTrade } from '@/api';
+import { api, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type {
   ActionResult,
   Balance,
@@ -97,7 +97,7 @@ const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreVa
   status: (signal) => api.getStatus(signal),
   balance: (signal) => api.getBalance(signal),
   settings: (signal) => api.getSettings(signal),
-  orders: async (signal) => (await api.getOrders(signal)) ?? [],
+  orders: (signal) => api.getOrders(signal),
 };
 
 /** What each command changes on the server, besides what its reply says. */
@@ -184,8 +184,7 @@ export function createServerCache(): ServerCache {
     let reached = false;
     let full = true;
     for (let page = 0; page < TOP_PAGES_MAX && !reached && full; page++) {
-      const trades =
-        (await api.getTrades({ limit: TRADES_PAGE_SIZE, offset: fetched.length })) ?? [];
+      const trades = await api.getTrades({ limit: TRADES_PAGE_SIZE, offset: fetched.length });
       fetched.push(...trades);
       full = trades.length >= TRADES_PAGE_SIZE;
       reached = trades.some((t) => ids.has(t.trade_id));
@@ -264,7 +263,7 @@ export function createServerCache(): ServerCache {
         });
         break;
       case 'orders':
-        write('orders', message.orders ?? []);
+        write('orders', message.orders);
         break;
       case 'trade':
         markStale(TRADE_EFFECTS);
@@ -290,9 +289,8 @@ export function createServerCache(): ServerCache {
   function afterCommand(command: Command, reply?: ActionResult): void {
     if (closed) return;
     // A reply that holds the new state is written at once; the reloads confirm it.
-    const status = reply && isObject(reply.status) ? reply.status : undefined;
-    if (isBotStatus(status)) write('status', status);
-    if (reply && isTrade(reply.trade)) putTradeOnTop(reply.trade);
+    if (reply?.status) write('status', reply.status);
+    if (reply?.trade) putTradeOnTop(reply.trade);
     else if (command === 'autobuyOn' || command === 'autobuyOff' || command === 'stop') {
       const before = read('status');
       if (before) write('status', { ...before, auto_buy_enabled: command === 'autobuyOn' });

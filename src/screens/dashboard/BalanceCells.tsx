@@ -2,21 +2,20 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Card, STALE_OPACITY } from '@/components';
-import type { Theme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 export const BalanceCells = memo(function BalanceCells({
   usdt,
   kas,
   cells,
   stale,
-  theme: { colors, typography },
 }: {
   usdt: string;
   kas: string;
   cells: Animated.Value[];
   stale: boolean;
-  theme: Theme;
 }) {
+  const { colors, typography } = useTheme().theme;
   return (
     <View style={[styles.cells, stale && styles.stale]}>
       {(
@@ -54,7 +53,7 @@ export const BalanceCells = memo(function BalanceCells({
 
 const styles = StyleSheet.create({
   stale: { opacity: STALE_OPACITY },
-  cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
   cell: { width: '48%' },
   centred: { alignItems: 'center' },
 });

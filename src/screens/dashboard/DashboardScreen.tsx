@@ -12,7 +12,6 @@ import {
   useDataActions,
   useDataSelector,
   useServerCache,
-  useTheme,
 } from '@/state';
 
 import { Figures } from './Figures';
@@ -21,7 +20,6 @@ import { Figures } from './Figures';
 const BEAT = { up: 220, down: 360, easing: Easing.inOut(Easing.ease) };
 
 export function DashboardScreen() {
-  const { theme } = useTheme();
   const status = useDataSelector((s) => s.status);
   const balance = useDataSelector((s) => s.balance);
   const settings = useDataSelector((s) => s.settings);
@@ -101,7 +99,6 @@ export function DashboardScreen() {
         balance={balance}
         cells={cells}
         pulseScale={pulseScale}
-        theme={theme}
       />
     </Screen>
   );

@@ -8,7 +8,7 @@ import {
   tickColor,
   usePriceAnimation,
 } from '@/components';
-import { useConnection, useDataSelector, type Theme } from '@/state';
+import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { BalanceCells } from './BalanceCells';
 import { dashboardFigures } from './formulas';
@@ -24,14 +24,12 @@ export type FigureInputs = Omit<Parameters<typeof dashboardFigures>[0], 'livePri
 export const Figures = memo(function Figures({
   cells,
   pulseScale,
-  theme,
   ...inputs
 }: FigureInputs & {
   cells: Animated.Value[];
   pulseScale: Animated.AnimatedInterpolation<number>;
-  theme: Theme;
 }) {
-  const { colors } = theme;
+  const { colors } = useTheme().theme;
   const livePrice = useDataSelector((s) => s.livePrice);
   const { priceAnim, direction } = usePriceAnimation(livePrice ?? null);
   // Frozen figures are dimmed, and a frozen price shows no rise or fall.
@@ -66,22 +64,16 @@ export const Figures = memo(function Figures({
         <ConnectionLine />
       </View>
       <PriceLevelsCard />
-      <SpotCard total={figures.total} warning={figures.warning} stale={!live} theme={theme} />
-      <BalanceCells
-        usdt={figures.usdt}
-        kas={figures.kas}
-        cells={cells}
-        stale={!live}
-        theme={theme}
-      />
-      <StatusCard rows={figures.rows} pulseScale={pulseScale} theme={theme} />
-      <PositionCard theme={theme} />
+      <SpotCard total={figures.total} warning={figures.warning} stale={!live} />
+      <BalanceCells usdt={figures.usdt} kas={figures.kas} cells={cells} stale={!live} />
+      <StatusCard rows={figures.rows} pulseScale={pulseScale} />
+      <PositionCard />
     </>
   );
 });
 
 const styles = StyleSheet.create({
-  priceBlock: { alignItems: 'center', marginBottom: 16 },
+  priceBlock: { alignItems: 'center', marginBottom: spacing.lg },
   pair: {
     fontSize: 14,
     fontWeight: '600',
@@ -89,6 +81,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  price: { fontSize: 28, fontWeight: '400', marginTop: 4 },
+  price: { fontSize: typography.h1.fontSize, fontWeight: '400', marginTop: spacing.xs },
   stale: { opacity: STALE_OPACITY },
 });

@@ -2,15 +2,15 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import { useDataSelector, usePriceHistory, type PriceSeries, type Theme } from '@/state';
+import { spacing, useDataSelector, usePriceHistory, type PriceSeries, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { openPosition, positionRows, type PositionRow } from './position';
 
 const lastPrice = (series: PriceSeries): number | null => series.prices.at(-1) ?? null;
 
-function PositionView({ theme }: { theme: Theme }) {
-  const { colors, typography } = theme;
+function PositionView() {
+  const { colors, typography } = useTheme().theme;
   const orders = useDataSelector((s) => s.orders);
   const settings = useDataSelector((s) => s.settings);
   const statusPrice = useDataSelector((s) => s.status?.kas_price ?? null);
@@ -38,7 +38,6 @@ function PositionView({ theme }: { theme: Theme }) {
             value={row.value}
             color={row.tone ? colors[row.tone] : colors.text}
             divider={i < rows.length - 1 ? colors.border : null}
-            theme={theme}
           />
         ))
       )}
@@ -52,14 +51,13 @@ const PositionLine = memo(function PositionLine({
   value,
   color,
   divider,
-  theme: { colors, typography },
 }: {
   label: string;
   value: string;
   color: string;
   divider: string | null;
-  theme: Theme;
 }) {
+  const { colors, typography } = useTheme().theme;
   return (
     <View
       style={[styles.row, divider !== null && { borderBottomWidth: 1, borderBottomColor: divider }]}
@@ -78,14 +76,14 @@ const PositionLine = memo(function PositionLine({
 export const PositionCard = memo(PositionView);
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16 },
-  title: { marginBottom: 8 },
+  card: { marginTop: spacing.lg },
+  title: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 9,
-    gap: 8,
+    gap: spacing.sm,
   },
   label: { flexShrink: 1 },
   value: { fontWeight: '600', textAlign: 'right' },

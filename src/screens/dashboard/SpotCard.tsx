@@ -2,20 +2,19 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Card, STALE_OPACITY, WarningBanner } from '@/components';
-import type { Theme } from '@/state';
+import { useTheme } from '@/state';
 import { strings } from '@/strings';
 
 export const SpotCard = memo(function SpotCard({
   total,
   warning,
   stale,
-  theme: { colors, typography },
 }: {
   total: string;
   warning: string | null | undefined;
   stale: boolean;
-  theme: Theme;
 }) {
+  const { colors, typography } = useTheme().theme;
   const caption = useMemo(
     () => (
       <Text style={[typography.caption, { color: colors.textMuted }]}>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import type { Theme } from '@/state';
+import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import type { StatusRow } from './formulas';
@@ -12,13 +12,12 @@ const StatusRowView = memo(function StatusRowView({
   label,
   value,
   last,
-  theme: { colors, typography },
 }: {
   label: string;
   value: string;
   last: boolean;
-  theme: Theme;
 }) {
+  const { colors, typography } = useTheme().theme;
   return (
     <View style={[styles.row, !last && { borderBottomWidth: 1, borderBottomColor: colors.border }]}>
       <Text style={[typography.bodySmall, { color: colors.textSecondary }]}>{label}</Text>
@@ -41,13 +40,11 @@ export const StatusCard = memo(
   function StatusCard({
     rows,
     pulseScale,
-    theme,
   }: {
     rows: StatusRow[];
     pulseScale: Animated.AnimatedInterpolation<number>;
-    theme: Theme;
   }) {
-    const { colors, typography } = theme;
+    const { colors, typography } = useTheme().theme;
     return (
       <Animated.View style={[styles.statusWrap, { transform: [{ scale: pulseScale }] }]}>
         <Card variant="default" style={{ backgroundColor: colors.surface }}>
@@ -60,22 +57,18 @@ export const StatusCard = memo(
               label={row.label}
               value={row.value}
               last={i === rows.length - 1}
-              theme={theme}
             />
           ))}
         </Card>
       </Animated.View>
     );
   },
-  (before, after) =>
-    before.theme === after.theme &&
-    before.pulseScale === after.pulseScale &&
-    sameRows(before.rows, after.rows),
+  (before, after) => before.pulseScale === after.pulseScale && sameRows(before.rows, after.rows),
 );
 
 const styles = StyleSheet.create({
-  statusWrap: { marginTop: 16 },
-  statusTitle: { marginBottom: 8 },
+  statusWrap: { marginTop: spacing.lg },
+  statusTitle: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -6,7 +6,6 @@ import {
   formatPrice,
   formatUsdt,
   formatUsdtBare,
-  isFiniteNumber,
 } from '@/format';
 import { strings } from '@/strings';
 
@@ -19,8 +18,8 @@ export function currentPrice(
   livePrice: number | null | undefined,
   status: BotStatus | null | undefined,
 ): number | null {
-  if (isFiniteNumber(livePrice)) return livePrice;
-  if (isFiniteNumber(status?.kas_price)) return status.kas_price;
+  if (livePrice != null) return livePrice;
+  if (status?.kas_price != null) return status.kas_price;
   return null;
 }
 
@@ -29,8 +28,8 @@ export function latestSellOrder(orders: readonly Order[] | null | undefined): Or
   let latest: Order | null = null;
   let latestTime = -Infinity;
   for (const order of orders ?? []) {
-    if (order.side !== 'sell' || !isFiniteNumber(order.price) || order.price <= 0) continue;
-    const time = isFiniteNumber(order.timestamp) ? order.timestamp : 0;
+    if (order.side !== 'sell' || order.price == null || order.price <= 0) continue;
+    const time = order.timestamp ?? 0;
     if (time > latestTime) {
       latest = order;
       latestTime = time;
@@ -41,7 +40,7 @@ export function latestSellOrder(orders: readonly Order[] | null | undefined): Or
 
 /** Maker and taker fees as fractions; an absent field means 10 basis points, a stored 0 stays 0. */
 export function fees(settings: BotSettings | null | undefined): { maker: number; taker: number } {
-  const bp = (value: unknown) => (isFiniteNumber(value) ? value : DEFAULT_FEE_BP);
+  const bp = (value: number | null | undefined) => value ?? DEFAULT_FEE_BP;
   return { maker: bp(settings?.maker_fee_bp) / 10000, taker: bp(settings?.taker_fee_bp) / 10000 };
 }
 
@@ -51,7 +50,7 @@ export function impliedBuyPrice(
   settings: BotSettings | null | undefined,
 ): number {
   const tp = settings?.take_profit_pct;
-  if (!latestSell || !isFiniteNumber(latestSell.price) || !isFiniteNumber(tp) || tp === 0) return 0;
+  if (!latestSell || latestSell.price == null || tp == null || tp === 0) return 0;
   const { maker, taker } = fees(settings);
   const divisor = 1 + tp / 100 + maker + taker;
   return divisor > 0 ? latestSell.price / divisor : 0;
@@ -63,12 +62,12 @@ export function referenceBuyPrice(
 ): number {
   if (implied > 0) return implied;
   const last = settings?.last_buy_price;
-  return isFiniteNumber(last) && last > 0 ? last : 0;
+  return last != null && last > 0 ? last : 0;
 }
 
 /** The drop in percent at which the bot buys: the drop setting plus both fees. */
 export function buyTriggerPct(settings: BotSettings | null | undefined): number {
-  const drop = isFiniteNumber(settings?.drop_pct) ? settings.drop_pct : 0;
+  const drop = settings?.drop_pct != null ? settings.drop_pct : 0;
   const { maker, taker } = fees(settings);
   return drop + maker * 100 + taker * 100;
 }
@@ -86,8 +85,8 @@ export function nextBuyPrice(reference: number, trigger: number): number | null 
 }
 
 export function totalSpotValue(balance: Balance | null, price: number | null): number {
-  const usdt = isFiniteNumber(balance?.usdt_total) ? balance.usdt_total : 0;
-  const kas = isFiniteNumber(balance?.kas_total) ? balance.kas_total : 0;
+  const usdt = balance?.usdt_total != null ? balance.usdt_total : 0;
+  const kas = balance?.kas_total != null ? balance.kas_total : 0;
   return usdt + kas * (price ?? 0);
 }
 
@@ -96,9 +95,9 @@ export function shownBuyPrice(
   latestSell: Order | null,
   settings: BotSettings | null | undefined,
 ): number | null {
-  if (latestSell && isFiniteNumber(latestSell.buy_price)) return latestSell.buy_price;
+  if (latestSell && latestSell.buy_price != null) return latestSell.buy_price;
   const last = settings?.last_buy_price;
-  return isFiniteNumber(last) && last > 0 ? last : null;
+  return last != null && last > 0 ? last : null;
 }
 
 export type StatusRow = { label: string; value: string };

@@ -33,7 +33,7 @@ export function chartLevels(
   if (isFiniteNumber(breakeven) && breakeven > 0)
     levels.push({ kind: 'breakeven', price: breakeven });
   for (const order of orders ?? []) {
-    if (order.side === 'sell' && isFiniteNumber(order.price) && order.price > 0) {
+    if (order.side === 'sell' && order.price != null && order.price > 0) {
       levels.push({ kind: 'takeProfit', price: order.price });
     }
   }
@@ -47,12 +47,7 @@ export function todayMarks(trades: readonly Trade[], nowMs: number = Date.now())
   const dayStart = (midnight - deviceOffsetMinutes(midnight) * 60_000) / 1000;
   const marks: TradeMarkInput[] = [];
   for (const trade of trades) {
-    if (
-      !isFiniteNumber(trade.timestamp) ||
-      !isFiniteNumber(trade.price) ||
-      trade.timestamp < dayStart
-    )
-      continue;
+    if (trade.timestamp == null || trade.price == null || trade.timestamp < dayStart) continue;
     marks.push({ time: trade.timestamp, price: trade.price, side: trade.side });
   }
   return marks;

@@ -1,11 +1,5 @@
 import type { BotSettings, Order } from '@/api';
-import {
-  formatKas,
-  formatPrice,
-  formatProfit,
-  formatSignedPercent,
-  isFiniteNumber,
-} from '@/format';
+import { formatKas, formatPrice, formatProfit, formatSignedPercent } from '@/format';
 import { strings } from '@/strings';
 
 import { fees } from './formulas';
@@ -44,14 +38,14 @@ export function openPosition(
   let held = 0;
   let spent = 0;
   let nearest: number | null = null;
-  const hasPrice = isFiniteNumber(price) && price > 0;
+  const hasPrice = price != null && price > 0;
   for (const order of orders ?? []) {
-    if (order.side !== 'sell' || !isFiniteNumber(order.amount) || order.amount <= 0) continue;
-    if (!isFiniteNumber(order.buy_price) || order.buy_price <= 0) continue;
+    if (order.side !== 'sell' || order.amount == null || order.amount <= 0) continue;
+    if (order.buy_price == null || order.buy_price <= 0) continue;
     lots++;
     held += order.amount;
     spent += order.amount * order.buy_price;
-    if (hasPrice && isFiniteNumber(order.price) && order.price > 0) {
+    if (hasPrice && order.price != null && order.price > 0) {
       if (nearest === null || Math.abs(order.price - price) < Math.abs(nearest - price)) {
         nearest = order.price;
       }

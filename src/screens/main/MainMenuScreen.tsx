@@ -150,7 +150,7 @@ export function MainMenuScreen() {
       scroll={{ contentContainerStyle: styles.content }}
     >
       <View style={styles.topBand} />
-      {balanceError ? <StaleBalanceBanner text={balanceError} theme={theme} /> : null}
+      {balanceError ? <StaleBalanceBanner text={balanceError} /> : null}
       <PriceCard busyAction={busyAction} />
       {chartProblem ? (
         <Card style={styles.problemCard}>
@@ -169,7 +169,6 @@ export function MainMenuScreen() {
             key={tile.id}
             tile={tile}
             index={index}
-            theme={theme}
             autoBuyOn={autoBuyOn}
             busyAction={busyAction}
             entrance={entrance[index]}

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { SHRINK_TO_FIT } from '@/components';
-import type { Theme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 import { MenuGlyph } from './menuGlyphs';
 import { tileLook, type ActionKey, type Tile } from './menuTiles';
@@ -11,7 +11,6 @@ import { tileLook, type ActionKey, type Tile } from './menuTiles';
 export type MenuTileProps = {
   tile: Tile;
   index: number;
-  theme: Theme;
   autoBuyOn: boolean;
   busyAction: ActionKey | null;
   entrance: Animated.Value;
@@ -23,7 +22,6 @@ export type MenuTileProps = {
 export const MenuTile = memo(function MenuTile({
   tile,
   index,
-  theme,
   autoBuyOn,
   busyAction,
   entrance,
@@ -31,7 +29,7 @@ export const MenuTile = memo(function MenuTile({
   glowOpacity,
   onPress,
 }: MenuTileProps) {
-  const { colors, typography } = theme;
+  const { colors, typography } = useTheme().theme;
   const look = tileLook(tile.id, autoBuyOn, busyAction, colors);
   const scale = useMemo(
     () =>
@@ -78,7 +76,7 @@ export const MenuTile = memo(function MenuTile({
 });
 
 const styles = StyleSheet.create({
-  tileCell: { width: '48%', marginBottom: 12 },
+  tileCell: { width: '48%', marginBottom: spacing.md },
   tile: {
     minHeight: 44,
     borderWidth: 1,
@@ -87,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
-    gap: 4,
+    gap: spacing.xs,
   },
   tileLabel: { fontWeight: '600' },
 });

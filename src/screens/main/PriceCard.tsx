@@ -10,7 +10,7 @@ import {
   usePriceAnimation,
 } from '@/components';
 import { formatPrice } from '@/format';
-import { useConnection, useDataSelector, useTheme } from '@/state';
+import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
 
 import { botStateText } from './botStateText';
 import type { ActionKey } from './menuTiles';
@@ -46,8 +46,7 @@ function PriceFigure() {
   const { priceAnim, direction } = usePriceAnimation(livePrice);
 
   const price = livePrice ?? statusPrice;
-  const text =
-    typeof price === 'number' && Number.isFinite(price) && price !== 0 ? formatPrice(price) : '—';
+  const text = price != null && price !== 0 ? formatPrice(price) : '—';
   // Rise and fall show only while ticks arrive; a frozen price is drawn plain and dimmed.
   const base = tickColor(live, direction, colors);
   const color = useMemo(
@@ -66,14 +65,14 @@ function PriceFigure() {
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', marginBottom: 12 },
+  card: { alignItems: 'center', marginBottom: spacing.md },
   caption: {
     fontFamily: 'monospace',
-    fontSize: 18,
+    fontSize: typography.h3.fontSize,
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  price: { fontSize: 30, fontWeight: '400', marginTop: 4 },
-  words: { fontSize: 14, marginTop: 4 },
+  price: { fontSize: 30, fontWeight: '400', marginTop: spacing.xs },
+  words: { fontSize: 14, marginTop: spacing.xs },
 });

@@ -2,11 +2,11 @@ import { Text } from 'react-native';
 
 import { openTelegramBot, WarningBanner } from '@/components';
 import { BOT_USERNAME } from '@/config';
-import type { Theme } from '@/state';
+import { useTheme } from '@/state';
 import { strings } from '@/strings';
 
-export function StaleBalanceBanner({ text, theme }: { text: string; theme: Theme }) {
-  const { colors, typography } = theme;
+export function StaleBalanceBanner({ text }: { text: string }) {
+  const { colors, typography } = useTheme().theme;
   return (
     <WarningBanner onPress={() => void openTelegramBot('api_keys')}>
       <Text style={[typography.label, { color: colors.warning }]}>{strings.menu.staleBalance}</Text>

@@ -1,4 +1,5 @@
 import type { ChartPoint } from '@/api';
+import { readStatsReport } from '@/api/records';
 
 import { mergeTodayProfit, todayKey } from './todayProfit';
 
@@ -46,11 +47,13 @@ describe('mergeTodayProfit', () => {
   it.each([
     ['no stats', null],
     ['stats without total_profit', {}],
-    ['a total that is not a number', { total_profit: '12.5' }],
+    ['a total that is not a number', { total_profit: 'много' }],
     ['a total that is not finite', { total_profit: Number.NaN }],
-  ])('%s leaves the points as loaded', (_name, stats) => {
+  ])('%s leaves the points as loaded', (_name, reply) => {
+    // As the reply reaches the screen: through the reader at the API boundary.
+    const stats = reply && readStatsReport(reply);
     const points = [point('2024-05-10', 1)];
-    expect(mergeTodayProfit(points, stats as never, 3, now)).toEqual(points);
-    expect(mergeTodayProfit([], stats as never, 3, now)).toEqual([]);
+    expect(mergeTodayProfit(points, stats, 3, now)).toEqual(points);
+    expect(mergeTodayProfit([], stats, 3, now)).toEqual([]);
   });
 });

@@ -4,9 +4,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Today's date (YYYY-MM-DD) in the user's configured zone (UTC + `timezoneOffset` hours). */
 export function todayKey(nowMs: number, timezoneOffset: number | null | undefined): string {
-  const hours =
-    typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset) ? timezoneOffset : 0;
-  const d = new Date(nowMs + hours * 3600 * 1000);
+  const d = new Date(nowMs + (timezoneOffset ?? 0) * 3600 * 1000);
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
@@ -20,8 +18,8 @@ export function mergeTodayProfit(
   timezoneOffset: number | null | undefined,
   nowMs: number = Date.now(),
 ): ChartPoint[] {
-  const total: unknown = stats?.total_profit;
-  if (typeof total !== 'number' || !Number.isFinite(total)) return [...points];
+  const total = stats?.total_profit;
+  if (total == null) return [...points];
   const today = todayKey(nowMs, timezoneOffset);
   if (points.length === 0) {
     return [{ day: today, equity_usdt: 0, invested_usdt: 0, profit_tp_usdt: total }];

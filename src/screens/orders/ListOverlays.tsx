@@ -3,7 +3,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/components';
-import type { Theme } from '@/state';
+import { useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { DatePill } from './cards';
@@ -23,15 +23,8 @@ export type DateBadgeHandle = {
   scrolled(): void;
 };
 
-export function FloatingDateBadge({
-  ref,
-  theme,
-  top,
-}: {
-  ref: Ref<DateBadgeHandle>;
-  theme: Theme;
-  top: number;
-}) {
+export function FloatingDateBadge({ ref, top }: { ref: Ref<DateBadgeHandle>; top: number }) {
+  const { colors } = useTheme().theme;
   const [label, setLabel] = useState<string | null>(null);
   const labelRef = useRef<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -80,7 +73,7 @@ export function FloatingDateBadge({
   if (label === null) return null;
   return (
     <Animated.View pointerEvents="none" style={[styles.badge, { top, opacity }]}>
-      <DatePill label={label} colors={theme.colors} />
+      <DatePill label={label} colors={colors} />
     </Animated.View>
   );
 }
@@ -89,15 +82,14 @@ export type ScrollTopHandle = { setVisible(visible: boolean): void };
 
 export function ScrollTopButton({
   ref,
-  theme,
   bottom,
   onPress,
 }: {
   ref: Ref<ScrollTopHandle>;
-  theme: Theme;
   bottom: number;
   onPress: () => void;
 }) {
+  const { theme } = useTheme();
   const [visible, setVisible] = useState(false);
   useImperativeHandle(ref, () => ({ setVisible }), []);
   if (!visible) return null;

@@ -10,9 +10,16 @@ import {
 } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { Screen } from '@/components';
+import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
-import { useDataActions, useDataSelector, useTheme, type Theme } from '@/state';
+import {
+  typography,
+  spacing,
+  useDataActions,
+  useDataSelector,
+  useTheme,
+  type Theme,
+} from '@/state';
 import { strings } from '@/strings';
 
 import {
@@ -32,8 +39,6 @@ const SWIPE_ACTIVATE_X = 30;
 const SWIPE_FAIL_Y = 50;
 const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
-// 48 for the segments inside the control's border: a thumb-sized target.
-const HEADER_HEIGHT = 50;
 const HEADER_GAP = 12;
 
 // The back-to-top button floats this far above the list's bottom edge. The list's bottom padding is
@@ -71,8 +76,7 @@ export function OrdersScreen() {
 
   const onFirstVisible = useCallback((row: ListRow) => {
     const ts = rowTimestamp(row);
-    if (typeof ts === 'number' && Number.isFinite(ts))
-      badgeRef.current?.setLabel(formatDateHeader(ts));
+    if (ts != null) badgeRef.current?.setLabel(formatDateHeader(ts));
   }, []);
 
   const onScroll = useCallback((y: number) => {
@@ -112,28 +116,22 @@ export function OrdersScreen() {
   const onRefresh = useCallback(() => void pullRefresh(), [pullRefresh]);
 
   const header = (
-    <View style={styles.segments} role="tablist">
-      <Segment
-        label={strings.orders.ordersTab(orders.length)}
-        active={mode === 'orders'}
-        onPress={() => setMode('orders')}
-        styles={styles}
-      />
-      <View style={styles.segmentDivider} />
-      <Segment
-        label={strings.orders.tradesTab(state.total ?? trades.length)}
-        active={mode === 'trades'}
-        onPress={() => setMode('trades')}
-        styles={styles}
-      />
-    </View>
+    <SegmentedTabs
+      tabs={[
+        { key: 'orders', label: strings.orders.ordersTab(orders.length) },
+        { key: 'trades', label: strings.orders.tradesTab(state.total ?? trades.length) },
+      ]}
+      selected={mode}
+      onSelect={setMode}
+      style={styles.segments}
+    />
   );
 
   const listHeader =
     mode === 'trades' ? (
       <View>
         {header}
-        <TradesExportBar colors={colors} />
+        <TradesExportBar />
       </View>
     ) : (
       header
@@ -209,7 +207,6 @@ export function OrdersScreen() {
         header={listHeader}
         empty={empty}
         footer={footer}
-        colors={colors}
         refreshing={state.refreshing}
         onRefresh={onRefresh}
         onScroll={onScroll}
@@ -217,83 +214,22 @@ export function OrdersScreen() {
         onScrollBegin={showBadge}
         onScrollEnd={hideBadge}
       />
-      <FloatingDateBadge ref={badgeRef} theme={theme} top={104} />
-      <ScrollTopButton
-        ref={topRef}
-        theme={theme}
-        bottom={SCROLL_TOP_BOTTOM}
-        onPress={scrollToTop}
-      />
+      <FloatingDateBadge ref={badgeRef} top={104} />
+      <ScrollTopButton ref={topRef} bottom={SCROLL_TOP_BOTTOM} onPress={scrollToTop} />
     </Screen>
-  );
-}
-
-type Styles = ReturnType<typeof makeStyles>;
-
-function Segment({
-  label,
-  active,
-  onPress,
-  styles,
-}: {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-  styles: Styles;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      // Works on both platforms (react-native-web drops `accessibilityState`).
-      aria-selected={active}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.segment,
-        active && styles.segmentActive,
-        { opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Text
-        style={[styles.segmentText, active ? styles.segmentTextActive : styles.segmentTextIdle]}
-      >
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
 function makeStyles({ colors, borderRadius }: Theme) {
   return StyleSheet.create({
-    // At a large font a segment's label wraps and the control grows.
-    segments: {
-      minHeight: HEADER_HEIGHT,
-      marginBottom: HEADER_GAP,
-      flexDirection: 'row',
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.borderLight,
-      borderRadius: borderRadius.md,
-      overflow: 'hidden',
-    },
-    segment: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingVertical: 4,
-      paddingHorizontal: 8,
-    },
-    segmentActive: { backgroundColor: colors.inputBg },
-    segmentDivider: { width: 1, backgroundColor: colors.borderLight },
-    segmentText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
-    segmentTextActive: { color: colors.text },
-    segmentTextIdle: { color: colors.textSecondary },
-    empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
-    emptyText: { fontSize: 15, textAlign: 'center' },
-    footer: { marginVertical: 16 },
+    segments: { marginBottom: HEADER_GAP },
+    empty: { alignItems: 'center', paddingVertical: 48, gap: spacing.md },
+    emptyText: { fontSize: typography.body.fontSize, textAlign: 'center' },
+    footer: { marginVertical: spacing.lg },
     more: {
       minHeight: 48,
-      marginTop: 4,
-      borderRadius: 12,
+      marginTop: spacing.xs,
+      borderRadius: borderRadius.md,
       borderWidth: 1,
       borderColor: colors.borderLight,
       backgroundColor: colors.surface,
@@ -301,6 +237,6 @@ function makeStyles({ colors, borderRadius }: Theme) {
       justifyContent: 'center',
     },
     moreText: { fontWeight: '600', color: colors.text },
-    retry: { alignSelf: 'stretch', marginHorizontal: 32 },
+    retry: { alignSelf: 'stretch', marginHorizontal: spacing.xxxl },
   });
 }

@@ -1,5 +1,5 @@
 import type { Order, Trade } from '@/api';
-import { formatDateHeader, localDateKey, isFiniteNumber } from '@/format';
+import { formatDateHeader, localDateKey } from '@/format';
 import { appendedOnto, sortNewestFirst, tradeFingerprint } from './trades';
 
 export type OrdersMode = 'orders' | 'trades';
@@ -34,7 +34,7 @@ function appendRows(
   for (let i = from; i < source.length; i++) {
     const element = source[i];
     const ts = element.timestamp;
-    if (isFiniteNumber(ts)) {
+    if (ts != null) {
       const key = localDateKey(ts);
       if (key !== lastKey) {
         rows.push({ type: 'date', key, label: formatDateHeader(ts, now), timestamp: ts });
@@ -98,7 +98,7 @@ export function rowKey(row: ListRow, index: number): string {
     }
     case 'trade': {
       const id = row.data.trade_id;
-      return isFiniteNumber(id) ? `t-${id}-${index}` : `t-${tradeFingerprint(row.data)}-${index}`;
+      return id != null ? `t-${id}-${index}` : `t-${tradeFingerprint(row.data)}-${index}`;
     }
   }
 }

@@ -12,7 +12,7 @@ import {
 import { Card } from '@/components';
 import { APP_VERSION, SELF_UPDATE } from '@/config';
 import { installer } from '@/platform';
-import { checkAndUpdateApp, TEXT_STORE_UPDATES, useTheme } from '@/state';
+import { spacing, checkAndUpdateApp, TEXT_STORE_UPDATES, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { NotificationsRow } from './NotificationsRow';
@@ -79,12 +79,12 @@ export function AboutCard({ labelStyle }: { labelStyle: TextStyle }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
+  card: { marginBottom: spacing.md },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   icon: { width: 18, height: 18 },
 });

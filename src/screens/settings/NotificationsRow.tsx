@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { log, pushMessaging } from '@/platform';
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 export const TEXT_NOTIFICATIONS_OFF = strings.settings.notificationsOff;
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 44,
-    gap: 12,
+    gap: spacing.md,
   },
   text: { flexShrink: 1 },
-  button: { minHeight: 44, justifyContent: 'center', paddingLeft: 8 },
+  button: { minHeight: 44, justifyContent: 'center', paddingLeft: spacing.sm },
 });

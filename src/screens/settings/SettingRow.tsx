@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { textField } from '@/platform';
-import type { Theme } from '@/state';
+import { typography, spacing, useTheme } from '@/state';
 
 type Keyboard = 'whole' | 'decimal' | 'signed';
 
@@ -29,7 +29,6 @@ type Props = {
   /** The text is not a clean number: the field is marked and the note says why. */
   refused?: boolean;
   editable?: boolean;
-  theme: Theme;
 };
 
 const KEYBOARDS: Record<Keyboard, Pick<TextInputProps, 'keyboardType' | 'inputMode'>> = {
@@ -51,8 +50,8 @@ export function SettingRow({
   changed = false,
   refused = false,
   editable = true,
-  theme,
 }: Props) {
+  const { theme } = useTheme();
   const input = useRef<TextInputInstance>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -130,11 +129,11 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    columnGap: 12,
-    rowGap: 4,
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
   },
-  note: { textAlign: 'right', marginTop: 4 },
-  label: { fontSize: 15, flexGrow: 1, flexShrink: 1 },
+  note: { textAlign: 'right', marginTop: spacing.xs },
+  label: { fontSize: typography.body.fontSize, flexGrow: 1, flexShrink: 1 },
   // At least 48 high, a thumb-sized target at any font size.
   input: {
     width: 150,
@@ -142,7 +141,7 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 6,
-    fontSize: 15,
+    fontSize: typography.body.fontSize,
     textAlign: 'right',
   },
 });

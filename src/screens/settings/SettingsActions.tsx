@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import { showConfirm, useTheme } from '@/state';
+import { spacing, showConfirm, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 type Props = {
@@ -65,7 +65,7 @@ export function SettingsActions({ saving, dirty, onSave, onLogout }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
+  card: { marginBottom: spacing.md },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   half: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   action: { fontWeight: '700' },

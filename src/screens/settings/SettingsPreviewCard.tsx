@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BotSettings } from '@/api';
 import { Card } from '@/components';
 import { orderPrice } from '@/model';
-import { alpha, useDataSelector, type Theme } from '@/state';
+import { typography, borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
@@ -17,12 +17,10 @@ import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
  */
 export const SettingsPreview = memo(function SettingsPreview({
   settings,
-  theme,
 }: {
   settings: BotSettings;
-  theme: Theme;
 }) {
-  const { colors, typography } = theme;
+  const { colors, typography } = useTheme().theme;
   const orders = useDataSelector((s) => s.orders);
   const status = useDataSelector((s) => s.status);
   // The balance sizes only a dynamic order, so a fixed order's preview does not re-render with it.
@@ -78,26 +76,26 @@ export const SettingsPreview = memo(function SettingsPreview({
 });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  title: { marginBottom: 8 },
+  card: { marginBottom: spacing.md },
+  title: { marginBottom: spacing.sm },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
-    gap: 8,
+    gap: spacing.sm,
   },
-  label: { flexShrink: 1, fontSize: 15 },
+  label: { flexShrink: 1, fontSize: typography.body.fontSize },
   value: { fontWeight: '600', textAlign: 'right', flexShrink: 1 },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    marginTop: 8,
+    marginTop: spacing.sm,
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: borderRadius.sm,
   },
   warningText: { flexShrink: 1 },
 });

@@ -2,7 +2,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { api, TEXT_SESSION_EXPIRED, type Balance, type BotSettings, type BotStatus } from '@/api';
+import {
+  api,
+  readBalance,
+  TEXT_SESSION_EXPIRED,
+  type Balance,
+  type BotSettings,
+  type BotStatus,
+} from '@/api';
 import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { APP_VERSION } from '@/config';
 import { pushMessaging } from '@/platform';
@@ -342,11 +349,7 @@ describe('editing, key by key', () => {
   });
 
   it('adds a balance the server sent as text as numbers, not as joined text', async () => {
-    const textual = {
-      usdt_total: '100',
-      usdt_free: '100',
-      kas_total: '1000',
-    } as unknown as Balance;
+    const textual = readBalance({ usdt_total: '100', usdt_free: '100', kas_total: '1000' })!;
     await show({ settings: { ...SETTINGS, dynamic_order: true }, balance: textual });
     expect(shown('Сумма usdt')).toBe('50.00');
   });

@@ -5,6 +5,7 @@ import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
 import {
+  spacing,
   confirmIdentity,
   showChoice,
   showNotice,
@@ -12,7 +13,6 @@ import {
   useDataActions,
   useDataSelector,
   useTheme,
-  type Theme,
 } from '@/state';
 import { strings } from '@/strings';
 
@@ -187,13 +187,12 @@ export function SettingsScreen({ onLogout }: Props) {
       changed={form.isChanged(r.field)}
       refused={form.isRefused(r.field)}
       editable={r.editable?.(working) ?? true}
-      theme={theme}
       onFocus={() => form.focus(r)}
       onChangeText={(text) => form.type(r, text)}
       onBlur={() => form.blur(r)}
     />
   );
-  const labelStyle = { fontSize: 15 };
+  const labelStyle = { fontSize: typography.body.fontSize };
   const dynamic = working.dynamic_order === true;
   const amount = amountRow(amountText);
 
@@ -207,17 +206,13 @@ export function SettingsScreen({ onLogout }: Props) {
       scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
       avoidKeyboard
     >
-      <Section title={strings.settings.tradingSection} theme={theme}>
-        {TRADING_ROWS.map(row)}
-      </Section>
+      <Section title={strings.settings.tradingSection}>{TRADING_ROWS.map(row)}</Section>
 
-      <Section title={strings.settings.feesSection} theme={theme}>
-        {FEE_ROWS.map(row)}
-      </Section>
+      <Section title={strings.settings.feesSection}>{FEE_ROWS.map(row)}</Section>
 
-      <SettingsPreview settings={working} theme={theme} />
+      <SettingsPreview settings={working} />
 
-      <Section title={strings.settings.ordersSection} theme={theme}>
+      <Section title={strings.settings.ordersSection}>
         {dynamic ? row(PARTS_ROW) : null}
         {row(amount)}
         <Toggle
@@ -234,7 +229,7 @@ export function SettingsScreen({ onLogout }: Props) {
         />
       </Section>
 
-      <Section title={strings.settings.generalSection} theme={theme}>
+      <Section title={strings.settings.generalSection}>
         {row(TIMEZONE_ROW)}
         <Toggle
           label={strings.settings.botNotifications}
@@ -272,7 +267,8 @@ function labelOf(field: string): string {
   return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
 }
 
-function Section({ title, theme, children }: { title: string; theme: Theme; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const { theme } = useTheme();
   return (
     <Card variant="default" style={styles.card}>
       <Text style={[theme.typography.h3, styles.title, { color: theme.colors.text }]}>{title}</Text>
@@ -282,8 +278,8 @@ function Section({ title, theme, children }: { title: string; theme: Theme; chil
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 12 },
-  title: { marginBottom: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  card: { marginBottom: spacing.md },
+  title: { marginBottom: spacing.sm },
 });

@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useTheme } from '@/state';
+import { spacing, useTheme } from '@/state';
 
 type Props = {
   value: boolean;
@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingVertical: 8,
-    gap: 12,
+    paddingVertical: spacing.sm,
+    gap: spacing.md,
   },
   label: { flexShrink: 1 },
   track: { width: 36, height: 20, borderRadius: 10, borderWidth: 1 },

@@ -1,3 +1,4 @@
+import { readBalance, readBotStatus, readNumber } from '@/api/records';
 import type { Balance, BotSettings, BotStatus } from '@/api';
 
 import {
@@ -143,9 +144,9 @@ describe('dynamicAmountText', () => {
     ['shows a dash at price 0', {}, { ...status, kas_price: 0 }, balance, '—'],
     [
       'adds numbers sent as text as numbers',
-      { dynamic_parts: '4' as never },
-      { ...status, kas_price: '0.1' as never },
-      { usdt_total: '100', usdt_free: '100', kas_total: '1000' } as never,
+      { dynamic_parts: readNumber('4') },
+      readBotStatus({ ...status, kas_price: '0.1' }),
+      readBalance({ usdt_total: '100', usdt_free: '100', kas_total: '1000' }),
       '50.00',
     ],
   ])('%s', (_case, patch, st, bal, expected) => {

@@ -3,7 +3,7 @@
 // the take-profit at buy × (1 + take-profit + maker + taker), buys at market (taker fee, taken from
 // the KAS received) and sells at the limit (maker fee, taken from the USDT).
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
-import { formatPrice, formatProfit, formatSignedPercent, isFiniteNumber } from '@/format';
+import { formatPrice, formatProfit, formatSignedPercent } from '@/format';
 
 import {
   buyTriggerPct,
@@ -43,14 +43,14 @@ export type Preview = {
 export function settingsPreview(input: PreviewInput): Preview {
   const { settings } = input;
   const { maker, taker } = fees(settings);
-  const tp = isFiniteNumber(settings.take_profit_pct) ? settings.take_profit_pct / 100 : 0;
+  const tp = settings.take_profit_pct != null ? settings.take_profit_pct / 100 : 0;
   const markup = 1 + tp + maker + taker;
   const trigger = buyTriggerPct(settings);
   const reference = referenceBuyPrice(
     impliedBuyPrice(latestSellOrder(input.orders), settings),
     settings,
   );
-  const price = isFiniteNumber(input.price) && input.price > 0 ? input.price : null;
+  const price = input.price != null && input.price > 0 ? input.price : null;
   const buyPrice =
     reference > 0
       ? nextBuyPrice(reference, trigger)

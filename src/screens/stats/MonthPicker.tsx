@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import {
   Modal,
@@ -10,8 +9,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { dialogName, SHRINK_TO_FIT } from '@/components';
-import { useTheme } from '@/state';
+import { dialogName, SheetHeader, SHRINK_TO_FIT } from '@/components';
+import { typography, borderRadius, spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
@@ -60,19 +59,11 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
     >
       <View style={[styles.pickerBackdrop, { backgroundColor: colors.backdrop }]}>
         <View style={[styles.picker, { backgroundColor: colors.surface }]}>
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]}>
-              {strings.stats.pickYearMonth}
-            </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={strings.stats.closeMonthPicker}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={24} color={colors.textSecondary} />
-            </Pressable>
-          </View>
+          <SheetHeader
+            title={strings.stats.pickYearMonth}
+            closeLabel={strings.stats.closeMonthPicker}
+            onClose={onClose}
+          />
           <ScrollView
             ref={listRef}
             testID="month-picker-list"
@@ -120,27 +111,25 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    marginBottom: 12,
+  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  picker: {
+    borderRadius: borderRadius.xl,
+    padding: spacing.lg,
+    maxHeight: '80%',
+    width: '100%',
+    maxWidth: 440,
   },
-  title: { fontSize: 17, fontWeight: '700' },
-  pickerBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  picker: { borderRadius: 20, padding: 16, maxHeight: '80%', width: '100%', maxWidth: 440 },
   pickerList: { maxHeight: 400 },
   yearSection: { height: YEAR_SECTION_HEIGHT },
-  yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  yearTitle: { fontSize: 16, fontWeight: '700', marginBottom: spacing.sm },
   monthGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 6 },
   monthCell: {
     width: '32%',
     height: 48,
-    paddingHorizontal: 4,
-    borderRadius: 8,
+    paddingHorizontal: spacing.xs,
+    borderRadius: borderRadius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monthCellText: { fontSize: 13, fontWeight: '600' },
+  monthCellText: { fontSize: typography.bodySmall.fontSize, fontWeight: '600' },
 });

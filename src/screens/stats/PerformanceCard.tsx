@@ -10,7 +10,14 @@ import {
   isFiniteNumber,
 } from '@/format';
 import { periodReturn } from '@/model';
-import { useDataSelector, usePeriodPerformance, useTheme, type DataState } from '@/state';
+import {
+  typography,
+  spacing,
+  useDataSelector,
+  usePeriodPerformance,
+  useTheme,
+  type DataState,
+} from '@/state';
 import { strings } from '@/strings';
 
 import { periodBounds, type DateRange, type PeriodKey } from './periods';
@@ -30,11 +37,11 @@ type Props = {
 // percent does not change for less, and the card re-renders only when this value changes.
 function capitalNow(state: DataState): number | null {
   const { balance } = state;
-  if (!balance || !isFiniteNumber(balance.usdt_total)) return null;
-  const kas = isFiniteNumber(balance.kas_total) ? balance.kas_total : 0;
+  if (!balance || balance.usdt_total == null) return null;
+  const kas = balance.kas_total ?? 0;
   if (kas === 0) return Math.round(balance.usdt_total);
-  const price = isFiniteNumber(state.livePrice) ? state.livePrice : state.status?.kas_price;
-  return isFiniteNumber(price) ? Math.round(balance.usdt_total + kas * price) : null;
+  const price = state.livePrice ?? state.status?.kas_price;
+  return price != null ? Math.round(balance.usdt_total + kas * price) : null;
 }
 
 export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: Props) {
@@ -150,17 +157,17 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  card: { marginTop: spacing.md },
+  header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: spacing.sm,
     paddingVertical: 6,
   },
   labelCell: { flexShrink: 1, flexGrow: 1, flexBasis: 160 },
-  value: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  value: { fontSize: typography.body.fontSize, fontWeight: '700', fontVariant: ['tabular-nums'] },
   dimmed: { opacity: 0.45 },
 });

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName } from '@/components';
+import { dialogName, SheetHeader } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/state';
+import { typography, borderRadius, spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { MONTH_NAMES } from './calendarLocale';
@@ -160,31 +160,18 @@ export function PeriodCalendar({
             { backgroundColor: colors.surface, paddingBottom: insets.bottom + 24 },
           ]}
         >
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-              <Pressable
-                onPress={openPicker}
-                style={styles.monthButton}
-                accessibilityRole="button"
-                // The label starts with the visible words, so voice control can match it.
-                accessibilityLabel={strings.stats.pickMonthOf(monthTitle)}
-              >
-                <Text style={[styles.monthButtonText, { color: colors.success }]}>
-                  {monthTitle}
-                </Text>
-                <Ionicons name="chevron-down" size={16} color={colors.success} />
-              </Pressable>
-            </View>
+          <SheetHeader title={title} closeLabel={strings.common.close} onClose={handleCancel}>
             <Pressable
-              onPress={handleCancel}
+              onPress={openPicker}
+              style={styles.monthButton}
               accessibilityRole="button"
-              accessibilityLabel={strings.common.close}
-              style={styles.close}
+              // The label starts with the visible words, so voice control can match it.
+              accessibilityLabel={strings.stats.pickMonthOf(monthTitle)}
             >
-              <Ionicons name="close" size={24} color={colors.textSecondary} />
+              <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthTitle}</Text>
+              <Ionicons name="chevron-down" size={16} color={colors.success} />
             </Pressable>
-          </View>
+          </SheetHeader>
           <MonthGrid
             key={generation}
             testID="period-calendar"
@@ -213,29 +200,20 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
   // Sheet width on a tablet or a wide window, not the full window.
   sheet: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 12,
-    paddingTop: 16,
+    borderTopLeftRadius: borderRadius.xl,
+    borderTopRightRadius: borderRadius.xl,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
   },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  headerText: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700' },
   monthButton: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
+    gap: spacing.xs,
     minHeight: 48,
   },
-  monthButtonText: { fontSize: 15, fontWeight: '600' },
+  monthButtonText: { fontSize: typography.body.fontSize, fontWeight: '600' },
 });

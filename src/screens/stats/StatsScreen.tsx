@@ -1,20 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  LayoutAnimation,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { api, errorText, type ChartPoint } from '@/api';
-import { Card, ProfitChart, pressBounce, Screen } from '@/components';
+import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
-import { useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
+import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
 import { strings } from '@/strings';
 
 import { PerformanceCard } from './PerformanceCard';
@@ -42,11 +34,11 @@ export function StatsScreen() {
   const { theme } = useTheme();
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
-  const offset = typeof timezoneOffset === 'number' ? timezoneOffset : 0;
+  const offset = timezoneOffset ?? 0;
   // Periods are the bot's days, so nothing is requested until its zone is known (or the first load
   // ended without it); otherwise a start would request each answer twice.
   const firstLoadDone = useDataSelector((s) => !s.loading);
-  const zoneKnown = typeof timezoneOffset === 'number' || firstLoadDone;
+  const zoneKnown = timezoneOffset != null || firstLoadDone;
 
   const [selected, setSelected] = useState<PeriodKey>('day');
   // The tab to return to when the calendar closes without a choice.
@@ -54,7 +46,6 @@ export function StatsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [calendarShown, setCalendarShown] = useState(false);
   const [customRange, setCustomRange] = useState<DateRange | null>(null);
-  const [tabScales] = useState(() => PERIODS.map(() => new Animated.Value(1)));
   const lastSwitchAt = useRef(0);
   const rangeChosen = useRef(false);
 
@@ -90,27 +81,23 @@ export function StatsScreen() {
       : null;
   const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
-  const switchPeriod = useCallback(
-    (key: PeriodKey) => {
-      const now = Date.now();
-      if (now - lastSwitchAt.current < SWITCH_GUARD_MS) return;
-      lastSwitchAt.current = now;
-      pressBounce(tabScales[PERIODS.findIndex((p) => p.key === key)]);
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      if (key === 'period') {
-        // The range is picked in the calendar, whose answer starts the load.
-        setSelected((before) => {
-          if (before !== 'period') setBeforeCalendar(before);
-          return key;
-        });
-        setCalendarShown(true);
-        return;
-      }
-      setSelected(key);
-      setCustomRange(null);
-    },
-    [tabScales],
-  );
+  const switchPeriod = useCallback((key: PeriodKey) => {
+    const now = Date.now();
+    if (now - lastSwitchAt.current < SWITCH_GUARD_MS) return;
+    lastSwitchAt.current = now;
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    if (key === 'period') {
+      // The range is picked in the calendar, whose answer starts the load.
+      setSelected((before) => {
+        if (before !== 'period') setBeforeCalendar(before);
+        return key;
+      });
+      setCalendarShown(true);
+      return;
+    }
+    setSelected(key);
+    setCustomRange(null);
+  }, []);
 
   const handleSelectPeriod = (fromTs: number, toTs: number) => {
     rangeChosen.current = true;
@@ -187,35 +174,12 @@ export function StatsScreen() {
       gesture={swipe}
       overlay={calendar}
     >
-      <View style={styles.tabs} role="tablist">
-        {PERIODS.map((tab, index) => {
-          const active = tab.key === selected;
-          const tint = active ? colors.background : colors.textSecondary;
-          return (
-            <Animated.View
-              key={tab.key}
-              style={[styles.tabCell, { transform: [{ scale: tabScales[index] }] }]}
-            >
-              <Pressable
-                onPress={() => switchPeriod(tab.key)}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.label}
-                // Works on both platforms (react-native-web drops `accessibilityState`).
-                aria-selected={active}
-                style={[
-                  styles.tab,
-                  active
-                    ? [{ backgroundColor: colors.text, borderColor: colors.text }, theme.shadows.sm]
-                    : { backgroundColor: colors.surface, borderColor: colors.border },
-                ]}
-              >
-                <Ionicons name={tab.icon} size={16} color={tint} />
-                <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
-              </Pressable>
-            </Animated.View>
-          );
-        })}
-      </View>
+      <SegmentedTabs
+        tabs={PERIODS}
+        selected={selected}
+        onSelect={switchPeriod}
+        style={styles.tabs}
+      />
 
       {selected === 'period' && customRange ? (
         <View style={styles.rangeLine}>
@@ -285,24 +249,19 @@ export function StatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
-  tabs: { flexDirection: 'row', gap: 6, marginBottom: 16 },
-  tabCell: { flex: 1 },
-  tab: {
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.xxxl },
+  tabs: { marginBottom: spacing.lg },
+  rangeLine: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 1,
+    gap: spacing.sm,
+    marginBottom: spacing.md,
   },
-  tabLabel: { fontSize: 11, fontWeight: '600' },
-  rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   rangeText: { fontSize: 14, fontWeight: '600' },
-  figures: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  figures: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   figureCard: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 24, fontWeight: '700', marginTop: 6 },
-  emptyCard: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  emptyCard: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
   switching: { opacity: 0.45 },
   spinner: { position: 'absolute', top: 96, alignSelf: 'center' },
 });

@@ -39,9 +39,7 @@ export function neighbourPeriod(key: PeriodKey, step: 1 | -1): PeriodKey {
 
 /** The configured UTC offset in seconds; a missing or unreadable offset means UTC. */
 export function offsetSeconds(timezoneOffset: number | null | undefined): number {
-  return typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset)
-    ? timezoneOffset * 3600
-    : 0;
+  return (timezoneOffset ?? 0) * 3600;
 }
 
 /** Unix seconds of 00:00:00 UTC on a YYYY-MM-DD date. */
@@ -172,14 +170,11 @@ const FIGURES: Record<PeriodKey, [keyof StatsReport, keyof StatsReport]> = {
   period: ['period_trades', 'period_profit'],
 };
 
-const numberOr0 = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
 /** Trades and profit of the selected tab, from whichever report is loaded; missing counts as 0. */
 export function periodFigures(
   report: StatsReport | null,
   period: PeriodKey,
 ): { trades: number; profit: number } {
   const [tradesKey, profitKey] = FIGURES[period];
-  return { trades: numberOr0(report?.[tradesKey]), profit: numberOr0(report?.[profitKey]) };
+  return { trades: report?.[tradesKey] ?? 0, profit: report?.[profitKey] ?? 0 };
 }

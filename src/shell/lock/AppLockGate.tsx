@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components';
-import { appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
+import { spacing, appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 /**
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    gap: 16,
+    padding: spacing.xxxl,
+    gap: spacing.lg,
   },
   title: { textAlign: 'center' },
   note: { textAlign: 'center' },

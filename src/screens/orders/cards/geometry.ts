@@ -38,10 +38,7 @@ const cardHeight = (lines: number, fontScale: number) =>
 
 /** Whether a trade card has the profit line: a sale with a known profit. */
 export const showsProfit = (row: ListRow): boolean =>
-  row.type === 'trade' &&
-  row.data.side !== 'buy' &&
-  typeof row.data.profit_usdt === 'number' &&
-  Number.isFinite(row.data.profit_usdt);
+  row.type === 'trade' && row.data.side !== 'buy' && row.data.profit_usdt != null;
 
 /** Lines of text under a card's title. */
 export function cardLines(row: ListRow): number {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, type Trade } from '@/api';
-import { AppEventBus, getNoticeEventName, darkColors, type Notice } from '@/state';
+import { AppEventBus, getNoticeEventName, type Notice } from '@/state';
 import type * as Testing from '@/testing';
 import { fakeServerOf, renderInApp, serverFailure } from '@/testing';
 
@@ -44,7 +44,7 @@ afterEach(() => subscription.remove());
 
 /** Renders the bar in the signed-in app, once the first load has brought the settings. */
 async function show() {
-  await renderInApp(<TradesExportBar colors={darkColors} />, { data: true });
+  await renderInApp(<TradesExportBar />, { data: true });
   await act(async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });

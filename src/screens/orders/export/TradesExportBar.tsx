@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '@/state';
+import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { grouped, useTradesExport } from './useTradesExport';
@@ -14,7 +14,8 @@ export function progressText(n: number): string {
 }
 
 /** Export control of the trades list: a text button, and while running, progress and a cancel. */
-export function TradesExportBar({ colors }: { colors: ThemeColors }) {
+export function TradesExportBar() {
+  const { colors } = useTheme().theme;
   const { loaded, start, cancel } = useTradesExport();
   return (
     <View style={styles.bar}>
@@ -55,9 +56,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: spacing.md,
   },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   action: { minHeight: 48, justifyContent: 'center' },
   text: { fontSize: 14, fontWeight: '600' },
 });

@@ -12,6 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTheme } from '@/state';
+
 import { LIST_PADDING_BOTTOM, LIST_PADDING_TOP, LIST_PADDING_X } from './layout';
 import type { RowListProps } from './props';
 
@@ -36,7 +38,6 @@ export function RowList<Row>({
   header,
   empty,
   footer,
-  colors,
   refreshing,
   onRefresh,
   onScroll,
@@ -44,6 +45,7 @@ export function RowList<Row>({
   onScrollBegin,
   onScrollEnd,
 }: RowListProps<Row>) {
+  const { colors } = useTheme().theme;
   const list = useRef<FlashListRef<Row>>(null);
   useImperativeHandle(
     ref,

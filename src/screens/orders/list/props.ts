@@ -1,7 +1,5 @@
 import type { ReactElement, Ref } from 'react';
 
-import type { ThemeColors } from '@/state';
-
 import type { RowLayout } from './layout';
 
 export type RowListHandle = { scrollToTop(): void };
@@ -18,7 +16,6 @@ export type RowListProps<Row> = {
   header: ReactElement;
   empty: ReactElement;
   footer: ReactElement | null;
-  colors: ThemeColors;
   /** Pull to refresh on phones; a browser page has no such gesture. */
   refreshing: boolean;
   onRefresh: () => void;
