@@ -29,9 +29,9 @@ type Props<K extends string> = {
 };
 
 /**
- * A row of tabs that switch what the screen below them shows. The chosen one is filled with the
- * text colour, the clearest mark in both palettes, and bounces when it becomes the chosen one,
- * whether by a tap or a swipe of the screen.
+ * A row of tabs that switches what the screen below shows. The selected tab is filled with the text
+ * colour, the clearest highlight in both palettes, and bounces when it becomes selected, by a tap
+ * or a swipe of the screen.
  */
 export function SegmentedTabs<K extends string>({ tabs, selected, onSelect, style }: Props<K>) {
   const { colors, shadows } = useTheme().theme;
@@ -65,9 +65,9 @@ export function SegmentedTabs<K extends string>({ tabs, selected, onSelect, styl
             <Pressable
               onPress={() => onSelect(tab.key)}
               accessibilityRole="tab"
-              // The name is the label alone: an icon font's glyph would otherwise be read with it.
+              // Label only: otherwise the icon font's glyph would be read along with it.
               accessibilityLabel={tab.label}
-              // Read on both platforms (react-native-web drops `accessibilityState`).
+              // Works on both platforms (react-native-web drops `accessibilityState`).
               aria-selected={active}
               style={({ pressed }) => [
                 styles.tab,
@@ -95,7 +95,7 @@ export function SegmentedTabs<K extends string>({ tabs, selected, onSelect, styl
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6 },
   cell: { flex: 1 },
-  // 48 inside the border, for a thumb.
+  // 48 inside the border: a thumb-sized target.
   tab: {
     minHeight: 50,
     alignItems: 'center',

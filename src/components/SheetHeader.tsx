@@ -6,10 +6,10 @@ import { spacing, useTheme } from '@/state';
 
 type Props = {
   title: string;
-  /** The name a screen reader gives the close button. */
+  /** Accessible name of the close button. */
   closeLabel: string;
   onClose: () => void;
-  /** Drawn under the title, beside the close button. */
+  /** Drawn under the title, next to the close button. */
   children?: ReactNode;
 };
 
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   title: { fontSize: 17, fontWeight: '700' },
-  // 48 for a thumb, drawn into the sheet's padding so the cross sits in the corner.
+  // 48 for a thumb, extending into the sheet's padding so the cross sits in the corner.
   close: {
     width: 48,
     height: 48,

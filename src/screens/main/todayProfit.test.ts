@@ -50,7 +50,7 @@ describe('mergeTodayProfit', () => {
     ['a total that is not a number', { total_profit: 'много' }],
     ['a total that is not finite', { total_profit: Number.NaN }],
   ])('%s leaves the points as loaded', (_name, reply) => {
-    // As the reply reaches the screen: through the reader at the API boundary.
+    // Passed through the API boundary's reader, as the reply reaches the screen.
     const stats = reply && readStatsReport(reply);
     const points = [point('2024-05-10', 1)];
     expect(mergeTodayProfit(points, stats, 3, now)).toEqual(points);
