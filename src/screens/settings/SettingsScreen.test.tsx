@@ -6,7 +6,6 @@ import {
   api,
   readBalance,
   TEXT_SESSION_EXPIRED,
-  type Balance,
   type BotSettings,
   type BotStatus,
 } from '@/api';
@@ -26,7 +25,14 @@ import {
   type Notice,
 } from '@/state';
 import type * as Testing from '@/testing';
-import { fakeServerOf, renderInApp, renderScreen, serverFailure, spaceAbove } from '@/testing';
+import {
+  defaultServerData,
+  fakeServerOf,
+  renderInApp,
+  renderScreen,
+  serverFailure,
+  spaceAbove,
+} from '@/testing';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -70,21 +76,8 @@ jest.mock('@/config', () =>
   }),
 );
 
-const SETTINGS: BotSettings = {
-  drop_pct: 2,
-  take_profit_pct: 1.5,
-  maker_fee_bp: 10,
-  taker_fee_bp: 25,
-  trade_cooldown_sec: 30,
-  order_amount_usdt: 25,
-  dynamic_order: false,
-  dynamic_parts: 4,
-  timezone_offset: 3,
-  min_tp_separation_pct: 0.5,
-  bot_notifications: true,
-};
-const STATUS: BotStatus = { auto_buy_enabled: false, kas_price: 0.1, active_orders: 0 };
-const BALANCE: Balance = { usdt_total: 100, usdt_free: 100, kas_total: 1000 };
+// The fake server's own records: the figures below are worked from them.
+const { settings: SETTINGS, status: STATUS, balance: BALANCE } = defaultServerData();
 
 let notices: Notice[];
 let confirms: ConfirmRequest[];
