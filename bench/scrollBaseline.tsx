@@ -18,7 +18,7 @@ function DefaultList() {
       <FlatList
         testID="orders-list"
         data={rows}
-        renderItem={({ item }) => <RowView row={item} colors={colors} autobuyId={null} />}
+        renderItem={({ item }) => <RowView row={item} autobuyId={null} />}
         keyExtractor={rowKey}
       />
     </View>

@@ -20,7 +20,7 @@ function FlashRows() {
       <FlashList
         testID="orders-list"
         data={rows}
-        renderItem={({ item }) => <RowView row={item} colors={colors} autobuyId={null} />}
+        renderItem={({ item }) => <RowView row={item} autobuyId={null} />}
         keyExtractor={rowKey}
         getItemType={(row) => row.type}
       />

@@ -24,7 +24,6 @@ export type DateBadgeHandle = {
 };
 
 export function FloatingDateBadge({ ref, top }: { ref: Ref<DateBadgeHandle>; top: number }) {
-  const { colors } = useTheme().theme;
   const [label, setLabel] = useState<string | null>(null);
   const labelRef = useRef<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -73,7 +72,7 @@ export function FloatingDateBadge({ ref, top }: { ref: Ref<DateBadgeHandle>; top
   if (label === null) return null;
   return (
     <Animated.View pointerEvents="none" style={[styles.badge, { top, opacity }]}>
-      <DatePill label={label} colors={colors} />
+      <DatePill label={label} />
     </Animated.View>
   );
 }

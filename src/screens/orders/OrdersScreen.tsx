@@ -68,10 +68,8 @@ export function OrdersScreen() {
     [rows, fontScale],
   );
   const renderRow = useCallback(
-    (row: ListRow) => (
-      <RowView row={row} colors={colors} autobuyId={autobuyId} fontScale={fontScale} />
-    ),
-    [colors, autobuyId, fontScale],
+    (row: ListRow) => <RowView row={row} autobuyId={autobuyId} fontScale={fontScale} />,
+    [autobuyId, fontScale],
   );
 
   const onFirstVisible = useCallback((row: ListRow) => {

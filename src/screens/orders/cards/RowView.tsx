@@ -10,7 +10,7 @@ import {
   formatTimeHms,
   formatUsdt,
 } from '@/format';
-import type { ThemeColors } from '@/state';
+import { useTheme, type ThemeColors } from '@/state';
 import { strings } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
@@ -99,23 +99,19 @@ function TradeCard({
 
 type RowViewProps = {
   row: ListRow;
-  colors: ThemeColors;
   autobuyId: Identifier | null;
   /** System font scale (`useWindowDimensions().fontScale`); 1 where unknown. */
   fontScale?: number;
 };
 
-/** One list row; re-renders only when its record, palette, tracked id or font scale changes. */
-export const RowView = memo(function RowView({
-  row,
-  colors,
-  autobuyId,
-  fontScale = 1,
-}: RowViewProps) {
+/** One list row; re-renders when its record, tracked id or font scale changes, or the theme. */
+export const RowView = memo(function RowView({ row, autobuyId, fontScale = 1 }: RowViewProps) {
+  // Read once per row and handed to the card's parts, which draw nothing else.
+  const { colors } = useTheme().theme;
   if (row.type === 'date') {
     return (
       <View style={[styles.divider, leastHeight(dividerHeight(fontScale))]}>
-        <DatePill label={row.label} colors={colors} />
+        <DatePill label={row.label} />
       </View>
     );
   }
@@ -140,7 +136,8 @@ export const RowView = memo(function RowView({
 });
 
 /** The date pill of a divider, also used by the floating badge. */
-export function DatePill({ label, colors }: { label: string; colors: ThemeColors }) {
+export function DatePill({ label }: { label: string }) {
+  const { colors } = useTheme().theme;
   return (
     <View style={[styles.pill, backgroundColor(colors.badgeBg)]}>
       <Text numberOfLines={1} style={[styles.pillText, textColor(colors.badgeText)]}>
