@@ -297,7 +297,7 @@ describe('hostile replies', () => {
       'status with texts, NaN as text and a null',
       (c) => c.getStatus(),
       { auto_buy_enabled: 1, kas_price: 'NaN', active_orders: null },
-      { auto_buy_enabled: false, kas_price: null, active_orders: null },
+      { auto_buy_enabled: null, kas_price: null, active_orders: null },
     ],
     [
       'balance with numbers as text and Infinity as text',

@@ -48,9 +48,10 @@ describe('the records', () => {
     [
       'a status of texts',
       { auto_buy_enabled: 'true', kas_price: '0.1', active_orders: 'many' },
-      { auto_buy_enabled: false, kas_price: 0.1, active_orders: null },
+      { auto_buy_enabled: null, kas_price: 0.1, active_orders: null },
     ],
-    ['an empty status', {}, { auto_buy_enabled: false, kas_price: null, active_orders: null }],
+    // Unknown, not off: a stop still asks and sends.
+    ['an empty status', {}, { auto_buy_enabled: null, kas_price: null, active_orders: null }],
   ])('status: %s', (_name, reply, expected) => {
     expect(readBotStatus(reply)).toEqual(expected ?? reply);
   });

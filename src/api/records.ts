@@ -13,7 +13,8 @@ export type TokenPair = {
 };
 
 export type BotStatus = {
-  auto_buy_enabled: boolean;
+  /** Null when the server did not say: a stop then still asks rather than claim nothing runs. */
+  auto_buy_enabled: boolean | null;
   kas_price?: number | null;
   active_orders?: number | null;
 };
@@ -200,7 +201,7 @@ const readSide = (value: unknown): Side | null =>
 export function readBotStatus(value: unknown): BotStatus | null {
   if (!isObject(value)) return null;
   return {
-    auto_buy_enabled: value.auto_buy_enabled === true,
+    auto_buy_enabled: typeof value.auto_buy_enabled === 'boolean' ? value.auto_buy_enabled : null,
     kas_price: readNumber(value.kas_price),
     active_orders: readNumber(value.active_orders),
   };

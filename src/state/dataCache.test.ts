@@ -92,7 +92,7 @@ describe('the kept copy of the last data', () => {
     };
     mockSecrets.set(DATA_CACHE_KEY, JSON.stringify(odd));
     const kept = await readDataCache();
-    expect(kept?.status).toEqual({ auto_buy_enabled: false, kas_price: null, active_orders: 2 });
+    expect(kept?.status).toEqual({ auto_buy_enabled: null, kas_price: null, active_orders: 2 });
     expect(kept?.balance).toMatchObject({ usdt_total: null, kas_total: 3.5, error: null });
     expect(kept?.settings.drop_pct).toBeNull();
     expect(kept?.orders).toEqual([readOrder({ side: 'sell', price: 0.2 })]);

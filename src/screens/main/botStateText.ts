@@ -8,10 +8,13 @@ const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, string> = {
 };
 
 /** The bot's state under the price: the action in progress, else whether auto-buy is on. */
-export function botStateText(autoBuy: boolean | undefined, busy: ActionKey | null): string | null {
+export function botStateText(
+  autoBuy: boolean | null | undefined,
+  busy: ActionKey | null,
+): string | null {
   if (busy === 'autobuy')
     return autoBuy ? strings.menu.autoBuyTurningOff : strings.menu.autoBuyTurningOn;
   if (busy) return RUNNING[busy];
-  if (autoBuy === undefined) return null;
+  if (autoBuy == null) return null;
   return autoBuy ? strings.menu.autoBuyOn : strings.menu.autoBuyOff;
 }
