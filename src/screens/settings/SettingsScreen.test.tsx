@@ -2,13 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import {
-  api,
-  readBalance,
-  TEXT_SESSION_EXPIRED,
-  type BotSettings,
-  type BotStatus,
-} from '@/api';
+import { api, readBalance, TEXT_SESSION_EXPIRED, type BotSettings, type BotStatus } from '@/api';
 import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { APP_VERSION } from '@/config';
 import { pushMessaging } from '@/platform';
