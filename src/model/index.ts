@@ -11,8 +11,11 @@ export { kasReceived, orderAmountUsdt, orderPrice } from './orderSize';
 export { pageTrades, throwIfCancelled, type FetchTradesPage } from './tradePager';
 export {
   computePerformance,
+  foldNewer,
+  foldPeriod,
   PerformanceTally,
   periodReturn,
   type Performance,
   type PerformanceInput,
+  type PeriodFold,
 } from './performance';

@@ -1,7 +1,7 @@
 // The session's one cache of the server's data: one query per resource, and the rules by which
 // every change (a live message, a push, a command's reply) writes an entry or marks it stale.
 // Screens read the entries; none keeps a copy of its own.
-import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
+import { QueryCache, QueryClient, type InfiniteData, type Query } from '@tanstack/react-query';
 
 import { api, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type {
@@ -37,7 +37,11 @@ export const queryKeys = {
 };
 
 export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
-export type Resource = CoreResource | 'trades' | 'stats';
+/**
+ * `stats` is every period's answer; `openStats` those a trade that lands now can change, which
+ * leaves out fixed ranges that have ended.
+ */
+export type Resource = CoreResource | 'trades' | 'stats' | 'openStats';
 export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
 
 export type TradePages = InfiniteData<Trade[], number>;
@@ -102,13 +106,26 @@ const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreVa
 
 /** What each command changes on the server, besides what its reply says. */
 const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
-  buy: ['status', 'balance', 'orders', 'trades', 'stats'],
+  buy: ['status', 'balance', 'orders', 'trades', 'openStats'],
   stop: ['status', 'orders'],
   autobuyOn: ['status', 'balance', 'orders'],
   autobuyOff: ['status', 'orders'],
 };
 
-const TRADE_EFFECTS: readonly Resource[] = ['trades', 'stats', 'balance', 'orders', 'status'];
+const TRADE_EFFECTS: readonly Resource[] = ['trades', 'openStats', 'balance', 'orders', 'status'];
+
+/** Whether a stats query's period is a fixed range that ended before `nowMs`. */
+function endedBefore(query: Query, nowMs: number): boolean {
+  const endsAt = (query.meta as { endsAt?: unknown } | undefined)?.endsAt;
+  return typeof endsAt === 'number' && endsAt * 1000 < nowMs;
+}
+
+/**
+ * The performance figures fold a landed trade into what they hold, so a load that runs goes on and
+ * the next brings what it missed; a stats answer is asked again whole, so a running one is given
+ * up for the newer.
+ */
+const isPerformance = (query: Query) => query.queryKey[1] === 'performance';
 const TOP = 'trades:top';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -159,16 +176,25 @@ export function createServerCache(): ServerCache {
       .getQueryCache()
       .build(client, client.defaultQueryOptions({ queryKey: queryKeys[resource] }));
 
+  const statsHash = JSON.stringify(queryKeys.stats).slice(0, -1);
   const reloads: Reloads = createReloads(
     () => FRESH_WINDOW_MS,
-    async (id) => {
+    async (id, supersede) => {
       if (closed) return;
       if (id === TOP) {
         await loadTop();
         return;
       }
       const query = client.getQueryCache().get(id);
-      if (query) await query.fetch();
+      if (!query) return;
+      // A stats query no screen shows any more is left stale: it loads when shown again.
+      if (id.startsWith(statsHash) && query.getObserversCount() === 0) return;
+      await query.fetch(undefined, { cancelRefetch: supersede });
+    },
+    (id) => {
+      if (!id.startsWith(statsHash)) return false;
+      const query = client.getQueryCache().get(id);
+      return query !== undefined && !isPerformance(query);
     },
   );
 
@@ -228,11 +254,17 @@ export function createServerCache(): ServerCache {
     for (const resource of resources) {
       if (resource === 'trades') {
         quietly(refreshTopTrades(force));
-      } else if (resource === 'stats') {
-        void client.invalidateQueries({ queryKey: queryKeys.stats, refetchType: 'none' });
+      } else if (resource === 'stats' || resource === 'openStats') {
+        const now = Date.now();
+        const affected = (query: Query) => resource === 'stats' || !endedBefore(query, now);
+        void client.invalidateQueries({
+          queryKey: queryKeys.stats,
+          refetchType: 'none',
+          predicate: affected,
+        });
         for (const query of client
           .getQueryCache()
-          .findAll({ queryKey: queryKeys.stats, type: 'active' })) {
+          .findAll({ queryKey: queryKeys.stats, type: 'active', predicate: affected })) {
           quietly(reloads.reload(query.queryHash, force));
         }
       } else {
