@@ -56,12 +56,12 @@ export {
 export type { ServerCache, Command, Resource, TradePages } from './serverCache';
 export {
   usePeriodPerformance,
-  useStatsAnswer,
   useTradeHistory,
   useTradeTotal,
   type PeriodPerformance,
 } from './queries';
 export type { StatsAnswer, TradeHistory } from './queries';
+export { useMenuStats, usePeriodStats } from './stats';
 export { createBotActions, useBotActions } from './botActions';
 export type { BotActions } from './botActions';
 

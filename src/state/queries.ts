@@ -118,12 +118,15 @@ export function useStatsAnswer(
   view: readonly unknown[],
   fetchAnswer: (signal: AbortSignal) => Promise<StatsAnswer>,
   enabled = true,
+  endsAt: number | null = null,
 ) {
   const shown = useShown();
   return useQuery({
     queryKey: [...queryKeys.stats, ...view],
     queryFn: ({ signal }) => fetchAnswer(signal),
     placeholderData: keepPreviousData,
+    // Read by the cache when a trade lands: a fixed range that has ended is left as it is.
+    meta: endsAt != null ? { endsAt } : undefined,
     enabled,
     subscribed: shown,
   });

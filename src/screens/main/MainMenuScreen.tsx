@@ -19,14 +19,13 @@ import {
   useDataActions,
   useDataSelector,
   useDataSnapshot,
-  useStatsAnswer,
+  useMenuStats,
   useTheme,
   type Command,
 } from '@/state';
 import { strings } from '@/strings';
 
 import { buyAmountLine } from './buyQuestion';
-import { loadMenuStats } from './menuStats';
 import { MenuTile } from './MenuTile';
 import { TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
@@ -53,7 +52,7 @@ export function MainMenuScreen() {
   const bot = useBotActions();
   // The server answers in the bot's zone regardless of what the app knows of it; a later zone
   // change reloads every stats answer in the cache.
-  const menuStats = useStatsAnswer(['menu'], loadMenuStats);
+  const menuStats = useMenuStats();
   const stats = menuStats.data?.report ?? null;
   const chartPoints = menuStats.data?.points ?? NO_POINTS;
   const statsProblem =

@@ -3,10 +3,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, errorText, type ChartPoint } from '@/api';
+import { errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
-import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
+import { spacing, useDataSelector, usePeriodStats, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { PerformanceCard } from './PerformanceCard';
@@ -53,20 +53,15 @@ export function StatsScreen() {
   // never shows another tab's chart. While a new period loads, the previous answer stays, dimmed. A
   // day has no curve to draw, so its figures stand alone.
   const waiting = selected === 'period' && customRange === null;
-  const answer = useStatsAnswer(
-    [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
-    useCallback(
-      async (signal: AbortSignal): Promise<StatsAnswer> => {
-        const report = await api.getStats(statsQuery(selected, customRange), signal);
-        if (selected === 'day') return { report, points: [], period: selected };
-        const points = await api.getChart(
-          chartQuery(selected, customRange, Date.now(), offset),
-          signal,
-        );
-        return { report, points: Array.isArray(points) ? points : [], period: selected };
-      },
-      [selected, customRange, offset],
-    ),
+  const answer = usePeriodStats(
+    {
+      view: [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
+      stats: statsQuery(selected, customRange),
+      chart:
+        selected === 'day' ? null : () => chartQuery(selected, customRange, Date.now(), offset),
+      endsAt: selected === 'period' ? (customRange?.toTs ?? null) : null,
+      period: selected,
+    },
     !waiting && zoneKnown,
   );
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
