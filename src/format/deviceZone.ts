@@ -15,8 +15,18 @@ function platformZone(): string | null {
 
 type Override = { zone: string; parts: Intl.DateTimeFormat; offsets: Map<number, number> };
 
-/** The zone Date's own local fields are in: the one at start. */
-const engineZone = platformZone();
+// The zone Date's own local fields are in: the one the engine met first. Building an Intl object
+// costs about 100 ms on a slowed phone, so it is read when local time is first asked for, not when
+// this module loads.
+let engineZoneRead = false;
+let engineZoneName: string | null = null;
+function engineZone(): string | null {
+  if (!engineZoneRead) {
+    engineZoneRead = true;
+    engineZoneName = platformZone();
+  }
+  return engineZoneName;
+}
 let override: Override | null = null;
 
 /** Offsets change at most at a quarter hour boundary; each quarter is asked of Intl once. */
@@ -45,6 +55,7 @@ function offsetFromIntl(o: Override, ms: number): number {
 
 /** Minutes east of UTC of the device's zone at `ms`. */
 export function deviceOffsetMinutes(ms: number): number {
+  engineZone();
   if (override) {
     const offset = offsetFromIntl(override, ms);
     if (Number.isFinite(offset)) return offset;
@@ -63,9 +74,9 @@ export function localView(ms: number): Date {
  */
 export function refreshDeviceZone(readZone: () => string | null = platformZone): boolean {
   const zone = readZone();
-  const current = override?.zone ?? engineZone;
+  const current = override?.zone ?? engineZone();
   if (!zone || zone === current) return false;
-  if (zone === engineZone) {
+  if (zone === engineZone()) {
     override = null;
     return true;
   }

@@ -10,7 +10,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
 import {
-  deferredComponent,
+  chunkComponent,
   GlassConfirmHost,
   GlassNoticeHost,
   SessionExitContext,
@@ -30,19 +30,15 @@ import {
 
 import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
-import type * as MainTabsModule from './MainTabs';
 import { usePushNotifications } from './push/usePushNotifications';
 import { createSession } from './session';
 import { createGate } from './sessionGate';
 
 const Stack = createNativeStackNavigator();
 
-// The main view (tabs, the five screens, the calendar and the libraries only they use) is loaded on
-// first show, so a start that ends on the login screen does not wait for it.
-const MainView = deferredComponent(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./MainTabs') as typeof MainTabsModule).MainTabs,
-);
+// The main view (tabs, the five screens, the calendar and the libraries only they use) comes in a
+// chunk of its own, so a start that ends on the login screen neither downloads nor runs it.
+const MainView = chunkComponent(() => import('./MainTabs').then((module) => module.MainTabs));
 
 /** Upper bound on how long after the login screen shows the main view is preloaded. */
 const PRELOAD_WITHIN_MS = 2000;
@@ -88,6 +84,7 @@ export function AppContent() {
         const stored = await api.isLoggedIn();
         // Must be known before anything of the account is drawn: a stored session may open locked.
         await appLock.start(stored);
+        if (stored) MainView.preload();
         if (active) session.setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
