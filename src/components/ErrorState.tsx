@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSessionEnded, isSessionSuspect } from '@/api';
@@ -23,7 +23,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   const offerExit = exit !== null && isSessionSuspect(message ?? '');
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
+      <Glyph name="cloud-offline-outline" size={48} color={colors.textMuted} />
       <Text
         style={[
           typography.body,

@@ -74,3 +74,5 @@ export { WarningBanner } from './WarningBanner';
 export { SegmentedTabs } from './SegmentedTabs';
 export type { SegmentedTab } from './SegmentedTabs';
 export { SheetHeader } from './SheetHeader';
+export { Glyph } from './Glyph';
+export type { GlyphName } from './Glyph';

@@ -1,4 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  Glyph,
+  createLeaveGuard,
+  guardedTabPress,
+  LeaveGuardContext,
+  SHRINK_TO_FIT,
+} from '@/components';
 import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
@@ -24,7 +30,6 @@ import {
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
-import { createLeaveGuard, guardedTabPress, LeaveGuardContext, SHRINK_TO_FIT } from '@/components';
 import { DataShown, useTheme } from '@/state';
 
 import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
@@ -80,7 +85,7 @@ const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
       ),
       // Label only: otherwise the button's accessible name would include the icon font's glyph.
       tabBarAccessibilityLabel: tab.label,
-      tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
+      tabBarIcon: ({ color, size }) => <Glyph name={tab.icon} size={size} color={color} />,
     },
   ]),
 );

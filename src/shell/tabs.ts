@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { GlyphName } from '@/components';
 
 import { strings } from '@/strings';
 
@@ -8,7 +7,7 @@ export type TabRouteName = 'Menu' | 'Dashboard' | 'Settings' | 'Stats' | 'Orders
 export type TabEntry = {
   name: TabRouteName;
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: GlyphName;
 };
 
 /** Tabs from left to right; other screens navigate to a tab by its route name. */

@@ -1,10 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
-
-import { isCancelled, type ChartPoint } from '@/api';
 import {
+  Glyph,
   Card,
   pressBounce,
   ProfitChart,
@@ -12,6 +7,11 @@ import {
   usePulse,
   useStaggeredAnimation,
 } from '@/components';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { isCancelled, type ChartPoint } from '@/api';
 import { orderPrice } from '@/model';
 import {
   showNotice,
@@ -153,7 +153,7 @@ export function MainMenuScreen() {
       <PriceCard busyAction={busyAction} />
       {chartProblem ? (
         <Card style={styles.problemCard}>
-          <Ionicons name="warning-outline" size={18} color={colors.danger} />
+          <Glyph name="warning-outline" size={18} color={colors.danger} />
           <Text style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}>
             {chartProblem}
           </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, Screen, SegmentedTabs } from '@/components';
 import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
 import {
   typography,
@@ -138,7 +137,7 @@ export function OrdersScreen() {
   const empty =
     mode === 'trades' && state.error ? (
       <View style={styles.empty}>
-        <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
+        <Glyph name="cloud-offline-outline" size={48} color={colors.textMuted} />
         <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{state.error}</Text>
         <Pressable
           accessibilityRole="button"
@@ -157,7 +156,7 @@ export function OrdersScreen() {
       </View>
     ) : (
       <View style={styles.empty}>
-        <Ionicons
+        <Glyph
           name={mode === 'orders' ? 'list-outline' : 'swap-horizontal-outline'}
           size={48}
           color={colors.textMuted}

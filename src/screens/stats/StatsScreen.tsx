@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { errorText, type ChartPoint } from '@/api';
-import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import { spacing, useDataSelector, usePeriodStats, useTheme } from '@/state';
 import { strings } from '@/strings';
@@ -178,7 +177,7 @@ export function StatsScreen() {
 
       {selected === 'period' && customRange ? (
         <View style={styles.rangeLine}>
-          <Ionicons name="calendar" size={16} color={colors.primary} />
+          <Glyph name="calendar" size={16} color={colors.primary} />
           <Text style={[styles.rangeText, { color: colors.text }]}>
             {periodLabel(selected, customRange, offset)}
           </Text>
@@ -216,7 +215,7 @@ export function StatsScreen() {
           />
         ) : (
           <Card style={styles.emptyCard}>
-            <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
+            <Glyph name="bar-chart-outline" size={32} color={colors.textMuted} />
             <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
               {strings.stats.noDataForPeriod}
             </Text>
