@@ -15,9 +15,9 @@ function platformZone(): string | null {
 
 type Override = { zone: string; parts: Intl.DateTimeFormat; offsets: Map<number, number> };
 
-// The zone Date's own local fields are in: the one the engine met first. Building an Intl object
-// costs about 100 ms on a slowed phone, so it is read when local time is first asked for, not when
-// this module loads.
+// The zone Date's own local fields are in: the one at start. Building an Intl object costs about
+// 100 ms on a slowed phone, so it is read in the app's first idle time (`noteStartZone`) or by the
+// first check, whichever comes first, never while the module loads or a screen is drawn.
 let engineZoneRead = false;
 let engineZoneName: string | null = null;
 function engineZone(): string | null {
@@ -53,9 +53,13 @@ function offsetFromIntl(o: Override, ms: number): number {
   return offset;
 }
 
+/** Notes the zone the app started in, for a later check to compare with (idle time at start). */
+export function noteStartZone(): void {
+  engineZone();
+}
+
 /** Minutes east of UTC of the device's zone at `ms`. */
 export function deviceOffsetMinutes(ms: number): number {
-  engineZone();
   if (override) {
     const offset = offsetFromIntl(override, ms);
     if (Number.isFinite(offset)) return offset;

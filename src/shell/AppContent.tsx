@@ -17,7 +17,7 @@ import {
   SplashScreen,
   UpdateProgressSheet,
 } from '@/components';
-import { refreshDeviceZone } from '@/format';
+import { noteStartZone, refreshDeviceZone } from '@/format';
 import { fileExport, linking, log } from '@/platform';
 import {
   AppEventBus,
@@ -39,6 +39,8 @@ const Stack = createNativeStackNavigator();
 // The main view (tabs, the five screens, the calendar and the libraries only they use) comes in a
 // chunk of its own, so a start that ends on the login screen neither downloads nor runs it.
 const MainView = chunkComponent(() => import('./MainTabs').then((module) => module.MainTabs));
+
+const ZONE_NOTED_WITHIN_MS = 5000;
 
 /** Upper bound on how long after the login screen shows the main view is preloaded. */
 const PRELOAD_WITHIN_MS = 2000;
@@ -122,10 +124,18 @@ export function AppContent() {
   }, [session]);
 
   useEffect(() => {
+    // The zone at start is read once the first screen is up, in time nobody waits on.
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(noteStartZone, { timeout: ZONE_NOTED_WITHIN_MS })
+        : null;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && refreshDeviceZone()) setZoneKey((key) => key + 1);
     });
-    return () => subscription.remove();
+    return () => {
+      if (idle !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      subscription.remove();
+    };
   }, []);
 
   // Effects run children first, so the overlays are listening by the time links may ask.

@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import { APP_WEB_DIR, coldPage, ensureWebExport, launch, seedSession, startSim } from './browser';
+import { ROOT } from './lib';
+(async () => {
+  ensureWebExport(ROOT, APP_WEB_DIR);
+  const sim = await startSim({ tickMs: 0, historyDays: 7 });
+  const browser = await launch();
+  const tab = process.argv[2];
+  const marker = process.argv[3];
+  const { context, page } = await coldPage(browser);
+  await seedSession(page, sim.sim);
+  await page.goto(sim.url);
+  await page.getByText('KAS / USDT', { exact: true }).first().waitFor();
+  await page.waitForTimeout(2500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const t0 = Date.now();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await page.waitForFunction((m) => document.body.innerText.includes(m), marker, { polling: 'raf' });
+  const t1 = Date.now();
+  await page.waitForTimeout(200);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log('visit ms', t1 - t0);
+  const self = new Map<string, number>();
+  const dt = profile.timeDeltas!;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const hit = new Map<number, number>();
+  profile.samples!.forEach((id, i) => hit.set(id, (hit.get(id) ?? 0) + (dt[i] ?? 0)));
+  for (const [id, us] of hit) {
+    const n = byId.get(id)!;
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + us / 1000);
+  }
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [k, ms] of top) console.log(ms.toFixed(1).padStart(7), k);
+  fs.writeFileSync('/tmp/s3cost-profile.json', JSON.stringify(profile));
+  await browser.close();
+  await sim.stop();
+})();
