@@ -220,14 +220,20 @@ export function createServerCache(): ServerCache {
     timeoutMs: number,
   ): Promise<CoreValue<K>> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit holds even if a request does not end on its abort; it reads as the time-out it is.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new ApiError(strings.errors.timeout));
+      }, timeoutMs);
+    });
     try {
-      const value = await CORE_FETCH[resource](abort.signal);
+      const value = await Promise.race([CORE_FETCH[resource](abort.signal), late]);
       noteSuccess();
       write(resource, value);
       return value;
     } catch (failure) {
-      // The caller's limit, not the user's cancel: it reads as the time-out it is.
       const given = abort.signal.aborted ? new ApiError(strings.errors.timeout) : failure;
       noteFailure(given);
       throw given;

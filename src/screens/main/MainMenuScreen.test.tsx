@@ -143,18 +143,19 @@ describe('a cancelled confirmation touches nothing', () => {
 });
 
 it.each<[string, Partial<BotSettings>, number | null, string]>([
+  // The price is the one the server gives when asked at the tap, not an older live tick.
   [
-    'a fixed order at the live price',
+    'a fixed order at the price of the tap',
     { order_amount_usdt: 10 },
     0.12,
-    'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
+    'На 10.00 USDT ≈ 81.03 KAS по 0.123400',
   ],
-  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price since no live price arrived.
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts = 5.3085; 43.0186 KAS floored to the lot, as bought.
   [
     'a dynamic order',
     { dynamic_order: true, dynamic_parts: 2 },
     null,
-    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+    'На 5.31 USDT ≈ 43.01 KAS по 0.123400',
   ],
 ])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
   // Settings from an older server: zone and sizing, no fees.
@@ -164,6 +165,60 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
   await pressTile('Покупка');
   expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
   await answer(false);
+});
+
+describe('the buy question asks the server first', () => {
+  it('states the amount another device saved meanwhile, which is what the buy spends', async () => {
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 25 } as BotSettings;
+    await show();
+    // Saved elsewhere: no live message says so, and this phone's copy still holds 25.
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 40 } as BotSettings;
+    server.data.status = status({ kas_price: 0.2 });
+    await pressTile('Покупка');
+    expect(confirms.at(-1)?.detail).toBe('На 40.00 USDT ≈ 200.00 KAS по 0.200000');
+    await answer(false);
+    expect(actionCalls()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the server does not answer in time',
+      () => void server.hold('getSettings'),
+      'Не удалось узнать у сервера сумму покупки, покупка не отправлена. Таймаут запроса. Сервер не отвечает.',
+    ],
+    [
+      'there is no network',
+      () => server.fail('getStatus', serverFailure.offline()),
+      'Не удалось узнать у сервера сумму покупки, покупка не отправлена. Нет подключения к серверу. Проверьте интернет-соединение.',
+    ],
+    [
+      'the amount cannot be known (dynamic sizing, the server quotes no price)',
+      () => {
+        server.data.settings = { dynamic_order: true, dynamic_parts: 2 } as BotSettings;
+        server.data.status = status({ kas_price: 0 });
+      },
+      'Сумма покупки пока неизвестна, покупка не отправлена. Попробуйте позже.',
+    ],
+  ])('refuses in words, asking nothing and buying nothing, when %s', async (name, fault, text) => {
+    await show();
+    fault();
+    await fireEvent.press(tile('Покупка'));
+    if (name.includes('in time')) {
+      // While the server is asked, the menu says so and takes no other command.
+      expect(tile('Баланс')).toBeDisabled();
+      expect(screen.getByText('Проверка суммы…')).toBeOnTheScreen();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 3100));
+      });
+    }
+    await settle();
+    expect(confirms).toEqual([]);
+    expect(actionCalls()).toEqual([]);
+    expect(notices).toEqual([
+      { title: 'Ручная покупка', message: text, type: 'error', placement: 'top' },
+    ]);
+    expect(tile('Баланс')).not.toBeDisabled();
+  });
 });
 
 it('while "stop" runs every tile ignores presses and the stop tile glows red', async () => {

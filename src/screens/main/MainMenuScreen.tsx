@@ -27,7 +27,7 @@ import {
 } from '@/state';
 import { strings } from '@/strings';
 
-import { checkBuy, type BuyCheck } from './buyQuestion';
+import { checkBuy, type BuyCheck } from './buyCheck';
 import { loadMenuStats } from './menuStats';
 import { MenuTile } from './MenuTile';
 import { TILES, type ActionKey, type Tile } from './menuTiles';

@@ -257,8 +257,7 @@ export function mergeWithServer(
 ): { merged: BotSettings; conflicts: Conflict[] } {
   const merged = { ...server, ...changes } as BotSettings;
   const conflicts: Conflict[] = [];
-  for (const field of WRITABLE_SETTINGS) {
-    if (!(field in changes)) continue;
+  for (const field of Object.keys(changes) as WritableSetting[]) {
     const mine = changes[field];
     const theirs = server[field];
     if (sameValue(mine, theirs) || sameValue(origins[field], theirs)) continue;
