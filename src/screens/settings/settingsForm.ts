@@ -1,13 +1,7 @@
 // Settings form rules: parsing typed text, clamping, and formatting stored values. Kept out of the
 // views so they can be tested alone. Which fields a save sends is up to `api.updateSettings`, which
 // picks the writable ones.
-import {
-  WRITABLE_SETTINGS,
-  type Balance,
-  type BotSettings,
-  type BotStatus,
-  type WritableSetting,
-} from '@/api';
+import type { Balance, BotSettings, BotStatus, WritableSetting } from '@/api';
 import { formatFixed } from '@/format';
 import { orderAmountUsdt, orderPrice } from '@/model';
 import { strings } from '@/strings';
