@@ -192,7 +192,7 @@ describe('while "Main" is open', () => {
 });
 
 describe('a fresh copy for a question', () => {
-  it('is the server\'s of this moment, and written for every screen', async () => {
+  it("is the server's of this moment, and written for every screen", async () => {
     const cache = await loadedCache();
     server.settings = { ...server.settings, order_amount_usdt: 40 };
     const fresh = await cache.fetchNow('settings', 1000);
@@ -214,8 +214,8 @@ describe('a fresh copy for a question', () => {
   });
 });
 
-describe('the day turns over in the bot\'s zone', () => {
-  it('the shown day is fetched again just past the zone\'s midnight, not before', async () => {
+describe("the day turns over in the bot's zone", () => {
+  it("the shown day is fetched again just past the zone's midnight, not before", async () => {
     // 23:59:58 in UTC+3 (20:59:58 UTC): the day's answer is shown, then the bot's day ends.
     const start = Date.UTC(2026, 4, 10, 20, 59, 58);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'], now: start });

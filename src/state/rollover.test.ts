@@ -11,7 +11,7 @@ deviceZoneForFile('America/Los_Angeles');
 const at = (iso: string) => Date.parse(iso);
 
 describe("the next turn of the bot's calendar", () => {
-  it.each<[string, PeriodUnit, string, number, string]>([
+  it.each<[string, PeriodUnit, string, number | null, string]>([
     ['a day east of UTC', 'day', '2026-05-10T20:59:59Z', 3, '2026-05-10T21:00:00Z'],
     [
       'just past its midnight: the next one',
