@@ -431,3 +431,26 @@ it('a cold start on the menu asks for its statistics once, also when the setting
   expect(screen.getByText(/12\.50/)).toBeTruthy();
   expect(statsCalls()).toEqual(['getStats', 'getChart']);
 });
+
+describe("the bot's midnight", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("today's figures are fetched again just past it, the chart with them", async () => {
+    // 23:59:55 at UTC+3, the zone of the bot's settings.
+    jest.useFakeTimers({ now: new Date('2024-05-10T20:59:55Z') });
+    const step = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 10 } as BotSettings;
+    await renderInApp(<MainMenuScreen />, { data: true });
+    await step(100);
+    const before = statsCalls().length;
+    expect(before).toBeGreaterThan(0);
+    server.data.stats = { total_profit: 13 };
+    await step(4000);
+    expect(statsCalls()).toHaveLength(before);
+    await step(3000);
+    expect(statsCalls().slice(before).sort()).toEqual(['getChart', 'getStats']);
+  });
+});
