@@ -32,6 +32,8 @@ jest.mock('@/config', () =>
 const server = {
   settings: { timezone_offset: 3, order_amount_usdt: 25 } as Record<string, unknown>,
   hangSettings: false,
+  /** What a hostile server answers for the settings instead. */
+  settingsReply: null as TestServerModule.Reply | null,
   day: 0,
 };
 
@@ -40,8 +42,10 @@ function reply(method: string, path: string) {
   if (method === 'GET' && route === '/status')
     return { body: { auto_buy_enabled: true, kas_price: 0.1, active_orders: 0 } };
   if (method === 'GET' && route === '/balance') return { body: { usdt_total: 100, kas_total: 0 } };
-  if (method === 'GET' && route === '/settings')
+  if (method === 'GET' && route === '/settings') {
+    if (server.settingsReply) return server.settingsReply;
     return server.hangSettings ? { hang: true } : { body: server.settings };
+  }
   if (method === 'GET' && route === '/orders') return { body: [] };
   if (method === 'GET' && route === '/stats') return { body: { day_trades: server.day } };
   if (method === 'POST' && route === '/token/ws') return { body: { token: 'ws1' } };
@@ -80,6 +84,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.settings = { timezone_offset: 3, order_amount_usdt: 25 };
   server.hangSettings = false;
+  server.settingsReply = null;
   server.day = 0;
 });
 
@@ -209,6 +214,27 @@ describe('a fresh copy for a question', () => {
       'Таймаут запроса. Сервер не отвечает.',
     );
     expect(Date.now() - started).toBeLessThan(2000);
+    expect(cache.read('settings')?.order_amount_usdt).toBe(25);
+    cache.close();
+  });
+});
+
+describe('a hostile server before a question', () => {
+  it.each<[string, TestServerModule.Reply, string]>([
+    [
+      'a body that never ends',
+      { body: '{"order_amount_usdt": 4', unfinished: 'hang' },
+      'Таймаут запроса',
+    ],
+    [
+      'an HTML page with 200',
+      { headers: { 'Content-Type': 'text/html' }, body: '<html>Шлюз</html>' },
+      'Некорректный ответ сервера',
+    ],
+  ])('%s: the question is refused with words, the copy stays', async (_name, hostile, words) => {
+    const cache = await loadedCache();
+    server.settingsReply = hostile;
+    await expect(cache.fetchNow('settings', 500)).rejects.toThrow(words);
     expect(cache.read('settings')?.order_amount_usdt).toBe(25);
     cache.close();
   });

@@ -337,6 +337,7 @@ describe("the bot's midnight", () => {
     await show();
     if (label !== 'День') await press(label);
     const before = statsCalls().length;
+    const pagedBefore = server.callsOf('getTrades').length;
     server.data.stats = { day_trades: 0, day_profit: 0, month_trades: 0, month_profit: 0 };
     await wait(9000);
     await settle();
@@ -344,6 +345,8 @@ describe("the bot's midnight", () => {
     await wait(2500);
     await settle();
     expect(statsCalls().slice(before)).toEqual([query]);
+    // The performance card pages the new period's trades too.
+    expect(server.callsOf('getTrades').length).toBeGreaterThan(pagedBefore);
     expect(screen.getByText(shownAfter)).toBeOnTheScreen();
   });
 
