@@ -36,8 +36,11 @@ export type AppLockDeps = {
   now: () => number;
   /** A clock nobody can set, ms from any origin; without one the wall clock is used. */
   monotonic?: () => number;
-  /** Keeps the app's window out of screenshots and the recent apps' picture, or stops doing so. */
-  secureWindow?: (secure: boolean) => void;
+  /**
+   * Keeps the app's window out of screenshots and the recent apps' picture, or stops doing so;
+   * may reject (no activity to reach).
+   */
+  secureWindow?: (secure: boolean) => Promise<void> | void;
   available: () => Promise<boolean>;
   authenticate: (message: string) => Promise<AuthOutcome>;
   store: {
@@ -75,7 +78,10 @@ export function createAppLock(deps: AppLockDeps) {
     prompting: false,
     refused,
   };
-  let secured = false;
+  // What the window was last asked to be, null when unknown (never asked, or the call failed).
+  // Only a request: Android gives a recreated activity a fresh, unsecured window, so with the
+  // lock on the flag is asked for again at every return to the foreground.
+  let windowAsked: boolean | null = null;
   const listeners = new Set<() => void>();
   const at = (): Instant => {
     const wall = deps.now();
@@ -92,15 +98,21 @@ export function createAppLock(deps: AppLockDeps) {
       refused,
     };
     // While the lock is on, neither a screenshot nor the recent apps' picture shows the account.
-    if (rules.enabled !== secured) {
-      secured = rules.enabled;
-      try {
-        deps.secureWindow?.(secured);
-      } catch (error) {
-        log.warn('[AppLock] Securing the window failed:', error);
-      }
-    }
+    if (rules.enabled !== windowAsked) askWindow(rules.enabled);
     listeners.forEach((listener) => listener());
+  };
+  const askWindow = (secure: boolean) => {
+    windowAsked = secure;
+    const failed = (error: unknown) => {
+      // Without an activity nothing was set: the next change or return to the foreground asks again.
+      if (windowAsked === secure) windowAsked = null;
+      log.warn('[AppLock] Securing the window failed:', error);
+    };
+    try {
+      Promise.resolve(deps.secureWindow?.(secure)).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
   const set = (next: LockState) => {
     rules = next;
@@ -145,7 +157,11 @@ export function createAppLock(deps: AppLockDeps) {
 
     appStateChanged(next: string): void {
       const now = at();
-      if (next === 'active') set(cameToForeground(rules, now));
+      if (next === 'active') {
+        // The window in front may be a new one (the activity was recreated while away).
+        if (rules.enabled) windowAsked = null;
+        set(cameToForeground(rules, now));
+      }
       else if (next === 'background') set(wentToBackground(rules, now));
     },
 
