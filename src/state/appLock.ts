@@ -161,8 +161,7 @@ export function createAppLock(deps: AppLockDeps) {
         // The window in front may be a new one (the activity was recreated while away).
         if (rules.enabled) windowAsked = null;
         set(cameToForeground(rules, now));
-      }
-      else if (next === 'background') set(wentToBackground(rules, now));
+      } else if (next === 'background') set(wentToBackground(rules, now));
     },
 
     /** Asks the prompt for the lock view; true when it opened. */
