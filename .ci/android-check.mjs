@@ -345,6 +345,40 @@ try {
     `a release with a real address and bot name goes ahead${accepted.said ? ` (said: ${accepted.said.trim()})` : ''}`,
   );
 
+  // The cloud build's profiles (eas.json), as the README gives them: the sideloaded APK and the
+  // store's bundle, each with the address and bot name as build variables and the upload key
+  // from the QUENBY_UPLOAD_* variables (EAS's own credentials left out, so it does not sign
+  // with a key of its own).
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const profile = (name) => {
+    const own = eas.build?.[name] ?? {};
+    const base = own.extends ? profile(own.extends) : {};
+    return {
+      ...base,
+      ...own,
+      env: { ...base.env, ...own.env },
+      android: { ...base.android, ...own.android },
+    };
+  };
+  for (const [name, buildType] of [
+    ['sideload', 'apk'],
+    ['store', 'app-bundle'],
+  ]) {
+    const p = profile(name);
+    check(
+      p.android.buildType === buildType &&
+        p.env.EXPO_PUBLIC_DISTRIBUTION === name &&
+        'EXPO_PUBLIC_API_URL' in p.env &&
+        'EXPO_PUBLIC_BOT_USERNAME' in p.env &&
+        p.android.withoutCredentials === true,
+      `eas.json "${name}": ${buildType}, EXPO_PUBLIC_DISTRIBUTION=${name}, the address and bot name set, the upload key from QUENBY_UPLOAD_*`,
+    );
+  }
+  check(
+    eas.cli?.appVersionSource === 'local',
+    'eas.json takes the version code from app.config.ts',
+  );
+
   // R8 and resource shrinking in release, with the keep rules of the libraries that ship none.
   const gradleProps = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
   const proguard = readFileSync(join(work, 'android/app/proguard-rules.pro'), 'utf8');
