@@ -78,10 +78,11 @@ export function createAppLock(deps: AppLockDeps) {
     prompting: false,
     refused,
   };
-  // What the window was last asked to be, null when unknown (never asked, or the call failed).
-  // Only a request: Android gives a recreated activity a fresh, unsecured window, so with the
-  // lock on the flag is asked for again at every return to the foreground.
-  let windowAsked: boolean | null = null;
+  // What the window was last asked to be; null when the flag is wanted but may be missing (the
+  // call failed, or the window may be new). Only a request: Android gives a recreated activity a
+  // fresh window without the flag, so with the lock on it is asked for again at every return to
+  // the foreground. A fresh window is capturable, so nothing is asked while the lock stays off.
+  let windowAsked: boolean | null = false;
   const listeners = new Set<() => void>();
   const at = (): Instant => {
     const wall = deps.now();
@@ -104,8 +105,9 @@ export function createAppLock(deps: AppLockDeps) {
   const askWindow = (secure: boolean) => {
     windowAsked = secure;
     const failed = (error: unknown) => {
-      // Without an activity nothing was set: the next change or return to the foreground asks again.
-      if (windowAsked === secure) windowAsked = null;
+      // Without an activity nothing was set: the next change or return to the foreground asks
+      // again. A flag that could not be cleared has no window left to be on.
+      if (secure && windowAsked === secure) windowAsked = null;
       log.warn('[AppLock] Securing the window failed:', error);
     };
     try {
