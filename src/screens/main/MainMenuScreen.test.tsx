@@ -180,6 +180,30 @@ describe('the buy question asks the server first', () => {
     expect(actionCalls()).toEqual([]);
   });
 
+  it('a size changed elsewhere while the question is open stops the buy, in words', async () => {
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 25 } as BotSettings;
+    await show();
+    await pressTile('Покупка');
+    expect(confirms.at(-1)?.detail).toMatch(/^На 25\.00 USDT/);
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 40 } as BotSettings;
+    await answer(true);
+    expect(actionCalls()).toEqual([]);
+    expect(notices).toEqual([
+      {
+        title: 'Ручная покупка',
+        message:
+          'Сумма покупки изменилась на другом устройстве, покупка не отправлена. Нажмите «Покупка» ещё раз.',
+        type: 'error',
+        placement: 'top',
+      },
+    ]);
+    // Asked again, the question states the new size, and a yes buys.
+    await pressTile('Покупка');
+    expect(confirms.at(-1)?.detail).toMatch(/^На 40\.00 USDT/);
+    await answer(true);
+    expect(actionCalls()).toEqual(['manualBuy']);
+  });
+
   it.each<[string, () => void, string]>([
     [
       'the server does not answer in time',

@@ -27,7 +27,7 @@ import {
 } from '@/state';
 import { strings } from '@/strings';
 
-import { checkBuy, type BuyCheck } from './buyCheck';
+import { checkBuy, stillSized, type BuyCheck } from './buyCheck';
 import { loadMenuStats } from './menuStats';
 import { MenuTile } from './MenuTile';
 import { TILES, type ActionKey, type Tile } from './menuTiles';
@@ -91,9 +91,15 @@ export function MainMenuScreen() {
   }, [refresh, refetchStats]);
 
   const ask = useCallback(
-    (command: Command, key: ActionKey, detail?: string) =>
+    (
+      command: Command,
+      key: ActionKey,
+      detail?: string,
+      stillHolds?: () => Promise<string | null>,
+    ) =>
       bot.ask(command, {
         detail,
+        stillHolds,
         wanted: () => mounted.current,
         busy: (running) => {
           if (mounted.current) setBusyAction(running ? key : null);
@@ -133,7 +139,8 @@ export function MainMenuScreen() {
             });
             return;
           }
-          await ask('buy', 'buy', check.line);
+          const { sizedBy } = check;
+          await ask('buy', 'buy', check.line, () => stillSized(cache, sizedBy));
           return;
         }
         case 'stop':

@@ -12,8 +12,15 @@ import { buyFigures, lineOf } from './buyQuestion';
  */
 export const BUY_CHECK_MS = 3000;
 
-/** The buy question's line from the server's figures of this moment, or the words of a refusal. */
-export type BuyCheck = { ok: true; line: string } | { ok: false; refusal: string };
+/** The settings a buy's size is worked out from. */
+const SIZING = ['order_amount_usdt', 'dynamic_order', 'dynamic_parts', 'taker_fee_bp'] as const;
+
+/**
+ * The buy question's line from the server's figures of this moment, and the settings it was
+ * sized by; or the words of a refusal.
+ */
+export type BuyCheck =
+  { ok: true; line: string; sizedBy: BotSettings } | { ok: false; refusal: string };
 
 /**
  * Asks the server for its settings and price (within `BUY_CHECK_MS`) before the question is shown,
@@ -44,5 +51,24 @@ export async function checkBuy(
   }
   const figures = buyFigures(settings, balance(), price);
   if (figures.amountUsdt === null) return { ok: false, refusal: strings.commands.buyAmountUnknown };
-  return { ok: true, line: lineOf(figures) };
+  return { ok: true, line: lineOf(figures), sizedBy: settings };
+}
+
+/**
+ * Asked once more after the user's yes: a question left open may outlive the settings it
+ * stated. Null when the buy may go; otherwise the words that stop it (a size changed meanwhile
+ * on another device, or no answer in time).
+ */
+export async function stillSized(
+  cache: ServerCache,
+  sizedBy: BotSettings,
+  timeoutMs = BUY_CHECK_MS,
+): Promise<string | null> {
+  try {
+    const now = await cache.fetchNow('settings', timeoutMs);
+    const moved = SIZING.some((field) => !Object.is(now[field] ?? null, sizedBy[field] ?? null));
+    return moved ? strings.commands.buySizeChanged : null;
+  } catch (failure) {
+    return strings.commands.buyUnchecked(errorText(failure, strings.common.unknownError));
+  }
 }
