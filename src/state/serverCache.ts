@@ -25,9 +25,10 @@ export const TRADES_PAGE_SIZE = 50;
 export const FRESH_WINDOW_MS = 1000;
 /**
  * Records the server changes without telling the app (another phone, the web app or the Telegram
- * bot saves settings; the bot's state moves) are trusted this long. Ten seconds is past the
- * ordinary run of tab switches (so a quick round of the tabs costs no request), yet a user who
- * walks to another tab after a change made elsewhere sees it at once.
+ * bot saves settings; the bot's state moves) are trusted this long. Ten seconds is longer than a
+ * quick round of the tabs (which then costs no request), and short enough that a tab opened a
+ * little after a change made elsewhere shows it as it opens; a record left on screen is caught up
+ * by the poll below.
  */
 export const RECORD_STALE_MS = 10000;
 /** While the app is in front, such records are fetched again this often, visited or not. */
