@@ -84,9 +84,10 @@ export function AppContent() {
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
+        // A stored session opens on the main view: its chunk comes while the lock is checked.
+        if (stored) MainView.preload();
         // Must be known before anything of the account is drawn: a stored session may open locked.
         await appLock.start(stored);
-        if (stored) MainView.preload();
         if (active) session.setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
