@@ -4,7 +4,7 @@
 import type { Trade } from '@/api';
 import { isFiniteNumber } from '@/format';
 
-import { mergeUniqueTrades, timeOf } from './trades';
+import { mergeUniqueTrades, sortNewestFirst, timeOf, tradeFingerprint } from './trades';
 
 /** Trades handled between two yields: about 10 ms on the phone's engine at 30 000 trades. */
 export const PERFORMANCE_SLICE_SIZE = 2000;
@@ -245,18 +245,33 @@ export async function foldNewer(
   options: { sliceSize?: number; yieldToUi?: () => Promise<void>; signal?: AbortSignal } = {},
 ): Promise<PeriodFold> {
   const candidates = incoming.filter((t) => inBounds(t, fold.fromTs, toTs));
-  const merged = mergeUniqueTrades(fold.trades, candidates);
-  const added = merged.length - fold.trades.length;
-  if (added === 0) return toTs === fold.toTs ? fold : { ...fold, toTs };
+  // The top of the history can only repeat the held trades as old as its oldest one or newer: a
+  // short run at the head of the held list, so a landed trade costs no walk of the whole period.
+  const oldest = candidates.reduce((min, t) => Math.min(min, timeOf(t)), Infinity);
+  const known = new Set<number | string>();
+  for (const held of fold.trades) {
+    if (timeOf(held) < oldest) break;
+    known.add(identityOf(held));
+  }
+  const fresh: Trade[] = [];
+  for (const trade of candidates) {
+    const identity = identityOf(trade);
+    if (known.has(identity)) continue;
+    known.add(identity);
+    fresh.push(trade);
+  }
+  if (fresh.length === 0) return toTs === fold.toTs ? fold : { ...fold, toTs };
   const newestHeld = fold.trades.length > 0 ? timeOf(fold.trades[0]) : -Infinity;
-  // A held trade wins over a page's copy, so the incoming objects left in the merge are the new ones.
-  const offered = new Set(candidates);
-  const fresh = merged.filter((t) => offered.has(t));
   if (fresh.some((t) => timeOf(t) < newestHeld)) {
+    // Older than the newest held (a clock that stepped back): the pass runs again over them all.
+    const merged = mergeUniqueTrades(fold.trades, fresh);
     const tally = await tallyInSlices(merged, fold.tally.makerFee, fold.tally.takerFee, options);
     return { fromTs: fold.fromTs, toTs, trades: merged, tally };
   }
+  const newestFirst = sortNewestFirst(fresh);
   const tally = fold.tally.clone();
-  tally.addNewestFirst(fresh, fresh.length - 1, 0);
-  return { fromTs: fold.fromTs, toTs, trades: merged, tally };
+  tally.addNewestFirst(newestFirst, newestFirst.length - 1, 0);
+  return { fromTs: fold.fromTs, toTs, trades: newestFirst.concat(fold.trades), tally };
 }
+
+const identityOf = (trade: Trade): number | string => trade.trade_id ?? tradeFingerprint(trade);
