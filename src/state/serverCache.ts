@@ -17,6 +17,7 @@ import type {
 import { connection } from './connection';
 import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
 import { createReloads, type Reloads } from './freshness';
+import { ruleOf, ruleOfKind, TRADE_EFFECTS } from './liveRules';
 import { mergeUniqueTrades, sortNewestFirst } from '@/model';
 
 export const TRADES_PAGE_SIZE = 50;
@@ -108,13 +109,19 @@ const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
   autobuyOff: ['status', 'orders'],
 };
 
-const TRADE_EFFECTS: readonly Resource[] = ['trades', 'stats', 'balance', 'orders', 'status'];
 const TOP = 'trades:top';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function createServerCache(): ServerCache {
+export type ServerCacheOptions = {
+  /** The freshness window of every resource; tests shorten it. */
+  freshWindowMs?: number;
+};
+
+export function createServerCache({
+  freshWindowMs = FRESH_WINDOW_MS,
+}: ServerCacheOptions = {}): ServerCache {
   let closed = false;
   let sessionEnded = false;
   const client: QueryClient = new QueryClient({
@@ -160,7 +167,7 @@ export function createServerCache(): ServerCache {
       .build(client, client.defaultQueryOptions({ queryKey: queryKeys[resource] }));
 
   const reloads: Reloads = createReloads(
-    () => FRESH_WINDOW_MS,
+    () => freshWindowMs,
     async (id) => {
       if (closed) return;
       if (id === TOP) {
@@ -249,41 +256,14 @@ export function createServerCache(): ServerCache {
     client.getQueryData<CoreValue<K>>(queryKeys[resource]);
 
   function applyLive(message: LiveMessage): void {
-    if (closed) return;
-    switch (message.type) {
-      case 'balance':
-        // A live balance is fresh from the exchange: it is written without the stale-balance warning.
-        write('balance', {
-          usdt_total: message.usdt_total,
-          usdt_free: message.usdt_free,
-          usdt_locked: message.usdt_locked,
-          kas_total: message.kas_total,
-          kas_free: message.kas_free,
-          kas_locked: message.kas_locked,
-        });
-        break;
-      case 'orders':
-        write('orders', message.orders);
-        break;
-      case 'trade':
-        markStale(TRADE_EFFECTS);
-        break;
-      case 'autobuy_progress':
-        markStale(['status']);
-        break;
-      default:
-        break;
-    }
+    if (!closed) ruleOf(message).cache?.(message, { write, markStale });
   }
 
   function applyPush(data: unknown): void {
-    const kind = isObject(data) && typeof data.type === 'string' ? data.type : '';
     // A push carries its kind only; the figures are fetched. Unknown kinds are about trades and
     // balances, so they refresh what a trade does.
-    if (kind === 'balance') markStale(['balance']);
-    else if (kind === 'orders') markStale(['orders']);
-    else if (kind === 'autobuy_progress') markStale(['status']);
-    else markStale(TRADE_EFFECTS);
+    const rule = ruleOfKind(isObject(data) ? data.type : undefined);
+    markStale(rule ? rule.push : TRADE_EFFECTS);
   }
 
   function afterCommand(command: Command, reply?: ActionResult): void {
