@@ -64,6 +64,8 @@ export {
 } from './queries';
 export type { StatsAnswer, TradeHistory } from './queries';
 export { createBotActions, useBotActions } from './botActions';
+export { useBalancePull } from './balancePull';
+export { fetchExportPage } from './exportPages';
 export type { BotActions } from './botActions';
 
 export { LIVE_COMMIT_MS } from './dataStore';
