@@ -3,7 +3,7 @@
 // reader does not compile.
 import { isFiniteNumber } from '@/format';
 
-import { readOrder } from './readers';
+import { isObject, readOrder } from './readers';
 import { BALANCE_FIGURES, type BalanceFigure, type Order } from './records';
 
 export type PriceMessage = { type: 'price'; price: number };
@@ -39,19 +39,26 @@ export type LiveReading =
 
 type Frame = Record<string, unknown>;
 
+/** Every figure of a balance, each a finite number, or null. */
+function liveFigures(frame: Frame): { [F in BalanceFigure]: number } | null {
+  const figures: Partial<Record<BalanceFigure, number>> = {};
+  for (const figure of BALANCE_FIGURES) {
+    const value = frame[figure];
+    if (!isFiniteNumber(value)) return null;
+    figures[figure] = value;
+  }
+  // Each figure was set above.
+  return figures as { [F in BalanceFigure]: number };
+}
+
 // Unlike a reply, a frame of a known kind whose fields do not read is refused whole (null): the
 // next frame follows within a second, and a price or balance pieced together from a broken one
 // would show figures the server never sent.
 const READERS: { [K in LiveKind]: (frame: Frame) => LiveOf<K> | null } = {
   price: (frame) => (isFiniteNumber(frame.price) ? { type: 'price', price: frame.price } : null),
   balance: (frame) => {
-    const message = { type: 'balance' } as BalanceMessage;
-    for (const figure of BALANCE_FIGURES) {
-      const value = frame[figure];
-      if (!isFiniteNumber(value)) return null;
-      message[figure] = value;
-    }
-    return message;
+    const figures = liveFigures(frame);
+    return figures && { type: 'balance', ...figures };
   },
   orders: (frame) => {
     if (frame.orders == null) return { type: 'orders', orders: [] };
@@ -71,8 +78,8 @@ const isKnownKind = (kind: unknown): kind is LiveKind =>
 
 /** Reads a decoded live message. */
 export function readLiveMessage(value: unknown): LiveReading {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ignored: true };
-  const frame = value as Frame;
+  if (!isObject(value)) return { ignored: true };
+  const frame = value;
   if (!isKnownKind(frame.type)) {
     return typeof frame.type === 'string' ? { unknown: frame.type } : { ignored: true };
   }
