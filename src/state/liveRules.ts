@@ -4,7 +4,7 @@
 import { balanceFigures, type LiveKind, type LiveMessage } from '@/api';
 
 import { AppEventBus, AUTOBUY_PROGRESS_EVENT, TRADE_UPDATE_EVENT } from './events';
-import type { CoreResource, Resource, ServerCache } from './serverCache';
+import type { CoreResource, CoreValue, Resource } from './resources';
 
 /** What a trade changes on the server: the history, its figures and the money. */
 export const TRADE_EFFECTS: readonly Resource[] = [
@@ -16,7 +16,10 @@ export const TRADE_EFFECTS: readonly Resource[] = [
 ];
 
 /** The part of the cache a live message may change. */
-export type LiveCacheTarget = Pick<ServerCache, 'write' | 'markStale'>;
+export type LiveCacheTarget = {
+  write: <K extends CoreResource>(resource: K, value: CoreValue<K>) => void;
+  markStale: (resources: readonly Resource[]) => void;
+};
 
 export type LiveRule<M> = {
   /**

@@ -4,20 +4,13 @@
 import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
 
 import { api, isCancelled, isOffline, isSessionEnded } from '@/api';
-import type {
-  ActionResult,
-  Balance,
-  BotSettings,
-  BotStatus,
-  LiveMessage,
-  Order,
-  Trade,
-} from '@/api';
+import type { ActionResult, BotSettings, LiveMessage, Trade } from '@/api';
 
 import { connection } from './connection';
 import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
 import { createReloads, type Reloads } from './freshness';
 import { ruleOf, ruleOfKind, TRADE_EFFECTS } from './liveRules';
+import type { CoreResource, CoreValue, Resource } from './resources';
 import { mergeUniqueTrades, sortNewestFirst } from '@/model';
 
 export const TRADES_PAGE_SIZE = 50;
@@ -37,8 +30,7 @@ export const queryKeys = {
   appVersion: ['appVersion'] as const,
 };
 
-export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
-export type Resource = CoreResource | 'trades' | 'stats';
+export type { CoreResource, CoreValue, Resource } from './resources';
 export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
 
 export type TradePages = InfiniteData<Trade[], number>;
@@ -91,10 +83,7 @@ export type ServerCache = {
 
 export type Command = 'buy' | 'stop' | 'autobuyOn' | 'autobuyOff';
 
-type CoreValues = { status: BotStatus; balance: Balance; settings: BotSettings; orders: Order[] };
-export type CoreValue<K extends CoreResource> = CoreValues[K];
-
-const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValues[K]> } = {
+const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValue<K>> } = {
   status: (signal) => api.getStatus(signal),
   balance: (signal) => api.getBalance(signal),
   settings: (signal) => api.getSettings(signal),
