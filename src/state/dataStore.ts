@@ -10,7 +10,7 @@ import { connection } from './connection';
 import { AppEventBus, PUSH_UPDATE_EVENT } from './events';
 import { openKeptCopy } from './keptCopy';
 import { createLiveBatch } from './liveBatch';
-import { CORE_RESOURCES, createServerCache, type ServerCache } from './serverCache';
+import { CORE_RESOURCES, createServerCache, RECORD_POLL_MS, type ServerCache } from './serverCache';
 import { mirrorCache, type StateStore } from './stateStore';
 
 export { LIVE_COMMIT_MS } from './liveBatch';
@@ -24,7 +24,8 @@ export type DataActions = {
   refreshOrders: () => Promise<void>;
 };
 
-export const BALANCE_POLL_MS = 60000;
+/** The balance, the settings and the status are asked for this often while the app is in front. */
+export const BALANCE_POLL_MS = RECORD_POLL_MS;
 
 export type DataStoreLife = DataActions & {
   handleLiveMessage: (message: LiveMessage) => void;
@@ -111,6 +112,9 @@ export function openDataStore(
       cache.reload('balance').catch(() => {
         // The next tick, a batch or a live message brings the balance; no notice needed.
       });
+      // The settings and the status have no live message: changed on another device, they would
+      // stay wrong on a screen left open. A copy a visit fetched moments ago is not asked again.
+      cache.refreshStale();
     }, BALANCE_POLL_MS);
   }
 
