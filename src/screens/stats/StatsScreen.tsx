@@ -197,7 +197,11 @@ export function StatsScreen() {
       <SegmentedTabs
         tabs={PERIODS}
         selected={selected}
-        onSelect={switchPeriod}
+        // A tap on the period already shown is no switch: it must not hold the next tap back.
+        // "Период" opens its calendar again for another range.
+        onSelect={(key) => {
+          if (key !== selected || key === 'period') switchPeriod(key);
+        }}
         style={styles.tabs}
       />
 
