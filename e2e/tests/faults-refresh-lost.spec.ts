@@ -30,9 +30,9 @@ test.beforeAll(async () => {
     return result;
   };
   const revoke = run.sim.store.revokeFamily.bind(run.sim.store);
-  run.sim.store.revokeFamily = (id, now) => {
+  run.sim.store.revokeFamily = (id, now, why) => {
     revocations += 1;
-    revoke(id, now);
+    revoke(id, now, why);
   };
 });
 test.afterAll(async () => run?.stop());
