@@ -256,12 +256,6 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       .send({ detail: status === 500 ? 'Внутренняя ошибка сервера' : error.message });
   });
 
-  // Before any route: the names this server answers under (known once it listens).
-  let served: Set<string> | undefined;
-  app.addHook(
-    'onRequest',
-    refuseForeignHost(() => served),
-  );
   // JSON answers are the account's figures and tokens: never kept by a cache on the way, and
   // never read as anything but JSON.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -273,6 +267,18 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   });
 
   void app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_PAYLOAD } });
+
+  // Before any route: the names this server answers under (known once it listens). Added on the
+  // root after the socket plugin's own hooks, so a refused upgrade's socket is closed like others.
+  let served: Set<string> | undefined;
+  const hostCheck = async (root: FastifyInstance) => {
+    root.addHook(
+      'onRequest',
+      refuseForeignHost(() => served),
+    );
+  };
+  Object.assign(hostCheck, { [Symbol.for('skip-override')]: true });
+  void app.register(hostCheck);
 
   void app.register(
     async (api) => {
