@@ -84,14 +84,14 @@ export type SimulatorOptions = {
   keepAliveTimeoutMs?: number;
   /** Open connections allowed from one address or IPv6 /64 (default 64); more are closed at once. */
   maxConnectionsPerAddress?: number;
-  /** Open connections allowed in all (default 256); more are closed at once. */
+  /** Open connections allowed in all (default 512, below the usual limit of 1 024 open files); more are closed at once. */
   maxConnections?: number;
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 10_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
-export const DEFAULT_MAX_CONNECTIONS = 256;
+export const DEFAULT_MAX_CONNECTIONS = 512;
 
 export type Simulator = {
   readonly app: FastifyInstance;
