@@ -12,6 +12,8 @@ export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 export const TEXT = {
   noConnection: 'Нет подключения к серверу. Проверьте интернет-соединение.',
   sessionExpired: 'Сессия истекла. Войдите заново.',
+  sessionReused:
+    'Сессия завершена: её ссылку для входа открыли ещё раз, возможно, на другом устройстве.',
   howToLogin: 'Как войти',
   pricePair: 'KAS / USDT',
 };

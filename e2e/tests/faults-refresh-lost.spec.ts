@@ -39,6 +39,8 @@ test.afterAll(async () => run?.stop());
 
 test('an expired session is renewed although the first refresh reply is lost', async ({ page }) => {
   const opened = await openLoggedIn(page, run.url);
+  // Opening renewed the link's pair once; only the refreshes of the app itself are looked at.
+  refreshes.length = 0;
   await expect
     .poll(
       async () => run.sim.auth.verifyAccess((await storedTokens(page)).access ?? undefined).ok,
