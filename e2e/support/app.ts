@@ -121,7 +121,7 @@ export async function serverGet<T>(baseUrl: string, route: string, token: string
 
 /** A session for `serverGet` that lasts the file (a fresh login of its own). */
 export async function observerToken(baseUrl: string): Promise<string> {
-  return parseLink(await issueLink(baseUrl)).access;
+  return (await renewedLinkPair(baseUrl)).access;
 }
 
 /** The notice card's texts as the user reads them. */
