@@ -87,7 +87,8 @@ jest.mock('@/api', () => {
   return {
     ...(jest.requireActual('@/api') as object),
     api: {
-      isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
+      // The start-up check may be held by the test; once it has answered, the tokens tell.
+      isLoggedIn: async () => (await S().check?.promise) || Boolean(S().access),
       setToken: async (token: string) => {
         if (S().failStore) throw new Error('Не удалось сохранить данные входа на устройстве');
         S().access = token;
@@ -106,6 +107,8 @@ jest.mock('@/api', () => {
         S().refresh = pair.refresh_token;
         S().calls.push(`setRefreshToken ${pair.refresh_token}`);
       },
+      // The pair a link brought is spent at once; the server's new pair is not followed here.
+      refresh: jest.fn(async () => {}),
       // Like the real client: the login ends on the server only when a token is held.
       heldTokens: async () => ({ access: S().access, refresh: S().refresh }),
       endLogin: async (tokens: { access: string | null; refresh: string | null } | null) => {
@@ -443,9 +446,25 @@ describe('login links', () => {
       'setToken new-access',
       'setRefreshToken new-refresh',
     ]);
+    // The link's pair is spent at once: the copy left in the chat logs nobody in.
+    expect(api.refresh).toHaveBeenCalledTimes(1);
     expect(loggedText()).not.toMatch(/torvextoken|new-access|new-refresh/);
     // Only a hash of the link is stored, not the tokens.
     expect([...mockDevice.secrets.values()].join()).not.toMatch(/new-access|new-refresh/);
+  });
+
+  it('while logged out a link whose pair someone spent already says so and stays on Login', async () => {
+    jest.mocked(api.refresh).mockImplementationOnce(async () => {
+      // The server refuses the spent pair; the client clears it.
+      mockServer.access = null;
+      mockServer.refresh = null;
+      throw new Error('Сессия истекла. Войдите заново.');
+    });
+    await mount();
+    await openUrl(LINK);
+    await answer('Войти');
+    expect(screen.getByText('Эта ссылка для входа уже использована')).toBeOnTheScreen();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
   });
 
   it('while logged out a declined link stores nothing and stays on Login', async () => {

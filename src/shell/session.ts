@@ -7,7 +7,7 @@ import {
   type HeldTokens,
   type SessionEndReason,
 } from '@/api';
-import { fileExport, linking, log } from '@/platform';
+import { fileExport, log } from '@/platform';
 import {
   appLock,
   clearDataCache,
@@ -175,16 +175,15 @@ export function createSession(view: SessionView): Session {
     }
     // The old login is over for this device: it ends on the server too, as a logout would end it.
     if (replaced) await endOnServer(replaced, started);
-    if (linking.keepsOpenedLinks) {
-      // The platform keeps a copy of the link, which must not log anyone in again: one refresh
-      // spends the link's pair. A refusal means it was already spent; no answer means the pair
-      // still works.
-      await api.refresh().catch(() => undefined);
-      if (!(await api.isLoggedIn())) {
-        if (shown && !replacing)
-          showNotice({ title: strings.common.error, message: TEXT_SPENT_LINK, type: 'error' });
-        return;
-      }
+    // Copies of the link stay behind (the chat it came in; on the web the browser's history as
+    // well), and the server takes a link's pair only for a few minutes: one refresh spends it now,
+    // so no copy logs anyone in and the session outlives the link. A refusal means it was already
+    // spent; no answer means the pair still works.
+    await api.refresh().catch(() => undefined);
+    if (!(await api.isLoggedIn())) {
+      if (shown && !replacing)
+        showNotice({ title: strings.common.error, message: TEXT_SPENT_LINK, type: 'error' });
+      return;
     }
     if (!shown) return;
     if (replacing) view.renew();
