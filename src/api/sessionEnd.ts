@@ -1,7 +1,7 @@
 // Why the server ended a login, as its 401 says it: a copy of the login's tokens was presented (a
 // login link opened a second time, a stolen token), or the login was ended by a logout elsewhere.
 // Only these two are told apart; any other refusal is a session that ran out.
-import { isObject } from './records';
+import { isObject } from './readers';
 
 export type SessionEndReason = 'reused' | 'logout';
 

@@ -1,12 +1,6 @@
 // Session logic without the view: logout, a login link that opens or replaces a session, and ending
 // a session the server refused.
-import {
-  api,
-  END_LOGIN_WAIT_MS,
-  TEXT_SESSION_EXPIRED,
-  type HeldTokens,
-  type SessionEndReason,
-} from '@/api';
+import { api, END_LOGIN_WAIT_MS, type HeldTokens, type SessionEndReason } from '@/api';
 import { fileExport, log } from '@/platform';
 import {
   appLock,
@@ -212,7 +206,7 @@ export function createSession(view: SessionView): Session {
     if (ending || !loggedIn) return;
     await logout();
     if (shown) {
-      const message = reason ? strings.errors.sessionEnded[reason] : TEXT_SESSION_EXPIRED;
+      const message = reason ? strings.errors.sessionEnded[reason] : strings.errors.sessionExpired;
       showNotice({ title: strings.common.error, message, type: 'error' });
     }
   }

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, errorText, type ChartPoint } from '@/api';
+import { api, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import {
@@ -98,10 +98,7 @@ export function StatsScreen() {
   // Dimmed only while another period's answer is loading; while the calendar is open over the
   // screen, the figures stay as they are until a range is chosen.
   const switching = answer.isPlaceholderData && !waiting;
-  const error =
-    answer.data === undefined && answer.error
-      ? errorText(answer.error, strings.stats.loadFailed)
-      : null;
+  const error = answer.data === undefined ? answer.error : null;
   const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
   const switchPeriod = useCallback((key: PeriodKey) => {
