@@ -4,6 +4,7 @@
 import type { Trade } from '@/api';
 import { isFiniteNumber } from '@/format';
 
+import { cancelledError } from './tradePager';
 import { mergeUniqueTrades, sortNewestFirst, timeOf, tradeFingerprint } from './trades';
 
 /** Trades handled between two yields: about 10 ms on the phone's engine at 30 000 trades. */
@@ -210,7 +211,7 @@ async function tallyInSlices(
     tally.addNewestFirst(trades, from, Math.max(0, from - sliceSize + 1));
     if (from - sliceSize >= 0) {
       await yieldToUi();
-      if (signal?.aborted) throw new Error('aborted');
+      if (signal?.aborted) throw cancelledError();
     }
   }
   return tally;
