@@ -170,7 +170,10 @@ const ru = {
     dynamicParts: (parts: number) => `${parts} ч`,
     fixedOrder: 'Фикс. ордер',
     drop: 'Падение',
-    buyAt: 'Купить',
+    /** "20% пути к −3%": how far the price has come toward the configured drop. */
+    dropProgress: (progress: string, drop: string) => `${progress} пути к ${drop}`,
+    /** A price level the next auto-buy waits for, not a button. */
+    buyAt: 'Купить по',
     free: 'Свободно',
     separation: 'А-Уплотнение',
     orders: 'Ордеров',
@@ -184,7 +187,7 @@ const ru = {
     averageEntry: 'Средний вход',
     breakeven: 'Безубыток',
     profitNow: 'Прибыль сейчас',
-    toTakeProfit: 'До тейк-профита',
+    toTakeProfit: 'До тейк-профита последнего лота',
     spotBalance: 'Спот баланс (USDT)',
   },
 

@@ -77,7 +77,7 @@ test('a stop sent from another session turns auto-buy off on every screen', asyn
   await expect(statusValue(page, 'Падение')).not.toHaveText('—');
   await elsewhere('/stop');
   await expect(statusValue(page, 'Падение')).toHaveText('—', WITHIN);
-  await expect(statusValue(page, 'Купить')).toHaveText('—', WITHIN);
+  await expect(statusValue(page, 'Купить по')).toHaveText('—', WITHIN);
 });
 
 test('a saved order amount is the amount of the dashboard and of the buy question at once', async ({

@@ -78,8 +78,8 @@ it('shows the worked figures of the store', async () => {
   await show();
   await send({ type: 'price', price: 0.115 });
   expect(screen.getByText('0.115000')).toBeTruthy();
-  expect(rowValue('Падение')).toBe('64%');
-  expect(rowValue('Купить')).toBe('0.113659');
+  expect(rowValue('Падение')).toBe('64% пути к −3%');
+  expect(rowValue('Купить по')).toBe('0.113659');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
 
@@ -165,11 +165,11 @@ describe('price chart and position', () => {
     expect(value('Средний вход')).toBe('0.110000');
     expect(value('Безубыток')).toBe('0.110220');
     expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
-    expect(value('До тейк-профита')).toBe('+2.20%');
+    expect(value('До тейк-профита последнего лота')).toBe('+2.20%');
     // With no price in the history yet (a new session), the status reply's price is used.
     await screen.unmount();
     await show();
-    expect(value('До тейк-профита')).toBe('-33.57%');
+    expect(value('До тейк-профита последнего лота')).toBe('-48.90%');
   });
 
   it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {
