@@ -267,7 +267,10 @@ const ru = {
     returnNote: 'к текущему капиталу',
     returnNoteAnnual: (annual: string) => `к текущему капиталу · ≈ ${annual} годовых`,
     winning: 'Циклов с прибылью',
-    winningValue: (pct: string, cycles: number) => `${pct} из ${cycles}`,
+    /** "140 из 140 (100.00%)": winning cycles of all, then their share. */
+    winningValue: (wins: number, cycles: number, pct: string) => `${wins} из ${cycles} (${pct})`,
+    /** Under the figures of "Всё": the date of the first trade. */
+    since: (date: string) => `с ${date}`,
     averageProfit: 'Средняя прибыль цикла',
     averageTime: 'Среднее время цикла',
     // Genitive after "без N": "продажи" for 1, 21, …; "продаж" otherwise.
