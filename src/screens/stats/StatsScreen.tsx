@@ -145,7 +145,6 @@ export function StatsScreen() {
   });
   const dates = periodDates(
     shownPeriod,
-    Date.now(),
     offset,
     shownPeriod === selected ? performance.data?.firstTradeTs : null,
   );

@@ -101,17 +101,17 @@ describe.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'Europe/Moscow'])(
       [0, '04.01.2027'],
       [-5, '03.01.2027'],
     ])("at UTC%+d the day's figures are dated %s, the bot's day", (offset, date) => {
-      expect(periodDates('day', Date.UTC(2027, 0, 4, 2, 30), offset, null)).toBe(date);
+      expect(periodDates('day', offset, null, Date.UTC(2027, 0, 4, 2, 30))).toBe(date);
     });
 
     it('all time is dated from its first trade, in the configured zone', () => {
       // 11 Mar 2026 22:00 UTC is the 12th at UTC+3.
       const first = Date.UTC(2026, 2, 11, 22) / 1000;
       const now = Date.UTC(2027, 0, 4);
-      expect(periodDates('all', now, 3, first)).toBe('с 12.03.2026');
-      expect(periodDates('all', now, 0, first)).toBe('с 11.03.2026');
-      expect(periodDates('all', now, 3, null)).toBeNull();
-      expect(periodDates('month', now, 3, first)).toBeNull();
+      expect(periodDates('all', 3, first, now)).toBe('с 12.03.2026');
+      expect(periodDates('all', 0, first, now)).toBe('с 11.03.2026');
+      expect(periodDates('all', 3, null, now)).toBeNull();
+      expect(periodDates('month', 3, first, now)).toBeNull();
     });
   },
 );

@@ -168,9 +168,9 @@ export function periodLabel(
  */
 export function periodDates(
   period: PeriodKey,
-  nowMs: number,
   timezoneOffset: number | null | undefined,
   firstTradeTs: number | null | undefined,
+  nowMs = Date.now(),
 ): string | null {
   if (period === 'day') return formatZoneDate(Math.floor(nowMs / 1000), timezoneOffset);
   if (period === 'all' && firstTradeTs != null)
