@@ -102,8 +102,8 @@ async function crossCheck(zone: string, executablePath: string): Promise<void> {
       await page.getByText('Торговые параметры', { exact: true }).click();
     };
     await openTab(page, 'Параметры');
-    await typeOver('Сумма usdt', '40');
-    await typeOver('Часовой пояс utc', '-8');
+    await typeOver('Сумма, USDT', '40');
+    await typeOver('Часовой пояс, UTC', '-8');
     await page.getByText('Сохранить', { exact: true }).click();
     await page.getByText('Настройки сохранены', { exact: true }).first().waitFor();
     const saved = await serverGet<Settings>(run.url, '/settings', other);

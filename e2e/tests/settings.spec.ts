@@ -37,9 +37,9 @@ test('edits are clamped as typed, saved, and come back from the server after a r
   const before = await serverGet<Settings>(run.url, '/settings', observer);
   expect(before.trade_cooldown_sec).toBeGreaterThan(0);
 
-  const zone = page.getByLabel('Часовой пояс utc', { exact: true });
-  const pause = page.getByLabel('Пауза сек', { exact: true });
-  const taker = page.getByLabel('Тейкер %', { exact: true });
+  const zone = page.getByLabel('Часовой пояс, UTC', { exact: true });
+  const pause = page.getByLabel('Пауза, сек', { exact: true });
+  const taker = page.getByLabel('Тейкер, %', { exact: true });
   await expect(zone).toHaveValue(`+${before.timezone_offset}`);
   // Typed key by key over the selected old value, then left, as on a phone.
   const typeOver = async (field: typeof zone, keys: string) => {

@@ -147,14 +147,14 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     'a fixed order at the live price',
     { order_amount_usdt: 10 },
     0.12,
-    'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
+    'На 10.00 USDT ≈ 83.33 KAS по 0.120000 USDT',
   ],
   // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price since no live price arrived.
   [
     'a dynamic order',
     { dynamic_order: true, dynamic_parts: 2 },
     null,
-    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+    'На 5.31 USDT ≈ 43.02 KAS по 0.123400 USDT',
   ],
 ])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
   // Settings from an older server: zone and sizing, no fees.

@@ -10,6 +10,7 @@ import {
 
 import { textField } from '@/platform';
 import { typography, spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 type Keyboard = 'whole' | 'decimal' | 'signed';
 
@@ -62,7 +63,7 @@ export function SettingRow({
     [],
   );
 
-  const fullLabel = suffix ? `${label} ${suffix}` : label;
+  const fullLabel = suffix ? strings.settings.withUnit(label, suffix) : label;
   const { colors, typography } = theme;
 
   return (

@@ -202,24 +202,24 @@ describe('editing, key by key', () => {
   it.each<
     [string, string, keyof BotSettings, unknown, string, string | null, Partial<BotSettings>]
   >([
-    ['Тейкер %', '0.2', 'taker_fee_bp', 20, '0.20', null, {}],
-    ['Тейкер %', '0.15', 'taker_fee_bp', 15, '0.15', null, {}],
-    ['Тейкер %', '1.5', 'taker_fee_bp', 150, '1.50', null, {}],
-    ['Мейкер %', '0,2', 'maker_fee_bp', 20, '0.20', null, {}],
-    ['Тейкер %', '0.075', 'taker_fee_bp', 8, '0.08', 'Округлено до 0.08', {}],
-    ['Тейкер %', '-1', 'taker_fee_bp', 0, '0.00', 'Не меньше 0', {}],
-    ['Падение %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
-    ['Прибыль %', '2.', 'take_profit_pct', 2, '2', null, {}],
-    ['Антиуплотнение %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
-    ['Пауза сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
-    ['Пауза сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
-    ['Пауза сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
-    ['Часовой пояс utc', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
-    ['Часовой пояс utc', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
-    ['Часовой пояс utc', '-5', 'timezone_offset', -5, '-5', null, {}],
-    ['Часовой пояс utc', '+0', 'timezone_offset', 0, '+0', null, {}],
+    ['Тейкер, %', '0.2', 'taker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер, %', '0.15', 'taker_fee_bp', 15, '0.15', null, {}],
+    ['Тейкер, %', '1.5', 'taker_fee_bp', 150, '1.50', null, {}],
+    ['Мейкер, %', '0,2', 'maker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер, %', '0.075', 'taker_fee_bp', 8, '0.08', 'Округлено до 0.08', {}],
+    ['Тейкер, %', '-1', 'taker_fee_bp', 0, '0.00', 'Не меньше 0', {}],
+    ['Падение, %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
+    ['Прибыль, %', '2.', 'take_profit_pct', 2, '2', null, {}],
+    ['Антиуплотнение, %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
+    ['Пауза, сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
+    ['Пауза, сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
+    ['Пауза, сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
+    ['Часовой пояс, UTC', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
+    ['Часовой пояс, UTC', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
+    ['Часовой пояс, UTC', '-5', 'timezone_offset', -5, '-5', null, {}],
+    ['Часовой пояс, UTC', '+0', 'timezone_offset', 0, '+0', null, {}],
     ['Частей', '0', 'dynamic_parts', 1, '1', 'Не меньше 1', { dynamic_order: true }],
-    ['Сумма usdt', '55,5', 'order_amount_usdt', 55.5, '55.5', null, {}],
+    ['Сумма, USDT', '55,5', 'order_amount_usdt', 55.5, '55.5', null, {}],
   ])(
     '%s typed %j stores %s = %p, shows %j on leaving, with the note %p',
     async (label, keys, key, stored, display, note, patch) => {
@@ -236,11 +236,11 @@ describe('editing, key by key', () => {
   );
 
   it.each([
-    ['Падение %', '1e3', 'Нужно число'],
-    ['Падение %', '1.2,3', 'Нужно число'],
-    ['Падение %', 'ab', 'Нужно число'],
-    ['Пауза сек', '1.5', 'Только целое число'],
-    ['Пауза сек', '-', 'Нужно число'],
+    ['Падение, %', '1e3', 'Нужно число'],
+    ['Падение, %', '1.2,3', 'Нужно число'],
+    ['Падение, %', 'ab', 'Нужно число'],
+    ['Пауза, сек', '1.5', 'Только целое число'],
+    ['Пауза, сек', '-', 'Нужно число'],
   ])(
     '%s typed %j keeps the text, is marked with %p, and blocks the save naming the field',
     async (label, keys, note) => {
@@ -260,23 +260,23 @@ describe('editing, key by key', () => {
       expect(field(label).props['aria-invalid']).toBe(false);
       expect(noteUnder(note)).toBeNull();
       expect(Object.keys(await save())).toContain(
-        label === 'Пауза сек' ? 'trade_cooldown_sec' : 'drop_pct',
+        label === 'Пауза, сек' ? 'trade_cooldown_sec' : 'drop_pct',
       );
     },
   );
 
   it('a save pressed straight from a field with a refused text is blocked too', async () => {
     await show();
-    await typeOver('Падение %', '2x', { leave: false });
+    await typeOver('Падение, %', '2x', { leave: false });
     await fireEvent.press(screen.getByText('Сохранить'));
     await act(async () => {});
     expect(saved()).toHaveLength(0);
-    expect(notices.at(-1)?.message).toBe('Не сохранено: в поле «Падение %» не число');
+    expect(notices.at(-1)?.message).toBe('Не сохранено: в поле «Падение, %» не число');
   });
 
   it('the notes under the fields go once the values are saved', async () => {
     await show();
-    await typeOver('Часовой пояс utc', '99');
+    await typeOver('Часовой пояс, UTC', '99');
     expect(noteUnder('Не больше 14')).toBeOnTheScreen();
     await save();
     expect(notices.at(-1)?.message).toBe('Настройки сохранены');
@@ -285,22 +285,22 @@ describe('editing, key by key', () => {
 
   it('keeps the typed text and its caret while focused: no rewrite at the first keystroke', async () => {
     await show();
-    await typeOver('Тейкер %', '0.2', { leave: false });
-    expect(shown('Тейкер %')).toBe('0.2');
-    await fireEvent(field('Тейкер %'), 'blur');
-    expect(shown('Тейкер %')).toBe('0.20');
+    await typeOver('Тейкер, %', '0.2', { leave: false });
+    expect(shown('Тейкер, %')).toBe('0.2');
+    await fireEvent(field('Тейкер, %'), 'blur');
+    expect(shown('Тейкер, %')).toBe('0.20');
   });
 
   it('a fee pasted as 0.075 is 8 basis points, rounded half up', async () => {
     await show();
-    await user().paste(field('Тейкер %'), '0.075');
-    expect(shown('Тейкер %')).toBe('0.08');
+    await user().paste(field('Тейкер, %'), '0.075');
+    expect(shown('Тейкер, %')).toBe('0.08');
     expect((await save()).taker_fee_bp).toBe(8);
   });
 
   it('selects the old value a moment after focus, over its whole length', async () => {
     await show();
-    await fireEvent(field('Тейкер %'), 'focus');
+    await fireEvent(field('Тейкер, %'), 'focus');
     expect(mockTextField.select).not.toHaveBeenCalled();
     await act(async () => {
       jest.advanceTimersByTime(10);
@@ -309,11 +309,11 @@ describe('editing, key by key', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['Часовой пояс utc', { keyboardType: 'numeric' }],
-    ['Тейкер %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
-    ['Падение %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
-    ['Сумма usdt', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
-    ['Пауза сек', { keyboardType: 'number-pad' }],
+    ['Часовой пояс, UTC', { keyboardType: 'numeric' }],
+    ['Тейкер, %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Падение, %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Сумма, USDT', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Пауза, сек', { keyboardType: 'number-pad' }],
   ])('%s opens the keyboard %p', async (label, keyboard) => {
     await show();
     expect(field(label).props).toMatchObject(keyboard);
@@ -323,22 +323,22 @@ describe('editing, key by key', () => {
     // A status without a price.
     const unpriced = { auto_buy_enabled: false, active_orders: 0 } as BotStatus;
     await show({ settings: { ...SETTINGS, dynamic_order: true }, status: unpriced });
-    expect(shown('Сумма usdt')).toBe('—');
-    expect(field('Сумма usdt').props.editable).toBe(false);
+    expect(shown('Сумма, USDT')).toBe('—');
+    expect(field('Сумма, USDT').props.editable).toBe(false);
     expect((await save()).order_amount_usdt).toBe(25);
   });
 
   it('computes the dynamic amount from the balance, the status price and the parts', async () => {
     await show({ settings: { ...SETTINGS, dynamic_order: true } });
-    expect(shown('Сумма usdt')).toBe('50.00');
+    expect(shown('Сумма, USDT')).toBe('50.00');
     await typeOver('Частей', '5');
-    expect(shown('Сумма usdt')).toBe('40.00');
+    expect(shown('Сумма, USDT')).toBe('40.00');
   });
 
   it('adds a balance the server sent as text as numbers, not as joined text', async () => {
     const textual = readBalance({ usdt_total: '100', usdt_free: '100', kas_total: '1000' })!;
     await show({ settings: { ...SETTINGS, dynamic_order: true }, balance: textual });
-    expect(shown('Сумма usdt')).toBe('50.00');
+    expect(shown('Сумма, USDT')).toBe('50.00');
   });
 
   it('keeps the two order switches opposite and hides the parts row in fixed sizing', async () => {
@@ -380,57 +380,57 @@ describe('unsaved changes', () => {
 
   it("survive a store reload, which brings the server's values for the other fields", async () => {
     await show();
-    await typeOver('Пауза сек', '90');
+    await typeOver('Пауза, сек', '90');
     await reloadWith({ ...SETTINGS, trade_cooldown_sec: 60, drop_pct: 5 });
-    expect(shown('Пауза сек')).toBe('90');
-    expect(shown('Падение %')).toBe('5');
+    expect(shown('Пауза, сек')).toBe('90');
+    expect(shown('Падение, %')).toBe('5');
     expect(await save()).toMatchObject({ trade_cooldown_sec: 90, drop_pct: 5 });
   });
 
   it('a reload while the user types keeps the text being typed', async () => {
     await show();
-    await typeOver('Тейкер %', '0.1', { leave: false });
+    await typeOver('Тейкер, %', '0.1', { leave: false });
     await reloadWith({ ...SETTINGS, maker_fee_bp: 12 });
-    expect(shown('Тейкер %')).toBe('0.1');
-    expect(shown('Мейкер %')).toBe('0.12');
+    expect(shown('Тейкер, %')).toBe('0.1');
+    expect(shown('Мейкер, %')).toBe('0.12');
   });
 
   it('mark the field and the save button until saved; then the form is what the server holds', async () => {
     await show();
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
     expect(screen.getByText('•')).toBeOnTheScreen();
     await save();
     // The store may skip its unforced reload: the form still shows what was sent, unmarked.
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
     expect(screen.queryByText('•')).toBeNull();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
   });
 
   it('after a save, the next store load brings what the server holds then', async () => {
     await show();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await save();
     await reloadWith({ ...SETTINGS, trade_cooldown_sec: 50 });
-    expect(shown('Пауза сек')).toBe('50');
+    expect(shown('Пауза, сек')).toBe('50');
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
   });
 
   it("typing the server's value back is no change", async () => {
     await show();
-    await typeOver('Пауза сек', '45');
-    await typeOver('Пауза сек', '30');
+    await typeOver('Пауза, сек', '45');
+    await typeOver('Пауза, сек', '30');
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
   });
 
   it('stay marked after a failed save', async () => {
     server.fail('updateSettings', serverFailure.offline());
     await show();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await save();
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
   });
 
   it.each([
@@ -441,7 +441,7 @@ describe('unsaved changes', () => {
     async (answer, kept, saves) => {
       confirmAnswer = answer;
       await show({}, 0, true);
-      await typeOver('Пауза сек', '45');
+      await typeOver('Пауза, сек', '45');
       await fireEvent.press(screen.getByText('Меню'));
       await act(async () => {});
       expect(confirms).toEqual([
@@ -457,7 +457,7 @@ describe('unsaved changes', () => {
       if (saves) expect(saved()[0].trade_cooldown_sec).toBe(45);
       expect(screen.getByText('Другая вкладка')).toBeOnTheScreen();
       await fireEvent.press(screen.getByText('Параметры'));
-      expect(shown('Пауза сек')).toBe(String(kept));
+      expect(shown('Пауза, сек')).toBe(String(kept));
       expect(screen.queryByTestId('unsaved-mark')).toBeNull();
     },
   );
@@ -465,12 +465,12 @@ describe('unsaved changes', () => {
   it('"Остаться" keeps the tab and every edit, and sends nothing', async () => {
     confirmAnswer = 'stay';
     await show({}, 0, true);
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await fireEvent.press(screen.getByText('Меню'));
     await act(async () => {});
     expect(confirms).toHaveLength(1);
     expect(screen.queryByText('Другая вкладка')).toBeNull();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
     expect(saved()).toHaveLength(0);
   });
@@ -478,11 +478,11 @@ describe('unsaved changes', () => {
   it('a save that fails keeps the tab: the edits are not lost by leaving', async () => {
     server.fail('updateSettings', serverFailure.offline());
     await show({}, 0, true);
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await fireEvent.press(screen.getByText('Меню'));
     await act(async () => {});
     expect(screen.queryByText('Другая вкладка')).toBeNull();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
   });
 
   it.each<[ConfirmAnswer, boolean]>([
@@ -491,7 +491,7 @@ describe('unsaved changes', () => {
   ])('Back with unsaved edits asks the same question; %p leaves: %p', async (answer, leaves) => {
     confirmAnswer = answer;
     await show({}, 0, true);
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     await act(async () => {});
     expect(confirms).toEqual([expect.objectContaining({ stayText: 'Остаться' })]);
@@ -728,7 +728,7 @@ describe('what the bot will do', () => {
     expect(preview('Следующая покупка')).toBe('0.097650');
     expect(preview('Продажа этой покупки')).toBe('0.099457');
     expect(preview('Чистыми за цикл')).toBe('+0.37 USDT (+1.49%)');
-    await typeInto('Прибыль %', '3');
+    await typeInto('Прибыль, %', '3');
     expect(preview('Продажа этой покупки')).toBe('0.100921');
     expect(preview('Чистыми за цикл')).toBe('+0.75 USDT (+2.99%)');
     expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
@@ -737,7 +737,7 @@ describe('what the bot will do', () => {
 
   it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
     await show();
-    await typeInto('Прибыль %', '0');
+    await typeInto('Прибыль, %', '0');
     expect(preview('Чистыми за цикл')).toBe('-0.00 USDT (-0.00%)');
     expect(
       screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),

@@ -21,6 +21,7 @@ import { AppLockToggle } from './AppLockToggle';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
+  fullLabel,
   dynamicAmountText,
   FEE_ROWS,
   PARTS_ROW,
@@ -262,9 +263,9 @@ const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, T
 
 /** The field label the user sees, for messages that name the field. */
 function labelOf(field: string): string {
-  if (field === 'order_amount_usdt') return strings.settings.amount;
+  if (field === 'order_amount_usdt') return fullLabel(amountRow(''));
   const row = ALL_ROWS.find((r) => r.field === field);
-  return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
+  return row ? fullLabel(row) : field;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
