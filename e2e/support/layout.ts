@@ -135,3 +135,38 @@ export async function expectWithinReach(page: Page, where: string, scaled = fals
   expect.soft(small, `${where}: controls under 48`).toEqual([]);
   expect.soft(cut, `${where}: texts cut`).toEqual([]);
 }
+
+/**
+ * Texts inside the element with `testId` that lie, even in part, under the element `over`: what a
+ * floating control hides.
+ */
+export async function textsUnder(
+  page: Page,
+  testId: string,
+  overTestId: string,
+): Promise<string[]> {
+  return page.evaluate(
+    ([id, overId]) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const over = document.querySelector(`[data-testid="${overId}"]`);
+      if (!root) return [`no ${id}`];
+      if (!over) return [`no ${overId}`];
+      const o = over.getBoundingClientRect();
+      const found: string[] = [];
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('div, span'))) {
+        if (element.childElementCount > 0) continue;
+        const text = element.textContent?.trim();
+        if (!text) continue;
+        const b = element.getBoundingClientRect();
+        if (b.width === 0 || b.height === 0) continue;
+        // Only what the list shows: a row scrolled out of its window is not under anything.
+        const r = root.getBoundingClientRect();
+        if (b.bottom <= r.top || b.top >= r.bottom) continue;
+        if (b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom)
+          found.push(text);
+      }
+      return found;
+    },
+    [testId, overTestId] as const,
+  );
+}

@@ -1,12 +1,12 @@
 // Every screen on the two common phone widths and a desktop window, in both themes, with the
 // system font at its size and at 1.3 and 2 times it (phones only): nothing that can be pressed is
 // under 48, no text is cut, the accessibility scan (contrast included) finds nothing serious, and
-// "Наверх" lies over nothing at the end of the trade list.
+// "Наверх" lies over nothing, mid-list or at the end of the trade list.
 import { expect, type Page, test } from '@playwright/test';
 
 import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
-import { expectWithinReach, overlappingTexts, scaleFonts } from '../support/layout';
+import { expectWithinReach, overlappingTexts, scaleFonts, textsUnder } from '../support/layout';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
 let run: RunningSimulator;
@@ -115,6 +115,22 @@ for (const [width, height, scale] of CASES) {
         })
         .toEqual([]);
       await check(page, at('trades scrolled'), false);
+      // Mid-list, "Наверх" hides no card's label or value, wherever the scroll stops.
+      await expect(page.getByRole('button', { name: 'Наверх' })).toBeVisible();
+      for (const part of [0.3, 0.5, 0.7]) {
+        await list.evaluate((el, at) => {
+          const scroller =
+            el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+          scroller.scrollTop = scroller.scrollHeight * at;
+        }, part);
+        await page.waitForTimeout(100);
+        expect
+          .soft(
+            await textsUnder(page, 'orders-list', 'scroll-top-band'),
+            `${at('trades scrolled')} at ${part}: texts under "Наверх"`,
+          )
+          .toEqual([]);
+      }
       // At the end of the loaded trades nothing lies under "Наверх".
       const more = page.getByRole('button', { name: 'Загрузить еще' });
       await expect
