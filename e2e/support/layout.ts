@@ -160,7 +160,9 @@ export async function textsUnder(
         const b = element.getBoundingClientRect();
         if (b.width === 0 || b.height === 0) continue;
         // Only what the list shows: a row scrolled out of its window is not under anything.
-        const r = root.getBoundingClientRect();
+        const scroller =
+          root.scrollHeight > root.clientHeight ? root : (root.firstElementChild ?? root);
+        const r = scroller.getBoundingClientRect();
         if (b.bottom <= r.top || b.top >= r.bottom) continue;
         if (b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom)
           found.push(text);
