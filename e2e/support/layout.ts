@@ -172,3 +172,60 @@ export async function textsUnder(
     [testId, overTestId] as const,
   );
 }
+
+/** Texts drawn in charts (SVG) smaller than `min` px, as "text size". */
+export async function smallChartTexts(page: Page, min = 11): Promise<string[]> {
+  return page.evaluate((least) => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<SVGTextElement>('svg text'))) {
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      if (size + 0.01 < least) found.push(`${element.textContent?.trim() ?? ''} ${size}`);
+    }
+    return found;
+  }, min);
+}
+
+export type TabLook = { name: string; selected: boolean; contrast: number; weight: number };
+
+/**
+ * Each tab of the bottom bar: its label's contrast on the bar (WCAG) and its weight. The bar is the
+ * nearest box behind the tab with a colour of its own.
+ */
+export async function tabLooks(page: Page): Promise<TabLook[]> {
+  return page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const looks: TabLook[] = [];
+    for (const tab of Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))) {
+      const label = Array.from(tab.querySelectorAll<HTMLElement>('div[dir], span')).find(
+        (e) =>
+          e.childElementCount === 0 &&
+          (e.textContent ?? '').trim() !== '' &&
+          !/^[\uE000-\uF8FF]/.test(e.textContent ?? ''),
+      );
+      if (!label) continue;
+      let ground: HTMLElement | null = tab;
+      while (ground) {
+        const bg = rgb(getComputedStyle(ground).backgroundColor);
+        if (bg.length >= 3 && (bg.length < 4 || bg[3] > 0.99)) break;
+        ground = ground.parentElement;
+      }
+      if (!ground) continue;
+      const style = getComputedStyle(label);
+      const [a, b] = [lum(rgb(style.color)), lum(rgb(getComputedStyle(ground).backgroundColor))];
+      looks.push({
+        name: tab.getAttribute('aria-label') ?? label.textContent ?? '',
+        selected: tab.getAttribute('aria-selected') === 'true',
+        contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+        weight: Number(style.fontWeight),
+      });
+    }
+    return looks;
+  });
+}

@@ -6,7 +6,14 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
-import { expectWithinReach, overlappingTexts, scaleFonts, textsUnder } from '../support/layout';
+import {
+  expectWithinReach,
+  overlappingTexts,
+  scaleFonts,
+  smallChartTexts,
+  tabLooks,
+  textsUnder,
+} from '../support/layout';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
 let run: RunningSimulator;
@@ -20,8 +27,31 @@ test.afterAll(async () => run?.stop());
 async function check(page: Page, where: string, scanned: boolean): Promise<void> {
   await expectWithinReach(page, where, /* font scaled: */ !scanned);
   if (!scanned) return;
+  expect.soft(await smallChartTexts(page), `${where}: chart texts under 11`).toEqual([]);
+  await expectSelectedTabStrongest(page, where);
   const stop = blocking(await axeScan(page));
   expect.soft(stop, `${where}:\n${describeFindings(stop)}`).toEqual([]);
+}
+
+/** The selected tab of the bottom bar reads at 4.5:1 or more, above every other, and bolder. */
+async function expectSelectedTabStrongest(page: Page, where: string): Promise<void> {
+  const looks = await tabLooks(page);
+  const bottom = looks.filter((t) =>
+    ['Меню', 'Баланс', 'Параметры', 'Статистика', 'Ордера'].includes(t.name),
+  );
+  const selected = bottom.filter((t) => t.selected);
+  expect.soft(selected.length, `${where}: one selected tab in the bar`).toBe(1);
+  if (selected.length !== 1) return;
+  const [chosen] = selected;
+  expect.soft(chosen.contrast, `${where}: selected tab's contrast`).toBeGreaterThanOrEqual(4.5);
+  for (const other of bottom.filter((t) => !t.selected)) {
+    expect
+      .soft(chosen.contrast, `${where}: ${chosen.name} over ${other.name}`)
+      .toBeGreaterThan(other.contrast);
+    expect
+      .soft(chosen.weight, `${where}: ${chosen.name} bolder than ${other.name}`)
+      .toBeGreaterThan(other.weight);
+  }
 }
 
 /** Boxes of two elements overlap. */

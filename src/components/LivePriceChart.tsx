@@ -14,6 +14,7 @@ import {
 } from '@/state';
 import { strings } from '@/strings';
 
+import { CHART_TEXT_SIZE } from './chartGeometry';
 import { useChartTouch } from './chartTouch';
 import { useColumnWidth } from './column';
 import {
@@ -216,7 +217,7 @@ const Label = memo(function Label(props: {
     <SvgText
       x={props.x}
       y={props.y}
-      fontSize="9"
+      fontSize={CHART_TEXT_SIZE}
       fontFamily={LABEL_FONT}
       fill={props.color}
       textAnchor={props.anchor}
