@@ -137,18 +137,14 @@ export async function expectWithinReach(page: Page, where: string, scaled = fals
 }
 
 /**
- * Texts inside the element with `testId` that lie, even in part, under the element `over`: what a
- * floating control hides.
+ * Texts inside the element with `testId` that show, even in part, under the control named
+ * `overName`: what a floating control hides.
  */
-export async function textsUnder(
-  page: Page,
-  testId: string,
-  overTestId: string,
-): Promise<string[]> {
+export async function textsUnder(page: Page, testId: string, overName: string): Promise<string[]> {
   return page.evaluate(
     ([id, overId]) => {
       const root = document.querySelector(`[data-testid="${id}"]`);
-      const over = document.querySelector(`[data-testid="${overId}"]`);
+      const over = document.querySelector(`[aria-label="${overId}"]`);
       if (!root) return [`no ${id}`];
       if (!over) return [`no ${overId}`];
       const o = over.getBoundingClientRect();
@@ -159,17 +155,23 @@ export async function textsUnder(
         if (!text) continue;
         const b = element.getBoundingClientRect();
         if (b.width === 0 || b.height === 0) continue;
-        // Only what the list shows: a row scrolled out of its window is not under anything.
-        const scroller =
-          root.scrollHeight > root.clientHeight ? root : (root.firstElementChild ?? root);
-        const r = scroller.getBoundingClientRect();
-        if (b.bottom <= r.top || b.top >= r.bottom) continue;
-        if (b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom)
+        // Only what the list shows: the part of a row clipped by a scrolling box is not there.
+        let top = b.top;
+        let bottom = b.bottom;
+        for (let a = element.parentElement; a; a = a.parentElement) {
+          const overflow = getComputedStyle(a).overflowY;
+          if (overflow === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          top = Math.max(top, r.top);
+          bottom = Math.min(bottom, r.bottom);
+        }
+        if (bottom <= top) continue;
+        if (b.left < o.right && o.left < b.right && top < o.bottom && o.top < bottom)
           found.push(text);
       }
       return found;
     },
-    [testId, overTestId] as const,
+    [testId, overName] as const,
   );
 }
 

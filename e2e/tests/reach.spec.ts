@@ -156,7 +156,7 @@ for (const [width, height, scale] of CASES) {
         await page.waitForTimeout(100);
         expect
           .soft(
-            await textsUnder(page, 'orders-list', 'scroll-top-band'),
+            await textsUnder(page, 'orders-list', 'Наверх'),
             `${at('trades scrolled')} at ${part}: texts under "Наверх"`,
           )
           .toEqual([]);
