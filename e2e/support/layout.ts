@@ -231,3 +231,28 @@ export async function tabLooks(page: Page): Promise<TabLook[]> {
     return looks;
   });
 }
+
+/**
+ * Text fields of the screen in front that do not sit beside their label (the field's middle
+ * outside the label's height), as their names: a field pushed under its label breaks the column.
+ */
+export async function fieldsBelowLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('div[dir]'));
+    for (const input of Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[aria-label]'),
+    )) {
+      const name = input.getAttribute('aria-label') ?? '';
+      const label = texts.find(
+        (t) => (t.textContent ?? '').trim().startsWith(name) && !t.contains(input),
+      );
+      const f = input.getBoundingClientRect();
+      if (!label || f.height === 0) continue;
+      const l = label.getBoundingClientRect();
+      const middle = f.top + f.height / 2;
+      if (middle < l.top || middle > l.bottom) found.push(name);
+    }
+    return found;
+  });
+}

@@ -8,6 +8,7 @@ import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
 import {
   expectWithinReach,
+  fieldsBelowLabels,
   overlappingTexts,
   scaleFonts,
   smallChartTexts,
@@ -113,6 +114,11 @@ for (const [width, height, scale] of CASES) {
       await openTab(page, 'Параметры');
       await expect(page.getByText('Торговые параметры')).toBeVisible();
       await check(page, at('settings'), scanned);
+      // At the font's own size a long label wraps beside its field, which stays in the column.
+      if (scale === 1)
+        expect
+          .soft(await fieldsBelowLabels(page), `${at('settings')}: fields under their labels`)
+          .toEqual([]);
       await picture('settings');
       await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await check(page, at('settings end'), false);
