@@ -194,6 +194,8 @@ const ru = {
   chart: {
     priceAndLevels: 'Цена и уровни',
     waitingForPrice: 'Ожидание цены…',
+    /** What the price line covers: the service keeps no history, so it starts when the app opens. */
+    since: (time: string) => `с ${time}`,
     nextBuy: 'Следующая покупка',
     takeProfit: 'Тейк-профит',
     breakeven: 'Безубыток',

@@ -83,6 +83,10 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
           <Text testID="live-price-touch" style={[styles.readout, { color: colors.text }]}>
             {`${formatPrice(touched.price)} · ${formatTimeHms(touched.time)}`}
           </Text>
+        ) : g ? (
+          <Text testID="live-price-since" style={[styles.since, { color: colors.textSecondary }]}>
+            {strings.chart.since(formatTimeHms(g.t0).slice(0, 5))}
+          </Text>
         ) : null}
       </View>
       {!g ? (
@@ -248,6 +252,7 @@ const styles = StyleSheet.create({
     minHeight: 18,
   },
   readout: { fontSize: typography.label.fontSize, fontWeight: '600' },
+  since: { fontSize: typography.label.fontSize },
   legend: {
     flexDirection: 'row',
     flexWrap: 'wrap',

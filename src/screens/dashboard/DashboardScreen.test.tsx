@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import { Text } from 'react-native';
 
+import { formatTimeHms } from '@/format';
 import { api, type Balance, type BotSettings, type LiveMessage, type Order } from '@/api';
 import { log } from '@/platform';
 import { LIVE_COMMIT_MS, type ServerCache } from '@/state';
@@ -200,10 +201,15 @@ describe('price chart and position', () => {
     expect(svgTexts.filter((t) => /^\d\d:\d\d(:\d\d)?$/.test(t))).toHaveLength(3);
     expect(svgTexts).toHaveLength(6);
     expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);
+    // The line starts when the app opened, and says so: a short line is not a flat market.
+    expect(screen.getByTestId('live-price-since').props.children).toBe(
+      `с ${formatTimeHms(t0).slice(0, 5)}`,
+    );
     const area = screen.getByTestId('live-price-touch-area');
     await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 10_000 } });
     expect(screen.getByTestId('live-price-touch').props.children).toMatch(
       /^0\.104000 · \d\d:\d\d:\d\d$/,
     );
+    expect(screen.queryByTestId('live-price-since')).toBeNull();
   });
 });
