@@ -44,6 +44,8 @@ jest.mock('@/platform', () => {
     // The app lock's identity prompt; nothing is enrolled unless a test sets it up.
     biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
     textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
+    // The browser's question on a reload or a closed tab, held while an edit is unsaved.
+    pageLeave: { hold: jest.fn(() => mockPageReleased) },
     // Notification permission: allowed unless a test says otherwise.
     pushMessaging: {
       supported: true,
@@ -52,6 +54,7 @@ jest.mock('@/platform', () => {
     },
   });
 });
+const mockPageReleased = jest.fn();
 const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
   .textField;
 
@@ -422,6 +425,23 @@ describe('unsaved changes', () => {
     await typeOver('Пауза, сек', '45');
     await typeOver('Пауза, сек', '30');
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
+  it('hold the page against a reload or a closed tab until saved, and only then', async () => {
+    const hold = (jest.requireMock('@/platform') as { pageLeave: { hold: jest.Mock } }).pageLeave
+      .hold;
+    hold.mockClear();
+    mockPageReleased.mockClear();
+    const held = () => hold.mock.calls.length - mockPageReleased.mock.calls.length;
+    await show();
+    expect(held()).toBe(0);
+    await typeOver('Пауза, сек', '45');
+    expect(held()).toBe(1);
+    await typeOver('Пауза, сек', '50');
+    expect(held()).toBe(1);
+    await save();
+    expect(held()).toBe(0);
+    expect(hold).toHaveBeenCalled();
   });
 
   it('stay marked after a failed save', async () => {

@@ -4,6 +4,7 @@ import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
+import { pageLeave } from '@/platform';
 import {
   spacing,
   confirmIdentity,
@@ -139,6 +140,8 @@ export function SettingsScreen({ onLogout }: Props) {
     return handleSave();
   }, [form, handleSave]);
   const unsaved = dirty || form.refused.length > 0;
+  // A reload or a closed browser tab is asked about too (the browser's own question).
+  useEffect(() => (unsaved ? pageLeave.hold() : undefined), [unsaved]);
   useEffect(() => {
     if (!unsaved || !focused) return;
     const release = guard.hold(mayLeave);
