@@ -199,9 +199,9 @@ for (const [width, height] of [
       await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeVisible();
       await page.getByTestId(`period-calendar.day_${today}`).click();
       await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeHidden();
-      const short = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(2, 4)}`;
+      const dated = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
       await expect(
-        page.getByText(`${short(first)}-${short(today)}`, { exact: true }),
+        page.getByText(`${dated(first)} \u2013 ${dated(today)}`, { exact: true }),
       ).toBeVisible();
       await snap('19-stats-range');
       await expectNothingCut(page);

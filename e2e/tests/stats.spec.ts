@@ -93,8 +93,8 @@ test('a range picked in the calendar shows its dates, its figures and its chart'
   const fromTs = Date.parse(`${first}T00:00:00Z`) / 1000 - offset * 3600;
   const toTs = Date.parse(`${today}T23:59:59Z`) / 1000 - offset * 3600;
   // Labelled with the days picked, whatever the browser's own zone.
-  const short = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(2, 4)}`;
-  const label = `${short(first)}-${short(today)}`;
+  const dated = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
+  const label = `${dated(first)} \u2013 ${dated(today)}`;
   await expect(page.getByText(label, { exact: true })).toBeVisible();
   await expect(async () => {
     const report = await serverGet<Report>(
