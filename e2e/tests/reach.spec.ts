@@ -4,7 +4,7 @@
 // "Наверх" lies over nothing, mid-list or at the end of the trade list.
 import { expect, type Page, test } from '@playwright/test';
 
-import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
+import { answerConfirm, choosePeriod, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
 import {
   expectWithinReach,
@@ -100,6 +100,13 @@ for (const [width, height, scale] of CASES) {
       await openTab(page, 'Статистика');
       await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
       await check(page, at('stats'), scanned);
+      // The largest figures, all time's: still one line each in a tile half the screen wide.
+      await choosePeriod(page, 'Всё');
+      await expect(page.getByTestId('stats-dates')).toHaveText(/^с \d\d\.\d\d\.\d{4}$/);
+      // Past the tapped tab's bounce (and the screen's 500 ms between switches, for the next tap).
+      await page.waitForTimeout(600);
+      await check(page, at('stats all'), scanned);
+      await picture('stats-all');
       await page.getByRole('tab', { name: 'Период', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Выбор периода' })).toBeVisible();
       await check(page, at('calendar'), scanned);
