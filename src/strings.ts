@@ -38,6 +38,12 @@ const ru = {
     timeout: 'Таймаут запроса. Сервер не отвечает.',
     offline: 'Нет подключения к серверу. Проверьте интернет-соединение.',
     sessionExpired: 'Сессия истекла. Войдите заново.',
+    /** The server ended the login on purpose; the key is the reason it gave. */
+    sessionEnded: {
+      reused:
+        'Сессия завершена: её ссылку для входа открыли ещё раз, возможно, на другом устройстве.',
+      logout: 'Сессия завершена: из неё вышли в другом окне или на другом устройстве.',
+    },
     tooMany: 'Слишком много запросов. Подождите минуту.',
     versionCheckFailed: 'Не удалось проверить версию приложения',
     tokenStoreFailed:
@@ -136,6 +142,12 @@ const ru = {
     autoBuyOffConfirm: 'Выключить',
     autoBuyOffDone: 'Автопокупка выключена',
     autoBuyAlreadyOff: 'Автопокупка уже выключена',
+    /** The server's amount could not be asked for, so no question with an old one is shown. */
+    buyUnchecked: (reason: string) =>
+      `Не удалось узнать у сервера сумму покупки, покупка не отправлена. ${reason}`,
+    buyAmountUnknown: 'Сумма покупки пока неизвестна, покупка не отправлена. Попробуйте позже.',
+    buySizeChanged:
+      'Сумма покупки изменилась на другом устройстве, покупка не отправлена. Нажмите «Покупка» ещё раз.',
   },
 
   menu: {
@@ -151,6 +163,7 @@ const ru = {
       orders: 'Ордера',
     },
     buying: 'Покупка…',
+    checkingBuy: 'Проверка суммы…',
     stopping: 'Остановка…',
     autoBuyTurningOff: 'Выключение автопокупки…',
     autoBuyTurningOn: 'Включение автопокупки…',
@@ -315,6 +328,18 @@ const ru = {
     refusedMany: (labels: readonly string[]) =>
       `Не сохранено: в полях ${labels.map((l) => `«${l}»`).join(', ')} не числа`,
     saved: 'Настройки сохранены',
+    /** The server's settings could not be read before a save, so nothing was sent. */
+    serverUnread: (reason: string) =>
+      `Не удалось получить параметры с сервера, ничего не сохранено. ${reason}`,
+    conflictTitle: 'Сохранение параметров',
+    conflictMessage: (lines: readonly string[]) =>
+      `Параметры изменились на другом устройстве:\n${lines.join('\n')}`,
+    conflictLine: (label: string, mine: string, theirs: string) =>
+      `«${label}»: у вас ${mine}, на сервере ${theirs}`,
+    keepMine: 'Сохранить мои',
+    takeServer: 'Взять с сервера',
+    on: 'вкл.',
+    off: 'выкл.',
     loadFailed: 'Не удалось загрузить настройки',
     unsavedTitle: 'Несохранённые изменения',
     unsavedQuestion: 'Сохранить изменения перед выходом?',

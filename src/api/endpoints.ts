@@ -1,13 +1,12 @@
 // The service's operations: each one a path, a method and the reader of what comes back.
 import { log } from '@/platform';
 
-import { ApiError, TEXT_BAD_REPLY, TEXT_VERSION_CHECK_FAILED, messageOf } from './errors';
+import { ApiError, messageOf } from './errors';
 import { DEFAULT_TIMEOUT_MS, decodeSuccess, exchange } from './http';
 import type { Http } from './http';
 import { chartPath, statsPath, tradesPath } from './query';
 import type { ChartQuery, StatsQuery, TradesQuery } from './query';
 import {
-  WRITABLE_SETTINGS,
   isObject,
   readActionResult,
   readAppVersionInfo,
@@ -19,7 +18,8 @@ import {
   readOrder,
   readStatsReport,
   readTrade,
-} from './records';
+} from './readers';
+import { WRITABLE_SETTINGS } from './records';
 import type {
   ActionResult,
   AppVersionInfo,
@@ -31,13 +31,16 @@ import type {
   StatsReport,
   Trade,
 } from './records';
-import type { Session } from './session';
+import type { HeldTokens, Session } from './session';
+
+/** How long telling the server that a login ends may hold up the logout on the device. */
+export const END_LOGIN_WAIT_MS = 3000;
 
 // A reply that is not the record at all (an object where a list belongs, a bare text) is a bad
 // reply; within a record, the readers make do with what is there.
 function read<T>(reply: unknown, reader: (value: unknown) => T | null): T {
   const record = reader(reply);
-  if (record === null) throw new ApiError(TEXT_BAD_REPLY);
+  if (record === null) throw new ApiError('badReply');
   return record;
 }
 
@@ -166,6 +169,37 @@ export class Endpoints {
   }
 
   /**
+   * Tells the server that a login ends, so that its tokens stop working there as well (a copy left
+   * in a browser's history, a stolen one). Outside the pipeline, since a refusal must neither
+   * renew nor end anything, and best effort: a service without the route (404), a refusal, no
+   * network or no answer within `waitMs` leave it to the logout on the device. Never fails.
+   */
+  async endLogin(tokens: HeldTokens | null, waitMs = END_LOGIN_WAIT_MS): Promise<void> {
+    if (!tokens || (!tokens.access && !tokens.refresh)) return;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (tokens.access) headers.Authorization = `Bearer ${tokens.access}`;
+    try {
+      const { status } = await exchange(
+        `${this.http.baseUrl}/auth/logout`,
+        {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(tokens.refresh ? { refresh_token: tokens.refresh } : {}),
+        },
+        '/auth/logout',
+        waitMs,
+        undefined,
+        () => false,
+      );
+      // 404: a service that has no such route; 401: the login was over already.
+      if (status >= 400 && status !== 404 && status !== 401)
+        log.warn(`[API] Logout not confirmed by the server: HTTP ${status}`);
+    } catch (failure) {
+      log.warn('[API] Logout not confirmed by the server:', messageOf(failure));
+    }
+  }
+
+  /**
    * The version check stays outside the pipeline (no token, no refresh, no repeat) but keeps the
    * default time-out, the size cap and the pipeline's texts, so that a silent or misbehaving
    * server cannot leave the update check hanging or showing the platform's English error.
@@ -179,14 +213,14 @@ export class Endpoints {
       undefined,
       (code) => code >= 200 && code < 300,
     );
-    if (status < 200 || status >= 300) throw new ApiError(TEXT_VERSION_CHECK_FAILED, status);
+    if (status < 200 || status >= 300) throw new ApiError('versionCheck', { status });
     return read(decodeSuccess(bodyText, '/app-version'), readAppVersionInfo);
   }
 
   async getWsToken(): Promise<string> {
     const reply = await this.http.request('/token/ws', { method: 'POST' });
     if (!isObject(reply) || typeof reply.token !== 'string' || reply.token === '')
-      throw new ApiError(TEXT_BAD_REPLY);
+      throw new ApiError('badReply');
     return reply.token;
   }
 }

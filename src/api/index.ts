@@ -12,6 +12,9 @@ export type { TorvexApiOptions } from './torvexApi';
 export type { RequestOptions } from './http';
 export type { LivePhase, SocketClass } from './liveSocket';
 export { DEFAULT_TIMEOUT_MS } from './http';
+export { END_LOGIN_WAIT_MS } from './endpoints';
+export type { HeldTokens } from './session';
+export type { SessionEndReason } from './sessionEnd';
 export {
   ApiError,
   errorText,
@@ -20,10 +23,11 @@ export {
   isSessionEnded,
   isSessionSuspect,
   isTimeout,
-  TEXT_SESSION_EXPIRED,
+  kindOf,
 } from './errors';
+export type { ErrorKind } from './errors';
+export { BALANCE_FIGURES, WRITABLE_SETTINGS, balanceFigures } from './records';
 export {
-  WRITABLE_SETTINGS,
   isObject,
   readBalance,
   readBotSettings,
@@ -31,29 +35,34 @@ export {
   readList,
   readNumber,
   readOrder,
-} from './records';
+} from './readers';
 export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {
+  AutobuyProgressMessage,
+  BalanceMessage,
+  LiveCallback,
+  LiveKind,
+  LiveMessage,
+  LiveOf,
+  OrdersMessage,
+  PriceMessage,
+  TradeMessage,
+} from './liveMessages';
+export type {
   ActionResult,
   AppVersionInfo,
-  AutobuyProgressMessage,
   Balance,
-  BalanceMessage,
+  BalanceFigure,
   BotSettings,
   BotStatus,
   ChartData,
   ChartPoint,
   Identifier,
-  LiveCallback,
-  LiveMessage,
   Order,
-  OrdersMessage,
-  PriceMessage,
   Side,
   StatsReport,
   TokenPair,
   Trade,
-  TradeMessage,
   WritableSetting,
 } from './records';

@@ -3,24 +3,19 @@
 // knows nothing of the request pipeline (which in turn asks the session for its token).
 import { log, secureStore } from '@/platform';
 
-import {
-  ApiError,
-  SessionRefused,
-  TEXT_BAD_REPLY,
-  TEXT_NO_REFRESH_TOKEN,
-  TEXT_SESSION_EXPIRED,
-  TEXT_TOKEN_STORE_FAILED,
-  messageOf,
-} from './errors';
-import { isTokenPair } from './records';
+import { ApiError, SessionRefused } from './errors';
+import { isTokenPair } from './readers';
+import type { SessionEndReason } from './sessionEnd';
 
 const ACCESS_KEY = 'torvex_access_token';
 const REFRESH_KEY = 'torvex_refresh_token';
 
+export type HeldTokens = { access: string | null; refresh: string | null };
+
 /** Sends the refresh token to the server and resolves with its reply. */
 export type RenewRequest = (refreshToken: string) => Promise<unknown>;
 
-function isRefusal(failure: unknown): boolean {
+function isRefusal(failure: unknown): failure is ApiError {
   if (!(failure instanceof ApiError) || failure.status === undefined) return false;
   return failure.status >= 400 && failure.status < 500 && failure.status !== 429;
 }
@@ -29,8 +24,11 @@ export class Session {
   token: string | null = null;
   /** Called whenever a session ends, whoever ended it. */
   onEnded: () => void = () => undefined;
-  /** Called once when the server refuses the open session (not on a logout). */
-  readonly expiredListeners = new Set<() => void>();
+  /**
+   * Called once when the server refuses the open session (not on a logout), with the reason it
+   * gave when it ended the login on purpose.
+   */
+  readonly expiredListeners = new Set<(reason?: SessionEndReason) => void>();
   /** Bumped when a session ends or a new one is stored, so late results of the old one are dropped. */
   private current = 0;
   /** The refresh under way; every call that meets an expired session waits for this same one. */
@@ -73,10 +71,21 @@ export class Session {
    * Ends the session the server refused. A refusal that reaches back to an earlier session (a login
    * came in while the refused request was out) leaves the new one alone.
    */
-  async expire(epoch: number): Promise<void> {
+  async expire(epoch: number, reason?: SessionEndReason): Promise<void> {
     if (epoch !== this.current) return;
     await this.clear();
-    for (const listener of [...this.expiredListeners]) listener();
+    for (const listener of [...this.expiredListeners]) listener(reason);
+  }
+
+  /** The pair held now (either may be missing), for telling the server the login ends. */
+  async held(): Promise<HeldTokens> {
+    let refresh: string | null = null;
+    try {
+      refresh = await secureStore.getItem(REFRESH_KEY);
+    } catch {
+      // Unreadable: the access token alone still names the login.
+    }
+    return { access: await this.getToken().catch(() => null), refresh };
   }
 
   /**
@@ -84,7 +93,7 @@ export class Session {
    * the session that was open (a login link replaces one) is put back as it was.
    */
   async storeLoginPair(reply: unknown): Promise<void> {
-    if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
+    if (!isTokenPair(reply)) throw new ApiError('badReply');
     this.current += 1;
     const before = await this.storedPair();
     try {
@@ -134,7 +143,7 @@ export class Session {
     const refreshToken = await secureStore.getItem(REFRESH_KEY);
     if (!refreshToken) {
       await this.expire(epoch);
-      throw new SessionRefused(TEXT_NO_REFRESH_TOKEN);
+      throw new SessionRefused();
     }
     let reply: unknown;
     try {
@@ -143,12 +152,12 @@ export class Session {
       if (!isRefusal(failure)) throw failure;
       // A 401 has ended the session already; another refusal (403, 400) ends it here.
       await this.expire(epoch);
-      throw new SessionRefused(messageOf(failure));
+      throw new SessionRefused({ status: failure.status, detail: failure.detail });
     }
     // Logged out (or in anew) while this was under way: the pair belongs to a session that is gone,
     // and writing it would put the old account back over the new one.
-    if (epoch !== this.current) throw new SessionRefused(TEXT_SESSION_EXPIRED);
-    if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
+    if (epoch !== this.current) throw new SessionRefused();
+    if (!isTokenPair(reply)) throw new ApiError('badReply');
     await this.setToken(reply.access_token);
     await this.setRefreshToken(reply.refresh_token);
   }
@@ -160,7 +169,7 @@ export class Session {
       await secureStore.setItem(key, value);
     } catch {
       log.error(`[API] Secure store refused to keep ${key}`);
-      throw new ApiError(TEXT_TOKEN_STORE_FAILED);
+      throw new ApiError('tokenStore');
     }
   }
 

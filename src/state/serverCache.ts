@@ -3,25 +3,29 @@
 // Screens read the entries; none keeps a copy of its own.
 import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { api, isCancelled, isOffline, isSessionEnded } from '@/api';
-import type {
-  ActionResult,
-  Balance,
-  BotSettings,
-  BotStatus,
-  LiveMessage,
-  Order,
-  Trade,
-} from '@/api';
+import { api, ApiError, isCancelled, isOffline, isSessionEnded } from '@/api';
+import type { ActionResult, BotSettings, LiveMessage, Trade } from '@/api';
 
 import { connection } from './connection';
 import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
 import { createReloads, type Reloads } from './freshness';
+import { ruleOf, ruleOfKind, TRADE_EFFECTS } from './liveRules';
+import type { CoreResource, CoreValue, Resource } from './resources';
 import { mergeUniqueTrades, sortNewestFirst } from '@/model';
 
 export const TRADES_PAGE_SIZE = 50;
 /** Reloads of one resource start at most this often; one asked for sooner waits, never drops. */
 export const FRESH_WINDOW_MS = 1000;
+/**
+ * Records the server changes without telling the app (another phone, the web app or the Telegram
+ * bot saves settings; the bot's state moves) are trusted this long. Ten seconds is longer than a
+ * quick round of the tabs (which then costs no request), and short enough that a tab opened a
+ * little after a change made elsewhere shows it as it opens; a record left on screen is caught up
+ * by the poll below.
+ */
+export const RECORD_STALE_MS = 10000;
+/** While the app is in front, such records are fetched again this often, visited or not. */
+export const RECORD_POLL_MS = 60000;
 /** A top refresh that finds no held trade in this many pages starts the history afresh. */
 const TOP_PAGES_MAX = 20;
 
@@ -36,9 +40,22 @@ export const queryKeys = {
   appVersion: ['appVersion'] as const,
 };
 
-export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
-export type Resource = CoreResource | 'trades' | 'stats';
+export type { CoreResource, CoreValue, Resource } from './resources';
 export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
+/**
+ * How long each record is trusted. The balance and the orders are kept up to date by their live
+ * messages; the settings and the status have none, so they go stale on a window.
+ */
+const TRUSTED_FOR: Record<CoreResource, number> = {
+  status: RECORD_STALE_MS,
+  settings: RECORD_STALE_MS,
+  balance: Infinity,
+  orders: Infinity,
+};
+/** The records that go stale on their window rather than by a message. */
+export const DRIFTING_RESOURCES: readonly CoreResource[] = CORE_RESOURCES.filter(
+  (r) => TRUSTED_FOR[r] !== Infinity,
+);
 
 export type TradePages = InfiniteData<Trade[], number>;
 
@@ -71,6 +88,13 @@ export type ServerCache = {
   client: QueryClient;
   /** Loads the resource through its freshness window, or at once when forced. */
   reload: (resource: CoreResource, force?: boolean) => Promise<void>;
+  /** Fetches again those of the records whose copy is past its window (none loading already). */
+  refreshStale: (resources?: readonly CoreResource[]) => void;
+  /**
+   * The record as the server holds it now: fetched at once, given up after `timeoutMs`. The
+   * answer is written to the cache, so every screen shows what a question about it states.
+   */
+  fetchNow: <K extends CoreResource>(resource: K, timeoutMs: number) => Promise<CoreValue<K>>;
   /** Marks the resources stale: the shown ones are fetched again, the others when next shown. */
   markStale: (resources: readonly Resource[], force?: boolean) => void;
   /** Brings the newest trades to the top of the held pages (merged by the trades' rule). */
@@ -90,10 +114,7 @@ export type ServerCache = {
 
 export type Command = 'buy' | 'stop' | 'autobuyOn' | 'autobuyOff';
 
-type CoreValues = { status: BotStatus; balance: Balance; settings: BotSettings; orders: Order[] };
-export type CoreValue<K extends CoreResource> = CoreValues[K];
-
-const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValues[K]> } = {
+const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValue<K>> } = {
   status: (signal) => api.getStatus(signal),
   balance: (signal) => api.getBalance(signal),
   settings: (signal) => api.getSettings(signal),
@@ -108,31 +129,36 @@ const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
   autobuyOff: ['status', 'orders'],
 };
 
-const TRADE_EFFECTS: readonly Resource[] = ['trades', 'stats', 'balance', 'orders', 'status'];
 const TOP = 'trades:top';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function createServerCache(): ServerCache {
+export type ServerCacheOptions = {
+  /** The freshness window of every resource; tests shorten it. */
+  freshWindowMs?: number;
+};
+
+export function createServerCache({
+  freshWindowMs = FRESH_WINDOW_MS,
+}: ServerCacheOptions = {}): ServerCache {
   let closed = false;
   let sessionEnded = false;
+  function noteSuccess(): void {
+    if (!closed) connection.requestSucceeded();
+  }
+  function noteFailure(failure: unknown): void {
+    if (closed || isCancelled(failure)) return;
+    connection.requestFailed(isOffline(failure));
+    // Whichever request meets the end of the session ends it, once.
+    if (isSessionEnded(failure) && !sessionEnded) {
+      sessionEnded = true;
+      api.clearTokens().catch(() => {});
+      AppEventBus.emit(SESSION_EXPIRED_EVENT);
+    }
+  }
   const client: QueryClient = new QueryClient({
-    queryCache: new QueryCache({
-      onSuccess: () => {
-        if (!closed) connection.requestSucceeded();
-      },
-      onError: (failure) => {
-        if (closed || isCancelled(failure)) return;
-        connection.requestFailed(isOffline(failure));
-        // Whichever request meets the end of the session ends it, once.
-        if (isSessionEnded(failure) && !sessionEnded) {
-          sessionEnded = true;
-          api.clearTokens().catch(() => {});
-          AppEventBus.emit(SESSION_EXPIRED_EVENT);
-        }
-      },
-    }),
+    queryCache: new QueryCache({ onSuccess: noteSuccess, onError: noteFailure }),
     defaultOptions: {
       queries: {
         // Every load goes out whatever the device thinks of the network: a failure is what tells
@@ -150,7 +176,7 @@ export function createServerCache(): ServerCache {
     client.setQueryDefaults(queryKeys[resource], {
       queryFn: ({ signal }) => CORE_FETCH[resource](signal) as Promise<unknown>,
       gcTime: Infinity,
-      staleTime: Infinity,
+      staleTime: TRUSTED_FOR[resource],
     });
   }
 
@@ -160,7 +186,7 @@ export function createServerCache(): ServerCache {
       .build(client, client.defaultQueryOptions({ queryKey: queryKeys[resource] }));
 
   const reloads: Reloads = createReloads(
-    () => FRESH_WINDOW_MS,
+    () => freshWindowMs,
     async (id) => {
       if (closed) return;
       if (id === TOP) {
@@ -174,6 +200,43 @@ export function createServerCache(): ServerCache {
 
   const reload = (resource: CoreResource, force = false) =>
     reloads.reload(coreQuery(resource).queryHash, force);
+
+  function refreshStale(resources: readonly CoreResource[] = DRIFTING_RESOURCES): void {
+    if (closed) return;
+    for (const resource of resources) {
+      const query = coreQuery(resource);
+      if (query.state.fetchStatus === 'fetching' || reloads.busy(query.queryHash)) continue;
+      if (!query.isStaleByTime(TRUSTED_FOR[resource])) continue;
+      quietly(reload(resource));
+    }
+  }
+
+  async function fetchNow<K extends CoreResource>(
+    resource: K,
+    timeoutMs: number,
+  ): Promise<CoreValue<K>> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit holds even if a request does not end on its abort; it reads as the time-out it is.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new ApiError('timeout'));
+      }, timeoutMs);
+    });
+    try {
+      const value = await Promise.race([CORE_FETCH[resource](abort.signal), late]);
+      noteSuccess();
+      write(resource, value);
+      return value;
+    } catch (failure) {
+      const given = abort.signal.aborted ? new ApiError('timeout') : failure;
+      noteFailure(given);
+      throw given;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   async function loadTop(): Promise<void> {
     const data = client.getQueryData<TradePages>(queryKeys.trades);
@@ -249,41 +312,14 @@ export function createServerCache(): ServerCache {
     client.getQueryData<CoreValue<K>>(queryKeys[resource]);
 
   function applyLive(message: LiveMessage): void {
-    if (closed) return;
-    switch (message.type) {
-      case 'balance':
-        // A live balance is fresh from the exchange: it is written without the stale-balance warning.
-        write('balance', {
-          usdt_total: message.usdt_total,
-          usdt_free: message.usdt_free,
-          usdt_locked: message.usdt_locked,
-          kas_total: message.kas_total,
-          kas_free: message.kas_free,
-          kas_locked: message.kas_locked,
-        });
-        break;
-      case 'orders':
-        write('orders', message.orders);
-        break;
-      case 'trade':
-        markStale(TRADE_EFFECTS);
-        break;
-      case 'autobuy_progress':
-        markStale(['status']);
-        break;
-      default:
-        break;
-    }
+    if (!closed) ruleOf(message).cache?.(message, { write, markStale });
   }
 
   function applyPush(data: unknown): void {
-    const kind = isObject(data) && typeof data.type === 'string' ? data.type : '';
     // A push carries its kind only; the figures are fetched. Unknown kinds are about trades and
     // balances, so they refresh what a trade does.
-    if (kind === 'balance') markStale(['balance']);
-    else if (kind === 'orders') markStale(['orders']);
-    else if (kind === 'autobuy_progress') markStale(['status']);
-    else markStale(TRADE_EFFECTS);
+    const rule = ruleOfKind(isObject(data) ? data.type : undefined);
+    markStale(rule ? rule.push : TRADE_EFFECTS);
   }
 
   function afterCommand(command: Command, reply?: ActionResult): void {
@@ -325,6 +361,8 @@ export function createServerCache(): ServerCache {
   return {
     client,
     reload,
+    refreshStale,
+    fetchNow,
     markStale,
     refreshTopTrades,
     write,

@@ -4,6 +4,7 @@ import type { ActionKey } from './menuTiles';
 
 const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, string> = {
   buy: strings.menu.buying,
+  buyCheck: strings.menu.checkingBuy,
   stop: strings.menu.stopping,
 };
 

@@ -123,6 +123,14 @@ it('a second tab tap 300 ms after the first is ignored entirely', async () => {
   expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }, { period: 'year' }]);
 });
 
+it('a tap on the period already shown holds no later tap back', async () => {
+  await show();
+  await press('День');
+  await press('Месяц');
+  expect(tab('Месяц')).toBeSelected();
+  expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }]);
+});
+
 it('returning to the tab loads nothing: the answer is kept up to date by the changes instead', async () => {
   await show();
   for (const ms of [2000, 3000]) {
@@ -349,5 +357,39 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
       to_ts: Date.UTC(2024, 4, 11, 23, 59, 59) / 1000 - 10800,
     });
     expect(screen.getByText('09.05.2024 – 11.05.2024')).toBeOnTheScreen();
+  });
+});
+
+describe("the bot's midnight", () => {
+  it.each<[string, string, string, unknown]>([
+    // UTC+3 (the fixture's zone): 23:59:50 there, 20:59:50 UTC; the device's own zone plays no part.
+    ['День', '2024-05-10T20:59:50Z', '+0.00 USDT', { period: 'day' }],
+    ['Месяц', '2024-05-31T20:59:50Z', '+0.00 USDT', { period: 'month' }],
+  ])('%s loads the new period just past it, not before', async (label, now, shownAfter, query) => {
+    jest.setSystemTime(new Date(now));
+    await show();
+    if (label !== 'День') await press(label);
+    const before = statsCalls().length;
+    const pagedBefore = server.callsOf('getTrades').length;
+    server.data.stats = { day_trades: 0, day_profit: 0, month_trades: 0, month_profit: 0 };
+    await wait(9000);
+    await settle();
+    expect(statsCalls()).toHaveLength(before);
+    await wait(2500);
+    await settle();
+    expect(statsCalls().slice(before)).toEqual([query]);
+    // The performance card pages the new period's trades too.
+    expect(server.callsOf('getTrades').length).toBeGreaterThan(pagedBefore);
+    expect(screen.getByText(shownAfter)).toBeOnTheScreen();
+  });
+
+  it('a midnight that does not end the month leaves Месяц alone', async () => {
+    jest.setSystemTime(new Date('2024-05-10T20:59:50Z'));
+    await show();
+    await press('Месяц');
+    const before = statsCalls().length;
+    await wait(15000);
+    await settle();
+    expect(statsCalls()).toHaveLength(before);
   });
 });

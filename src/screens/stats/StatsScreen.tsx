@@ -3,10 +3,19 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, errorText, type ChartPoint } from '@/api';
+import { api, type ChartPoint } from '@/api';
 import { Card, FitText, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
-import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
+import {
+  queryKeys,
+  spacing,
+  useDataSelector,
+  usePeriodRollover,
+  useStatsAnswer,
+  useTheme,
+  type PeriodUnit,
+  type StatsAnswer,
+} from '@/state';
 import { strings } from '@/strings';
 
 import { PerformanceCard, usePerformance } from './PerformanceCard';
@@ -25,6 +34,14 @@ import {
 } from './periods';
 
 const NO_POINTS: ChartPoint[] = [];
+/** The calendar unit each tab's period turns over with; all time and a chosen range never do. */
+const ROLLING: Record<PeriodKey, PeriodUnit | null> = {
+  day: 'day',
+  month: 'month',
+  year: 'year',
+  all: null,
+  period: null,
+};
 const SWITCH_GUARD_MS = 500;
 const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
@@ -71,16 +88,19 @@ export function StatsScreen() {
     ),
     !waiting && zoneKnown,
   );
+  // Today, this month and this year end at the bot's midnight: the tab's answer and its
+  // performance figures are reloaded then, not left at the old period until a trade lands.
+  usePeriodRollover(ROLLING[selected], offset, [
+    [...queryKeys.stats, selected],
+    [...queryKeys.stats, 'performance', selected],
+  ]);
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
   const report = answer.data?.report ?? null;
   const chartPoints = answer.data?.points ?? NO_POINTS;
   // Dimmed only while another period's answer is loading; while the calendar is open over the
   // screen, the figures stay as they are until a range is chosen.
   const switching = answer.isPlaceholderData && !waiting;
-  const error =
-    answer.data === undefined && answer.error
-      ? errorText(answer.error, strings.stats.loadFailed)
-      : null;
+  const error = answer.data === undefined ? answer.error : null;
   const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
   const switchPeriod = useCallback((key: PeriodKey) => {
@@ -191,7 +211,11 @@ export function StatsScreen() {
       <SegmentedTabs
         tabs={PERIODS}
         selected={selected}
-        onSelect={switchPeriod}
+        // A tap on the period already shown is no switch: it must not hold the next tap back.
+        // "Период" opens its calendar again for another range.
+        onSelect={(key) => {
+          if (key !== selected || key === 'period') switchPeriod(key);
+        }}
         style={styles.tabs}
       />
 
