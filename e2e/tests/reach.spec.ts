@@ -86,6 +86,12 @@ for (const [width, height, scale] of CASES) {
         shot(page, `reach-${screen}-${width}-x${scale}-${scheme}`);
       await openLoggedIn(page, run.url);
       await check(page, at('menu'), scanned);
+      // In a wide window the refresh control stays with the content's column, not the far corner.
+      const refresh = (await page.getByRole('button', { name: 'Обновить' }).boundingBox())!;
+      const column = Math.min(width, 600);
+      expect
+        .soft(refresh.x + refresh.width, `${at('menu')}: refresh control's right edge`)
+        .toBeLessThanOrEqual((width + column) / 2 + 1);
       await picture('menu');
       await page.getByTestId('tile-buy').click();
       await expect(page.getByText('Выполнить ручную покупку?')).toBeVisible();
