@@ -45,7 +45,7 @@ function expectedTexts(sim: RunningSim): { fees: string; winning: string } {
   const pct = figures.winningPct === null ? '' : `${figures.winningPct.toFixed(2)}%`;
   return {
     fees: formatUsdt(figures.feesUsdt),
-    winning: pct ? strings.stats.winningValue(pct, figures.cycles) : '—',
+    winning: pct ? strings.stats.winningValue(figures.wins, figures.cycles, pct) : '—',
   };
 }
 

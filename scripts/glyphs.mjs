@@ -24,6 +24,7 @@ const NAMES = [
   'hardware-chip-outline',
   'home-outline',
   'information-circle',
+  'list',
   'list-outline',
   'lock-closed-outline',
   'paper-plane',

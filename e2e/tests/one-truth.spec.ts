@@ -77,7 +77,7 @@ test('a stop sent from another session turns auto-buy off on every screen', asyn
   await expect(statusValue(page, 'Падение')).not.toHaveText('—');
   await elsewhere('/stop');
   await expect(statusValue(page, 'Падение')).toHaveText('—', WITHIN);
-  await expect(statusValue(page, 'Купить')).toHaveText('—', WITHIN);
+  await expect(statusValue(page, 'Купить по')).toHaveText('—', WITHIN);
 });
 
 test('a saved order amount is the amount of the dashboard and of the buy question at once', async ({
@@ -85,7 +85,7 @@ test('a saved order amount is the amount of the dashboard and of the buy questio
 }) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
-  const amount = page.getByLabel('Сумма usdt', { exact: true });
+  const amount = page.getByLabel('Сумма, USDT', { exact: true });
   await amount.click();
   await page.keyboard.press('Control+A');
   await page.keyboard.type('40');

@@ -14,4 +14,5 @@ export { screenCapture } from './screenCapture';
 export type { AuthOutcome } from './biometrics';
 export { fileExport } from './fileExport';
 export { textField } from './textField';
+export { pageLeave } from './pageLeave';
 export { liveSocketClass } from './liveSocket';

@@ -15,6 +15,8 @@ export function mockPlatformModule<E extends object>(extra?: E) {
       setItem: async (_key: string, _value: string) => {},
       deleteItem: async (_key: string) => {},
     },
+    // A phone has no page to reload or close.
+    pageLeave: { hold: () => () => {} },
     ...extra,
   };
 }

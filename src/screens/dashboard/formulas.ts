@@ -12,6 +12,7 @@ import { strings } from '@/strings';
 // Dashboard figures, recomputed on every render from the store's records.
 
 const DEFAULT_FEE_BP = 10;
+const names = strings.dashboard;
 
 /** The live price once one has arrived, else the status reply's; 0 counts as a value. */
 export function currentPrice(
@@ -80,6 +81,17 @@ export function dropProgress(reference: number, price: number | null, trigger: n
   return `${Math.floor((drop / trigger) * 100 + 0.5)}%`;
 }
 
+/** The configured drop as a signed level, "−3%" or "−2.5%" (U+2212, as typeset minus signs are). */
+export function signedDrop(settings: BotSettings | null | undefined): string {
+  const drop = settings?.drop_pct ?? 0;
+  return drop > 0 ? `\u2212${String(drop)}%` : `${String(drop)}%`;
+}
+
+/** The drop row: "64% пути к −3%", or "—" while the progress is unknown. */
+export function dropRowValue(progress: string, settings: BotSettings | null | undefined): string {
+  return progress === '—' ? progress : names.dropProgress(progress, signedDrop(settings));
+}
+
 export function nextBuyPrice(reference: number, trigger: number): number | null {
   return reference > 0 && trigger > 0 ? reference * (1 - trigger / 100) : null;
 }
@@ -124,8 +136,6 @@ export type DashboardInput = {
 const nonZeroPrice = (value: number | null): string =>
   value != null && value !== 0 ? formatPrice(value) : '—';
 
-const names = strings.dashboard;
-
 /** Every text the dashboard shows, from the store's records. */
 export function dashboardFigures(input: DashboardInput): DashboardFigures {
   const { status, settings } = input;
@@ -142,7 +152,10 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
     : { label: names.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
 
   const rows: StatusRow[] = [
-    { label: names.drop, value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
+    {
+      label: names.drop,
+      value: autoBuy ? dropRowValue(dropProgress(reference, price, trigger), settings) : '—',
+    },
     { label: names.buyAt, value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
     { label: names.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
     orderRow,

@@ -48,7 +48,7 @@ export const TILES: readonly Tile[] = [
   { id: 'params', label: names.params, icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
   { id: 'stats', label: names.stats, icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
   { id: 'stop', label: names.stop, icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'orders', label: names.orders, icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
+  { id: 'orders', label: names.orders, icon: 'list', iconSet: 'ionicons', screen: 'Orders' },
 ];
 
 export type TileLook = {

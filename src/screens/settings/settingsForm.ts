@@ -90,6 +90,7 @@ export const isRefused = (reading: Reading): boolean =>
 
 export type TextRow = {
   label: string;
+  /** The field's unit, written after the label: "Сумма, USDT". */
   suffix?: string;
   /** Only fields that a save sends get a row. */
   field: WritableSetting;
@@ -161,6 +162,7 @@ const decimalRow = (
 export const TRADING_ROWS: TextRow[] = [
   {
     label: strings.settings.cooldown,
+    suffix: strings.settings.cooldownUnit,
     field: 'trade_cooldown_sec',
     keyboard: 'whole',
     show: (s) => asText(s.trade_cooldown_sec, 0),
@@ -187,6 +189,7 @@ export const PARTS_ROW: TextRow = {
 /** Under dynamic sizing the amount is computed, so the field is read-only. */
 export const amountRow = (computed: string): TextRow => ({
   label: strings.settings.amount,
+  suffix: strings.settings.amountUnit,
   field: 'order_amount_usdt',
   keyboard: 'decimal',
   show: (s) => (s.dynamic_order ? computed : asText(s.order_amount_usdt, 0)),
@@ -206,6 +209,10 @@ export const TIMEZONE_ROW: TextRow = {
   },
   read: reader('timezone_offset', 'whole'),
 };
+
+/** The label as the user sees it, with its unit when the field has one. */
+export const fullLabel = (row: Pick<TextRow, 'label' | 'suffix'>): string =>
+  row.suffix ? strings.settings.withUnit(row.label, row.suffix) : row.label;
 
 /**
  * A number, or a numeric string ("100") as some servers send; anything else is null. Without this,
