@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/state';
@@ -9,13 +7,9 @@ import { AppContent } from './AppContent';
 export function App() {
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.fill}>
-        <ThemeProvider>
-          <AppContent />
-        </ThemeProvider>
-      </GestureHandlerRootView>
+      <ThemeProvider>
+        <AppContent />
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -16,7 +16,7 @@ import {
   SessionExitContext,
   SplashScreen,
   UpdateProgressSheet,
-} from '@/components';
+} from '@/components/startPath';
 import { noteStartZone, refreshDeviceZone } from '@/format';
 import { fileExport, linking, log } from '@/platform';
 import {

@@ -1,4 +1,4 @@
-import { Glyph, Button, Card, openTelegramBot } from '@/components';
+import { Glyph, Button, Card, openTelegramBot } from '@/components/startPath';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

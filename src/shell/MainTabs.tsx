@@ -21,6 +21,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -152,30 +153,35 @@ export function MainTabs({ onLogout }: MainTabsProps) {
     [bottom, colors, fontScale],
   );
 
+  // The gesture root sits here rather than at the app's root: only the main view has gestures,
+  // and the library (its whole web implementation) then stays out of the login screen's script.
   return (
-    <LogoutContext.Provider value={onLogout}>
-      <LeaveGuardContext.Provider value={guard}>
-        <Tab.Navigator
-          initialRouteName="Menu"
-          screenOptions={screenOptions}
-          screenLayout={tabLayout}
-          screenListeners={screenListeners}
-        >
-          {TABS.map((tab) => (
-            <Tab.Screen
-              key={tab.name}
-              name={tab.name}
-              component={SCREENS[tab.name]}
-              options={TAB_OPTIONS.get(tab.name)}
-            />
-          ))}
-        </Tab.Navigator>
-      </LeaveGuardContext.Provider>
-    </LogoutContext.Provider>
+    <GestureHandlerRootView style={styles.fill}>
+      <LogoutContext.Provider value={onLogout}>
+        <LeaveGuardContext.Provider value={guard}>
+          <Tab.Navigator
+            initialRouteName="Menu"
+            screenOptions={screenOptions}
+            screenLayout={tabLayout}
+            screenListeners={screenListeners}
+          >
+            {TABS.map((tab) => (
+              <Tab.Screen
+                key={tab.name}
+                name={tab.name}
+                component={SCREENS[tab.name]}
+                options={TAB_OPTIONS.get(tab.name)}
+              />
+            ))}
+          </Tab.Navigator>
+        </LeaveGuardContext.Provider>
+      </LogoutContext.Provider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // Over the bar's top border, where the library's padding leaves the button's edge.
   indicator: {
     position: 'absolute',

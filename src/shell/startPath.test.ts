@@ -9,10 +9,14 @@ jest.mock('@/platform', () => ({}));
 const mainOnly = [
   '@/shell/MainTabs',
   '@/screens',
+  // The folder's index leads to the tab screens' frame and the charts; the shell takes what it
+  // draws from `@/components/startPath`.
+  '@/components',
   '@/components/ProfitChart',
   '@react-navigation/bottom-tabs',
   '@shopify/flash-list',
   'react-native-svg',
+  'react-native-gesture-handler',
 ];
 
 it('loading the shell evaluates none of the main view', () => {

@@ -1,4 +1,4 @@
-import type { GlyphName } from '@/components';
+import type { GlyphName } from '@/components/startPath';
 
 import { strings } from '@/strings';
 

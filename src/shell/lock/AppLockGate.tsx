@@ -1,4 +1,4 @@
-import { Glyph, Button } from '@/components';
+import { Glyph, Button } from '@/components/startPath';
 import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
