@@ -125,19 +125,21 @@ export function AppContent() {
   }, [session]);
 
   useEffect(() => {
-    // The zone at start is read once the first screen is up, in time nobody waits on.
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(noteStartZone, { timeout: ZONE_NOTED_WITHIN_MS })
-        : null;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && refreshDeviceZone()) setZoneKey((key) => key + 1);
     });
-    return () => {
-      if (idle !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      subscription.remove();
-    };
+    return () => subscription.remove();
   }, []);
+
+  // The zone at start is read once the first screen is up, in time nobody waits on. Not from the
+  // splash: while it waits for the stored session the page is idle, and the login screen would wait.
+  useEffect(() => {
+    if (!checkDone || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(noteStartZone, { timeout: ZONE_NOTED_WITHIN_MS });
+    return () => {
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, [checkDone]);
 
   // Effects run children first, so the overlays are listening by the time links may ask.
   useEffect(() => {
