@@ -1,5 +1,5 @@
-// Every text the app shows, in one place and one language: a reviewer can check them all in one
-// pass, and another language is one more object of type `Strings`. Texts with figures are small
+// Every text the app shows, in Russian: a reviewer can check them all in one pass, and every other
+// language is one more object of type `Strings`. Texts with figures are small
 // functions of those figures, which arrive already formatted where a format applies. Plain data on
 // purpose: the login screen loads it, so it imports nothing.
 
@@ -14,7 +14,7 @@ function plural(n: number, one: string, few: string, many: string): string {
 
 const tradesWord = (n: number): string => plural(n, 'сделка', 'сделки', 'сделок');
 
-const ru = {
+export const ru = {
   common: {
     appName: 'Quenby',
     ok: 'OK',
@@ -412,8 +412,6 @@ const ru = {
 
 /** The shape every language's texts must have. */
 export type Strings = typeof ru;
-
-export const strings: Strings = ru;
 
 /**
  * Words the app looks for in error texts and pushes. These may be the service's own words, so they
