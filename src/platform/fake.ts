@@ -84,5 +84,9 @@ export function resetFakeStores(): void {
   windowFlags.secure = false;
 }
 
+/** The device's language: tests set `code` to stand for another device. */
+export const deviceLanguage = { code: (): string | null => 'ru' };
+export const useDeviceLanguage = (): string | null => deviceLanguage.code();
+
 export { log };
 export const liveSocketClass = undefined;

@@ -15,3 +15,4 @@ export type { AuthOutcome } from './biometrics';
 export { fileExport } from './fileExport';
 export { textField } from './textField';
 export { liveSocketClass } from './liveSocket';
+export { deviceLanguage, useDeviceLanguage } from './deviceLanguage';

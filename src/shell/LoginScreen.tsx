@@ -32,7 +32,6 @@ function useKeyboardHeight(): number {
   }, []);
   return height;
 }
-const STEPS = strings.login.steps;
 
 /** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
@@ -120,7 +119,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             {strings.login.howTo}
           </Text>
           <View style={{ gap: spacing.md }}>
-            {STEPS.map((text, index) => (
+            {strings.login.steps.map((text, index) => (
               <View key={text} style={styles.step}>
                 <View style={[styles.badge, { backgroundColor: colors.primary }]}>
                   <Text style={[styles.badgeText, { color: colors.textOnPrimary }]}>

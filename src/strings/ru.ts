@@ -15,6 +15,9 @@ function plural(n: number, one: string, few: string, many: string): string {
 const tradesWord = (n: number): string => plural(n, 'сделка', 'сделки', 'сделок');
 
 export const ru = {
+  /** The language's own name, as the language picker shows it whatever the app's language. */
+  languageName: 'Русский',
+
   common: {
     appName: 'Quenby',
     ok: 'OK',
@@ -319,6 +322,8 @@ export const ru = {
     previewNet: 'Чистыми за цикл',
     notificationsOff: 'Уведомления отключены',
     openSystemSettings: 'Открыть настройки',
+    language: 'Язык',
+    languageSystem: 'Как в системе',
     version: 'Версия',
     checking: 'Проверка...',
     checkUpdates: 'Проверить обновления',
@@ -394,8 +399,14 @@ export const ru = {
       'Декабрь',
     ],
     weekdays: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
+    /** "5 марта": `month` is the name from `monthsGenitive`. */
+    dayMonth: (day: number, month: string) => `${day} ${month}`,
     /** A date of another year: "5 марта 2024 г.". */
     withYear: (dayMonth: string, year: number) => `${dayMonth} ${year} г.`,
+    /** A calendar day read aloud: "5 марта 2024". */
+    dayMonthYear: (day: number, month: string, year: number) => `${day} ${month} ${year}`,
+    /** A calendar's title: "Март 2024", `month` from `months`. */
+    monthYear: (month: string, year: number | string) => `${month} ${year}`,
     underMinute: '< 1 мин',
     minutes: (m: number) => `${m} мин`,
     hours: (h: number) => `${h} ч`,

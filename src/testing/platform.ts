@@ -15,6 +15,9 @@ export function mockPlatformModule<E extends object>(extra?: E) {
       setItem: async (_key: string, _value: string) => {},
       deleteItem: async (_key: string) => {},
     },
+    // A Russian-speaking device, unless a test gives another.
+    deviceLanguage: { code: (): string | null => 'ru' },
+    useDeviceLanguage: (): string | null => 'ru',
     ...extra,
   };
 }

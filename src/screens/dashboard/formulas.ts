@@ -1,12 +1,5 @@
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
-import {
-  AUTO_MARK,
-  formatKas,
-  formatPercent,
-  formatPrice,
-  formatUsdt,
-  formatUsdtBare,
-} from '@/format';
+import { formatKas, formatPercent, formatPrice, formatUsdt, formatUsdtBare } from '@/format';
 import { strings } from '@/strings';
 
 // Dashboard figures, recomputed on every render from the store's records.
@@ -100,7 +93,8 @@ export function shownBuyPrice(
   return last != null && last > 0 ? last : null;
 }
 
-export type StatusRow = { label: string; value: string };
+/** `id` names the row whatever the language (keys, test ids); `label` is what it reads. */
+export type StatusRow = { id: string; label: string; value: string };
 
 export type DashboardFigures = {
   price: string;
@@ -124,10 +118,9 @@ export type DashboardInput = {
 const nonZeroPrice = (value: number | null): string =>
   value != null && value !== 0 ? formatPrice(value) : '—';
 
-const names = strings.dashboard;
-
 /** Every text the dashboard shows, from the store's records. */
 export function dashboardFigures(input: DashboardInput): DashboardFigures {
+  const names = strings.dashboard;
   const { status, settings } = input;
   const price = currentPrice(input.livePrice, status);
   const balance = input.balance ?? null;
@@ -138,26 +131,45 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
 
   const dynamic = settings?.dynamic_order === true;
   const orderRow: StatusRow = dynamic
-    ? { label: names.dynamicOrder, value: names.dynamicParts(settings?.dynamic_parts ?? 1) }
-    : { label: names.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
+    ? {
+        id: 'order',
+        label: names.dynamicOrder,
+        value: names.dynamicParts(settings?.dynamic_parts ?? 1),
+      }
+    : { id: 'order', label: names.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
 
   const rows: StatusRow[] = [
-    { label: names.drop, value: autoBuy ? dropProgress(reference, price, trigger) : '—' },
-    { label: names.buyAt, value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
-    { label: names.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
-    orderRow,
-    { label: names.separation, value: formatPercent(settings?.min_tp_separation_pct ?? 0) },
-    { label: names.orders, value: String(status?.active_orders ?? 0) },
     {
+      id: 'drop',
+      label: names.drop,
+      value: autoBuy ? dropProgress(reference, price, trigger) : '—',
+    },
+    {
+      id: 'buyAt',
+      label: names.buyAt,
+      value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—',
+    },
+    { id: 'free', label: names.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
+    orderRow,
+    {
+      id: 'separation',
+      label: names.separation,
+      value: formatPercent(settings?.min_tp_separation_pct ?? 0),
+    },
+    { id: 'orders', label: names.orders, value: String(status?.active_orders ?? 0) },
+    {
+      id: 'buy',
       label: names.buy,
       value: autoBuy ? nonZeroPrice(shownBuyPrice(latestSell, settings)) : '—',
     },
     autoBuy
       ? {
-          label: latestSell?.is_auto === true ? names.autoSell(AUTO_MARK) : names.sell,
+          id: 'sell',
+          label:
+            latestSell?.is_auto === true ? names.autoSell(strings.figures.autoMark) : names.sell,
           value: latestSell ? formatPrice(latestSell.price) : '—',
         }
-      : { label: names.sell, value: '—' },
+      : { id: 'sell', label: names.sell, value: '—' },
   ];
 
   const warning = typeof balance?.error === 'string' && balance.error !== '' ? balance.error : null;

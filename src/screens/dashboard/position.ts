@@ -70,7 +70,13 @@ export function openPosition(
   };
 }
 
-export type PositionRow = { label: string; value: string; tone?: 'success' | 'danger' };
+export type PositionRow = {
+  /** Names the row whatever the language. */
+  id: string;
+  label: string;
+  value: string;
+  tone?: 'success' | 'danger';
+};
 
 const toneOf = (value: number | null): PositionRow['tone'] =>
   value === null ? undefined : value >= 0 ? 'success' : 'danger';
@@ -79,11 +85,16 @@ const toneOf = (value: number | null): PositionRow['tone'] =>
 export function positionRows(position: Position): PositionRow[] {
   const { profit, profitPct, distancePct } = position;
   return [
-    { label: strings.dashboard.lots, value: String(position.lots) },
-    { label: strings.dashboard.heldKas, value: formatKas(position.held) },
-    { label: strings.dashboard.averageEntry, value: formatPrice(position.averageEntry) },
-    { label: strings.dashboard.breakeven, value: formatPrice(position.breakeven) },
+    { id: 'lots', label: strings.dashboard.lots, value: String(position.lots) },
+    { id: 'heldKas', label: strings.dashboard.heldKas, value: formatKas(position.held) },
     {
+      id: 'averageEntry',
+      label: strings.dashboard.averageEntry,
+      value: formatPrice(position.averageEntry),
+    },
+    { id: 'breakeven', label: strings.dashboard.breakeven, value: formatPrice(position.breakeven) },
+    {
+      id: 'profitNow',
       label: strings.dashboard.profitNow,
       value:
         profit === null
@@ -92,6 +103,7 @@ export function positionRows(position: Position): PositionRow[] {
       tone: toneOf(profit),
     },
     {
+      id: 'toTakeProfit',
       label: strings.dashboard.toTakeProfit,
       value: distancePct === null ? '—' : formatSignedPercent(distancePct),
     },

@@ -20,7 +20,7 @@ import {
   useTheme,
   type Theme,
 } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import {
   FloatingDateBadge,
@@ -62,7 +62,12 @@ export function OrdersScreen() {
 
   // Row heights follow the system font scale, so card text grows with it.
   const { fontScale } = useWindowDimensions();
-  const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
+  // The date dividers are labelled when the rows are built: a change of language builds them anew.
+  const language = useLanguage();
+  const rows = useMemo(
+    () => buildRows(mode, orders, trades, new Date(), language),
+    [mode, orders, trades, language],
+  );
   const layout = useMemo(
     () => layoutRows(rows, (row) => rowHeight(row, fontScale)),
     [rows, fontScale],

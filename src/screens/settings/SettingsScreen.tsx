@@ -18,6 +18,7 @@ import { strings } from '@/strings';
 
 import { AboutCard } from './AboutCard';
 import { AppLockToggle } from './AppLockToggle';
+import { LanguageRow } from './LanguageRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -26,6 +27,7 @@ import {
   PARTS_ROW,
   TIMEZONE_ROW,
   TRADING_ROWS,
+  rowText,
   type TextRow,
 } from './settingsForm';
 import { SettingsActions } from './SettingsActions';
@@ -179,8 +181,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const row = (r: TextRow) => (
     <SettingRow
       key={r.label}
-      label={r.label}
-      suffix={r.suffix}
+      {...rowText(r)}
       keyboard={r.keyboard}
       value={form.textOf(r)}
       note={form.noteOf(r.field)}
@@ -244,6 +245,7 @@ export function SettingsScreen({ onLogout }: Props) {
           value={isDark}
           onValueChange={toggleTheme}
         />
+        <LanguageRow labelStyle={labelStyle} />
         <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
@@ -264,7 +266,9 @@ const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, T
 function labelOf(field: string): string {
   if (field === 'order_amount_usdt') return strings.settings.amount;
   const row = ALL_ROWS.find((r) => r.field === field);
-  return row ? (row.suffix ? `${row.label} ${row.suffix}` : row.label) : field;
+  if (!row) return field;
+  const { label, suffix } = rowText(row);
+  return suffix ? `${label} ${suffix}` : label;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {

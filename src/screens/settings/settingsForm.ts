@@ -88,9 +88,21 @@ export type Reading = {
 export const isRefused = (reading: Reading): boolean =>
   reading.value === null && reading.note !== null;
 
+type RowLabel =
+  | 'cooldown'
+  | 'drop'
+  | 'takeProfit'
+  | 'separation'
+  | 'takerFee'
+  | 'makerFee'
+  | 'parts'
+  | 'amount'
+  | 'timezone';
+
 export type TextRow = {
-  label: string;
-  suffix?: string;
+  /** The key of its label among the settings texts; also the row's key. */
+  label: RowLabel;
+  suffix?: '%' | 'timezoneUnit';
   /** Only fields that a save sends get a row. */
   field: WritableSetting;
   /** `whole`: digits only; `decimal`: digits and a decimal mark; `signed`: digits and a minus. */
@@ -105,8 +117,6 @@ export type TextRow = {
 
 type Kind = 'whole' | 'decimal' | 'hundredths';
 
-const NEEDS_NUMBER = strings.settings.needsNumber;
-
 /**
  * Reads a text by the field's rule: a clean number (surrounding blanks, a sign, a point or comma as
  * decimal mark), clamped by field. Trailing characters ("1.2,3", "1e3", "3 %") refuse the whole
@@ -118,10 +128,10 @@ export function readField(field: SettingField, kind: Kind, text: string): Readin
   const p = leading(text, kind === 'whole');
   const raw =
     kind === 'hundredths' ? readHundredths(text) : readLeadingNumber(text, kind === 'whole');
-  if (!p || raw == null) return { value: null, note: NEEDS_NUMBER };
+  if (!p || raw == null) return { value: null, note: strings.settings.needsNumber };
   if (kind === 'whole' && /^[.,]\d*\s*$/.test(p.rest) && /\d/.test(p.rest))
     return { value: null, note: strings.settings.wholeOnly };
-  if (p.rest.trim() !== '') return { value: null, note: NEEDS_NUMBER };
+  if (p.rest.trim() !== '') return { value: null, note: strings.settings.needsNumber };
   const value = validateSetting(field, raw);
   const shown = (v: number) => String(kind === 'hundredths' ? v / 100 : v);
   let note: string | null = null;
@@ -137,7 +147,7 @@ const reader =
   (text: string): Reading =>
     readField(field, kind, text);
 
-const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: string): TextRow => ({
+const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: RowLabel): TextRow => ({
   label,
   suffix: '%',
   field,
@@ -148,7 +158,7 @@ const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: string): TextRow => 
 
 const decimalRow = (
   field: 'drop_pct' | 'take_profit_pct' | 'min_tp_separation_pct',
-  label: string,
+  label: RowLabel,
 ): TextRow => ({
   label,
   suffix: '%',
@@ -160,24 +170,24 @@ const decimalRow = (
 
 export const TRADING_ROWS: TextRow[] = [
   {
-    label: strings.settings.cooldown,
+    label: 'cooldown',
     field: 'trade_cooldown_sec',
     keyboard: 'whole',
     show: (s) => asText(s.trade_cooldown_sec, 0),
     read: reader('trade_cooldown_sec', 'whole'),
   },
-  decimalRow('drop_pct', strings.settings.drop),
-  decimalRow('take_profit_pct', strings.settings.takeProfit),
-  decimalRow('min_tp_separation_pct', strings.settings.separation),
+  decimalRow('drop_pct', 'drop'),
+  decimalRow('take_profit_pct', 'takeProfit'),
+  decimalRow('min_tp_separation_pct', 'separation'),
 ];
 
 export const FEE_ROWS: TextRow[] = [
-  fee('taker_fee_bp', strings.settings.takerFee),
-  fee('maker_fee_bp', strings.settings.makerFee),
+  fee('taker_fee_bp', 'takerFee'),
+  fee('maker_fee_bp', 'makerFee'),
 ];
 
 export const PARTS_ROW: TextRow = {
-  label: strings.settings.parts,
+  label: 'parts',
   field: 'dynamic_parts',
   keyboard: 'whole',
   show: (s) => asText(s.dynamic_parts, 1),
@@ -186,7 +196,7 @@ export const PARTS_ROW: TextRow = {
 
 /** Under dynamic sizing the amount is computed, so the field is read-only. */
 export const amountRow = (computed: string): TextRow => ({
-  label: strings.settings.amount,
+  label: 'amount',
   field: 'order_amount_usdt',
   keyboard: 'decimal',
   show: (s) => (s.dynamic_order ? computed : asText(s.order_amount_usdt, 0)),
@@ -195,9 +205,15 @@ export const amountRow = (computed: string): TextRow => ({
   editable: (s) => !s.dynamic_order,
 });
 
+/** A row's label and unit in the language in force. */
+export function rowText(row: TextRow): { label: string; suffix?: string } {
+  const suffix = row.suffix === 'timezoneUnit' ? strings.settings.timezoneUnit : row.suffix;
+  return { label: strings.settings[row.label], suffix };
+}
+
 export const TIMEZONE_ROW: TextRow = {
-  label: strings.settings.timezone,
-  suffix: strings.settings.timezoneUnit,
+  label: 'timezone',
+  suffix: 'timezoneUnit',
   field: 'timezone_offset',
   keyboard: 'signed',
   show: (s) => {

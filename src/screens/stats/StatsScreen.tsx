@@ -175,7 +175,7 @@ export function StatsScreen() {
       overlay={calendar}
     >
       <SegmentedTabs
-        tabs={PERIODS}
+        tabs={PERIODS.map((tab) => ({ ...tab, label: strings.stats[tab.key] }))}
         selected={selected}
         onSelect={switchPeriod}
         style={styles.tabs}

@@ -5,7 +5,7 @@ import { pushMessaging } from '@/platform';
 import { startPushRegistration, type PushRegistration } from './pushRegistration';
 
 export {
-  PERMISSION_NOTICE,
+  permissionNotice,
   requestNotificationPermission,
   WITHDRAW_WAIT_MS,
 } from './pushRegistration';

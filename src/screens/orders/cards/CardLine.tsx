@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LARGER_LABELS, borderColor, leastHeight, textColor, type CardLineProps } from './cardText';
+import { isLargerLabel, borderColor, leastHeight, textColor, type CardLineProps } from './cardText';
 import { lineHeight } from './geometry';
 
 /**
@@ -21,7 +21,7 @@ export const CardLine = memo(function CardLine({
       <Text
         style={[
           styles.label,
-          LARGER_LABELS.has(label) && styles.labelLarger,
+          isLargerLabel(label) && styles.labelLarger,
           textColor(colors.textSecondary),
         ]}
       >

@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 
 import { SYSTEM_FONT, type ThemeColors } from '@/state';
 
-import { LARGER_LABELS, type CardLineProps } from './cardText';
+import { isLargerLabel, type CardLineProps } from './cardText';
 import { lineHeight } from './geometry';
 
 // In a browser a card's lines are plain DOM elements. The list mounts a card for every row scrolled
@@ -97,7 +97,7 @@ export const CardLine = memo(function CardLine({
   const valueStyle = isProfit ? styles.profit : styles.value;
   return (
     <div style={lineStyle(lineHeight(fontScale))}>
-      <span style={LARGER_LABELS.has(label) ? styles.labelLarger : styles.label}>{label}</span>
+      <span style={isLargerLabel(label) ? styles.labelLarger : styles.label}>{label}</span>
       <div style={styles.leader} />
       <span style={valueColor === undefined ? valueStyle : { ...valueStyle, color: valueColor }}>
         {value}

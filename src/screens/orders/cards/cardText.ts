@@ -15,12 +15,12 @@ export type CardLineProps = {
   fontScale?: number;
 };
 
-export const LARGER_LABELS: ReadonlySet<string> = new Set([
-  strings.orders.amountKas,
-  strings.orders.buyPrice,
-  strings.orders.sellPrice,
-  strings.orders.filledAt,
-]);
+/** Labels drawn a size larger, in the language in force. */
+export const isLargerLabel = (label: string): boolean =>
+  label === strings.orders.amountKas ||
+  label === strings.orders.buyPrice ||
+  label === strings.orders.sellPrice ||
+  label === strings.orders.filledAt;
 
 // The list mounts a card for every row scrolled into view, so styles are cached per value instead
 // of building a fresh object per card.
