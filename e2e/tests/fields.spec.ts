@@ -213,31 +213,51 @@ test('stop says it stopped, and during an outage says it could not', async ({ pa
   await outage;
 });
 
+/** The first second of this month and this year in the bot's zone; "Всё" starts at 0. */
+function periodStarts(offsetHours: number, nowMs = Date.now()): Record<string, number> {
+  const zoned = new Date(nowMs + offsetHours * 3600_000);
+  const [y, m] = [zoned.getUTCFullYear(), zoned.getUTCMonth()];
+  const start = (ms: number) => ms / 1000 - offsetHours * 3600;
+  return {
+    Месяц: start(Date.UTC(y, m, 1)),
+    Год: start(Date.UTC(y, 0, 1)),
+    Всё: 0,
+  };
+}
+
 test('a period switched while a load runs keeps the chart of the tab shown', async ({ page }) => {
+  const offset = Number((await stored()).timezone_offset);
+  // Two tabs not yet loaded (the screen opens on "День") whose charts start at different
+  // seconds today: in January the month and the year both start on the 1st.
+  const starts = periodStarts(offset);
+  const shown = 'Месяц';
+  const left = starts['Год'] !== starts[shown] ? 'Год' : 'Всё';
+
   await openLoggedIn(page, run.url);
   await openTab(page, 'Статистика');
   await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
   await page.waitForTimeout(600);
-  const charts: string[] = [];
+  // Only the stats screen's charts carry bounds; the menu's own chart, reloaded whenever the
+  // bot trades, has none.
+  const starting: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/v1/chart')) charts.push(new URL(r.url()).search);
+    if (!r.url().includes('/api/v1/chart')) return;
+    const from = new URL(r.url()).searchParams.get('from_ts');
+    if (from !== null) starting.push(from);
   });
   run.sim.faults.latencyMs = 2500;
   try {
-    await page.getByRole('tab', { name: 'Год', exact: true }).click();
+    await page.getByRole('tab', { name: left, exact: true }).click();
     await page.waitForTimeout(700);
-    await page.getByRole('tab', { name: 'Месяц', exact: true }).click();
-    const month = page.getByRole('tab', { name: 'Месяц', exact: true });
-    await expect(month).toHaveCSS('background-color', rgb(darkColors.text));
-    // The year's stats come back after the month was chosen: its chart is never asked for.
-    await expect.poll(() => charts.length, { timeout: 15_000 }).toBe(1);
+    const tab = page.getByRole('tab', { name: shown, exact: true });
+    await tab.click();
+    await expect(tab).toHaveCSS('background-color', rgb(darkColors.text));
+    // The left tab's stats come back before the shown tab's, and its chart is never asked for.
+    await expect
+      .poll(() => starting.includes(String(starts[shown])), { timeout: 15_000 })
+      .toBe(true);
   } finally {
     run.sim.faults.latencyMs = 0;
   }
-  const { timezone_offset: offset } = await stored();
-  const now = Date.now() + Number(offset) * 3600_000;
-  const monthStart = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), 1);
-  expect(new URLSearchParams(charts[0]).get('from_ts')).toBe(
-    String(monthStart / 1000 - Number(offset) * 3600),
-  );
+  expect(starting).not.toContain(String(starts[left]));
 });

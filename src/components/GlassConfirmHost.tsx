@@ -7,8 +7,7 @@ import {
   borderRadius,
   spacing,
   alpha,
-  AppEventBus,
-  getConfirmEventName,
+  attachConfirmHost,
   resolveConfirm,
   useAppLock,
   useTheme,
@@ -106,7 +105,7 @@ export function GlassConfirmHost() {
         }),
       ]).start();
     };
-    const sub = AppEventBus.addListener(getConfirmEventName(), (payload) => {
+    const sub = attachConfirmHost((payload) => {
       const next = asRequest(payload);
       if (!next) return;
       if (lockedNow.current) {

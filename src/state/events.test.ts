@@ -1,5 +1,6 @@
 import {
   AppEventBus,
+  attachConfirmHost,
   getConfirmEventName,
   getNoticeEventName,
   resolveConfirm,
@@ -73,6 +74,21 @@ describe('a question asked in turn', () => {
     expect(seen.at(-1)).toBe('alone');
     resolveConfirm(ids.get('alone')!, false);
     await expect(next).resolves.toBe(false);
+    sub.remove();
+  });
+
+  it('asked before any overlay exists, waits for the overlay and then lets the next ones in', async () => {
+    // The start-up update offer, published while the root still shows its splash.
+    const offer = showConfirmInTurn({ title: 'offer', message: '' });
+    const notice = showConfirmInTurn({ title: 'notice', message: '' });
+    const seen: ConfirmRequest[] = [];
+    const sub = attachConfirmHost((r) => seen.push(r as ConfirmRequest));
+    expect(seen.map((r) => r.title)).toEqual(['offer']);
+    resolveConfirm(seen[0].id, false);
+    await expect(offer).resolves.toBe(false);
+    expect(seen.map((r) => r.title)).toEqual(['offer', 'notice']);
+    resolveConfirm(seen[1].id, true);
+    await expect(notice).resolves.toBe(true);
     sub.remove();
   });
 });

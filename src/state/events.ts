@@ -13,6 +13,9 @@ export const AppEventBus = {
     // A copy, so that a listener that subscribes or unsubscribes does not disturb this round.
     for (const listener of [...set]) listener(payload);
   },
+  hasListeners(name: string): boolean {
+    return (listeners.get(name)?.size ?? 0) > 0;
+  },
   addListener(name: string, listener: Listener): Subscription {
     let set = listeners.get(name);
     if (!set) listeners.set(name, (set = new Set()));
@@ -92,8 +95,22 @@ export function showChoice(
   return new Promise<ConfirmAnswer>((resolve) => {
     // Registered before publishing, so a listener that answers at once finds the entry.
     pending.set(id, resolve);
-    AppEventBus.emit(CONFIRM_EVENT, copy);
+    if (AppEventBus.hasListeners(CONFIRM_EVENT)) AppEventBus.emit(CONFIRM_EVENT, copy);
+    else unheard.push(copy);
   });
+}
+
+// Questions asked while no overlay was there to show them (before the root's first screen):
+// they wait for it rather than stay pending for ever, holding every later question in turn.
+const unheard: ConfirmRequest[] = [];
+
+/** Subscribes the confirm overlay; it is handed at once the questions that waited for it. */
+export function attachConfirmHost(listener: (payload?: unknown) => void): Subscription {
+  const subscription = AppEventBus.addListener(CONFIRM_EVENT, listener);
+  for (const request of unheard.splice(0)) {
+    if (pending.has(request.id)) AppEventBus.emit(CONFIRM_EVENT, request);
+  }
+  return subscription;
 }
 
 // Questions that take their turn: each is asked once no other confirmation is open.

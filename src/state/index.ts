@@ -10,6 +10,7 @@ export {
   showConfirm,
   showChoice,
   showConfirmInTurn,
+  attachConfirmHost,
   resolveConfirm,
   getUpdateProgressEventName,
   showUpdateProgress,
