@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, errorText } from '@/api';
 import { Button, Card, openTelegramBot } from '@/components';
 import { typography, spacing, showNotice, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 const CODE_LENGTH = 6;
 
@@ -35,6 +35,9 @@ function useKeyboardHeight(): number {
 
 /** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme } = useTheme();
   const { colors, spacing, typography, borderRadius } = theme;
   const insets = useSafeAreaInsets();

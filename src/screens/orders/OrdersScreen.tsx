@@ -47,6 +47,9 @@ const HEADER_GAP = 12;
 const SCROLL_TOP_BOTTOM = 16;
 
 export function OrdersScreen() {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  const language = useLanguage();
   const { theme } = useTheme();
   const { colors } = theme;
   const orders = useDataSelector((s) => s.orders) ?? NO_ORDERS;
@@ -63,7 +66,6 @@ export function OrdersScreen() {
   // Row heights follow the system font scale, so card text grows with it.
   const { fontScale } = useWindowDimensions();
   // The date dividers are labelled when the rows are built: a change of language builds them anew.
-  const language = useLanguage();
   const rows = useMemo(
     () => buildRows(mode, orders, trades, new Date(), language),
     [mode, orders, trades, language],

@@ -14,7 +14,7 @@ import {
   useDataSelector,
   useTheme,
 } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import { AboutCard } from './AboutCard';
 import { AppLockToggle } from './AppLockToggle';
@@ -40,6 +40,9 @@ type Props = { onLogout: () => void | Promise<void> };
 
 /** Settings tab: the bot's settings on a working copy, theme, version, updates, logout. */
 export function SettingsScreen({ onLogout }: Props) {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme, isDark, toggleTheme } = useTheme();
   const settings = useDataSelector((s) => s.settings);
   const loading = useDataSelector((s) => s.loading);

@@ -7,7 +7,7 @@ import { api, errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import { PerformanceCard } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
@@ -31,6 +31,9 @@ const SWIPE_TRIGGER_X = 30;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
 
 export function StatsScreen() {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme } = useTheme();
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
