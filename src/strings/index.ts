@@ -17,6 +17,9 @@ export type Language = keyof typeof TABLES;
 
 export const LANGUAGES = Object.keys(TABLES) as Language[];
 
+/** A language's whole table, for whatever must read a language other than the one in force. */
+export const tableOf = (language: Language): Strings => TABLES[language];
+
 export const isLanguage = (value: unknown): value is Language =>
   typeof value === 'string' && (LANGUAGES as string[]).includes(value);
 

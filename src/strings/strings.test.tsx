@@ -3,10 +3,8 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { en } from './en';
-import { LANGUAGES, languageName, setLanguage, strings, useStrings, type Strings } from './index';
+import { LANGUAGES, languageName, setLanguage, strings, tableOf, useStrings } from './index';
 import { ru } from './ru';
-
-const TABLES: Record<string, Strings> = { ru, en };
 
 afterEach(() => setLanguage('ru'));
 
@@ -26,7 +24,7 @@ describe('the tables', () => {
   it.each(LANGUAGES.filter((language) => language !== 'ru'))(
     '%s has the Russian table’s shape',
     (language) => {
-      expect(shape(TABLES[language])).toEqual(shape(ru));
+      expect(shape(tableOf(language))).toEqual(shape(ru));
     },
   );
 
@@ -37,12 +35,13 @@ describe('the tables', () => {
       else if (value && typeof value === 'object')
         for (const [key, inner] of Object.entries(value)) walk(inner, `${path}.${key}`);
     };
-    walk(TABLES[language], language);
+    walk(tableOf(language), language);
     expect(empty).toEqual([]);
   });
 
   it('names each language in that language', () => {
-    expect(LANGUAGES.map(languageName)).toEqual(['Русский', 'English']);
+    expect(languageName('ru')).toBe('Русский');
+    expect(languageName('en')).toBe('English');
     setLanguage('en');
     expect(languageName('ru')).toBe('Русский');
   });
