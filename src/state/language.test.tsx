@@ -83,7 +83,7 @@ describe('as the system', () => {
   it.each<[string | null, Language]>([
     ['en', 'en'],
     ['ru', 'ru'],
-    ['de', 'ru'],
+    ['zu', 'ru'],
     [null, 'ru'],
   ])('a device speaking %p gives %s', (device, language) => {
     const { choice } = storeOver(Promise.resolve(null), device);

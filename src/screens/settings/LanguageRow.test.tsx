@@ -89,7 +89,7 @@ it('English redraws the open screen at once and is kept for the next start', asy
 
 it.each([
   ['en', 'Trading'],
-  ['de', 'Торговые параметры'],
+  ['zu', 'Торговые параметры'],
   ['ru', 'Торговые параметры'],
 ])('"as the system" on a device in %s draws %s', async (device, section) => {
   mockDevice.code = device;
