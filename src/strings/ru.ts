@@ -1,7 +1,7 @@
 // Every text the app shows, in Russian: a reviewer can check them all in one pass, and every other
-// language is one more object of type `Strings`. Texts with figures are small
-// functions of those figures, which arrive already formatted where a format applies. Plain data on
-// purpose: the login screen loads it, so it imports nothing.
+// language is one more object of type `Strings`. Texts with figures are small functions of those
+// figures, which arrive already formatted where a format applies. Plain data on purpose: the login
+// screen loads it, so it imports nothing.
 
 /** Russian noun agreement: 1, 21, 101 → `one`; 2–4, 22–24 → `few`; the rest → `many`. */
 function plural(n: number, one: string, few: string, many: string): string {
