@@ -203,12 +203,15 @@ test('the choice is kept: a reload opens in English, and Русский brings t
   await chooseEnglish(page);
   await page.reload();
   await expect(page.getByText('Auto-buy', { exact: true })).toBeVisible({ timeout: 20_000 });
+  // The page says which language it speaks, for screen readers and the browser's translator.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await openTab(page, 'Settings');
   const russian = page.getByRole('radio', { name: 'Русский', exact: true });
   await russian.scrollIntoViewIfNeeded();
   await russian.click();
   await expect(page.getByText('Язык', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Параметры', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   await page.reload();
   await expect(page.getByText('Автопокупка', { exact: true })).toBeVisible({ timeout: 20_000 });
 });

@@ -87,6 +87,7 @@ export function resetFakeStores(): void {
 /** The device's language: tests set `code` to stand for another device. */
 export const deviceLanguage = { code: (): string | null => 'ru' };
 export const useDeviceLanguage = (): string | null => deviceLanguage.code();
+export const pageLanguage = { set: (_code: string) => {} };
 
 export { log };
 export const liveSocketClass = undefined;

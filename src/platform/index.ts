@@ -16,3 +16,4 @@ export { fileExport } from './fileExport';
 export { textField } from './textField';
 export { liveSocketClass } from './liveSocket';
 export { deviceLanguage, useDeviceLanguage } from './deviceLanguage';
+export { pageLanguage } from './pageLanguage';

@@ -2,7 +2,7 @@
 // like the theme mode; applied to the texts at once, so the app speaks it without a restart.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { deviceLanguage, keyValue, useDeviceLanguage } from '@/platform';
+import { deviceLanguage, keyValue, pageLanguage, useDeviceLanguage } from '@/platform';
 import { isLanguage, setLanguage, useLanguage, type Language } from '@/strings';
 
 export const LANGUAGE_KEY = '@torvex_language';
@@ -81,7 +81,10 @@ export function createLanguageChoice(deps: LanguageChoiceDeps) {
 export const languageChoice = createLanguageChoice({
   store: keyValue,
   deviceCode: () => deviceLanguage.code(),
-  apply: setLanguage,
+  apply: (language) => {
+    setLanguage(language);
+    pageLanguage.set(language);
+  },
 });
 
 export function useLanguageChoice(): {

@@ -18,6 +18,7 @@ export function mockPlatformModule<E extends object>(extra?: E) {
     // A Russian-speaking device, unless a test gives another.
     deviceLanguage: { code: (): string | null => 'ru' },
     useDeviceLanguage: (): string | null => 'ru',
+    pageLanguage: { set: (_code: string) => {} },
     ...extra,
   };
 }
