@@ -23,7 +23,6 @@ const OWN_NAMES = ['Русский'];
 
 let run: RunningSimulator;
 
-test.describe.configure({ mode: 'serial' });
 test.beforeEach(async () => {
   run = await startSimulator();
 });

@@ -44,7 +44,6 @@ export function LanguageRow({ labelStyle }: { labelStyle?: StyleProp<TextStyle> 
               ]}
             >
               <Text
-                numberOfLines={1}
                 style={[
                   typography.bodySmall,
                   styles.optionText,
@@ -63,15 +62,16 @@ export function LanguageRow({ labelStyle }: { labelStyle?: StyleProp<TextStyle> 
 
 const styles = StyleSheet.create({
   row: { paddingVertical: spacing.sm, gap: spacing.sm },
-  options: { flexDirection: 'row', gap: spacing.sm },
+  // Side by side while they fit; a large system font wraps them onto more lines, never cut.
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   option: {
-    flex: 1,
-    minHeight: 40,
+    flexGrow: 1,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.xs,
+    paddingHorizontal: spacing.md,
     borderWidth: 1,
     borderRadius: borderRadius.md,
   },
-  optionText: { fontWeight: '600' },
+  optionText: { fontWeight: '600', textAlign: 'center' },
 });
