@@ -61,7 +61,8 @@ async function russianOnScreen(page: Page, server: Set<string>): Promise<string[
   const seen = await page.evaluate(() => {
     const found: string[] = [];
     const shown = (element: Element | null) =>
-      element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      element !== null &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
@@ -150,6 +151,17 @@ test('English chosen in Параметры: every screen, a command, a save, the
   await noRussian('dashboard');
   await snap('03-dashboard');
 
+  // An error the exchange reports through the server: its words shown as they came, in the
+  // app's English frame.
+  run.sim.setFaults({ balanceError: 'Ключи API отклонены биржей' });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).first().click();
+  await expect(page.getByText('Ключи API отклонены биржей').first()).toBeVisible();
+  await openTab(page, 'Menu');
+  await expect(page.getByText('The balance may be out of date', { exact: true })).toBeVisible();
+  await noRussian('menu, the exchange refusing the keys');
+  await snap('03-menu-balance-error');
+  run.sim.setFaults({ balanceError: '' });
+
   // Orders and trades, their date dividers included.
   await openTab(page, 'Orders');
   await expect(page.getByText('Limit/Sell').first()).toBeVisible();
@@ -190,6 +202,7 @@ test('English chosen in Параметры: every screen, a command, a save, the
   expect((await spend(refresh)).status).toBe(401);
   await backgroundAndReturn(page);
   await expect(page.getByText('How to log in', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expectNotice(page, 'Error', 'Your session has ended. Please log in again.');
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
   await noRussian('login screen after the session ended');
   await snap('06-login');

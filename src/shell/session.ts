@@ -1,6 +1,6 @@
 // Session logic without the view: logout, a login link that opens or replaces a session, and ending
 // a session the server refused.
-import { api, TEXT_SESSION_EXPIRED } from '@/api';
+import { api } from '@/api';
 import { fileExport, linking, log } from '@/platform';
 import {
   appLock,
@@ -177,7 +177,11 @@ export function createSession(view: SessionView): Session {
       ending = false;
     }
     if (shown) {
-      showNotice({ title: strings.common.error, message: TEXT_SESSION_EXPIRED, type: 'error' });
+      showNotice({
+        title: strings.common.error,
+        message: strings.errors.sessionExpired,
+        type: 'error',
+      });
     }
   }
 
