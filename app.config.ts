@@ -38,21 +38,42 @@ const config: ExpoConfig = {
       ...(DISTRIBUTION === 'sideload' ? ['REQUEST_INSTALL_PACKAGES'] : []),
       'USE_BIOMETRIC',
     ],
-    // Added by the template or by libraries, used by nothing here: the update package goes to the
-    // app's own cache, which needs no storage permission.
+    // Asked for by the template or by libraries, and removed from the merged manifest. Beside
+    // each: the library code that would use it, and why going without it is safe. A permission
+    // that a linked module's code needs whatever the app does stays: expo-screen-capture's
+    // DETECT_SCREEN_CAPTURE is one (ScreenCaptureModule calls Activity.registerScreenCaptureCallback
+    // on Android 14 and later when the module is created and at every return to the foreground,
+    // and without the permission that call throws a SecurityException inside the lifecycle hook:
+    // a crash at start). It is granted at install without a prompt, and .ci/android-check.mjs fails
+    // when it is missing.
     blockedPermissions: [
+      // expo-file-system declares both up to Android 12 for paths outside the app's own folders;
+      // its FilePermissionService grants the app's files and cache without them, and the update
+      // package and the exports live in the cache. expo-screen-capture reads screenshots with
+      // the first up to Android 12 (ScreenshotEventEmitter checks it and only logs without it);
+      // the app listens for no screenshots.
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The template's: React Native's FPS monitor in the developer menu (DebugOverlayController)
+      // draws over other apps, and a release has no developer menu; the generated debug manifest
+      // (src/debug) declares it for debug builds.
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // The template's: React Native's Vibration module (VibrationModule) is its only caller, and
+      // the app never calls it. Notifications vibrate through their channel (Android 8+) or the
+      // system's notification service (7.x, NotificationCompat.DEFAULT_VIBRATE in
+      // ExpoNotificationBuilder), which does not check the app's permission.
       'android.permission.VIBRATE',
-      // The notifications module asks for it to restore scheduled local notifications after a
-      // reboot; this app schedules none, and pushes need no boot receiver.
+      // expo-notifications sets its scheduled local notifications up again after a reboot
+      // (NotificationsService on BOOT_COMPLETED), and the app schedules none. expo-task-manager
+      // checks it before it makes a job outlast a reboot (TaskManagerUtils.updateOrScheduleJob)
+      // and schedules the job unpersisted without it; the background push task runs right after
+      // its push arrives.
       'android.permission.RECEIVE_BOOT_COMPLETED',
-      // The screen-capture module asks for these to report screenshots; the app only sets the
-      // window's secure flag, which needs neither.
+      // expo-screen-capture's screenshot listener on Android 13 (ScreenshotEventEmitter checks it
+      // and only logs without it, and its permission calls are never made by the app).
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
-      // Stores refuse an app that installs packages itself; the store build has no updater.
+      // Stores refuse an app that installs packages itself; the store build has no updater (no
+      // check, no install intent), and no library uses it.
       ...(DISTRIBUTION === 'store' ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : []),
     ],
     adaptiveIcon: { foregroundImage: './assets/splash-icon.png', backgroundColor: '#000000' },

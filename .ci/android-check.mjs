@@ -3,7 +3,8 @@
 // the app uses (its own and its libraries'), the Firebase project file wired up for push, the
 // FileProvider through which the updater hands its package to the installer, release signing with
 // the owner's key only (never the debug key), and a release that refuses the placeholder Firebase
-// file while a debug build accepts it. The store build carries no install permission.
+// file, service address and bot name while a debug build accepts them. The store build carries no
+// install permission.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -115,16 +116,26 @@ try {
     ...libraries.keys(),
   ]);
   const effective = [...requested].filter((p) => !removed.has(p));
+  // Each one here but the first two is checked present: a module that calls what needs it
+  // whatever the app does crashes without it.
   const allowed = [
     'android.permission.INTERNET',
+    'android.permission.USE_FINGERPRINT',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.REQUEST_INSTALL_PACKAGES',
-    // The app lock's fingerprint or face check (expo-local-authentication); the older name is
-    // what Android 6 to 8 check the same prompt against.
+    // The app lock's fingerprint or face check (expo-local-authentication); the older name above
+    // is what Android 6 to 8 check the same prompt against.
     'android.permission.USE_BIOMETRIC',
-    'android.permission.USE_FINGERPRINT',
+    // expo-screen-capture registers a screen capture callback on Android 14+ when it is created
+    // and at every return to the foreground; without it the call throws: a crash at start.
+    'android.permission.DETECT_SCREEN_CAPTURE',
   ];
-  for (const p of allowed.slice(1, 4)) check(effective.includes(p), `permission ${p}`);
+  for (const p of allowed.slice(2)) {
+    check(
+      effective.includes(p),
+      `permission ${p}${removed.has(p) ? ' (removed at merge time: blockedPermissions in app.config.ts)' : ''}`,
+    );
+  }
   const extra = effective.filter((p) => !allowed.includes(p));
   check(
     extra.length === 0,
@@ -251,6 +262,121 @@ try {
   check(
     !!marker && placeholder.includes(marker) && /signingConfigs\.debug/.test(debug),
     'a release refuses the placeholder google-services.json; a debug build keeps working with it',
+  );
+
+  // The service address and bot name: every release task waits for the check, which runs the
+  // project's script; it is run here as Gradle runs it, both ways. A debug build never runs it
+  // (no debug task waits for the check, above) and keeps the defaults.
+  const releaseCheck = gradleBlock(appGradle, ["tasks.register\\('quenbyCheckRelease'\\)"]);
+  const script =
+    /\['node', new File\(projectRoot, '([^']+)'\)\.absolutePath\]\.execute\(null, projectRoot\)/.exec(
+      releaseCheck,
+    )?.[1];
+  check(
+    !!script &&
+      /if \(releaseConfig\.exitValue\(\) != 0\) \{\s*throw new GradleException/.test(releaseCheck),
+    `the release check runs ${script ?? 'the release configuration script'} and fails the build on its refusal`,
+  );
+  const runCheck = (env) => {
+    const clean = { ...process.env, ...env };
+    for (const [name, value] of Object.entries(env)) if (value === undefined) delete clean[name];
+    try {
+      execFileSync('node', [join(work, script ?? 'missing.js')], {
+        cwd: work,
+        env: clean,
+        stdio: 'pipe',
+      });
+      return { refused: false, said: '' };
+    } catch (error) {
+      return { refused: true, said: String(error.stderr ?? error.message) };
+    }
+  };
+  const REAL = {
+    EXPO_PUBLIC_API_URL: 'https://api.quenby-service.com/api/v1',
+    EXPO_PUBLIC_BOT_USERNAME: 'TorvexTradingBot',
+  };
+  const refusals = [
+    [
+      'with no address or bot name set',
+      { EXPO_PUBLIC_API_URL: undefined, EXPO_PUBLIC_BOT_USERNAME: undefined },
+      ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_BOT_USERNAME'],
+    ],
+    [
+      'with the placeholder address',
+      { ...REAL, EXPO_PUBLIC_API_URL: 'https://api.quenby.example/api/v1' },
+      ['EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'with a .invalid host',
+      { ...REAL, EXPO_PUBLIC_API_URL: 'https://api.quenby.invalid/api/v1' },
+      ['EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'with a .test host',
+      { ...REAL, EXPO_PUBLIC_API_URL: 'https://server.test/api/v1' },
+      ['EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'with localhost',
+      { ...REAL, EXPO_PUBLIC_API_URL: 'https://localhost:8443/api/v1' },
+      ['EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'with a loopback address',
+      { ...REAL, EXPO_PUBLIC_API_URL: 'https://127.0.0.1/api/v1' },
+      ['EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'with the default bot name',
+      { ...REAL, EXPO_PUBLIC_BOT_USERNAME: 'QuenbyBot' },
+      ['EXPO_PUBLIC_BOT_USERNAME'],
+    ],
+  ];
+  for (const [what, env, names] of refusals) {
+    const { refused, said } = runCheck(env);
+    check(
+      refused && names.every((n) => said.includes(n)) && /Release build stopped/.test(said),
+      `a release ${what} is refused, naming ${names.join(' and ')}`,
+    );
+  }
+  const accepted = runCheck(REAL);
+  check(
+    !accepted.refused,
+    `a release with a real address and bot name goes ahead${accepted.said ? ` (said: ${accepted.said.trim()})` : ''}`,
+  );
+
+  // The cloud build's profiles (eas.json), as the README gives them: the sideloaded APK and the
+  // store's bundle, each with the address and bot name as build variables and the upload key
+  // from the QUENBY_UPLOAD_* variables (EAS's own credentials left out, so it does not sign
+  // with a key of its own).
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const profile = (name) => {
+    const own = eas.build?.[name] ?? {};
+    const base = own.extends ? profile(own.extends) : {};
+    return {
+      ...base,
+      ...own,
+      env: { ...base.env, ...own.env },
+      android: { ...base.android, ...own.android },
+    };
+  };
+  for (const [name, buildType] of [
+    ['sideload', 'apk'],
+    ['store', 'app-bundle'],
+  ]) {
+    const p = profile(name);
+    check(
+      p.android.buildType === buildType &&
+        p.env.EXPO_PUBLIC_DISTRIBUTION === name &&
+        'EXPO_PUBLIC_API_URL' in p.env &&
+        'EXPO_PUBLIC_BOT_USERNAME' in p.env &&
+        p.android.withoutCredentials === true,
+      `eas.json "${name}": ${buildType}, EXPO_PUBLIC_DISTRIBUTION=${name}, the address and bot name set, the upload key from QUENBY_UPLOAD_*`,
+    );
+  }
+  check(
+    eas.cli?.appVersionSource === 'local',
+    'eas.json takes the version code from app.config.ts',
   );
 
   // R8 and resource shrinking in release, with the keep rules of the libraries that ship none.

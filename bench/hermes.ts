@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Budget, CaseResult } from './hermes/engine';
+import { PACKAGE_MIB, type Budget, type CaseResult } from './hermes/engine';
 import {
   BENCH_DIR,
   OUT_DIR,
@@ -111,16 +111,66 @@ function runOn(engine: 'hermes' | 'node', file: string): CaseResult[] {
   return JSON.parse(line.slice('HERMES-BENCH '.length)) as CaseResult[];
 }
 
-/** The native digest the app hands the package to, with OpenSSL here standing in for Conscrypt. */
-function nativeHashMs(bytes: number): number {
-  const data = Buffer.alloc(bytes, 0x5a);
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const start = performance.now();
-    createHash('sha256').update(data).digest('hex');
-    times.push(performance.now() - start);
+/** What a way of hashing the package costs: the time and the largest buffer it held. */
+type HashRun = { ms: number; digest: string; largestBuffer: number; heldGrowth: number };
+
+/** Writes a file of `mib` MiB of varied bytes, 1 MiB at a time. */
+function writePackage(file: string, mib: number): void {
+  const slice = Buffer.alloc(1 << 20);
+  const fd = fs.openSync(file, 'w');
+  try {
+    for (let i = 0; i < mib; i++) {
+      for (let j = 0; j < slice.length; j += 4) slice.writeUInt32LE((i * 2654435761 + j) >>> 0, j);
+      fs.writeSync(fd, slice);
+    }
+  } finally {
+    fs.closeSync(fd);
   }
-  return median(times.slice(1));
+}
+
+/**
+ * The file system module's native digest as the app calls it: the file read in 64 KiB slices
+ * into one SHA-256 (OpenSSL here standing in for the phone's MessageDigest, both native), the
+ * memory held beside it sampled after every read.
+ */
+function streamedHash(file: string): HashRun {
+  const base = process.memoryUsage().arrayBuffers;
+  let peak = base;
+  const start = performance.now();
+  const hash = createHash('sha256');
+  const buffer = Buffer.allocUnsafe(64 * 1024);
+  const fd = fs.openSync(file, 'r');
+  try {
+    for (let n; (n = fs.readSync(fd, buffer)) > 0;) {
+      hash.update(buffer.subarray(0, n));
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  const digest = hash.digest('hex');
+  return {
+    ms: performance.now() - start,
+    digest,
+    largestBuffer: buffer.length,
+    heldGrowth: peak - base,
+  };
+}
+
+/** The way the updater used to: the whole file read into memory, then one digest call. */
+function wholeFileHash(file: string): HashRun {
+  const base = process.memoryUsage().arrayBuffers;
+  const start = performance.now();
+  const bytes = fs.readFileSync(file);
+  const held = process.memoryUsage().arrayBuffers - base;
+  const digest = createHash('sha256').update(bytes).digest('hex');
+  return { ms: performance.now() - start, digest, largestBuffer: bytes.length, heldGrowth: held };
+}
+
+/** Median of four runs after a warm-up (which also brings the file into the page cache). */
+function medianRun(run: () => HashRun): HashRun {
+  const runs = Array.from({ length: 5 }, run).slice(1);
+  return { ...runs[0], ms: median(runs.map((r) => r.ms)) };
 }
 
 function main(): void {
@@ -153,31 +203,60 @@ function main(): void {
     }
   }
 
-  const PACKAGE = 60 * 1024 * 1024;
-  const native = nativeHashMs(PACKAGE);
-  const jsPerMiB = hermes.find((r) => r.label.startsWith('SHA-256 in JS'))?.ms ?? NaN;
-  figures.push({
-    label: 'SHA-256 of a 60 MiB package: native',
-    unit: 'ms',
-    value: native,
-    baseline: jsPerMiB * 60,
-  });
-  targets.push(
+  const packageFile = path.join(dir, 'package.apk');
+  writePackage(packageFile, PACKAGE_MIB);
+  const streamed = medianRun(() => streamedHash(packageFile));
+  const whole = medianRun(() => wholeFileHash(packageFile));
+  fs.rmSync(packageFile, { force: true });
+  const MiB = 1024 * 1024;
+  const inJs = hermes.find((r) => r.label.startsWith(`SHA-256 in JS of ${PACKAGE_MIB} MiB`))?.ms;
+  figures.push(
     {
-      text: 'a 60 MiB package verified in under 3 s (natively)',
-      met: native < 3000,
-      detail: `${round(native)} ms; in JS on Hermes it would take ${round((jsPerMiB * 60) / 1000)} s`,
+      label: `SHA-256 of a ${PACKAGE_MIB} MiB package file, native, 64 KiB reads (as the app)`,
+      unit: 'ms',
+      value: streamed.ms,
+      baseline: inJs ?? null,
     },
     {
-      text: 'the native digest, one call on the JS thread: ≤ 50 ms for 60 MiB on this machine',
-      met: native <= 50,
-      detail: `${round(native)} ms`,
+      label: `the same, the whole file in memory first (as the app did)`,
+      unit: 'ms',
+      value: whole.ms,
+      baseline: null,
+    },
+    {
+      label: 'largest buffer held while hashing natively in 64 KiB reads',
+      unit: 'KiB',
+      value: streamed.largestBuffer / 1024,
+      baseline: whole.largestBuffer / 1024,
+    },
+    {
+      label: 'memory outside the JS heap grown while hashing in 64 KiB reads',
+      unit: 'KiB',
+      value: streamed.heldGrowth / 1024,
+      baseline: whole.heldGrowth / 1024,
+    },
+  );
+  targets.push(
+    {
+      text: `both ways give the same digest of the ${PACKAGE_MIB} MiB file`,
+      met: streamed.digest === whole.digest,
+      detail: `${streamed.digest.slice(0, 16)}… and ${whole.digest.slice(0, 16)}…`,
+    },
+    {
+      text: `a ${PACKAGE_MIB} MiB package verified in under 3 s (natively, off the JS thread)`,
+      met: streamed.ms < 3000,
+      detail: `${round(streamed.ms)} ms; in JS on Hermes, 1 MiB slices: ${inJs === undefined ? '—' : `${round(inJs / 1000)} s`}`,
+    },
+    {
+      text: 'no buffer over 1 MiB held while hashing (a 128 MiB heap limit stays far away)',
+      met: streamed.largestBuffer <= MiB && streamed.heldGrowth <= MiB,
+      detail: `${round(streamed.largestBuffer / 1024)} KiB read buffer, ${round(streamed.heldGrowth / 1024)} KiB grown; the whole-file way held ${round(whole.largestBuffer / MiB)} MiB`,
     },
   );
 
   const notes = [
     'value = Hermes, baseline = the same bundle on node in the same run; ratio = Hermes ÷ node',
-    "the 60 MiB figure is OpenSSL's SHA-256 on this machine (the phone runs Conscrypt's, also native); its baseline is the JS hash on Hermes for 60 MiB",
+    `the package figures are OpenSSL's SHA-256 on this machine over a generated ${PACKAGE_MIB} MiB file in the page cache (the phone runs its MessageDigest, also native, on the file system module's I/O thread); the native figure's baseline is the JS hash of the same size on Hermes; the largest-buffer figure's baseline is the whole-file read`,
   ];
   if (included.length > 0) notes.push(`cases of modules found: ${included.join(', ')}`);
   if (missing.length > 0) notes.push(`not in the tree yet, left out: ${missing.join(', ')}`);

@@ -2,7 +2,8 @@
 // never with the template's public debug key: the system's same-signer check is what stops a
 // stranger's package from updating the app, and the key a first release ships with cannot change
 // later. The same check refuses a release made with the placeholder Firebase file, which starts
-// but receives no pushes. Debug builds keep the debug key and accept the placeholder.
+// but receives no pushes, or with the placeholder service address or bot name, which start but
+// reach no server. Debug builds keep the debug key and accept the placeholders.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 /** Names looked up in Gradle's properties (~/.gradle/gradle.properties, -P) and then the environment. */
@@ -13,6 +14,8 @@ const SIGNING_NAMES = [
   'QUENBY_UPLOAD_KEY_PASSWORD',
 ];
 const MARK = '// @quenby release signing';
+/** Refuses a release bundle with the placeholder service address or bot name (see the file). */
+const RELEASE_CHECK = 'plugins/releaseCheck.js';
 
 /**
  * The app module's build.gradle with release signing of its own. Fails when the template no
@@ -78,6 +81,14 @@ def quenbyReleaseCheck = tasks.register('quenbyCheckRelease') {
             throw new GradleException("google-services.json is the placeholder: set GOOGLE_SERVICES_JSON to the Firebase project's file " +
                 "and run 'npx expo prebuild --platform android' again. Without it a release gets no pushes.")
         }
+        // The service address and bot name the bundle will carry, read as its bundler reads them.
+        def projectRoot = rootDir.getAbsoluteFile().getParentFile()
+        def releaseConfig = ['node', new File(projectRoot, '${RELEASE_CHECK}').absolutePath].execute(null, projectRoot)
+        def said = new StringBuilder()
+        releaseConfig.waitForProcessOutput(said, said)
+        if (releaseConfig.exitValue() != 0) {
+            throw new GradleException(said.toString().trim())
+        }
         def distribution = System.getenv('EXPO_PUBLIC_DISTRIBUTION') ?: 'sideload'
         if (distribution != '${distribution}') {
             throw new GradleException("The native project was generated for the '${distribution}' build and the bundle would be '" +
@@ -103,3 +114,4 @@ const withReleaseSigning = (config, options) =>
 module.exports = withReleaseSigning;
 module.exports.signReleaseBuilds = signReleaseBuilds;
 module.exports.SIGNING_NAMES = SIGNING_NAMES;
+module.exports.RELEASE_CHECK = RELEASE_CHECK;

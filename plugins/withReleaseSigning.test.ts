@@ -40,6 +40,7 @@ it('signs release with the release key, keeps debug on the debug key, and is app
   expect(out).toMatch(/debug \{\n\s+signingConfig signingConfigs\.debug/);
   expect(out).toContain("storeFile file(quenbySigning('QUENBY_UPLOAD_STORE_FILE'))");
   expect(out).toContain('services.text.contains(\'"quenby-placeholder"\')');
+  expect(out).toContain("new File(projectRoot, 'plugins/releaseCheck.js')");
   expect(signReleaseBuilds(out, OPTIONS)).toBe(out);
 });
 

@@ -1,9 +1,11 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-// The service's production address; a build for another server sets EXPO_PUBLIC_API_URL.
-const DEFAULT_API_URL = 'https://api.quenby.example/api/v1';
-const DEFAULT_BOT_USERNAME = 'QuenbyBot';
+// Placeholders: a build for the service sets EXPO_PUBLIC_API_URL and EXPO_PUBLIC_BOT_USERNAME,
+// and a release build refuses to start without them (plugins/releaseCheck.js, which knows these
+// two values). Debug builds and tests run with them.
+export const DEFAULT_API_URL = 'https://api.quenby.example/api/v1';
+export const DEFAULT_BOT_USERNAME = 'QuenbyBot';
 
 function defaultApiUrl(): string {
   // The web build talks to the server that serves it, so one build works on any port.

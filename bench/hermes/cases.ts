@@ -18,7 +18,7 @@ import { mergeUniqueTrades, sortNewestFirst } from '@/screens/orders/trades';
 
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { clock, timeUnit, type HermesCase } from './engine';
+import { clock, PACKAGE_MIB, timeUnit, type HermesCase } from './engine';
 
 const PAGE = 50;
 const PAGES = 100;
@@ -231,6 +231,23 @@ export const coreCases: HermesCase[] = [
       budget: 'info',
       note: 'not run by the app: the package is hashed natively',
       measure: () => timeUnit(() => sha256(slice), 3),
+    } satisfies HermesCase;
+  })(),
+  (() => {
+    // The other way to hash in bounded memory: a file handle read 1 MiB at a time, each slice
+    // into an incremental JS hash. Timed once over the whole 100 MiB (one run is seconds long).
+    const slice = new Uint8Array(1 << 20).map((_, i) => (i * 31) & 0xff);
+    return {
+      label: `SHA-256 in JS of ${PACKAGE_MIB} MiB, read in 1 MiB slices`,
+      budget: 'info',
+      note: 'not run by the app: the package is hashed natively; the largest buffer held is one 1 MiB slice',
+      measure: () => {
+        const start = clock();
+        const hash = sha256.create();
+        for (let i = 0; i < PACKAGE_MIB; i++) hash.update(slice);
+        hash.digest();
+        return clock() - start;
+      },
     } satisfies HermesCase;
   })(),
 ];

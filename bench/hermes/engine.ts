@@ -18,6 +18,9 @@ export type HermesCase = {
 
 export const clock = (): number => Date.now();
 
+/** The update package of the hashing case: about a universal APK of four ABIs. */
+export const PACKAGE_MIB = 100;
+
 /** Median ms of one call of `fn`, from batches of at least 40 ms each. */
 export function timeUnit(fn: () => unknown, batches = 5): number {
   let sink: unknown;

@@ -52,11 +52,20 @@ export function scriptPrompts(enrolled: boolean, ...outcomes: AuthOutcome[]): vo
 /** Messages of the prompts shown so far. */
 export const promptsShown = (): readonly string[] => prompts.messages;
 
-/** The window's secure flag as the app last set it. */
-export const windowFlags = { secure: false };
+/**
+ * The activity's window: its secure flag, and whether an activity is there to reach at all (not
+ * while JS runs for a push in the background, nor between two activities).
+ */
+export const windowFlags = { secure: false, activity: true };
+
+/** Android recreates the activity (a font or display size, a language): a fresh window. */
+export function recreateActivity(): void {
+  windowFlags.secure = false;
+}
 
 export const screenCapture = {
-  setSecure: (secure: boolean) => {
+  setSecure: async (secure: boolean): Promise<void> => {
+    if (!windowFlags.activity) throw new Error('Current activity is no longer available');
     windowFlags.secure = secure;
   },
 };
@@ -82,6 +91,7 @@ export function resetFakeStores(): void {
   prompts.enrolled = true;
   sharedFiles.length = 0;
   windowFlags.secure = false;
+  windowFlags.activity = true;
 }
 
 /** The device's language: tests set `code` to stand for another device. */

@@ -1,4 +1,3 @@
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
@@ -23,9 +22,6 @@ export type DownloadOptions = {
   /** Aborting it cancels the transfer; the download then completes with null. */
   signal?: AbortSignal;
 };
-
-const hex = (buffer: ArrayBuffer): string =>
-  Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /** The device side of self-update: the app cache, a download, a content URI, the installer. */
 export const installer = {
@@ -56,17 +52,17 @@ export const installer = {
     }
   },
   /**
-   * Lower-case hex SHA-256 of the file's bytes. Both halves are native: the file is read on the
-   * file system's own thread, and the platform's digest hashes it. The digest is one synchronous
-   * call, so the JS thread waits for it, but a native SHA-256 with the CPU's SHA instructions
-   * takes tens of milliseconds for a large package (OpenSSL here: about 45 ms for 60 MiB),
-   * where SHA-256 in JS on Hermes runs at about 3 MB/s: 20 s of frozen UI for 60 MB.
+   * Lower-case hex SHA-256 of the file's bytes, hashed where the file is read: the file system's
+   * own digest streams the file through the platform's SHA-256 in 64 KiB reads on its I/O thread.
+   * Neither the Java heap nor the JS heap ever holds the package (a universal APK can pass
+   * 100 MB, against a heap limit of 128-256 MB on many phones), and the JS thread only waits for
+   * the answer. Reading it through a file handle in slices and hashing them in JS would bound the
+   * memory too, but SHA-256 in JS on Hermes takes seconds per ten megabytes.
    */
   sha256OfFile: async (uri: string): Promise<string> => {
     const file = new File(uri);
     if (!file.exists) throw new Error(strings.updates.fileMissing);
-    const bytes = await file.bytes();
-    return hex(await digest(CryptoDigestAlgorithm.SHA256, bytes));
+    return (await file.digest('SHA-256')).toLowerCase();
   },
   /** A content:// URI that another app (the installer) may read. */
   contentUri: (fileUri: string): Promise<string> => FileSystem.getContentUriAsync(fileUri),

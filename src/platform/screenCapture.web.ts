@@ -2,5 +2,5 @@ import type { screenCapture as native } from './screenCapture';
 
 // A browser tab has no such flag; the lock's cover is the only protection.
 export const screenCapture = {
-  setSecure: (_secure: boolean): void => {},
+  setSecure: async (_secure: boolean): Promise<void> => {},
 } satisfies typeof native;

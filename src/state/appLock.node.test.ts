@@ -1,6 +1,12 @@
 import { biometrics, keyValue, screenCapture } from '@/platform';
 // The same module as '@/platform' in this project, with its handles for the tests.
-import { promptsShown, resetFakeStores, scriptPrompts, windowFlags } from '@/platform/fake';
+import {
+  promptsShown,
+  recreateActivity,
+  resetFakeStores,
+  scriptPrompts,
+  windowFlags,
+} from '@/platform/fake';
 
 import { strings } from '@/strings';
 
@@ -164,6 +170,53 @@ describe('what the system may picture', () => {
     expect(windowFlags.secure).toBe(false);
     await lock.setEnabled(true);
     expect(windowFlags.secure).toBe(true);
+  });
+});
+
+describe('the secure flag on a window that changes', () => {
+  // A font size, display size or language change recreates the activity while the app is away
+  // or in front: Android pauses the old one and resumes a new one with a fresh window.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('is set again on the new window after the activity is recreated', async () => {
+    const lock = await lockedAtStart('success');
+    await lock.unlock();
+    for (let round = 0; round < 2; round++) {
+      lock.appStateChanged('background');
+      recreateActivity();
+      expect(windowFlags.secure).toBe(false);
+      lock.appStateChanged('active');
+      expect(windowFlags.secure).toBe(true);
+    }
+  });
+
+  it('is set once an activity is there, when the first call found none', async () => {
+    // The lock read at a start that a push woke in the background.
+    windowFlags.activity = false;
+    const lock = await lockedAtStart();
+    await settle();
+    expect(windowFlags.secure).toBe(false);
+    windowFlags.activity = true;
+    lock.appStateChanged('active');
+    expect(windowFlags.secure).toBe(true);
+  });
+
+  it('a failed call is retried at the next change, without waiting for a return', async () => {
+    windowFlags.activity = false;
+    const lock = await lockedAtStart('success');
+    await settle();
+    windowFlags.activity = true;
+    await lock.unlock();
+    expect(windowFlags.secure).toBe(true);
+  });
+
+  it('with the lock off, a new window stays capturable', async () => {
+    const lock = makeLock();
+    await lock.start(true);
+    lock.appStateChanged('background');
+    recreateActivity();
+    lock.appStateChanged('active');
+    expect(windowFlags.secure).toBe(false);
   });
 });
 

@@ -28,8 +28,11 @@ export type AppLockDeps = {
   now: () => number;
   /** A clock nobody can set, ms from any origin; without one the wall clock is used. */
   monotonic?: () => number;
-  /** Keeps the app's window out of screenshots and the recent apps' picture, or stops doing so. */
-  secureWindow?: (secure: boolean) => void;
+  /**
+   * Keeps the app's window out of screenshots and the recent apps' picture, or stops doing so;
+   * may reject (no activity to reach).
+   */
+  secureWindow?: (secure: boolean) => Promise<void> | void;
   available: () => Promise<boolean>;
   authenticate: (message: string) => Promise<AuthOutcome>;
   store: {
@@ -67,7 +70,11 @@ export function createAppLock(deps: AppLockDeps) {
     prompting: false,
     refused,
   };
-  let secured = false;
+  // What the window was last asked to be; null when the flag is wanted but may be missing (the
+  // call failed, or the window may be new). Only a request: Android gives a recreated activity a
+  // fresh window without the flag, so with the lock on it is asked for again at every return to
+  // the foreground. A fresh window is capturable, so nothing is asked while the lock stays off.
+  let windowAsked: boolean | null = false;
   const listeners = new Set<() => void>();
   const at = (): Instant => {
     const wall = deps.now();
@@ -84,15 +91,22 @@ export function createAppLock(deps: AppLockDeps) {
       refused,
     };
     // While the lock is on, neither a screenshot nor the recent apps' picture shows the account.
-    if (rules.enabled !== secured) {
-      secured = rules.enabled;
-      try {
-        deps.secureWindow?.(secured);
-      } catch (error) {
-        log.warn('[AppLock] Securing the window failed:', error);
-      }
-    }
+    if (rules.enabled !== windowAsked) askWindow(rules.enabled);
     listeners.forEach((listener) => listener());
+  };
+  const askWindow = (secure: boolean) => {
+    windowAsked = secure;
+    const failed = (error: unknown) => {
+      // Without an activity nothing was set: the next change or return to the foreground asks
+      // again. A flag that could not be cleared has no window left to be on.
+      if (secure && windowAsked === secure) windowAsked = null;
+      log.warn('[AppLock] Securing the window failed:', error);
+    };
+    try {
+      Promise.resolve(deps.secureWindow?.(secure)).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
   const set = (next: LockState) => {
     rules = next;
@@ -137,8 +151,11 @@ export function createAppLock(deps: AppLockDeps) {
 
     appStateChanged(next: string): void {
       const now = at();
-      if (next === 'active') set(cameToForeground(rules, now));
-      else if (next === 'background') set(wentToBackground(rules, now));
+      if (next === 'active') {
+        // The window in front may be a new one (the activity was recreated while away).
+        if (rules.enabled) windowAsked = null;
+        set(cameToForeground(rules, now));
+      } else if (next === 'background') set(wentToBackground(rules, now));
     },
 
     /** Asks the prompt for the lock view; true when it opened. */
