@@ -13,6 +13,7 @@ import {
   openLoggedIn,
   openTab,
   SCREENSHOTS,
+  stealLogin,
   storedTokens,
 } from '../support/app';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
@@ -188,18 +189,7 @@ test('English chosen in Параметры: every screen, a command, a save, the
   await page.getByRole('button', { name: 'Close', exact: true }).first().click();
 
   // The server ends the session: the login screen, in English.
-  // Someone spends the tab's refresh token twice: the server revokes the whole login.
-  const { refresh } = await storedTokens(page);
-  const spend = (token: string | null) =>
-    fetch(`${run.url}/api/v1/auth/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refresh_token: token }),
-    });
-  const stolen = await spend(refresh);
-  const next = ((await stolen.json()) as { refresh_token: string }).refresh_token;
-  await spend(next);
-  expect((await spend(refresh)).status).toBe(401);
+  await stealLogin(page, run.url);
   await backgroundAndReturn(page);
   await expect(page.getByText('How to log in', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expectNotice(page, 'Error', 'Your session has ended. Please log in again.');

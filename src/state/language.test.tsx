@@ -7,17 +7,11 @@ import type * as Testing from '@/testing';
 import { createLanguageChoice, LANGUAGE_KEY, languageChoice, useAppLanguage } from './language';
 
 // The device: a preference store tests can fill, and the device's language.
-const mockDevice = { code: 'ru' as string | null, prefs: new Map<string, string>() };
-jest.mock('@/platform', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
-    keyValue: {
-      getItem: async (key: string) => mockDevice.prefs.get(key) ?? null,
-      setItem: async (key: string, value: string) => void mockDevice.prefs.set(key, value),
-    },
-    deviceLanguage: { code: () => mockDevice.code },
-    useDeviceLanguage: () => mockDevice.code,
-  }),
-);
+const mockDevice: Testing.LanguageDevice = { code: 'ru', prefs: new Map() };
+jest.mock('@/platform', () => {
+  const testing = jest.requireActual<typeof Testing>('@/testing');
+  return testing.mockPlatformModule(testing.languageDeviceModule(() => mockDevice));
+});
 
 afterEach(() => {
   setLanguage('ru');

@@ -10,15 +10,11 @@ import { SettingsScreen } from './SettingsScreen';
 
 // The device: the preference store (read back by the tests), the device's language, and what the
 // settings screen asks of it besides.
-const mockDevice = { code: 'ru' as string | null, prefs: new Map<string, string>() };
-jest.mock('@/platform', () =>
-  jest.requireActual<typeof Testing>('@/testing').mockPlatformModule({
-    keyValue: {
-      getItem: async (key: string) => mockDevice.prefs.get(key) ?? null,
-      setItem: async (key: string, value: string) => void mockDevice.prefs.set(key, value),
-    },
-    deviceLanguage: { code: () => mockDevice.code },
-    useDeviceLanguage: () => mockDevice.code,
+const mockDevice: Testing.LanguageDevice = { code: 'ru', prefs: new Map() };
+jest.mock('@/platform', () => {
+  const testing = jest.requireActual<typeof Testing>('@/testing');
+  return testing.mockPlatformModule({
+    ...testing.languageDeviceModule(() => mockDevice),
     installer: { supported: true },
     appInfo: { nativeBuildVersion: () => '1' },
     biometrics: { available: async () => false, authenticate: jest.fn() },
@@ -28,8 +24,8 @@ jest.mock('@/platform', () =>
       permission: async () => ({ granted: true, canAsk: false }),
       openSettings: jest.fn(async () => {}),
     },
-  }),
-);
+  });
+});
 jest.mock('@/api', () => jest.requireActual<typeof Testing>('@/testing').fakeApiModule());
 const server = fakeServerOf(api);
 
