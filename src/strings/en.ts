@@ -378,5 +378,6 @@ export const en = {
 
   figures: {
     autoMark: '[A]',
+    digitGroups: ',',
   },
 } satisfies Strings;

@@ -418,6 +418,8 @@ export const ru = {
   figures: {
     /** Marks orders placed by auto-buy; Cyrillic like the rest of the UI. */
     autoMark: '[А]',
+    /** Between groups of three digits in a count: "1 250". */
+    digitGroups: ' ',
   },
 };
 

@@ -15,8 +15,9 @@ export type TradesExport = {
   cancel: () => void;
 };
 
-/** 1250 as "1 250": the digit grouping Russian readers expect, with a plain space. */
-export const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+/** 1250 as "1 250" or "1,250": digits grouped as readers of the language in force expect. */
+export const grouped = (n: number): string =>
+  String(n).replace(/\B(?=(\d{3})+(?!\d))/g, strings.figures.digitGroups);
 
 /**
  * Exports the whole trade history to a CSV file: pages it in, writes it, then hands it to the share
