@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { api, type Balance, type BotSettings, type LiveMessage, type Order } from '@/api';
 import { log } from '@/platform';
 import { LIVE_COMMIT_MS, type ServerCache } from '@/state';
+import { setLanguage } from '@/strings';
 import type * as Testing from '@/testing';
 import { fakeServerOf, renderInApp, serverFailure, spaceAbove } from '@/testing';
 
@@ -170,6 +171,21 @@ describe('price chart and position', () => {
     await screen.unmount();
     await show();
     expect(value('toTakeProfit')).toBe('-33.57%');
+  });
+
+  it('redraws every card in a language chosen meanwhile, with no figure changing', async () => {
+    server.data.orders = lots;
+    await show();
+    await send({ type: 'price', price: 0.1 });
+    try {
+      await act(async () => setLanguage('en'));
+      for (const text of ['Status', 'Drop', 'Position', 'Lots', 'Spot balance (USDT)'])
+        expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Лотов')).toBeNull();
+      expect(screen.queryByText('Падение')).toBeNull();
+    } finally {
+      setLanguage('ru');
+    }
   });
 
   it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {

@@ -20,8 +20,8 @@ function PositionView() {
   const price = usePriceHistory(lastPrice) ?? statusPrice;
   const rows: PositionRow[] = useMemo(() => {
     const position = openPosition(orders, settings, price);
-    return position ? positionRows(position) : [];
-  }, [orders, settings, price]);
+    return position ? positionRows(position, strings) : [];
+  }, [orders, settings, price, strings]);
   return (
     <Card variant="default" style={[styles.card, { backgroundColor: colors.surface }]}>
       <Text style={[typography.label, styles.title, { color: colors.primary }]}>

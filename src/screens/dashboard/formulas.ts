@@ -1,6 +1,6 @@
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
 import { formatKas, formatPercent, formatPrice, formatUsdt, formatUsdtBare } from '@/format';
-import { strings } from '@/strings';
+import { strings, type Strings } from '@/strings';
 
 // Dashboard figures, recomputed on every render from the store's records.
 
@@ -119,8 +119,11 @@ const nonZeroPrice = (value: number | null): string =>
   value != null && value !== 0 ? formatPrice(value) : '—';
 
 /** Every text the dashboard shows, from the store's records. */
-export function dashboardFigures(input: DashboardInput): DashboardFigures {
-  const names = strings.dashboard;
+export function dashboardFigures(
+  input: DashboardInput,
+  texts: Strings = strings,
+): DashboardFigures {
+  const names = texts.dashboard;
   const { status, settings } = input;
   const price = currentPrice(input.livePrice, status);
   const balance = input.balance ?? null;
@@ -165,8 +168,7 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
     autoBuy
       ? {
           id: 'sell',
-          label:
-            latestSell?.is_auto === true ? names.autoSell(strings.figures.autoMark) : names.sell,
+          label: latestSell?.is_auto === true ? names.autoSell(texts.figures.autoMark) : names.sell,
           value: latestSell ? formatPrice(latestSell.price) : '—',
         }
       : { id: 'sell', label: names.sell, value: '—' },

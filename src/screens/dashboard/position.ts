@@ -1,6 +1,6 @@
 import type { BotSettings, Order } from '@/api';
 import { formatKas, formatPrice, formatProfit, formatSignedPercent } from '@/format';
-import { strings } from '@/strings';
+import { strings, type Strings } from '@/strings';
 
 import { fees } from './formulas';
 
@@ -82,20 +82,21 @@ const toneOf = (value: number | null): PositionRow['tone'] =>
   value === null ? undefined : value >= 0 ? 'success' : 'danger';
 
 /** The card's rows; an unknown figure shows "—". */
-export function positionRows(position: Position): PositionRow[] {
+export function positionRows(position: Position, texts: Strings = strings): PositionRow[] {
+  const names = texts.dashboard;
   const { profit, profitPct, distancePct } = position;
   return [
-    { id: 'lots', label: strings.dashboard.lots, value: String(position.lots) },
-    { id: 'heldKas', label: strings.dashboard.heldKas, value: formatKas(position.held) },
+    { id: 'lots', label: names.lots, value: String(position.lots) },
+    { id: 'heldKas', label: names.heldKas, value: formatKas(position.held) },
     {
       id: 'averageEntry',
-      label: strings.dashboard.averageEntry,
+      label: names.averageEntry,
       value: formatPrice(position.averageEntry),
     },
-    { id: 'breakeven', label: strings.dashboard.breakeven, value: formatPrice(position.breakeven) },
+    { id: 'breakeven', label: names.breakeven, value: formatPrice(position.breakeven) },
     {
       id: 'profitNow',
-      label: strings.dashboard.profitNow,
+      label: names.profitNow,
       value:
         profit === null
           ? '—'
@@ -104,7 +105,7 @@ export function positionRows(position: Position): PositionRow[] {
     },
     {
       id: 'toTakeProfit',
-      label: strings.dashboard.toTakeProfit,
+      label: names.toTakeProfit,
       value: distancePct === null ? '—' : formatSignedPercent(distancePct),
     },
   ];
