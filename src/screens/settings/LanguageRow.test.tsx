@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { api } from '@/api';
 import { languageChoice, LANGUAGE_KEY } from '@/state';
@@ -94,4 +94,16 @@ it.each([
   expect(screen.getByText(section)).toBeTruthy();
   await act(async () => {});
   expect(mockDevice.prefs.get(LANGUAGE_KEY)).toBe('system');
+});
+
+it('a note under a field is read again in a language chosen after it', async () => {
+  await show();
+  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  const zone = screen.getByLabelText('Часовой пояс utc');
+  const old = String(zone.props.value);
+  await user.type(zone, `${'{Backspace}'.repeat(old.length)}20`);
+  expect(screen.getByText('Не больше 14')).toBeTruthy();
+  await fireEvent.press(option('English'));
+  expect(screen.getByText('At most 14')).toBeTruthy();
+  expect(screen.queryByText('Не больше 14')).toBeNull();
 });
