@@ -223,3 +223,34 @@ export async function choosePeriod(page: Page, label: string): Promise<void> {
     await expect(tab).toHaveCSS('background-color', rgb(darkColors.text), { timeout: 700 });
   }).toPass();
 }
+
+/** Another session of the same account (another phone, the web app, the Telegram bot). */
+export type OtherSession = {
+  get: <T>(route: string) => Promise<T>;
+  post: (route: string, body?: unknown) => Promise<unknown>;
+  put: (route: string, body: unknown) => Promise<unknown>;
+};
+
+export async function otherSession(baseUrl: string): Promise<OtherSession> {
+  const token = await observerToken(baseUrl);
+  const send = async (method: string, route: string, body: unknown) => {
+    const reply = await fetch(`${baseUrl}/api/v1${route}`, {
+      method,
+      // The service takes commands as JSON only (a form post from another site is refused).
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    if (!reply.ok) throw new Error(`${method} ${route}: HTTP ${reply.status}`);
+    return reply.json() as Promise<unknown>;
+  };
+  return {
+    get: (route) => serverGet(baseUrl, route, token),
+    post: (route, body) => send('POST', route, body),
+    put: (route, body) => send('PUT', route, body),
+  };
+}
+
+/** The zone (whole hours, −12 … 14) whose midnight falls at the UTC hour `hour`. */
+export function zoneWithMidnightAt(hour: number): number {
+  return hour <= 12 ? -hour : 24 - hour;
+}

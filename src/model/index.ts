@@ -7,7 +7,7 @@ export {
   timeOf,
   tradeFingerprint,
 } from './trades';
-export { kasReceived, orderAmountUsdt, orderPrice } from './orderSize';
+export { KAS_LOT_STEP, kasReceived, orderAmountUsdt, orderPrice } from './orderSize';
 export { pageTrades, throwIfCancelled, type FetchTradesPage } from './tradePager';
 export {
   computePerformance,

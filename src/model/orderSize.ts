@@ -29,7 +29,15 @@ export function orderAmountUsdt(
   return (usdt + kas * price) / parts;
 }
 
-/** The KAS a market buy of `amountUsdt` brings: the taker fee is taken from the KAS received. */
+/** The exchange trades KAS in lots of this size: a buy's amount is floored to a whole lot. */
+export const KAS_LOT_STEP = 0.01;
+const LOTS_PER_KAS = Math.round(1 / KAS_LOT_STEP);
+
+/**
+ * The KAS a market buy of `amountUsdt` brings, as the exchange fills it: the taker fee is taken
+ * from the KAS received, and what is left is floored to whole lots (never rounded up: the
+ * question must not promise a lot the buy does not bring).
+ */
 export function kasReceived(
   amountUsdt: number,
   price: number,
@@ -37,5 +45,8 @@ export function kasReceived(
 ): number {
   const bp = settings?.taker_fee_bp;
   const fee = bp != null && bp > 0 ? bp / 10000 : 0;
-  return (amountUsdt / price) * (1 - fee);
+  // The amount is sent to micro-USDT; the small epsilon keeps 282.39 (held as 282.38999…) whole.
+  const usdt = Math.round(amountUsdt * 1e6) / 1e6;
+  const kas = (usdt / price) * (1 - fee);
+  return Math.floor(kas * LOTS_PER_KAS + 1e-9) / LOTS_PER_KAS;
 }

@@ -123,13 +123,15 @@ jest.mock('@/api', () => {
         void S().calls.push(`register ${token} as ${S().access}`),
       unregisterPushToken: async (token: string) =>
         void S().calls.push(`unregister ${token} as ${S().access}`),
-      getStatus: () => {
-        S().batches++;
-        return load({ is_running: true });
-      },
+      getStatus: () => load({ is_running: true }),
       getBalance: () => load({ usdt_free: 1, kas_free: 2 }),
       getSettings: () => load({}),
-      getOrders: () => load([]),
+      // Counted here: a visit also asks for the settings and the status once they are stale, but
+      // only a whole load asks for the orders.
+      getOrders: () => {
+        S().batches++;
+        return load([]);
+      },
       onLiveStatus: () => () => {},
       connectWs: () => {},
       disconnectWs: () => {},

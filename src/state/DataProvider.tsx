@@ -73,6 +73,12 @@ export function useShown(): boolean {
 export function DataShown({ shown, children }: { shown: boolean; children: ReactNode }) {
   const [gate] = useState(() => createShownGate(shown));
   useLayoutEffect(() => gate.set(shown), [gate, shown]);
+  // Every screen shows the settings or the status, which change on other devices without a
+  // message: a visit fetches those whose copy is past its window.
+  const cache = useContext(CacheContext);
+  useEffect(() => {
+    if (shown) cache?.refreshStale();
+  }, [cache, shown]);
   return <ShownContext.Provider value={gate}>{children}</ShownContext.Provider>;
 }
 

@@ -75,6 +75,11 @@ export type Asking = {
   wanted?: () => boolean;
   /** Called with true when the call goes out and with false when it has ended. */
   busy?: (running: boolean) => void;
+  /**
+   * Run after the user's yes, before the call: words returned here stop the command and are
+   * shown instead (what the question stated no longer holds).
+   */
+  stillHolds?: () => Promise<string | null>;
 };
 
 /** The dialogs a command uses; the app's own unless a test gives others. */
@@ -130,7 +135,7 @@ export function createBotActions(
   };
 
   async function ask(command: Command, asking: Asking = {}): Promise<void> {
-    const { detail, wanted = () => true, busy } = asking;
+    const { detail, wanted = () => true, busy, stillHolds } = asking;
     const text = commandText()[command];
     const question = {
       ...text.question,
@@ -141,6 +146,17 @@ export function createBotActions(
     if (!(await dialogs.confirmIdentity()) || !wanted()) return;
     busy?.(true);
     try {
+      const stop = stillHolds ? await stillHolds() : null;
+      if (!wanted()) return;
+      if (stop) {
+        dialogs.notice({
+          title: text.question.title,
+          message: stop,
+          type: 'error',
+          placement: 'top',
+        });
+        return;
+      }
       const reply = await run(command);
       if (!wanted()) return;
       const message = replyText(reply) || text.done;

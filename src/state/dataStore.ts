@@ -33,6 +33,7 @@ import {
   CORE_RESOURCES,
   createServerCache,
   queryKeys,
+  RECORD_POLL_MS,
   type CoreResource,
   type ServerCache,
 } from './serverCache';
@@ -74,7 +75,8 @@ export type DataActions = {
   refreshOrders: () => Promise<void>;
 };
 
-export const BALANCE_POLL_MS = 60000;
+/** The balance, the settings and the status are asked for this often while the app is in front. */
+export const BALANCE_POLL_MS = RECORD_POLL_MS;
 /**
  * Live fields are committed at most once a frame and at most this often: every commit redraws the
  * price (its text and its pulse), which at a phone's speed takes most of a frame, and nobody reads
@@ -354,6 +356,9 @@ export function openDataStore(
       cache.reload('balance').catch(() => {
         // The next tick, a batch or a live message brings the balance; no notice needed.
       });
+      // The settings and the status have no live message: changed on another device, they would
+      // stay wrong on a screen left open. A copy a visit fetched moments ago is not asked again.
+      cache.refreshStale();
     }, BALANCE_POLL_MS);
   }
 

@@ -52,6 +52,8 @@ export {
   nextTradesOffset,
   queryKeys,
   FRESH_WINDOW_MS,
+  RECORD_POLL_MS,
+  RECORD_STALE_MS,
   TRADES_PAGE_SIZE,
 } from './serverCache';
 export type { ServerCache, Command, Resource, TradePages } from './serverCache';
@@ -63,6 +65,13 @@ export {
   type PeriodPerformance,
 } from './queries';
 export type { StatsAnswer, TradeHistory } from './queries';
+export {
+  nextBoundary,
+  usePeriodRollover,
+  watchRollover,
+  ROLLOVER_MARGIN_MS,
+  type PeriodUnit,
+} from './rollover';
 export { createBotActions, useBotActions } from './botActions';
 export type { BotActions } from './botActions';
 

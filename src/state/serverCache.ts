@@ -3,7 +3,7 @@
 // Screens read the entries; none keeps a copy of its own.
 import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { api, isCancelled, isOffline, isSessionEnded } from '@/api';
+import { api, ApiError, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type {
   ActionResult,
   Balance,
@@ -18,10 +18,21 @@ import { connection } from './connection';
 import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
 import { createReloads, type Reloads } from './freshness';
 import { mergeUniqueTrades, sortNewestFirst } from '@/model';
+import { strings } from '@/strings';
 
 export const TRADES_PAGE_SIZE = 50;
 /** Reloads of one resource start at most this often; one asked for sooner waits, never drops. */
 export const FRESH_WINDOW_MS = 1000;
+/**
+ * Records the server changes without telling the app (another phone, the web app or the Telegram
+ * bot saves settings; the bot's state moves) are trusted this long. Ten seconds is longer than a
+ * quick round of the tabs (which then costs no request), and short enough that a tab opened a
+ * little after a change made elsewhere shows it as it opens; a record left on screen is caught up
+ * by the poll below.
+ */
+export const RECORD_STALE_MS = 10000;
+/** While the app is in front, such records are fetched again this often, visited or not. */
+export const RECORD_POLL_MS = 60000;
 /** A top refresh that finds no held trade in this many pages starts the history afresh. */
 const TOP_PAGES_MAX = 20;
 
@@ -39,6 +50,20 @@ export const queryKeys = {
 export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
 export type Resource = CoreResource | 'trades' | 'stats';
 export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
+/**
+ * How long each record is trusted. The balance and the orders are kept up to date by their live
+ * messages; the settings and the status have none, so they go stale on a window.
+ */
+const TRUSTED_FOR: Record<CoreResource, number> = {
+  status: RECORD_STALE_MS,
+  settings: RECORD_STALE_MS,
+  balance: Infinity,
+  orders: Infinity,
+};
+/** The records that go stale on their window rather than by a message. */
+export const DRIFTING_RESOURCES: readonly CoreResource[] = CORE_RESOURCES.filter(
+  (r) => TRUSTED_FOR[r] !== Infinity,
+);
 
 export type TradePages = InfiniteData<Trade[], number>;
 
@@ -71,6 +96,13 @@ export type ServerCache = {
   client: QueryClient;
   /** Loads the resource through its freshness window, or at once when forced. */
   reload: (resource: CoreResource, force?: boolean) => Promise<void>;
+  /** Fetches again those of the records whose copy is past its window (none loading already). */
+  refreshStale: (resources?: readonly CoreResource[]) => void;
+  /**
+   * The record as the server holds it now: fetched at once, given up after `timeoutMs`. The
+   * answer is written to the cache, so every screen shows what a question about it states.
+   */
+  fetchNow: <K extends CoreResource>(resource: K, timeoutMs: number) => Promise<CoreValue<K>>;
   /** Marks the resources stale: the shown ones are fetched again, the others when next shown. */
   markStale: (resources: readonly Resource[], force?: boolean) => void;
   /** Brings the newest trades to the top of the held pages (merged by the trades' rule). */
@@ -117,22 +149,21 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export function createServerCache(): ServerCache {
   let closed = false;
   let sessionEnded = false;
+  function noteSuccess(): void {
+    if (!closed) connection.requestSucceeded();
+  }
+  function noteFailure(failure: unknown): void {
+    if (closed || isCancelled(failure)) return;
+    connection.requestFailed(isOffline(failure));
+    // Whichever request meets the end of the session ends it, once.
+    if (isSessionEnded(failure) && !sessionEnded) {
+      sessionEnded = true;
+      api.clearTokens().catch(() => {});
+      AppEventBus.emit(SESSION_EXPIRED_EVENT);
+    }
+  }
   const client: QueryClient = new QueryClient({
-    queryCache: new QueryCache({
-      onSuccess: () => {
-        if (!closed) connection.requestSucceeded();
-      },
-      onError: (failure) => {
-        if (closed || isCancelled(failure)) return;
-        connection.requestFailed(isOffline(failure));
-        // Whichever request meets the end of the session ends it, once.
-        if (isSessionEnded(failure) && !sessionEnded) {
-          sessionEnded = true;
-          api.clearTokens().catch(() => {});
-          AppEventBus.emit(SESSION_EXPIRED_EVENT);
-        }
-      },
-    }),
+    queryCache: new QueryCache({ onSuccess: noteSuccess, onError: noteFailure }),
     defaultOptions: {
       queries: {
         // Every load goes out whatever the device thinks of the network: a failure is what tells
@@ -150,7 +181,7 @@ export function createServerCache(): ServerCache {
     client.setQueryDefaults(queryKeys[resource], {
       queryFn: ({ signal }) => CORE_FETCH[resource](signal) as Promise<unknown>,
       gcTime: Infinity,
-      staleTime: Infinity,
+      staleTime: TRUSTED_FOR[resource],
     });
   }
 
@@ -174,6 +205,43 @@ export function createServerCache(): ServerCache {
 
   const reload = (resource: CoreResource, force = false) =>
     reloads.reload(coreQuery(resource).queryHash, force);
+
+  function refreshStale(resources: readonly CoreResource[] = DRIFTING_RESOURCES): void {
+    if (closed) return;
+    for (const resource of resources) {
+      const query = coreQuery(resource);
+      if (query.state.fetchStatus === 'fetching' || reloads.busy(query.queryHash)) continue;
+      if (!query.isStaleByTime(TRUSTED_FOR[resource])) continue;
+      quietly(reload(resource));
+    }
+  }
+
+  async function fetchNow<K extends CoreResource>(
+    resource: K,
+    timeoutMs: number,
+  ): Promise<CoreValue<K>> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit holds even if a request does not end on its abort; it reads as the time-out it is.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new ApiError(strings.errors.timeout));
+      }, timeoutMs);
+    });
+    try {
+      const value = await Promise.race([CORE_FETCH[resource](abort.signal), late]);
+      noteSuccess();
+      write(resource, value);
+      return value;
+    } catch (failure) {
+      const given = abort.signal.aborted ? new ApiError(strings.errors.timeout) : failure;
+      noteFailure(given);
+      throw given;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   async function loadTop(): Promise<void> {
     const data = client.getQueryData<TradePages>(queryKeys.trades);
@@ -325,6 +393,8 @@ export function createServerCache(): ServerCache {
   return {
     client,
     reload,
+    refreshStale,
+    fetchNow,
     markStale,
     refreshTopTrades,
     write,

@@ -144,6 +144,11 @@ export const en = {
     autoBuyOffConfirm: 'Turn off',
     autoBuyOffDone: 'Auto-buy is off',
     autoBuyAlreadyOff: 'Auto-buy is already off',
+    buyUnchecked: (reason: string) =>
+      `Could not ask the server for the buy amount; no buy was sent. ${reason}`,
+    buyAmountUnknown: 'The buy amount is not known yet; no buy was sent. Please try later.',
+    buySizeChanged:
+      'The buy amount was changed on another device; no buy was sent. Tap "Buy" again.',
   },
 
   menu: {
@@ -158,6 +163,7 @@ export const en = {
       orders: 'Orders',
     },
     buying: 'Buying…',
+    checkingBuy: 'Checking the amount…',
     stopping: 'Stopping…',
     autoBuyTurningOff: 'Turning auto-buy off…',
     autoBuyTurningOn: 'Turning auto-buy on…',
@@ -298,6 +304,17 @@ export const en = {
     refusedMany: (labels: readonly string[]) =>
       `Not saved: ${labels.map((l) => `"${l}"`).join(', ')} are not numbers`,
     saved: 'Settings saved',
+    serverUnread: (reason: string) =>
+      `Could not read the settings from the server; nothing was saved. ${reason}`,
+    conflictTitle: 'Saving the settings',
+    conflictMessage: (lines: readonly string[]) =>
+      `The settings were changed on another device:\n${lines.join('\n')}`,
+    conflictLine: (label: string, mine: string, theirs: string) =>
+      `"${label}": yours ${mine}, on the server ${theirs}`,
+    keepMine: 'Keep mine',
+    takeServer: "Take the server's",
+    on: 'on',
+    off: 'off',
     loadFailed: 'Could not load the settings',
     unsavedTitle: 'Unsaved changes',
     unsavedQuestion: 'Save the changes before leaving?',

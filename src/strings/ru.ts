@@ -139,6 +139,12 @@ export const ru = {
     autoBuyOffConfirm: 'Выключить',
     autoBuyOffDone: 'Автопокупка выключена',
     autoBuyAlreadyOff: 'Автопокупка уже выключена',
+    /** The server's amount could not be asked for, so no question with an old one is shown. */
+    buyUnchecked: (reason: string) =>
+      `Не удалось узнать у сервера сумму покупки, покупка не отправлена. ${reason}`,
+    buyAmountUnknown: 'Сумма покупки пока неизвестна, покупка не отправлена. Попробуйте позже.',
+    buySizeChanged:
+      'Сумма покупки изменилась на другом устройстве, покупка не отправлена. Нажмите «Покупка» ещё раз.',
   },
 
   menu: {
@@ -154,6 +160,7 @@ export const ru = {
       orders: 'Ордера',
     },
     buying: 'Покупка…',
+    checkingBuy: 'Проверка суммы…',
     stopping: 'Остановка…',
     autoBuyTurningOff: 'Выключение автопокупки…',
     autoBuyTurningOn: 'Включение автопокупки…',
@@ -306,6 +313,18 @@ export const ru = {
     refusedMany: (labels: readonly string[]) =>
       `Не сохранено: в полях ${labels.map((l) => `«${l}»`).join(', ')} не числа`,
     saved: 'Настройки сохранены',
+    /** The server's settings could not be read before a save, so nothing was sent. */
+    serverUnread: (reason: string) =>
+      `Не удалось получить параметры с сервера, ничего не сохранено. ${reason}`,
+    conflictTitle: 'Сохранение параметров',
+    conflictMessage: (lines: readonly string[]) =>
+      `Параметры изменились на другом устройстве:\n${lines.join('\n')}`,
+    conflictLine: (label: string, mine: string, theirs: string) =>
+      `«${label}»: у вас ${mine}, на сервере ${theirs}`,
+    keepMine: 'Сохранить мои',
+    takeServer: 'Взять с сервера',
+    on: 'вкл.',
+    off: 'выкл.',
     loadFailed: 'Не удалось загрузить настройки',
     unsavedTitle: 'Несохранённые изменения',
     unsavedQuestion: 'Сохранить изменения перед выходом?',

@@ -143,18 +143,19 @@ describe('a cancelled confirmation touches nothing', () => {
 });
 
 it.each<[string, Partial<BotSettings>, number | null, string]>([
+  // The price is the one the server gives when asked at the tap, not an older live tick.
   [
-    'a fixed order at the live price',
+    'a fixed order at the price of the tap',
     { order_amount_usdt: 10 },
     0.12,
-    'На 10.00 USDT ≈ 83.33 KAS по 0.120000',
+    'На 10.00 USDT ≈ 81.03 KAS по 0.123400',
   ],
-  // 10 USDT + 5 KAS × 0.1234 in 2 parts, at the status price since no live price arrived.
+  // 10 USDT + 5 KAS × 0.1234 in 2 parts = 5.3085; 43.0186 KAS floored to the lot, as bought.
   [
     'a dynamic order',
     { dynamic_order: true, dynamic_parts: 2 },
     null,
-    'На 5.31 USDT ≈ 43.02 KAS по 0.123400',
+    'На 5.31 USDT ≈ 43.01 KAS по 0.123400',
   ],
 ])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
   // Settings from an older server: zone and sizing, no fees.
@@ -164,6 +165,84 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
   await pressTile('Покупка');
   expect(confirms.at(-1)).toMatchObject({ message: 'Выполнить ручную покупку?', detail: line });
   await answer(false);
+});
+
+describe('the buy question asks the server first', () => {
+  it('states the amount another device saved meanwhile, which is what the buy spends', async () => {
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 25 } as BotSettings;
+    await show();
+    // Saved elsewhere: no live message says so, and this phone's copy still holds 25.
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 40 } as BotSettings;
+    server.data.status = status({ kas_price: 0.2 });
+    await pressTile('Покупка');
+    expect(confirms.at(-1)?.detail).toBe('На 40.00 USDT ≈ 200.00 KAS по 0.200000');
+    await answer(false);
+    expect(actionCalls()).toEqual([]);
+  });
+
+  it('a size changed elsewhere while the question is open stops the buy, in words', async () => {
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 25 } as BotSettings;
+    await show();
+    await pressTile('Покупка');
+    expect(confirms.at(-1)?.detail).toMatch(/^На 25\.00 USDT/);
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 40 } as BotSettings;
+    await answer(true);
+    expect(actionCalls()).toEqual([]);
+    expect(notices).toEqual([
+      {
+        title: 'Ручная покупка',
+        message:
+          'Сумма покупки изменилась на другом устройстве, покупка не отправлена. Нажмите «Покупка» ещё раз.',
+        type: 'error',
+        placement: 'top',
+      },
+    ]);
+    // Asked again, the question states the new size, and a yes buys.
+    await pressTile('Покупка');
+    expect(confirms.at(-1)?.detail).toMatch(/^На 40\.00 USDT/);
+    await answer(true);
+    expect(actionCalls()).toEqual(['manualBuy']);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the server does not answer in time',
+      () => void server.hold('getSettings'),
+      'Не удалось узнать у сервера сумму покупки, покупка не отправлена. Таймаут запроса. Сервер не отвечает.',
+    ],
+    [
+      'there is no network',
+      () => server.fail('getStatus', serverFailure.offline()),
+      'Не удалось узнать у сервера сумму покупки, покупка не отправлена. Нет подключения к серверу. Проверьте интернет-соединение.',
+    ],
+    [
+      'the amount cannot be known (dynamic sizing, the server quotes no price)',
+      () => {
+        server.data.settings = { dynamic_order: true, dynamic_parts: 2 } as BotSettings;
+        server.data.status = status({ kas_price: 0 });
+      },
+      'Сумма покупки пока неизвестна, покупка не отправлена. Попробуйте позже.',
+    ],
+  ])('refuses in words, asking nothing and buying nothing, when %s', async (name, fault, text) => {
+    await show();
+    fault();
+    await fireEvent.press(tile('Покупка'));
+    if (name.includes('in time')) {
+      // While the server is asked, the menu says so and takes no other command.
+      expect(tile('Баланс')).toBeDisabled();
+      expect(screen.getByText('Проверка суммы…')).toBeOnTheScreen();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 3100));
+      });
+    }
+    await settle();
+    expect(confirms).toEqual([]);
+    expect(actionCalls()).toEqual([]);
+    expect(notices).toEqual([
+      { title: 'Ручная покупка', message: text, type: 'error', placement: 'top' },
+    ]);
+    expect(tile('Баланс')).not.toBeDisabled();
+  });
 });
 
 it('while "stop" runs every tile ignores presses and the stop tile glows red', async () => {
@@ -375,4 +454,27 @@ it('a cold start on the menu asks for its statistics once, also when the setting
   await settle();
   expect(screen.getByText(/12\.50/)).toBeTruthy();
   expect(statsCalls()).toEqual(['getStats', 'getChart']);
+});
+
+describe("the bot's midnight", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("today's figures are fetched again just past it, the chart with them", async () => {
+    // 23:59:55 at UTC+3, the zone of the bot's settings.
+    jest.useFakeTimers({ now: new Date('2024-05-10T20:59:55Z') });
+    const step = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    server.data.settings = { timezone_offset: 3, order_amount_usdt: 10 } as BotSettings;
+    await renderInApp(<MainMenuScreen />, { data: true });
+    await step(100);
+    const before = statsCalls().length;
+    expect(before).toBeGreaterThan(0);
+    server.data.stats = { total_profit: 13 };
+    await step(4000);
+    expect(statsCalls()).toHaveLength(before);
+    await step(3000);
+    expect(statsCalls().slice(before).sort()).toEqual(['getChart', 'getStats']);
+  });
 });

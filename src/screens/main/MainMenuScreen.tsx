@@ -12,20 +12,22 @@ import {
   usePulse,
   useStaggeredAnimation,
 } from '@/components';
-import { orderPrice } from '@/model';
 import {
+  queryKeys,
   showNotice,
   useBotActions,
   useDataActions,
   useDataSelector,
   useDataSnapshot,
+  usePeriodRollover,
+  useServerCache,
   useStatsAnswer,
   useTheme,
   type Command,
 } from '@/state';
 import { strings, useLanguage } from '@/strings';
 
-import { buyAmountLine } from './buyQuestion';
+import { checkBuy, stillSized, type BuyCheck } from './buyCheck';
 import { loadMenuStats } from './menuStats';
 import { MenuTile } from './MenuTile';
 import { TILES, type ActionKey, type Tile } from './menuTiles';
@@ -54,9 +56,13 @@ export function MainMenuScreen() {
   const storeError = useDataSelector((s) => s.error);
 
   const bot = useBotActions();
+  const cache = useServerCache();
+  const checkingBuy = useRef(false);
   // The server answers in the bot's zone regardless of what the app knows of it; a later zone
   // change reloads every stats answer in the cache.
   const menuStats = useStatsAnswer(['menu'], loadMenuStats);
+  // Today's figures start again at the bot's midnight (a month and a year start at one too).
+  usePeriodRollover('day', timezoneOffset, MENU_STATS_KEYS);
   const stats = menuStats.data?.report ?? null;
   const chartPoints = menuStats.data?.points ?? NO_POINTS;
   const statsProblem =
@@ -88,9 +94,15 @@ export function MainMenuScreen() {
   }, [refresh, refetchStats]);
 
   const ask = useCallback(
-    (command: Command, key: ActionKey, detail?: string) =>
+    (
+      command: Command,
+      key: ActionKey,
+      detail?: string,
+      stillHolds?: () => Promise<string | null>,
+    ) =>
       bot.ask(command, {
         detail,
+        stillHolds,
         wanted: () => mounted.current,
         busy: (running) => {
           if (mounted.current) setBusyAction(running ? key : null);
@@ -109,9 +121,29 @@ export function MainMenuScreen() {
           await ask(autoBuyOn ? 'autobuyOff' : 'autobuyOn', 'autobuy');
           return;
         case 'buy': {
-          // Read at press time so the question quotes the price the user currently sees.
-          const data = readData();
-          await ask('buy', 'buy', buyAmountLine(data.settings, data.balance, orderPrice(data)));
+          // The tiles are disabled while the check runs; a second tap in the same frame is not.
+          if (checkingBuy.current) return;
+          checkingBuy.current = true;
+          setBusyAction('buyCheck');
+          let check: BuyCheck;
+          try {
+            check = await checkBuy(cache, () => readData().balance);
+          } finally {
+            checkingBuy.current = false;
+            if (mounted.current) setBusyAction(null);
+          }
+          if (!mounted.current) return;
+          if (!check.ok) {
+            showNotice({
+              title: strings.commands.buyTitle,
+              message: check.refusal,
+              type: 'error',
+              placement: 'top',
+            });
+            return;
+          }
+          const { sizedBy } = check;
+          await ask('buy', 'buy', check.line, () => stillSized(cache, sizedBy));
           return;
         }
         case 'stop':
@@ -130,7 +162,7 @@ export function MainMenuScreen() {
           navigation.navigate(tile.screen);
       }
     },
-    [autoBuyOn, autoBuyOff, ask, navigation, pressScales, readData],
+    [autoBuyOn, autoBuyOff, ask, navigation, pressScales, readData, cache],
   );
 
   const drawnPoints = useMemo(
@@ -186,6 +218,7 @@ export function MainMenuScreen() {
 }
 
 const NO_POINTS: ChartPoint[] = [];
+const MENU_STATS_KEYS = [[...queryKeys.stats, 'menu']];
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },

@@ -2,8 +2,9 @@ import { strings } from '@/strings';
 
 import type { ActionKey } from './menuTiles';
 
-const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, 'buying' | 'stopping'> = {
+const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, 'buying' | 'checkingBuy' | 'stopping'> = {
   buy: 'buying',
+  buyCheck: 'checkingBuy',
   stop: 'stopping',
 };
 

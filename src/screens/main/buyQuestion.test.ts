@@ -27,6 +27,15 @@ describe('manual-buy amount line', () => {
       0.1,
       'На 50.00 USDT ≈ 500.00 KAS по 0.100000',
     ],
+    // 282.117… KAS: the exchange fills whole lots of 0.01, so the question says 282.11, never
+    // the 282.12 that rounding would promise.
+    [
+      'the KAS floored to the lot, as the buy fills it',
+      { order_amount_usdt: 25, taker_fee_bp: 10 },
+      null,
+      0.088527,
+      'На 25.00 USDT ≈ 282.11 KAS по 0.088527',
+    ],
     ['no price yet', { order_amount_usdt: 10 }, null, null, 'На 10.00 USDT ≈ — KAS по —'],
     ['a price of 0 is no price', { order_amount_usdt: 10 }, null, 0, 'На 10.00 USDT ≈ — KAS по —'],
     ['no settings', null, balance, 0.1, 'На — USDT ≈ — KAS по 0.100000'],

@@ -10,7 +10,8 @@ import type { MenuGlyphName } from './menuGlyphs';
 
 export type TileId =
   'autobuy' | 'buy' | 'price' | 'balance' | 'params' | 'stats' | 'stop' | 'orders';
-export type ActionKey = 'autobuy' | 'buy' | 'stop';
+/** What the menu is busy with; `buyCheck` asks the server for the buy's figures before the question. */
+export type ActionKey = 'autobuy' | 'buy' | 'buyCheck' | 'stop';
 
 /** Route names of the main tabs that tiles lead to. */
 export type TabRoute = 'Dashboard' | 'Settings' | 'Stats' | 'Orders';

@@ -562,6 +562,114 @@ describe('saving', () => {
   });
 });
 
+describe("another device's changes", () => {
+  /** A save made on another phone (or in the Telegram bot) while this form is open. */
+  const elsewhere = (patch: Partial<BotSettings>) => {
+    server.data.settings = { ...server.data.settings, ...patch } as BotSettings;
+  };
+  const conflictQuestion = () => confirms.find((c) => c.title === 'Сохранение параметров');
+
+  it("a save in a stale form sends only its own change; the other fields are the server's", async () => {
+    await show();
+    elsewhere({ order_amount_usdt: 40, take_profit_pct: 2.5 });
+    await typeOver('Пауза сек', '45');
+    const body = await save();
+    expect(body).toEqual({
+      ...SETTINGS,
+      order_amount_usdt: 40,
+      take_profit_pct: 2.5,
+      trade_cooldown_sec: 45,
+    });
+    expect(conflictQuestion()).toBeUndefined();
+    expect(shown('Сумма usdt')).toBe('40');
+  });
+
+  it.each<[ConfirmAnswer, number | null, string]>([
+    ['confirm', 3, '3'],
+    ['cancel', 2.5, '2.5'],
+    ['stay', null, '3'],
+  ])(
+    'a field changed here and elsewhere is asked about; answer "%s" sends %p',
+    async (answer, sentProfit, shownAfter) => {
+      await show();
+      elsewhere({ take_profit_pct: 2.5, order_amount_usdt: 40 });
+      await typeOver('Прибыль %', '3');
+      await typeOver('Пауза сек', '45');
+      confirmAnswer = answer;
+      await fireEvent.press(screen.getByText('Сохранить'));
+      await settle();
+      expect(conflictQuestion()).toMatchObject({
+        message: 'Параметры изменились на другом устройстве:\n«Прибыль %»: у вас 3, на сервере 2.5',
+        confirmText: 'Сохранить мои',
+        cancelText: 'Взять с сервера',
+        stayText: 'Отмена',
+      });
+      if (sentProfit === null) expect(saved()).toEqual([]);
+      else
+        expect(saved()).toEqual([
+          {
+            ...SETTINGS,
+            order_amount_usdt: 40,
+            trade_cooldown_sec: 45,
+            take_profit_pct: sentProfit,
+          },
+        ]);
+      expect(shown('Прибыль %')).toBe(shownAfter);
+    },
+  );
+
+  it('a change both devices made alike is no conflict', async () => {
+    await show();
+    elsewhere({ take_profit_pct: 3 });
+    await typeOver('Прибыль %', '3');
+    expect((await save()).take_profit_pct).toBe(3);
+    expect(conflictQuestion()).toBeUndefined();
+  });
+
+  // A switch has two values, so a change here and one elsewhere either agree or undo each other:
+  // only fields with more values can meet.
+  it.each<[string, string, Partial<BotSettings>, string]>([
+    ['Тейкер %', '0.3', { taker_fee_bp: 40 }, '«Тейкер %»: у вас 0.30, на сервере 0.40'],
+    [
+      'Часовой пояс utc',
+      '4',
+      { timezone_offset: -5 },
+      '«Часовой пояс utc»: у вас +4, на сервере -5',
+    ],
+    ['Сумма usdt', '30', { order_amount_usdt: 40 }, '«Сумма usdt»: у вас 30, на сервере 40'],
+  ])(
+    'the question names «%s» with both values as the row shows them',
+    async (label, typed, theirs, line) => {
+      await show();
+      elsewhere(theirs);
+      await typeOver(label, typed);
+      confirmAnswer = 'stay';
+      await fireEvent.press(screen.getByText('Сохранить'));
+      await settle();
+      expect(conflictQuestion()?.message).toContain(line);
+      expect(saved()).toEqual([]);
+    },
+  );
+
+  it("without the server's settings nothing is sent, and the form keeps the edit", async () => {
+    await show();
+    await typeOver('Пауза сек', '45');
+    server.fail('getSettings', serverFailure.timeout());
+    await save();
+    expect(saved()).toEqual([]);
+    expect(notices).toEqual([
+      {
+        title: 'Ошибка',
+        message:
+          'Не удалось получить параметры с сервера, ничего не сохранено. Таймаут запроса. Сервер не отвечает.',
+        type: 'error',
+      },
+    ]);
+    expect(shown('Пауза сек')).toBe('45');
+    expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
+  });
+});
+
 describe('updates, version and logout', () => {
   it('runs one check for two quick presses and reads "Проверка..." until it ends', async () => {
     await show();

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/api';
+import { errorText, type BotSettings, type WritableSetting } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
 import {
   spacing,
@@ -12,6 +12,7 @@ import {
   useBotActions,
   useDataActions,
   useDataSelector,
+  useServerCache,
   useTheme,
 } from '@/state';
 import { strings, useLanguage } from '@/strings';
@@ -24,10 +25,13 @@ import {
   amountRow,
   dynamicAmountText,
   FEE_ROWS,
+  mergeWithServer,
   PARTS_ROW,
+  takeServers,
   TIMEZONE_ROW,
   TRADING_ROWS,
   rowText,
+  type Conflict,
   type TextRow,
 } from './settingsForm';
 import { SettingsActions } from './SettingsActions';
@@ -37,6 +41,12 @@ import { useLossConfirm } from './useLossConfirm';
 import { useSettingsForm } from './useSettingsForm';
 
 type Props = { onLogout: () => void | Promise<void> };
+
+/**
+ * How long a save waits for the server's settings before giving up: long enough for a slow
+ * mobile network, short enough that the save button does not seem stuck.
+ */
+const SAVE_CHECK_MS = 5000;
 
 /** Settings tab: the bot's settings on a working copy, theme, version, updates, logout. */
 export function SettingsScreen({ onLogout }: Props) {
@@ -49,6 +59,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const error = useDataSelector((s) => s.error);
   const { refresh } = useDataActions();
   const bot = useBotActions();
+  const cache = useServerCache();
 
   const form = useSettingsForm(settings);
   const { working, dirty } = form;
@@ -79,8 +90,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const handleSave = useCallback(async (): Promise<boolean> => {
     // A focused field shows its stored value (and why it differs) before the save goes out.
     Keyboard.dismiss();
-    const copy = latest.current;
-    if (!copy || savingNow.current) return false;
+    if (!latest.current || savingNow.current) return false;
     const refused = refusedNow.current;
     if (refused.length > 0) {
       showNotice({
@@ -94,12 +104,40 @@ export function SettingsScreen({ onLogout }: Props) {
       return false;
     }
     savingNow.current = true;
-    if (!(await confirmLoss(copy))) {
-      savingNow.current = false;
-      return false;
-    }
     setSaving(true);
     try {
+      // Sent whole, the form's copy would put back whatever another device saved since it was
+      // loaded: the server's settings of this moment are the base, and only the user's own
+      // changes go on top.
+      let server: BotSettings;
+      try {
+        server = await cache.fetchNow('settings', SAVE_CHECK_MS);
+      } catch (e) {
+        showNotice({
+          title: strings.common.error,
+          message: strings.settings.serverUnread(errorText(e, strings.common.unknownError)),
+          type: 'error',
+        });
+        return false;
+      }
+      const { changes, origins } = form.pending();
+      const { merged, conflicts } = mergeWithServer(server, changes, origins);
+      let copy = merged;
+      if (conflicts.length > 0) {
+        const answer = await showChoice({
+          title: strings.settings.conflictTitle,
+          message: strings.settings.conflictMessage(conflicts.map(conflictLine)),
+          confirmText: strings.settings.keepMine,
+          cancelText: strings.settings.takeServer,
+          stayText: strings.common.cancel,
+        });
+        if (answer === 'stay') return false;
+        if (answer === 'cancel') {
+          copy = takeServers(merged, conflicts);
+          form.drop(conflicts.map((c) => c.field));
+        }
+      }
+      if (!(await confirmLoss(copy))) return false;
       if (!(await confirmIdentity())) return false;
       await bot.saveSettings(copy);
       form.saved(copy);
@@ -120,7 +158,7 @@ export function SettingsScreen({ onLogout }: Props) {
       savingNow.current = false;
       setSaving(false);
     }
-  }, [form, bot, confirmLoss]);
+  }, [form, bot, confirmLoss, cache]);
 
   // Asked before the tab changes: the tab navigator holds a press on another tab until this
   // answers, and Back waits for it too. "Stay" (and Back on the question) keeps everything.
@@ -265,14 +303,35 @@ export function SettingsScreen({ onLogout }: Props) {
 
 const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, TIMEZONE_ROW];
 
+/** The switches' labels, by their keys among the settings texts. */
+const SWITCH_LABELS: Partial<Record<WritableSetting, 'dynamicOrder' | 'botNotifications'>> = {
+  dynamic_order: 'dynamicOrder',
+  bot_notifications: 'botNotifications',
+};
+
 /** The field label the user sees, for messages that name the field. */
 function labelOf(field: string): string {
   if (field === 'order_amount_usdt') return strings.settings.amount;
+  const switchLabel = SWITCH_LABELS[field as WritableSetting];
+  if (switchLabel) return strings.settings[switchLabel];
   const row = ALL_ROWS.find((r) => r.field === field);
   if (!row) return field;
   const { label, suffix } = rowText(row);
   return suffix ? `${label} ${suffix}` : label;
 }
+
+/** A value as its field shows it: the same text the row would show for it. */
+function valueText(field: WritableSetting, value: unknown): string {
+  if (field === 'dynamic_order') return value === true ? strings.settings.on : strings.settings.off;
+  if (field === 'bot_notifications')
+    return value === false ? strings.settings.off : strings.settings.on;
+  const row =
+    field === 'order_amount_usdt' ? amountRow('') : ALL_ROWS.find((r) => r.field === field);
+  return row ? row.show({ [field]: value } as BotSettings) : String(value);
+}
+
+const conflictLine = ({ field, mine, theirs }: Conflict): string =>
+  strings.settings.conflictLine(labelOf(field), valueText(field, mine), valueText(field, theirs));
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const { theme } = useTheme();

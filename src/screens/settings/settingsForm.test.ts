@@ -3,10 +3,12 @@ import type { Balance, BotSettings, BotStatus } from '@/api';
 
 import {
   dynamicAmountText,
+  mergeWithServer,
   readHundredths,
   numeric,
   readField,
   readLeadingNumber,
+  takeServers,
   validateSetting,
 } from './settingsForm';
 
@@ -156,5 +158,48 @@ describe('dynamicAmountText', () => {
         { status: st ?? null, balance: bal ?? null, livePrice: null },
       ),
     ).toBe(expected);
+  });
+});
+
+describe("a save's copy over the server's settings of this moment", () => {
+  const server = { drop_pct: 3, take_profit_pct: 2.5, order_amount_usdt: 40 } as BotSettings;
+  it.each<[string, Partial<BotSettings>, Partial<BotSettings>, Partial<BotSettings>, string[]]>([
+    ['nothing changed here: all the server’s', {}, {}, server, []],
+    [
+      'a change here over an unchanged field',
+      { drop_pct: 4 },
+      { drop_pct: 3 },
+      { ...server, drop_pct: 4 },
+      [],
+    ],
+    [
+      'a change here over a field changed elsewhere',
+      { take_profit_pct: 3 },
+      { take_profit_pct: 2 },
+      { ...server, take_profit_pct: 3 },
+      ['take_profit_pct'],
+    ],
+    [
+      'both ended on the same value',
+      { order_amount_usdt: 40 },
+      { order_amount_usdt: 25 },
+      server,
+      [],
+    ],
+    [
+      'a field the server never had, set here',
+      { min_tp_separation_pct: 1 },
+      { min_tp_separation_pct: undefined },
+      { ...server, min_tp_separation_pct: 1 },
+      [],
+    ],
+  ])('%s', (_name, changes, origins, merged, conflicting) => {
+    const result = mergeWithServer(server, changes, origins);
+    expect(result.merged).toEqual(merged);
+    expect(result.conflicts.map((c) => c.field)).toEqual(conflicting);
+    expect(takeServers(result.merged, result.conflicts)).toEqual({
+      ...merged,
+      ...Object.fromEntries(conflicting.map((f) => [f, server[f as keyof BotSettings]])),
+    });
   });
 });

@@ -249,3 +249,39 @@ export function dynamicAmountText(
   );
   return amount === null ? '—' : formatFixed(amount, 2);
 }
+
+/** A field this form changed that another device changed too since the form showed it. */
+export type Conflict = { field: WritableSetting; mine: unknown; theirs: unknown };
+
+/**
+ * The copy a save sends: the server's settings as they are now, with this form's own changes on
+ * top. A field changed here keeps the user's value; every other field takes the server's, so a
+ * save never puts back what another device changed meanwhile. A change whose field also moved on
+ * the server (its value differs from the one the user started from) is a conflict for the user to
+ * settle; one where both ended on the same value is not.
+ */
+export function mergeWithServer(
+  server: BotSettings,
+  changes: Partial<Record<WritableSetting, unknown>>,
+  origins: Partial<Record<WritableSetting, unknown>>,
+): { merged: BotSettings; conflicts: Conflict[] } {
+  const merged = { ...server, ...changes } as BotSettings;
+  const conflicts: Conflict[] = [];
+  for (const field of Object.keys(changes) as WritableSetting[]) {
+    const mine = changes[field];
+    const theirs = server[field];
+    if (sameValue(mine, theirs) || sameValue(origins[field], theirs)) continue;
+    conflicts.push({ field, mine, theirs });
+  }
+  return { merged, conflicts };
+}
+
+/** The merged copy with the server's values taken for the conflicting fields. */
+export function takeServers(merged: BotSettings, conflicts: readonly Conflict[]): BotSettings {
+  const copy = { ...merged } as Record<string, unknown>;
+  for (const { field, theirs } of conflicts) copy[field] = theirs;
+  return copy as BotSettings;
+}
+
+// An absent field and a null one say the same: nothing set.
+const sameValue = (a: unknown, b: unknown): boolean => Object.is(a ?? null, b ?? null);

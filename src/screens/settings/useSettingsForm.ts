@@ -29,6 +29,13 @@ export type SettingsForm = {
   blur: (row: TextRow) => void;
   /** Sets a switch or any other value directly. */
   set: (field: SettingField, value: unknown) => void;
+  /**
+   * The user's changes, and for each the value it was made over (what the form showed as the
+   * server's when the field was first edited): a save compares those with the server's now.
+   */
+  pending: () => { changes: Values; origins: Values };
+  /** Forgets the changes of these fields: they show the server's value again. */
+  drop: (fields: readonly SettingField[]) => void;
   /** Call after saving this copy: its writable values are now the server's, not changes. */
   saved: (sent: BotSettings) => void;
   discard: () => void;
@@ -57,6 +64,8 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
   });
   // The value at focus time: what stays stored when the text is emptied or unreadable.
   const atFocus = useRef<Values>({});
+  // The server's value each change was made over, kept until the change is saved or dropped.
+  const origins = useRef<Values>({});
 
   const base = useMemo(
     () =>
@@ -72,6 +81,8 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
 
   const store = useCallback(
     (field: SettingField, value: unknown) => {
+      if (value === undefined || value === base?.[field]) delete origins.current[field];
+      else if (!(field in origins.current)) origins.current[field] = base?.[field];
       setEdits((e) => {
         const next = { ...e };
         // A value equal to the server's is not a change, so a later reload may bring a newer one.
@@ -133,6 +144,19 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
       keep(row.field, isRefused(reading) ? text : undefined);
     },
     set: store,
+    pending: () => {
+      const changes: Values = {};
+      for (const field of WRITABLE_SETTINGS) if (isChanged(field)) changes[field] = edits[field];
+      return { changes, origins: { ...origins.current } };
+    },
+    drop: (fields) => {
+      for (const field of fields) delete origins.current[field];
+      setEdits((e) => {
+        const next = { ...e };
+        for (const field of fields) delete next[field];
+        return next;
+      });
+    },
     saved: (copy) => {
       const sent: Values = {};
       for (const field of WRITABLE_SETTINGS) {
@@ -146,7 +170,10 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
         const next = { ...e };
         // Only what was sent: a field edited while the save ran is still a change.
         for (const field of Object.keys(sent) as SettingField[]) {
-          if (next[field] === sent[field]) delete next[field];
+          if (next[field] === sent[field]) {
+            delete next[field];
+            delete origins.current[field];
+          }
         }
         return next;
       });
@@ -155,6 +182,7 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
       setNotes({});
     },
     discard: () => {
+      origins.current = {};
       setEdits({});
       setDrafts({});
       setNotes({});

@@ -326,3 +326,37 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     expect(screen.getByText('09.05.24-11.05.24')).toBeOnTheScreen();
   });
 });
+
+describe("the bot's midnight", () => {
+  it.each<[string, string, string, unknown]>([
+    // UTC+3 (the fixture's zone): 23:59:50 there, 20:59:50 UTC; the device's own zone plays no part.
+    ['День', '2024-05-10T20:59:50Z', '+0.00 USDT', { period: 'day' }],
+    ['Месяц', '2024-05-31T20:59:50Z', '+0.00 USDT', { period: 'month' }],
+  ])('%s loads the new period just past it, not before', async (label, now, shownAfter, query) => {
+    jest.setSystemTime(new Date(now));
+    await show();
+    if (label !== 'День') await press(label);
+    const before = statsCalls().length;
+    const pagedBefore = server.callsOf('getTrades').length;
+    server.data.stats = { day_trades: 0, day_profit: 0, month_trades: 0, month_profit: 0 };
+    await wait(9000);
+    await settle();
+    expect(statsCalls()).toHaveLength(before);
+    await wait(2500);
+    await settle();
+    expect(statsCalls().slice(before)).toEqual([query]);
+    // The performance card pages the new period's trades too.
+    expect(server.callsOf('getTrades').length).toBeGreaterThan(pagedBefore);
+    expect(screen.getByText(shownAfter)).toBeOnTheScreen();
+  });
+
+  it('a midnight that does not end the month leaves Месяц alone', async () => {
+    jest.setSystemTime(new Date('2024-05-10T20:59:50Z'));
+    await show();
+    await press('Месяц');
+    const before = statsCalls().length;
+    await wait(15000);
+    await settle();
+    expect(statsCalls()).toHaveLength(before);
+  });
+});

@@ -6,7 +6,16 @@ import { Gesture } from 'react-native-gesture-handler';
 import { api, errorText, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
-import { spacing, useDataSelector, useStatsAnswer, useTheme, type StatsAnswer } from '@/state';
+import {
+  queryKeys,
+  spacing,
+  useDataSelector,
+  usePeriodRollover,
+  useStatsAnswer,
+  useTheme,
+  type PeriodUnit,
+  type StatsAnswer,
+} from '@/state';
 import { strings, useLanguage } from '@/strings';
 
 import { PerformanceCard } from './PerformanceCard';
@@ -24,6 +33,14 @@ import {
 } from './periods';
 
 const NO_POINTS: ChartPoint[] = [];
+/** The calendar unit each tab's period turns over with; all time and a chosen range never do. */
+const ROLLING: Record<PeriodKey, PeriodUnit | null> = {
+  day: 'day',
+  month: 'month',
+  year: 'year',
+  all: null,
+  period: null,
+};
 const SWITCH_GUARD_MS = 500;
 const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
@@ -72,6 +89,12 @@ export function StatsScreen() {
     ),
     !waiting && zoneKnown,
   );
+  // Today, this month and this year end at the bot's midnight: the tab's answer and its
+  // performance figures are reloaded then, not left at the old period until a trade lands.
+  usePeriodRollover(ROLLING[selected], offset, [
+    [...queryKeys.stats, selected],
+    [...queryKeys.stats, 'performance', selected],
+  ]);
   const shownPeriod = (answer.data?.period as PeriodKey | undefined) ?? selected;
   const report = answer.data?.report ?? null;
   const chartPoints = answer.data?.points ?? NO_POINTS;
