@@ -1,7 +1,8 @@
 // The app's texts in the language in force. `strings` reads the current table on every access, so
 // a text read where it is drawn (or where a notice is raised) follows a change of language at
-// once; a copy taken when a module loads would not, and none is kept anywhere. Components that may
-// skip a re-render of their parent (memo) read through `useStrings`, which subscribes them.
+// once; a copy taken when a module loads would not, and none is kept anywhere. The root subscribes
+// and so redraws the tree; views that may skip a redraw of their parent (memo, the navigator's
+// screens) subscribe themselves through `useStrings` or `useLanguage`.
 import { useSyncExternalStore } from 'react';
 
 import { en } from './en';
@@ -10,7 +11,7 @@ import { ru, type Strings } from './ru';
 export { serviceWords } from './ru';
 export type { Strings } from './ru';
 
-/** One table per language; the first is the default, the service's own language. */
+/** One table per language, each of the Russian table's type; a new language is one more entry. */
 const TABLES = { ru, en } satisfies Record<string, Strings>;
 
 export type Language = keyof typeof TABLES;
@@ -23,6 +24,7 @@ export const tableOf = (language: Language): Strings => TABLES[language];
 export const isLanguage = (value: unknown): value is Language =>
   typeof value === 'string' && (LANGUAGES as string[]).includes(value);
 
+// The service's own language, until the user's choice is read.
 let current: Language = 'ru';
 const listeners = new Set<() => void>();
 
@@ -52,7 +54,7 @@ export function useStrings(): Strings {
   return TABLES[useSyncExternalStore(subscribeLanguage, getLanguage, getLanguage)];
 }
 
-/** The language in force, for views whose layout or keys depend on it. */
+/** The language in force, for views that redraw on a change or build something in it. */
 export function useLanguage(): Language {
   return useSyncExternalStore(subscribeLanguage, getLanguage, getLanguage);
 }
