@@ -1,13 +1,12 @@
 // The service's operations: each one a path, a method and the reader of what comes back.
 import { log } from '@/platform';
 
-import { ApiError, TEXT_BAD_REPLY, TEXT_VERSION_CHECK_FAILED, messageOf } from './errors';
+import { ApiError, messageOf } from './errors';
 import { DEFAULT_TIMEOUT_MS, decodeSuccess, exchange } from './http';
 import type { Http } from './http';
 import { chartPath, statsPath, tradesPath } from './query';
 import type { ChartQuery, StatsQuery, TradesQuery } from './query';
 import {
-  WRITABLE_SETTINGS,
   isObject,
   readActionResult,
   readAppVersionInfo,
@@ -19,7 +18,8 @@ import {
   readOrder,
   readStatsReport,
   readTrade,
-} from './records';
+} from './readers';
+import { WRITABLE_SETTINGS } from './records';
 import type {
   ActionResult,
   AppVersionInfo,
@@ -37,7 +37,7 @@ import type { Session } from './session';
 // reply; within a record, the readers make do with what is there.
 function read<T>(reply: unknown, reader: (value: unknown) => T | null): T {
   const record = reader(reply);
-  if (record === null) throw new ApiError(TEXT_BAD_REPLY);
+  if (record === null) throw new ApiError('badReply');
   return record;
 }
 
@@ -179,14 +179,14 @@ export class Endpoints {
       undefined,
       (code) => code >= 200 && code < 300,
     );
-    if (status < 200 || status >= 300) throw new ApiError(TEXT_VERSION_CHECK_FAILED, status);
+    if (status < 200 || status >= 300) throw new ApiError('versionCheck', { status });
     return read(decodeSuccess(bodyText, '/app-version'), readAppVersionInfo);
   }
 
   async getWsToken(): Promise<string> {
     const reply = await this.http.request('/token/ws', { method: 'POST' });
     if (!isObject(reply) || typeof reply.token !== 'string' || reply.token === '')
-      throw new ApiError(TEXT_BAD_REPLY);
+      throw new ApiError('badReply');
     return reply.token;
   }
 }

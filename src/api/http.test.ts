@@ -1,4 +1,7 @@
 import { log, secureStore } from '@/platform';
+import { strings } from '@/strings';
+
+import { ApiError, isSessionEnded, type ErrorKind } from './errors';
 
 import { startServer, deadBase, settle, until } from './testServer';
 import type { Handler, Reply, Seen, TestServer } from './testServer';
@@ -210,6 +213,56 @@ describe('error replies', () => {
       `[API ERROR] /orders → ${status}: ${text}`,
     ]);
     expect(await storedPair()).toEqual(['tk_a1', 'tk_r1']);
+  });
+});
+
+describe('the kind of every failure', () => {
+  const kindOf = (promise: Promise<unknown>): Promise<string> =>
+    promise.then(
+      () => 'no failure',
+      (error: unknown) => (error instanceof ApiError ? error.kind : `not an ApiError: ${error}`),
+    );
+
+  it.each<[string, Route, ErrorKind]>([
+    ['a proxy’s 502 page', { status: 502, body: '<html>Bad gateway</html>' }, 'unavailable'],
+    ['a 2xx that is no JSON', { status: 200, body: '<html>Wi-Fi</html>' }, 'badReply'],
+    ['the server’s own words', { status: 400, body: { detail: 'Неверный код' } }, 'server'],
+    ['a 404 without words', { status: 404, body: {} }, 'server'],
+    [
+      'the service saying it timed out',
+      { status: 504, body: { detail: 'Таймаут запроса к бирже' } },
+      'timeout',
+    ],
+    ['a 429 on the repeat', { status: 429, headers: { 'Retry-After': '-1' } }, 'rateLimited'],
+    ['a 401 with nothing to renew it', { status: 401 }, 'sessionEnded'],
+    [
+      'the service saying the session expired',
+      { status: 403, body: { detail: 'Сессия истекла' } },
+      'sessionEnded',
+    ],
+  ])('%s fails as %s', async (_case, route, kind) => {
+    server.setHandler(routes({ 'GET /x': route }));
+    expect(await kindOf(client.request('/x'))).toBe(kind);
+  });
+
+  it('a refused connection is offline, a request the platform cannot send is a failed send', async () => {
+    expect(await kindOf(new TorvexApi(await deadBase()).request('/x'))).toBe('offline');
+    expect(await kindOf(client.request('/x', { method: 'GET', body: '{}' }))).toBe('sendFailed');
+  });
+
+  it('the kind holds whatever the app’s wording; the text is read in the wording of the moment', async () => {
+    const russian = strings.errors.sessionExpired;
+    server.setHandler(() => ({ status: 401 }));
+    try {
+      strings.errors.sessionExpired = 'Session expired. Sign in again.';
+      const failed = await client.request('/x').catch((error: unknown) => error);
+      expect(isSessionEnded(failed)).toBe(true);
+      expect((failed as ApiError).text).toBe('Session expired. Sign in again.');
+      strings.errors.sessionExpired = russian;
+      expect((failed as ApiError).text).toBe(russian);
+    } finally {
+      strings.errors.sessionExpired = russian;
+    }
   });
 });
 

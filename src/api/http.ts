@@ -5,14 +5,10 @@ import { log } from '@/platform';
 import {
   ApiError,
   SessionRefused,
-  TEXT_BAD_REPLY,
-  TEXT_OFFLINE,
-  TEXT_SESSION_EXPIRED,
-  TEXT_TOO_MANY,
-  errorTextFromBody,
-  isSessionPhrase,
+  errorFromReply,
   messageOf,
-  sendFailureText,
+  saysSessionOver,
+  sendFailureKind,
 } from './errors';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -72,7 +68,7 @@ export function decodeSuccess(bodyText: string, path: string): unknown {
     // A captive portal's page, a proxy's, a truncated reply: the parser's message means nothing to
     // the user.
     log.error(`[API] ${path}: the reply is not JSON`);
-    throw new ApiError(TEXT_BAD_REPLY);
+    throw new ApiError('badReply');
   }
 }
 
@@ -126,7 +122,7 @@ export type Exchange = { status: number; headers: Headers; bodyText: string };
 
 /**
  * One HTTP exchange under a time-out and the caller's signal, both covering the reply's body as
- * well as its arrival. Every failure leaves as an `ApiError` with one of the pipeline's texts.
+ * well as its arrival. Every failure leaves as an `ApiError` of a kind.
  * `wantBody` says for a status whether its body is read or discarded.
  */
 export async function exchange(
@@ -163,14 +159,14 @@ export async function exchange(
   } catch (failure) {
     if (failure instanceof ReplyTooLarge) {
       log.error(`[API] ${path}: the reply is over ${MAX_REPLY_BYTES} bytes`);
-      throw new ApiError(TEXT_BAD_REPLY, response?.status);
+      throw new ApiError('badReply', { status: response?.status });
     }
     // A screen that no longer wants the answer is not a fault of the network.
     if (cancelledByCaller && !timedOut) log.info(`[API] ${path} cancelled`);
     else log.error(`[API] Network error on ${path}:`, messageOf(failure));
     // A connection dropped in the middle of the body means the same as one dropped before it.
-    if (response && !timedOut && !cancelledByCaller) throw new ApiError(TEXT_OFFLINE);
-    throw new ApiError(sendFailureText(failure, timedOut, cancelledByCaller));
+    if (response && !timedOut && !cancelledByCaller) throw new ApiError('offline');
+    throw new ApiError(sendFailureKind(failure, timedOut, cancelledByCaller));
   } finally {
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', onCallerAbort);
@@ -211,24 +207,24 @@ export class Http {
     if (status === 401) {
       if (alreadyRetried) {
         await this.session.expire(epoch);
-        throw new ApiError(TEXT_SESSION_EXPIRED, status);
+        throw new ApiError('sessionEnded', { status });
       }
       return this.repeatAfterRefresh(path, options, token);
     }
     if (status === 429) {
-      if (alreadyRetried) throw new ApiError(TEXT_TOO_MANY, status);
+      if (alreadyRetried) throw new ApiError('rateLimited', { status });
       const wait = retryAfterMs(replyHeaders.get('Retry-After'));
       if (wait > 0) await sleep(wait);
       return this.request(path, options, true, timeoutMs);
     }
 
     if (status >= 200 && status < 300) return decodeSuccess(bodyText, path);
-    const text = errorTextFromBody(bodyText, status);
-    if (!alreadyRetried && isSessionPhrase(text))
+    const failure = errorFromReply(bodyText, status);
+    if (!alreadyRetried && saysSessionOver(failure))
       return this.repeatAfterRefresh(path, options, token);
-    log.error(`[API] ${path} → ${status}:`, text);
-    log.info(`[API ERROR] ${path} → ${status}: ${text}`);
-    throw new ApiError(text, status);
+    log.error(`[API] ${path} → ${status}:`, failure.message);
+    log.info(`[API ERROR] ${path} → ${status}: ${failure.message}`);
+    throw failure;
   }
 
   /**
@@ -247,7 +243,7 @@ export class Http {
       } catch (failure) {
         // A login that came in meanwhile is a session this call can go on with.
         if (failure instanceof SessionRefused && !replaced()) {
-          throw new ApiError(TEXT_SESSION_EXPIRED);
+          throw new ApiError('sessionEnded');
         }
         if (failure instanceof SessionRefused) return this.request(path, options, true);
         // Unreachable, slow, rate-limited or failing server: that says nothing about the session,

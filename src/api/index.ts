@@ -20,10 +20,11 @@ export {
   isSessionEnded,
   isSessionSuspect,
   isTimeout,
-  TEXT_SESSION_EXPIRED,
+  kindOf,
 } from './errors';
+export type { ErrorKind } from './errors';
+export { BALANCE_FIGURES, WRITABLE_SETTINGS, balanceFigures } from './records';
 export {
-  WRITABLE_SETTINGS,
   isObject,
   readBalance,
   readBotSettings,
@@ -31,29 +32,34 @@ export {
   readList,
   readNumber,
   readOrder,
-} from './records';
+} from './readers';
 export { finalAddress } from './finalAddress';
 export type { ChartQuery, StatsQuery, TradesQuery } from './query';
 export type {
+  AutobuyProgressMessage,
+  BalanceMessage,
+  LiveCallback,
+  LiveKind,
+  LiveMessage,
+  LiveOf,
+  OrdersMessage,
+  PriceMessage,
+  TradeMessage,
+} from './liveMessages';
+export type {
   ActionResult,
   AppVersionInfo,
-  AutobuyProgressMessage,
   Balance,
-  BalanceMessage,
+  BalanceFigure,
   BotSettings,
   BotStatus,
   ChartData,
   ChartPoint,
   Identifier,
-  LiveCallback,
-  LiveMessage,
   Order,
-  OrdersMessage,
-  PriceMessage,
   Side,
   StatsReport,
   TokenPair,
   Trade,
-  TradeMessage,
   WritableSetting,
 } from './records';

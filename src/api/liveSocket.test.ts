@@ -3,7 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { log, secureStore } from '@/platform';
 
 import { backoffDelay, SILENCE_MS, socketAddress } from './liveSocket';
-import type { LiveMessage } from './records';
+import type { LiveMessage } from './liveMessages';
 import { startServer, settle, until } from './testServer';
 import type { Reply, TestServer } from './testServer';
 import { TorvexApi } from './torvexApi';
@@ -169,7 +169,24 @@ describe('subscribers', () => {
     await until(() => got.length === 1, 'the good message');
     expect(got).toEqual([{ type: 'price', price: 0.2 }]);
     expect(lines.filter((l) => l.startsWith('[WS] Parse error:'))).toHaveLength(3);
+    expect(lines.filter((l) => l.includes('"mystery"'))).toHaveLength(1);
     expect(clientOpen()).toBe(true);
+  });
+
+  it('a kind the app does not know is dropped and logged once, however often it comes', async () => {
+    const { got, callback } = collector();
+    client.connectWs(callback);
+    await until(clientOpen, 'the open socket');
+    for (const frame of ['mystery', 'mystery', 'riddle', 'mystery']) {
+      lastSocket().send(JSON.stringify({ type: frame, x: 1 }));
+    }
+    lastSocket().send('{"type":"price","price":0.3}');
+    await until(() => got.length === 1, 'the good message');
+    expect(got).toEqual([{ type: 'price', price: 0.3 }]);
+    expect(lines.filter((l) => l.startsWith('[WS] Messages of kind'))).toEqual([
+      '[WS] Messages of kind "mystery" are not for this version; ignored',
+      '[WS] Messages of kind "riddle" are not for this version; ignored',
+    ]);
   });
 
   it('a subscriber that raises is logged; later subscribers miss that message but get the next', async () => {

@@ -3,8 +3,7 @@
 import { log } from '@/platform';
 
 import { messageOf } from './errors';
-import { readLiveMessage } from './records';
-import type { LiveCallback } from './records';
+import { readLiveMessage, type LiveCallback } from './liveMessages';
 
 export type SocketClass = new (url: string) => WebSocket;
 
@@ -47,6 +46,9 @@ export function backoffDelay(attempts: number): number {
 
 // At most one socket and one pending reconnect exist at any time: an attempt under way counts as
 // the socket, a new attempt cancels the pending timer, and whatever the app stopped stays stopped.
+// A server that names every frame anew cannot grow the log without end.
+const MAX_UNKNOWN_KINDS = 20;
+
 export class LiveSocket {
   ws: WebSocket | null = null;
   callbacks = new Set<LiveCallback>();
@@ -61,6 +63,8 @@ export class LiveSocket {
   private connecting: number | null = null;
   private readonly closedByApp = new WeakSet<WebSocket>();
   private readonly phaseListeners = new Set<(phase: LivePhase) => void>();
+  /** Kinds the server sent that this app has no reader for: each is logged once, not per frame. */
+  private readonly unknownKinds = new Set<string>();
 
   constructor(private readonly deps: LiveSocketDeps) {}
 
@@ -175,11 +179,21 @@ export class LiveSocket {
       if (typeof data !== 'string') throw new Error('binary frame');
       const reading = readLiveMessage(JSON.parse(data));
       if ('refused' in reading) throw new Error(reading.refused);
+      if ('unknown' in reading) {
+        this.unknownOnce(reading.unknown);
+        return;
+      }
       if (!('message' in reading)) return;
       for (const callback of [...this.callbacks]) callback(reading.message);
     } catch (failure) {
       log.error('[WS] Parse error:', messageOf(failure));
     }
+  }
+
+  private unknownOnce(kind: string): void {
+    if (this.unknownKinds.has(kind) || this.unknownKinds.size >= MAX_UNKNOWN_KINDS) return;
+    this.unknownKinds.add(kind);
+    log.warn(`[WS] Messages of kind "${kind.slice(0, 40)}" are not for this version; ignored`);
   }
 
   private armWatchdog(socket: WebSocket): void {

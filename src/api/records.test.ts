@@ -6,12 +6,12 @@ import {
   readBotStatus,
   readChartPoint,
   readList,
-  readLiveMessage,
   readNumber,
   readOrder,
   readStatsReport,
   readTrade,
-} from './records';
+} from './readers';
+import { readLiveMessage } from './liveMessages';
 
 describe('a figure', () => {
   it.each<[string, unknown, number | null]>([
@@ -309,7 +309,7 @@ describe('live messages', () => {
       { type: 'autobuy_progress', status: 1 },
       'refused',
     ],
-    ['a kind the app does not know', { type: 'news', text: 'hi' }, { ignored: true }],
+    ['a kind the app does not know', { type: 'news', text: 'hi' }, { unknown: 'news' }],
     ['no object', [1, 2], { ignored: true }],
   ])('%s', (_name, frame, expected) => {
     const reading = readLiveMessage(frame);

@@ -3,16 +3,8 @@
 // knows nothing of the request pipeline (which in turn asks the session for its token).
 import { log, secureStore } from '@/platform';
 
-import {
-  ApiError,
-  SessionRefused,
-  TEXT_BAD_REPLY,
-  TEXT_NO_REFRESH_TOKEN,
-  TEXT_SESSION_EXPIRED,
-  TEXT_TOKEN_STORE_FAILED,
-  messageOf,
-} from './errors';
-import { isTokenPair } from './records';
+import { ApiError, SessionRefused } from './errors';
+import { isTokenPair } from './readers';
 
 const ACCESS_KEY = 'torvex_access_token';
 const REFRESH_KEY = 'torvex_refresh_token';
@@ -20,7 +12,7 @@ const REFRESH_KEY = 'torvex_refresh_token';
 /** Sends the refresh token to the server and resolves with its reply. */
 export type RenewRequest = (refreshToken: string) => Promise<unknown>;
 
-function isRefusal(failure: unknown): boolean {
+function isRefusal(failure: unknown): failure is ApiError {
   if (!(failure instanceof ApiError) || failure.status === undefined) return false;
   return failure.status >= 400 && failure.status < 500 && failure.status !== 429;
 }
@@ -84,7 +76,7 @@ export class Session {
    * the session that was open (a login link replaces one) is put back as it was.
    */
   async storeLoginPair(reply: unknown): Promise<void> {
-    if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
+    if (!isTokenPair(reply)) throw new ApiError('badReply');
     this.current += 1;
     const before = await this.storedPair();
     try {
@@ -134,7 +126,7 @@ export class Session {
     const refreshToken = await secureStore.getItem(REFRESH_KEY);
     if (!refreshToken) {
       await this.expire(epoch);
-      throw new SessionRefused(TEXT_NO_REFRESH_TOKEN);
+      throw new SessionRefused();
     }
     let reply: unknown;
     try {
@@ -143,12 +135,12 @@ export class Session {
       if (!isRefusal(failure)) throw failure;
       // A 401 has ended the session already; another refusal (403, 400) ends it here.
       await this.expire(epoch);
-      throw new SessionRefused(messageOf(failure));
+      throw new SessionRefused({ status: failure.status, detail: failure.detail });
     }
     // Logged out (or in anew) while this was under way: the pair belongs to a session that is gone,
     // and writing it would put the old account back over the new one.
-    if (epoch !== this.current) throw new SessionRefused(TEXT_SESSION_EXPIRED);
-    if (!isTokenPair(reply)) throw new ApiError(TEXT_BAD_REPLY);
+    if (epoch !== this.current) throw new SessionRefused();
+    if (!isTokenPair(reply)) throw new ApiError('badReply');
     await this.setToken(reply.access_token);
     await this.setRefreshToken(reply.refresh_token);
   }
@@ -160,7 +152,7 @@ export class Session {
       await secureStore.setItem(key, value);
     } catch {
       log.error(`[API] Secure store refused to keep ${key}`);
-      throw new ApiError(TEXT_TOKEN_STORE_FAILED);
+      throw new ApiError('tokenStore');
     }
   }
 

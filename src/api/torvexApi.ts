@@ -6,7 +6,8 @@ import { Http } from './http';
 import type { RequestOptions } from './http';
 import { LiveSocket } from './liveSocket';
 import type { LivePhase, SocketClass } from './liveSocket';
-import type { LiveCallback, TokenPair } from './records';
+import type { LiveCallback } from './liveMessages';
+import type { TokenPair } from './records';
 import { Session } from './session';
 
 export type TorvexApiOptions = {

@@ -1,26 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSessionEnded, isSessionSuspect } from '@/api';
+import { errorText, isSessionEnded, isSessionSuspect } from '@/api';
 import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { useSessionExit } from './sessionExit';
 
 export type ErrorStateProps = {
-  message?: string;
+  /** The failure itself: its kind decides what is offered, its text is read as it is drawn. */
+  error: unknown;
   onRetry?: () => void;
 };
 
-export function ErrorState({ message, onRetry }: ErrorStateProps) {
+export function ErrorState({ error, onRetry }: ErrorStateProps) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
   // The root ends a refused session and shows Login; retrying the load cannot help.
-  const retryable = !isSessionEnded(message ?? '');
+  const retryable = !isSessionEnded(error);
   // A session the server keeps rejecting would strand the user on this view on every tab and after
   // every restart, so a way out is offered here and not only on the settings tab.
   const exit = useSessionExit();
-  const offerExit = exit !== null && isSessionSuspect(message ?? '');
+  const offerExit = exit !== null && isSessionSuspect(error);
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
@@ -30,7 +31,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
           { color: colors.textSecondary, textAlign: 'center', marginTop: theme.spacing.md },
         ]}
       >
-        {message ?? strings.errors.loadFailed}
+        {errorText(error, strings.errors.loadFailed)}
       </Text>
       {retryable && (
         <Pressable

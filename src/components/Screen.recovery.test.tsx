@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '@/api';
 import { connection, ThemeProvider } from '@/state';
 
 import { Screen } from './Screen';
@@ -18,7 +19,7 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-async function show(error: string | null, onRetry: () => void) {
+async function show(error: unknown, onRetry: () => void) {
   const Tab = () => (
     <Screen error={error} onRetry={onRetry}>
       <Text>Содержимое</Text>
@@ -52,7 +53,7 @@ afterEach(() => connection.socketIdle());
 describe('a screen that failed to load', () => {
   it('loads again by itself, once, when the live channel is back', async () => {
     const onRetry = jest.fn();
-    await show('Нет подключения к серверу. Проверьте интернет-соединение.', onRetry);
+    await show(new ApiError('offline'), onRetry);
     expect(screen.getByText('Повторить')).toBeTruthy();
     await live();
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -69,7 +70,7 @@ describe('a screen that failed to load', () => {
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     const onRetry = jest.fn();
-    await show('Таймаут запроса. Сервер не отвечает.', onRetry);
+    await show(new ApiError('timeout'), onRetry);
     await act(() => listeners.forEach((l) => l('background')));
     expect(onRetry).not.toHaveBeenCalled();
     await act(() => listeners.forEach((l) => l('active')));

@@ -35,8 +35,8 @@ export type ScreenProps = {
   children: ReactNode;
   /** First load in progress: the splash replaces the screen. */
   loading?: boolean;
-  /** Load failed: the error view with its retry replaces the screen. */
-  error?: string | null;
+  /** Load failed (the failure, with its kind): the error view with its retry replaces the screen. */
+  error?: unknown;
   onRetry?: () => void;
   /** Pull to refresh on a phone; browsers get a button instead (`RefreshBar.web.tsx`). */
   refreshing?: boolean;
@@ -78,7 +78,7 @@ export function Screen({
   const { top } = useSafeAreaInsets();
   const opacity = useScreenAnimation({ duration: 400 });
   // A load that failed while offline is retried once the app is back online or in the foreground.
-  useRecovery(Boolean(error) && onRetry !== undefined, () => onRetry?.());
+  useRecovery(error != null && onRetry !== undefined, () => onRetry?.());
 
   // The live price re-renders some screens on every tick, so the parts that do not depend on it are
   // memoised on what they show.
@@ -96,10 +96,10 @@ export function Screen({
     [refreshing, onRefresh, colors.primary],
   );
 
-  if (loading || error) {
+  if (loading || error != null) {
     return (
       <>
-        {loading ? <SplashScreen /> : <ErrorState message={error ?? undefined} onRetry={onRetry} />}
+        {loading ? <SplashScreen /> : <ErrorState error={error} onRetry={onRetry} />}
         {overlay}
       </>
     );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ApiError } from '@/api';
 import { darkColors, ThemeProvider } from '@/state';
 
 import { Button } from './Button';
@@ -48,21 +49,23 @@ describe('Button', () => {
 });
 
 describe('ErrorState', () => {
-  it('says "Не удалось загрузить данные" without a message, and "Повторить" retries', async () => {
+  it('says "Не удалось загрузить данные" for a failure without a text, and "Повторить" retries', async () => {
     const onRetry = jest.fn();
-    await mount(<ErrorState onRetry={onRetry} />);
+    await mount(<ErrorState error={{}} onRetry={onRetry} />);
     expect(screen.getByText('Не удалось загрузить данные')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Повторить'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the message it is given unchanged', async () => {
-    await mount(<ErrorState message="Таймаут запроса" onRetry={() => {}} />);
-    expect(screen.getByText('Таймаут запроса')).toBeOnTheScreen();
+  it('shows the server’s own words unchanged', async () => {
+    await mount(
+      <ErrorState error={new ApiError('server', { status: 400, detail: 'Бот занят' })} />,
+    );
+    expect(screen.getByText('Бот занят')).toBeOnTheScreen();
   });
 
   it('offers no "Повторить" for a refused session: only a new login helps', async () => {
-    await mount(<ErrorState message="Сессия истекла. Войдите заново." onRetry={() => {}} />);
+    await mount(<ErrorState error={new ApiError('sessionEnded')} onRetry={() => {}} />);
     expect(screen.getByText('Сессия истекла. Войдите заново.')).toBeOnTheScreen();
     expect(screen.queryByText('Повторить')).toBeNull();
   });
@@ -70,24 +73,25 @@ describe('ErrorState', () => {
   // A stored token the server rejects (too long for its headers, or refused) fails every load on
   // every tab after every restart, so the view itself must offer a way out.
   it.each([
-    ['HTTP 431', true],
-    ['HTTP 400', true],
-    ['HTTP 401', true],
-    ['HTTP 403', true],
-    ['Ошибка сети. Попробуйте ещё раз.', true],
-    ['Сессия истекла. Войдите заново.', true],
-    ['Нет подключения к серверу. Проверьте интернет-соединение.', false],
-    ['Таймаут запроса. Сервер не отвечает.', false],
-    ['Сервер временно недоступен. Попробуйте позже.', false],
-    ['HTTP 404', false],
-    ['HTTP 4310', false],
-  ])('after "%s" offers "Выйти": %p', async (message, offered) => {
+    ['HTTP 431', new ApiError('server', { status: 431 }), true],
+    ['HTTP 400', new ApiError('server', { status: 400 }), true],
+    ['HTTP 401', new ApiError('server', { status: 401 }), true],
+    ['HTTP 403', new ApiError('server', { status: 403 }), true],
+    ['Ошибка сети. Попробуйте ещё раз.', new ApiError('sendFailed'), true],
+    ['Сессия истекла. Войдите заново.', new ApiError('sessionEnded'), true],
+    ['Нет подключения к серверу. Проверьте интернет-соединение.', new ApiError('offline'), false],
+    ['Таймаут запроса. Сервер не отвечает.', new ApiError('timeout'), false],
+    ['Сервер временно недоступен. Попробуйте позже.', new ApiError('unavailable'), false],
+    ['HTTP 404', new ApiError('server', { status: 404 }), false],
+    ['Неверный код', new ApiError('server', { status: 400, detail: 'Неверный код' }), false],
+  ])('after "%s" offers "Выйти": %p', async (text, error, offered) => {
     const exit = jest.fn();
     await mount(
       <SessionExitContext.Provider value={exit}>
-        <ErrorState message={message} onRetry={() => {}} />
+        <ErrorState error={error} onRetry={() => {}} />
       </SessionExitContext.Provider>,
     );
+    expect(screen.getByText(text)).toBeOnTheScreen();
     if (!offered) {
       expect(screen.queryByText('Выйти')).toBeNull();
       return;
@@ -97,7 +101,7 @@ describe('ErrorState', () => {
   });
 
   it('offers no "Выйти" outside a signed-in view', async () => {
-    await mount(<ErrorState message="HTTP 431" onRetry={() => {}} />);
+    await mount(<ErrorState error={new ApiError('server', { status: 431 })} onRetry={() => {}} />);
     expect(screen.getByText('Повторить')).toBeOnTheScreen();
     expect(screen.queryByText('Выйти')).toBeNull();
   });

@@ -4,6 +4,8 @@
 import type { Trade } from '@/api';
 import { isFiniteNumber } from '@/format';
 
+import { cancelledError } from './tradePager';
+
 /** Trades handled between two yields: about 10 ms on the phone's engine at 30 000 trades. */
 export const PERFORMANCE_SLICE_SIZE = 2000;
 /** A shorter period shows no yearly figure: a day's return times 365 misleads. */
@@ -154,7 +156,7 @@ export async function computePerformance(
     tally.addNewestFirst(trades, from, Math.max(0, from - sliceSize + 1));
     if (from - sliceSize >= 0) {
       await yieldToUi();
-      if (signal?.aborted) throw new Error('aborted');
+      if (signal?.aborted) throw cancelledError();
     }
   }
   return tally.result(input);

@@ -22,9 +22,15 @@ export type PagerOptions = {
   ) => Promise<boolean | void> | boolean | void;
 };
 
+/** An abort as the platform names one, so that callers drop it silently by its kind. */
+export function cancelledError(): Error {
+  const failure = new Error('aborted');
+  failure.name = 'AbortError';
+  return failure;
+}
+
 export function throwIfCancelled(signal: AbortSignal | undefined): void {
-  // Callers recognise their own cancellation by this message and drop it silently.
-  if (signal?.aborted) throw new Error('aborted');
+  if (signal?.aborted) throw cancelledError();
 }
 
 /** Every trade the server holds (or those up to where `onPage` stops), newest first. */

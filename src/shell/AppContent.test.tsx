@@ -1,3 +1,4 @@
+import type * as ApiModule from '@/api';
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
@@ -78,14 +79,15 @@ const mockServer = {
 };
 jest.mock('@/api', () => {
   const S = () => mockServer;
+  const actual = jest.requireActual<typeof ApiModule>('@/api');
   const load = async <T,>(value: T): Promise<T> => {
     if (!S().sessionOver) return value;
     // The refused refresh behind this answer takes the server a moment.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    throw new Error('Сессия истекла. Войдите заново.');
+    throw new actual.ApiError('sessionEnded', { status: 401 });
   };
   return {
-    ...(jest.requireActual('@/api') as object),
+    ...actual,
     api: {
       isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
       setToken: async (token: string) => {

@@ -1,8 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { Balance, BotSettings, BotStatus, LiveMessage, Order } from '@/api';
-import { log } from '@/platform';
+import {
+  ApiError,
+  type Balance,
+  type BotSettings,
+  type BotStatus,
+  type LiveMessage,
+  type Order,
+} from '@/api';
+import { log, secureStore } from '@/platform';
 
 import { DataProvider, useDataContext } from './DataProvider';
 import { createStateStore, LIVE_COMMIT_MS, openDataStore } from './dataStore';
@@ -51,7 +58,7 @@ function mockRequest(method: Method, signal?: AbortSignal): Promise<unknown> {
     // The client fails a cancelled request with its own text, as the pipeline does; a reply
     // already on its way may still arrive when the test says so.
     signal?.addEventListener('abort', () => {
-      if (!mockServer.ignoreAbort) reject(new Error('Request aborted'));
+      if (!mockServer.ignoreAbort) reject(new ApiError('cancelled'));
     });
     mockServer.calls.push(call);
     if (!mockServer.hold) call.answer();
@@ -74,6 +81,12 @@ jest.mock('@/api', () => ({
 
 jest.mock('@/platform', () => ({
   log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+  // The copy kept from an earlier run; none unless a test puts one there.
+  secureStore: {
+    getItem: jest.fn(async () => null),
+    setItem: jest.fn(async () => {}),
+    deleteItem: jest.fn(async () => {}),
+  },
 }));
 
 // The app's foreground state, reported to its subscribers.
@@ -211,19 +224,15 @@ describe('the load batch', () => {
     expect(result.current.orders).toEqual([]);
   });
 
-  it.each<[string, Error, string | null, boolean]>([
-    ['a time-out', new Error('Таймаут запроса'), 'Таймаут запроса', false],
-    ['a failure without a message', new Error(''), 'Ошибка загрузки данных', false],
-    ['a cancellation', new Error('Request aborted'), null, false],
-    [
-      'an expired session',
-      new Error('Сессия истекла. Войдите заново.'),
-      'Сессия истекла. Войдите заново.',
-      true,
-    ],
+  // The store keeps the failure itself: the error view reads its kind and its text.
+  it.each<[string, Error, boolean]>([
+    ['a time-out', new ApiError('timeout'), false],
+    ['the server’s own words', new ApiError('server', { status: 400, detail: 'Бот занят' }), false],
+    ['a fault of the app’s own', new TypeError('x is undefined'), false],
+    ['an expired session', new ApiError('sessionEnded', { status: 401 }), true],
   ])(
-    'a batch failing with %s keeps the failed record and sets error %j',
-    async (_case, failure, error, ends) => {
+    'a batch failing with %s keeps the failed record and keeps the failure',
+    async (_case, failure, ends) => {
       const { result } = await mountStore();
       mockServer.replies.getBalance = failure;
       const status = { ...STATUS, kas_price: 0.2 };
@@ -231,24 +240,33 @@ describe('the load batch', () => {
       await advance(10000);
       await act(() => result.current.refresh());
       // Each record is its own entry: the ones that loaded are shown, the failed one stays.
-      expect(result.current).toMatchObject({ status, balance: BALANCE, error, loading: false });
+      expect(result.current).toMatchObject({ status, balance: BALANCE, loading: false });
+      expect(result.current.error).toBe(failure);
       expect(mockServer.clearTokens).toHaveBeenCalledTimes(ends ? 1 : 0);
       expect(events).toEqual(ends ? [{ name: SESSION_EXPIRED_EVENT, payload: undefined }] : []);
     },
   );
 
+  it('a cancelled batch sets no error', async () => {
+    const { result } = await mountStore();
+    mockServer.replies.getBalance = new ApiError('cancelled');
+    await advance(10000);
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ balance: BALANCE, error: null, loading: false });
+  });
+
   it('ends the session even when clearing the tokens fails', async () => {
     mockServer.clearTokens.mockRejectedValueOnce(new Error('secure store locked'));
-    mockServer.replies.getOrders = new Error('Сессия истекла. Войдите заново.');
+    mockServer.replies.getOrders = new ApiError('sessionEnded', { status: 401 });
     const { result } = await mountStore();
-    expect(result.current.error).toBe('Сессия истекла. Войдите заново.');
+    expect(result.current.error).toMatchObject({ kind: 'sessionEnded' });
     expect(events.map((e) => e.name)).toEqual([SESSION_EXPIRED_EVENT]);
   });
 
   it('clears the error when the next batch starts and ends loading after a failure', async () => {
-    mockServer.replies.getSettings = new Error('Нет соединения');
+    mockServer.replies.getSettings = new ApiError('unavailable', { status: 502 });
     const { result } = await mountStore();
-    expect(result.current).toMatchObject({ error: 'Нет соединения', loading: false });
+    expect(result.current).toMatchObject({ error: { kind: 'unavailable' }, loading: false });
     mockServer.replies.getSettings = SETTINGS;
     mockServer.hold = true;
     await act(() => {
@@ -257,6 +275,52 @@ describe('the load batch', () => {
     expect(result.current.error).toBeNull();
     await answerHeld();
     expect(result.current.settings).toBe(SETTINGS);
+  });
+});
+
+describe('the copy kept from an earlier run', () => {
+  const KEPT = {
+    savedAt: 1_700_000_000_000,
+    status: { auto_buy_enabled: false, kas_price: 0.05, active_orders: 0 },
+    balance: {
+      usdt_total: 1,
+      usdt_free: 1,
+      usdt_locked: 0,
+      kas_total: 2,
+      kas_free: 2,
+      kas_locked: 0,
+    },
+    settings: { drop_pct: 9, dynamic_order: false },
+    orders: [],
+  };
+
+  beforeEach(() => {
+    jest.mocked(secureStore.getItem).mockImplementation(async () => JSON.stringify(KEPT));
+  });
+  afterEach(() => {
+    jest.mocked(secureStore.getItem).mockImplementation(async () => null);
+  });
+
+  it('fills in only the records that did not load: a fresh status is not put back to the kept one', async () => {
+    mockServer.replies.getBalance = new ApiError('offline');
+    const { result } = await mountStore();
+    expect(result.current).toMatchObject({
+      status: STATUS,
+      settings: SETTINGS,
+      orders: ORDERS,
+      error: null,
+      loading: false,
+    });
+    expect(result.current.balance).toMatchObject({ usdt_total: 1, kas_total: 2 });
+  });
+
+  it('stands in for everything when nothing loads', async () => {
+    for (const method of ['getStatus', 'getBalance', 'getSettings', 'getOrders'] as const) {
+      mockServer.replies[method] = new ApiError('offline');
+    }
+    const { result } = await mountStore();
+    expect(result.current).toMatchObject({ status: KEPT.status, orders: [], error: null });
+    expect(result.current.settings?.drop_pct).toBe(9);
   });
 });
 
@@ -269,12 +333,12 @@ describe('refreshOrders', () => {
     expect(result.current.orders).toEqual(next);
   });
 
-  it.each<[string, string, boolean]>([
-    ['logs a failure', 'Нет соединения', true],
-    ['drops a cancellation silently', 'Request aborted', false],
-  ])('%s and leaves error and orders alone', async (_case, text, logged) => {
+  it.each<[string, Error, boolean]>([
+    ['logs a failure', new ApiError('offline'), true],
+    ['drops a cancellation silently', new ApiError('cancelled'), false],
+  ])('%s and leaves error and orders alone', async (_case, failure, logged) => {
     const { result } = await mountStore();
-    mockServer.replies.getOrders = new Error(text);
+    mockServer.replies.getOrders = failure;
     await act(() => result.current.refreshOrders());
     expect(result.current).toMatchObject({ orders: ORDERS, error: null });
     expect(jest.mocked(log.error).mock.calls).toEqual(
@@ -469,7 +533,7 @@ describe('balance polling and the foreground', () => {
     await advance(1);
     expect(callsOf('getBalance')).toHaveLength(2);
     expect(result.current.balance).toEqual(polled);
-    mockServer.replies.getBalance = new Error('Нет соединения');
+    mockServer.replies.getBalance = new ApiError('unavailable', { status: 502 });
     await advance(60000);
     expect(result.current).toMatchObject({ balance: polled, error: null });
     expect(log.error).not.toHaveBeenCalled();
@@ -525,7 +589,7 @@ describe('closing', () => {
     await act(() => reloadOrders());
     await advance(120000);
     // The cancelled batch's replies, or a late session failure, change nothing and end nothing.
-    mockServer.replies.getStatus = new Error('Сессия истекла. Войдите заново.');
+    mockServer.replies.getStatus = new ApiError('sessionEnded', { status: 401 });
     await answerHeld();
     expect(mockServer.calls).toHaveLength(4);
     expect(events).toEqual([]);
@@ -545,7 +609,7 @@ describe('closing', () => {
     const redraw = jest.fn();
     store.subscribe(redraw);
     life.close();
-    mockServer.replies.getStatus = new Error('Сессия истекла. Войдите заново.');
+    mockServer.replies.getStatus = new ApiError('sessionEnded', { status: 401 });
     mockServer.replies.getBalance = { ...BALANCE, usdt_total: 1 };
     await answerHeld();
     expect(store.get()).toBe(before);

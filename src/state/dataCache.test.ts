@@ -1,10 +1,9 @@
-import { readOrder, type LiveMessage } from '@/api';
+import { readOrder, type ApiError, type LiveMessage } from '@/api';
 
 import { connection } from './connection';
 import { clearDataCache, DATA_CACHE_KEY, readDataCache, writeDataCache } from './dataCache';
 import { createStateStore, openDataStore } from './dataStore';
 
-const OFFLINE = 'Нет подключения к серверу. Проверьте интернет-соединение.';
 const STATUS = { auto_buy_enabled: true, kas_price: 0.1, active_orders: 1 };
 const BALANCE = { usdt_total: 100, usdt_free: 80, kas_total: 50 };
 const SETTINGS = { drop_pct: 2, take_profit_pct: 1.5 };
@@ -23,14 +22,16 @@ jest.mock('@/platform', () => ({
 }));
 
 jest.mock('@/api', () => {
+  const actual = jest.requireActual<{ ApiError: typeof ApiError }>('@/api');
   const reply = async <T>(value: T): Promise<T> => {
-    if (mockNet.offline)
-      throw new Error('Нет подключения к серверу. Проверьте интернет-соединение.');
-    if (mockNet.failure) throw new Error(mockNet.failure);
+    if (mockNet.offline) throw new actual.ApiError('offline');
+    if (mockNet.failure) {
+      throw new actual.ApiError('server', { status: 500, detail: mockNet.failure });
+    }
     return value;
   };
   return {
-    ...(jest.requireActual('@/api') as object),
+    ...actual,
     api: {
       getStatus: () => reply({ auto_buy_enabled: true, kas_price: 0.2, active_orders: 0 }),
       getBalance: () => reply({ usdt_total: 5 }),
@@ -139,7 +140,7 @@ describe('a start without a network', () => {
     const life = openDataStore(store);
     await flush();
     await flush();
-    expect(store.get()).toMatchObject({ status: null, error: OFFLINE });
+    expect(store.get()).toMatchObject({ status: null, error: { kind: 'offline' } });
     life.close();
   });
 
@@ -150,7 +151,8 @@ describe('a start without a network', () => {
     const life = openDataStore(store);
     await flush();
     await flush();
-    expect(store.get()).toMatchObject({ status: null, error: 'Внутренняя ошибка сервера' });
+    expect(store.get()).toMatchObject({ status: null, error: { kind: 'server' } });
+    expect(store.get().error?.message).toBe('Внутренняя ошибка сервера');
     life.close();
   });
 });

@@ -73,6 +73,8 @@ export {
   type PeriodUnit,
 } from './rollover';
 export { createBotActions, useBotActions } from './botActions';
+export { useBalancePull } from './balancePull';
+export { fetchExportPage } from './exportPages';
 export type { BotActions } from './botActions';
 
 export { LIVE_COMMIT_MS } from './dataStore';

@@ -108,10 +108,21 @@ let mod: {
   createBotActions: typeof BotActionsModule.createBotActions;
   keys: typeof CacheModule.queryKeys;
   tradesPage: typeof QueriesModule.tradePagesOptions;
-  FRESH_WINDOW_MS: number;
+  until: typeof TestServerModule.until;
 };
 
+/** The cache's freshness window here: the rules are the app's, only the wait is shorter. */
+const WINDOW_MS = 50;
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Until what the event caused has run: every deferred reload is due within a window. */
+async function settled(): Promise<void> {
+  for (let quiet = 0; quiet < 2;) {
+    await wait(WINDOW_MS * 2);
+    quiet = cache.client.isFetching() > 0 ? 0 : quiet + 1;
+  }
+}
 
 beforeAll(async () => {
   const { startServer } = jest.requireActual<typeof TestServerModule>('@/api/testServer');
@@ -128,11 +139,10 @@ beforeAll(async () => {
     createBotActions: jest.requireActual<typeof BotActionsModule>('./botActions').createBotActions,
     keys: cacheModule.queryKeys,
     tradesPage: jest.requireActual<typeof QueriesModule>('./queries').tradePagesOptions,
-    FRESH_WINDOW_MS: cacheModule.FRESH_WINDOW_MS,
+    until: jest.requireActual<typeof TestServerModule>('@/api/testServer').until,
   };
   mod.api.connectWs(live);
-  const { until } = jest.requireActual<typeof TestServerModule>('@/api/testServer');
-  await until(() => http.sockets.length > 0, 'the live channel');
+  await mod.until(() => http.sockets.length > 0, 'the live channel');
 });
 
 afterAll(async () => {
@@ -144,7 +154,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.autoBuy = true;
   server.settings = { timezone_offset: 3, order_amount_usdt: 25, taker_fee_bp: 10 };
-  cache = mod.createServerCache();
+  cache = mod.createServerCache({ freshWindowMs: WINDOW_MS });
   live.mockImplementation((message) => cache.applyLive(message));
   await Promise.all(
     (['status', 'balance', 'settings', 'orders'] as const).map((r) => cache.reload(r, true)),
@@ -160,8 +170,9 @@ beforeEach(async () => {
   offStats = stats.subscribe(() => {});
   while (cache.client.isFetching() > 0) await wait(10);
   // Past every freshness window, so that what the event asks for goes at once.
-  await wait(mod.FRESH_WINDOW_MS + 50);
+  await wait(WINDOW_MS + 50);
   http.seen.length = 0;
+  live.mockClear();
 });
 
 afterEach(() => {
@@ -173,8 +184,12 @@ afterEach(() => {
 const ALL: Resource[] = ['status', 'balance', 'settings', 'orders', 'trades', 'stats'];
 const entryKey = (r: Resource) => (r === 'stats' ? [...mod.keys.stats, 'menu', 3] : mod.keys[r]);
 
-const sendLive = (message: object) =>
+/** Sends a live message and resolves once the client has received it. */
+async function sendLive(message: object): Promise<void> {
+  const before = live.mock.calls.length;
   http.sockets.forEach(({ socket }) => socket.send(JSON.stringify(message)));
+  await mod.until(() => live.mock.calls.length > before, 'the live message');
+}
 
 const actions = () => mod.createBotActions(cache);
 
@@ -256,8 +271,7 @@ it.each<[string, () => unknown, Resource[], Resource[]]>([
       if (hit) writes.add(hit);
     });
     await event();
-    await wait(400);
-    while (cache.client.isFetching() > 0) await wait(10);
+    await settled();
     const asked = new Set(
       http.seen
         .filter((s) => s.method === 'GET')
@@ -280,11 +294,10 @@ it('a live trade lands on top of the held pages, and four more pages follow with
   // 60 trades land while the list is open, each announced on the live channel.
   for (let i = 0; i < 60; i++) {
     server.trades.unshift(trade(server.trades[0].trade_id + 1));
-    sendLive({ type: 'trade' });
+    await sendLive({ type: 'trade' });
     await wait(20);
   }
-  await wait(mod.FRESH_WINDOW_MS + 400);
-  while (cache.client.isFetching() > 0) await wait(10);
+  await settled();
   expect(held()[0].trade_id).toBe(server.trades[0].trade_id);
   for (let press = 0; press < 4; press++) await pages.fetchNextPage();
   const ids = held().map((t) => t.trade_id);

@@ -4,21 +4,14 @@
 import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
 
 import { api, ApiError, isCancelled, isOffline, isSessionEnded } from '@/api';
-import type {
-  ActionResult,
-  Balance,
-  BotSettings,
-  BotStatus,
-  LiveMessage,
-  Order,
-  Trade,
-} from '@/api';
+import type { ActionResult, BotSettings, LiveMessage, Trade } from '@/api';
 
 import { connection } from './connection';
 import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
 import { createReloads, type Reloads } from './freshness';
+import { ruleOf, ruleOfKind, TRADE_EFFECTS } from './liveRules';
+import type { CoreResource, CoreValue, Resource } from './resources';
 import { mergeUniqueTrades, sortNewestFirst } from '@/model';
-import { strings } from '@/strings';
 
 export const TRADES_PAGE_SIZE = 50;
 /** Reloads of one resource start at most this often; one asked for sooner waits, never drops. */
@@ -47,8 +40,7 @@ export const queryKeys = {
   appVersion: ['appVersion'] as const,
 };
 
-export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
-export type Resource = CoreResource | 'trades' | 'stats';
+export type { CoreResource, CoreValue, Resource } from './resources';
 export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
 /**
  * How long each record is trusted. The balance and the orders are kept up to date by their live
@@ -122,10 +114,7 @@ export type ServerCache = {
 
 export type Command = 'buy' | 'stop' | 'autobuyOn' | 'autobuyOff';
 
-type CoreValues = { status: BotStatus; balance: Balance; settings: BotSettings; orders: Order[] };
-export type CoreValue<K extends CoreResource> = CoreValues[K];
-
-const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValues[K]> } = {
+const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValue<K>> } = {
   status: (signal) => api.getStatus(signal),
   balance: (signal) => api.getBalance(signal),
   settings: (signal) => api.getSettings(signal),
@@ -140,13 +129,19 @@ const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
   autobuyOff: ['status', 'orders'],
 };
 
-const TRADE_EFFECTS: readonly Resource[] = ['trades', 'stats', 'balance', 'orders', 'status'];
 const TOP = 'trades:top';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function createServerCache(): ServerCache {
+export type ServerCacheOptions = {
+  /** The freshness window of every resource; tests shorten it. */
+  freshWindowMs?: number;
+};
+
+export function createServerCache({
+  freshWindowMs = FRESH_WINDOW_MS,
+}: ServerCacheOptions = {}): ServerCache {
   let closed = false;
   let sessionEnded = false;
   function noteSuccess(): void {
@@ -191,7 +186,7 @@ export function createServerCache(): ServerCache {
       .build(client, client.defaultQueryOptions({ queryKey: queryKeys[resource] }));
 
   const reloads: Reloads = createReloads(
-    () => FRESH_WINDOW_MS,
+    () => freshWindowMs,
     async (id) => {
       if (closed) return;
       if (id === TOP) {
@@ -226,7 +221,7 @@ export function createServerCache(): ServerCache {
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         abort.abort();
-        reject(new ApiError(strings.errors.timeout));
+        reject(new ApiError('timeout'));
       }, timeoutMs);
     });
     try {
@@ -235,7 +230,7 @@ export function createServerCache(): ServerCache {
       write(resource, value);
       return value;
     } catch (failure) {
-      const given = abort.signal.aborted ? new ApiError(strings.errors.timeout) : failure;
+      const given = abort.signal.aborted ? new ApiError('timeout') : failure;
       noteFailure(given);
       throw given;
     } finally {
@@ -317,41 +312,14 @@ export function createServerCache(): ServerCache {
     client.getQueryData<CoreValue<K>>(queryKeys[resource]);
 
   function applyLive(message: LiveMessage): void {
-    if (closed) return;
-    switch (message.type) {
-      case 'balance':
-        // A live balance is fresh from the exchange: it is written without the stale-balance warning.
-        write('balance', {
-          usdt_total: message.usdt_total,
-          usdt_free: message.usdt_free,
-          usdt_locked: message.usdt_locked,
-          kas_total: message.kas_total,
-          kas_free: message.kas_free,
-          kas_locked: message.kas_locked,
-        });
-        break;
-      case 'orders':
-        write('orders', message.orders);
-        break;
-      case 'trade':
-        markStale(TRADE_EFFECTS);
-        break;
-      case 'autobuy_progress':
-        markStale(['status']);
-        break;
-      default:
-        break;
-    }
+    if (!closed) ruleOf(message).cache?.(message, { write, markStale });
   }
 
   function applyPush(data: unknown): void {
-    const kind = isObject(data) && typeof data.type === 'string' ? data.type : '';
     // A push carries its kind only; the figures are fetched. Unknown kinds are about trades and
     // balances, so they refresh what a trade does.
-    if (kind === 'balance') markStale(['balance']);
-    else if (kind === 'orders') markStale(['orders']);
-    else if (kind === 'autobuy_progress') markStale(['status']);
-    else markStale(TRADE_EFFECTS);
+    const rule = ruleOfKind(isObject(data) ? data.type : undefined);
+    markStale(rule ? rule.push : TRADE_EFFECTS);
   }
 
   function afterCommand(command: Command, reply?: ActionResult): void {

@@ -206,6 +206,20 @@ describe('checkAndUpdateApp', () => {
     expect(confirms).toEqual([]);
   });
 
+  it('asks afresh on every check, and two checks at once share one request', async () => {
+    mockServer.reply = { version: '1.3.0', build_code: 42, download_url: URL_OK };
+    const check = jest.spyOn(api, 'getAppVersion');
+    await Promise.all([checkAndUpdateApp({ silentIfUpToDate: true }), checkAndUpdateApp()]);
+    expect(check).toHaveBeenCalledTimes(1);
+    await checkAndUpdateApp();
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(notices.map((n) => n.message)).toEqual([
+      'У вас установлена последняя версия приложения',
+      'У вас установлена последняя версия приложения',
+    ]);
+    check.mockRestore();
+  });
+
   it('offers 43 over 42 with the version and build, then hands it to the installer', async () => {
     await checkAndUpdateApp({ silentIfUpToDate: true });
     expect(confirms).toEqual([

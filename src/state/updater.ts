@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { api, errorText, finalAddress } from '@/api';
+import { errorText, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
 import { API_URL, SELF_UPDATE } from '@/config';
 import { appInfo, installer, keyValue, log } from '@/platform';
 import type { DownloadProgress } from '@/platform';
 import { strings } from '@/strings';
 
+import { fetchAppVersion } from './appVersion';
 import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
 
 const APK_NAME = 'Quenby-update.apk';
@@ -315,7 +316,7 @@ export async function checkAndUpdateApp(
     // The store build has no updater: the store brings new versions.
     if (!SELF_UPDATE) throw new Error(strings.updates.storeUpdates);
     if (!installer.supported) throw new Error(strings.updates.androidOnly);
-    const info = await api.getAppVersion();
+    const info = await fetchAppVersion();
     const installed = installedBuild();
     // NaN on either side fails this test, so a missing or odd build number is offered.
     if (asNumber(info.build_code) <= installed) {

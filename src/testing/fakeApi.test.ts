@@ -1,4 +1,5 @@
-import { api, ApiError, TEXT_SESSION_EXPIRED, isCancelled, isOffline, isTimeout } from '@/api';
+import { api, ApiError, isCancelled, isOffline, isTimeout } from '@/api';
+import { strings } from '@/strings';
 import { AppEventBus, SESSION_EXPIRED_EVENT, createServerCache } from '@/state';
 import type * as Testing from '@/testing';
 
@@ -90,8 +91,8 @@ it('refuses the session: the cache that meets it ends the session once, and the 
   const off = server.api.onSessionExpired(told);
   try {
     server.refuseSession();
-    await expect(cache.reload('status', true)).rejects.toThrow(TEXT_SESSION_EXPIRED);
-    await expect(cache.reload('balance', true)).rejects.toThrow(TEXT_SESSION_EXPIRED);
+    await expect(cache.reload('status', true)).rejects.toThrow(strings.errors.sessionExpired);
+    await expect(cache.reload('balance', true)).rejects.toThrow(strings.errors.sessionExpired);
     expect(ended).toHaveBeenCalledTimes(1);
     expect(told).toHaveBeenCalledTimes(1);
     expect(server.api.token).toBeNull();

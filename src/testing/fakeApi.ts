@@ -1,17 +1,10 @@
 // The API client in memory, for component tests of the screens. It answers from a small fixture
 // of the server's data and records every call; a test holds a call open or fails it by name, and
-// refuses the session as the server does. The failures are the client's own error class and texts,
+// refuses the session as the server does. The failures are the client's own error class and kinds,
 // so a screen reads them as it does in the app. This is no test of the network: the client itself
 // is tested against real HTTP and WebSocket servers on 127.0.0.1 (src/api).
 import type * as Api from '@/api';
-import {
-  ApiError,
-  SessionRefused,
-  TEXT_ABORTED,
-  TEXT_OFFLINE,
-  TEXT_SESSION_EXPIRED,
-  TEXT_TIMEOUT,
-} from '@/api/errors';
+import { ApiError, SessionRefused, errorFromReply } from '@/api/errors';
 
 type Client = typeof Api.api;
 /** What the app may call on its client. The live socket object stays out: only the client drives it. */
@@ -66,11 +59,11 @@ export function defaultServerData(): ServerData {
 
 /** Failures as the client reports them. */
 export const serverFailure = {
-  offline: () => new ApiError(TEXT_OFFLINE),
-  timeout: () => new ApiError(TEXT_TIMEOUT),
-  sessionEnded: () => new ApiError(TEXT_SESSION_EXPIRED, 401),
-  /** The server's own error text (its `detail`), as the client passes it on. */
-  says: (text: string, status = 400) => new ApiError(text, status),
+  offline: () => new ApiError('offline'),
+  timeout: () => new ApiError('timeout'),
+  sessionEnded: () => new ApiError('sessionEnded', { status: 401 }),
+  /** The server's own error text (its `detail`), read into a kind as the client reads it. */
+  says: (text: string, status = 400) => errorFromReply(JSON.stringify({ detail: text }), status),
 };
 
 export type Call = { [K in Operation]: { name: K; args: Args<K> } }[Operation];
@@ -159,7 +152,7 @@ function createGate(name: Operation): Gate {
       new Promise((resolve, reject) => {
         settle = (outcome) => ('failure' in outcome ? reject(outcome.failure) : resolve(outcome));
         // The pipeline ends a request its caller withdraws, whether or not the server answered.
-        const withdrawn = () => reject(new ApiError(TEXT_ABORTED));
+        const withdrawn = () => reject(new ApiError('cancelled'));
         if (signal?.aborted) withdrawn();
         signal?.addEventListener('abort', withdrawn);
       }),
@@ -260,7 +253,7 @@ export function createFakeServer(): FakeServer {
       serve('refresh', args, async () => {
         if (refused || tokens.refresh === null) {
           endSession();
-          throw new SessionRefused(TEXT_SESSION_EXPIRED);
+          throw new SessionRefused();
         }
       }),
     connectWs(callback) {

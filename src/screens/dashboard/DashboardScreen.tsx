@@ -2,13 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Easing, StyleSheet } from 'react-native';
 
-import { api } from '@/api';
 import { Screen, usePulse, useStaggeredAnimation } from '@/components';
 import { log } from '@/platform';
 import {
   AppEventBus,
   PUSH_UPDATE_EVENT,
   TRADE_UPDATE_EVENT,
+  useBalancePull,
   useDataActions,
   useDataSelector,
   useServerCache,
@@ -46,16 +46,7 @@ export function DashboardScreen() {
   }, []);
 
   // Requests a fresh balance from the exchange; it goes into the cache that every screen reads.
-  const refreshBalance = useCallback(async () => {
-    try {
-      const fresh = await api.refreshBalance();
-      if (!mounted.current) return;
-      cache.write('balance', fresh);
-      await refresh(true);
-    } catch (e) {
-      log.warn('[Dashboard] Failed to refresh balance:', e);
-    }
-  }, [cache, refresh]);
+  const refreshBalance = useBalancePull();
 
   // On each visit the balance goes through its freshness window, so a recent reading is reused.
   useFocusEffect(

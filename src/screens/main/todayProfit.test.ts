@@ -1,5 +1,5 @@
 import type { ChartPoint } from '@/api';
-import { readStatsReport } from '@/api/records';
+import { readStatsReport } from '@/api/readers';
 
 import { mergeTodayProfit, todayKey } from './todayProfit';
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
+import { errorText } from '@/api';
 import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
 import {
@@ -146,7 +147,9 @@ export function OrdersScreen() {
     mode === 'trades' && state.error ? (
       <View style={styles.empty}>
         <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{state.error}</Text>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+          {errorText(state.error, strings.common.loadFailed)}
+        </Text>
         <Pressable
           accessibilityRole="button"
           onPress={onRefresh}

@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { errorText, type Trade } from '@/api';
+import type { Trade } from '@/api';
 import { useTradeHistory, useTradeTotal } from '@/state';
-import { strings } from '@/strings';
 
 import type { OrdersMode } from './rows';
 
@@ -15,8 +14,8 @@ export type TradesHistory = {
   hasMore: boolean;
   loadingFirst: boolean;
   loadingMore: boolean;
-  /** Why the first page failed to load, while nothing is loaded. */
-  error: string | null;
+  /** Why the first page failed to load (the failure, with its kind), while nothing is loaded. */
+  error: Error | null;
   refreshing: boolean;
 };
 
@@ -64,7 +63,7 @@ export function useTradesHistory(refreshOrders: () => Promise<void>) {
     hasMore: history.hasMore && (total === null || held < total),
     loadingFirst: history.loadingFirst,
     loadingMore: history.loadingMore,
-    error: history.error ? errorText(history.error, strings.common.loadFailed) : null,
+    error: history.error,
     refreshing,
   };
   return { state, setMode, loadNextPage, pullRefresh, currentMode };

@@ -2,10 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { api, readBalance, TEXT_SESSION_EXPIRED, type BotSettings, type BotStatus } from '@/api';
+import { api, readBalance, type BotSettings, type BotStatus } from '@/api';
 import { createLeaveGuard, guardedTabPress, LeaveGuardContext } from '@/components';
 import { APP_VERSION } from '@/config';
 import { pushMessaging } from '@/platform';
+import { strings } from '@/strings';
 import {
   type ServerCache,
   AppEventBus,
@@ -758,7 +759,7 @@ describe('what the screen shows before the form', () => {
     try {
       server.refuseSession();
       await show();
-      expect(screen.getByText(TEXT_SESSION_EXPIRED)).toBeOnTheScreen();
+      expect(screen.getByText(strings.errors.sessionExpired)).toBeOnTheScreen();
       expect(screen.queryByText('Повторить')).toBeNull();
       expect(ended).toHaveBeenCalledTimes(1);
     } finally {

@@ -1,4 +1,4 @@
-import { readBalance, readBotStatus, readNumber } from '@/api/records';
+import { readBalance, readBotStatus, readNumber } from '@/api/readers';
 import type { Balance, BotSettings, BotStatus } from '@/api';
 
 import {

@@ -123,6 +123,14 @@ it('a second tab tap 300 ms after the first is ignored entirely', async () => {
   expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }, { period: 'year' }]);
 });
 
+it('a tap on the period already shown holds no later tap back', async () => {
+  await show();
+  await press('День');
+  await press('Месяц');
+  expect(tab('Месяц')).toBeSelected();
+  expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'month' }]);
+});
+
 it('returning to the tab loads nothing: the answer is kept up to date by the changes instead', async () => {
   await show();
   for (const ms of [2000, 3000]) {

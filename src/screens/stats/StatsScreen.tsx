@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, errorText, type ChartPoint } from '@/api';
+import { api, type ChartPoint } from '@/api';
 import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import {
@@ -101,10 +101,7 @@ export function StatsScreen() {
   // Dimmed only while another period's answer is loading; while the calendar is open over the
   // screen, the figures stay as they are until a range is chosen.
   const switching = answer.isPlaceholderData && !waiting;
-  const error =
-    answer.data === undefined && answer.error
-      ? errorText(answer.error, strings.stats.loadFailed)
-      : null;
+  const error = answer.data === undefined ? answer.error : null;
   const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
   const switchPeriod = useCallback((key: PeriodKey) => {
@@ -203,7 +200,11 @@ export function StatsScreen() {
       <SegmentedTabs
         tabs={PERIODS.map((tab) => ({ ...tab, label: strings.stats[tab.key] }))}
         selected={selected}
-        onSelect={switchPeriod}
+        // A tap on the period already shown is no switch: it must not hold the next tap back.
+        // "Период" opens its calendar again for another range.
+        onSelect={(key) => {
+          if (key !== selected || key === 'period') switchPeriod(key);
+        }}
         style={styles.tabs}
       />
 

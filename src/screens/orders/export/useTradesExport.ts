@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, errorText } from '@/api';
+import { errorText } from '@/api';
 import { fileExport, log } from '@/platform';
-import { showNotice, useDataSelector } from '@/state';
+import { fetchExportPage, showNotice, useDataSelector } from '@/state';
 import { strings } from '@/strings';
 
 import { collectTradesCsv } from './collectTradesCsv';
@@ -44,7 +44,7 @@ export function useTradesExport(): TradesExport {
     const run = async () => {
       try {
         const { text, count } = await collectTradesCsv({
-          fetchPage: (query, signal) => api.getTrades(query, signal),
+          fetchPage: fetchExportPage,
           offsetHours: Number.isFinite(zone.current) ? zone.current : 0,
           signal: controller.signal,
           onProgress: (n) => {
