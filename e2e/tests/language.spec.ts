@@ -188,6 +188,18 @@ test('English chosen in Параметры: every screen, a command, a save, the
   await snap('05-calendar');
   await page.getByRole('button', { name: 'Close', exact: true }).first().click();
 
+  // An error in the app's own words: the server turns every request away with 429.
+  run.sim.setFaults({ rateLimitShare: 1, retryAfterSec: 1 });
+  await openTab(page, 'Settings');
+  await field.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('2', { delay: 30 });
+  await page.getByText('Trading', { exact: true }).click();
+  await page.getByText('Save', { exact: true }).click();
+  await expectNotice(page, 'Error', /Too many requests\. Please wait a minute\.$/);
+  await noRussian('settings, refused by the server');
+  run.sim.setFaults({ rateLimitShare: 0 });
+
   // The server ends the session: the login screen, in English.
   await stealLogin(page, run.url);
   await backgroundAndReturn(page);
