@@ -106,11 +106,16 @@ export async function serveStatic(
   };
 }
 
-/** The tokens of a fresh login link of the simulator's bot. */
+/**
+ * The tokens of a fresh login link of the simulator's bot, renewed once as the app renews a link's
+ * pair on taking it (the link's own pair is taken only for 10 minutes).
+ */
 export function linkTokens(sim: Simulator): { access: string; refresh: string } {
   const match = /^torvextoken:\/\/[0-9]+\/#?([^/]+)\/(.+)$/.exec(sim.issueLoginLink());
   if (!match) throw new Error('the simulator issued no login link');
-  return { access: match[1], refresh: match[2] };
+  const renewed = sim.auth.refresh(match[2], match[1]);
+  if (!renewed.ok) throw new Error(`the link's pair was refused: ${renewed.detail}`);
+  return { access: renewed.pair.access_token, refresh: renewed.pair.refresh_token };
 }
 
 /** Opens the app in a tab that holds a session already, as after a login in this tab. */

@@ -4,8 +4,10 @@
 // bent paths, foreign Hosts, bad control and API input, an immediate refresh retry, bursts of
 // wrong codes (from one address and from many 127.x addresses), big frames, the requests a page
 // of another site can make through the user's browser, a thief's refresh, trickling bodies and
-// connection floods, and reads the web build's headers; it prints the figures. Loopback only,
-// bounded in count and time; not part of `npm test`.
+// connection floods, a name rebound to this machine, a logout, a login link's copy, others' wrong
+// codes against the code the user asked for, and reads the headers of the answers and the modes of
+// the data files; it prints the figures. Loopback only, bounded in count and time; not part of
+// `npm test`.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -115,6 +117,102 @@ function check(label: string, reply: Raw, allowed: number[]): void {
   tally.tried += 1;
   if (reply.status >= 500) tally.fiveHundreds += 1;
   if (!allowed.includes(reply.status)) tally.unexpected.push(`${label} → ${reply.status}`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A name rebound to 127.0.0.1, on the API, the page, the live channel and the login route. */
+async function reboundRun(): Promise<{ answered: string[]; loginAfter: number }> {
+  const host = `rebound.example:${port}`;
+  const mine = await login();
+  const channel = JSON.parse(
+    (await request('POST', '/api/v1/token/ws', { token: mine.access_token, body: {} })).text,
+  ).token as string;
+  const answered: string[] = [];
+  const tries: [string, string, object | undefined][] = [
+    ['GET', '/api/v1/status', undefined],
+    ['GET', '/', undefined],
+    ['GET', '/index.html', undefined],
+    ['GET', '/__sim/login-code', undefined],
+    ['GET', `/api/v1/ws?token=${channel}`, undefined],
+  ];
+  for (const [method, route, body] of tries) {
+    const reply = await request(method, route, { host, token: mine.access_token, body });
+    if (reply.status !== 403) answered.push(`${method} ${route.split('?')[0]} → ${reply.status}`);
+  }
+  for (let i = 0; i < 30; i += 1) {
+    const reply = await request('POST', '/api/v1/auth/telegram', {
+      host,
+      body: { code: '000000' },
+    });
+    if (reply.status !== 403) answered.push(`login post → ${reply.status}`);
+  }
+  // None of the thirty counted: the code in force still logs in.
+  const { code } = JSON.parse((await request('GET', '/__sim/login-code')).text) as { code: string };
+  const loginAfter = (await request('POST', '/api/v1/auth/telegram', { body: { code } })).status;
+  return { answered, loginAfter };
+}
+
+/** A logout, then both of its tokens; and a login link's copy presented 3 s after the app spent it. */
+async function endingsRun(): Promise<{
+  afterLogout: string;
+  copy: string;
+  appAfterCopy: string;
+}> {
+  const mine = await login();
+  await request('POST', '/api/v1/auth/logout', {
+    token: mine.access_token,
+    body: { refresh_token: mine.refresh_token },
+  });
+  const access = (await request('GET', '/api/v1/status', { token: mine.access_token })).status;
+  const renewed = (
+    await request('POST', '/api/v1/auth/refresh', { body: { refresh_token: mine.refresh_token } })
+  ).status;
+  const link = await takeLink();
+  await sleep(3000);
+  const copy = await request('POST', '/api/v1/auth/refresh', {
+    token: link.access,
+    body: { refresh_token: link.refresh },
+  });
+  const copyAccess = (await request('GET', '/api/v1/status', { token: link.access })).status;
+  const app = await request('GET', '/api/v1/status', { token: link.app });
+  return {
+    afterLogout: `access ${access}, refresh ${renewed}`,
+    copy: `refresh ${copy.status}${copy.text.includes('access_token') ? ' WITH A PAIR' : ''}, access ${copyAccess}`,
+    appAfterCopy: `${app.status} ${app.text}`,
+  };
+}
+
+/** Headers of JSON answers: API, refusals, control. */
+async function jsonHeaders(): Promise<string[]> {
+  const missing: string[] = [];
+  for (const [method, route, host] of [
+    ['GET', '/api/v1/status', undefined],
+    ['GET', '/api/v1/app-version', undefined],
+    ['POST', '/api/v1/auth/telegram', undefined],
+    ['GET', '/api/v1/none', undefined],
+    ['GET', '/__sim/faults', undefined],
+    ['GET', '/__sim/faults', 'rebound.example'],
+  ] as const) {
+    const reply = await request(method, route, {
+      host,
+      body: method === 'POST' ? { code: 'x' } : undefined,
+    });
+    if (
+      reply.headers['cache-control'] !== 'no-store' ||
+      reply.headers['x-content-type-options'] !== 'nosniff'
+    )
+      missing.push(`${method} ${route}`);
+  }
+  return missing;
+}
+
+function modesOf(dir: string): string {
+  const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+  return [
+    `folder ${mode(dir)}`,
+    ...fs.readdirSync(dir).map((name) => `${name} ${mode(path.join(dir, name))}`),
+  ].join(', ');
 }
 
 async function startProgram(dataDir: string): Promise<{ child: ChildProcess; lines: string[] }> {
@@ -352,7 +450,18 @@ async function slowRun() {
   const floodHeld = flood.filter((entry) => !entry.closed()).length;
   const otherDuring = (await request('GET', '/api/v1/app-version')).status;
   for (const { socket } of flood) socket.destroy();
+  await sleep(500);
+
+  // 16 addresses × 64 connections: the cap over all of them.
+  const spreadFlood = await Promise.all(
+    Array.from({ length: 16 * 64 }, (_, i) => rawConnection(`127.6.0.${(i >> 6) + 1}`)),
+  );
+  await sleep(500);
+  const spreadHeld = spreadFlood.filter((entry) => !entry.closed()).length;
+  for (const { socket } of spreadFlood) socket.destroy();
   return {
+    spreadFlood: spreadFlood.length,
+    spreadHeld,
     trickles: trickles.length,
     trickleAddresses,
     openAfter,
@@ -416,7 +525,9 @@ function shortSecretRun(): string {
 async function main(): Promise<void> {
   port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-abuse-'));
-  const { child, lines } = await startProgram(dataDir);
+  // A folder the program makes itself, under the usual umask, to read the modes it gives.
+  const simDir = path.join(dataDir, 'data');
+  const { child, lines } = await startProgram(simDir);
   const pid = child.pid!;
   try {
     const startRss = rssMiB(pid);
@@ -523,6 +634,9 @@ async function main(): Promise<void> {
     // overall ceiling would refuse the right code too for a while.
     const crossSite = await crossSiteRun();
     const thief = await thiefRun();
+    const rebound = await reboundRun();
+    const endings = await endingsRun();
+    const missingHeaders = await jsonHeaders();
 
     // Bad API bodies with a valid session.
     const badApi: [string, string, string | object][] = [
@@ -581,6 +695,24 @@ async function main(): Promise<void> {
       })
     ).headers['retry-after'];
     const consoleLines = lines.length - linesBefore;
+    // After the bursts the overall budget is spent: the code in force is refused to a fresh
+    // caller, and a code the user asks the bot for still logs in after 20 more foreign misses.
+    const { code: standing } = JSON.parse((await request('GET', '/__sim/login-code')).text) as {
+      code: string;
+    };
+    const standingAfter = (
+      await request('POST', '/api/v1/auth/telegram', {
+        body: { code: standing },
+        from: '127.2.0.2',
+      })
+    ).status;
+    const { code: asked } = JSON.parse(
+      (await request('POST', '/__sim/login-code', { body: {} })).text,
+    ) as { code: string };
+    const foreign = await burst(20, (i) => `127.5.0.${i + 1}`);
+    const askedAfter = (
+      await request('POST', '/api/v1/auth/telegram', { body: { code: asked }, from: '127.2.0.3' })
+    ).status;
 
     // 6. Big frames: on sockets that never got a channel token, and on an authenticated one.
     const beforeFrames = rssMiB(pid);
@@ -681,7 +813,24 @@ async function main(): Promise<void> {
     console.log(
       `  connection flood from one address: ${slow.flood} opened, ${slow.floodHeld} held by the server; another address served meanwhile: ${slow.otherDuring}`,
     );
+    console.log(
+      `  connection flood from 16 addresses: ${slow.spreadFlood} opened, ${slow.spreadHeld} held by the server`,
+    );
     console.log(`  web build: ${web}`);
+    console.log(
+      `  a name rebound to 127.0.0.1 (API, page, control, live channel, 30 login posts): ${rebound.answered.length} answered${rebound.answered.length ? `: ${rebound.answered.join(', ')}` : ''}; the code in force then logs in: ${rebound.loginAfter}`,
+    );
+    console.log(`  after a logout, its tokens: ${endings.afterLogout}`);
+    console.log(
+      `  a login link's copy 3 s after the app spent it: ${endings.copy}; the app's session then: ${endings.appAfterCopy}`,
+    );
+    console.log(
+      `  after the bursts: the code in force from a fresh address → ${standingAfter}; a code asked for, after ${foreign.answered + foreign.refused} more foreign misses → ${askedAfter}`,
+    );
+    console.log(
+      `  JSON answers without no-store and nosniff: ${missingHeaders.length ? missingHeaders.join(', ') : 'none'}`,
+    );
+    console.log(`  data folder modes: ${modesOf(simDir)}`);
     console.log(`  signing secret of 12 bytes: ${shortSecret}`);
     const throughAny =
       crossSite.through.length > 0 ||
@@ -692,7 +841,14 @@ async function main(): Promise<void> {
       !thief.revoked ||
       keptCopy !== 401 ||
       slow.openAfter > 0 ||
-      slow.floodHeld > 64;
+      slow.floodHeld > 64 ||
+      slow.spreadHeld > 512 ||
+      rebound.answered.length > 0 ||
+      rebound.loginAfter !== 200 ||
+      endings.afterLogout !== 'access 401, refresh 401' ||
+      endings.copy !== 'refresh 401, access 401' ||
+      askedAfter !== 200 ||
+      missingHeaders.length > 0;
     process.exitCode =
       tally.fiveHundreds === 0 && tally.unexpected.length === 0 && !throughAny ? 0 : 1;
   } finally {

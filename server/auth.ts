@@ -5,10 +5,19 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import type { Store } from './store';
+import type { RevokeReason, Store } from './store';
 
 export const LOGIN_CODE_TTL_SEC = 300;
 const LOGIN_CODE_MAX_FAILURES = 5;
+/** A login link's pair must be redeemed this soon; a link lying in a chat or a history dies. */
+export const LINK_TTL_SEC = 600;
+/**
+ * Failed logins, from all callers together, that a code the user asked for takes while it is in
+ * force. Past `ASKED_CODE_SHARED` a caller that has missed it already gets no further try at it;
+ * past `ASKED_CODE_MAX` nobody does (the user asks for a new one).
+ */
+export const ASKED_CODE_SHARED = 10;
+export const ASKED_CODE_MAX = 40;
 const REFRESH_TTL_SEC = 30 * 24 * 3600;
 const WS_TOKEN_TTL_SEC = 30;
 /** How long the token just rotated may be presented again to fetch the same new pair. */
@@ -23,7 +32,14 @@ export type LoginCode = { code: string; expiresAt: number };
  */
 export type AccessClaims = { sub: string; fam: string; exp: number; jti: string; pair?: string };
 
-export type AuthFailure = { ok: false; detail: string };
+/** `reason` is set when the login was ended on purpose (reuse or a logout), for the app to say so. */
+export type AuthFailure = { ok: false; detail: string; reason?: RevokeReason };
+
+/** A code the user asked the bot for, with the callers that have missed it while it stands. */
+type AskedCode = LoginCode & { failures: number; missed: Set<string> };
+
+/** Which codes a login attempt may be checked against (the limits decide, per caller). */
+export type CodeChoice = { standing: boolean; asked: boolean };
 
 function b64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
@@ -46,6 +62,7 @@ function sameText(a: string, b: string): boolean {
 export class Auth {
   private loginCode: LoginCode | undefined;
   private failures = 0;
+  private asked: AskedCode | undefined;
   private readonly wsTokens = new Map<string, { fam: string; expiresAt: number }>();
   /**
    * The pairs handed out by recent rotations, by the spent token's hash, so a client whose reply
@@ -79,17 +96,71 @@ export class Auth {
     this.onNewCode(this.loginCode);
   }
 
-  /** Exchanges a login code for a token pair; the code is spent on success. */
-  loginWithCode(code: unknown): { ok: true; pair: TokenPairOut } | AuthFailure {
-    const current = this.currentCode();
-    if (typeof code !== 'string' || !sameText(code, current.code)) {
+  /**
+   * A code the user asked the bot for: it replaces the one asked for before, stands beside the
+   * code in force and has a failure budget of its own, so that guessing by others, which uses up
+   * the overall budget, cannot keep the user out.
+   */
+  askCode(): LoginCode {
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    this.asked = {
+      code,
+      expiresAt: this.nowSec() + LOGIN_CODE_TTL_SEC,
+      failures: 0,
+      missed: new Set(),
+    };
+    this.onNewCode(this.asked);
+    return { code, expiresAt: this.asked.expiresAt };
+  }
+
+  private liveAsked(): AskedCode | undefined {
+    if (this.asked && this.asked.expiresAt <= this.nowSec()) this.asked = undefined;
+    return this.asked;
+  }
+
+  /**
+   * Whether the asked code may still be tried by this caller, and until when it stands. Others'
+   * misses close it only to callers that missed it themselves, until its hard ceiling.
+   */
+  askedOpenTo(caller: string): { open: boolean; until?: number } {
+    const asked = this.liveAsked();
+    if (!asked) return { open: false };
+    const open =
+      asked.failures < ASKED_CODE_MAX &&
+      (asked.failures < ASKED_CODE_SHARED || !asked.missed.has(caller));
+    return { open, until: asked.expiresAt };
+  }
+
+  /**
+   * Exchanges a login code for a token pair; the code is spent on success. `choice` names the codes
+   * the caller may be checked against; a miss counts against each of them, since nobody can tell
+   * which one it was aimed at.
+   */
+  loginWithCode(
+    code: unknown,
+    caller = '',
+    choice: CodeChoice = { standing: true, asked: true },
+  ): { ok: true; pair: TokenPairOut } | AuthFailure {
+    const asked = choice.asked ? this.liveAsked() : undefined;
+    const current = choice.standing ? this.currentCode() : undefined;
+    if (typeof code === 'string' && asked && sameText(code, asked.code)) {
+      this.asked = undefined;
+      return { ok: true, pair: this.startFamily() };
+    }
+    if (typeof code === 'string' && current && sameText(code, current.code)) {
+      this.issueCode();
+      return { ok: true, pair: this.startFamily() };
+    }
+    if (asked) {
+      asked.failures += 1;
+      asked.missed.add(caller);
+    }
+    if (current) {
       // A guessed code must not stay guessable for long: a few misses replace it.
       this.failures += 1;
       if (this.failures >= LOGIN_CODE_MAX_FAILURES) this.issueCode();
-      return { ok: false, detail: 'Неверный или просроченный код' };
     }
-    this.issueCode();
-    return { ok: true, pair: this.startFamily() };
+    return { ok: false, detail: 'Неверный или просроченный код' };
   }
 
   /** A new login: a fresh family with its first pair. */
@@ -99,19 +170,30 @@ export class Auth {
     return this.issuePair(fam);
   }
 
-  private issuePair(fam: string): TokenPairOut {
-    const refresh = randomToken();
-    const hash = sha256(refresh);
-    this.store.addRefreshToken(hash, fam, this.nowSec() + REFRESH_TTL_SEC);
-    return { access_token: this.signAccess(fam, hash), refresh_token: refresh };
+  /**
+   * A login for a link: its pair must be redeemed within `LINK_TTL_SEC`, and since copies of a link
+   * stay behind (a chat, a browser's history), it never gets the lost-reply retry.
+   */
+  startLinkFamily(): TokenPairOut {
+    const fam = randomToken(12);
+    this.store.createFamily(fam, this.nowSec());
+    return this.issuePair(fam, this.nowSec() + LINK_TTL_SEC);
   }
 
-  signAccess(fam: string, pair?: string): string {
+  private issuePair(fam: string, linkUntil?: number): TokenPairOut {
+    const refresh = randomToken();
+    const hash = sha256(refresh);
+    this.store.addRefreshToken(hash, fam, this.nowSec() + REFRESH_TTL_SEC, linkUntil);
+    return { access_token: this.signAccess(fam, hash, linkUntil), refresh_token: refresh };
+  }
+
+  signAccess(fam: string, pair?: string, until?: number): string {
+    const exp = this.nowSec() + this.accessTtlSec;
     // The random id keeps two tokens of one second apart, so a rotation always yields a new one.
     const claims: AccessClaims = {
       sub: 'demo',
       fam,
-      exp: this.nowSec() + this.accessTtlSec,
+      exp: until === undefined ? exp : Math.min(exp, until),
       jti: randomToken(9),
       ...(pair ? { pair } : {}),
     };
@@ -148,14 +230,42 @@ export class Auth {
     if (typeof claims.exp !== 'number' || claims.exp <= this.nowSec())
       return { ok: false, detail: 'Токен истёк' };
     if (typeof claims.fam !== 'string' || !this.store.isFamilyActive(claims.fam)) {
-      return { ok: false, detail: 'Сеанс завершён' };
+      return { ok: false, detail: 'Сеанс завершён', reason: this.revokeReason(claims.fam) };
     }
     if (typeof claims.pair === 'string') {
-      const spentAt = this.store.findRefreshToken(claims.pair)?.used_at;
-      if (spentAt != null && this.nowSec() - spentAt > REFRESH_RETRY_GRACE_SEC)
-        return { ok: false, detail: 'Токен истёк' };
+      const row = this.store.findRefreshToken(claims.pair);
+      // A link's access token goes the moment its pair is redeemed: the app holds a new one then,
+      // and whoever else holds it has a copy.
+      const spent =
+        row?.used_at != null &&
+        (row.link_until !== null || this.nowSec() - row.used_at > REFRESH_RETRY_GRACE_SEC);
+      if (spent) return { ok: false, detail: 'Токен истёк' };
     }
     return { ok: true, claims };
+  }
+
+  private revokeReason(fam: unknown): RevokeReason | undefined {
+    return typeof fam === 'string' ? this.store.revokeReason(fam) : undefined;
+  }
+
+  /**
+   * Ends the login a refresh token (spent or not) or a valid access token belongs to, and names the
+   * family so its live sockets can be closed. Unknown tokens end nothing.
+   */
+  logout(refreshToken: unknown, accessToken: string | undefined): string | undefined {
+    let fam: string | undefined;
+    if (typeof refreshToken === 'string' && refreshToken !== '')
+      fam = this.store.findRefreshToken(sha256(refreshToken))?.family_id;
+    if (!fam && accessToken) {
+      const verdict = this.verifyAccess(accessToken);
+      if (verdict.ok) fam = verdict.claims.fam;
+    }
+    if (!fam) return undefined;
+    this.store.revokeFamily(fam, this.nowSec(), 'logout');
+    for (const [key, entry] of this.rotations)
+      if (this.store.findRefreshToken(entry.successor)?.family_id === fam)
+        this.rotations.delete(key);
+    return fam;
   }
 
   /**
@@ -174,9 +284,17 @@ export class Auth {
     const hash = sha256(token);
     const row = this.store.findRefreshToken(hash);
     const now = this.nowSec();
-    if (!row || !this.store.isFamilyActive(row.family_id))
-      return { ok: false, detail: 'Недействительный токен обновления' };
+    if (!row) return { ok: false, detail: 'Недействительный токен обновления' };
+    if (!this.store.isFamilyActive(row.family_id))
+      return {
+        ok: false,
+        detail: 'Недействительный токен обновления',
+        reason: this.revokeReason(row.family_id),
+      };
+    if (row.link_until !== null && row.used_at === null && row.link_until <= now)
+      return { ok: false, detail: 'Ссылка для входа устарела' };
     if (row.used_at !== null || !this.store.spendRefreshToken(hash, now)) {
+      // Only the app's own rotations are kept for a retry: a link's is never among them.
       const earlier = this.rotations.get(hash);
       const sibling = accessToken ? this.signedClaims(accessToken) : undefined;
       if (
@@ -188,14 +306,19 @@ export class Auth {
       )
         return { ok: true, pair: earlier.pair, retry: true };
       this.rotations.delete(hash);
-      this.store.revokeFamily(row.family_id, now);
-      return { ok: false, detail: 'Токен обновления уже использован; сеанс отозван' };
+      this.store.revokeFamily(row.family_id, now, 'reused');
+      return {
+        ok: false,
+        detail: 'Токен обновления уже использован; сеанс отозван',
+        reason: 'reused',
+      };
     }
     if (row.expires_at <= now) return { ok: false, detail: 'Токен обновления истёк' };
     const pair = this.issuePair(row.family_id);
     for (const [key, entry] of this.rotations)
       if (now - entry.at > REFRESH_RETRY_GRACE_SEC) this.rotations.delete(key);
-    this.rotations.set(hash, { pair, successor: sha256(pair.refresh_token), at: now });
+    if (row.link_until === null)
+      this.rotations.set(hash, { pair, successor: sha256(pair.refresh_token), at: now });
     return { ok: true, pair, retry: false };
   }
 

@@ -319,7 +319,9 @@ describe('the command line keeps the same ranges', () => {
 describe('download links', () => {
   it("come from the address listened on, never from the request's Host", async () => {
     t.sim.setFaults({ updateBuild: 5 });
-    const reply = await raw('GET', '/api/v1/app-version', { host: 'evil.example' });
+    // A Host the server does not serve gets nothing at all; one it serves does not steer the link.
+    expect((await raw('GET', '/api/v1/app-version', { host: 'evil.example' })).status).toBe(403);
+    const reply = await raw('GET', '/api/v1/app-version', { host: `localhost:${t.sim.port}` });
     expect(json(reply).download_url).toBe(`${t.sim.url}/api/v1/downloads/quenby-5.apk`);
   });
 });

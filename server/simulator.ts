@@ -3,6 +3,7 @@
 // tests and the benchmarks all build it through createSimulator / startServer.
 //
 // The server's shape, as the route modules compose it:
+//   any route        a Host this server does not answer under refused first (403)
 //   /api/v1          pages of other sites refused, bodies JSON only; CORS for the configured origin
 //     /ws            live channel (its channel token is checked before the upgrade)
 //     faults         latency and 429s on demand
@@ -33,12 +34,13 @@ import {
   isCloseCode,
 } from './faults';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guessLimit';
-import { authRoutes } from './routes/auth';
+import { authRoutes, refusal } from './routes/auth';
 import { botRoutes } from './routes/bot';
 import { API, type Context, sleep } from './routes/context';
 import { controlRoutes } from './routes/control';
 import { dataRoutes, updateRoutes } from './routes/data';
 import { LIVE_MAX_PAYLOAD, LiveHub, liveRoutes } from './routes/live';
+import { refuseForeignHost, servedHosts } from './routes/hosts';
 import { refuseCrossSite } from './routes/sameSite';
 import { webRoutes } from './routes/web';
 import { DEFAULT_SETTINGS } from './settings';
@@ -80,13 +82,16 @@ export type SimulatorOptions = {
   requestTimeoutMs?: number;
   /** An idle keep-alive connection is closed after this long (default 10 s). */
   keepAliveTimeoutMs?: number;
-  /** Open connections allowed from one address (default 64); more are closed at once. */
+  /** Open connections allowed from one address or IPv6 /64 (default 64); more are closed at once. */
   maxConnectionsPerAddress?: number;
+  /** Open connections allowed in all (default 512, below the usual limit of 1 024 open files); more are closed at once. */
+  maxConnections?: number;
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 10_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_MAX_CONNECTIONS = 512;
 
 export type Simulator = {
   readonly app: FastifyInstance;
@@ -102,6 +107,8 @@ export type Simulator = {
   /** Steps the market by hand (with tickMs 0). */
   tick(count?: number): void;
   loginCode(): LoginCode;
+  /** A new code, as the bot sends one when the user asks for it (with its own failure budget). */
+  askLoginCode(): LoginCode;
   /** A login link with a freshly issued token pair, as the bot would send it. */
   issueLoginLink(): string;
   /** Applies a checked change; a value out of its range throws and nothing changes. */
@@ -121,11 +128,14 @@ function networkAddress(): string | undefined {
   return undefined;
 }
 
-/** Closes a new connection at once when its address already holds `max` open ones. */
+/**
+ * Closes a new connection at once when its caller already holds `max` open ones; the addresses of
+ * one IPv6 /64 are one caller, as for the login limits.
+ */
 function limitConnectionsPerAddress(server: http.Server, max: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: net.Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = GuessLimiter.callerOf(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
@@ -145,7 +155,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const nowSec = () => Math.floor(clock() / 1000);
   const print = options.print ?? (() => {});
   const dataDir = options.dataDir ?? path.join(__dirname, 'data');
-  fs.mkdirSync(dataDir, { recursive: true });
+  // Login families and push tokens are kept here: a folder only this account can list.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const dbFile = path.join(dataDir, 'simulator.sqlite');
   if (options.fresh) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
@@ -215,6 +226,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 5)) },
   });
   app.server.headersTimeout = requestTimeout;
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   limitConnectionsPerAddress(
     app.server,
     options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
@@ -244,7 +256,29 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       .send({ detail: status === 500 ? 'Внутренняя ошибка сервера' : error.message });
   });
 
+  // JSON answers are the account's figures and tokens: never kept by a cache on the way, and
+  // never read as anything but JSON.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      void reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+
   void app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_PAYLOAD } });
+
+  // Before any route: the names this server answers under (known once it listens). Added on the
+  // root after the socket plugin's own hooks, so a refused upgrade's socket is closed like others.
+  let served: Set<string> | undefined;
+  const hostCheck = async (root: FastifyInstance) => {
+    root.addHook(
+      'onRequest',
+      refuseForeignHost(() => served),
+    );
+  };
+  Object.assign(hostCheck, { [Symbol.for('skip-override')]: true });
+  void app.register(hostCheck);
 
   void app.register(
     async (api) => {
@@ -293,7 +327,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
                 ? header.slice(7).trim()
                 : undefined;
             const verdict = auth.verifyAccess(token);
-            if (!verdict.ok) return reply.code(401).send({ detail: verdict.detail });
+            if (!verdict.ok) return reply.code(401).send(refusal(verdict));
             ctx.familyOf.set(request, verdict.claims.fam);
           });
           await session.register(botRoutes, ctx);
@@ -369,6 +403,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       listenAt = { port: address.port, host };
+      served = servedHosts({
+        ...listenAt,
+        publicUrl: options.publicUrl ?? process.env.SIM_PUBLIC_URL,
+      });
       simulator.port = address.port;
       const shownHost =
         host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
@@ -394,7 +432,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       for (let i = 0; i < count; i += 1) bot.tick();
     },
     loginCode: () => auth.currentCode(),
-    issueLoginLink: () => loginLink(auth.startFamily()),
+    askLoginCode: () => auth.askCode(),
+    issueLoginLink: () => loginLink(auth.startLinkFamily()),
     setFaults(change) {
       const checked = checkFaultChange(change);
       if (!checked.ok) throw new Error(checked.detail);

@@ -49,10 +49,11 @@ export type BotRow = {
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS families (
-  id TEXT PRIMARY KEY, created_at INTEGER NOT NULL, revoked_at INTEGER
+  id TEXT PRIMARY KEY, created_at INTEGER NOT NULL, revoked_at INTEGER, revoked_why TEXT
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
-  hash TEXT PRIMARY KEY, family_id TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER
+  hash TEXT PRIMARY KEY, family_id TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER,
+  link_until INTEGER
 );
 CREATE TABLE IF NOT EXISTS orders (
   order_id TEXT PRIMARY KEY, side TEXT NOT NULL, price REAL NOT NULL, buy_price REAL NOT NULL,
@@ -66,16 +67,44 @@ CREATE INDEX IF NOT EXISTS trades_by_time ON trades (timestamp);
 CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
 `;
 
+/** Why a login family was ended: its spent token presented again, or a logout. */
+export type RevokeReason = 'reused' | 'logout';
+
+export type RefreshRow = {
+  family_id: string;
+  expires_at: number;
+  used_at: number | null;
+  /** Set for a pair handed out in a login link: it must be redeemed by then. */
+  link_until: number | null;
+};
+
+/** Columns added after the first release, for a data folder an older simulator made. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['families', 'revoked_why', 'TEXT'],
+  ['refresh_tokens', 'link_until', 'INTEGER'],
+];
+
+/** Push tokens and login families live in the file: only the account that runs the simulator reads it. */
+const PRIVATE_FILE = 0o600;
+
 export class Store {
   private readonly db: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
 
   constructor(file: string) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // Created private before SQLite opens it; SQLite gives its -wal and -shm files the same mode.
+    fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
+    fs.chmodSync(file, PRIVATE_FILE);
     this.db = new DatabaseSync(file);
     this.db.exec('PRAGMA journal_mode = WAL');
     this.db.exec('PRAGMA synchronous = NORMAL');
     this.db.exec(SCHEMA);
+    for (const [table, column, type] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((row) => row.name === column))
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
   }
 
   close(): void {
@@ -242,27 +271,30 @@ export class Store {
     return row !== undefined && row.revoked_at === null;
   }
 
-  revokeFamily(id: string, now: number): void {
-    this.prepare('UPDATE families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-      now,
-      id,
-    );
+  revokeFamily(id: string, now: number, why: RevokeReason): void {
+    this.prepare(
+      'UPDATE families SET revoked_at = ?, revoked_why = ? WHERE id = ? AND revoked_at IS NULL',
+    ).run(now, why, id);
   }
 
-  addRefreshToken(hash: string, familyId: string, expiresAt: number): void {
-    this.prepare('INSERT INTO refresh_tokens (hash, family_id, expires_at) VALUES (?, ?, ?)').run(
-      hash,
-      familyId,
-      expiresAt,
-    );
+  /** Why a family was ended; undefined while it stands, or for one ended before reasons were kept. */
+  revokeReason(id: string): RevokeReason | undefined {
+    const row = this.prepare('SELECT revoked_why FROM families WHERE id = ?').get(id) as
+      { revoked_why: string | null } | undefined;
+    const why = row?.revoked_why;
+    return why === 'reused' || why === 'logout' ? why : undefined;
   }
 
-  findRefreshToken(
-    hash: string,
-  ): { family_id: string; expires_at: number; used_at: number | null } | undefined {
+  addRefreshToken(hash: string, familyId: string, expiresAt: number, linkUntil?: number): void {
+    this.prepare(
+      'INSERT INTO refresh_tokens (hash, family_id, expires_at, link_until) VALUES (?, ?, ?, ?)',
+    ).run(hash, familyId, expiresAt, linkUntil ?? null);
+  }
+
+  findRefreshToken(hash: string): RefreshRow | undefined {
     return this.prepare(
-      'SELECT family_id, expires_at, used_at FROM refresh_tokens WHERE hash = ?',
-    ).get(hash) as { family_id: string; expires_at: number; used_at: number | null } | undefined;
+      'SELECT family_id, expires_at, used_at, link_until FROM refresh_tokens WHERE hash = ?',
+    ).get(hash) as RefreshRow | undefined;
   }
 
   /** Marks a refresh token spent; false when it was spent already (a concurrent use lost). */

@@ -1,6 +1,7 @@
 // Helpers for tests, browser tests and benchmarks that run a real simulator: a temporary data
 // folder, a clock moved by hand, and a printed-line log to read the login code from.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -82,4 +83,51 @@ export async function waitFor(condition: () => boolean, ms = 3000): Promise<void
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+export type RawReply = { status: number; text: string; headers: http.IncomingHttpHeaders };
+
+/**
+ * One request as it goes over the wire (node:http, no client tidying anything): from `from` as the
+ * local address, naming `host` as the Host (default 127.0.0.1:port).
+ */
+export function rawRequest(
+  port: number,
+  method: string,
+  path: string,
+  init: { host?: string; token?: string; body?: unknown; from?: string } = {},
+): Promise<RawReply> {
+  const body =
+    init.body === undefined
+      ? undefined
+      : typeof init.body === 'string'
+        ? init.body
+        : JSON.stringify(init.body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        localAddress: init.from,
+        agent: false,
+        headers: {
+          Host: init.host ?? `127.0.0.1:${port}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, text, headers: response.headers }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -12,6 +12,8 @@ export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 export const TEXT = {
   noConnection: 'Нет подключения к серверу. Проверьте интернет-соединение.',
   sessionExpired: 'Сессия истекла. Войдите заново.',
+  sessionReused:
+    'Сессия завершена: её ссылку для входа открыли ещё раз, возможно, на другом устройстве.',
   howToLogin: 'Как войти',
   pricePair: 'KAS / USDT',
 };
@@ -29,9 +31,24 @@ export async function issueLink(baseUrl: string): Promise<string> {
   return (await control<{ link: string }>(baseUrl, '/login-link', {})).link;
 }
 
+/**
+ * A session as the web app holds it after taking a login link: the link's pair renewed once (a
+ * link's own pair gets no retry of a lost refresh reply, and it is refused after 10 minutes).
+ */
+async function renewedLinkPair(baseUrl: string): Promise<Tokens> {
+  const link = parseLink(await issueLink(baseUrl));
+  const reply = await fetch(`${baseUrl}/api/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${link.access}` },
+    body: JSON.stringify({ refresh_token: link.refresh }),
+  });
+  const pair = (await reply.json()) as { access_token: string; refresh_token: string };
+  return { access: pair.access_token, refresh: pair.refresh_token };
+}
+
 /** Opens the app in a tab that already holds a session (as after a login in this tab). */
 export async function openLoggedIn(page: Page, baseUrl: string): Promise<Tokens> {
-  const tokens = parseLink(await issueLink(baseUrl));
+  const tokens = await renewedLinkPair(baseUrl);
   // Only the first document of the tab gets the tokens; reloads keep what the app then holds.
   await page.addInitScript((pair) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -124,7 +141,7 @@ export async function serverGet<T>(baseUrl: string, route: string, token: string
 
 /** A session for `serverGet` that lasts the file (a fresh login of its own). */
 export async function observerToken(baseUrl: string): Promise<string> {
-  return parseLink(await issueLink(baseUrl)).access;
+  return (await renewedLinkPair(baseUrl)).access;
 }
 
 /** The notice card's texts as the user reads them. */

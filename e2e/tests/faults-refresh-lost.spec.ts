@@ -30,15 +30,17 @@ test.beforeAll(async () => {
     return result;
   };
   const revoke = run.sim.store.revokeFamily.bind(run.sim.store);
-  run.sim.store.revokeFamily = (id, now) => {
+  run.sim.store.revokeFamily = (id, now, why) => {
     revocations += 1;
-    revoke(id, now);
+    revoke(id, now, why);
   };
 });
 test.afterAll(async () => run?.stop());
 
 test('an expired session is renewed although the first refresh reply is lost', async ({ page }) => {
   const opened = await openLoggedIn(page, run.url);
+  // Opening renewed the link's pair once; only the refreshes of the app itself are looked at.
+  refreshes.length = 0;
   await expect
     .poll(
       async () => run.sim.auth.verifyAccess((await storedTokens(page)).access ?? undefined).ok,

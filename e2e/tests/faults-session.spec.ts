@@ -49,7 +49,7 @@ test('four requests that meet an expired token together cause one refresh, unnot
   await expect(page.getByText(TEXT.sessionExpired)).toHaveCount(0);
 });
 
-test('a refresh token the server refuses ends on the login screen with the session text', async ({
+test('a login the server revoked for a reused token ends on the login screen saying so', async ({
   page,
 }) => {
   await openLoggedIn(page, run.url);
@@ -57,6 +57,8 @@ test('a refresh token the server refuses ends on the login screen with the sessi
 
   await backgroundAndReturn(page);
   await expectLoginScreen(page);
-  await expect(page.getByText(TEXT.sessionExpired, { exact: true })).toBeVisible();
+  // The server says why it ended the login, and the notice passes it on.
+  await expect(page.getByText(TEXT.sessionReused, { exact: true })).toBeVisible();
+  await expect(page.getByText(TEXT.sessionExpired, { exact: true })).toHaveCount(0);
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
 });

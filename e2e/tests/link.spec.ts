@@ -38,6 +38,11 @@ test("declining keeps the open session; agreeing replaces it with the link's", a
     headers: { Authorization: `Bearer ${kept.access}` },
   });
   expect(status.status).toBe(200);
+  // The session it replaced is over on the server too.
+  const old = await fetch(`${base}/api/v1/status`, {
+    headers: { Authorization: `Bearer ${first.access}` },
+  });
+  expect(old.status).toBe(401);
 });
 
 test('a link in the address of a fresh load asks too when the tab still holds a session', async ({

@@ -3,12 +3,14 @@ import { expect, test } from '@playwright/test';
 
 import {
   answerConfirm,
+  backgroundAndReturn,
   expectLoginScreen,
   expectMainMenu,
   expectNotice,
   issueLink,
   parseLink,
   storedTokens,
+  TEXT,
 } from '../support/app';
 import { control } from '../support/simulator';
 
@@ -90,8 +92,12 @@ test('a login link opened as the address asks, then logs in', async ({ page }) =
   });
   expect(replay.status).toBe(401);
   expect(await replay.text()).not.toContain('access_token');
-  // Taken for a stolen token, it ends the login it came from: the tab's session too.
+  // Taken for a stolen token, it ends the login it came from: the tab's session too, and the tab
+  // says why at its next request.
   expect((await serverRead(kept.access!)).status).toBe(401);
+  await backgroundAndReturn(page);
+  await expectLoginScreen(page);
+  await expect(page.getByText(TEXT.sessionReused, { exact: true })).toBeVisible();
 });
 
 test('a login link with a token the server never issues is refused in words', async ({ page }) => {

@@ -15,6 +15,7 @@ import {
   screenBackground,
   serverGet,
   storedTokens,
+  TEXT,
 } from '../support/app';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
@@ -99,19 +100,34 @@ test('the theme switch repaints the app in the other palette and keeps it after 
     .toBe(rgb(darkColors.tabBarBg));
 });
 
-test('logout asks first, then returns to the login screen and forgets the session', async ({
+test('logout asks first, then returns to the login screen and forgets the session, which the server then refuses', async ({
   page,
 }) => {
   await openLoggedIn(page, run.url);
+  // The pair the app holds by now (it may have renewed the one it opened with).
   await openTab(page, 'Параметры');
   await page.getByText('Выйти', { exact: true }).click();
   await answerConfirm(page, 'Вы уверены?', 'Отмена');
   await expect(page.getByText('Торговые параметры', { exact: true })).toBeVisible();
 
+  const held = await storedTokens(page);
   await page.getByText('Выйти', { exact: true }).click();
   await answerConfirm(page, 'Вы уверены?', 'Выйти');
   await expectLoginScreen(page);
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
+  // Both old tokens are refused: a copy of them (a history, a stolen token) logs nobody in.
+  const status = await fetch(`${run.url}/api/v1/status`, {
+    headers: { Authorization: `Bearer ${held.access}` },
+  });
+  expect(status.status).toBe(401);
+  const renewed = await fetch(`${run.url}/api/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: held.refresh }),
+  });
+  expect(renewed.status).toBe(401);
+  // A logout the user chose needs no explanation.
+  await expect(page.getByText(TEXT.sessionExpired)).toHaveCount(0);
   await page.reload();
   await expectLoginScreen(page);
 });

@@ -65,6 +65,11 @@ export async function controlRoutes(
     const code = ctx.auth.currentCode();
     return { code: code.code, expires_at: code.expiresAt };
   });
+  // What the bot does when the user asks it for a code: a new one, with a budget of its own.
+  control.post('/login-code', async () => {
+    const code = ctx.auth.askCode();
+    return { code: code.code, expires_at: code.expiresAt };
+  });
   control.post('/login-link', async () => ({ link: controls.issueLoginLink() }));
   control.get('/faults', async () => ctx.faults);
   control.post('/faults', async (request, reply) => {

@@ -31,7 +31,10 @@ import type {
   StatsReport,
   Trade,
 } from './records';
-import type { Session } from './session';
+import type { HeldTokens, Session } from './session';
+
+/** How long telling the server that a login ends may hold up the logout on the device. */
+export const END_LOGIN_WAIT_MS = 3000;
 
 // A reply that is not the record at all (an object where a list belongs, a bare text) is a bad
 // reply; within a record, the readers make do with what is there.
@@ -162,6 +165,37 @@ export class Endpoints {
       });
     } catch (failure) {
       log.error('[API] Failed to unregister push token:', messageOf(failure));
+    }
+  }
+
+  /**
+   * Tells the server that a login ends, so that its tokens stop working there as well (a copy left
+   * in a browser's history, a stolen one). Outside the pipeline, since a refusal must neither
+   * renew nor end anything, and best effort: a service without the route (404), a refusal, no
+   * network or no answer within `waitMs` leave it to the logout on the device. Never fails.
+   */
+  async endLogin(tokens: HeldTokens | null, waitMs = END_LOGIN_WAIT_MS): Promise<void> {
+    if (!tokens || (!tokens.access && !tokens.refresh)) return;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (tokens.access) headers.Authorization = `Bearer ${tokens.access}`;
+    try {
+      const { status } = await exchange(
+        `${this.http.baseUrl}/auth/logout`,
+        {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(tokens.refresh ? { refresh_token: tokens.refresh } : {}),
+        },
+        '/auth/logout',
+        waitMs,
+        undefined,
+        () => false,
+      );
+      // 404: a service that has no such route; 401: the login was over already.
+      if (status >= 400 && status !== 404 && status !== 401)
+        log.warn(`[API] Logout not confirmed by the server: HTTP ${status}`);
+    } catch (failure) {
+      log.warn('[API] Logout not confirmed by the server:', messageOf(failure));
     }
   }
 

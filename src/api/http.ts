@@ -10,6 +10,7 @@ import {
   saysSessionOver,
   sendFailureKind,
 } from './errors';
+import { sessionEndReason, type SessionEndReason } from './sessionEnd';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 
@@ -30,7 +31,7 @@ export type SessionAccess = {
   getToken(): Promise<string | null>;
   refresh(): Promise<void>;
   /** Ends the session the server refused, unless another has begun since `epoch`. */
-  expire(epoch: number): Promise<void>;
+  expire(epoch: number, reason?: SessionEndReason): Promise<void>;
 };
 
 /**
@@ -201,12 +202,13 @@ export class Http {
       path,
       timeoutMs,
       options.signal,
-      (code) => code !== 401 && code !== 429,
+      // A 401's body may say why the login was ended.
+      (code) => code !== 429,
     );
 
     if (status === 401) {
       if (alreadyRetried) {
-        await this.session.expire(epoch);
+        await this.session.expire(epoch, sessionEndReason(bodyText));
         throw new ApiError('sessionEnded', { status });
       }
       return this.repeatAfterRefresh(path, options, token);

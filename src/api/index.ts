@@ -12,6 +12,9 @@ export type { TorvexApiOptions } from './torvexApi';
 export type { RequestOptions } from './http';
 export type { LivePhase, SocketClass } from './liveSocket';
 export { DEFAULT_TIMEOUT_MS } from './http';
+export { END_LOGIN_WAIT_MS } from './endpoints';
+export type { HeldTokens } from './session';
+export type { SessionEndReason } from './sessionEnd';
 export {
   ApiError,
   errorText,

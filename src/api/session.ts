@@ -5,9 +5,12 @@ import { log, secureStore } from '@/platform';
 
 import { ApiError, SessionRefused } from './errors';
 import { isTokenPair } from './readers';
+import type { SessionEndReason } from './sessionEnd';
 
 const ACCESS_KEY = 'torvex_access_token';
 const REFRESH_KEY = 'torvex_refresh_token';
+
+export type HeldTokens = { access: string | null; refresh: string | null };
 
 /** Sends the refresh token to the server and resolves with its reply. */
 export type RenewRequest = (refreshToken: string) => Promise<unknown>;
@@ -21,8 +24,11 @@ export class Session {
   token: string | null = null;
   /** Called whenever a session ends, whoever ended it. */
   onEnded: () => void = () => undefined;
-  /** Called once when the server refuses the open session (not on a logout). */
-  readonly expiredListeners = new Set<() => void>();
+  /**
+   * Called once when the server refuses the open session (not on a logout), with the reason it
+   * gave when it ended the login on purpose.
+   */
+  readonly expiredListeners = new Set<(reason?: SessionEndReason) => void>();
   /** Bumped when a session ends or a new one is stored, so late results of the old one are dropped. */
   private current = 0;
   /** The refresh under way; every call that meets an expired session waits for this same one. */
@@ -65,10 +71,21 @@ export class Session {
    * Ends the session the server refused. A refusal that reaches back to an earlier session (a login
    * came in while the refused request was out) leaves the new one alone.
    */
-  async expire(epoch: number): Promise<void> {
+  async expire(epoch: number, reason?: SessionEndReason): Promise<void> {
     if (epoch !== this.current) return;
     await this.clear();
-    for (const listener of [...this.expiredListeners]) listener();
+    for (const listener of [...this.expiredListeners]) listener(reason);
+  }
+
+  /** The pair held now (either may be missing), for telling the server the login ends. */
+  async held(): Promise<HeldTokens> {
+    let refresh: string | null = null;
+    try {
+      refresh = await secureStore.getItem(REFRESH_KEY);
+    } catch {
+      // Unreadable: the access token alone still names the login.
+    }
+    return { access: await this.getToken().catch(() => null), refresh };
   }
 
   /**

@@ -8,7 +8,8 @@ import { LiveSocket } from './liveSocket';
 import type { LivePhase, SocketClass } from './liveSocket';
 import type { LiveCallback } from './liveMessages';
 import type { TokenPair } from './records';
-import { Session } from './session';
+import { Session, type HeldTokens } from './session';
+import type { SessionEndReason } from './sessionEnd';
 
 export type TorvexApiOptions = {
   /** The WebSocket class to use; the platform's global one when not given. */
@@ -73,16 +74,22 @@ export class TorvexApi extends Endpoints {
     return this.session.clear();
   }
 
+  /** The tokens held now, to end their login on the server once they are replaced or cleared. */
+  heldTokens(): Promise<HeldTokens> {
+    return this.session.held();
+  }
+
   /** Stores a pair from outside the login calls (a login link) exactly as they do. */
   storeLoginPair(pair: TokenPair): Promise<void> {
     return this.session.storeLoginPair(pair);
   }
 
   /**
-   * Calls `listener` once per refusal of the open session, whichever request met it; the tokens
-   * are already cleared by then. Returns a function that unsubscribes.
+   * Calls `listener` once per refusal of the open session, whichever request met it, with the
+   * server's reason when it ended the login on purpose; the tokens are already cleared by then.
+   * Returns a function that unsubscribes.
    */
-  onSessionExpired(listener: () => void): () => void {
+  onSessionExpired(listener: (reason?: SessionEndReason) => void): () => void {
     this.session.expiredListeners.add(listener);
     return () => {
       this.session.expiredListeners.delete(listener);

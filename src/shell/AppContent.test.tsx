@@ -75,7 +75,7 @@ const mockServer = {
   sessionOver: false,
   batches: 0,
   calls: [] as string[],
-  expiredListeners: new Set<() => void>(),
+  expiredListeners: new Set<(reason?: string) => void>(),
 };
 jest.mock('@/api', () => {
   const S = () => mockServer;
@@ -89,7 +89,8 @@ jest.mock('@/api', () => {
   return {
     ...actual,
     api: {
-      isLoggedIn: () => S().check?.promise ?? Promise.resolve(Boolean(S().access)),
+      // The start-up check may be held by the test; once it has answered, the tokens tell.
+      isLoggedIn: async () => (await S().check?.promise) || Boolean(S().access),
       setToken: async (token: string) => {
         if (S().failStore) throw new Error('Не удалось сохранить данные входа на устройстве');
         S().access = token;
@@ -108,7 +109,15 @@ jest.mock('@/api', () => {
         S().refresh = pair.refresh_token;
         S().calls.push(`setRefreshToken ${pair.refresh_token}`);
       },
-      onSessionExpired: (listener: () => void) => {
+      // The pair a link brought is spent at once; the server's new pair is not followed here.
+      refresh: jest.fn(async () => {}),
+      // Like the real client: the login ends on the server only when a token is held.
+      heldTokens: async () => ({ access: S().access, refresh: S().refresh }),
+      endLogin: async (tokens: { access: string | null; refresh: string | null } | null) => {
+        if (tokens && (tokens.access || tokens.refresh))
+          S().calls.push(`endLogin ${tokens.access}/${tokens.refresh}`);
+      },
+      onSessionExpired: (listener: (reason?: string) => void) => {
         S().expiredListeners.add(listener);
         return () => S().expiredListeners.delete(listener);
       },
@@ -284,6 +293,7 @@ describe('the session gate', () => {
     expect(mockServer.calls).toEqual([
       'register push-1 as old-access',
       'unregister push-1 as old-access',
+      'endLogin old-access/null',
       'clearTokens',
     ]);
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
@@ -313,14 +323,57 @@ describe('the session gate', () => {
 });
 
 describe('a session refused on a request outside the store', () => {
-  const refuse = () =>
+  const refuse = (reason?: string) =>
     act(async () => {
       // The client clears the tokens before notifying anyone.
       mockServer.access = null;
       mockServer.refresh = null;
-      for (const listener of [...mockServer.expiredListeners]) listener();
+      for (const listener of [...mockServer.expiredListeners]) listener(reason);
       await jest.advanceTimersByTimeAsync(0);
     });
+
+  it.each([
+    [
+      'reused',
+      'Сессия завершена: её ссылку для входа открыли ещё раз, возможно, на другом устройстве.',
+    ],
+    ['logout', 'Сессия завершена: из неё вышли в другом окне или на другом устройстве.'],
+  ])('ended by the server on purpose (%s) says why on Login', async (reason, text) => {
+    mockServer.access = 'old-access';
+    await mount();
+    await refuse(reason);
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Сессия истекла. Войдите заново.')).toBeNull();
+  });
+
+  it('met by a request while the user logs out, changes nothing: one logout, no notice', async () => {
+    const withdrawal = deferred<void>();
+    jest.spyOn(api, 'unregisterPushToken').mockImplementation(async (token) => {
+      mockServer.calls.push(`unregister ${token} as ${mockServer.access}`);
+      await withdrawal.promise;
+    });
+    mockServer.access = 'old-access';
+    await mount();
+    await press('Параметры');
+    let pressed!: Promise<unknown>;
+    await act(async () => {
+      pressed = fireEvent.press(screen.getByText('Выйти из аккаунта'));
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    // A poll tick meets the end of the session while the logout is under way.
+    await refuse();
+    await act(async () => {
+      withdrawal.resolve();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await act(() => pressed);
+    await settle();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
+    expect(screen.queryByText('Сессия истекла. Войдите заново.')).toBeNull();
+    expect(mockServer.calls.filter((call) => call.startsWith('unregister'))).toHaveLength(1);
+    expect(mockServer.calls.filter((call) => call === 'clearTokens')).toHaveLength(1);
+  });
 
   it('ends on Login with the session text, once however many requests met it', async () => {
     mockServer.access = 'old-access';
@@ -397,9 +450,25 @@ describe('login links', () => {
       'setToken new-access',
       'setRefreshToken new-refresh',
     ]);
+    // The link's pair is spent at once: the copy left in the chat logs nobody in.
+    expect(api.refresh).toHaveBeenCalledTimes(1);
     expect(loggedText()).not.toMatch(/torvextoken|new-access|new-refresh/);
     // Only a hash of the link is stored, not the tokens.
     expect([...mockDevice.secrets.values()].join()).not.toMatch(/new-access|new-refresh/);
+  });
+
+  it('while logged out a link whose pair someone spent already says so and stays on Login', async () => {
+    jest.mocked(api.refresh).mockImplementationOnce(async () => {
+      // The server refuses the spent pair; the client clears it.
+      mockServer.access = null;
+      mockServer.refresh = null;
+      throw new Error('Сессия истекла. Войдите заново.');
+    });
+    await mount();
+    await openUrl(LINK);
+    await answer('Войти');
+    expect(screen.getByText('Эта ссылка для входа уже использована')).toBeOnTheScreen();
+    expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
   });
 
   it('while logged out a declined link stores nothing and stays on Login', async () => {
@@ -473,6 +542,8 @@ describe('login links', () => {
       'unregister push-1 as old-access',
       'setToken new-access',
       'setRefreshToken new-refresh',
+      // The old login ends on the server, as a logout would end it.
+      'endLogin old-access/null',
       'register push-1 as new-access',
     ]);
     // The main view is rebuilt for the new account: a fresh load, starting on the menu.
@@ -597,7 +668,11 @@ describe('logout against a server that never answers the push withdrawal', () =>
     });
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
     await act(() => pressed);
-    expect(mockServer.calls).toEqual(['register push-1 as old-access', 'clearTokens']);
+    expect(mockServer.calls).toEqual([
+      'register push-1 as old-access',
+      'endLogin old-access/null',
+      'clearTokens',
+    ]);
   });
 });
 

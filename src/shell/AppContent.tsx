@@ -113,7 +113,7 @@ export function AppContent() {
     fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error));
     const expired = AppEventBus.addListener(SESSION_EXPIRED_EVENT, () => void session.expired());
     // Whichever request hit the refusal: a screen's load, a push registration, the live channel.
-    const refused = api.onSessionExpired(() => void session.expired());
+    const refused = api.onSessionExpired((reason) => void session.expired(reason));
 
     return () => {
       active = false;

@@ -1,7 +1,7 @@
 // Session logic without the view: logout, a login link that opens or replaces a session, and ending
 // a session the server refused.
-import { api } from '@/api';
-import { fileExport, linking, log } from '@/platform';
+import { api, END_LOGIN_WAIT_MS, type HeldTokens, type SessionEndReason } from '@/api';
+import { fileExport, log } from '@/platform';
 import {
   appLock,
   clearDataCache,
@@ -38,9 +38,15 @@ export type Session = {
   setUnregisterPush: (unregister: () => Promise<void>) => void;
   logout: () => Promise<void>;
   takeLink: (url: string, source: LinkSource) => Promise<void>;
-  /** Several requests may hit the same refusal; the session ends only once. */
-  expired: () => Promise<void>;
+  /**
+   * Several requests may hit the same refusal; the session ends only once. `reason`: the server
+   * ended the login on purpose, which the notice then says.
+   */
+  expired: (reason?: SessionEndReason) => Promise<void>;
 };
+
+/** Telling the server gets at least this long, however long the push withdrawal took. */
+const END_LOGIN_MIN_WAIT_MS = 1000;
 
 export function createSession(view: SessionView): Session {
   let loggedIn = false;
@@ -51,21 +57,44 @@ export function createSession(view: SessionView): Session {
     view.showLoggedIn(value);
   };
 
+  // Set from the first step of a logout until the view has switched: a request that meets the end
+  // of the session meanwhile (a poll, a postponed reload) must not end it a second time, nor say
+  // the session ran out when the user chose to leave.
+  let ending = false;
+
+  /** Ends the open login on the server, within what is left of the logout's few seconds. */
+  async function endOnServer(tokens: HeldTokens, since: number) {
+    const left = END_LOGIN_WAIT_MS - (Date.now() - since);
+    await api.endLogin(tokens, Math.max(END_LOGIN_MIN_WAIT_MS, left));
+  }
+
   async function logout(): Promise<void> {
-    // The withdrawal logs its own failure and delays logout by a few seconds at most when the
-    // server does not answer; the store logs a token it cannot remove.
-    await unregisterPush();
-    await api.clearTokens();
-    // Cached figures belong to this account, so they go with its session, along with its cached
-    // files (an exported trade list, a downloaded package).
-    await clearDataCache();
-    await Promise.all([
-      clearUpdatePackage(),
-      fileExport.clear().catch((error: unknown) => log.warn('[Export] Cache not cleared:', error)),
-    ]);
-    connection.reset();
-    appLock.sessionEnded();
-    if (shown) setLoggedIn(false);
+    const wasEnding = ending;
+    ending = true;
+    try {
+      const started = Date.now();
+      // The withdrawal logs its own failure and delays logout by a few seconds at most when the
+      // server does not answer; then the login itself is ended on the server, best effort and as
+      // briefly. Nothing of it holds the logout on the device: the store logs a token it cannot
+      // remove.
+      await unregisterPush();
+      await endOnServer(await api.heldTokens(), started);
+      await api.clearTokens();
+      // Cached figures belong to this account, so they go with its session, along with its cached
+      // files (an exported trade list, a downloaded package).
+      await clearDataCache();
+      await Promise.all([
+        clearUpdatePackage(),
+        fileExport
+          .clear()
+          .catch((error: unknown) => log.warn('[Export] Cache not cleared:', error)),
+      ]);
+      connection.reset();
+      appLock.sessionEnded();
+      if (shown) setLoggedIn(false);
+    } finally {
+      ending = wasEnding;
+    }
   }
 
   async function answerLink(
@@ -111,10 +140,13 @@ export function createSession(view: SessionView): Session {
     // Remember the link before storing its tokens, so a process killed in between cannot reuse
     // them.
     await answeredLinks.remember(hash, 'taken');
+    let replaced: HeldTokens | null = null;
+    const started = Date.now();
     if (replacing) {
       // Withdraw the old account's push token while its tokens still authorise the call; push
       // registers the device again for the new session.
       await unregisterPush();
+      replaced = await api.heldTokens();
       await clearDataCache();
       connection.reset();
     }
@@ -133,16 +165,17 @@ export function createSession(view: SessionView): Session {
       if (replacing && shown) view.renew();
       return;
     }
-    if (linking.keepsOpenedLinks) {
-      // The platform keeps a copy of the link, which must not log anyone in again: one refresh
-      // spends the link's pair. A refusal means it was already spent; no answer means the pair
-      // still works.
-      await api.refresh().catch(() => undefined);
-      if (!(await api.isLoggedIn())) {
-        if (shown && !replacing)
-          showNotice({ title: strings.common.error, message: strings.link.spent, type: 'error' });
-        return;
-      }
+    // The old login is over for this device: it ends on the server too, as a logout would end it.
+    if (replaced) await endOnServer(replaced, started);
+    // Copies of the link stay behind (the chat it came in; on the web the browser's history as
+    // well), and the server takes a link's pair only for a few minutes: one refresh spends it now,
+    // so no copy logs anyone in and the session outlives the link. A refusal means it was already
+    // spent; no answer means the pair still works.
+    await api.refresh().catch(() => undefined);
+    if (!(await api.isLoggedIn())) {
+      if (shown && !replacing)
+        showNotice({ title: strings.common.error, message: strings.link.spent, type: 'error' });
+      return;
     }
     if (!shown) return;
     if (replacing) view.renew();
@@ -167,21 +200,12 @@ export function createSession(view: SessionView): Session {
   }
 
   // Without a notice, a session the server ended would just drop the user on the login screen.
-  let ending = false;
-  async function expired(): Promise<void> {
+  async function expired(reason?: SessionEndReason): Promise<void> {
     if (ending || !loggedIn) return;
-    ending = true;
-    try {
-      await logout();
-    } finally {
-      ending = false;
-    }
+    await logout();
     if (shown) {
-      showNotice({
-        title: strings.common.error,
-        message: strings.errors.sessionExpired,
-        type: 'error',
-      });
+      const message = reason ? strings.errors.sessionEnded[reason] : strings.errors.sessionExpired;
+      showNotice({ title: strings.common.error, message, type: 'error' });
     }
   }
 

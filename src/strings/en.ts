@@ -50,6 +50,10 @@ export const en = {
     timeout: 'Request timed out. The server is not answering.',
     offline: 'No connection to the server. Check your internet connection.',
     sessionExpired: 'Your session has ended. Please log in again.',
+    sessionEnded: {
+      reused: 'Session ended: its login link was opened again, perhaps on another device.',
+      logout: 'Session ended: it was logged out in another window or on another device.',
+    },
     tooMany: 'Too many requests. Please wait a minute.',
     versionCheckFailed: 'Could not check the app version',
     tokenStoreFailed: "Could not keep the login in the device's secure storage. Please try again.",

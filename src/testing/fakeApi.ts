@@ -134,6 +134,8 @@ const OUTSIDE_SESSION: ReadonlySet<Operation> = new Set<Operation>([
   'isLoggedIn',
   'refresh',
   'unregisterPushToken',
+  'heldTokens',
+  'endLogin',
 ]);
 
 type Gate = {
@@ -244,6 +246,8 @@ export function createFakeServer(): FakeServer {
         tokens = { access: null, refresh: null };
       }),
     storeLoginPair: (...args) => serve('storeLoginPair', args, async (pair) => storePair(pair)),
+    heldTokens: (...args) => serve('heldTokens', args, async () => ({ ...tokens })),
+    endLogin: (...args) => serve('endLogin', args, async () => {}),
     onSessionExpired(listener) {
       expiredListeners.add(listener);
       return () => void expiredListeners.delete(listener);

@@ -122,6 +122,27 @@ describe('the trades CSV file', () => {
       ],
     ],
     [
+      'formula signs behind blanks, and the full-width ones, escaped the same way',
+      {
+        timestamp: '  =1+1',
+        side: '\u00a0@SUM(A1)',
+        amount: '\uFF1DHYPERLINK("http://x.example")',
+        price: '\uFF0B7',
+        buy_price: ' \uFF0D2',
+        cost: '\u3000\uFF20A1',
+        profit_usdt: '\n=1',
+      },
+      [
+        "'  =1+1",
+        "'\u00a0@SUM(A1)",
+        `'\uFF1DHYPERLINK("http://x.example")`,
+        "'\uFF0B7",
+        "' \uFF0D2",
+        "'\u3000\uFF20A1",
+        "'\n=1",
+      ],
+    ],
+    [
       'negative numbers, as numbers and as plain numeric texts, left as they are',
       { amount: -5, price: '-0.25', buy_price: '-', cost: 'a=b', profit_usdt: -4.5 },
       ['2026-03-01T03:30:00+03:00', 'Продажа', '-5', '-0.25', "'-", 'a=b', '-4.5'],

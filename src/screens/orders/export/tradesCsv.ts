@@ -66,12 +66,19 @@ export function isoInZone(timestampSec: number, offsetHours: number): string {
 }
 
 /**
+ * A formula sign as the first character that is not blank: spreadsheets skip leading spaces, and
+ * some read the full-width signs (＝ ＋ － ＠) as the plain ones.
+ */
+const FORMULA_START = /^\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/;
+
+/**
  * Prefixes an apostrophe to text a spreadsheet would evaluate as a formula (=HYPERLINK(…), +, -, @,
- * or a tab or carriage return before one), so it shows as text. A number written as text ("-5") is
- * left alone: it cannot be a formula.
+ * behind blanks or in full width too, or anything after a leading tab or carriage return), so it
+ * shows as text. A number written as text ("-5") is left alone: it cannot be a formula.
  */
 export function inertText(text: string): string {
-  if (!/^[=+\-@\t\r]/.test(text) || /^[-+]?\d+(\.\d+)?$/.test(text)) return text;
+  if (!(FORMULA_START.test(text) || /^[\t\r]/.test(text)) || /^[-+]?\d+(\.\d+)?$/.test(text))
+    return text;
   return `'${text}`;
 }
 
