@@ -204,7 +204,12 @@ test('English chosen in Параметры: every screen, a command, a save, the
   await stealLogin(page, run.url);
   await backgroundAndReturn(page);
   await expect(page.getByText('How to log in', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await expectNotice(page, 'Error', 'Your session has ended. Please log in again.');
+  // The server said why: the login's token was presented again.
+  await expectNotice(
+    page,
+    'Error',
+    'Session ended: its login link was opened again, perhaps on another device.',
+  );
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
   await noRussian('login screen after the session ended');
   await snap('06-login');
