@@ -133,6 +133,17 @@ describe('a visit fetches the records that drift, once they are past their windo
     cache.close();
   });
 
+  it('a visit before the first load asks nothing: the first batch loads each record once', async () => {
+    const cache = mod.cache.createServerCache();
+    cache.refreshStale();
+    await Promise.all(
+      (['status', 'balance', 'settings', 'orders'] as const).map((r) => cache.reload(r)),
+    );
+    await idle(cache);
+    expect(asked()).toEqual(['/balance', '/orders', '/settings', '/status']);
+    cache.close();
+  });
+
   it('two visits at once ask once', async () => {
     jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
     jest.setSystemTime(Date.now());

@@ -206,6 +206,10 @@ export function createServerCache({
     for (const resource of resources) {
       const query = coreQuery(resource);
       if (query.state.fetchStatus === 'fetching' || reloads.busy(query.queryHash)) continue;
+      // A record never asked for is the first batch's to load: a visit asking first would put
+      // the batch's request behind its own, and a server that does not answer would be waited
+      // for twice before the screen says so.
+      if (query.state.dataUpdatedAt === 0 && query.state.errorUpdatedAt === 0) continue;
       if (!query.isStaleByTime(TRUSTED_FOR[resource])) continue;
       quietly(reload(resource));
     }
