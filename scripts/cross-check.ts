@@ -91,10 +91,10 @@ async function crossCheckElsewhere(zone: string, executablePath: string): Promis
       zone,
       'elsewhere: Параметры amount, profit, drop, zone',
       async () => {
-        await expect(field('Сумма usdt')).toHaveValue('40', VISIT);
-        await expect(field('Прибыль %')).toHaveValue('2.5', VISIT);
-        await expect(field('Падение %')).toHaveValue('4', VISIT);
-        await expect(field('Часовой пояс utc')).toHaveValue('-8', VISIT);
+        await expect(field('Сумма, USDT')).toHaveValue('40', VISIT);
+        await expect(field('Прибыль, %')).toHaveValue('2.5', VISIT);
+        await expect(field('Падение, %')).toHaveValue('4', VISIT);
+        await expect(field('Часовой пояс, UTC')).toHaveValue('-8', VISIT);
       },
       from,
     );
@@ -146,7 +146,7 @@ async function crossCheckElsewhere(zone: string, executablePath: string): Promis
     // A form opened before another session's save: only the field changed here is changed.
     await openTab(page, 'Параметры');
     await other.put('/settings', { order_amount_usdt: 55, take_profit_pct: 2.7 });
-    await field('Пауза сек').click();
+    await field('Пауза, сек').click();
     await page.keyboard.press('Control+A');
     await page.keyboard.type('45');
     await page.getByText('Торговые параметры', { exact: true }).click();
@@ -283,8 +283,8 @@ async function crossCheck(zone: string, executablePath: string): Promise<void> {
       await page.getByText('Торговые параметры', { exact: true }).click();
     };
     await openTab(page, 'Параметры');
-    await typeOver('Сумма usdt', '40');
-    await typeOver('Часовой пояс utc', '-8');
+    await typeOver('Сумма, USDT', '40');
+    await typeOver('Часовой пояс, UTC', '-8');
     await page.getByText('Сохранить', { exact: true }).click();
     await page.getByText('Настройки сохранены', { exact: true }).first().waitFor();
     const saved = await serverGet<Settings>(run.url, '/settings', other);

@@ -3,8 +3,6 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { darkColors } from '../../src/state/palettes';
-
 import { control } from './simulator';
 
 export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
@@ -236,8 +234,7 @@ export async function choosePeriod(page: Page, label: string): Promise<void> {
   // Taps closer than half a second apart are ignored by design, so a tap is repeated until taken.
   await expect(async () => {
     await tab.click();
-    // The chosen tab is the one filled with the text colour.
-    await expect(tab).toHaveCSS('background-color', rgb(darkColors.text), { timeout: 700 });
+    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 700 });
   }).toPass();
 }
 

@@ -135,3 +135,124 @@ export async function expectWithinReach(page: Page, where: string, scaled = fals
   expect.soft(small, `${where}: controls under 48`).toEqual([]);
   expect.soft(cut, `${where}: texts cut`).toEqual([]);
 }
+
+/**
+ * Texts inside the element with `testId` that show, even in part, under the control named
+ * `overName`: what a floating control hides.
+ */
+export async function textsUnder(page: Page, testId: string, overName: string): Promise<string[]> {
+  return page.evaluate(
+    ([id, overId]) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const over = document.querySelector(`[aria-label="${overId}"]`);
+      if (!root) return [`no ${id}`];
+      if (!over) return [`no ${overId}`];
+      const o = over.getBoundingClientRect();
+      const found: string[] = [];
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('div, span'))) {
+        if (element.childElementCount > 0) continue;
+        const text = element.textContent?.trim();
+        if (!text) continue;
+        const b = element.getBoundingClientRect();
+        if (b.width === 0 || b.height === 0) continue;
+        // Only what the list shows: the part of a row clipped by a scrolling box is not there.
+        let top = b.top;
+        let bottom = b.bottom;
+        for (let a = element.parentElement; a; a = a.parentElement) {
+          const overflow = getComputedStyle(a).overflowY;
+          if (overflow === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          top = Math.max(top, r.top);
+          bottom = Math.min(bottom, r.bottom);
+        }
+        if (bottom <= top) continue;
+        if (b.left < o.right && o.left < b.right && top < o.bottom && o.top < bottom)
+          found.push(text);
+      }
+      return found;
+    },
+    [testId, overName] as const,
+  );
+}
+
+/** Texts drawn in charts (SVG) smaller than `min` px, as "text size". */
+export async function smallChartTexts(page: Page, min = 11): Promise<string[]> {
+  return page.evaluate((least) => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<SVGTextElement>('svg text'))) {
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      if (size + 0.01 < least) found.push(`${element.textContent?.trim() ?? ''} ${size}`);
+    }
+    return found;
+  }, min);
+}
+
+export type TabLook = { name: string; selected: boolean; contrast: number; weight: number };
+
+/**
+ * Each tab of the bottom bar: its label's contrast on the bar (WCAG) and its weight. The bar is the
+ * nearest box behind the tab with a colour of its own.
+ */
+export async function tabLooks(page: Page): Promise<TabLook[]> {
+  return page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const looks: TabLook[] = [];
+    for (const tab of Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))) {
+      const label = Array.from(tab.querySelectorAll<HTMLElement>('div[dir], span')).find(
+        (e) =>
+          e.childElementCount === 0 &&
+          (e.textContent ?? '').trim() !== '' &&
+          !/^[\uE000-\uF8FF]/.test(e.textContent ?? ''),
+      );
+      if (!label) continue;
+      let ground: HTMLElement | null = tab;
+      while (ground) {
+        const bg = rgb(getComputedStyle(ground).backgroundColor);
+        if (bg.length >= 3 && (bg.length < 4 || bg[3] > 0.99)) break;
+        ground = ground.parentElement;
+      }
+      if (!ground) continue;
+      const style = getComputedStyle(label);
+      const [a, b] = [lum(rgb(style.color)), lum(rgb(getComputedStyle(ground).backgroundColor))];
+      looks.push({
+        name: tab.getAttribute('aria-label') ?? label.textContent ?? '',
+        selected: tab.getAttribute('aria-selected') === 'true',
+        contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+        weight: Number(style.fontWeight),
+      });
+    }
+    return looks;
+  });
+}
+
+/**
+ * Text fields of the screen in front that do not sit beside their label (the field's middle
+ * outside the label's height), as their names: a field pushed under its label breaks the column.
+ */
+export async function fieldsBelowLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('div[dir]'));
+    for (const input of Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[aria-label]'),
+    )) {
+      const name = input.getAttribute('aria-label') ?? '';
+      const label = texts.find(
+        (t) => (t.textContent ?? '').trim().startsWith(name) && !t.contains(input),
+      );
+      const f = input.getBoundingClientRect();
+      if (!label || f.height === 0) continue;
+      const l = label.getBoundingClientRect();
+      const middle = f.top + f.height / 2;
+      if (middle < l.top || middle > l.bottom) found.push(name);
+    }
+    return found;
+  });
+}

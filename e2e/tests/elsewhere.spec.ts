@@ -62,8 +62,8 @@ test('settings saved by another session reach every screen at its visit, and the
   times['Параметры'] = await timed(
     () => openTab(page, 'Параметры'),
     async () => {
-      await expect(settingField(page, 'Сумма usdt')).toHaveValue('40', VISIT);
-      await expect(settingField(page, 'Прибыль %')).toHaveValue('2.5', VISIT);
+      await expect(settingField(page, 'Сумма, USDT')).toHaveValue('40', VISIT);
+      await expect(settingField(page, 'Прибыль, %')).toHaveValue('2.5', VISIT);
     },
   );
   times['Баланс'] = await timed(
@@ -101,7 +101,7 @@ test('a save in a stale form keeps what another session changed, and asks about 
   });
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
-  await expect(settingField(page, 'Сумма usdt')).toHaveValue('25');
+  await expect(settingField(page, 'Сумма, USDT')).toHaveValue('25');
 
   // Saved elsewhere while this form is open, inside its window: the form still shows 25 and 2.
   await other.put('/settings', { order_amount_usdt: 40, take_profit_pct: 2.5 });
@@ -111,7 +111,7 @@ test('a save in a stale form keeps what another session changed, and asks about 
     await page.keyboard.type(keys);
     await page.getByText('Торговые параметры', { exact: true }).click();
   };
-  await typeOver('Пауза сек', '45');
+  await typeOver('Пауза, сек', '45');
   await page.getByText('Сохранить', { exact: true }).click();
   await expect(page.getByText('Настройки сохранены', { exact: true }).first()).toBeVisible();
   const kept = await other.get<Settings>('/settings');
@@ -120,15 +120,15 @@ test('a save in a stale form keeps what another session changed, and asks about 
     order_amount_usdt: 40,
     take_profit_pct: 2.5,
   });
-  await expect(settingField(page, 'Сумма usdt')).toHaveValue('40');
+  await expect(settingField(page, 'Сумма, USDT')).toHaveValue('40');
 
   // The same field changed here and there: the user chooses.
   await other.put('/settings', { take_profit_pct: 2.2 });
-  await typeOver('Прибыль %', '3');
+  await typeOver('Прибыль, %', '3');
   await page.getByText('Сохранить', { exact: true }).click();
   await expect(
     page.getByText('Параметры изменились на другом устройстве:', { exact: false }),
-  ).toContainText('«Прибыль %»: у вас 3, на сервере 2.2');
+  ).toContainText('«Прибыль, %»: у вас 3, на сервере 2.2');
   await page.getByRole('button', { name: 'Взять с сервера', exact: true }).last().click();
   await expect(page.getByText('Настройки сохранены', { exact: true }).first()).toBeVisible();
   expect(await other.get<Settings>('/settings')).toMatchObject({
@@ -136,7 +136,7 @@ test('a save in a stale form keeps what another session changed, and asks about 
     order_amount_usdt: 40,
     trade_cooldown_sec: 45,
   });
-  await expect(settingField(page, 'Прибыль %')).toHaveValue('2.2');
+  await expect(settingField(page, 'Прибыль, %')).toHaveValue('2.2');
 });
 
 test("День turns to the new day at the bot zone's midnight", async ({ page }) => {

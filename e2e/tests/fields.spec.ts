@@ -77,20 +77,20 @@ test('fees, commas and a pause typed key by key are saved as typed', async ({ pa
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
 
-  await typeOver(page, 'Тейкер %', '0.2');
+  await typeOver(page, 'Тейкер, %', '0.2');
   // While focused, the field keeps the user's text: no rewrite at the first keystroke.
-  await expect(input(page, 'Тейкер %')).toHaveValue('0.2');
-  await typeOver(page, 'Мейкер %', '0,15');
-  await expect(input(page, 'Тейкер %')).toHaveValue('0.20');
-  await typeOver(page, 'Падение %', '1,5');
-  await typeOver(page, 'Пауза сек', '60');
-  await typeOver(page, 'Часовой пояс utc', '-5');
+  await expect(input(page, 'Тейкер, %')).toHaveValue('0.2');
+  await typeOver(page, 'Мейкер, %', '0,15');
+  await expect(input(page, 'Тейкер, %')).toHaveValue('0.20');
+  await typeOver(page, 'Падение, %', '1,5');
+  await typeOver(page, 'Пауза, сек', '60');
+  await typeOver(page, 'Часовой пояс, UTC', '-5');
   await leaveField(page);
-  await expect(input(page, 'Мейкер %')).toHaveValue('0.15');
-  await expect(input(page, 'Падение %')).toHaveValue('1.5');
-  await expect(input(page, 'Часовой пояс utc')).toHaveValue('-5');
+  await expect(input(page, 'Мейкер, %')).toHaveValue('0.15');
+  await expect(input(page, 'Падение, %')).toHaveValue('1.5');
+  await expect(input(page, 'Часовой пояс, UTC')).toHaveValue('-5');
   // The decimal fields offer a keyboard with a decimal mark.
-  await expect(input(page, 'Падение %')).toHaveAttribute('inputmode', 'decimal');
+  await expect(input(page, 'Падение, %')).toHaveAttribute('inputmode', 'decimal');
   await shot(page, 'fields-unsaved-dark');
 
   await save(page);
@@ -109,15 +109,15 @@ test('out-of-range input shows what will be saved, and why, before it is saved',
 }) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
-  await typeOver(page, 'Часовой пояс utc', '99');
-  await typeOver(page, 'Пауза сек', 'abc');
+  await typeOver(page, 'Часовой пояс, UTC', '99');
+  await typeOver(page, 'Пауза, сек', 'abc');
   await leaveField(page);
-  await expect(input(page, 'Часовой пояс utc')).toHaveValue('+14');
+  await expect(input(page, 'Часовой пояс, UTC')).toHaveValue('+14');
   await expect(page.getByText('Не больше 14', { exact: true })).toBeVisible();
   const pause = (await stored()).trade_cooldown_sec;
   // Not a number: kept as typed, marked, and no save passes it.
-  await expect(input(page, 'Пауза сек')).toHaveValue('abc');
-  await expect(input(page, 'Пауза сек')).toHaveAttribute('aria-invalid', 'true');
+  await expect(input(page, 'Пауза, сек')).toHaveValue('abc');
+  await expect(input(page, 'Пауза, сек')).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByText('Нужно число', { exact: true })).toBeVisible();
   await page.setViewportSize({ width: 360, height: 740 });
   await shot(page, 'fields-notes-360-dark');
@@ -125,9 +125,9 @@ test('out-of-range input shows what will be saved, and why, before it is saved',
   await shot(page, 'fields-notes-360-light');
   await page.getByLabel('Тёмная тема', { exact: true }).click();
   await page.getByText('Сохранить', { exact: true }).click();
-  await expectNotice(page, 'Ошибка', 'Не сохранено: в поле «Пауза сек» не число');
+  await expectNotice(page, 'Ошибка', 'Не сохранено: в поле «Пауза, сек» не число');
   expect(await stored()).toMatchObject({ trade_cooldown_sec: pause });
-  await typeOver(page, 'Пауза сек', String(pause));
+  await typeOver(page, 'Пауза, сек', String(pause));
   await save(page);
   expect(await stored()).toMatchObject({ timezone_offset: 14, trade_cooldown_sec: pause });
   // The notes describe what was typed; saving clears them.
@@ -140,7 +140,7 @@ test("an unsaved edit survives a store reload, which brings the server's other v
 }) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
-  await typeOver(page, 'Пауза сек', '77');
+  await typeOver(page, 'Пауза, сек', '77');
   await leaveField(page);
   await expect(page.getByTestId('unsaved-mark')).toBeVisible();
 
@@ -151,8 +151,8 @@ test("an unsaved edit survives a store reload, which brings the server's other v
   // Coming back to the app forces a store reload.
   await backgroundAndReturn(page);
   await reload;
-  await expect(input(page, 'Падение %')).toHaveValue('4.25');
-  await expect(input(page, 'Пауза сек')).toHaveValue('77');
+  await expect(input(page, 'Падение, %')).toHaveValue('4.25');
+  await expect(input(page, 'Пауза, сек')).toHaveValue('77');
 
   await save(page);
   expect(await stored()).toMatchObject({ trade_cooldown_sec: 77, drop_pct: 4.25 });
@@ -162,7 +162,7 @@ test("an unsaved edit survives a store reload, which brings the server's other v
 test('leaving the tab with unsaved edits asks, and "Сохранить" saves them', async ({ page }) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
-  await typeOver(page, 'Прибыль %', '2,5');
+  await typeOver(page, 'Прибыль, %', '2,5');
   await openTab(page, 'Меню');
   await expect(page.getByText('Несохранённые изменения', { exact: true })).toBeVisible();
   await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Сохранить');
@@ -170,18 +170,18 @@ test('leaving the tab with unsaved edits asks, and "Сохранить" saves th
   expect((await stored()).take_profit_pct).toBe(2.5);
 
   await openTab(page, 'Параметры');
-  await typeOver(page, 'Прибыль %', '9');
+  await typeOver(page, 'Прибыль, %', '9');
   // Asked before the tab changes: "Остаться" keeps the settings in front with the edit.
   await openTab(page, 'Меню');
   await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Остаться');
   await expect(page.getByRole('tab', { name: 'Параметры', selected: true })).toBeVisible();
-  await expect(input(page, 'Прибыль %')).toHaveValue('9');
+  await expect(input(page, 'Прибыль, %')).toHaveValue('9');
   await expect(page.getByTestId('unsaved-mark')).toBeVisible();
   await openTab(page, 'Меню');
   await answerConfirm(page, 'Сохранить изменения перед выходом?', 'Не сохранять');
   await expect(page.getByRole('tab', { name: 'Меню', selected: true })).toBeVisible();
   await openTab(page, 'Параметры');
-  await expect(input(page, 'Прибыль %')).toHaveValue('2.5');
+  await expect(input(page, 'Прибыль, %')).toHaveValue('2.5');
   expect((await stored()).take_profit_pct).toBe(2.5);
 });
 

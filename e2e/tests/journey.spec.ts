@@ -199,9 +199,9 @@ for (const [width, height] of [
       await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeVisible();
       await page.getByTestId(`period-calendar.day_${today}`).click();
       await expect(page.getByText('Выберите конечную дату', { exact: true })).toBeHidden();
-      const short = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(2, 4)}`;
+      const dated = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
       await expect(
-        page.getByText(`${short(first)}-${short(today)}`, { exact: true }),
+        page.getByText(`${dated(first)} \u2013 ${dated(today)}`, { exact: true }),
       ).toBeVisible();
       await snap('19-stats-range');
       await expectNothingCut(page);
@@ -225,10 +225,10 @@ for (const [width, height] of [
         await page.keyboard.type(keys, { delay: 30 });
         await page.getByText('Торговые параметры', { exact: true }).click();
       };
-      await typeOver('Тейкер %', '0,15');
-      await expect(page.getByLabel('Тейкер %', { exact: true })).toHaveValue('0.15');
-      await typeOver('Мейкер %', '0.1');
-      await typeOver('Падение %', '1,5');
+      await typeOver('Тейкер, %', '0,15');
+      await expect(page.getByLabel('Тейкер, %', { exact: true })).toHaveValue('0.15');
+      await typeOver('Мейкер, %', '0.1');
+      await typeOver('Падение, %', '1,5');
       await expect(page.getByTestId('unsaved-mark')).toBeVisible();
       await snap('21-settings-edited');
       await page.getByText('Сохранить', { exact: true }).click();
@@ -239,7 +239,7 @@ for (const [width, height] of [
       }).toPass();
 
       // No take-profit at all: the preview warns, the save asks first.
-      await typeOver('Прибыль %', '0');
+      await typeOver('Прибыль, %', '0');
       const warning = page.getByText(
         'Прибыль не покрывает комиссии: каждая сделка будет убыточной',
         { exact: true },

@@ -114,7 +114,7 @@ test('English chosen in Параметры: every screen, a command, a save, the
   await snap('01-settings');
 
   // A save, and an error the user makes: a field that holds no number.
-  const field = page.getByLabel('Drop %', { exact: true });
+  const field = page.getByLabel('Drop, %', { exact: true });
   await field.scrollIntoViewIfNeeded();
   await field.click();
   await page.keyboard.press('Control+A');
@@ -122,7 +122,7 @@ test('English chosen in Параметры: every screen, a command, a save, the
   await page.getByText('Trading', { exact: true }).click();
   await expect(page.getByText('A number is needed', { exact: true })).toBeVisible();
   await page.getByText('Save', { exact: true }).click();
-  await expectNotice(page, 'Error', 'Not saved: "Drop %" is not a number');
+  await expectNotice(page, 'Error', 'Not saved: "Drop, %" is not a number');
   await noRussian('settings, refused');
   await field.click();
   await page.keyboard.press('Control+A');

@@ -114,9 +114,9 @@ test('a take-profit typed below the fees shows the warning, and saving asks firs
 
   // Fees of 1 % a side and no take-profit at all: the fees eat every cycle.
   for (const [label, text] of [
-    ['Тейкер %', '1'],
-    ['Мейкер %', '1'],
-    ['Прибыль %', '0'],
+    ['Тейкер, %', '1'],
+    ['Мейкер, %', '1'],
+    ['Прибыль, %', '0'],
   ] as const) {
     const input = page.getByLabel(label, { exact: true });
     await input.click();
@@ -124,7 +124,7 @@ test('a take-profit typed below the fees shows the warning, and saving asks firs
     await page.keyboard.press('Backspace');
     await page.keyboard.type(text);
   }
-  await page.getByLabel('Падение %', { exact: true }).click();
+  await page.getByLabel('Падение, %', { exact: true }).click();
   await expect(warning).toBeVisible();
   await expect(page.getByTestId('preview-net')).toHaveText(/\(-0\.\d\d%\)$/);
 

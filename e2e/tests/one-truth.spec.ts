@@ -85,7 +85,7 @@ test('a saved order amount is the amount of the dashboard and of the buy questio
 }) => {
   await openLoggedIn(page, run.url);
   await openTab(page, 'Параметры');
-  const amount = page.getByLabel('Сумма usdt', { exact: true });
+  const amount = page.getByLabel('Сумма, USDT', { exact: true });
   await amount.click();
   await page.keyboard.press('Control+A');
   await page.keyboard.type('40');

@@ -97,7 +97,7 @@ async function expected(from: number, to: number, profit: number) {
   return {
     ret: `${signed(ret)}%`,
     annual: days >= 7 ? (ret * 365) / days : null,
-    wins: `${((wins / sales) * 100).toFixed(2)}% из ${sales}`,
+    wins: `${wins} из ${sales} (${((wins / sales) * 100).toFixed(2)}%)`,
     avg: `${signed(sum / sales)} USDT`,
     hold: duration(holds / matched),
     fees: `${fees.toFixed(2)} USDT`,

@@ -1,12 +1,20 @@
 // Every screen on the two common phone widths and a desktop window, in both themes, with the
 // system font at its size and at 1.3 and 2 times it (phones only): nothing that can be pressed is
 // under 48, no text is cut, the accessibility scan (contrast included) finds nothing serious, and
-// "Наверх" lies over nothing at the end of the trade list.
+// "Наверх" lies over nothing, mid-list or at the end of the trade list.
 import { expect, type Page, test } from '@playwright/test';
 
-import { answerConfirm, openLoggedIn, openTab, shot } from '../support/app';
+import { answerConfirm, choosePeriod, openLoggedIn, openTab, shot } from '../support/app';
 import { axeScan, blocking, describeFindings } from '../support/axe';
-import { expectWithinReach, overlappingTexts, scaleFonts } from '../support/layout';
+import {
+  expectWithinReach,
+  fieldsBelowLabels,
+  overlappingTexts,
+  scaleFonts,
+  smallChartTexts,
+  tabLooks,
+  textsUnder,
+} from '../support/layout';
 import { type RunningSimulator, startSimulator } from '../support/simulator';
 
 let run: RunningSimulator;
@@ -20,8 +28,31 @@ test.afterAll(async () => run?.stop());
 async function check(page: Page, where: string, scanned: boolean): Promise<void> {
   await expectWithinReach(page, where, /* font scaled: */ !scanned);
   if (!scanned) return;
+  expect.soft(await smallChartTexts(page), `${where}: chart texts under 11`).toEqual([]);
+  await expectSelectedTabStrongest(page, where);
   const stop = blocking(await axeScan(page));
   expect.soft(stop, `${where}:\n${describeFindings(stop)}`).toEqual([]);
+}
+
+/** The selected tab of the bottom bar reads at 4.5:1 or more, above every other, and bolder. */
+async function expectSelectedTabStrongest(page: Page, where: string): Promise<void> {
+  const looks = await tabLooks(page);
+  const bottom = looks.filter((t) =>
+    ['Меню', 'Баланс', 'Параметры', 'Статистика', 'Ордера'].includes(t.name),
+  );
+  const selected = bottom.filter((t) => t.selected);
+  expect.soft(selected.length, `${where}: one selected tab in the bar`).toBe(1);
+  if (selected.length !== 1) return;
+  const [chosen] = selected;
+  expect.soft(chosen.contrast, `${where}: selected tab's contrast`).toBeGreaterThanOrEqual(4.5);
+  for (const other of bottom.filter((t) => !t.selected)) {
+    expect
+      .soft(chosen.contrast, `${where}: ${chosen.name} over ${other.name}`)
+      .toBeGreaterThan(other.contrast);
+    expect
+      .soft(chosen.weight, `${where}: ${chosen.name} bolder than ${other.name}`)
+      .toBeGreaterThan(other.weight);
+  }
 }
 
 /** Boxes of two elements overlap. */
@@ -55,6 +86,12 @@ for (const [width, height, scale] of CASES) {
         shot(page, `reach-${screen}-${width}-x${scale}-${scheme}`);
       await openLoggedIn(page, run.url);
       await check(page, at('menu'), scanned);
+      // In a wide window the refresh control stays with the content's column, not the far corner.
+      const refresh = (await page.getByRole('button', { name: 'Обновить' }).boundingBox())!;
+      const column = Math.min(width, 600);
+      expect
+        .soft(refresh.x + refresh.width, `${at('menu')}: refresh control's right edge`)
+        .toBeLessThanOrEqual((width + column) / 2 + 1);
       await picture('menu');
       await page.getByTestId('tile-buy').click();
       await expect(page.getByText('Выполнить ручную покупку?')).toBeVisible();
@@ -69,6 +106,13 @@ for (const [width, height, scale] of CASES) {
       await openTab(page, 'Статистика');
       await expect(page.getByText('Сделок', { exact: true })).toBeVisible();
       await check(page, at('stats'), scanned);
+      // The largest figures, all time's: still one line each in a tile half the screen wide.
+      await choosePeriod(page, 'Всё');
+      await expect(page.getByTestId('stats-dates')).toHaveText(/^с \d\d\.\d\d\.\d{4}$/);
+      // Past the tapped tab's bounce (and the screen's 500 ms between switches, for the next tap).
+      await page.waitForTimeout(600);
+      await check(page, at('stats all'), scanned);
+      await picture('stats-all');
       await page.getByRole('tab', { name: 'Период', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Выбор периода' })).toBeVisible();
       await check(page, at('calendar'), scanned);
@@ -83,6 +127,11 @@ for (const [width, height, scale] of CASES) {
       await openTab(page, 'Параметры');
       await expect(page.getByText('Торговые параметры')).toBeVisible();
       await check(page, at('settings'), scanned);
+      // At the font's own size a long label wraps beside its field, which stays in the column.
+      if (scale === 1)
+        expect
+          .soft(await fieldsBelowLabels(page), `${at('settings')}: fields under their labels`)
+          .toEqual([]);
       await picture('settings');
       await page.getByText('Выйти', { exact: true }).scrollIntoViewIfNeeded();
       await check(page, at('settings end'), false);
@@ -115,6 +164,22 @@ for (const [width, height, scale] of CASES) {
         })
         .toEqual([]);
       await check(page, at('trades scrolled'), false);
+      // Mid-list, "Наверх" hides no card's label or value, wherever the scroll stops.
+      await expect(page.getByRole('button', { name: 'Наверх' })).toBeVisible();
+      for (const part of [0.3, 0.5, 0.7]) {
+        await list.evaluate((el, at) => {
+          const scroller =
+            el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+          scroller.scrollTop = scroller.scrollHeight * at;
+        }, part);
+        await page.waitForTimeout(100);
+        expect
+          .soft(
+            await textsUnder(page, 'orders-list', 'Наверх'),
+            `${at('trades scrolled')} at ${part}: texts under "Наверх"`,
+          )
+          .toEqual([]);
+      }
       // At the end of the loaded trades nothing lies under "Наверх".
       const more = page.getByRole('button', { name: 'Загрузить еще' });
       await expect

@@ -38,9 +38,9 @@ test('edits are clamped as typed, saved, and come back from the server after a r
   const before = await serverGet<Settings>(run.url, '/settings', observer);
   expect(before.trade_cooldown_sec).toBeGreaterThan(0);
 
-  const zone = page.getByLabel('Часовой пояс utc', { exact: true });
-  const pause = page.getByLabel('Пауза сек', { exact: true });
-  const taker = page.getByLabel('Тейкер %', { exact: true });
+  const zone = page.getByLabel('Часовой пояс, UTC', { exact: true });
+  const pause = page.getByLabel('Пауза, сек', { exact: true });
+  const taker = page.getByLabel('Тейкер, %', { exact: true });
   await expect(zone).toHaveValue(`+${before.timezone_offset}`);
   // Typed key by key over the selected old value, then left, as on a phone.
   const typeOver = async (field: typeof zone, keys: string) => {
@@ -130,4 +130,34 @@ test('logout asks first, then returns to the login screen and forgets the sessio
   await expect(page.getByText(TEXT.sessionExpired)).toHaveCount(0);
   await page.reload();
   await expectLoginScreen(page);
+});
+
+test('a reload with an unsaved edit is asked about by the browser; saved, it is not', async ({
+  page,
+}) => {
+  await openLoggedIn(page, run.url);
+  await openTab(page, 'Параметры');
+  const pause = page.getByLabel('Пауза, сек', { exact: true });
+  await expect(pause).toBeVisible();
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  // A browser asks only about a page the user has touched.
+  await pause.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('77');
+  await expect(page.getByTestId('unsaved-mark')).toBeVisible();
+  // Dismissed: the page stays, with the edit.
+  await page.reload({ timeout: 2_000 }).catch(() => {});
+  expect(asked).toEqual(['beforeunload']);
+  await expect(pause).toHaveValue('77');
+
+  await page.getByText('Сохранить', { exact: true }).click();
+  await expectNotice(page, 'Успех', 'Настройки сохранены');
+  await page.reload();
+  await openTab(page, 'Параметры');
+  await expect(page.getByLabel('Пауза, сек', { exact: true })).toHaveValue('77');
+  expect(asked).toEqual(['beforeunload']);
 });

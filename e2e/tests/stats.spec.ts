@@ -28,6 +28,20 @@ async function figures(page: Page): Promise<{ trades: number; profit: string }> 
   return { trades: Number(match[1]), profit: match[2] };
 }
 
+/** The simulator's first trade, read page by page from its history (newest first). */
+async function oldestTradeTs(): Promise<number> {
+  let oldest = Infinity;
+  for (let offset = 0; ; offset += 500) {
+    const page = await serverGet<{ timestamp: number }[]>(
+      base,
+      `/trades?limit=500&offset=${offset}`,
+      observer,
+    );
+    for (const t of page) oldest = Math.min(oldest, t.timestamp);
+    if (page.length < 500) return oldest;
+  }
+}
+
 const shownProfit = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
 
 async function expectChart(page: Page): Promise<void> {
@@ -59,6 +73,22 @@ test("each period tab shows the simulator's trade count and profit, with its cha
         profit: shownProfit(report[`${field}_profit`]),
       });
     }).toPass({ timeout: 15_000 });
+    // The day and all time name their dates under the figures, in the bot's zone.
+    const { timezone_offset: offset } = await serverGet<{ timezone_offset: number }>(
+      base,
+      '/settings',
+      observer,
+    );
+    const dated = (ms: number) => {
+      const key = new Date(ms + offset * 3600_000).toISOString();
+      return `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
+    };
+    if (period === 'day')
+      await expect(page.getByTestId('stats-dates')).toHaveText(dated(Date.now()));
+    else if (period === 'all') {
+      const oldest = await oldestTradeTs();
+      await expect(page.getByTestId('stats-dates')).toHaveText(`с ${dated(oldest * 1000)}`);
+    } else await expect(page.getByTestId('stats-dates')).toHaveCount(0);
     // A single day has no curve to draw: only its figures are shown.
     if (period === 'day') {
       await expect(page.getByTestId('stats-scroll').locator('svg path[d]')).toHaveCount(0);
@@ -93,8 +123,8 @@ test('a range picked in the calendar shows its dates, its figures and its chart'
   const fromTs = Date.parse(`${first}T00:00:00Z`) / 1000 - offset * 3600;
   const toTs = Date.parse(`${today}T23:59:59Z`) / 1000 - offset * 3600;
   // Labelled with the days picked, whatever the browser's own zone.
-  const short = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(2, 4)}`;
-  const label = `${short(first)}-${short(today)}`;
+  const dated = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
+  const label = `${dated(first)} \u2013 ${dated(today)}`;
   await expect(page.getByText(label, { exact: true })).toBeVisible();
   await expect(async () => {
     const report = await serverGet<Report>(

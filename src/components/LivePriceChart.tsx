@@ -14,6 +14,7 @@ import {
 } from '@/state';
 import { useStrings } from '@/strings';
 
+import { CHART_TEXT_SIZE } from './chartGeometry';
 import { useChartTouch } from './chartTouch';
 import { useColumnWidth } from './column';
 import {
@@ -83,6 +84,10 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
         {touched ? (
           <Text testID="live-price-touch" style={[styles.readout, { color: colors.text }]}>
             {`${formatPrice(touched.price)} · ${formatTimeHms(touched.time)}`}
+          </Text>
+        ) : g ? (
+          <Text testID="live-price-since" style={[styles.since, { color: colors.textSecondary }]}>
+            {strings.chart.since(formatTimeHms(g.t0).slice(0, 5))}
           </Text>
         ) : null}
       </View>
@@ -218,7 +223,7 @@ const Label = memo(function Label(props: {
     <SvgText
       x={props.x}
       y={props.y}
-      fontSize="9"
+      fontSize={CHART_TEXT_SIZE}
       fontFamily={LABEL_FONT}
       fill={props.color}
       textAnchor={props.anchor}
@@ -249,6 +254,7 @@ const styles = StyleSheet.create({
     minHeight: 18,
   },
   readout: { fontSize: typography.label.fontSize, fontWeight: '600' },
+  since: { fontSize: typography.label.fontSize },
   legend: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -14,6 +14,7 @@ import { typography, borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/stat
 import { useStrings } from '@/strings';
 
 import {
+  CHART_TEXT_SIZE,
   chartValueAt,
   computeChartGeometry,
   DEFAULT_CHART_HEIGHT,
@@ -147,7 +148,7 @@ function ProfitChartView({
               key={i}
               x={label.x}
               y={label.y}
-              fontSize="9"
+              fontSize={CHART_TEXT_SIZE}
               fontFamily={LABEL_FONT}
               fill={colors.textMuted}
               textAnchor={label.anchor}
@@ -158,12 +159,12 @@ function ProfitChartView({
           {g.axis.map((a, i) => (
             <SvgText
               key={`axis${i}`}
-              x={g.left}
-              y={i === 0 ? a.y - 4 : a.y - 3}
-              fontSize="9"
+              x={a.x}
+              y={a.baseline}
+              fontSize={CHART_TEXT_SIZE}
               fontFamily={LABEL_FONT}
               fill={colors.textMuted}
-              textAnchor="start"
+              textAnchor={a.anchor}
             >
               {a.text}
             </SvgText>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { spacing, useTheme } from '@/state';
+import { layout, spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import type { RefreshBar as NativeRefreshBar, RefreshBarProps } from './RefreshBar';
@@ -37,7 +37,11 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
 };
 
 const styles = StyleSheet.create({
+  // In the content's column: in a wide window the button stays by the content it refreshes.
   bar: {
+    width: '100%',
+    maxWidth: layout.contentMaxWidth,
+    alignSelf: 'center',
     height: 52,
     paddingHorizontal: spacing.lg,
     alignItems: 'flex-end',

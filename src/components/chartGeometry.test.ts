@@ -203,11 +203,67 @@ describe('computeChartGeometry', () => {
 
 describe('values on touch and the value axis', () => {
   it('labels the top, middle and bottom of the range of the three-day example', () => {
+    // The line starts at the middle value on the left, so that label moves to the right edge.
     expect(geometry(threeDays).axis).toEqual([
-      { text: '3.00', y: 24 },
-      { text: '1.00', y: 68 },
-      { text: '-1.00', y: 112 },
+      { text: '3.00', y: 24, x: 12, baseline: 20, anchor: 'start' },
+      { text: '1.00', y: 68, x: 348, baseline: 65, anchor: 'end' },
+      { text: '-1.00', y: 112, x: 12, baseline: 109, anchor: 'start' },
     ]);
+  });
+
+  // A label's box: its advance width, and the text size above the baseline.
+  const box = (a: { x: number; baseline: number; anchor: string; text: string }) => {
+    const width = a.text.length * 6.6;
+    const from = a.anchor === 'start' ? a.x : a.x - width;
+    return { from, to: from + width, top: a.baseline - 11, bottom: a.baseline };
+  };
+  /** Points of the line path. */
+  const points = (path: string) =>
+    [...path.matchAll(/[ML] ([\d.-]+) ([\d.-]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+  /** Does a segment of the line pass through the box (sampled every half unit)? */
+  const crosses = (path: string, b: ReturnType<typeof box>) => {
+    const p = points(path);
+    for (let i = 0; i + 1 < p.length; i++) {
+      const [[x0, y0], [x1, y1]] = [p[i], p[i + 1]];
+      for (let t = 0; t <= 1; t += 0.5 / Math.max(1, x1 - x0)) {
+        const x = x0 + (x1 - x0) * t;
+        const y = y0 + (y1 - y0) * t;
+        if (x >= b.from && x <= b.to && y >= b.top - 1 && y <= b.bottom + 1) return true;
+      }
+    }
+    return false;
+  };
+  const rising = Array.from({ length: 90 }, (_, i) =>
+    pt(`2024-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, '0')}`, i * 0.8),
+  );
+  const falling = rising.map((p, i) => ({ ...p, profit_tp_usdt: -i * 0.8 }));
+  const zigzag = rising.map((p, i) => ({ ...p, profit_tp_usdt: i % 2 ? 5 : 0 }));
+  const middleFlat = rising.map((p) => ({ ...p, profit_tp_usdt: 0 }));
+
+  it.each([
+    ['rising steadily from 0 (the usual profit curve)', rising],
+    ['falling', falling],
+    ['through the middle on both sides', zigzag],
+    ['flat along the middle', middleFlat],
+    [
+      'ending where the middle label would go',
+      [pt('2024-05-01', 6), pt('2024-05-02', 10), pt('2024-05-03', 0), pt('2024-05-04', 6)],
+    ],
+    ['the three-day example', threeDays],
+  ])('no value label lies on the line: %s', (_, data) => {
+    const g = geometry(data);
+    for (const a of g.axis) expect([a.text, crosses(g.linePath, box(a))]).toEqual([a.text, false]);
+  });
+
+  it('a label the line crosses on both sides is left out rather than drawn over it', () => {
+    // Both ends sit at 6, just over the middle value 5, where its label would go.
+    const ends = [
+      pt('2024-05-01', 6),
+      pt('2024-05-02', 10),
+      pt('2024-05-03', 0),
+      pt('2024-05-04', 6),
+    ];
+    expect(geometry(ends).axis.map((a) => a.text)).toEqual(['10.00', '0.00']);
   });
 
   it.each([

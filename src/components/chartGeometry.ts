@@ -33,14 +33,26 @@ export type ChartGeometry = {
   tone: 'success' | 'danger';
   /** Header text, e.g. "+12.50 USDT" or "-3.10 USDT". */
   valueText: string;
-  /** Three value labels: top, middle and bottom of the range. */
-  axis: { text: string; y: number }[];
+  /**
+   * Value labels for the top, middle and bottom of the range (`y` is the value's height), each at
+   * the side where the line leaves it room; a label the line crosses on both sides is left out.
+   */
+  axis: AxisLabel[];
   /** Drawn days in date order, for finding the day under a finger. */
   series: readonly { day: string; profit: number }[];
   left: number;
   plotWidth: number;
   top: number;
   plotHeight: number;
+};
+
+export type AxisLabel = {
+  text: string;
+  y: number;
+  /** Where the text is drawn: its anchor point and baseline. */
+  x: number;
+  baseline: number;
+  anchor: 'start' | 'end';
 };
 
 export type ChartGeometryInput = {
@@ -56,6 +68,40 @@ export const DEFAULT_CHART_HEIGHT = 140;
 export const DEFAULT_CHART_PADDING: ChartPadding = { top: 24, right: 12, bottom: 28, left: 12 };
 
 type PlotPoint = { day: string; profit: number; ts: number };
+
+/** Size of every text drawn in the chart: dates and values. */
+export const CHART_TEXT_SIZE = 11;
+// Advance of a digit of the system sans at the chart's text size, rounded up.
+const AXIS_CHAR = 0.6 * CHART_TEXT_SIZE;
+// Half the line's stroke, and a pixel of air around a label.
+const LINE_HALF = 1;
+const AIR = 1;
+
+/** The lowest and highest y of a polyline (evenly spaced x) between xa and xb. */
+function lineExtent(
+  xs: (i: number) => number,
+  ys: readonly number[],
+  xa: number,
+  xb: number,
+): [number, number] | null {
+  let lo = Infinity;
+  let hi = -Infinity;
+  const at = (i: number, x: number) => {
+    const x0 = xs(i);
+    const x1 = xs(i + 1);
+    return x1 === x0 ? ys[i] : ys[i] + ((ys[i + 1] - ys[i]) * (x - x0)) / (x1 - x0);
+  };
+  for (let i = 0; i + 1 < ys.length; i++) {
+    const x0 = xs(i);
+    const x1 = xs(i + 1);
+    if (x1 < xa || x0 > xb) continue;
+    for (const y of [at(i, Math.max(xa, x0)), at(i, Math.min(xb, x1))]) {
+      if (y < lo) lo = y;
+      if (y > hi) hi = y;
+    }
+  }
+  return lo === Infinity ? null : [lo, hi];
+}
 
 const DAY_MS = 86_400_000;
 
@@ -203,8 +249,10 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
 
   const xAt = (i: number) => left + (i / (n - 1)) * PW;
   const parts: string[] = new Array(n);
+  const lineYs: number[] = new Array(n);
   for (let i = 0; i < n; i++) {
     const y = top + PH - ((series[i].profit - lo) / S) * PH;
+    lineYs[i] = y;
     parts[i] = `${i === 0 ? 'M' : 'L'} ${pathCoord(xAt(i))} ${pathCoord(y)}`;
   }
   const linePath = parts.join(' ');
@@ -236,10 +284,26 @@ export function computeChartGeometry(input: ChartGeometryInput): ChartGeometry |
     finalValue,
     tone: positive ? 'success' : 'danger',
     valueText: formatProfit(finalValue),
-    axis: [hi, (hi + lo) / 2, lo].map((value) => ({
-      text: formatUsdtBare(value),
-      y: top + PH - ((value - lo) / S) * PH,
-    })),
+    axis: [hi, (hi + lo) / 2, lo].flatMap((value, k): AxisLabel[] => {
+      const text = formatUsdtBare(value);
+      const y = top + PH - ((value - lo) / S) * PH;
+      // Above its value: the top one in the inset over the plot, where the line never runs.
+      const baseline = y - (k === 0 ? 4 : 3);
+      const width = text.length * AXIS_CHAR;
+      const boxTop = baseline - CHART_TEXT_SIZE - AIR;
+      const boxBottom = baseline + AIR;
+      const sides = [
+        { x: left, anchor: 'start' as const, from: left, to: left + width },
+        { x: W - right, anchor: 'end' as const, from: W - right - width, to: W - right },
+      ];
+      for (const side of sides) {
+        const extent = lineExtent(xAt, lineYs, side.from - AIR, side.to + AIR);
+        const clear =
+          extent === null || extent[1] + LINE_HALF <= boxTop || extent[0] - LINE_HALF >= boxBottom;
+        if (clear) return [{ text, y, x: side.x, baseline, anchor: side.anchor }];
+      }
+      return [];
+    }),
     series,
     left,
     plotWidth: PW,

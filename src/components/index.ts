@@ -70,6 +70,7 @@ export {
   type LeaveQuestion,
 } from './leaveGuard';
 export { SHRINK_TO_FIT } from './shrinkToFit';
+export { FitText, fitFontSize } from './FitText';
 export { WarningBanner } from './WarningBanner';
 export { SegmentedTabs } from './SegmentedTabs';
 export type { SegmentedTab } from './SegmentedTabs';

@@ -50,7 +50,8 @@ export type PriceChartGeometry = {
 
 // The value gutter on the right and the time band below keep labels off the plot, where a line
 // could run through them.
-export const PRICE_CHART_PADDING = { top: 8, right: 50, bottom: 16, left: 4 };
+// The gutter holds "0.091210" at the chart's text size (11).
+export const PRICE_CHART_PADDING = { top: 8, right: 58, bottom: 16, left: 4 };
 
 /** Null when there is no price to draw. */
 export function computePriceChart(input: PriceChartInput): PriceChartGeometry | null {

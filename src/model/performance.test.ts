@@ -56,7 +56,9 @@ describe('computePerformance: worked examples', () => {
         returnPct: 0.03,
         annualPct: null,
         cycles: 2,
+        wins: 1,
         winningPct: 50,
+        firstTradeTs: T0 + 1 * H,
         avgProfitUsdt: 0.15,
         avgHoldSec: 3 * H,
         unmatchedSales: 0,
@@ -78,7 +80,7 @@ describe('computePerformance: worked examples', () => {
           sell(T0 + 6 * H, 0.1, 0.102, 99, 0.19),
         ),
       },
-      { cycles: 3, winningPct: 100, avgHoldSec: 3 * H, unmatchedSales: 2 },
+      { cycles: 3, wins: 3, winningPct: 100, avgHoldSec: 3 * H, unmatchedSales: 2 },
     ],
     [
       'zero capital: no return, everything else computed',
@@ -96,7 +98,9 @@ describe('computePerformance: worked examples', () => {
       {
         returnPct: 0,
         cycles: 0,
+        wins: 0,
         winningPct: null,
+        firstTradeTs: null,
         avgProfitUsdt: null,
         avgHoldSec: null,
         feesUsdt: 0,

@@ -54,8 +54,12 @@ export type Performance = PeriodReturn & {
   days: number;
   /** Sales that carry a profit figure. */
   cycles: number;
+  /** Those sales with a profit above zero. */
+  wins: number;
   /** Percent of those sales with a profit above zero. */
   winningPct: number | null;
+  /** Unix seconds of the period's first trade; null when it has none. */
+  firstTradeTs: number | null;
   avgProfitUsdt: number | null;
   /** Seconds from a buy to the sale that closed it, over the matched sales. */
   avgHoldSec: number | null;
@@ -133,6 +137,8 @@ export class PerformanceTally {
       ...periodReturn(profitUsdt, capitalUsdt, days),
       days,
       cycles: this.cycles,
+      wins: this.wins,
+      firstTradeTs: this.firstTs,
       winningPct: this.cycles > 0 ? (this.wins / this.cycles) * 100 : null,
       avgProfitUsdt: this.cycles > 0 ? this.profitSum / this.cycles : null,
       avgHoldSec: this.matched > 0 ? this.holdSum / this.matched : null,

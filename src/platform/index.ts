@@ -14,6 +14,7 @@ export { screenCapture } from './screenCapture';
 export type { AuthOutcome } from './biometrics';
 export { fileExport } from './fileExport';
 export { textField } from './textField';
+export { pageLeave } from './pageLeave';
 export { liveSocketClass } from './liveSocket';
 export { deviceLanguage, useDeviceLanguage } from './deviceLanguage';
 export { pageLanguage } from './pageLanguage';

@@ -177,9 +177,10 @@ describe('MainTabs', () => {
         backgroundColor: darkColors.tabBarBg,
         elevation: 8,
       });
+      // The selected tab's label.
       expect(StyleSheet.flatten(screen.getByText('Меню').props.style)).toMatchObject({
         fontSize: 12,
-        fontWeight: '600',
+        fontWeight: '700',
         marginTop: 2,
       });
     },
@@ -211,6 +212,21 @@ describe('MainTabs', () => {
     await press('Ордера');
     expect(screen.getByRole('tab', { name: 'Ордера' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Меню' })).not.toBeSelected();
+  });
+
+  it('sets the chosen tab apart by weight and a bar above it, not by colour alone', async () => {
+    await mount();
+    await press('Ордера');
+    const weight = (label: string) =>
+      StyleSheet.flatten(
+        screen.getAllByText(label).find((t) => t.props.numberOfLines === 1)!.props.style,
+      ).fontWeight;
+    expect(weight('Ордера')).toBe('700');
+    expect(weight('Меню')).toBe('500');
+    expect(screen.getAllByTestId('tab-indicator')).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'Ордера' })).toContainElement(
+      screen.getByTestId('tab-indicator'),
+    );
   });
 
   it('a menu tile leading to "Stats" selects the fourth tab as tapping it does', async () => {

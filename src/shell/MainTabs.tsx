@@ -14,7 +14,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { Platform, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -34,10 +34,24 @@ const Tab = createBottomTabNavigator();
 const TAB_BUTTON_PADDING = 5;
 
 // The library's tab button without horizontal padding: five labels share a 360-wide screen, and the
-// stats label, the longest, needs its whole fifth.
+// stats label, the longest, needs its whole fifth. The selected tab also carries a bar along the
+// top edge, so it stands apart by more than its colour.
 const noPaddingAcross = { paddingHorizontal: 0 };
 function TabButton(props: BottomTabBarButtonProps) {
-  return <PlatformPressable {...props} style={[props.style, noPaddingAcross]} />;
+  const { colors } = useTheme().theme;
+  const selected = props['aria-selected'] === true || props.accessibilityState?.selected === true;
+  return (
+    <PlatformPressable {...props} style={[props.style, noPaddingAcross]}>
+      {selected ? (
+        <View
+          testID="tab-indicator"
+          pointerEvents="none"
+          style={[styles.indicator, { backgroundColor: colors.primary }]}
+        />
+      ) : null}
+      {props.children}
+    </PlatformPressable>
+  );
 }
 
 // The logout reaches the Settings tab through context so the tab's component keeps one identity (an
@@ -63,7 +77,6 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
 const LABEL_STYLE = {
   ...(Platform.OS === 'web' ? { fontFamily: 'Roboto, Arial, Helvetica, sans-serif' } : {}),
   fontSize: TAB_LABEL_SIZE,
-  fontWeight: '600',
   letterSpacing: -0.3,
   marginTop: 2,
   textAlign: 'center',
@@ -75,8 +88,11 @@ const tabOptions = (labels: Strings['tabs']) =>
     TABS.map((tab) => [
       tab.name,
       {
-        tabBarLabel: ({ color }) => (
-          <Text style={[LABEL_STYLE, { color }]} {...SHRINK_TO_FIT}>
+        tabBarLabel: ({ color, focused }) => (
+          <Text
+            style={[LABEL_STYLE, { color, fontWeight: focused ? '700' : '500' }]}
+            {...SHRINK_TO_FIT}
+          >
             {labels[tab.label]}
           </Text>
         ),
@@ -157,3 +173,16 @@ export function MainTabs({ onLogout }: MainTabsProps) {
     </LogoutContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // Over the bar's top border, where the library's padding leaves the button's edge.
+  indicator: {
+    position: 'absolute',
+    top: TAB_BUTTON_PADDING - 1,
+    alignSelf: 'center',
+    width: 32,
+    height: 3,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+});

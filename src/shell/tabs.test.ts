@@ -1,4 +1,6 @@
-import { tabBarGeometry } from './tabs';
+import { TILES } from '@/screens/main/menuTiles';
+
+import { TABS, tabBarGeometry } from './tabs';
 
 it.each([
   [0, 1, 56, 8],
@@ -12,3 +14,12 @@ it.each([
     expect(tabBarGeometry(inset, fontScale)).toEqual({ height, paddingBottom });
   },
 );
+
+// The menu's tile and the tab bar lead to the same screen: one glyph, filled on the tile as every
+// tile is, outlined in the bar as every tab is.
+it('the Ордера tile and the Ордера tab draw the same icon', () => {
+  const tile = TILES.find((t) => t.screen === 'Orders')!;
+  const tab = TABS.find((t) => t.name === 'Orders')!;
+  expect(tile.iconSet).toBe('ionicons');
+  expect(tab.icon).toBe(`${tile.icon}-outline`);
+});

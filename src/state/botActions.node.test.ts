@@ -151,8 +151,8 @@ it.each<[Command, Partial<ConfirmRequest>]>([
 
 it('the buy question carries the amount line under it', async () => {
   answers.confirm = false;
-  await actions().ask('buy', { detail: 'На 10.00 USDT ≈ 83.33 KAS по 0.120000' });
-  expect(asked[0]).toMatchObject({ detail: 'На 10.00 USDT ≈ 83.33 KAS по 0.120000' });
+  await actions().ask('buy', { detail: 'На 10.00 USDT ≈ 83.33 KAS по 0.120000 USDT' });
+  expect(asked[0]).toMatchObject({ detail: 'На 10.00 USDT ≈ 83.33 KAS по 0.120000 USDT' });
 });
 
 describe('a command says how it went', () => {

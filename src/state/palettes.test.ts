@@ -50,6 +50,20 @@ describe.each([
   });
 });
 
+// Inactive tabs are drawn in `textMuted`; the selected one must stand out from them, not recede.
+it.each([
+  ['dark', darkColors, 'brighter'],
+  ['light', lightColors, 'darker'],
+] as const)('in the %s palette the selected tab is %s than the inactive ones', (_, colors, way) => {
+  const active = luminance(colors.tabBarActiveText);
+  const inactive = luminance(colors.textMuted);
+  if (way === 'brighter') expect(active).toBeGreaterThan(inactive);
+  else expect(active).toBeLessThan(inactive);
+  expect(contrast(colors.tabBarActiveText, colors.tabBarBg)).toBeGreaterThan(
+    contrast(colors.textMuted, colors.tabBarBg),
+  );
+});
+
 it('the dark backdrop is lighter than the black screen it veils', () => {
   const [r, g, b, a] = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/
     .exec(darkColors.backdrop)!

@@ -82,6 +82,7 @@ export const darkColors: ThemeColors = {
   inputBg: '#111111',
   tabBarBg: '#0a0a0a',
   tabBarBorder: 'rgba(255, 255, 255, 0.15)',
+  // The selected tab reads strongest: brighter than the inactive labels (`textMuted`) on the dark bar.
   tabBarActiveText: '#ffffff',
   headerBg: '#000000',
   toggleTrack: 'rgba(255, 255, 255, 0.08)',
@@ -119,7 +120,8 @@ export const lightColors: ThemeColors = {
   inputBg: '#f0f2f5',
   tabBarBg: '#ffffff',
   tabBarBorder: 'rgba(0, 0, 0, 0.1)',
-  tabBarActiveText: '#6b7280',
+  // The selected tab reads strongest: darker than the inactive labels (`textMuted`) on the light bar.
+  tabBarActiveText: '#0f172a',
   headerBg: '#f5f7fa',
   toggleTrack: 'rgba(0, 0, 0, 0.08)',
   toggleTrackBorder: 'rgba(0, 0, 0, 0.15)',

@@ -173,7 +173,7 @@ export const ru = {
     autoBuyOn: 'Автопокупка включена',
     autoBuyOff: 'Автопокупка выключена',
     buyLine: (usdt: string, kas: string, price: string) =>
-      `На ${usdt} USDT ≈ ${kas} KAS по ${price}`,
+      `На ${usdt} USDT ≈ ${kas} KAS по ${price} USDT`,
     statsFailed: 'Не удалось загрузить статистику',
     chartFailed: 'Не удалось загрузить график',
     staleBalance: 'Баланс мог устареть',
@@ -186,7 +186,10 @@ export const ru = {
     dynamicParts: (parts: number) => `${parts} ч`,
     fixedOrder: 'Фикс. ордер',
     drop: 'Падение',
-    buyAt: 'Купить',
+    /** "20% пути к −3%": how far the price has come toward the configured drop. */
+    dropProgress: (progress: string, drop: string) => `${progress} пути к ${drop}`,
+    /** A price level the next auto-buy waits for, not a button. */
+    buyAt: 'Купить по',
     free: 'Свободно',
     separation: 'А-Уплотнение',
     orders: 'Ордеров',
@@ -200,13 +203,15 @@ export const ru = {
     averageEntry: 'Средний вход',
     breakeven: 'Безубыток',
     profitNow: 'Прибыль сейчас',
-    toTakeProfit: 'До тейк-профита',
+    toTakeProfit: 'До тейк-профита последнего лота',
     spotBalance: 'Спот баланс (USDT)',
   },
 
   chart: {
     priceAndLevels: 'Цена и уровни',
     waitingForPrice: 'Ожидание цены…',
+    /** What the price line covers: the service keeps no history, so it starts when the app opens. */
+    since: (time: string) => `с ${time}`,
     nextBuy: 'Следующая покупка',
     takeProfit: 'Тейк-профит',
     breakeven: 'Безубыток',
@@ -280,7 +285,10 @@ export const ru = {
     returnNote: 'к текущему капиталу',
     returnNoteAnnual: (annual: string) => `к текущему капиталу · ≈ ${annual} годовых`,
     winning: 'Циклов с прибылью',
-    winningValue: (pct: string, cycles: number) => `${pct} из ${cycles}`,
+    /** "140 из 140 (100.00%)": winning cycles of all, then their share. */
+    winningValue: (wins: number, cycles: number, pct: string) => `${wins} из ${cycles} (${pct})`,
+    /** Under the figures of "Всё": the date of the first trade. */
+    since: (date: string) => `с ${date}`,
     averageProfit: 'Средняя прибыль цикла',
     averageTime: 'Среднее время цикла',
     // Genitive after "без N": "продажи" for 1, 21, …; "продаж" otherwise.
@@ -300,16 +308,20 @@ export const ru = {
     botNotifications: 'Уведомления в боте',
     darkTheme: 'Тёмная тема',
     appLock: 'Блокировка приложения',
-    cooldown: 'Пауза сек',
+    cooldown: 'Пауза',
+    cooldownUnit: 'сек',
     drop: 'Падение',
     takeProfit: 'Прибыль',
     separation: 'Антиуплотнение',
     takerFee: 'Тейкер',
     makerFee: 'Мейкер',
     parts: 'Частей',
-    amount: 'Сумма usdt',
+    amount: 'Сумма',
+    amountUnit: 'USDT',
     timezone: 'Часовой пояс',
-    timezoneUnit: 'utc',
+    timezoneUnit: 'UTC',
+    /** A field's label with its unit, written one way everywhere: "Сумма, USDT". */
+    withUnit: (label: string, unit: string) => `${label}, ${unit}`,
     needsNumber: 'Нужно число',
     wholeOnly: 'Только целое число',
     atLeast: (value: string) => `Не меньше ${value}`,

@@ -19,6 +19,8 @@ export function mockPlatformModule<E extends object>(extra?: E) {
     deviceLanguage: { code: (): string | null => 'ru' },
     useDeviceLanguage: (): string | null => 'ru',
     pageLanguage: { set: (_code: string) => {} },
+    // A phone has no page to reload or close.
+    pageLeave: { hold: () => () => {} },
     ...extra,
   };
 }

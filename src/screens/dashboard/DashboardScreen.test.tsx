@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import { Text } from 'react-native';
 
+import { formatTimeHms } from '@/format';
 import { api, type Balance, type BotSettings, type LiveMessage, type Order } from '@/api';
 import { log } from '@/platform';
 import { LIVE_COMMIT_MS, type ServerCache } from '@/state';
@@ -79,7 +80,7 @@ it('shows the worked figures of the store', async () => {
   await show();
   await send({ type: 'price', price: 0.115 });
   expect(screen.getByText('0.115000')).toBeTruthy();
-  expect(rowValue('drop')).toBe('64%');
+  expect(rowValue('drop')).toBe('64% пути к −3%');
   expect(rowValue('buyAt')).toBe('0.113659');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
@@ -170,7 +171,7 @@ describe('price chart and position', () => {
     // With no price in the history yet (a new session), the status reply's price is used.
     await screen.unmount();
     await show();
-    expect(value('toTakeProfit')).toBe('-33.57%');
+    expect(value('toTakeProfit')).toBe('-48.90%');
   });
 
   it('redraws every card in a language chosen meanwhile, with no figure changing', async () => {
@@ -216,10 +217,15 @@ describe('price chart and position', () => {
     expect(svgTexts.filter((t) => /^\d\d:\d\d(:\d\d)?$/.test(t))).toHaveLength(3);
     expect(svgTexts).toHaveLength(6);
     expect(screen.container.queryAll((n) => n.type === 'RNSVGCircle')).toHaveLength(1);
+    // The line starts when the app opened, and says so: a short line is not a flat market.
+    expect(screen.getByTestId('live-price-since').props.children).toBe(
+      `с ${formatTimeHms(t0).slice(0, 5)}`,
+    );
     const area = screen.getByTestId('live-price-touch-area');
     await fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 10_000 } });
     expect(screen.getByTestId('live-price-touch').props.children).toMatch(
       /^0\.104000 · \d\d:\d\d:\d\d$/,
     );
+    expect(screen.queryByTestId('live-price-since')).toBeNull();
   });
 });

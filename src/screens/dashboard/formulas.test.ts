@@ -32,38 +32,43 @@ it.each<Case>([
   [
     'the worked case',
     worked,
-    { Падение: '64%', Купить: '0.113659', Покупка: '0.110000', Продажа: '0.120000' },
+    {
+      Падение: '64% пути к −3%',
+      'Купить по': '0.113659',
+      Покупка: '0.110000',
+      Продажа: '0.120000',
+    },
   ],
   [
     'auto-buy off, whatever the orders',
     { ...worked, status: off, orders: [sell({ price: 0.12, is_auto: true, timestamp: 1 })] },
-    { Падение: '—', Купить: '—', Покупка: '—', Продажа: '—' },
+    { Падение: '—', 'Купить по': '—', Покупка: '—', Продажа: '—' },
   ],
   [
     'no sell order, falling back to the last buy',
     fallback,
-    { Падение: '31%', Купить: '0.096800', Покупка: '0.100000', Продажа: '—' },
+    { Падение: '31% пути к −3%', 'Купить по': '0.096800', Покупка: '0.100000', Продажа: '—' },
   ],
   [
     'sell orders without a positive price, which do not count',
     { ...fallback, orders: [sell({ price: 0 }), sell({ price: null }), sell({ price: -1 })] },
-    { Падение: '31%', Купить: '0.096800', Продажа: '—' },
+    { Падение: '31% пути к −3%', 'Купить по': '0.096800', Продажа: '—' },
   ],
-  ['the price above the reference', { ...worked, livePrice: 0.2 }, { Падение: '0%' }],
+  ['the price above the reference', { ...worked, livePrice: 0.2 }, { Падение: '0% пути к −3%' }],
   [
     'a fall beyond the trigger, with no upper limit',
     { ...fallback, livePrice: 0.09 },
-    { Падение: '313%' },
+    { Падение: '313% пути к −3%' },
   ],
   [
     'take-profit 0, falling back to the last buy',
     { ...worked, settings: settings({ take_profit_pct: 0, drop_pct: 3, last_buy_price: 0.1 }) },
-    { Купить: '0.096800', Покупка: '0.110000' },
+    { 'Купить по': '0.096800', Покупка: '0.110000' },
   ],
   [
     'no take-profit and no last buy',
     { ...worked, settings: settings({ drop_pct: 3 }) },
-    { Падение: '—', Купить: '—' },
+    { Падение: '—', 'Купить по': '—' },
   ],
   [
     'stored zero fees, which stay zero',
@@ -71,7 +76,7 @@ it.each<Case>([
       ...fallback,
       settings: settings({ last_buy_price: 0.1, drop_pct: 3, maker_fee_bp: 0, taker_fee_bp: 0 }),
     },
-    { Падение: '33%', Купить: '0.097000' },
+    { Падение: '33% пути к −3%', 'Купить по': '0.097000' },
   ],
   [
     'a latest sell order whose buy price is 0',
@@ -108,7 +113,7 @@ it.each<Case>([
   [
     'no price at all',
     { ...worked, livePrice: null, status: { auto_buy_enabled: true } as BotStatus },
-    { Падение: '—', Купить: '0.113659' },
+    { Падение: '—', 'Купить по': '0.113659' },
   ],
   [
     'dynamic sizing with no parts given, and the remaining settings absent',
@@ -134,6 +139,13 @@ it.each<Case>([
     expect([label, row(input, label)]).toEqual([label, value]);
 });
 
+it.each<[string, Partial<BotSettings>, string]>([
+  ['a fractional drop', { drop_pct: 2.5, last_buy_price: 0.1 }, '37% пути к −2.5%'],
+  ['no drop set: the fees alone trigger the buy', { last_buy_price: 0.1 }, '500% пути к 0%'],
+])('the drop row names the configured drop it runs to: %s', (_, fields, value) => {
+  expect(row({ ...fallback, settings: settings(fields) }, 'Падение')).toBe(value);
+});
+
 it('keeps the rows in their order, with the Cyrillic А in the auto labels', () => {
   const labels = dashboardFigures({
     ...worked,
@@ -141,7 +153,7 @@ it('keeps the rows in their order, with the Cyrillic А in the auto labels', () 
   }).rows.map((r) => r.label);
   expect(labels).toEqual([
     'Падение',
-    'Купить',
+    'Купить по',
     'Свободно',
     'Фикс. ордер',
     '\u0410-Уплотнение',

@@ -73,6 +73,21 @@ export function dropProgress(reference: number, price: number | null, trigger: n
   return `${Math.floor((drop / trigger) * 100 + 0.5)}%`;
 }
 
+/** The configured drop as a signed level, "−3%" or "−2.5%" (U+2212, as typeset minus signs are). */
+export function signedDrop(settings: BotSettings | null | undefined): string {
+  const drop = settings?.drop_pct ?? 0;
+  return drop > 0 ? `\u2212${String(drop)}%` : `${String(drop)}%`;
+}
+
+/** The drop row: "64% пути к −3%", or "—" while the progress is unknown. */
+export function dropRowValue(
+  progress: string,
+  settings: BotSettings | null | undefined,
+  texts: Strings = strings,
+): string {
+  return progress === '—' ? progress : texts.dashboard.dropProgress(progress, signedDrop(settings));
+}
+
 export function nextBuyPrice(reference: number, trigger: number): number | null {
   return reference > 0 && trigger > 0 ? reference * (1 - trigger / 100) : null;
 }
@@ -145,7 +160,7 @@ export function dashboardFigures(
     {
       id: 'drop',
       label: names.drop,
-      value: autoBuy ? dropProgress(reference, price, trigger) : '—',
+      value: autoBuy ? dropRowValue(dropProgress(reference, price, trigger), settings, texts) : '—',
     },
     {
       id: 'buyAt',

@@ -17,7 +17,8 @@ describe('open position', () => {
   // 0.10. Spent 100 × 0.10 + 50 × 0.13 = 16.5 USDT of KAS; the buy fee came out of the KAS, so the
   // lots cost 16.5 ÷ 0.999 = 16.5165… USDT. Average entry 16.5 ÷ 150 = 0.11. Breakeven 0.11 ÷
   // (0.999 × 0.999) = 0.1102203…. Sold now: 150 × 0.10 × 0.999 = 14.985 USDT, so −1.5315… USDT,
-  // −9.27 %. The nearest take-profit, 0.1022, is 2.20 % above the price.
+  // −9.27 %. The newest lot (the first listed, as neither has a time) sells at 0.1022, 2.20 % above
+  // the price.
   it('works out the worked example', () => {
     const settings = fees(10, 10);
     const position = openPosition([sell(100, 0.1, 0.1022), sell(50, 0.13, 0.13286)], settings, 0.1);
@@ -30,7 +31,7 @@ describe('open position', () => {
     expect(p.breakeven).toBeCloseTo(0.1102203304, 9);
     expect(p.profit).toBeCloseTo(-1.5315165165, 8);
     expect(p.profitPct).toBeCloseTo(-9.2726363636, 8);
-    expect(p.nearestTakeProfit).toBe(0.1022);
+    expect(p.newestTakeProfit).toBe(0.1022);
     expect(p.distancePct).toBeCloseTo(2.2, 9);
     expect(positionRows(p)).toEqual([
       { id: 'lots', label: 'Лотов', value: '2' },
@@ -43,7 +44,7 @@ describe('open position', () => {
         value: '-1.53 USDT (-9.27%)',
         tone: 'danger',
       },
-      { id: 'toTakeProfit', label: 'До тейк-профита', value: '+2.20%' },
+      { id: 'toTakeProfit', label: 'До тейк-профита последнего лота', value: '+2.20%' },
     ]);
   });
 
@@ -82,11 +83,25 @@ describe('open position', () => {
       },
     ],
     [
-      'the nearest take-profit is the one closest to the price, below it too',
-      [sell(10, 0.1, 0.2), sell(10, 0.1, 0.09), sell(10, 0.1, 0.13)],
+      "the distance is to the newest lot's take-profit, not to the nearest one",
+      [
+        { ...sell(10, 0.1, 0.2), timestamp: 300 },
+        { ...sell(10, 0.1, 0.101), timestamp: 100 },
+        { ...sell(10, 0.1, 0.13), timestamp: 200 },
+      ],
       fees(0, 0),
       0.1,
-      { lots: 3, held: 30, nearestTakeProfit: 0.09, profit: 0 },
+      { lots: 3, held: 30, newestTakeProfit: 0.2, distancePct: 100, profit: 0 },
+    ],
+    [
+      'of lots placed in the same second, the first listed',
+      [
+        { ...sell(10, 0.1, 0.12), timestamp: 300 },
+        { ...sell(10, 0.1, 0.15), timestamp: 300 },
+      ],
+      fees(0, 0),
+      0.1,
+      { newestTakeProfit: 0.12 },
     ],
   ])('%s', (_name, orders, settings, price, expected) => {
     const position = openPosition(orders, settings, price);

@@ -22,8 +22,11 @@ export type Position = {
   /** Profit if every lot sold at the current price, after the sell fee; null without a price. */
   profit: number | null;
   profitPct: number | null;
-  /** The take-profit nearest the price, and its distance in % of the price (+ above). */
-  nearestTakeProfit: number | null;
+  /**
+   * The take-profit of the newest lot (the last buy, whose sale the price reaches first after a
+   * drop), and its distance in % of the price (+ above).
+   */
+  newestTakeProfit: number | null;
   distancePct: number | null;
 };
 
@@ -37,7 +40,8 @@ export function openPosition(
   let lots = 0;
   let held = 0;
   let spent = 0;
-  let nearest: number | null = null;
+  let newest: number | null = null;
+  let newestTime = -Infinity;
   const hasPrice = price != null && price > 0;
   for (const order of orders ?? []) {
     if (order.side !== 'sell' || order.amount == null || order.amount <= 0) continue;
@@ -45,10 +49,11 @@ export function openPosition(
     lots++;
     held += order.amount;
     spent += order.amount * order.buy_price;
-    if (hasPrice && order.price != null && order.price > 0) {
-      if (nearest === null || Math.abs(order.price - price) < Math.abs(nearest - price)) {
-        nearest = order.price;
-      }
+    // On equal times the first listed, as the status card's latest sell order.
+    const time = order.timestamp ?? 0;
+    if (order.price != null && order.price > 0 && time > newestTime) {
+      newest = order.price;
+      newestTime = time;
     }
   }
   if (lots === 0) return null;
@@ -65,8 +70,8 @@ export function openPosition(
     breakeven,
     profit,
     profitPct: profit !== null && cost > 0 && Number.isFinite(cost) ? (profit / cost) * 100 : null,
-    nearestTakeProfit: nearest,
-    distancePct: nearest !== null && hasPrice ? ((nearest - price) / price) * 100 : null,
+    newestTakeProfit: newest,
+    distancePct: newest !== null && hasPrice ? ((newest - price) / price) * 100 : null,
   };
 }
 

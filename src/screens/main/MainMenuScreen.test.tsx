@@ -148,14 +148,14 @@ it.each<[string, Partial<BotSettings>, number | null, string]>([
     'a fixed order at the price of the tap',
     { order_amount_usdt: 10 },
     0.12,
-    'На 10.00 USDT ≈ 81.03 KAS по 0.123400',
+    'На 10.00 USDT ≈ 81.03 KAS по 0.123400 USDT',
   ],
   // 10 USDT + 5 KAS × 0.1234 in 2 parts = 5.3085; 43.0186 KAS floored to the lot, as bought.
   [
     'a dynamic order',
     { dynamic_order: true, dynamic_parts: 2 },
     null,
-    'На 5.31 USDT ≈ 43.01 KAS по 0.123400',
+    'На 5.31 USDT ≈ 43.01 KAS по 0.123400 USDT',
   ],
 ])('the manual-buy question says how much: %s', async (_name, settings, livePrice, line) => {
   // Settings from an older server: zone and sizing, no fees.
@@ -175,7 +175,7 @@ describe('the buy question asks the server first', () => {
     server.data.settings = { timezone_offset: 3, order_amount_usdt: 40 } as BotSettings;
     server.data.status = status({ kas_price: 0.2 });
     await pressTile('Покупка');
-    expect(confirms.at(-1)?.detail).toBe('На 40.00 USDT ≈ 200.00 KAS по 0.200000');
+    expect(confirms.at(-1)?.detail).toBe('На 40.00 USDT ≈ 200.00 KAS по 0.200000 USDT');
     await answer(false);
     expect(actionCalls()).toEqual([]);
   });

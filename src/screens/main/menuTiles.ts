@@ -45,7 +45,7 @@ export const TILES: readonly Tile[] = [
   { id: 'params', icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
   { id: 'stats', icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
   { id: 'stop', icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'orders', icon: 'receipt', iconSet: 'ionicons', screen: 'Orders' },
+  { id: 'orders', icon: 'list', iconSet: 'ionicons', screen: 'Orders' },
 ];
 
 export type TileLook = {

@@ -79,13 +79,15 @@ export function FloatingDateBadge({ ref, top }: { ref: Ref<DateBadgeHandle>; top
 
 export type ScrollTopHandle = { setVisible(visible: boolean): void };
 
+/**
+ * "Наверх" in a band of its own under the list: laid over the list it hid the values of whichever
+ * card scrolled beneath it (times, sums), so while it shows, the list ends above it.
+ */
 export function ScrollTopButton({
   ref,
-  bottom,
   onPress,
 }: {
   ref: Ref<ScrollTopHandle>;
-  bottom: number;
   onPress: () => void;
 }) {
   const { theme } = useTheme();
@@ -94,7 +96,7 @@ export function ScrollTopButton({
   if (!visible) return null;
   const { colors } = theme;
   return (
-    <View style={[styles.topWrap, { bottom }]} pointerEvents="box-none">
+    <View testID="scroll-top-band" style={styles.topBand} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={strings.orders.toTop}
@@ -117,7 +119,7 @@ export function ScrollTopButton({
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  topWrap: { position: 'absolute', right: 16 },
+  topBand: { alignItems: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
   topButton: {
     width: 48,
     height: 48,

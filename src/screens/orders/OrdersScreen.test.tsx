@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { StyleSheet } from 'react-native';
 
 import { api, type Trade } from '@/api';
 import type * as Testing from '@/testing';
@@ -279,6 +280,11 @@ describe('order cards', () => {
       'Время выполнения',
       expect.stringMatching(/^\d\d:\d\d:\d\d$/),
     ]);
+    // No label reads as lesser than another: all of a card's labels at one size.
+    const sizes = ['Кол-во KAS', 'Цена покупки', 'Цена продажи', 'Сумма', 'Прибыль'].map(
+      (label) => StyleSheet.flatten(screen.getAllByText(label)[0].props.style).fontSize,
+    );
+    expect(new Set(sizes)).toEqual(new Set([12]));
   });
 
   it('shows the empty orders text', async () => {

@@ -42,11 +42,6 @@ const SCROLL_TOP_AFTER = 260;
 const NO_ORDERS: never[] = [];
 const HEADER_GAP = 12;
 
-// The back-to-top button floats this far above the list's bottom edge. The list's bottom padding is
-// larger than the button plus this gap, so at the end of the list nothing (neither the last card
-// nor the load-more button) lies under it.
-const SCROLL_TOP_BOTTOM = 16;
-
 export function OrdersScreen() {
   // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
   // so a change of language redraws it in place.
@@ -223,7 +218,7 @@ export function OrdersScreen() {
         onScrollEnd={hideBadge}
       />
       <FloatingDateBadge ref={badgeRef} top={104} />
-      <ScrollTopButton ref={topRef} bottom={SCROLL_TOP_BOTTOM} onPress={scrollToTop} />
+      <ScrollTopButton ref={topRef} onPress={scrollToTop} />
     </Screen>
   );
 }

@@ -67,7 +67,7 @@ it('English redraws the open screen at once and is kept for the next start', asy
   // The same screen, every text of it now English, the form where it was.
   expect(screen.getByText('Language')).toBeTruthy();
   expect(screen.getByText('Trading')).toBeTruthy();
-  expect(screen.getByLabelText('Drop %')).toBeTruthy();
+  expect(screen.getByLabelText('Drop, %')).toBeTruthy();
   expect(screen.getByText('Save')).toBeTruthy();
   expect(screen.queryByText('Торговые параметры')).toBeNull();
   expect(checked('English')).toBe(true);
@@ -99,7 +99,7 @@ it.each([
 it('a note under a field is read again in a language chosen after it', async () => {
   await show();
   const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
-  const zone = screen.getByLabelText('Часовой пояс utc');
+  const zone = screen.getByLabelText('Часовой пояс, UTC');
   const old = String(zone.props.value);
   await user.type(zone, `${'{Backspace}'.repeat(old.length)}20`);
   expect(screen.getByText('Не больше 14')).toBeTruthy();

@@ -3,6 +3,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type TextInputInstance,
   type TextInputProps,
@@ -10,6 +11,7 @@ import {
 
 import { textField } from '@/platform';
 import { typography, spacing, useTheme } from '@/state';
+import { strings } from '@/strings';
 
 type Keyboard = 'whole' | 'decimal' | 'signed';
 
@@ -30,6 +32,19 @@ type Props = {
   refused?: boolean;
   editable?: boolean;
 };
+
+// Advance of a letter of the label font, in em, rounded up (Roboto's Cyrillic averages 0.53).
+const LETTER_EM = 0.56;
+
+/**
+ * The narrowest the label may get beside its field: its longest word. A longer label wraps between
+ * words and its field stays in the column with the others; only a word wider than the room left
+ * (a large system font) moves the field under the label.
+ */
+export function labelMinWidth(label: string, fontSize: number, fontScale = 1): number {
+  const longest = Math.max(0, ...label.split(/\s+/).map((word) => word.length));
+  return Math.ceil(longest * LETTER_EM * fontSize * Math.max(1, fontScale));
+}
 
 const KEYBOARDS: Record<Keyboard, Pick<TextInputProps, 'keyboardType' | 'inputMode'>> = {
   whole: { keyboardType: 'number-pad' },
@@ -52,6 +67,7 @@ export function SettingRow({
   editable = true,
 }: Props) {
   const { theme } = useTheme();
+  const { fontScale } = useWindowDimensions();
   const input = useRef<TextInputInstance>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -62,13 +78,22 @@ export function SettingRow({
     [],
   );
 
-  const fullLabel = suffix ? `${label} ${suffix}` : label;
+  const fullLabel = suffix ? strings.settings.withUnit(label, suffix) : label;
   const { colors, typography } = theme;
 
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
+        <Text
+          style={[
+            typography.bodySmall,
+            styles.label,
+            {
+              color: colors.textSecondary,
+              minWidth: labelMinWidth(fullLabel, styles.label.fontSize, fontScale),
+            },
+          ]}
+        >
           {fullLabel}
           {changed ? <Text style={{ color: colors.primary }}>{' •'}</Text> : null}
         </Text>
@@ -121,9 +146,9 @@ export function SettingRow({
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
-  // Fields share one width and line up down the card where the row has room. Where label and field
-  // do not fit on one line (a narrow phone, a large system font) the field moves under its label,
-  // right-aligned, and the label wraps instead of pushing it out.
+  // Fields share one width and line up down the card: a long label wraps beside its field. Only
+  // where a word of the label does not fit beside it (a large system font) the field moves under
+  // its label, right-aligned, still in line with the others.
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -133,7 +158,7 @@ const styles = StyleSheet.create({
     rowGap: spacing.xs,
   },
   note: { textAlign: 'right', marginTop: spacing.xs },
-  label: { fontSize: typography.body.fontSize, flexGrow: 1, flexShrink: 1 },
+  label: { fontSize: typography.body.fontSize, flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   // At least 48 high, a thumb-sized target at any font size.
   input: {
     width: 150,

@@ -45,6 +45,8 @@ jest.mock('@/platform', () => {
     // The app lock's identity prompt; nothing is enrolled unless a test sets it up.
     biometrics: { available: jest.fn(async () => false), authenticate: jest.fn() },
     textField: { select: jest.fn(), signedKeyboard: { keyboardType: 'numeric' } },
+    // The browser's question on a reload or a closed tab, held while an edit is unsaved.
+    pageLeave: { hold: jest.fn(() => mockPageReleased) },
     // Notification permission: allowed unless a test says otherwise.
     pushMessaging: {
       supported: true,
@@ -53,6 +55,7 @@ jest.mock('@/platform', () => {
     },
   });
 });
+const mockPageReleased = jest.fn();
 const mockTextField = (jest.requireMock('@/platform') as { textField: { select: jest.Mock } })
   .textField;
 
@@ -203,24 +206,24 @@ describe('editing, key by key', () => {
   it.each<
     [string, string, keyof BotSettings, unknown, string, string | null, Partial<BotSettings>]
   >([
-    ['Тейкер %', '0.2', 'taker_fee_bp', 20, '0.20', null, {}],
-    ['Тейкер %', '0.15', 'taker_fee_bp', 15, '0.15', null, {}],
-    ['Тейкер %', '1.5', 'taker_fee_bp', 150, '1.50', null, {}],
-    ['Мейкер %', '0,2', 'maker_fee_bp', 20, '0.20', null, {}],
-    ['Тейкер %', '0.075', 'taker_fee_bp', 8, '0.08', 'Округлено до 0.08', {}],
-    ['Тейкер %', '-1', 'taker_fee_bp', 0, '0.00', 'Не меньше 0', {}],
-    ['Падение %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
-    ['Прибыль %', '2.', 'take_profit_pct', 2, '2', null, {}],
-    ['Антиуплотнение %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
-    ['Пауза сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
-    ['Пауза сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
-    ['Пауза сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
-    ['Часовой пояс utc', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
-    ['Часовой пояс utc', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
-    ['Часовой пояс utc', '-5', 'timezone_offset', -5, '-5', null, {}],
-    ['Часовой пояс utc', '+0', 'timezone_offset', 0, '+0', null, {}],
+    ['Тейкер, %', '0.2', 'taker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер, %', '0.15', 'taker_fee_bp', 15, '0.15', null, {}],
+    ['Тейкер, %', '1.5', 'taker_fee_bp', 150, '1.50', null, {}],
+    ['Мейкер, %', '0,2', 'maker_fee_bp', 20, '0.20', null, {}],
+    ['Тейкер, %', '0.075', 'taker_fee_bp', 8, '0.08', 'Округлено до 0.08', {}],
+    ['Тейкер, %', '-1', 'taker_fee_bp', 0, '0.00', 'Не меньше 0', {}],
+    ['Падение, %', '1,5', 'drop_pct', 1.5, '1.5', null, {}],
+    ['Прибыль, %', '2.', 'take_profit_pct', 2, '2', null, {}],
+    ['Антиуплотнение, %', '0,25', 'min_tp_separation_pct', 0.25, '0.25', null, {}],
+    ['Пауза, сек', '-30', 'trade_cooldown_sec', 0, '0', 'Не меньше 0', {}],
+    ['Пауза, сек', '60', 'trade_cooldown_sec', 60, '60', null, {}],
+    ['Пауза, сек', '', 'trade_cooldown_sec', 30, '30', null, {}],
+    ['Часовой пояс, UTC', '99', 'timezone_offset', 14, '+14', 'Не больше 14', {}],
+    ['Часовой пояс, UTC', '-13', 'timezone_offset', -12, '-12', 'Не меньше -12', {}],
+    ['Часовой пояс, UTC', '-5', 'timezone_offset', -5, '-5', null, {}],
+    ['Часовой пояс, UTC', '+0', 'timezone_offset', 0, '+0', null, {}],
     ['Частей', '0', 'dynamic_parts', 1, '1', 'Не меньше 1', { dynamic_order: true }],
-    ['Сумма usdt', '55,5', 'order_amount_usdt', 55.5, '55.5', null, {}],
+    ['Сумма, USDT', '55,5', 'order_amount_usdt', 55.5, '55.5', null, {}],
   ])(
     '%s typed %j stores %s = %p, shows %j on leaving, with the note %p',
     async (label, keys, key, stored, display, note, patch) => {
@@ -237,11 +240,11 @@ describe('editing, key by key', () => {
   );
 
   it.each([
-    ['Падение %', '1e3', 'Нужно число'],
-    ['Падение %', '1.2,3', 'Нужно число'],
-    ['Падение %', 'ab', 'Нужно число'],
-    ['Пауза сек', '1.5', 'Только целое число'],
-    ['Пауза сек', '-', 'Нужно число'],
+    ['Падение, %', '1e3', 'Нужно число'],
+    ['Падение, %', '1.2,3', 'Нужно число'],
+    ['Падение, %', 'ab', 'Нужно число'],
+    ['Пауза, сек', '1.5', 'Только целое число'],
+    ['Пауза, сек', '-', 'Нужно число'],
   ])(
     '%s typed %j keeps the text, is marked with %p, and blocks the save naming the field',
     async (label, keys, note) => {
@@ -261,23 +264,23 @@ describe('editing, key by key', () => {
       expect(field(label).props['aria-invalid']).toBe(false);
       expect(noteUnder(note)).toBeNull();
       expect(Object.keys(await save())).toContain(
-        label === 'Пауза сек' ? 'trade_cooldown_sec' : 'drop_pct',
+        label === 'Пауза, сек' ? 'trade_cooldown_sec' : 'drop_pct',
       );
     },
   );
 
   it('a save pressed straight from a field with a refused text is blocked too', async () => {
     await show();
-    await typeOver('Падение %', '2x', { leave: false });
+    await typeOver('Падение, %', '2x', { leave: false });
     await fireEvent.press(screen.getByText('Сохранить'));
     await act(async () => {});
     expect(saved()).toHaveLength(0);
-    expect(notices.at(-1)?.message).toBe('Не сохранено: в поле «Падение %» не число');
+    expect(notices.at(-1)?.message).toBe('Не сохранено: в поле «Падение, %» не число');
   });
 
   it('the notes under the fields go once the values are saved', async () => {
     await show();
-    await typeOver('Часовой пояс utc', '99');
+    await typeOver('Часовой пояс, UTC', '99');
     expect(noteUnder('Не больше 14')).toBeOnTheScreen();
     await save();
     expect(notices.at(-1)?.message).toBe('Настройки сохранены');
@@ -286,22 +289,22 @@ describe('editing, key by key', () => {
 
   it('keeps the typed text and its caret while focused: no rewrite at the first keystroke', async () => {
     await show();
-    await typeOver('Тейкер %', '0.2', { leave: false });
-    expect(shown('Тейкер %')).toBe('0.2');
-    await fireEvent(field('Тейкер %'), 'blur');
-    expect(shown('Тейкер %')).toBe('0.20');
+    await typeOver('Тейкер, %', '0.2', { leave: false });
+    expect(shown('Тейкер, %')).toBe('0.2');
+    await fireEvent(field('Тейкер, %'), 'blur');
+    expect(shown('Тейкер, %')).toBe('0.20');
   });
 
   it('a fee pasted as 0.075 is 8 basis points, rounded half up', async () => {
     await show();
-    await user().paste(field('Тейкер %'), '0.075');
-    expect(shown('Тейкер %')).toBe('0.08');
+    await user().paste(field('Тейкер, %'), '0.075');
+    expect(shown('Тейкер, %')).toBe('0.08');
     expect((await save()).taker_fee_bp).toBe(8);
   });
 
   it('selects the old value a moment after focus, over its whole length', async () => {
     await show();
-    await fireEvent(field('Тейкер %'), 'focus');
+    await fireEvent(field('Тейкер, %'), 'focus');
     expect(mockTextField.select).not.toHaveBeenCalled();
     await act(async () => {
       jest.advanceTimersByTime(10);
@@ -310,11 +313,11 @@ describe('editing, key by key', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['Часовой пояс utc', { keyboardType: 'numeric' }],
-    ['Тейкер %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
-    ['Падение %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
-    ['Сумма usdt', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
-    ['Пауза сек', { keyboardType: 'number-pad' }],
+    ['Часовой пояс, UTC', { keyboardType: 'numeric' }],
+    ['Тейкер, %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Падение, %', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Сумма, USDT', { keyboardType: 'decimal-pad', inputMode: 'decimal' }],
+    ['Пауза, сек', { keyboardType: 'number-pad' }],
   ])('%s opens the keyboard %p', async (label, keyboard) => {
     await show();
     expect(field(label).props).toMatchObject(keyboard);
@@ -324,22 +327,22 @@ describe('editing, key by key', () => {
     // A status without a price.
     const unpriced = { auto_buy_enabled: false, active_orders: 0 } as BotStatus;
     await show({ settings: { ...SETTINGS, dynamic_order: true }, status: unpriced });
-    expect(shown('Сумма usdt')).toBe('—');
-    expect(field('Сумма usdt').props.editable).toBe(false);
+    expect(shown('Сумма, USDT')).toBe('—');
+    expect(field('Сумма, USDT').props.editable).toBe(false);
     expect((await save()).order_amount_usdt).toBe(25);
   });
 
   it('computes the dynamic amount from the balance, the status price and the parts', async () => {
     await show({ settings: { ...SETTINGS, dynamic_order: true } });
-    expect(shown('Сумма usdt')).toBe('50.00');
+    expect(shown('Сумма, USDT')).toBe('50.00');
     await typeOver('Частей', '5');
-    expect(shown('Сумма usdt')).toBe('40.00');
+    expect(shown('Сумма, USDT')).toBe('40.00');
   });
 
   it('adds a balance the server sent as text as numbers, not as joined text', async () => {
     const textual = readBalance({ usdt_total: '100', usdt_free: '100', kas_total: '1000' })!;
     await show({ settings: { ...SETTINGS, dynamic_order: true }, balance: textual });
-    expect(shown('Сумма usdt')).toBe('50.00');
+    expect(shown('Сумма, USDT')).toBe('50.00');
   });
 
   it('keeps the two order switches opposite and hides the parts row in fixed sizing', async () => {
@@ -381,57 +384,74 @@ describe('unsaved changes', () => {
 
   it("survive a store reload, which brings the server's values for the other fields", async () => {
     await show();
-    await typeOver('Пауза сек', '90');
+    await typeOver('Пауза, сек', '90');
     await reloadWith({ ...SETTINGS, trade_cooldown_sec: 60, drop_pct: 5 });
-    expect(shown('Пауза сек')).toBe('90');
-    expect(shown('Падение %')).toBe('5');
+    expect(shown('Пауза, сек')).toBe('90');
+    expect(shown('Падение, %')).toBe('5');
     expect(await save()).toMatchObject({ trade_cooldown_sec: 90, drop_pct: 5 });
   });
 
   it('a reload while the user types keeps the text being typed', async () => {
     await show();
-    await typeOver('Тейкер %', '0.1', { leave: false });
+    await typeOver('Тейкер, %', '0.1', { leave: false });
     await reloadWith({ ...SETTINGS, maker_fee_bp: 12 });
-    expect(shown('Тейкер %')).toBe('0.1');
-    expect(shown('Мейкер %')).toBe('0.12');
+    expect(shown('Тейкер, %')).toBe('0.1');
+    expect(shown('Мейкер, %')).toBe('0.12');
   });
 
   it('mark the field and the save button until saved; then the form is what the server holds', async () => {
     await show();
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
     expect(screen.getByText('•')).toBeOnTheScreen();
     await save();
     // The store may skip its unforced reload: the form still shows what was sent, unmarked.
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
     expect(screen.queryByText('•')).toBeNull();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
   });
 
   it('after a save, the next store load brings what the server holds then', async () => {
     await show();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await save();
     await reloadWith({ ...SETTINGS, trade_cooldown_sec: 50 });
-    expect(shown('Пауза сек')).toBe('50');
+    expect(shown('Пауза, сек')).toBe('50');
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
   });
 
   it("typing the server's value back is no change", async () => {
     await show();
-    await typeOver('Пауза сек', '45');
-    await typeOver('Пауза сек', '30');
+    await typeOver('Пауза, сек', '45');
+    await typeOver('Пауза, сек', '30');
     expect(screen.queryByTestId('unsaved-mark')).toBeNull();
+  });
+
+  it('hold the page against a reload or a closed tab until saved, and only then', async () => {
+    const hold = (jest.requireMock('@/platform') as { pageLeave: { hold: jest.Mock } }).pageLeave
+      .hold;
+    hold.mockClear();
+    mockPageReleased.mockClear();
+    const held = () => hold.mock.calls.length - mockPageReleased.mock.calls.length;
+    await show();
+    expect(held()).toBe(0);
+    await typeOver('Пауза, сек', '45');
+    expect(held()).toBe(1);
+    await typeOver('Пауза, сек', '50');
+    expect(held()).toBe(1);
+    await save();
+    expect(held()).toBe(0);
+    expect(hold).toHaveBeenCalled();
   });
 
   it('stay marked after a failed save', async () => {
     server.fail('updateSettings', serverFailure.offline());
     await show();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await save();
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
   });
 
   it.each([
@@ -442,7 +462,7 @@ describe('unsaved changes', () => {
     async (answer, kept, saves) => {
       confirmAnswer = answer;
       await show({}, 0, true);
-      await typeOver('Пауза сек', '45');
+      await typeOver('Пауза, сек', '45');
       await fireEvent.press(screen.getByText('Меню'));
       await act(async () => {});
       expect(confirms).toEqual([
@@ -458,7 +478,7 @@ describe('unsaved changes', () => {
       if (saves) expect(saved()[0].trade_cooldown_sec).toBe(45);
       expect(screen.getByText('Другая вкладка')).toBeOnTheScreen();
       await fireEvent.press(screen.getByText('Параметры'));
-      expect(shown('Пауза сек')).toBe(String(kept));
+      expect(shown('Пауза, сек')).toBe(String(kept));
       expect(screen.queryByTestId('unsaved-mark')).toBeNull();
     },
   );
@@ -466,12 +486,12 @@ describe('unsaved changes', () => {
   it('"Остаться" keeps the tab and every edit, and sends nothing', async () => {
     confirmAnswer = 'stay';
     await show({}, 0, true);
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await fireEvent.press(screen.getByText('Меню'));
     await act(async () => {});
     expect(confirms).toHaveLength(1);
     expect(screen.queryByText('Другая вкладка')).toBeNull();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
     expect(saved()).toHaveLength(0);
   });
@@ -479,11 +499,11 @@ describe('unsaved changes', () => {
   it('a save that fails keeps the tab: the edits are not lost by leaving', async () => {
     server.fail('updateSettings', serverFailure.offline());
     await show({}, 0, true);
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await fireEvent.press(screen.getByText('Меню'));
     await act(async () => {});
     expect(screen.queryByText('Другая вкладка')).toBeNull();
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
   });
 
   it.each<[ConfirmAnswer, boolean]>([
@@ -492,7 +512,7 @@ describe('unsaved changes', () => {
   ])('Back with unsaved edits asks the same question; %p leaves: %p', async (answer, leaves) => {
     confirmAnswer = answer;
     await show({}, 0, true);
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     await act(async () => {});
     expect(confirms).toEqual([expect.objectContaining({ stayText: 'Остаться' })]);
@@ -573,7 +593,7 @@ describe("another device's changes", () => {
   it("a save in a stale form sends only its own change; the other fields are the server's", async () => {
     await show();
     elsewhere({ order_amount_usdt: 40, take_profit_pct: 2.5 });
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     const body = await save();
     expect(body).toEqual({
       ...SETTINGS,
@@ -582,7 +602,7 @@ describe("another device's changes", () => {
       trade_cooldown_sec: 45,
     });
     expect(conflictQuestion()).toBeUndefined();
-    expect(shown('Сумма usdt')).toBe('40');
+    expect(shown('Сумма, USDT')).toBe('40');
   });
 
   it.each<[ConfirmAnswer, number | null, string]>([
@@ -594,13 +614,14 @@ describe("another device's changes", () => {
     async (answer, sentProfit, shownAfter) => {
       await show();
       elsewhere({ take_profit_pct: 2.5, order_amount_usdt: 40 });
-      await typeOver('Прибыль %', '3');
-      await typeOver('Пауза сек', '45');
+      await typeOver('Прибыль, %', '3');
+      await typeOver('Пауза, сек', '45');
       confirmAnswer = answer;
       await fireEvent.press(screen.getByText('Сохранить'));
       await settle();
       expect(conflictQuestion()).toMatchObject({
-        message: 'Параметры изменились на другом устройстве:\n«Прибыль %»: у вас 3, на сервере 2.5',
+        message:
+          'Параметры изменились на другом устройстве:\n«Прибыль, %»: у вас 3, на сервере 2.5',
         confirmText: 'Сохранить мои',
         cancelText: 'Взять с сервера',
         stayText: 'Отмена',
@@ -615,14 +636,14 @@ describe("another device's changes", () => {
             take_profit_pct: sentProfit,
           },
         ]);
-      expect(shown('Прибыль %')).toBe(shownAfter);
+      expect(shown('Прибыль, %')).toBe(shownAfter);
     },
   );
 
   it('a change both devices made alike is no conflict', async () => {
     await show();
     elsewhere({ take_profit_pct: 3 });
-    await typeOver('Прибыль %', '3');
+    await typeOver('Прибыль, %', '3');
     expect((await save()).take_profit_pct).toBe(3);
     expect(conflictQuestion()).toBeUndefined();
   });
@@ -630,14 +651,14 @@ describe("another device's changes", () => {
   // A switch has two values, so a change here and one elsewhere either agree or undo each other:
   // only fields with more values can meet.
   it.each<[string, string, Partial<BotSettings>, string]>([
-    ['Тейкер %', '0.3', { taker_fee_bp: 40 }, '«Тейкер %»: у вас 0.30, на сервере 0.40'],
+    ['Тейкер, %', '0.3', { taker_fee_bp: 40 }, '«Тейкер, %»: у вас 0.30, на сервере 0.40'],
     [
-      'Часовой пояс utc',
+      'Часовой пояс, UTC',
       '4',
       { timezone_offset: -5 },
-      '«Часовой пояс utc»: у вас +4, на сервере -5',
+      '«Часовой пояс, UTC»: у вас +4, на сервере -5',
     ],
-    ['Сумма usdt', '30', { order_amount_usdt: 40 }, '«Сумма usdt»: у вас 30, на сервере 40'],
+    ['Сумма, USDT', '30', { order_amount_usdt: 40 }, '«Сумма, USDT»: у вас 30, на сервере 40'],
   ])(
     'the question names «%s» with both values as the row shows them',
     async (label, typed, theirs, line) => {
@@ -654,7 +675,7 @@ describe("another device's changes", () => {
 
   it("without the server's settings nothing is sent, and the form keeps the edit", async () => {
     await show();
-    await typeOver('Пауза сек', '45');
+    await typeOver('Пауза, сек', '45');
     server.fail('getSettings', serverFailure.timeout());
     await save();
     expect(saved()).toEqual([]);
@@ -666,7 +687,7 @@ describe("another device's changes", () => {
         type: 'error',
       },
     ]);
-    expect(shown('Пауза сек')).toBe('45');
+    expect(shown('Пауза, сек')).toBe('45');
     expect(screen.getByTestId('unsaved-mark')).toBeOnTheScreen();
   });
 });
@@ -837,7 +858,7 @@ describe('what the bot will do', () => {
     expect(preview('nextBuy')).toBe('0.097650');
     expect(preview('sell')).toBe('0.099457');
     expect(preview('net')).toBe('+0.37 USDT (+1.49%)');
-    await typeInto('Прибыль %', '3');
+    await typeInto('Прибыль, %', '3');
     expect(preview('sell')).toBe('0.100921');
     expect(preview('net')).toBe('+0.75 USDT (+2.99%)');
     expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
@@ -846,7 +867,7 @@ describe('what the bot will do', () => {
 
   it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
     await show();
-    await typeInto('Прибыль %', '0');
+    await typeInto('Прибыль, %', '0');
     expect(preview('net')).toBe('-0.00 USDT (-0.00%)');
     expect(
       screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),

@@ -4,6 +4,7 @@ import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, type BotSettings, type WritableSetting } from '@/api';
 import { Card, LeaveGuardContext, Screen } from '@/components';
+import { pageLeave } from '@/platform';
 import {
   spacing,
   confirmIdentity,
@@ -23,6 +24,7 @@ import { LanguageRow } from './LanguageRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
+  fullLabel,
   dynamicAmountText,
   FEE_ROWS,
   mergeWithServer,
@@ -181,6 +183,8 @@ export function SettingsScreen({ onLogout }: Props) {
     return handleSave();
   }, [form, handleSave]);
   const unsaved = dirty || form.refused.length > 0;
+  // A reload or a closed browser tab is asked about too (the browser's own question).
+  useEffect(() => (unsaved ? pageLeave.hold() : undefined), [unsaved]);
   useEffect(() => {
     if (!unsaved || !focused) return;
     const release = guard.hold(mayLeave);
@@ -311,13 +315,11 @@ const SWITCH_LABELS: Partial<Record<WritableSetting, 'dynamicOrder' | 'botNotifi
 
 /** The field label the user sees, for messages that name the field. */
 function labelOf(field: string): string {
-  if (field === 'order_amount_usdt') return strings.settings.amount;
+  if (field === 'order_amount_usdt') return fullLabel(amountRow(''));
   const switchLabel = SWITCH_LABELS[field as WritableSetting];
   if (switchLabel) return strings.settings[switchLabel];
   const row = ALL_ROWS.find((r) => r.field === field);
-  if (!row) return field;
-  const { label, suffix } = rowText(row);
-  return suffix ? `${label} ${suffix}` : label;
+  return row ? fullLabel(row) : field;
 }
 
 /** A value as its field shows it: the same text the row would show for it. */

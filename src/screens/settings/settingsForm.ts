@@ -99,10 +99,13 @@ type RowLabel =
   | 'amount'
   | 'timezone';
 
+type UnitKey = 'cooldownUnit' | 'amountUnit' | 'timezoneUnit';
+
 export type TextRow = {
   /** The key of its label among the settings texts; also the row's key. */
   label: RowLabel;
-  suffix?: '%' | 'timezoneUnit';
+  /** The field's unit, written after the label ("Сумма, USDT"): a key among the texts, or "%". */
+  suffix?: '%' | UnitKey;
   /** Only fields that a save sends get a row. */
   field: WritableSetting;
   /** `whole`: digits only; `decimal`: digits and a decimal mark; `signed`: digits and a minus. */
@@ -171,6 +174,7 @@ const decimalRow = (
 export const TRADING_ROWS: TextRow[] = [
   {
     label: 'cooldown',
+    suffix: 'cooldownUnit',
     field: 'trade_cooldown_sec',
     keyboard: 'whole',
     show: (s) => asText(s.trade_cooldown_sec, 0),
@@ -197,6 +201,7 @@ export const PARTS_ROW: TextRow = {
 /** Under dynamic sizing the amount is computed, so the field is read-only. */
 export const amountRow = (computed: string): TextRow => ({
   label: 'amount',
+  suffix: 'amountUnit',
   field: 'order_amount_usdt',
   keyboard: 'decimal',
   show: (s) => (s.dynamic_order ? computed : asText(s.order_amount_usdt, 0)),
@@ -207,7 +212,8 @@ export const amountRow = (computed: string): TextRow => ({
 
 /** A row's label and unit in the language in force. */
 export function rowText(row: TextRow): { label: string; suffix?: string } {
-  const suffix = row.suffix === 'timezoneUnit' ? strings.settings.timezoneUnit : row.suffix;
+  const suffix =
+    row.suffix === undefined || row.suffix === '%' ? row.suffix : strings.settings[row.suffix];
   return { label: strings.settings[row.label], suffix };
 }
 
@@ -222,6 +228,12 @@ export const TIMEZONE_ROW: TextRow = {
   },
   read: reader('timezone_offset', 'whole'),
 };
+
+/** The label as the user sees it, with its unit when the field has one. */
+export function fullLabel(row: TextRow): string {
+  const { label, suffix } = rowText(row);
+  return suffix ? strings.settings.withUnit(label, suffix) : label;
+}
 
 /**
  * A number, or a numeric string ("100") as some servers send; anything else is null. Without this,

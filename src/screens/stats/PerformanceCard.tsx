@@ -22,12 +22,39 @@ import { strings } from '@/strings';
 
 import { periodBounds, type DateRange, type PeriodKey } from './periods';
 
-type Props = {
+type PerformanceView = {
   period: PeriodKey;
   range: DateRange | null;
   /** The bot's zone in hours from UTC; the period's days are counted in it. */
   offset: number;
   /** False while a custom range has not been chosen yet. */
+  enabled: boolean;
+};
+
+/**
+ * The period's own trades, paged alongside its stats answer and reloaded with it. The screen holds
+ * it, as the first trade's date shows under the period's figures too.
+ */
+export function usePerformance({ period, range, offset, enabled }: PerformanceView) {
+  const makerFeeBp = useDataSelector((s) => s.settings?.maker_fee_bp);
+  const takerFeeBp = useDataSelector((s) => s.settings?.taker_fee_bp);
+  return usePeriodPerformance(
+    [period, range?.fromTs ?? null, range?.toTs ?? null, offset],
+    {
+      bounds: () =>
+        periodBounds(period, range, Date.now(), offset) ?? {
+          fromTs: 0,
+          toTs: Math.floor(Date.now() / 1000),
+        },
+      makerFeeBp,
+      takerFeeBp,
+    },
+    enabled,
+  );
+}
+
+type Props = {
+  query: ReturnType<typeof usePerformance>;
   enabled: boolean;
   /** The period's profit from its stats report (the figure above the card). */
   profitUsdt: number | null;
@@ -44,26 +71,10 @@ function capitalNow(state: DataState): number | null {
   return price != null ? Math.round(balance.usdt_total + kas * price) : null;
 }
 
-export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: Props) {
+export function PerformanceCard({ query, enabled, profitUsdt }: Props) {
   const { theme } = useTheme();
   const { colors } = theme;
   const capital = useDataSelector(capitalNow);
-  const makerFeeBp = useDataSelector((s) => s.settings?.maker_fee_bp);
-  const takerFeeBp = useDataSelector((s) => s.settings?.taker_fee_bp);
-  // The period's own trades, paged alongside its stats answer and reloaded with it.
-  const query = usePeriodPerformance(
-    [period, range?.fromTs ?? null, range?.toTs ?? null, offset],
-    {
-      bounds: () =>
-        periodBounds(period, range, Date.now(), offset) ?? {
-          fromTs: 0,
-          toTs: Math.floor(Date.now() / 1000),
-        },
-      makerFeeBp,
-      takerFeeBp,
-    },
-    enabled,
-  );
   const figures = query.data ?? null;
   const loading = enabled && query.isFetching;
   const failed = query.isError;
@@ -83,7 +94,11 @@ export function PerformanceCard({ period, range, offset, enabled, profitUsdt }: 
       label: strings.stats.winning,
       value:
         figures && figures.winningPct !== null
-          ? strings.stats.winningValue(formatPercent(figures.winningPct), figures.cycles)
+          ? strings.stats.winningValue(
+              figures.wins,
+              figures.cycles,
+              formatPercent(figures.winningPct),
+            )
           : '—',
     },
     {

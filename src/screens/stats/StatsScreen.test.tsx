@@ -191,6 +191,31 @@ it('a profit of -0.004 shows as -0.00 in the danger colour', async () => {
   expect(screen.getByText('-0.00 USDT')).toHaveStyle({ color: lightColors.danger });
 });
 
+it("names the dates under the figures: today for the day, the first trade's for all time", async () => {
+  // The oldest trade: 11 Mar 2024 22:00 UTC, already the 12th in the bot's zone (UTC+3).
+  server.data.trades = [
+    {
+      side: 'sell',
+      amount: 10,
+      price: 0.11,
+      buy_price: 0.1,
+      profit_usdt: 0.1,
+      timestamp: 1715300000,
+    },
+    { side: 'buy', amount: 10, price: 0.1, timestamp: Date.UTC(2024, 2, 11, 22) / 1000 },
+  ];
+  server.data.stats = { ...server.data.stats, total_trades: 2, total_profit: 0.1 };
+  await show();
+  expect(screen.getByTestId('stats-dates')).toHaveTextContent('10.05.2024');
+  expect(tab('День')).not.toHaveTextContent(/\d\d\.\d\d/);
+  await press('Всё');
+  expect(screen.getByTestId('stats-dates')).toHaveTextContent('с 12.03.2024');
+  expect(screen.getByText('1 из 1 (100.00%)')).toBeOnTheScreen();
+  await wait(600);
+  await press('Месяц');
+  expect(screen.queryByTestId('stats-dates')).toBeNull();
+});
+
 it('an empty chart with a report draws a line from 0 to the profit for today, with no empty card', async () => {
   await show();
   await press('Месяц');
@@ -247,7 +272,7 @@ it('a range from the calendar goes unchanged to both requests and labels the pag
   expect(statsCalls().at(-1)).toEqual(range);
   expect(chartCalls().at(-1)).toEqual(range);
   expect(screen.queryByText('Выберите конечную дату')).toBeNull();
-  expect(screen.getByText('01.05.24-03.05.24')).toBeOnTheScreen();
+  expect(screen.getByText('01.05.2024 – 03.05.2024')).toBeOnTheScreen();
 });
 
 it.each([
@@ -320,7 +345,7 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
     expect(dateLabels(labels)).toEqual(['01.06', '01.06']);
   });
 
-  it('a range picked as 9–11 May is labelled 09.05.24-11.05.24', async () => {
+  it('a range picked as 9–11 May is labelled 09.05.2024 – 11.05.2024', async () => {
     await show();
     await wait(600);
     await press('Период');
@@ -331,7 +356,7 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
       from_ts: Date.UTC(2024, 4, 9) / 1000 - 10800,
       to_ts: Date.UTC(2024, 4, 11, 23, 59, 59) / 1000 - 10800,
     });
-    expect(screen.getByText('09.05.24-11.05.24')).toBeOnTheScreen();
+    expect(screen.getByText('09.05.2024 – 11.05.2024')).toBeOnTheScreen();
   });
 });
 

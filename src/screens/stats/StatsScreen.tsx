@@ -4,7 +4,7 @@ import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'reac
 import { Gesture } from 'react-native-gesture-handler';
 
 import { api, type ChartPoint } from '@/api';
-import { Card, ProfitChart, Screen, SegmentedTabs } from '@/components';
+import { Card, FitText, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import {
   queryKeys,
@@ -18,11 +18,12 @@ import {
 } from '@/state';
 import { strings, useLanguage } from '@/strings';
 
-import { PerformanceCard } from './PerformanceCard';
+import { PerformanceCard, usePerformance } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
 import {
   chartQuery,
   neighbourPeriod,
+  periodDates,
   periodFigures,
   periodLabel,
   PERIODS,
@@ -45,6 +46,7 @@ const SWITCH_GUARD_MS = 500;
 const SWIPE_ACTIVE_X = 20;
 const SWIPE_FAIL_Y = 40;
 const SWIPE_TRIGGER_X = 30;
+const FIGURE_SIZE = 24;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
 
 export function StatsScreen() {
@@ -158,6 +160,18 @@ export function StatsScreen() {
     [switchPeriod, selected],
   );
 
+  const performance = usePerformance({
+    period: selected,
+    range: customRange,
+    offset,
+    enabled: !waiting && zoneKnown,
+  });
+  const dates = periodDates(
+    shownPeriod,
+    offset,
+    shownPeriod === selected ? performance.data?.firstTradeTs : null,
+  );
+
   const { trades, profit } = periodFigures(report, shownPeriod);
   const profitColor = profit >= 0 ? colors.success : colors.danger;
   const chartInput: ChartPoint[] =
@@ -227,15 +241,31 @@ export function StatsScreen() {
             <Text style={[theme.typography.label, { color: colors.textMuted }]}>
               {strings.stats.trades}
             </Text>
-            <Text style={[styles.figureValue, { color: colors.text }]}>{String(trades)}</Text>
+            <FitText
+              text={String(trades)}
+              maxSize={FIGURE_SIZE}
+              style={[styles.figureValue, { color: colors.text }]}
+            />
           </Card>
           <Card variant="glass" style={styles.figureCard}>
             <Text style={[theme.typography.label, { color: colors.textMuted }]}>
               {strings.common.profit}
             </Text>
-            <Text style={[styles.figureValue, { color: profitColor }]}>{formatProfit(profit)}</Text>
+            <FitText
+              text={formatProfit(profit)}
+              maxSize={FIGURE_SIZE}
+              style={[styles.figureValue, { color: profitColor }]}
+            />
           </Card>
         </View>
+        {dates !== null ? (
+          <Text
+            testID="stats-dates"
+            style={[theme.typography.bodySmall, styles.dates, { color: colors.textSecondary }]}
+          >
+            {dates}
+          </Text>
+        ) : null}
 
         {shownPeriod === 'day' ? null : chartInput.length > 0 ? (
           <ProfitChart
@@ -255,9 +285,7 @@ export function StatsScreen() {
           </Card>
         )}
         <PerformanceCard
-          period={selected}
-          range={customRange}
-          offset={offset}
+          query={performance}
           enabled={!waiting && zoneKnown}
           profitUsdt={report ? profit : null}
         />
@@ -286,8 +314,9 @@ const styles = StyleSheet.create({
   },
   rangeText: { fontSize: 14, fontWeight: '600' },
   figures: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
+  dates: { textAlign: 'center', marginTop: -spacing.xs, marginBottom: spacing.md },
   figureCard: { flex: 1, alignItems: 'center' },
-  figureValue: { fontSize: 24, fontWeight: '700', marginTop: 6 },
+  figureValue: { fontWeight: '700', marginTop: 6 },
   emptyCard: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
   switching: { opacity: 0.45 },
   spinner: { position: 'absolute', top: 96, alignSelf: 'center' },

@@ -5,6 +5,7 @@ import {
   datesBetween,
   neighbourPeriod,
   periodFigures,
+  periodDates,
   periodLabel,
   pickerYears,
   rangeFromDays,
@@ -86,12 +87,31 @@ describe.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'Europe/Moscow'])(
       expect(chartQuery('year', null, now, 3)?.from_ts).toBe(Date.UTC(2025, 0, 1) / 1000 - 10800);
     });
 
-    it('a range picked as 9–19 Dec reads 09.12.26-19.12.26', () => {
-      const range = rangeFromDays('2026-12-09', '2026-12-19', 3);
-      expect(periodLabel('period', range, 3)).toBe('09.12.26-19.12.26');
-      expect(periodLabel('period', rangeFromDays('2026-12-09', '2026-12-19', -5), -5)).toBe(
-        '09.12.26-19.12.26',
+    it('a range picked as 10 Dec – 3 Jan reads 10.12.2026 – 03.01.2027', () => {
+      const range = rangeFromDays('2026-12-10', '2027-01-03', 3);
+      expect(periodLabel('period', range, 3)).toBe('10.12.2026 \u2013 03.01.2027');
+      expect(periodLabel('period', rangeFromDays('2026-12-10', '2027-01-03', -5), -5)).toBe(
+        '10.12.2026 \u2013 03.01.2027',
       );
+    });
+
+    // 4 Jan 2027 02:30 UTC: already the 4th east of UTC, still the 3rd at UTC−5.
+    it.each<[number, string]>([
+      [3, '04.01.2027'],
+      [0, '04.01.2027'],
+      [-5, '03.01.2027'],
+    ])("at UTC%+d the day's figures are dated %s, the bot's day", (offset, date) => {
+      expect(periodDates('day', offset, null, Date.UTC(2027, 0, 4, 2, 30))).toBe(date);
+    });
+
+    it('all time is dated from its first trade, in the configured zone', () => {
+      // 11 Mar 2026 22:00 UTC is the 12th at UTC+3.
+      const first = Date.UTC(2026, 2, 11, 22) / 1000;
+      const now = Date.UTC(2027, 0, 4);
+      expect(periodDates('all', 3, first, now)).toBe('с 12.03.2026');
+      expect(periodDates('all', 0, first, now)).toBe('с 11.03.2026');
+      expect(periodDates('all', 3, null, now)).toBeNull();
+      expect(periodDates('month', 3, first, now)).toBeNull();
     });
   },
 );
@@ -138,7 +158,7 @@ it.each<[PeriodKey, 1 | -1, PeriodKey]>([
 it('the custom range is labelled with its dates in the configured zone, the other tabs by their names', () => {
   // 1714510800 is 01.05.24 00:00 and 1714769999 is 03.05.24 23:59:59 at UTC+3.
   const range = { fromTs: 1714510800, toTs: 1714769999 };
-  expect(periodLabel('period', range, 3)).toBe('01.05.24-03.05.24');
+  expect(periodLabel('period', range, 3)).toBe('01.05.2024 \u2013 03.05.2024');
   expect(periodLabel('period', null, 3)).toBe('Период');
   expect(periodLabel('month', range, 3)).toBe('Месяц');
 });

@@ -142,24 +142,40 @@ export function pickerYears(today: string): number[] {
   return years;
 }
 
-/** "01.05.24": the date of a Unix time in seconds in the configured zone. */
-export function formatShortDate(
+/** "01.05.2024": the date of a Unix time in seconds in the configured zone. */
+export function formatZoneDate(
   timestampSec: number,
   timezoneOffset: number | null | undefined,
 ): string {
   const [y, m, d] = zoneDateKey(timestampSec * 1000, timezoneOffset).split('-');
-  return `${d}.${m}.${y.slice(-2)}`;
+  return `${d}.${m}.${y}`;
 }
 
-/** The custom range as "01.05.24-03.05.24" while it is shown, else the tab's label. */
+/** The custom range as "10.12.2026 – 03.01.2027" while it is shown, else the tab's label. */
 export function periodLabel(
   period: PeriodKey,
   range: DateRange | null,
   timezoneOffset: number | null | undefined,
 ): string {
   if (period === 'period' && range)
-    return `${formatShortDate(range.fromTs, timezoneOffset)}-${formatShortDate(range.toTs, timezoneOffset)}`;
+    return `${formatZoneDate(range.fromTs, timezoneOffset)} \u2013 ${formatZoneDate(range.toTs, timezoneOffset)}`;
   return strings.stats[period];
+}
+
+/**
+ * The dates the figures of "День" and "Всё" cover, shown under them: today in the configured zone,
+ * and "с 12.03.2026" from the first trade (none until it is known). Other tabs name none.
+ */
+export function periodDates(
+  period: PeriodKey,
+  timezoneOffset: number | null | undefined,
+  firstTradeTs: number | null | undefined,
+  nowMs = Date.now(),
+): string | null {
+  if (period === 'day') return formatZoneDate(Math.floor(nowMs / 1000), timezoneOffset);
+  if (period === 'all' && firstTradeTs != null)
+    return strings.stats.since(formatZoneDate(firstTradeTs, timezoneOffset));
+  return null;
 }
 
 const FIGURES: Record<PeriodKey, [keyof StatsReport, keyof StatsReport]> = {

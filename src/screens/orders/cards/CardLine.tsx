@@ -1,7 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isLargerLabel, borderColor, leastHeight, textColor, type CardLineProps } from './cardText';
+import {
+  CARD_LABEL_SIZE,
+  borderColor,
+  leastHeight,
+  textColor,
+  type CardLineProps,
+} from './cardText';
 import { lineHeight } from './geometry';
 
 /**
@@ -18,15 +24,7 @@ export const CardLine = memo(function CardLine({
 }: CardLineProps) {
   return (
     <View style={[styles.line, leastHeight(lineHeight(fontScale))]}>
-      <Text
-        style={[
-          styles.label,
-          isLargerLabel(label) && styles.labelLarger,
-          textColor(colors.textSecondary),
-        ]}
-      >
-        {label}
-      </Text>
+      <Text style={[styles.label, textColor(colors.textSecondary)]}>{label}</Text>
       {/* A dashed edge shows on Android only when the view has all four borders: a dashed box
           two points high, clipped to its top edge. */}
       <View style={styles.leader}>
@@ -44,8 +42,7 @@ export const CardLine = memo(function CardLine({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 11, flexShrink: 1 },
-  labelLarger: { fontSize: 12 },
+  label: { fontSize: CARD_LABEL_SIZE, flexShrink: 1 },
   leader: { flex: 1, height: 1, overflow: 'hidden', marginHorizontal: 6, alignSelf: 'center' },
   dashes: { height: 2, borderWidth: 1, borderStyle: 'dashed', borderRadius: 1 },
   value: { fontSize: 13, fontWeight: '600', flexShrink: 0 },

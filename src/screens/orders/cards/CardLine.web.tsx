@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 
 import { SYSTEM_FONT, type ThemeColors } from '@/state';
 
-import { isLargerLabel, type CardLineProps } from './cardText';
+import { CARD_LABEL_SIZE, type CardLineProps } from './cardText';
 import { lineHeight } from './geometry';
 
 // In a browser a card's lines are plain DOM elements. The list mounts a card for every row scrolled
@@ -41,7 +41,6 @@ const text: CSSProperties = {
 
 type LineStyles = {
   label: CSSProperties;
-  labelLarger: CSSProperties;
   leader: CSSProperties;
   value: CSSProperties;
   profit: CSSProperties;
@@ -54,13 +53,12 @@ function makeStyles(colors: ThemeColors): LineStyles {
     overflowWrap: 'break-word',
     minWidth: 0,
     flexShrink: 1,
-    fontSize: 11,
+    fontSize: CARD_LABEL_SIZE,
     color: colors.textSecondary,
   };
   const value = { ...text, fontSize: 13, fontWeight: 600, flexShrink: 0, color: colors.text };
   return {
     label,
-    labelLarger: { ...label, fontSize: 12 },
     leader: {
       flex: '1 1 0%',
       minWidth: 0,
@@ -97,7 +95,7 @@ export const CardLine = memo(function CardLine({
   const valueStyle = isProfit ? styles.profit : styles.value;
   return (
     <div style={lineStyle(lineHeight(fontScale))}>
-      <span style={isLargerLabel(label) ? styles.labelLarger : styles.label}>{label}</span>
+      <span style={styles.label}>{label}</span>
       <div style={styles.leader} />
       <span style={valueColor === undefined ? valueStyle : { ...valueStyle, color: valueColor }}>
         {value}

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import type { ThemeColors } from '@/state';
-import { strings } from '@/strings';
 
 // Line styles shared by the native and web cards.
 
@@ -15,12 +14,8 @@ export type CardLineProps = {
   fontScale?: number;
 };
 
-/** Labels drawn a size larger, in the language in force. */
-export const isLargerLabel = (label: string): boolean =>
-  label === strings.orders.amountKas ||
-  label === strings.orders.buyPrice ||
-  label === strings.orders.sellPrice ||
-  label === strings.orders.filledAt;
+/** Every label of a card at one size: a smaller "Сумма" or "Прибыль" read as less important. */
+export const CARD_LABEL_SIZE = 12;
 
 // The list mounts a card for every row scrolled into view, so styles are cached per value instead
 // of building a fresh object per card.

@@ -2,9 +2,8 @@
 // the ones before it, keeping jumps and long flings through thousands of rows cheap.
 
 export const LIST_PADDING_TOP = 20;
-// Space under the last row for the floating back-to-top button (48 high, 16 above the edge) + a
-// gap.
-export const LIST_PADDING_BOTTOM = 100;
+// Space under the last row; the back-to-top button has a band of its own below the list.
+export const LIST_PADDING_BOTTOM = 24;
 export const LIST_PADDING_X = 16;
 
 export type RowLayout = { lengths: Float64Array };
