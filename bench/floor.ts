@@ -28,15 +28,18 @@ function resolveLocal(from: string, specifier: string, platform: Platform): stri
   return null;
 }
 
-/** Module specifiers a file really loads: type-only imports and exports are left out. */
-function loadedSpecifiers(file: string): string[] {
+/** What a file takes from a module: named bindings, `default`, or `*` for the whole module. */
+type Loaded = { specifier: string; names: string[] };
+
+/** Modules a file really loads and what it takes of each: type-only imports are left out. */
+function loadedModules(file: string): Loaded[] {
   const source = ts.createSourceFile(
     file,
     fs.readFileSync(file, 'utf8'),
     ts.ScriptTarget.Latest,
     true,
   );
-  const found: string[] = [];
+  const found: Loaded[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -49,13 +52,32 @@ function loadedSpecifiers(file: string): string[] {
           ts.isNamedImports(named) &&
           named.elements.length > 0 &&
           named.elements.every((element) => element.isTypeOnly));
-      if (!typeOnly) found.push(node.moduleSpecifier.text);
+      if (!typeOnly) {
+        const names: string[] = [];
+        if (clause?.name) names.push('default');
+        if (named && ts.isNamespaceImport(named)) names.push('*');
+        if (named && ts.isNamedImports(named)) {
+          for (const element of named.elements) {
+            if (!element.isTypeOnly) names.push((element.propertyName ?? element.name).text);
+          }
+        }
+        found.push({ specifier: node.moduleSpecifier.text, names });
+      }
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (!node.isTypeOnly) found.push(node.moduleSpecifier.text);
+      if (!node.isTypeOnly) {
+        const clause = node.exportClause;
+        const names =
+          clause && ts.isNamedExports(clause)
+            ? clause.elements
+                .filter((element) => !element.isTypeOnly)
+                .map((element) => (element.propertyName ?? element.name).text)
+            : ['*'];
+        found.push({ specifier: node.moduleSpecifier.text, names });
+      }
     } else if (
       ts.isCallExpression(node) &&
       node.arguments.length === 1 &&
@@ -63,7 +85,7 @@ function loadedSpecifiers(file: string): string[] {
       ((ts.isIdentifier(node.expression) && node.expression.text === 'require') ||
         node.expression.kind === ts.SyntaxKind.ImportKeyword)
     ) {
-      found.push(node.arguments[0].text);
+      found.push({ specifier: node.arguments[0].text, names: ['*'] });
     }
     ts.forEachChild(node, visit);
   };
@@ -71,16 +93,16 @@ function loadedSpecifiers(file: string): string[] {
   return found;
 }
 
-/** The libraries the app loads on `platform`, walking its imports from the entry. */
-export function appLibraries(platform: Platform): string[] {
-  const libraries = new Set<string>();
+/** The libraries the app loads on `platform` and what it takes of each, walking from the entry. */
+export function appLibraryBindings(platform: Platform): Map<string, Set<string>> {
+  const libraries = new Map<string, Set<string>>();
   const seen = new Set<string>();
   const queue = [path.join(ROOT, 'index.ts')];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const specifier of loadedSpecifiers(file)) {
+    for (const { specifier, names } of loadedModules(file)) {
       if (specifier.startsWith('.') || specifier.startsWith('@/')) {
         // Images and fonts of the app are its own, not the libraries'.
         if (/\.(png|jpe?g|gif|ttf|otf|json)$/.test(specifier)) continue;
@@ -89,11 +111,18 @@ export function appLibraries(platform: Platform): string[] {
           throw new Error(`cannot resolve ${specifier} from ${path.relative(ROOT, file)}`);
         queue.push(target);
       } else {
-        libraries.add(specifier);
+        const taken = libraries.get(specifier) ?? new Set<string>();
+        for (const name of names) taken.add(name);
+        libraries.set(specifier, taken);
       }
     }
   }
-  return [...libraries].sort();
+  return libraries;
+}
+
+/** The libraries the app loads on `platform`. */
+export function appLibraries(platform: Platform): string[] {
+  return [...appLibraryBindings(platform).keys()].sort();
 }
 
 /**
@@ -123,16 +152,43 @@ function floorLibraries(platform: Platform, kind: FloorKind): string[] {
   return kind === 'full' ? libraries : libraries.filter((name) => LEAN_LIBRARIES.includes(name));
 }
 
+// Each library imported as the app imports it: the same bindings, so that a tree-shaking export
+// keeps of the library what it keeps for the app, and no more.
+function importsOf(libraries: string[], bindings: Map<string, Set<string>>) {
+  const lines: string[] = [];
+  const values: string[] = [];
+  libraries.forEach((name, i) => {
+    const names = [...(bindings.get(name) ?? [])];
+    if (names.includes('*') || names.length === 0) {
+      lines.push(`import * as library${i} from '${name}';`);
+      values.push(`library${i}`);
+      return;
+    }
+    const named = names.filter((n) => n !== 'default');
+    const parts: string[] = [];
+    if (names.includes('default')) {
+      parts.push(`library${i}`);
+      values.push(`library${i}`);
+    }
+    if (named.length > 0) {
+      parts.push(`{ ${named.map((n, j) => `${n} as library${i}_${j}`).join(', ')} }`);
+      named.forEach((_, j) => values.push(`library${i}_${j}`));
+    }
+    lines.push(`import ${parts.join(', ')} from '${name}';`);
+  });
+  return { lines, values };
+}
+
 function entrySource(platform: Platform, kind: FloorKind): string {
   const libraries = floorLibraries(platform, kind);
-  const imports = libraries.map((name, i) => `import * as library${i} from '${name}';`);
+  const { lines, values } = importsOf(libraries, appLibraryBindings(platform));
   return [
     '// Generated by bench/floor.ts: every library the app loads, and nothing of the app.',
     "import { registerRootComponent as floorRegister } from 'expo';",
     "import { useEffect as floorEffect } from 'react';",
-    ...imports,
+    ...lines,
     '',
-    `const libraries = [${libraries.map((_, i) => `library${i}`).join(', ')}];`,
+    `const libraries = [${values.join(', ')}];`,
     'const marks = globalThis as unknown as { __floorLibraries: unknown; __floorReady?: number };',
     'marks.__floorLibraries = libraries;',
     '',
@@ -159,7 +215,9 @@ export function writeTempProject(
   links: string[] = [],
 ): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenby-bench-project-'));
+  // `.env` holds the export's settings (tree shaking among them): the floor is built as the app is.
   for (const file of [
+    '.env',
     'app.config.ts',
     'app.json',
     'babel.config.js',

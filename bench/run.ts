@@ -26,6 +26,8 @@ const BENCHES: { name: string; command: string[] }[] = [
   { name: 'bundle', command: tsx('bundle.ts') },
   { name: 'scroll', command: tsx('scroll.ts') },
   { name: 'startup', command: tsx('startup.ts') },
+  { name: 'stats', command: tsx('stats.ts') },
+  { name: 'tabs', command: tsx('tabs.ts') },
   { name: 'live', command: tsx('live.ts') },
   { name: 'soak', command: tsx('soak.ts') },
 ];

@@ -44,8 +44,12 @@ async function oldestTradeTs(): Promise<number> {
 
 const shownProfit = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
 
+// The chart's paths; the icons drawn as SVG (hidden from screen readers) are not the chart.
+const chartPaths = (page: Page) =>
+  page.getByTestId('stats-scroll').locator('svg:not([aria-hidden="true"]) path[d]');
+
 async function expectChart(page: Page): Promise<void> {
-  const paths = page.getByTestId('stats-scroll').locator('svg path[d]');
+  const paths = chartPaths(page);
   await expect(paths.first()).toBeAttached();
   expect((await paths.first().getAttribute('d'))!.length).toBeGreaterThan(10);
 }
@@ -91,7 +95,7 @@ test("each period tab shows the simulator's trade count and profit, with its cha
     } else await expect(page.getByTestId('stats-dates')).toHaveCount(0);
     // A single day has no curve to draw: only its figures are shown.
     if (period === 'day') {
-      await expect(page.getByTestId('stats-scroll').locator('svg path[d]')).toHaveCount(0);
+      await expect(chartPaths(page)).toHaveCount(0);
     } else {
       await expectChart(page);
     }

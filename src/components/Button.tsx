@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Glyph, type GlyphName } from './Glyph';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,7 +20,7 @@ export type ButtonProps = {
   loading?: boolean;
   disabled?: boolean;
   fullWidth?: boolean;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: GlyphName;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 };
@@ -100,7 +99,7 @@ export function Button({
       ) : (
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
           {icon && (
-            <Ionicons name={icon} size={20} color={fg} style={{ marginRight: theme.spacing.sm }} />
+            <Glyph name={icon} size={20} color={fg} style={{ marginRight: theme.spacing.sm }} />
           )}
           <Text
             numberOfLines={1}

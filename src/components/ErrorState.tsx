@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, isSessionEnded, isSessionSuspect } from '@/api';
@@ -24,7 +24,7 @@ export function ErrorState({ error, onRetry }: ErrorStateProps) {
   const offerExit = exit !== null && isSessionSuspect(error);
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
+      <Glyph name="cloud-offline-outline" size={48} color={colors.textMuted} />
       <Text
         style={[
           typography.body,

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
 import { BlurView } from 'expo-blur';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -114,7 +114,7 @@ export function GlassNoticeHost() {
         style={[StyleSheet.absoluteFill, { borderRadius: top ? 16 : 18 }]}
       />
       <View style={styles.row}>
-        <Ionicons name={look.icon} size={top ? 20 : 24} color={color} />
+        <Glyph name={look.icon} size={top ? 20 : 24} color={color} />
         <View style={styles.texts}>
           <Text
             numberOfLines={2}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { layout, spacing, useTheme } from '@/state';
@@ -29,7 +29,7 @@ export const RefreshBar: typeof NativeRefreshBar = function RefreshBar({
         {refreshing ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
-          <Ionicons name="refresh" size={18} color={colors.text} />
+          <Glyph name="refresh" size={18} color={colors.text} />
         )}
       </Pressable>
     </View>

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Glyph, type GlyphName } from './Glyph';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -18,7 +18,7 @@ import { SHRINK_TO_FIT } from './shrinkToFit';
 export type SegmentedTab<K extends string> = {
   key: K;
   label: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: GlyphName;
 };
 
 type Props<K extends string> = {
@@ -77,7 +77,7 @@ export function SegmentedTabs<K extends string>({ tabs, selected, onSelect, styl
                 pressed && !active ? styles.pressed : null,
               ]}
             >
-              {tab.icon ? <Ionicons name={tab.icon} size={16} color={tint} /> : null}
+              {tab.icon ? <Glyph name={tab.icon} size={16} color={tint} /> : null}
               <Text
                 {...SHRINK_TO_FIT}
                 style={[tab.icon ? styles.iconLabel : styles.label, { color: tint }]}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ export function SheetHeader({ title, closeLabel, onClose, children }: Props) {
         accessibilityLabel={closeLabel}
         style={styles.close}
       >
-        <Ionicons name="close" size={24} color={colors.textSecondary} />
+        <Glyph name="close" size={24} color={colors.textSecondary} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,7 +21,7 @@ export function WarningBanner({ children, inline = false, onPress }: Props) {
   ];
   const body = (
     <>
-      <Ionicons name="warning" size={inline ? 14 : 22} color={colors.warning} />
+      <Glyph name="warning" size={inline ? 14 : 22} color={colors.warning} />
       <View style={inline ? styles.inlineText : styles.bandText}>{children}</View>
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, type ComponentType } from 'react';
+import { lazy, memo, Suspense, type ComponentProps, type ComponentType } from 'react';
 
 /** A component loaded on first use; `preload` loads it ahead of time when there is idle time. */
 export type DeferredComponent<P extends object> = ComponentType<P> & { preload(): void };
@@ -21,4 +21,39 @@ export function deferredComponent<P extends object>(
     return <Loaded {...props} />;
   }
   return Object.assign(memo(Deferred), { preload: () => void preload() });
+}
+
+/**
+ * A component whose module comes in its own chunk (`import()`): the web build splits there, so the
+ * page that does not draw it never downloads it. It suspends on its first render until the chunk
+ * is in, showing nothing meanwhile; `preload` fetches the chunk ahead of time.
+ */
+export function chunkComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): DeferredComponent<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => ({ default: component }),
+      (failure: unknown) => {
+        // A chunk that failed (a lost network) is asked for again on the next try.
+        loading = undefined;
+        throw failure;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(preload);
+  function Chunk(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...(props as ComponentProps<typeof Lazy>)} />
+      </Suspense>
+    );
+  }
+  return Object.assign(memo(Chunk), {
+    preload: () => {
+      preload().catch(() => {});
+    },
+  });
 }

@@ -2,7 +2,7 @@ import { deferredComponent } from './deferredComponent';
 import type * as LivePriceChartModule from './LivePriceChart';
 import type * as ProfitChartModule from './ProfitChart';
 
-export { deferredComponent } from './deferredComponent';
+export { chunkComponent, deferredComponent } from './deferredComponent';
 // Loaded lazily: the login screen imports this folder but draws no chart.
 export const ProfitChart = deferredComponent(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,3 +75,5 @@ export { WarningBanner } from './WarningBanner';
 export { SegmentedTabs } from './SegmentedTabs';
 export type { SegmentedTab } from './SegmentedTabs';
 export { SheetHeader } from './SheetHeader';
+export { Glyph } from './Glyph';
+export type { GlyphName } from './Glyph';

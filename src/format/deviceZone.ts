@@ -15,8 +15,18 @@ function platformZone(): string | null {
 
 type Override = { zone: string; parts: Intl.DateTimeFormat; offsets: Map<number, number> };
 
-/** The zone Date's own local fields are in: the one at start. */
-const engineZone = platformZone();
+// The zone Date's own local fields are in: the one at start. Building an Intl object costs about
+// 100 ms on a slowed phone, so it is read in the app's first idle time (`noteStartZone`) or by the
+// first check, whichever comes first, never while the module loads or a screen is drawn.
+let engineZoneRead = false;
+let engineZoneName: string | null = null;
+function engineZone(): string | null {
+  if (!engineZoneRead) {
+    engineZoneRead = true;
+    engineZoneName = platformZone();
+  }
+  return engineZoneName;
+}
 let override: Override | null = null;
 
 /** Offsets change at most at a quarter hour boundary; each quarter is asked of Intl once. */
@@ -43,6 +53,11 @@ function offsetFromIntl(o: Override, ms: number): number {
   return offset;
 }
 
+/** Notes the zone the app started in, for a later check to compare with (idle time at start). */
+export function noteStartZone(): void {
+  engineZone();
+}
+
 /** Minutes east of UTC of the device's zone at `ms`. */
 export function deviceOffsetMinutes(ms: number): number {
   if (override) {
@@ -63,9 +78,9 @@ export function localView(ms: number): Date {
  */
 export function refreshDeviceZone(readZone: () => string | null = platformZone): boolean {
   const zone = readZone();
-  const current = override?.zone ?? engineZone;
+  const current = override?.zone ?? engineZone();
   if (!zone || zone === current) return false;
-  if (zone === engineZone) {
+  if (zone === engineZone()) {
     override = null;
     return true;
   }

@@ -9,6 +9,6 @@ export {
   formatUsdt,
   formatUsdtBare,
 } from './figures';
-export { deviceOffsetMinutes, localView, refreshDeviceZone } from './deviceZone';
+export { deviceOffsetMinutes, localView, noteStartZone, refreshDeviceZone } from './deviceZone';
 export { formatDuration } from './duration';
 export { isFiniteNumber } from './finite';

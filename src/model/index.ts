@@ -11,8 +11,11 @@ export { KAS_LOT_STEP, kasReceived, orderAmountUsdt, orderPrice } from './orderS
 export { pageTrades, throwIfCancelled, type FetchTradesPage } from './tradePager';
 export {
   computePerformance,
+  foldNewer,
+  foldPeriod,
   PerformanceTally,
   periodReturn,
   type Performance,
   type PerformanceInput,
+  type PeriodFold,
 } from './performance';

@@ -1,6 +1,12 @@
 import type { Trade } from '@/api';
 
-import { computePerformance, type Performance, type PerformanceInput } from './performance';
+import {
+  computePerformance,
+  foldNewer,
+  foldPeriod,
+  type Performance,
+  type PerformanceInput,
+} from './performance';
 
 const H = 3600;
 const DAY = 86_400;
@@ -189,5 +195,65 @@ describe('computePerformance: slices', () => {
       { sliceSize: 1000, signal: controller.signal, yieldToUi: async () => controller.abort() },
     );
     await expect(run).rejects.toThrow('aborted');
+  });
+});
+
+describe('foldNewer: trades that land after a period was loaded', () => {
+  const now = { sliceSize: 3, yieldToUi: async () => {} };
+  const bounds = { fromTs: T0, toTs: T0 + DAY - 1 };
+  const id = (trade: Trade, n: number): Trade => ({ ...trade, trade_id: n });
+  // Two lots bought, one sold, then (landing later) the other sold and a third bought.
+  const early = newestFirst(
+    id(buy(T0 + H, 0.1, 10), 1),
+    id(buy(T0 + 2 * H, 0.12, 10), 2),
+    id(sell(T0 + 3 * H, 0.1, 0.11, 10, 0.1), 3),
+  );
+  const late = newestFirst(
+    id(sell(T0 + 5 * H, 0.12, 0.11, 10, -0.1), 4),
+    id(buy(T0 + 6 * H, 0.1, 10), 5),
+  );
+  const figures = (fold: Awaited<ReturnType<typeof foldPeriod>>) =>
+    fold.tally.result({ ...base, ...bounds, toTs: fold.toTs });
+  const whole = async (trades: Trade[]) =>
+    figures(await foldPeriod({ trades, ...bounds, makerFeeBp: 10, takerFeeBp: 10 }, now));
+
+  it.each<[string, (held: Trade[]) => Trade[]]>([
+    // The top of the history as the server gives it: the new trades, then held ones.
+    ['the new trades above held ones', () => [...late, ...early.slice(0, 2)]],
+    ['only the new trades', () => late],
+    [
+      'new trades repeated, and a trade from before the period',
+      () => [...late, ...late, id(buy(T0 - H, 0.1, 10), 0)],
+    ],
+  ])('gives the figures of the whole period loaded afresh: %s', async (_name, incoming) => {
+    const held = await foldPeriod(
+      { trades: early, ...bounds, makerFeeBp: 10, takerFeeBp: 10 },
+      now,
+    );
+    const folded = await foldNewer(held, incoming(early), bounds.toTs, now);
+    expect(folded.trades.map((t) => t.trade_id)).toEqual([5, 4, 3, 2, 1]);
+    expect(figures(folded)).toEqual(await whole([...late, ...early]));
+    expect(figures(folded).cycles).toBe(2);
+    expect(figures(folded).avgHoldSec).toBe(2.5 * H);
+    // The fold it started from still gives its own figures.
+    expect(figures(held)).toEqual(await whole(early));
+  });
+
+  it('runs the pass again when a landed trade is older than the newest held', async () => {
+    // The sale of lot 2 arrives only after a later buy had been loaded.
+    const held = await foldPeriod(
+      { trades: [late[1], ...early], ...bounds, makerFeeBp: 10, takerFeeBp: 10 },
+      now,
+    );
+    const folded = await foldNewer(held, [late[0]], bounds.toTs, now);
+    expect(figures(folded)).toEqual(await whole([...late, ...early]));
+  });
+
+  it('returns the same fold when nothing new came', async () => {
+    const held = await foldPeriod(
+      { trades: early, ...bounds, makerFeeBp: 10, takerFeeBp: 10 },
+      now,
+    );
+    expect(await foldNewer(held, early, bounds.toTs, now)).toBe(held);
   });
 });

@@ -5,6 +5,7 @@ import type { Trade } from '@/api';
 import { isFiniteNumber } from '@/format';
 
 import { cancelledError } from './tradePager';
+import { mergeUniqueTrades, sortNewestFirst, timeOf, tradeFingerprint } from './trades';
 
 /** Trades handled between two yields: about 10 ms on the phone's engine at 30 000 trades. */
 export const PERFORMANCE_SLICE_SIZE = 2000;
@@ -86,6 +87,34 @@ export class PerformanceTally {
   constructor(makerFeeBp?: number | null, takerFeeBp?: number | null) {
     this.maker = (makerFeeBp ?? DEFAULT_FEE_BP) / 10_000;
     this.taker = (takerFeeBp ?? DEFAULT_FEE_BP) / 10_000;
+    this.makerFeeBp = makerFeeBp ?? null;
+    this.takerFeeBp = takerFeeBp ?? null;
+  }
+
+  private readonly makerFeeBp: number | null;
+  private readonly takerFeeBp: number | null;
+
+  get makerFee(): number | null {
+    return this.makerFeeBp;
+  }
+
+  get takerFee(): number | null {
+    return this.takerFeeBp;
+  }
+
+  /** A tally that goes on from where this one is, leaving this one as it was. */
+  clone(): PerformanceTally {
+    const copy = new PerformanceTally(this.makerFeeBp, this.takerFeeBp);
+    for (const [key, queue] of this.openBuys) copy.openBuys.set(key, [...queue]);
+    copy.cycles = this.cycles;
+    copy.wins = this.wins;
+    copy.profitSum = this.profitSum;
+    copy.matched = this.matched;
+    copy.holdSum = this.holdSum;
+    copy.unmatched = this.unmatched;
+    copy.fees = this.fees;
+    copy.firstTs = this.firstTs;
+    return copy;
   }
 
   /** Adds `trades[from]` down to `trades[to]` (newest-first indices, so oldest first). */
@@ -155,9 +184,35 @@ export async function computePerformance(
   input: PerformanceInput,
   options: { sliceSize?: number; yieldToUi?: () => Promise<void>; signal?: AbortSignal } = {},
 ): Promise<Performance> {
+  const tally = await tallyInSlices(input.trades, input.makerFeeBp, input.takerFeeBp, options);
+  return tally.result(input);
+}
+
+/**
+ * A period's trades kept with the tally over them, so that trades landing later are folded in
+ * rather than the period paged again. The tally is one pass oldest first, so newer trades go on
+ * where it stopped; only a trade older than the newest held (a clock that stepped back) makes
+ * the pass run again over what is held.
+ */
+export type PeriodFold = {
+  fromTs: number;
+  toTs: number;
+  /** The period's trades, unique, newest first. */
+  trades: readonly Trade[];
+  tally: PerformanceTally;
+};
+
+const inBounds = (trade: Trade, fromTs: number, toTs: number): boolean =>
+  timeOf(trade) >= fromTs && timeOf(trade) <= toTs;
+
+async function tallyInSlices(
+  trades: readonly Trade[],
+  makerFeeBp: number | null | undefined,
+  takerFeeBp: number | null | undefined,
+  options: { sliceSize?: number; yieldToUi?: () => Promise<void>; signal?: AbortSignal },
+): Promise<PerformanceTally> {
   const { sliceSize = PERFORMANCE_SLICE_SIZE, yieldToUi = nextTurn, signal } = options;
-  const tally = new PerformanceTally(input.makerFeeBp, input.takerFeeBp);
-  const { trades } = input;
+  const tally = new PerformanceTally(makerFeeBp, takerFeeBp);
   for (let from = trades.length - 1; from >= 0; from -= sliceSize) {
     tally.addNewestFirst(trades, from, Math.max(0, from - sliceSize + 1));
     if (from - sliceSize >= 0) {
@@ -165,5 +220,65 @@ export async function computePerformance(
       if (signal?.aborted) throw cancelledError();
     }
   }
-  return tally.result(input);
+  return tally;
 }
+
+/** The fold of a period from its trades (newest first; those outside the bounds are left out). */
+export async function foldPeriod(
+  input: {
+    trades: readonly Trade[];
+    fromTs: number;
+    toTs: number;
+    makerFeeBp?: number | null;
+    takerFeeBp?: number | null;
+  },
+  options: { sliceSize?: number; yieldToUi?: () => Promise<void>; signal?: AbortSignal } = {},
+): Promise<PeriodFold> {
+  const { fromTs, toTs } = input;
+  const trades = input.trades.filter((t) => inBounds(t, fromTs, toTs));
+  const tally = await tallyInSlices(trades, input.makerFeeBp, input.takerFeeBp, options);
+  return { fromTs, toTs, trades, tally };
+}
+
+/**
+ * The fold with `incoming` (newest first, as the top of the history came) added: trades already
+ * held and those outside the period are skipped. `toTs` is the period's end now (an open period
+ * grows with the clock). Returns the same fold when nothing was new.
+ */
+export async function foldNewer(
+  fold: PeriodFold,
+  incoming: readonly Trade[],
+  toTs: number,
+  options: { sliceSize?: number; yieldToUi?: () => Promise<void>; signal?: AbortSignal } = {},
+): Promise<PeriodFold> {
+  const candidates = incoming.filter((t) => inBounds(t, fold.fromTs, toTs));
+  // The top of the history can only repeat the held trades as old as its oldest one or newer: a
+  // short run at the head of the held list, so a landed trade costs no walk of the whole period.
+  const oldest = candidates.reduce((min, t) => Math.min(min, timeOf(t)), Infinity);
+  const known = new Set<number | string>();
+  for (const held of fold.trades) {
+    if (timeOf(held) < oldest) break;
+    known.add(identityOf(held));
+  }
+  const fresh: Trade[] = [];
+  for (const trade of candidates) {
+    const identity = identityOf(trade);
+    if (known.has(identity)) continue;
+    known.add(identity);
+    fresh.push(trade);
+  }
+  if (fresh.length === 0) return toTs === fold.toTs ? fold : { ...fold, toTs };
+  const newestHeld = fold.trades.length > 0 ? timeOf(fold.trades[0]) : -Infinity;
+  if (fresh.some((t) => timeOf(t) < newestHeld)) {
+    // Older than the newest held (a clock that stepped back): the pass runs again over them all.
+    const merged = mergeUniqueTrades(fold.trades, fresh);
+    const tally = await tallyInSlices(merged, fold.tally.makerFee, fold.tally.takerFee, options);
+    return { fromTs: fold.fromTs, toTs, trades: merged, tally };
+  }
+  const newestFirst = sortNewestFirst(fresh);
+  const tally = fold.tally.clone();
+  tally.addNewestFirst(newestFirst, newestFirst.length - 1, 0);
+  return { fromTs: fold.fromTs, toTs, trades: newestFirst.concat(fold.trades), tally };
+}
+
+const identityOf = (trade: Trade): number | string => trade.trade_id ?? tradeFingerprint(trade);

@@ -9,7 +9,8 @@ export type FetchTradesPage = (query: TradesQuery, signal?: AbortSignal) => Prom
 
 export type PagerOptions = {
   fetchPage: FetchTradesPage;
-  pageSize: number;
+  /** Trades per request, or per request given the number held (pages that grow as they go). */
+  pageSize: number | ((held: number) => number);
   signal?: AbortSignal;
   /**
    * Called after each page with the trades held (unique, newest first) and those held before it;
@@ -43,7 +44,8 @@ export async function pageTrades({
   let held: Trade[] = [];
   for (;;) {
     throwIfCancelled(signal);
-    const page = await fetchPage({ limit: pageSize, offset: held.length }, signal);
+    const limit = typeof pageSize === 'number' ? pageSize : pageSize(held.length);
+    const page = await fetchPage({ limit, offset: held.length }, signal);
     throwIfCancelled(signal);
     const before = held;
     held = mergeUniqueTrades(held, sortNewestFirst(page));
@@ -51,7 +53,7 @@ export async function pageTrades({
     throwIfCancelled(signal);
     // A short page is the end; so is a full one that brought nothing new, or the same offset
     // would be asked again and again.
-    if (more === false || page.length < pageSize || held.length === before.length) break;
+    if (more === false || page.length < limit || held.length === before.length) break;
   }
   return held;
 }

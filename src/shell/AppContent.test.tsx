@@ -415,24 +415,35 @@ describe('while the login screen waits for the code', () => {
     delete scope.cancelIdleCallback;
   });
 
+  // The start zone is noted in idle time too (its own request, with a longer bound).
+  const mainViewIdle = () =>
+    idle.requested.mock.calls.filter(([, options]) => options?.timeout === 2000);
+
   it('the main view is evaluated in idle time, and the request goes with the screen', async () => {
     await mount();
     expect(screen.getByText(LOGIN_SCREEN)).toBeOnTheScreen();
-    expect(idle.requested).toHaveBeenCalledTimes(1);
-    expect(idle.requested).toHaveBeenCalledWith(expect.any(Function), { timeout: 2000 });
-    await act(async () => idle.requested.mock.calls[0][0]());
+    expect(mainViewIdle()).toHaveLength(1);
+    await act(async () => mainViewIdle()[0][0]());
     await act(async () => fireEvent.changeText(screen.getByPlaceholderText('123456'), '123456'));
     await press('Войти');
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
     expect(idle.cancelled).toHaveBeenCalledWith(7);
-    expect(idle.requested).toHaveBeenCalledTimes(1);
+    expect(mainViewIdle()).toHaveLength(1);
   });
 
-  it('a start on a stored session asks for no idle time', async () => {
+  it('a start on a stored session asks for no idle time for the main view', async () => {
     mockServer.access = 'old-access';
     await mount();
     expect(screen.getByText(MAIN_SCREEN)).toBeOnTheScreen();
-    expect(idle.requested).not.toHaveBeenCalled();
+    expect(mainViewIdle()).toHaveLength(0);
+  });
+
+  it('the zone at start is noted in idle time, not while the first screen is drawn', async () => {
+    await mount();
+    const zone = idle.requested.mock.calls.filter(([, options]) => options?.timeout === 5000);
+    expect(zone).toHaveLength(1);
+    await act(async () => zone[0][0]());
+    await act(async () => screen.unmount());
   });
 });
 

@@ -10,14 +10,14 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
 import {
-  deferredComponent,
+  chunkComponent,
   GlassConfirmHost,
   GlassNoticeHost,
   SessionExitContext,
   SplashScreen,
   UpdateProgressSheet,
 } from '@/components';
-import { refreshDeviceZone } from '@/format';
+import { noteStartZone, refreshDeviceZone } from '@/format';
 import { fileExport, linking, log } from '@/platform';
 import {
   AppEventBus,
@@ -30,19 +30,17 @@ import {
 
 import { AppLockGate } from './lock/AppLockGate';
 import { LoginScreen } from './LoginScreen';
-import type * as MainTabsModule from './MainTabs';
 import { usePushNotifications } from './push/usePushNotifications';
 import { createSession } from './session';
 import { createGate } from './sessionGate';
 
 const Stack = createNativeStackNavigator();
 
-// The main view (tabs, the five screens, the calendar and the libraries only they use) is loaded on
-// first show, so a start that ends on the login screen does not wait for it.
-const MainView = deferredComponent(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./MainTabs') as typeof MainTabsModule).MainTabs,
-);
+// The main view (tabs, the five screens, the calendar and the libraries only they use) comes in a
+// chunk of its own, so a start that ends on the login screen neither downloads nor runs it.
+const MainView = chunkComponent(() => import('./MainTabs').then((module) => module.MainTabs));
+
+const ZONE_NOTED_WITHIN_MS = 5000;
 
 /** Upper bound on how long after the login screen shows the main view is preloaded. */
 const PRELOAD_WITHIN_MS = 2000;
@@ -86,6 +84,8 @@ export function AppContent() {
     const checkAuth = async () => {
       try {
         const stored = await api.isLoggedIn();
+        // A stored session opens on the main view: its chunk comes while the lock is checked.
+        if (stored) MainView.preload();
         // Must be known before anything of the account is drawn: a stored session may open locked.
         await appLock.start(stored);
         if (active) session.setLoggedIn(stored);
@@ -125,10 +125,18 @@ export function AppContent() {
   }, [session]);
 
   useEffect(() => {
+    // The zone at start is read once the first screen is up, in time nobody waits on.
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(noteStartZone, { timeout: ZONE_NOTED_WITHIN_MS })
+        : null;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && refreshDeviceZone()) setZoneKey((key) => key + 1);
     });
-    return () => subscription.remove();
+    return () => {
+      if (idle !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      subscription.remove();
+    };
   }, []);
 
   // Effects run children first, so the overlays are listening by the time links may ask.

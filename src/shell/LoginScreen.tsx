@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, Button, Card, openTelegramBot } from '@/components';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText } from '@/api';
-import { Button, Card, openTelegramBot } from '@/components';
 import { typography, spacing, showNotice, useTheme } from '@/state';
 import { strings, useLanguage } from '@/strings';
 
@@ -105,7 +104,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             },
           ]}
         >
-          <Ionicons name="hardware-chip-outline" size={44} color={colors.primary} />
+          <Glyph name="hardware-chip-outline" size={44} color={colors.primary} />
         </View>
 
         <View style={{ gap: spacing.sm }}>

@@ -1,4 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  Glyph,
+  createLeaveGuard,
+  guardedTabPress,
+  LeaveGuardContext,
+  SHRINK_TO_FIT,
+} from '@/components';
 import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
@@ -24,7 +30,6 @@ import {
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
-import { createLeaveGuard, guardedTabPress, LeaveGuardContext, SHRINK_TO_FIT } from '@/components';
 import { DataShown, useTheme } from '@/state';
 import { useStrings, type Strings } from '@/strings';
 
@@ -98,7 +103,7 @@ const tabOptions = (labels: Strings['tabs']) =>
         ),
         // Label only: otherwise the button's accessible name would include the icon font's glyph.
         tabBarAccessibilityLabel: labels[tab.label],
-        tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
+        tabBarIcon: ({ color, size }) => <Glyph name={tab.icon} size={size} color={color} />,
       },
     ]),
   );

@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { GlyphName } from '@/components';
 
 import type { Strings } from '@/strings';
 
@@ -9,7 +8,7 @@ export type TabEntry = {
   name: TabRouteName;
   /** The key of its label, read when the bar is drawn. */
   label: keyof Strings['tabs'];
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: GlyphName;
 };
 
 /** Tabs from left to right; other screens navigate to a tab by its route name. */

@@ -1,7 +1,8 @@
 // Reloads of one resource, spaced by a freshness window that defers a reload instead of dropping
 // it: a change that arrives just after a load is still fetched, once the window ends. One request
 // at a time per resource; a reload asked for while one runs goes after it, since the running one
-// may have left the server before the change.
+// may have left the server before the change, unless the resource's load is superseded: then the
+// running one is given up (its load cancels its request) and the new one starts at once.
 
 export type Reloads = {
   /**
@@ -19,6 +20,8 @@ type Waiter = { resolve: () => void; reject: (failure: unknown) => void };
 
 type Slot = {
   running: boolean;
+  /** Counts the loads started, so that a superseded one's end leaves the slot alone. */
+  generation: number;
   lastStart: number;
   timer: ReturnType<typeof setTimeout> | null;
   /** A reload asked for that has not started yet; forced when any of its askers forced it. */
@@ -27,7 +30,8 @@ type Slot = {
 
 export function createReloads(
   windowMs: (id: string) => number,
-  load: (id: string) => Promise<void>,
+  load: (id: string, supersede: boolean) => Promise<void>,
+  supersedes: (id: string) => boolean = () => false,
 ): Reloads {
   const slots = new Map<string, Slot>();
   let closed = false;
@@ -35,19 +39,20 @@ export function createReloads(
   const slotOf = (id: string): Slot => {
     let slot = slots.get(id);
     if (!slot) {
-      slot = { running: false, lastStart: -Infinity, timer: null, next: null };
+      slot = { running: false, generation: 0, lastStart: -Infinity, timer: null, next: null };
       slots.set(id, slot);
     }
     return slot;
   };
 
   function settle(id: string, slot: Slot): void {
-    if (closed || slot.running || !slot.next) return;
+    if (closed || !slot.next) return;
+    if (slot.running && !supersedes(id)) return;
     const wait = slot.next.force ? 0 : slot.lastStart + windowMs(id) - Date.now();
     if (wait <= 0) {
       if (slot.timer) clearTimeout(slot.timer);
       slot.timer = null;
-      start(id, slot);
+      start(id, slot, slot.running);
       return;
     }
     if (slot.timer) return;
@@ -57,27 +62,31 @@ export function createReloads(
     }, wait);
   }
 
-  function start(id: string, slot: Slot): void {
+  function start(id: string, slot: Slot, supersede = false): void {
     const waiters = slot.next?.waiters ?? [];
     slot.next = null;
     slot.running = true;
+    const generation = ++slot.generation;
     slot.lastStart = Date.now();
     let run: Promise<void>;
     try {
-      run = load(id);
+      run = load(id, supersede);
     } catch (failure) {
       run = Promise.reject(failure);
     }
+    const ended = () => {
+      if (generation !== slot.generation) return;
+      slot.running = false;
+      settle(id, slot);
+    };
     run.then(
       () => {
-        slot.running = false;
         waiters.forEach((w) => w.resolve());
-        settle(id, slot);
+        ended();
       },
       (failure: unknown) => {
-        slot.running = false;
         waiters.forEach((w) => w.reject(failure));
-        settle(id, slot);
+        ended();
       },
     );
   }

@@ -59,12 +59,12 @@ export {
 export type { ServerCache, Command, Resource, TradePages } from './serverCache';
 export {
   usePeriodPerformance,
-  useStatsAnswer,
   useTradeHistory,
   useTradeTotal,
   type PeriodPerformance,
 } from './queries';
 export type { StatsAnswer, TradeHistory } from './queries';
+export { useMenuStats, usePeriodStats } from './stats';
 export {
   nextBoundary,
   usePeriodRollover,

@@ -6,10 +6,13 @@ import { balanceFigures, type LiveKind, type LiveMessage } from '@/api';
 import { AppEventBus, AUTOBUY_PROGRESS_EVENT, TRADE_UPDATE_EVENT } from './events';
 import type { CoreResource, CoreValue, Resource } from './resources';
 
-/** What a trade changes on the server: the history, its figures and the money. */
+/**
+ * What a trade changes on the server: the history, the figures of the periods still open (a range
+ * that has ended takes no new trade) and the money.
+ */
 export const TRADE_EFFECTS: readonly Resource[] = [
   'trades',
-  'stats',
+  'openStats',
   'balance',
   'orders',
   'status',

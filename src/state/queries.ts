@@ -7,7 +7,7 @@ import {
   useQuery,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api, type ChartPoint, type StatsReport, type Trade } from '@/api';
 
@@ -19,7 +19,15 @@ import {
   TRADES_PAGE_SIZE,
   type TradePages,
 } from './serverCache';
-import { computePerformance, pageTrades, sortNewestFirst, timeOf, type Performance } from '@/model';
+import {
+  foldNewer,
+  foldPeriod,
+  pageTrades,
+  sortNewestFirst,
+  timeOf,
+  type Performance,
+  type PeriodFold,
+} from '@/model';
 
 /** The figures and the chart of one period, from one answer so that they never disagree. */
 export type StatsAnswer = {
@@ -110,19 +118,29 @@ export function useStatsAnswer(
   view: readonly unknown[],
   fetchAnswer: (signal: AbortSignal) => Promise<StatsAnswer>,
   enabled = true,
+  endsAt: number | null = null,
 ) {
   const shown = useShown();
   return useQuery({
     queryKey: [...queryKeys.stats, ...view],
     queryFn: ({ signal }) => fetchAnswer(signal),
     placeholderData: keepPreviousData,
+    // Read by the cache when a trade lands: a fixed range that has ended is left as it is.
+    meta: endsAt != null ? { endsAt } : undefined,
     enabled,
     subscribed: shown,
   });
 }
 
-/** Trades per request when a period's trades are paged for its performance figures. */
-export const PERFORMANCE_PAGE_SIZE = 250;
+/** The service answers up to this many trades a request. */
+export const TRADES_PAGE_MAX = 5000;
+/**
+ * Trades per request when a period's trades are paged: a short first page (a day's figures need
+ * no more), then the largest the service answers, so that a long history is a few requests.
+ */
+const performancePageSize = (held: number) => (held === 0 ? 250 : TRADES_PAGE_MAX);
+/** Trades per request when the newest are brought to a kept period: most often one or two landed. */
+const topPageSize = (held: number) => (held === 0 ? 50 : held < 300 ? 250 : TRADES_PAGE_MAX);
 
 /** The performance figures of a period that do not depend on the capital or the live price. */
 export type PeriodPerformance = Omit<Performance, 'returnPct' | 'annualPct'>;
@@ -132,12 +150,54 @@ export type PerformanceRequest = {
   bounds: () => { fromTs: number; toTs: number };
   makerFeeBp?: number | null;
   takerFeeBp?: number | null;
+  /** The period's last second when it is a fixed range; one that has ended takes no trade. */
+  endsAt?: number | null;
 };
 
+/** What the performance query keeps: the period's trades with their tally, and its figures. */
+type PerformanceEntry = {
+  fold: PeriodFold;
+  /** The period had ended when it was loaded: no trade can land in it any more. */
+  ended: boolean;
+  figures: PeriodPerformance;
+};
+
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+function entryOf(fold: PeriodFold, ended: boolean): PerformanceEntry {
+  const { fromTs, toTs } = fold;
+  const {
+    returnPct: _r,
+    annualPct: _a,
+    ...figures
+  } = fold.tally.result({ profitUsdt: null, capitalUsdt: null, fromTs, toTs });
+  return { fold, ended, figures };
+}
+
+/** The newest trades down to the first one the fold holds (or one older than the period). */
+async function tradesSince(fold: PeriodFold, signal: AbortSignal): Promise<Trade[]> {
+  const newestHeld = fold.trades.length > 0 ? timeOf(fold.trades[0]) : -Infinity;
+  return pageTrades({
+    fetchPage: (query, pageSignal) => api.getTrades(query, pageSignal),
+    pageSize: topPageSize,
+    signal,
+    // Newest first: a page that reaches a held trade's time, or the period's start, holds all
+    // that is new.
+    onPage: (_held, _before, page) =>
+      page.length > 0 &&
+      timeOf(page[page.length - 1]) > newestHeld &&
+      timeOf(page[page.length - 1]) >= fold.fromTs,
+  });
+}
+
+const selectFigures = (entry: PerformanceEntry) => entry.figures;
+
 /**
- * A period's cycles, hold time and fees from its own trades: the history paged from the newest
- * trade down (as the CSV export pages it) until a page reaches the period's start. Kept beside the
- * period's stats answer, so a landed trade or a zone change reloads both.
+ * A period's cycles, hold time and fees from its own trades. The first load pages the history
+ * from the newest trade down until a page reaches the period's start; the trades are kept with
+ * their tally, so a later load (a landed trade) asks only for the trades above the newest held
+ * and folds them in. A period that had ended when it was loaded is not asked again; one whose
+ * start moved (the day, month or year rolled over) is loaded afresh.
  */
 export function usePeriodPerformance(
   view: readonly unknown[],
@@ -145,39 +205,55 @@ export function usePeriodPerformance(
   enabled = true,
 ) {
   const shown = useShown();
-  const { bounds, makerFeeBp, takerFeeBp } = request;
-  return useQuery({
-    queryKey: [...queryKeys.stats, 'performance', ...view, makerFeeBp ?? null, takerFeeBp ?? null],
-    queryFn: async ({ signal }): Promise<PeriodPerformance> => {
+  const { client } = useServerCache();
+  const { bounds, makerFeeBp, takerFeeBp, endsAt } = request;
+  const queryKey = [
+    ...queryKeys.stats,
+    'performance',
+    ...view,
+    makerFeeBp ?? null,
+    takerFeeBp ?? null,
+  ];
+  const hash = JSON.stringify(queryKey);
+  // Trades read so far by a first load, for the card to show while a long history comes in.
+  const [progress, setProgress] = useState<{ hash: string; read: number } | null>(null);
+  const query = useQuery({
+    queryKey,
+    queryFn: async ({ signal, queryKey: key }): Promise<PerformanceEntry> => {
       const { fromTs, toTs } = bounds();
-      const held = await pageTrades({
-        fetchPage: (query, pageSignal) => api.getTrades(query, pageSignal),
-        pageSize: PERFORMANCE_PAGE_SIZE,
+      const loadedAt = nowSec();
+      const held = client.getQueryData<PerformanceEntry>(key);
+      if (held && held.fold.fromTs === fromTs) {
+        if (held.ended && held.fold.toTs === toTs) return held;
+        const landed = await tradesSince(held.fold, signal);
+        const fold = await foldNewer(held.fold, landed, toTs, { signal });
+        return entryOf(fold, toTs < loadedAt);
+      }
+      const keyHash = JSON.stringify(key);
+      const trades = await pageTrades({
+        fetchPage: (page, pageSignal) => api.getTrades(page, pageSignal),
+        pageSize: performancePageSize,
         signal,
-        // Newest first: once the oldest held trade is older than the period, the rest is too.
-        onPage: (trades) => trades.length === 0 || timeOf(trades[trades.length - 1]) >= fromTs,
-      });
-      const inPeriod = held.filter((t) => timeOf(t) >= fromTs && timeOf(t) <= toTs);
-      const {
-        returnPct: _r,
-        annualPct: _a,
-        ...figures
-      } = await computePerformance(
-        {
-          trades: inPeriod,
-          profitUsdt: null,
-          capitalUsdt: null,
-          fromTs,
-          toTs,
-          makerFeeBp,
-          takerFeeBp,
+        onPage: (all) => {
+          if (!signal.aborted) setProgress({ hash: keyHash, read: all.length });
+          // Newest first: once the oldest held trade is older than the period, the rest is too.
+          return all.length === 0 || timeOf(all[all.length - 1]) >= fromTs;
         },
-        { signal },
-      );
-      return figures;
+      });
+      const fold = await foldPeriod({ trades, fromTs, toTs, makerFeeBp, takerFeeBp }, { signal });
+      return entryOf(fold, toTs < loadedAt);
     },
+    select: selectFigures,
     placeholderData: keepPreviousData,
+    // Read by the cache when a trade lands: a fixed range that has ended is left as it is.
+    meta: endsAt != null ? { endsAt } : undefined,
     enabled,
     subscribed: shown,
   });
+  const loadingFirst = query.isFetching && client.getQueryData(queryKey) === undefined;
+  return {
+    ...query,
+    /** Trades read so far while the period's first load runs; null otherwise. */
+    progress: loadingFirst && progress?.hash === hash ? progress.read : null,
+  };
 }

@@ -3,7 +3,11 @@
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
 
 export type CoreResource = 'status' | 'balance' | 'settings' | 'orders';
-export type Resource = CoreResource | 'trades' | 'stats';
+/**
+ * `stats` is every period's answer; `openStats` those a trade that lands now can change, which
+ * leaves out fixed ranges that have ended.
+ */
+export type Resource = CoreResource | 'trades' | 'stats' | 'openStats';
 
 type CoreValues = { status: BotStatus; balance: Balance; settings: BotSettings; orders: Order[] };
 export type CoreValue<K extends CoreResource> = CoreValues[K];

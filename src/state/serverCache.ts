@@ -1,7 +1,7 @@
 // The session's one cache of the server's data: one query per resource, and the rules by which
 // every change (a live message, a push, a command's reply) writes an entry or marks it stale.
 // Screens read the entries; none keeps a copy of its own.
-import { QueryCache, QueryClient, type InfiniteData } from '@tanstack/react-query';
+import { QueryCache, QueryClient, type InfiniteData, type Query } from '@tanstack/react-query';
 
 import { api, ApiError, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { ActionResult, BotSettings, LiveMessage, Trade } from '@/api';
@@ -123,13 +123,26 @@ const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreVa
 
 /** What each command changes on the server, besides what its reply says. */
 const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
-  buy: ['status', 'balance', 'orders', 'trades', 'stats'],
+  buy: ['status', 'balance', 'orders', 'trades', 'openStats'],
   stop: ['status', 'orders'],
   autobuyOn: ['status', 'balance', 'orders'],
   autobuyOff: ['status', 'orders'],
 };
 
 const TOP = 'trades:top';
+
+/** Whether a stats query's period is a fixed range that ended before `nowMs`. */
+function endedBefore(query: Query, nowMs: number): boolean {
+  const endsAt = (query.meta as { endsAt?: unknown } | undefined)?.endsAt;
+  return typeof endsAt === 'number' && endsAt * 1000 < nowMs;
+}
+
+/**
+ * The performance figures fold a landed trade into what they hold, so a load that runs goes on and
+ * the next brings what it missed; a stats answer is asked again whole, so a running one is given
+ * up for the newer.
+ */
+const isPerformance = (query: Query) => query.queryKey[1] === 'performance';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -185,16 +198,25 @@ export function createServerCache({
       .getQueryCache()
       .build(client, client.defaultQueryOptions({ queryKey: queryKeys[resource] }));
 
+  const statsHash = JSON.stringify(queryKeys.stats).slice(0, -1);
   const reloads: Reloads = createReloads(
     () => freshWindowMs,
-    async (id) => {
+    async (id, supersede) => {
       if (closed) return;
       if (id === TOP) {
         await loadTop();
         return;
       }
       const query = client.getQueryCache().get(id);
-      if (query) await query.fetch();
+      if (!query) return;
+      // A stats query no screen shows any more is left stale: it loads when shown again.
+      if (id.startsWith(statsHash) && query.getObserversCount() === 0) return;
+      await query.fetch(undefined, { cancelRefetch: supersede });
+    },
+    (id) => {
+      if (!id.startsWith(statsHash)) return false;
+      const query = client.getQueryCache().get(id);
+      return query !== undefined && !isPerformance(query);
     },
   );
 
@@ -295,11 +317,17 @@ export function createServerCache({
     for (const resource of resources) {
       if (resource === 'trades') {
         quietly(refreshTopTrades(force));
-      } else if (resource === 'stats') {
-        void client.invalidateQueries({ queryKey: queryKeys.stats, refetchType: 'none' });
+      } else if (resource === 'stats' || resource === 'openStats') {
+        const now = Date.now();
+        const affected = (query: Query) => resource === 'stats' || !endedBefore(query, now);
+        void client.invalidateQueries({
+          queryKey: queryKeys.stats,
+          refetchType: 'none',
+          predicate: affected,
+        });
         for (const query of client
           .getQueryCache()
-          .findAll({ queryKey: queryKeys.stats, type: 'active' })) {
+          .findAll({ queryKey: queryKeys.stats, type: 'active', predicate: affected })) {
           quietly(reloads.reload(query.queryHash, force));
         }
       } else {

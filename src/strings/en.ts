@@ -269,6 +269,7 @@ export const en = {
     inPeriod: 'in the period',
     performance: 'Period figures',
     performanceFailed: "Could not load the period's trades",
+    performanceProgress: (n: number) => `loaded ${n} ${tradesWord(n)}…`,
     returnLabel: 'Return',
     returnNote: 'on the current capital',
     returnNoteAnnual: (annual: string) => `on the current capital · ≈ ${annual} a year`,

@@ -281,6 +281,7 @@ export const ru = {
     inPeriod: 'в периоде',
     performance: 'Показатели периода',
     performanceFailed: 'Не удалось загрузить сделки периода',
+    performanceProgress: (n: number) => `загружено ${n} ${tradesWord(n)}…`,
     returnLabel: 'Доходность',
     returnNote: 'к текущему капиталу',
     returnNoteAnnual: (annual: string) => `к текущему капиталу · ≈ ${annual} годовых`,

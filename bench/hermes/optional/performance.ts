@@ -1,13 +1,16 @@
 // The statistics' performance figures, picked up once their module is in the tree: one slice of
-// the pass over 30 000 trades (the work between two yields) and the whole pass.
+// the pass over 30 000 trades (the work between two yields), the whole pass, and a landed trade
+// folded into a period holding 30 000.
 import type { Trade } from '@/api';
 
 import { timeUnit, type HermesCase } from '../engine';
 
 type Tally = { addNewestFirst: (trades: readonly Trade[], from: number, to: number) => void };
+type Fold = { fromTs: number; toTs: number; trades: readonly Trade[]; tally: Tally };
 type PerformanceModule = {
   PerformanceTally: new (maker?: number, taker?: number) => Tally;
   PERFORMANCE_SLICE_SIZE: number;
+  foldNewer?: (fold: Fold, incoming: readonly Trade[], toTs: number) => Promise<Fold>;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -40,6 +43,26 @@ function cycles(): Trade[] {
 const TRADES = cycles();
 const SLICE = perf.PERFORMANCE_SLICE_SIZE;
 
+const held = (): Fold => {
+  const tally = new perf.PerformanceTally(10, 10);
+  tally.addNewestFirst(TRADES, COUNT - 1, 0);
+  return { fromTs: 0, toTs: NEWEST + 7200, trades: TRADES, tally };
+};
+// The top page a landed trade brings: the new sale, then the newest of those held.
+const TOP_PAGE: Trade[] = [
+  {
+    trade_id: 900_001,
+    side: 'sell',
+    timestamp: (TRADES[0].timestamp ?? NEWEST) + 600,
+    price: 0.1,
+    buy_price: 0.099,
+    amount: 100,
+    cost: 9.9,
+    profit_usdt: 0.1,
+  } as Trade,
+  ...TRADES.slice(0, 49),
+];
+
 export const cases: HermesCase[] = [
   {
     label: `performance figures: one slice of ${SLICE} at 30 000 trades`,
@@ -62,4 +85,17 @@ export const cases: HermesCase[] = [
         return tally;
       }, 3),
   },
+  ...(perf.foldNewer
+    ? [
+        {
+          label: 'a landed trade folded into a period of 30 000 trades',
+          budget: 'tap' as const,
+          note: 'a page of 50 from the top merged, the new trade added to a copy of the tally',
+          measure: () => {
+            const fold = held();
+            return timeUnit(() => perf.foldNewer!(fold, TOP_PAGE, NEWEST + 7200));
+          },
+        },
+      ]
+    : []),
 ];

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { isCancelled, type ChartPoint } from '@/api';
 import {
   Card,
+  Glyph,
   pressBounce,
   ProfitChart,
   Screen,
@@ -20,15 +20,14 @@ import {
   useDataSelector,
   useDataSnapshot,
   usePeriodRollover,
+  useMenuStats,
   useServerCache,
-  useStatsAnswer,
   useTheme,
   type Command,
 } from '@/state';
 import { strings, useLanguage } from '@/strings';
 
 import { checkBuy, stillSized, type BuyCheck } from './buyCheck';
-import { loadMenuStats } from './menuStats';
 import { MenuTile } from './MenuTile';
 import { TILES, type ActionKey, type Tile } from './menuTiles';
 import { PriceCard } from './PriceCard';
@@ -60,7 +59,7 @@ export function MainMenuScreen() {
   const checkingBuy = useRef(false);
   // The server answers in the bot's zone regardless of what the app knows of it; a later zone
   // change reloads every stats answer in the cache.
-  const menuStats = useStatsAnswer(['menu'], loadMenuStats);
+  const menuStats = useMenuStats();
   // Today's figures start again at the bot's midnight (a month and a year start at one too).
   usePeriodRollover('day', timezoneOffset, MENU_STATS_KEYS);
   const stats = menuStats.data?.report ?? null;
@@ -189,7 +188,7 @@ export function MainMenuScreen() {
       <PriceCard busyAction={busyAction} />
       {chartProblem ? (
         <Card style={styles.problemCard}>
-          <Ionicons name="warning-outline" size={18} color={colors.danger} />
+          <Glyph name="warning-outline" size={18} color={colors.danger} />
           <Text style={[theme.typography.caption, styles.problemText, { color: colors.textMuted }]}>
             {chartProblem}
           </Text>

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, SHRINK_TO_FIT } from '@/components';
 import { memo, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { SHRINK_TO_FIT } from '@/components';
 import { spacing, useTheme } from '@/state';
 import { useStrings } from '@/strings';
 
@@ -45,7 +44,7 @@ export const MenuTile = memo(function MenuTile({
     tile.iconSet === 'material-community' ? (
       <MenuGlyph name={tile.icon} size={24} color={look.tint} />
     ) : (
-      <Ionicons name={tile.icon} size={24} color={look.tint} />
+      <Glyph name={tile.icon} size={24} color={look.tint} />
     );
   return (
     <Animated.View style={[styles.tileCell, { opacity: entrance, transform: [{ scale }] }]}>

@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { GlyphName } from '@/components';
 
 import type { ThemeColors } from '@/state';
 // The palettes module directly, so the tile table does not pull in the state module and the device
@@ -22,8 +21,7 @@ export type Tile = {
   /** Target tab; action tiles have "Dashboard" here but never navigate. */
   screen: TabRoute;
 } & (
-  | { iconSet: 'ionicons'; icon: ComponentProps<typeof Ionicons>['name'] }
-  | { iconSet: 'material-community'; icon: MenuGlyphName }
+  { iconSet: 'ionicons'; icon: GlyphName } | { iconSet: 'material-community'; icon: MenuGlyphName }
 );
 
 /** Grid order: two columns, filled row by row. */

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, NATIVE_DRIVER } from '@/components';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { NATIVE_DRIVER } from '@/components';
 import { useTheme } from '@/state';
 import { strings } from '@/strings';
 
@@ -111,7 +110,7 @@ export function ScrollTopButton({
           },
         ]}
       >
-        <Ionicons name="arrow-up" size={18} color={colors.text} />
+        <Glyph name="arrow-up" size={18} color={colors.text} />
       </Pressable>
     </View>
   );

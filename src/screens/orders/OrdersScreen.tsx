@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, Screen, SegmentedTabs } from '@/components';
 import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +11,6 @@ import {
 import { Gesture } from 'react-native-gesture-handler';
 
 import { errorText } from '@/api';
-import { Screen, SegmentedTabs } from '@/components';
 import { formatDateHeader } from '@/format';
 import {
   typography,
@@ -141,7 +140,7 @@ export function OrdersScreen() {
   const empty =
     mode === 'trades' && state.error ? (
       <View style={styles.empty}>
-        <Ionicons name="cloud-offline-outline" size={48} color={colors.textMuted} />
+        <Glyph name="cloud-offline-outline" size={48} color={colors.textMuted} />
         <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
           {errorText(state.error, strings.common.loadFailed)}
         </Text>
@@ -162,7 +161,7 @@ export function OrdersScreen() {
       </View>
     ) : (
       <View style={styles.empty}>
-        <Ionicons
+        <Glyph
           name={mode === 'orders' ? 'list-outline' : 'swap-horizontal-outline'}
           size={48}
           color={colors.textMuted}

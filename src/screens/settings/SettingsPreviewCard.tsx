@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, Card } from '@/components';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BotSettings } from '@/api';
-import { Card } from '@/components';
 import { orderPrice } from '@/model';
 import { typography, borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
 import { useStrings } from '@/strings';
@@ -66,7 +65,7 @@ export const SettingsPreview = memo(function SettingsPreview({
             { backgroundColor: alpha(colors.danger, 0.1), borderColor: colors.danger },
           ]}
         >
-          <Ionicons name="warning" size={14} color={colors.danger} />
+          <Glyph name="warning" size={14} color={colors.danger} />
           <Text style={[typography.caption, styles.warningText, { color: colors.danger }]}>
             {strings.settings.lossWarning}
           </Text>

@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type * as Testing from '@/testing';
+
 import { MonthGrid } from './MonthGrid';
+
+jest.mock('@/platform', () => jest.requireActual<typeof Testing>('@/testing').mockPlatformModule());
 
 const dayIds = () =>
   screen

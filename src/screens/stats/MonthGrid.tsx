@@ -1,7 +1,7 @@
 // One month of days, Monday first, with a band over a selected range: all the period calendar needs
 // from a calendar widget. Replaces react-native-calendars, which pulled in lodash, moment and
 // recyclerlistview (about a fifth of the web bundle) for this one grid.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '@/components';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -160,7 +160,7 @@ export function MonthGrid({
           accessibilityLabel={strings.stats.previousMonth}
           style={styles.arrow}
         >
-          <Ionicons name="chevron-back" size={20} color={arrow} />
+          <Glyph name="chevron-back" size={20} color={arrow} />
         </Pressable>
         {/* Hidden from screen readers: the sheet's own month button reads the same text. */}
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -181,7 +181,7 @@ export function MonthGrid({
           accessibilityLabel={strings.stats.nextMonth}
           style={styles.arrow}
         >
-          <Ionicons name="chevron-forward" size={20} color={arrow} />
+          <Glyph name="chevron-forward" size={20} color={arrow} />
         </Pressable>
       </View>
       <View style={styles.week}>

@@ -48,6 +48,7 @@ export function usePerformance({ period, range, offset, enabled }: PerformanceVi
         },
       makerFeeBp,
       takerFeeBp,
+      endsAt: period === 'period' ? (range?.toTs ?? null) : null,
     },
     enabled,
   );
@@ -128,7 +129,16 @@ export function PerformanceCard({ query, enabled, profitUsdt }: Props) {
           <Text style={[theme.typography.label, { color: colors.textMuted }]}>
             {strings.stats.performance}
           </Text>
-          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+          {loading ? (
+            <View style={styles.progress}>
+              {query.progress !== null ? (
+                <Text style={[theme.typography.caption, { color: colors.textMuted }]}>
+                  {strings.stats.performanceProgress(query.progress)}
+                </Text>
+              ) : null}
+              <ActivityIndicator size="small" color={colors.primary} />
+            </View>
+          ) : null}
         </View>
         {failed && !figures ? (
           <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
@@ -174,6 +184,7 @@ export function PerformanceCard({ query, enabled, profitUsdt }: Props) {
 const styles = StyleSheet.create({
   card: { marginTop: spacing.md },
   header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

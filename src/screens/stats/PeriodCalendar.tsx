@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, dialogName, SheetHeader } from '@/components';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName, SheetHeader } from '@/components';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { typography, borderRadius, spacing, useTheme } from '@/state';
@@ -171,7 +170,7 @@ export function PeriodCalendar({
               accessibilityLabel={strings.stats.pickMonthOf(monthTitle)}
             >
               <Text style={[styles.monthButtonText, { color: colors.success }]}>{monthTitle}</Text>
-              <Ionicons name="chevron-down" size={16} color={colors.success} />
+              <Glyph name="chevron-down" size={16} color={colors.success} />
             </Pressable>
           </SheetHeader>
           <MonthGrid

@@ -360,6 +360,91 @@ describe.each(['Pacific/Kiritimati', 'America/New_York'])('with the device clock
   });
 });
 
+describe('the performance card over a long history', () => {
+  const NOW_S = NOW.getTime() / 1000;
+  // Lots bought and sold in turn, 10 minutes apart, newest first; every third sale at a loss.
+  const history = (count: number, newest = NOW_S - 60, firstId = 1) =>
+    Array.from({ length: count }, (_, i) => {
+      const n = firstId + count - 1 - i;
+      const sale = n % 2 === 0;
+      return {
+        trade_id: n,
+        timestamp: newest - i * 600,
+        side: sale ? 'sell' : 'buy',
+        amount: 10,
+        price: sale ? 0.11 : 0.1,
+        buy_price: sale ? 0.1 : null,
+        cost: 1,
+        profit_usdt: sale ? (n % 3 === 0 ? -0.05 : 0.1) : null,
+      } as const;
+    });
+  const tradeCalls = () => server.callsOf('getTrades').map(([query]) => query);
+  const card = () => screen.getByTestId('stats-performance');
+  // The figures are worked out in slices, a turn of the event loop after each.
+  const counted = async () => {
+    for (let i = 0; i < 4; i++) await settle();
+    await wait(50);
+    await settle();
+  };
+
+  it('"Всё" pages 250, then 5000 a request; a landed trade asks only for the newest and is counted in', async () => {
+    server.data.trades = history(5400);
+    await show();
+    await wait(600);
+    const before = tradeCalls().length;
+    await press('Всё');
+    await counted();
+    expect(tradeCalls().slice(before)).toEqual([
+      { limit: 250, offset: 0 },
+      { limit: 5000, offset: 250 },
+      { limit: 5000, offset: 5250 },
+    ]);
+    expect(card()).toHaveTextContent(/из 2700/);
+
+    // One sale lands on top; the card follows from one short page of the newest trades.
+    server.data.trades = [...history(1, NOW_S - 30, 5401), ...server.data.trades];
+    const landed = tradeCalls().length;
+    await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
+    await counted();
+    expect(tradeCalls().slice(landed)).toEqual([{ limit: 50, offset: 0 }]);
+    expect(card()).toHaveTextContent(/из 2700/); // the new trade is a buy
+    server.data.trades = [...history(1, NOW_S - 20, 5402), ...server.data.trades];
+    await wait(1000);
+    await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
+    await counted();
+    expect(tradeCalls().slice(landed)).toHaveLength(2);
+    expect(card()).toHaveTextContent(/из 2701/);
+  });
+
+  it('shows how many trades it has read while a long first load runs', async () => {
+    server.data.trades = history(5400);
+    await show();
+    await wait(600);
+    const held = server.hold('getTrades');
+    await press('Всё');
+    await act(async () => held.release());
+    await settle();
+    expect(card()).toHaveTextContent(/загружено \d+ сделок…/);
+  });
+
+  it('a range that has ended asks for nothing when a trade lands', async () => {
+    server.data.trades = history(2000);
+    await show();
+    await wait(600);
+    await press('Период');
+    await fireEvent.press(screen.getByTestId('period-calendar.day_2024-05-01'));
+    await fireEvent.press(screen.getByTestId('period-calendar.day_2024-05-03'));
+    await settle();
+    const stats = statsCalls().length;
+    const trades = tradeCalls().length;
+    server.data.trades = [...history(1, NOW_S - 30, 2001), ...server.data.trades];
+    await act(async () => AppEventBus.emit(PUSH_UPDATE_EVENT, {}));
+    await settle();
+    expect(statsCalls()).toHaveLength(stats);
+    expect(tradeCalls()).toHaveLength(trades);
+  });
+});
+
 describe("the bot's midnight", () => {
   it.each<[string, string, string, unknown]>([
     // UTC+3 (the fixture's zone): 23:59:50 there, 20:59:50 UTC; the device's own zone plays no part.

@@ -1,20 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { api, type ChartPoint } from '@/api';
-import { Card, FitText, ProfitChart, Screen, SegmentedTabs } from '@/components';
+import type { ChartPoint } from '@/api';
+import { Card, FitText, Glyph, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import {
   queryKeys,
   spacing,
   useDataSelector,
   usePeriodRollover,
-  useStatsAnswer,
+  usePeriodStats,
   useTheme,
   type PeriodUnit,
-  type StatsAnswer,
 } from '@/state';
 import { strings, useLanguage } from '@/strings';
 
@@ -75,20 +73,15 @@ export function StatsScreen() {
   // never shows another tab's chart. While a new period loads, the previous answer stays, dimmed. A
   // day has no curve to draw, so its figures stand alone.
   const waiting = selected === 'period' && customRange === null;
-  const answer = useStatsAnswer(
-    [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
-    useCallback(
-      async (signal: AbortSignal): Promise<StatsAnswer> => {
-        const report = await api.getStats(statsQuery(selected, customRange), signal);
-        if (selected === 'day') return { report, points: [], period: selected };
-        const points = await api.getChart(
-          chartQuery(selected, customRange, Date.now(), offset),
-          signal,
-        );
-        return { report, points: Array.isArray(points) ? points : [], period: selected };
-      },
-      [selected, customRange, offset],
-    ),
+  const answer = usePeriodStats(
+    {
+      view: [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
+      stats: statsQuery(selected, customRange),
+      chart:
+        selected === 'day' ? null : () => chartQuery(selected, customRange, Date.now(), offset),
+      endsAt: selected === 'period' ? (customRange?.toTs ?? null) : null,
+      period: selected,
+    },
     !waiting && zoneKnown,
   );
   // Today, this month and this year end at the bot's midnight: the tab's answer and its
@@ -224,7 +217,7 @@ export function StatsScreen() {
 
       {selected === 'period' && customRange ? (
         <View style={styles.rangeLine}>
-          <Ionicons name="calendar" size={16} color={colors.primary} />
+          <Glyph name="calendar" size={16} color={colors.primary} />
           <Text style={[styles.rangeText, { color: colors.text }]}>
             {periodLabel(selected, customRange, offset)}
           </Text>
@@ -278,7 +271,7 @@ export function StatsScreen() {
           />
         ) : (
           <Card style={styles.emptyCard}>
-            <Ionicons name="bar-chart-outline" size={32} color={colors.textMuted} />
+            <Glyph name="bar-chart-outline" size={32} color={colors.textMuted} />
             <Text style={[theme.typography.bodySmall, { color: colors.textMuted }]}>
               {strings.stats.noDataForPeriod}
             </Text>

@@ -2,8 +2,7 @@
 // configured zone (UTC + `timezone_offset` hours from the bot settings), so every "today", day
 // boundary and date here is in that zone, never the device's: a phone abroad still sees the bot's
 // days.
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { GlyphName } from '@/components';
 
 import type { ChartQuery, StatsQuery, StatsReport } from '@/api';
 import { strings } from '@/strings';
@@ -15,7 +14,7 @@ export type DateRange = { fromTs: number; toTs: number };
 export type PeriodTab = {
   /** Also the key of its label among the stats texts, read when the tab is drawn. */
   key: PeriodKey;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: GlyphName;
 };
 
 /** Same order as the tabs and the swipe. */

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph, Button } from '@/components';
 import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components';
 import { spacing, appLock, useAppLock, useTheme } from '@/state';
 import { strings } from '@/strings';
 
@@ -41,7 +40,7 @@ export function LockView() {
   const { prompting, refused } = useAppLock();
   return (
     <View style={[styles.cover, { backgroundColor: colors.background }]} accessibilityViewIsModal>
-      <Ionicons name="lock-closed-outline" size={56} color={colors.primary} />
+      <Glyph name="lock-closed-outline" size={56} color={colors.primary} />
       <Text
         accessibilityRole="header"
         style={[typography.h2, styles.title, { color: colors.text }]}
@@ -69,7 +68,7 @@ function AwayCover() {
   const { theme } = useTheme();
   return (
     <View style={[styles.cover, { backgroundColor: theme.colors.background }]}>
-      <Ionicons name="lock-closed-outline" size={56} color={theme.colors.primary} />
+      <Glyph name="lock-closed-outline" size={56} color={theme.colors.primary} />
     </View>
   );
 }

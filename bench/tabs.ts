@@ -1,0 +1,161 @@
+// First visits of the tabs in the browser, CPU slowed 4×: a fresh page logged in to a simulator
+// (a week of history), left on the menu until it is idle, then one tab tapped and timed from the
+// tap's pointerdown until the tab's own text is drawn, in the page's clock; the long tasks
+// (≥ 50 ms) of the visit beside it. Each tab on a page of its own, so that every visit is a first
+// one, five pages each, the median kept. Then on one page Параметры visited again after a while on
+// the menu, counting the requests the return sends when nothing changed.
+import type { Page } from 'playwright-core';
+
+import {
+  APP_WEB_DIR,
+  coldPage,
+  CPU_SLOWDOWN,
+  ensureWebExport,
+  launch,
+  seedSession,
+  startSim,
+} from './browser';
+import { median, ROOT, round, writeResult } from './lib';
+
+const VISITS = 5;
+const WITHIN_MS = 200;
+const TIMEOUT = 60_000;
+
+/** Each tab and the start of a text only its screen draws. */
+const TABS = [
+  { tab: 'Баланс', marker: 'Спот баланс (USDT)' },
+  { tab: 'Ордера', marker: 'Ордера (' },
+  { tab: 'Параметры', marker: 'Торговые параметры' },
+  { tab: 'Статистика', marker: 'Показатели периода' },
+] as const;
+
+// Runs in the page before the tap: the time of the next pointerdown, and the long tasks after it.
+function armTap(): void {
+  const marks = globalThis as unknown as { __tapAt?: number; __longTasks?: number[] };
+  marks.__tapAt = undefined;
+  marks.__longTasks = [];
+  document.addEventListener('pointerdown', () => (marks.__tapAt ??= performance.now()), {
+    capture: true,
+    once: true,
+  });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (marks.__tapAt !== undefined && entry.startTime >= marks.__tapAt)
+        marks.__longTasks?.push(entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: false });
+}
+
+// Polled every frame: the time the marker text is first in the page.
+function markerShown(marker: string): number | false {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue?.startsWith(marker)) return performance.now();
+  }
+  return false;
+}
+
+async function visit(page: Page, tab: string, marker: string) {
+  await page.evaluate(armTap);
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  const shown = (await (
+    await page.waitForFunction(markerShown, marker, { polling: 'raf', timeout: TIMEOUT })
+  ).jsonValue()) as number;
+  // Long tasks are reported after they end: a frame's wait lets the last one in.
+  await page.waitForTimeout(300);
+  const { tapAt, longTasks } = await page.evaluate(() => {
+    const marks = globalThis as unknown as { __tapAt?: number; __longTasks?: number[] };
+    return { tapAt: marks.__tapAt ?? NaN, longTasks: marks.__longTasks ?? [] };
+  });
+  return { ms: shown - tapAt, longest: Math.max(0, ...longTasks) };
+}
+
+async function main(): Promise<void> {
+  ensureWebExport(ROOT, APP_WEB_DIR);
+  const sim = await startSim({ tickMs: 0, historyDays: 7 });
+  const browser = await launch();
+  const figures = [];
+  const targets = [];
+  const notes: string[] = [];
+  try {
+    for (const { tab, marker } of TABS) {
+      const times: number[] = [];
+      const longest: number[] = [];
+      for (let i = 0; i < VISITS; i++) {
+        const { context, page } = await coldPage(browser);
+        try {
+          await seedSession(page, sim.sim);
+          await page.goto(sim.url);
+          await page.getByText('KAS / USDT', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+          // The menu's own loads and the main view's idle work are over before the tap.
+          await page.waitForTimeout(2500);
+          const result = await visit(page, tab, marker);
+          times.push(result.ms);
+          longest.push(result.longest);
+        } finally {
+          await context.close();
+        }
+      }
+      const ms = median(times);
+      console.log(`  ${tab}: ${times.map(Math.round).join(', ')} ms`);
+      figures.push({ label: `first visit of ${tab}`, unit: 'ms', value: ms, baseline: null });
+      figures.push({
+        label: `  its longest task`,
+        unit: 'ms',
+        value: median(longest),
+        baseline: null,
+      });
+      targets.push({
+        text: `${tab} first shown within ${WITHIN_MS} ms of the tap`,
+        met: ms <= WITHIN_MS,
+        detail: `${round(ms)} ms (${times.map(Math.round).join(', ')}); longest task ${round(median(longest))} ms`,
+      });
+    }
+
+    // A return to Параметры with nothing changed meanwhile.
+    const { context, page } = await coldPage(browser, { slow: false });
+    try {
+      await seedSession(page, sim.sim);
+      await page.goto(sim.url);
+      await page.getByText('KAS / USDT', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+      await page.getByRole('tab', { name: 'Параметры', exact: true }).click();
+      await page.getByText('Торговые параметры', { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Меню', exact: true }).click();
+      await page.waitForTimeout(3000);
+      const sent: string[] = [];
+      const count = (request: { url: () => string }) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/')) sent.push(pathname.replace('/api/v1', ''));
+      };
+      page.on('request', count);
+      await page.getByRole('tab', { name: 'Параметры', exact: true }).click();
+      await page.getByText('Торговые параметры', { exact: true }).waitFor();
+      await page.waitForTimeout(2000);
+      page.off('request', count);
+      figures.push({
+        label: 'requests of a return to Параметры',
+        unit: '',
+        value: sent.length,
+        baseline: null,
+      });
+      notes.push(`a return to Параметры asked for: ${sent.join(', ') || 'nothing'}`);
+    } finally {
+      await context.close();
+    }
+    writeResult({
+      name: 'tabs',
+      title: `First tab visits, CPU ${CPU_SLOWDOWN}× slower, median of ${VISITS} pages each (ms)`,
+      figures,
+      targets,
+      notes,
+    });
+  } finally {
+    await browser.close();
+    await sim.stop();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});
