@@ -85,6 +85,9 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-sharing',
     'expo-status-bar',
+    // Android keeps the activity when the system language changes, so an app that follows the
+    // device's language switches in place instead of being restarted.
+    'expo-localization',
     // The system's launch screen from the app's own image: on Android 12+ the icon in its
     // circle, on 10 and 11 the same icon centred (the template stretched a placeholder grid).
     [

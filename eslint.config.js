@@ -26,10 +26,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Every text a user reads lives in src/strings.ts, so that all of them are checked in one
+    // Every text a user reads lives in the tables of src/strings/, so that all of them are checked in one
     // place and another language is one more file: no Cyrillic literal anywhere else in the app.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/strings.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/strings/??.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -39,7 +39,7 @@ module.exports = defineConfig([
           'JSXText[value=/[\\u0400-\\u04FF]/]',
         ].map((selector) => ({
           selector,
-          message: 'User-facing text belongs in src/strings.ts.',
+          message: 'User-facing text belongs in the tables of src/strings/.',
         })),
       ],
     },

@@ -92,6 +92,26 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/**
+ * Someone else spends the tab's refresh token and the one it got for it, then presents the tab's
+ * again: the server takes it as theft and revokes the whole login, so the app's own next refresh
+ * is refused.
+ */
+export async function stealLogin(page: Page, baseUrl: string): Promise<void> {
+  const { refresh } = await storedTokens(page);
+  const spend = (token: string | null) =>
+    fetch(`${baseUrl}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+  const stolen = await spend(refresh);
+  expect(stolen.status).toBe(200);
+  const next = ((await stolen.json()) as { refresh_token: string }).refresh_token;
+  expect((await spend(next)).status).toBe(200);
+  expect((await spend(refresh)).status).toBe(401);
+}
+
 /** Puts the page in the background and back, as switching apps does on a phone. */
 export async function backgroundAndReturn(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -21,7 +21,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => run?.stop());
 
-const statusValue = (page: Page, label: string) => page.getByTestId(`status-${label}`);
+const statusValue = (page: Page, id: string) => page.getByTestId(`status-${id}`);
 
 test("the balance screen shows the simulator's price, holdings and orders, and follows a price move", async ({
   page,
@@ -39,8 +39,8 @@ test("the balance screen shows the simulator's price, holdings and orders, and f
   await expect(
     screen.getByText(balance.kas_total.toFixed(2), { exact: true }).first(),
   ).toBeVisible();
-  await expect(statusValue(page, 'Ордеров')).toContainText(String(status.active_orders));
-  await expect(statusValue(page, 'Свободно')).toContainText(`${balance.usdt_free.toFixed(2)} USDT`);
+  await expect(statusValue(page, 'orders')).toContainText(String(status.active_orders));
+  await expect(statusValue(page, 'free')).toContainText(`${balance.usdt_free.toFixed(2)} USDT`);
   const spot = (price: number) => (balance.usdt_total + balance.kas_total * price).toFixed(2);
   await expect(screen.getByText(spot(status.kas_price), { exact: true })).toBeVisible();
 

@@ -33,7 +33,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => run?.stop());
 
-const statusValue = (page: Page, label: string) => page.getByTestId(`status-${label}`);
+const statusValue = (page: Page, id: string) => page.getByTestId(`status-${id}`);
 const settingField = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 /** Runs `visit`, then waits for `shown`; returns the milliseconds the screen took. */
@@ -52,7 +52,7 @@ test('settings saved by another session reach every screen at its visit, and the
   for (const tab of ['Баланс', 'Параметры', 'Статистика', 'Ордера', 'Меню'])
     await openTab(page, tab);
   await openTab(page, 'Баланс');
-  await expect(statusValue(page, 'Фикс. ордер')).toHaveText('25.00 USDT');
+  await expect(statusValue(page, 'order')).toHaveText('25.00 USDT');
 
   await other.put('/settings', { order_amount_usdt: 40, take_profit_pct: 2.5 });
   // The copies the tabs hold are now older than their window.
@@ -68,7 +68,7 @@ test('settings saved by another session reach every screen at its visit, and the
   );
   times['Баланс'] = await timed(
     () => openTab(page, 'Баланс'),
-    () => expect(statusValue(page, 'Фикс. ордер')).toHaveText('40.00 USDT', VISIT),
+    () => expect(statusValue(page, 'order')).toHaveText('40.00 USDT', VISIT),
   );
 
   // Changed again, and the buy asked for at once: the question asks the server, not its copy.

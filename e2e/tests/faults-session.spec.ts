@@ -6,6 +6,7 @@ import {
   expectLoginScreen,
   expectMainMenu,
   openLoggedIn,
+  stealLogin,
   storedTokens,
   TEXT,
 } from '../support/app';
@@ -52,21 +53,7 @@ test('a login the server revoked for a reused token ends on the login screen say
   page,
 }) => {
   await openLoggedIn(page, run.url);
-  const { refresh } = await storedTokens(page);
-  // Someone else spends the tab's refresh token and the one it got for it, then presents the
-  // tab's again: the server takes it as theft and revokes the whole login, so the app's own next
-  // refresh is refused.
-  const spend = (token: string | null) =>
-    fetch(`${run.url}/api/v1/auth/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refresh_token: token }),
-    });
-  const stolen = await spend(refresh);
-  expect(stolen.status).toBe(200);
-  const next = ((await stolen.json()) as { refresh_token: string }).refresh_token;
-  expect((await spend(next)).status).toBe(200);
-  expect((await spend(refresh)).status).toBe(401);
+  await stealLogin(page, run.url);
 
   await backgroundAndReturn(page);
   await expectLoginScreen(page);

@@ -66,14 +66,14 @@ test('the dashboard draws the price with the bot\u2019s levels and the position 
   const entry = lots.reduce((sum, o) => sum + o.amount * (o.buy_price ?? 0), 0) / held;
   const maker = settings.maker_fee_bp / 10000;
   const taker = settings.taker_fee_bp / 10000;
-  const card = (label: string) => page.getByTestId(`position-${label}`);
-  await card('Лотов').scrollIntoViewIfNeeded();
+  const card = (id: string) => page.getByTestId(`position-${id}`);
+  await card('lots').scrollIntoViewIfNeeded();
   await expect(page.getByText('Позиция', { exact: true })).toBeVisible();
-  await expect(card('Лотов')).toHaveText(String(lots.length));
-  await expect(card('KAS в лотах')).toHaveText(held.toFixed(2));
-  await expect(card('Средний вход')).toHaveText(entry.toFixed(6));
-  await expect(card('Безубыток')).toHaveText((entry / ((1 - maker) * (1 - taker))).toFixed(6));
-  await expect(card('Прибыль сейчас')).toHaveText(/^[+-]\d+\.\d\d USDT \([+-]\d+\.\d\d%\)$/);
+  await expect(card('lots')).toHaveText(String(lots.length));
+  await expect(card('heldKas')).toHaveText(held.toFixed(2));
+  await expect(card('averageEntry')).toHaveText(entry.toFixed(6));
+  await expect(card('breakeven')).toHaveText((entry / ((1 - maker) * (1 - taker))).toFixed(6));
+  await expect(card('profitNow')).toHaveText(/^[+-]\d+\.\d\d USDT \([+-]\d+\.\d\d%\)$/);
 
   // A finger on the right end of the chart reads the last second's price and its time.
   await chart.scrollIntoViewIfNeeded();
@@ -126,7 +126,7 @@ test('a take-profit typed below the fees shows the warning, and saving asks firs
   }
   await page.getByLabel('Падение, %', { exact: true }).click();
   await expect(warning).toBeVisible();
-  await expect(page.getByTestId('preview-Чистыми за цикл')).toHaveText(/\(-0\.\d\d%\)$/);
+  await expect(page.getByTestId('preview-net')).toHaveText(/\(-0\.\d\d%\)$/);
 
   await page.getByText('Сохранить', { exact: true }).click();
   await expect(page.getByText('Сохранить убыточные настройки?')).toBeVisible();

@@ -33,7 +33,7 @@ async function elsewhere(route: string): Promise<void> {
   expect(reply.ok).toBe(true);
 }
 
-const statusValue = (page: Page, label: string) => page.getByTestId(`status-${label}`);
+const statusValue = (page: Page, id: string) => page.getByTestId(`status-${id}`);
 
 test('a trade made elsewhere reaches the trade list, its count, the statistics and the balances', async ({
   page,
@@ -64,7 +64,7 @@ test('a trade made elsewhere reaches the trade list, its count, the statistics a
   await expect(screen.getByText(balance.kas_total.toFixed(2), { exact: true }).first()).toBeVisible(
     WITHIN,
   );
-  await expect(statusValue(page, 'Свободно')).toHaveText(
+  await expect(statusValue(page, 'free')).toHaveText(
     `${balance.usdt_free.toFixed(2)} USDT`,
     WITHIN,
   );
@@ -74,10 +74,10 @@ test('a stop sent from another session turns auto-buy off on every screen', asyn
   await elsewhere('/auto_buy/enable');
   await openLoggedIn(page, run.url);
   await openTab(page, 'Баланс');
-  await expect(statusValue(page, 'Падение')).not.toHaveText('—');
+  await expect(statusValue(page, 'drop')).not.toHaveText('—');
   await elsewhere('/stop');
-  await expect(statusValue(page, 'Падение')).toHaveText('—', WITHIN);
-  await expect(statusValue(page, 'Купить по')).toHaveText('—', WITHIN);
+  await expect(statusValue(page, 'drop')).toHaveText('—', WITHIN);
+  await expect(statusValue(page, 'buyAt')).toHaveText('—', WITHIN);
 });
 
 test('a saved order amount is the amount of the dashboard and of the buy question at once', async ({
@@ -94,7 +94,7 @@ test('a saved order amount is the amount of the dashboard and of the buy questio
   await expect(page.getByText('Настройки сохранены', { exact: true }).first()).toBeVisible();
 
   await openTab(page, 'Баланс');
-  await expect(statusValue(page, 'Фикс. ордер')).toHaveText('40.00 USDT', WITHIN);
+  await expect(statusValue(page, 'order')).toHaveText('40.00 USDT', WITHIN);
   await openTab(page, 'Меню');
   await page.getByTestId('tile-buy').click();
   await expect(page.getByText(/^На 40.00 USDT ≈ /)).toBeVisible(WITHIN);

@@ -2,14 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeHms } from '@/format';
-import { typography, LINK_TEXT, useConnection, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { typography, useConnection, useTheme } from '@/state';
+import { useStrings } from '@/strings';
 
 /**
  * Online (`strings.connection.online`) with a green dot, or how stale the figures are; re-renders
  * only when that changes.
  */
 export const ConnectionLine = memo(function ConnectionLine() {
+  const strings = useStrings();
   const { theme } = useTheme();
   const { colors } = theme;
   const { state, dataAt } = useConnection();
@@ -20,7 +21,7 @@ export const ConnectionLine = memo(function ConnectionLine() {
     <View style={styles.row} accessible accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: dot }]} />
       <Text testID="connection-line" style={[styles.text, { color: colors.textMuted }]}>
-        {LINK_TEXT[state] + since}
+        {strings.connection[state] + since}
       </Text>
     </View>
   );

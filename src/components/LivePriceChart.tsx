@@ -12,7 +12,7 @@ import {
   useTheme,
   type PriceSeries,
 } from '@/state';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
 import { CHART_TEXT_SIZE } from './chartGeometry';
 import { useChartTouch } from './chartTouch';
@@ -27,10 +27,11 @@ import {
 
 const LABEL_FONT = Platform.OS === 'web' ? SYSTEM_FONT : undefined;
 
-export const LEVEL_NAMES: Record<PriceLevelKind, string> = {
-  buy: strings.chart.nextBuy,
-  takeProfit: strings.chart.takeProfit,
-  breakeven: strings.chart.breakeven,
+/** Each level's name among the chart texts. */
+const LEVEL_NAMES: Record<PriceLevelKind, 'nextBuy' | 'takeProfit' | 'breakeven'> = {
+  buy: 'nextBuy',
+  takeProfit: 'takeProfit',
+  breakeven: 'breakeven',
 };
 
 export type LivePriceChartProps = {
@@ -42,6 +43,7 @@ export type LivePriceChartProps = {
 const whole = (series: PriceSeries) => series;
 
 function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProps) {
+  const strings = useStrings();
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const windowWidth = useColumnWidth();
@@ -178,7 +180,7 @@ function LivePriceChartView({ levels, trades, height = 170 }: LivePriceChartProp
             <View key={l.kind} style={styles.legendItem}>
               <View style={[styles.swatch, { borderColor: levelColor(l.kind) }]} />
               <Text style={[styles.legendText, { color: colors.textSecondary }]}>
-                {`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${LEVEL_NAMES[l.kind]} ${formatPrice(l.price)}`}
+                {`${l.offscale === 'above' ? '↑ ' : l.offscale === 'below' ? '↓ ' : ''}${strings.chart[LEVEL_NAMES[l.kind]]} ${formatPrice(l.price)}`}
               </Text>
             </View>
           ))}

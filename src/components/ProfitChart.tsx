@@ -11,7 +11,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { typography, borderRadius, spacing, SYSTEM_FONT, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
 import {
   CHART_TEXT_SIZE,
@@ -47,6 +47,7 @@ function ProfitChartView({
   chartPadding = DEFAULT_CHART_PADDING,
   showHeader = true,
 }: ProfitChartProps) {
+  const strings = useStrings();
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const windowWidth = useColumnWidth();

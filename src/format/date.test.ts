@@ -1,3 +1,4 @@
+import { setLanguage } from '@/strings';
 import { deviceZoneForFile } from '@/testing';
 
 import { formatDateHeader, formatTimeHms, localDateKey } from './date';
@@ -52,6 +53,26 @@ describe('formatDateHeader', () => {
       year: 'numeric',
     });
     expect(formatDateHeader(ts, now)).toBe(intl);
+  });
+
+  describe('in English', () => {
+    beforeEach(() => setLanguage('en'));
+    afterEach(() => setLanguage('ru'));
+
+    it.each([
+      ['a day of the current year', utc(2024, 3, 5, 10), 'March 5'],
+      ['a day of the previous year', utc(2023, 12, 31, 18, 59), 'December 31, 2023'],
+    ])('writes %s with the month first, as en-US does', (_, ts, expected) => {
+      expect(formatDateHeader(ts, now)).toBe(expected);
+      if (expected.includes(','))
+        expect(
+          new Date(ts * 1000).toLocaleDateString('en-US', {
+            day: 'numeric',
+            month: 'long',
+            year: 'numeric',
+          }),
+        ).toBe(expected);
+    });
   });
 });
 

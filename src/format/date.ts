@@ -4,8 +4,6 @@ import { strings } from '@/strings';
 
 import { localView } from './deviceZone';
 
-export const MONTHS_GENITIVE = strings.dates.monthsGenitive;
-
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 // Read with the UTC getters: its UTC fields are the device's local ones (see deviceZone).
@@ -19,17 +17,16 @@ export function formatTimeHms(timestampSec: number | null | undefined): string {
 }
 
 /**
- * Day and month ("5 March") for a day of the current local year, with the year after them
- * (`strings.dates.withYear`) for any other year, as the Russian locale writes a date.
+ * Day and month ("5 марта", "March 5") for a day of the current local year, with the year added
+ * (`strings.dates.withYear`) for any other year, in the order of the language in force.
  */
 export function formatDateHeader(timestampSec: number, now: Date = new Date()): string {
   if (!Number.isFinite(timestampSec)) return '—';
   const d = localDate(timestampSec);
   const year = localView(now.getTime()).getUTCFullYear();
-  const dayMonth = `${d.getUTCDate()} ${MONTHS_GENITIVE[d.getUTCMonth()]}`;
-  return d.getUTCFullYear() === year
-    ? dayMonth
-    : strings.dates.withYear(dayMonth, d.getUTCFullYear());
+  const { dates } = strings;
+  const dayMonth = dates.dayMonth(d.getUTCDate(), dates.monthsGenitive[d.getUTCMonth()]);
+  return d.getUTCFullYear() === year ? dayMonth : dates.withYear(dayMonth, d.getUTCFullYear());
 }
 
 /** "2024-03-05": the local calendar day of a Unix time in seconds, for grouping and keys. */

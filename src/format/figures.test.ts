@@ -1,5 +1,4 @@
 import {
-  AUTO_MARK,
   formatKas,
   formatPercent,
   formatPrice,
@@ -116,8 +115,4 @@ describe.each<[string, (value: unknown) => string, [unknown, string][]]>([
   it('uses the point and never a comma or a grouping space', () => {
     expect(format(1234567.891)).not.toMatch(/[,\s\u00a0](?!USDT)/);
   });
-});
-
-it('the auto mark is written in Cyrillic', () => {
-  expect(AUTO_MARK).toBe('[\u0410]');
 });

@@ -1,14 +1,9 @@
-import { strings } from '@/strings';
-
 import { formatFixed } from './fixed';
 import { isFiniteNumber } from './finite';
 
 // One written form for each kind of figure, so that the same number reads the same on every
 // screen, in the chart and in the settings preview. All forms use the point as the decimal mark
 // and no grouping; a missing or non-finite value is an em dash.
-
-/** The mark of what auto-buy placed: Cyrillic, as the rest of the app's text. */
-export const AUTO_MARK = strings.figures.autoMark;
 
 const DASH = '—';
 

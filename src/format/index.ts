@@ -1,7 +1,6 @@
 export { formatFixed } from './fixed';
-export { formatTimeHms, formatDateHeader, localDateKey, MONTHS_GENITIVE } from './date';
+export { formatTimeHms, formatDateHeader, localDateKey } from './date';
 export {
-  AUTO_MARK,
   formatKas,
   formatPercent,
   formatPrice,

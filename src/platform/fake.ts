@@ -94,5 +94,10 @@ export function resetFakeStores(): void {
   windowFlags.activity = true;
 }
 
+/** The device's language: tests set `code` to stand for another device. */
+export const deviceLanguage = { code: (): string | null => 'ru' };
+export const useDeviceLanguage = (): string | null => deviceLanguage.code();
+export const pageLanguage = { set: (_code: string) => {} };
+
 export { log };
 export const liveSocketClass = undefined;

@@ -16,3 +16,5 @@ export { fileExport } from './fileExport';
 export { textField } from './textField';
 export { pageLeave } from './pageLeave';
 export { liveSocketClass } from './liveSocket';
+export { deviceLanguage, useDeviceLanguage } from './deviceLanguage';
+export { pageLanguage } from './pageLanguage';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText } from '@/api';
 import { typography, spacing, showNotice, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 const CODE_LENGTH = 6;
 
@@ -31,10 +31,12 @@ function useKeyboardHeight(): number {
   }, []);
   return height;
 }
-const STEPS = strings.login.steps;
 
 /** The logged-out screen: how to get a code from the bot, the bot's link, and the code field. */
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme } = useTheme();
   const { colors, spacing, typography, borderRadius } = theme;
   const insets = useSafeAreaInsets();
@@ -119,7 +121,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             {strings.login.howTo}
           </Text>
           <View style={{ gap: spacing.md }}>
-            {STEPS.map((text, index) => (
+            {strings.login.steps.map((text, index) => (
               <View key={text} style={styles.step}>
                 <View style={[styles.badge, { backgroundColor: colors.primary }]}>
                   <Text style={[styles.badgeText, { color: colors.textOnPrimary }]}>

@@ -32,6 +32,7 @@ import {
   StatsScreen,
 } from '@/screens';
 import { DataShown, useTheme } from '@/state';
+import { useStrings, type Strings } from '@/strings';
 
 import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
@@ -76,8 +77,7 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
   Orders: OrdersScreen,
 };
 
-// Created once: label and icon never change, and fresh option objects would re-render the bar. Set
-// slightly tight because the stats label gets a fifth of a 360-wide phone. A browser's default sans
+// Set slightly tight because the stats label gets a fifth of a 360-wide phone. A browser's default sans
 // (DejaVu on Linux) is wider than the phone's Roboto, so the web lists Roboto's metric-compatible
 // fonts first.
 const LABEL_STYLE = {
@@ -88,24 +88,26 @@ const LABEL_STYLE = {
   textAlign: 'center',
 } as const;
 
-const TAB_OPTIONS = new Map<TabRouteName, BottomTabNavigationOptions>(
-  TABS.map((tab) => [
-    tab.name,
-    {
-      tabBarLabel: ({ color, focused }) => (
-        <Text
-          style={[LABEL_STYLE, { color, fontWeight: focused ? '700' : '500' }]}
-          {...SHRINK_TO_FIT}
-        >
-          {tab.label}
-        </Text>
-      ),
-      // Label only: otherwise the button's accessible name would include the icon font's glyph.
-      tabBarAccessibilityLabel: tab.label,
-      tabBarIcon: ({ color, size }) => <Glyph name={tab.icon} size={size} color={color} />,
-    },
-  ]),
-);
+// Made once per language: fresh option objects on every render would re-render the bar.
+const tabOptions = (labels: Strings['tabs']) =>
+  new Map<TabRouteName, BottomTabNavigationOptions>(
+    TABS.map((tab) => [
+      tab.name,
+      {
+        tabBarLabel: ({ color, focused }) => (
+          <Text
+            style={[LABEL_STYLE, { color, fontWeight: focused ? '700' : '500' }]}
+            {...SHRINK_TO_FIT}
+          >
+            {labels[tab.label]}
+          </Text>
+        ),
+        // Label only: otherwise the button's accessible name would include the icon font's glyph.
+        tabBarAccessibilityLabel: labels[tab.label],
+        tabBarIcon: ({ color, size }) => <Glyph name={tab.icon} size={size} color={color} />,
+      },
+    ]),
+  );
 
 // A tab in the background keeps showing its data as it was when left and catches up when shown
 // again, so live prices and balances re-render only the visible tab.
@@ -127,6 +129,8 @@ export function MainTabs({ onLogout }: MainTabsProps) {
   // One guard for the life of the tabs; a screen with unsaved work registers its question in it.
   const [guard] = useState(createLeaveGuard);
   const screenListeners = useMemo(() => guardedTabPress(guard), [guard]);
+  const labels = useStrings().tabs;
+  const options = useMemo(() => tabOptions(labels), [labels]);
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -170,7 +174,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
                 key={tab.name}
                 name={tab.name}
                 component={SCREENS[tab.name]}
-                options={TAB_OPTIONS.get(tab.name)}
+                options={options.get(tab.name)}
               />
             ))}
           </Tab.Navigator>

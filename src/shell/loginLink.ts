@@ -3,14 +3,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { strings } from '@/strings';
-
 export type LinkTokens = { accessToken: string; refreshToken: string };
 
 /** What a URL that opened the app holds: a login link's tokens, a malformed link, or neither. */
 export type LinkReading = { tokens: LinkTokens } | 'invalid' | null;
-
-export const TEXT_BAD_LINK = strings.link.bad;
 
 /** Longest token accepted; the server's run to a few hundred characters, and headers carry it. */
 export const MAX_TOKEN_LENGTH = 4096;

@@ -13,10 +13,8 @@ import {
 import { strings } from '@/strings';
 
 import { answeredLinks } from './answeredLinks';
-import { linkHash, readLoginLink, TEXT_BAD_LINK, type LinkReading } from './loginLink';
+import { linkHash, readLoginLink, type LinkReading } from './loginLink';
 import type { Gate } from './sessionGate';
-
-const TEXT_SPENT_LINK = strings.link.spent;
 
 /** `launch`: the URL that started the app; `event`: a link opened while it was running. */
 export type LinkSource = 'launch' | 'event';
@@ -115,11 +113,11 @@ export function createSession(view: SessionView): Session {
     if (before && source === 'launch') return;
     if (reading === 'invalid') {
       await answeredLinks.remember(hash, 'invalid');
-      showNotice({ title: strings.common.error, message: TEXT_BAD_LINK, type: 'error' });
+      showNotice({ title: strings.common.error, message: strings.link.bad, type: 'error' });
       return;
     }
     if (before === 'taken') {
-      showNotice({ title: strings.common.error, message: TEXT_SPENT_LINK, type: 'error' });
+      showNotice({ title: strings.common.error, message: strings.link.spent, type: 'error' });
       return;
     }
     const { tokens } = reading;
@@ -176,7 +174,7 @@ export function createSession(view: SessionView): Session {
     await api.refresh().catch(() => undefined);
     if (!(await api.isLoggedIn())) {
       if (shown && !replacing)
-        showNotice({ title: strings.common.error, message: TEXT_SPENT_LINK, type: 'error' });
+        showNotice({ title: strings.common.error, message: strings.link.spent, type: 'error' });
       return;
     }
     if (!shown) return;

@@ -1,22 +1,23 @@
 import type { GlyphName } from '@/components/startPath';
 
-import { strings } from '@/strings';
+import type { Strings } from '@/strings';
 
 export type TabRouteName = 'Menu' | 'Dashboard' | 'Settings' | 'Stats' | 'Orders';
 
 export type TabEntry = {
   name: TabRouteName;
-  label: string;
+  /** The key of its label, read when the bar is drawn. */
+  label: keyof Strings['tabs'];
   icon: GlyphName;
 };
 
 /** Tabs from left to right; other screens navigate to a tab by its route name. */
 export const TABS: readonly TabEntry[] = [
-  { name: 'Menu', label: strings.tabs.menu, icon: 'home-outline' },
-  { name: 'Dashboard', label: strings.tabs.dashboard, icon: 'wallet-outline' },
-  { name: 'Settings', label: strings.tabs.settings, icon: 'settings-outline' },
-  { name: 'Stats', label: strings.tabs.stats, icon: 'bar-chart-outline' },
-  { name: 'Orders', label: strings.tabs.orders, icon: 'list-outline' },
+  { name: 'Menu', label: 'menu', icon: 'home-outline' },
+  { name: 'Dashboard', label: 'dashboard', icon: 'wallet-outline' },
+  { name: 'Settings', label: 'settings', icon: 'settings-outline' },
+  { name: 'Stats', label: 'stats', icon: 'bar-chart-outline' },
+  { name: 'Orders', label: 'orders', icon: 'list-outline' },
 ];
 
 /** Label size in sp: 12 at least, the smallest that is readable at arm's length. */

@@ -8,7 +8,9 @@ import {
   windowFlags,
 } from '@/platform/fake';
 
-import { APP_LOCK_KEY, createAppLock, LOCK_TEXT } from './appLock';
+import { strings } from '@/strings';
+
+import { APP_LOCK_KEY, createAppLock } from './appLock';
 import { RELOCK_AFTER_MS } from './lockRules';
 
 // The platform fake stands in for the device: its prompt answers as scripted, and a prompt with
@@ -113,7 +115,7 @@ describe('a clock set back', () => {
     await lock.unlock();
     now -= 3_600_000;
     expect(await lock.confirmAction()).toBe(true);
-    expect(promptsShown()).toEqual([LOCK_TEXT.unlockPrompt, LOCK_TEXT.actionPrompt]);
+    expect(promptsShown()).toEqual([strings.lock.unlockPrompt, strings.lock.actionPrompt]);
   });
 
   it('partly back still counts the real stay, by the monotonic clock', async () => {
@@ -227,7 +229,7 @@ describe('what a prompt does', () => {
       expect(lock.getSnapshot()).toMatchObject({ locked: true, refused: outcome === 'failed' });
       expect(await lock.unlock()).toBe(true);
       expect(lock.getSnapshot()).toMatchObject({ locked: false, refused: false });
-      expect(promptsShown()).toEqual([LOCK_TEXT.unlockPrompt, LOCK_TEXT.unlockPrompt]);
+      expect(promptsShown()).toEqual([strings.lock.unlockPrompt, strings.lock.unlockPrompt]);
     },
   );
 
@@ -267,7 +269,7 @@ describe('when a bot action asks again', () => {
 
   it.each([
     ['cancelled', []],
-    ['failed', [LOCK_TEXT.failed]],
+    ['failed', [strings.lock.failed]],
   ] as const)('a %s prompt stops the action', async (outcome, told) => {
     const lock = await lockedAtStart('success', outcome);
     await lock.unlock();
@@ -306,7 +308,7 @@ describe('turning the lock on and off', () => {
     const lock = await lockedAtStart('success', outcome);
     await lock.unlock();
     await lock.setEnabled(false);
-    expect(promptsShown()).toEqual([LOCK_TEXT.unlockPrompt, LOCK_TEXT.offPrompt]);
+    expect(promptsShown()).toEqual([strings.lock.unlockPrompt, strings.lock.offPrompt]);
     expect(await keyValue.getItem(APP_LOCK_KEY)).toBe(stored);
     expect(lock.getSnapshot().enabled).toBe(enabled);
   });

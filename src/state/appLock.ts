@@ -23,14 +23,6 @@ import {
 
 export const APP_LOCK_KEY = '@torvex_app_lock';
 
-export const LOCK_TEXT = {
-  unlockPrompt: strings.lock.unlockPrompt,
-  actionPrompt: strings.lock.actionPrompt,
-  offPrompt: strings.lock.offPrompt,
-  failed: strings.lock.failed,
-  saveFailed: strings.lock.saveFailed,
-};
-
 export type AppLockDeps = {
   /** The wall clock, ms. */
   now: () => number;
@@ -169,7 +161,7 @@ export function createAppLock(deps: AppLockDeps) {
     /** Asks the prompt for the lock view; true when it opened. */
     async unlock(): Promise<boolean> {
       if (!rules.locked) return true;
-      const outcome = await prompt(LOCK_TEXT.unlockPrompt);
+      const outcome = await prompt(strings.lock.unlockPrompt);
       refused = outcome === 'failed';
       if (outcome === 'success') set(promptPassed(rules, at()));
       else publish();
@@ -179,13 +171,13 @@ export function createAppLock(deps: AppLockDeps) {
     /** Called before a bot action: true when it may run (no lock, a fresh unlock or a passed prompt). */
     async confirmAction(): Promise<boolean> {
       if (!actionNeedsPrompt(rules, at())) return true;
-      const outcome = await prompt(LOCK_TEXT.actionPrompt);
+      const outcome = await prompt(strings.lock.actionPrompt);
       if (outcome === 'success') {
         set(promptPassed(rules, at()));
         return true;
       }
       // The user who cancelled knows why nothing happened; a refusal needs a notice.
-      if (outcome === 'failed') deps.notify(LOCK_TEXT.failed);
+      if (outcome === 'failed') deps.notify(strings.lock.failed);
       return false;
     },
 
@@ -193,9 +185,9 @@ export function createAppLock(deps: AppLockDeps) {
     async setEnabled(next: boolean): Promise<void> {
       if (next === rules.enabled || !supported) return;
       if (!next) {
-        const outcome = await prompt(LOCK_TEXT.offPrompt);
+        const outcome = await prompt(strings.lock.offPrompt);
         if (outcome !== 'success') {
-          if (outcome === 'failed') deps.notify(LOCK_TEXT.failed);
+          if (outcome === 'failed') deps.notify(strings.lock.failed);
           return;
         }
       }
@@ -206,7 +198,7 @@ export function createAppLock(deps: AppLockDeps) {
       } catch (error) {
         log.warn('[AppLock] Saving the lock setting failed:', error);
         set({ ...rules, enabled: before.enabled });
-        deps.notify(LOCK_TEXT.saveFailed);
+        deps.notify(strings.lock.saveFailed);
       }
     },
 

@@ -21,7 +21,8 @@ type CommandText = {
   failed: string;
 };
 
-const COMMAND_TEXT: Record<Command, CommandText> = {
+// Built when a command is given, so it speaks the language in force.
+const commandText = (): Record<Command, CommandText> => ({
   buy: {
     question: {
       title: strings.commands.buyTitle,
@@ -64,7 +65,7 @@ const COMMAND_TEXT: Record<Command, CommandText> = {
     done: strings.commands.autoBuyOffDone,
     failed: strings.common.unknownError,
   },
-};
+});
 
 /** How the screen that gives a command follows it. */
 export type Asking = {
@@ -135,7 +136,7 @@ export function createBotActions(
 
   async function ask(command: Command, asking: Asking = {}): Promise<void> {
     const { detail, wanted = () => true, busy, stillHolds } = asking;
-    const text = COMMAND_TEXT[command];
+    const text = commandText()[command];
     const question = {
       ...text.question,
       ...(detail ? { detail } : {}),

@@ -3,15 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { strings } from '@/strings';
-
 export type LinkState = 'online' | 'reconnecting' | 'offline';
-
-export const LINK_TEXT: Record<LinkState, string> = {
-  online: strings.connection.online,
-  reconnecting: strings.connection.reconnecting,
-  offline: strings.connection.offline,
-};
 
 /** The channel counts as live while a message came this recently. */
 export const FRESH_MESSAGE_MS = 15000;

@@ -16,7 +16,7 @@ export {
   showUpdateProgress,
 } from './events';
 export type { Notice, ConfirmAnswer, ConfirmRequest, Subscription, UpdateProgress } from './events';
-export { checkAndUpdateApp, clearUpdatePackage, TEXT_STORE_UPDATES, useAppUpdate } from './updater';
+export { checkAndUpdateApp, clearUpdatePackage, useAppUpdate } from './updater';
 export {
   alpha,
   SYSTEM_FONT,
@@ -78,16 +78,19 @@ export { fetchExportPage } from './exportPages';
 export type { BotActions } from './botActions';
 
 export { LIVE_COMMIT_MS } from './dataStore';
-export { connection, useConnection, useRecovery, LINK_TEXT } from './connection';
+export { connection, useConnection, useRecovery } from './connection';
 export type { Connection, LinkState } from './connection';
 export { clearDataCache } from './dataCache';
-export {
-  appLock,
-  confirmIdentity,
-  createAppLock,
-  useAppLock,
-  APP_LOCK_KEY,
-  LOCK_TEXT,
-} from './appLock';
+export { appLock, confirmIdentity, createAppLock, useAppLock, APP_LOCK_KEY } from './appLock';
 export type { AppLock, AppLockDeps, AppLockSnapshot } from './appLock';
 export { RELOCK_AFTER_MS } from './lockRules';
+export {
+  createLanguageChoice,
+  languageChoice,
+  systemLanguage,
+  useAppLanguage,
+  useLanguageChoice,
+  DEFAULT_LANGUAGE_CHOICE,
+  LANGUAGE_KEY,
+} from './language';
+export type { LanguageChoice, LanguageChoiceStore } from './language';

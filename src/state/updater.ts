@@ -26,23 +26,13 @@ const KEPT_KEY = '@torvex_update_package';
 const GRANT_EXPLAINED_KEY = '@torvex_install_grant_explained';
 const START_DELAY_MS = 2500;
 
-const ANDROID_ONLY = strings.updates.androidOnly;
-const BAD_URL = strings.updates.badUrl;
-const UNSAFE_URL = strings.updates.unsafeUrl;
-const BAD_CHECKSUM = strings.updates.badChecksum;
-const NO_DOWNLOAD = strings.updates.noDownload;
-const CHECKING = strings.updates.checkingPackage;
-const UNSAFE_REDIRECT = strings.updates.unsafeRedirect;
-export const TEXT_INSTALL_CANCELLED = strings.updates.installCancelled;
-
 /** What the installer's refusal codes (PackageManager.INSTALL_FAILED_*) mean to the user. */
-const INSTALL_REFUSALS: Record<number, string> = {
-  [-4]: strings.updates.noSpace,
-  [-7]: strings.updates.otherKey,
-  [-25]: strings.updates.older,
-  [-2]: strings.updates.damaged,
+const INSTALL_REFUSALS: Record<number, 'noSpace' | 'otherKey' | 'older' | 'damaged'> = {
+  [-4]: 'noSpace',
+  [-7]: 'otherKey',
+  [-25]: 'older',
+  [-2]: 'damaged',
 };
-export const TEXT_STORE_UPDATES = strings.updates.storeUpdates;
 
 /** A number from a server or platform field; absent, empty or non-numeric give NaN. */
 function asNumber(value: unknown): number {
@@ -166,14 +156,14 @@ async function obtainPackage(
   if (!target) throw new Error(strings.updates.cacheUnavailable);
   const expected = typeof info.sha256 === 'string' ? info.sha256.trim().toLowerCase() : '';
   if (info.sha256 != null && info.sha256 !== '' && !/^[0-9a-f]{64}$/.test(expected)) {
-    throw new Error(BAD_CHECKSUM);
+    throw new Error(strings.updates.badChecksum);
   }
   const build = asNumber(info.build_code);
 
   // A package already downloaded and checked for this very build is not downloaded again.
   const kept = await readKept();
   if (kept && expected && kept.build === build && kept.sha256 === expected) {
-    publish(CHECKING, false);
+    publish(strings.updates.checkingPackage, false);
     try {
       if ((await installer.sha256OfFile(target)) === expected) return target;
     } catch (error) {
@@ -193,13 +183,13 @@ async function obtainPackage(
   } catch (error) {
     if (cancel.signal.aborted) return null;
     log.warn('[Updater] resolve failed:', error);
-    throw new Error(NO_DOWNLOAD);
+    throw new Error(strings.updates.noDownload);
   }
   if (final !== url) log.info('[Updater] redirected to:', forLog(final));
-  if (!downloadAllowed(final)) throw new Error(UNSAFE_URL);
+  if (!downloadAllowed(final)) throw new Error(strings.updates.unsafeUrl);
   // The platform's downloader follows a redirect of its own (even https to http) and does not
   // say where it ended: a redirected package is taken only with the checksum that proves it.
-  if (final !== url && !expected) throw new Error(UNSAFE_REDIRECT);
+  if (final !== url && !expected) throw new Error(strings.updates.unsafeRedirect);
 
   // A leftover package from an earlier attempt must not be mistaken for this download.
   await deleteQuietly(target);
@@ -216,7 +206,7 @@ async function obtainPackage(
   } catch (error) {
     log.warn('[Updater] download failed:', error);
     await deleteQuietly(target);
-    throw new Error(NO_DOWNLOAD);
+    throw new Error(strings.updates.noDownload);
   }
   if (result === null) {
     await deleteQuietly(target);
@@ -229,12 +219,12 @@ async function obtainPackage(
   }
 
   if (expected) {
-    publish(CHECKING, false);
+    publish(strings.updates.checkingPackage, false);
     const actual = await installer.sha256OfFile(result.uri);
     if (actual !== expected) {
       log.error('[Updater] sha256 mismatch, package deleted');
       await deleteQuietly(result.uri);
-      throw new Error(BAD_CHECKSUM);
+      throw new Error(strings.updates.badChecksum);
     }
     // Kept for another try (a cancel in the installer, a restart after the install grant).
     if (Number.isFinite(build)) await keep({ build, sha256: expected });
@@ -269,14 +259,20 @@ async function install(uri: string): Promise<void> {
   });
   // Success replaces this process before any answer arrives; what comes back is a refusal.
   if (result.resultCode === RESULT_CANCELED) {
-    showNotice({ title: strings.updates.title, message: TEXT_INSTALL_CANCELLED, type: 'info' });
+    showNotice({
+      title: strings.updates.title,
+      message: strings.updates.installCancelled,
+      type: 'info',
+    });
     return;
   }
   const code = Number(result.extra?.[INSTALL_RESULT]);
   if (result.resultCode !== -1) {
     log.warn('[Updater] installer refused:', result.resultCode, code);
     throw new Error(
-      INSTALL_REFUSALS[code] ?? strings.updates.refused(Number.isFinite(code) ? code : null),
+      code in INSTALL_REFUSALS
+        ? strings.updates[INSTALL_REFUSALS[code]]
+        : strings.updates.refused(Number.isFinite(code) ? code : null),
     );
   }
 }
@@ -318,8 +314,8 @@ export async function checkAndUpdateApp(
 ): Promise<void> {
   try {
     // The store build has no updater: the store brings new versions.
-    if (!SELF_UPDATE) throw new Error(TEXT_STORE_UPDATES);
-    if (!installer.supported) throw new Error(ANDROID_ONLY);
+    if (!SELF_UPDATE) throw new Error(strings.updates.storeUpdates);
+    if (!installer.supported) throw new Error(strings.updates.androidOnly);
     const info = await fetchAppVersion();
     const installed = installedBuild();
     // NaN on either side fails this test, so a missing or odd build number is offered.
@@ -334,7 +330,7 @@ export async function checkAndUpdateApp(
       }
       return;
     }
-    if (!downloadAllowed(info.download_url)) throw new Error(BAD_URL);
+    if (!downloadAllowed(info.download_url)) throw new Error(strings.updates.badUrl);
     const url = info.download_url;
     const ask = options.inTurn ? showConfirmInTurn : showConfirm;
     const agreed = await ask({

@@ -8,7 +8,8 @@ export {
   serverFailure,
 } from './fakeApi';
 export type { ApiSurface, Call, FakeServer, HeldCall, Operation, ServerData } from './fakeApi';
-export { mockPlatformModule } from './platform';
+export { languageDeviceModule, mockPlatformModule } from './platform';
+export type { LanguageDevice } from './platform';
 export { phoneMetrics, renderInApp, renderScreen, spaceAbove } from './render';
 export type { InApp, InAppOptions } from './render';
 export { setDeviceZone, deviceZoneForFile } from './zone';

@@ -15,8 +15,30 @@ export function mockPlatformModule<E extends object>(extra?: E) {
       setItem: async (_key: string, _value: string) => {},
       deleteItem: async (_key: string) => {},
     },
+    // A Russian-speaking device, unless a test gives another.
+    deviceLanguage: { code: (): string | null => 'ru' },
+    useDeviceLanguage: (): string | null => 'ru',
+    pageLanguage: { set: (_code: string) => {} },
     // A phone has no page to reload or close.
     pageLeave: { hold: () => () => {} },
     ...extra,
+  };
+}
+
+/** A device a test can set: its language, and a preference store the test can read back. */
+export type LanguageDevice = { code: string | null; prefs: Map<string, string> };
+
+/**
+ * The parts of '@/platform' that the language choice reaches, over `device()`; read on each call,
+ * since a jest.mock factory runs before the test file's own values exist.
+ */
+export function languageDeviceModule(device: () => LanguageDevice) {
+  return {
+    keyValue: {
+      getItem: async (key: string): Promise<string | null> => device().prefs.get(key) ?? null,
+      setItem: async (key: string, value: string) => void device().prefs.set(key, value),
+    },
+    deviceLanguage: { code: () => device().code },
+    useDeviceLanguage: () => device().code,
   };
 }

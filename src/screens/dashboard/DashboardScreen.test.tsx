@@ -8,6 +8,7 @@ import { formatTimeHms } from '@/format';
 import { api, type Balance, type BotSettings, type LiveMessage, type Order } from '@/api';
 import { log } from '@/platform';
 import { LIVE_COMMIT_MS, type ServerCache } from '@/state';
+import { setLanguage } from '@/strings';
 import type * as Testing from '@/testing';
 import { fakeServerOf, renderInApp, serverFailure, spaceAbove } from '@/testing';
 
@@ -73,14 +74,14 @@ const pull = async () => {
   const list = screen.getByTestId('dashboard-scroll');
   await act(async () => list.props.refreshControl.props.onRefresh());
 };
-const rowValue = (label: string) => screen.getByTestId(`status-${label}`).props.children;
+const rowValue = (id: string) => screen.getByTestId(`status-${id}`).props.children;
 
 it('shows the worked figures of the store', async () => {
   await show();
   await send({ type: 'price', price: 0.115 });
   expect(screen.getByText('0.115000')).toBeTruthy();
-  expect(rowValue('Падение')).toBe('64% пути к −3%');
-  expect(rowValue('Купить по')).toBe('0.113659');
+  expect(rowValue('drop')).toBe('64% пути к −3%');
+  expect(rowValue('buyAt')).toBe('0.113659');
   expect(screen.getByText('215.00')).toBeTruthy();
 });
 
@@ -161,16 +162,31 @@ describe('price chart and position', () => {
     } as BotSettings;
     await show();
     await send({ type: 'price', price: 0.1 });
-    const value = (label: string) => screen.getByTestId(`position-${label}`).props.children;
-    expect(value('Лотов')).toBe('2');
-    expect(value('Средний вход')).toBe('0.110000');
-    expect(value('Безубыток')).toBe('0.110220');
-    expect(value('Прибыль сейчас')).toBe('-1.53 USDT (-9.27%)');
-    expect(value('До тейк-профита последнего лота')).toBe('+2.20%');
+    const value = (id: string) => screen.getByTestId(`position-${id}`).props.children;
+    expect(value('lots')).toBe('2');
+    expect(value('averageEntry')).toBe('0.110000');
+    expect(value('breakeven')).toBe('0.110220');
+    expect(value('profitNow')).toBe('-1.53 USDT (-9.27%)');
+    expect(value('toTakeProfit')).toBe('+2.20%');
     // With no price in the history yet (a new session), the status reply's price is used.
     await screen.unmount();
     await show();
-    expect(value('До тейк-профита последнего лота')).toBe('-48.90%');
+    expect(value('toTakeProfit')).toBe('-48.90%');
+  });
+
+  it('redraws every card in a language chosen meanwhile, with no figure changing', async () => {
+    server.data.orders = lots;
+    await show();
+    await send({ type: 'price', price: 0.1 });
+    try {
+      await act(async () => setLanguage('en'));
+      for (const text of ['Status', 'Drop', 'Position', 'Lots', 'Spot balance (USDT)'])
+        expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Лотов')).toBeNull();
+      expect(screen.queryByText('Падение')).toBeNull();
+    } finally {
+      setLanguage('ru');
+    }
   });
 
   it('draws the price history with the bot’s labelled levels and today’s trades, and reads a touch', async () => {

@@ -13,6 +13,7 @@ import {
   useDataSelector,
   useServerCache,
 } from '@/state';
+import { useLanguage } from '@/strings';
 
 import { Figures } from './Figures';
 
@@ -20,6 +21,9 @@ import { Figures } from './Figures';
 const BEAT = { up: 220, down: 360, easing: Easing.inOut(Easing.ease) };
 
 export function DashboardScreen() {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const status = useDataSelector((s) => s.status);
   const balance = useDataSelector((s) => s.balance);
   const settings = useDataSelector((s) => s.settings);

@@ -9,6 +9,7 @@ import {
   usePriceAnimation,
 } from '@/components';
 import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
+import { useStrings } from '@/strings';
 
 import { BalanceCells } from './BalanceCells';
 import { dashboardFigures } from './formulas';
@@ -36,9 +37,10 @@ export const Figures = memo(function Figures({
   const live = useConnection().state === 'online';
   const dim = live ? null : styles.stale;
   const { status, settings, orders, balance } = inputs;
+  const strings = useStrings();
   const figures = useMemo(
-    () => dashboardFigures({ status, settings, orders, livePrice, balance }),
-    [status, settings, orders, livePrice, balance],
+    () => dashboardFigures({ status, settings, orders, livePrice, balance }, strings),
+    [status, settings, orders, livePrice, balance, strings],
   );
   const priceColor = useMemo(() => {
     const base = tickColor(live, direction, colors);

@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
 import { spacing, useDataSelector, usePriceHistory, type PriceSeries, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
 import { openPosition, positionRows, type PositionRow } from './position';
 
 const lastPrice = (series: PriceSeries): number | null => series.prices.at(-1) ?? null;
 
 function PositionView() {
+  const strings = useStrings();
   const { colors, typography } = useTheme().theme;
   const orders = useDataSelector((s) => s.orders);
   const settings = useDataSelector((s) => s.settings);
@@ -19,8 +20,8 @@ function PositionView() {
   const price = usePriceHistory(lastPrice) ?? statusPrice;
   const rows: PositionRow[] = useMemo(() => {
     const position = openPosition(orders, settings, price);
-    return position ? positionRows(position) : [];
-  }, [orders, settings, price]);
+    return position ? positionRows(position, strings) : [];
+  }, [orders, settings, price, strings]);
   return (
     <Card variant="default" style={[styles.card, { backgroundColor: colors.surface }]}>
       <Text style={[typography.label, styles.title, { color: colors.primary }]}>
@@ -33,7 +34,8 @@ function PositionView() {
       ) : (
         rows.map((row, i) => (
           <PositionLine
-            key={row.label}
+            key={row.id}
+            id={row.id}
             label={row.label}
             value={row.value}
             color={row.tone ? colors[row.tone] : colors.text}
@@ -47,11 +49,13 @@ function PositionView() {
 
 // A row re-renders only when its own figure changes; from second to second most stay the same.
 const PositionLine = memo(function PositionLine({
+  id,
   label,
   value,
   color,
   divider,
 }: {
+  id: string;
   label: string;
   value: string;
   color: string;
@@ -65,7 +69,7 @@ const PositionLine = memo(function PositionLine({
       <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
         {label}
       </Text>
-      <Text testID={`position-${label}`} style={[typography.bodySmall, styles.value, { color }]}>
+      <Text testID={`position-${id}`} style={[typography.bodySmall, styles.value, { color }]}>
         {value}
       </Text>
     </View>

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Card, STALE_OPACITY, WarningBanner } from '@/components';
 import { useTheme } from '@/state';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
 export const SpotCard = memo(function SpotCard({
   total,
@@ -14,6 +14,7 @@ export const SpotCard = memo(function SpotCard({
   warning: string | null | undefined;
   stale: boolean;
 }) {
+  const strings = useStrings();
   const { colors, typography } = useTheme().theme;
   const caption = useMemo(
     () => (
@@ -21,7 +22,7 @@ export const SpotCard = memo(function SpotCard({
         {strings.dashboard.spotBalance}
       </Text>
     ),
-    [typography.caption, colors.textMuted],
+    [typography.caption, colors.textMuted, strings],
   );
   return (
     <Card variant="glass" style={[styles.spotCard, stale && styles.stale]}>

@@ -3,16 +3,18 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
 import { spacing, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
 import type { StatusRow } from './formulas';
 
 // A price tick changes one or two rows; the others do not re-render.
 const StatusRowView = memo(function StatusRowView({
+  id,
   label,
   value,
   last,
 }: {
+  id: string;
   label: string;
   value: string;
   last: boolean;
@@ -22,7 +24,7 @@ const StatusRowView = memo(function StatusRowView({
     <View style={[styles.row, !last && { borderBottomWidth: 1, borderBottomColor: colors.border }]}>
       <Text style={[typography.bodySmall, { color: colors.textSecondary }]}>{label}</Text>
       <Text
-        testID={`status-${label}`}
+        testID={`status-${id}`}
         style={[typography.bodySmall, styles.rowValue, { color: colors.text }]}
       >
         {value}
@@ -33,7 +35,7 @@ const StatusRowView = memo(function StatusRowView({
 
 const sameRows = (a: readonly StatusRow[], b: readonly StatusRow[]): boolean =>
   a.length === b.length &&
-  a.every((row, i) => row.label === b[i].label && row.value === b[i].value);
+  a.every((row, i) => row.id === b[i].id && row.label === b[i].label && row.value === b[i].value);
 
 // The rows are rebuilt with every figure, so they are compared by what they show.
 export const StatusCard = memo(
@@ -44,6 +46,7 @@ export const StatusCard = memo(
     rows: StatusRow[];
     pulseScale: Animated.AnimatedInterpolation<number>;
   }) {
+    const strings = useStrings();
     const { colors, typography } = useTheme().theme;
     return (
       <Animated.View style={[styles.statusWrap, { transform: [{ scale: pulseScale }] }]}>
@@ -53,7 +56,8 @@ export const StatusCard = memo(
           </Text>
           {rows.map((row, i) => (
             <StatusRowView
-              key={i}
+              key={row.id}
+              id={row.id}
               label={row.label}
               value={row.value}
               last={i === rows.length - 1}

@@ -1,18 +1,10 @@
 import type { Balance, BotSettings, BotStatus, Order } from '@/api';
-import {
-  AUTO_MARK,
-  formatKas,
-  formatPercent,
-  formatPrice,
-  formatUsdt,
-  formatUsdtBare,
-} from '@/format';
-import { strings } from '@/strings';
+import { formatKas, formatPercent, formatPrice, formatUsdt, formatUsdtBare } from '@/format';
+import { strings, type Strings } from '@/strings';
 
 // Dashboard figures, recomputed on every render from the store's records.
 
 const DEFAULT_FEE_BP = 10;
-const names = strings.dashboard;
 
 /** The live price once one has arrived, else the status reply's; 0 counts as a value. */
 export function currentPrice(
@@ -88,8 +80,12 @@ export function signedDrop(settings: BotSettings | null | undefined): string {
 }
 
 /** The drop row: "64% пути к −3%", or "—" while the progress is unknown. */
-export function dropRowValue(progress: string, settings: BotSettings | null | undefined): string {
-  return progress === '—' ? progress : names.dropProgress(progress, signedDrop(settings));
+export function dropRowValue(
+  progress: string,
+  settings: BotSettings | null | undefined,
+  texts: Strings = strings,
+): string {
+  return progress === '—' ? progress : texts.dashboard.dropProgress(progress, signedDrop(settings));
 }
 
 export function nextBuyPrice(reference: number, trigger: number): number | null {
@@ -112,7 +108,8 @@ export function shownBuyPrice(
   return last != null && last > 0 ? last : null;
 }
 
-export type StatusRow = { label: string; value: string };
+/** `id` names the row whatever the language (keys, test ids); `label` is what it reads. */
+export type StatusRow = { id: string; label: string; value: string };
 
 export type DashboardFigures = {
   price: string;
@@ -137,7 +134,11 @@ const nonZeroPrice = (value: number | null): string =>
   value != null && value !== 0 ? formatPrice(value) : '—';
 
 /** Every text the dashboard shows, from the store's records. */
-export function dashboardFigures(input: DashboardInput): DashboardFigures {
+export function dashboardFigures(
+  input: DashboardInput,
+  texts: Strings = strings,
+): DashboardFigures {
+  const names = texts.dashboard;
   const { status, settings } = input;
   const price = currentPrice(input.livePrice, status);
   const balance = input.balance ?? null;
@@ -148,29 +149,44 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
 
   const dynamic = settings?.dynamic_order === true;
   const orderRow: StatusRow = dynamic
-    ? { label: names.dynamicOrder, value: names.dynamicParts(settings?.dynamic_parts ?? 1) }
-    : { label: names.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
+    ? {
+        id: 'order',
+        label: names.dynamicOrder,
+        value: names.dynamicParts(settings?.dynamic_parts ?? 1),
+      }
+    : { id: 'order', label: names.fixedOrder, value: formatUsdt(settings?.order_amount_usdt ?? 0) };
 
   const rows: StatusRow[] = [
     {
+      id: 'drop',
       label: names.drop,
-      value: autoBuy ? dropRowValue(dropProgress(reference, price, trigger), settings) : '—',
+      value: autoBuy ? dropRowValue(dropProgress(reference, price, trigger), settings, texts) : '—',
     },
-    { label: names.buyAt, value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—' },
-    { label: names.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
-    orderRow,
-    { label: names.separation, value: formatPercent(settings?.min_tp_separation_pct ?? 0) },
-    { label: names.orders, value: String(status?.active_orders ?? 0) },
     {
+      id: 'buyAt',
+      label: names.buyAt,
+      value: autoBuy ? nonZeroPrice(nextBuyPrice(reference, trigger)) : '—',
+    },
+    { id: 'free', label: names.free, value: balance ? formatUsdt(balance.usdt_free) : '—' },
+    orderRow,
+    {
+      id: 'separation',
+      label: names.separation,
+      value: formatPercent(settings?.min_tp_separation_pct ?? 0),
+    },
+    { id: 'orders', label: names.orders, value: String(status?.active_orders ?? 0) },
+    {
+      id: 'buy',
       label: names.buy,
       value: autoBuy ? nonZeroPrice(shownBuyPrice(latestSell, settings)) : '—',
     },
     autoBuy
       ? {
-          label: latestSell?.is_auto === true ? names.autoSell(AUTO_MARK) : names.sell,
+          id: 'sell',
+          label: latestSell?.is_auto === true ? names.autoSell(texts.figures.autoMark) : names.sell,
           value: latestSell ? formatPrice(latestSell.price) : '—',
         }
-      : { label: names.sell, value: '—' },
+      : { id: 'sell', label: names.sell, value: '—' },
   ];
 
   const warning = typeof balance?.error === 'string' && balance.error !== '' ? balance.error : null;

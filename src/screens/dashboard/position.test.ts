@@ -34,12 +34,17 @@ describe('open position', () => {
     expect(p.newestTakeProfit).toBe(0.1022);
     expect(p.distancePct).toBeCloseTo(2.2, 9);
     expect(positionRows(p)).toEqual([
-      { label: 'Лотов', value: '2' },
-      { label: 'KAS в лотах', value: '150.00' },
-      { label: 'Средний вход', value: '0.110000' },
-      { label: 'Безубыток', value: '0.110220' },
-      { label: 'Прибыль сейчас', value: '-1.53 USDT (-9.27%)', tone: 'danger' },
-      { label: 'До тейк-профита последнего лота', value: '+2.20%' },
+      { id: 'lots', label: 'Лотов', value: '2' },
+      { id: 'heldKas', label: 'KAS в лотах', value: '150.00' },
+      { id: 'averageEntry', label: 'Средний вход', value: '0.110000' },
+      { id: 'breakeven', label: 'Безубыток', value: '0.110220' },
+      {
+        id: 'profitNow',
+        label: 'Прибыль сейчас',
+        value: '-1.53 USDT (-9.27%)',
+        tone: 'danger',
+      },
+      { id: 'toTakeProfit', label: 'До тейк-профита последнего лота', value: '+2.20%' },
     ]);
   });
 
@@ -114,6 +119,7 @@ describe('open position', () => {
   it('shows a profit in green with its sign, and "—" for what is unknown', () => {
     const up = openPosition([sell(10, 0.1, 0.12)], fees(0, 0), 0.11)!;
     expect(positionRows(up)[4]).toEqual({
+      id: 'profitNow',
       label: 'Прибыль сейчас',
       value: '+0.10 USDT (+10.00%)',
       tone: 'success',

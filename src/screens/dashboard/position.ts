@@ -1,6 +1,6 @@
 import type { BotSettings, Order } from '@/api';
 import { formatKas, formatPrice, formatProfit, formatSignedPercent } from '@/format';
-import { strings } from '@/strings';
+import { strings, type Strings } from '@/strings';
 
 import { fees } from './formulas';
 
@@ -75,21 +75,33 @@ export function openPosition(
   };
 }
 
-export type PositionRow = { label: string; value: string; tone?: 'success' | 'danger' };
+export type PositionRow = {
+  /** Names the row whatever the language. */
+  id: string;
+  label: string;
+  value: string;
+  tone?: 'success' | 'danger';
+};
 
 const toneOf = (value: number | null): PositionRow['tone'] =>
   value === null ? undefined : value >= 0 ? 'success' : 'danger';
 
 /** The card's rows; an unknown figure shows "—". */
-export function positionRows(position: Position): PositionRow[] {
+export function positionRows(position: Position, texts: Strings = strings): PositionRow[] {
+  const names = texts.dashboard;
   const { profit, profitPct, distancePct } = position;
   return [
-    { label: strings.dashboard.lots, value: String(position.lots) },
-    { label: strings.dashboard.heldKas, value: formatKas(position.held) },
-    { label: strings.dashboard.averageEntry, value: formatPrice(position.averageEntry) },
-    { label: strings.dashboard.breakeven, value: formatPrice(position.breakeven) },
+    { id: 'lots', label: names.lots, value: String(position.lots) },
+    { id: 'heldKas', label: names.heldKas, value: formatKas(position.held) },
     {
-      label: strings.dashboard.profitNow,
+      id: 'averageEntry',
+      label: names.averageEntry,
+      value: formatPrice(position.averageEntry),
+    },
+    { id: 'breakeven', label: names.breakeven, value: formatPrice(position.breakeven) },
+    {
+      id: 'profitNow',
+      label: names.profitNow,
       value:
         profit === null
           ? '—'
@@ -97,7 +109,8 @@ export function positionRows(position: Position): PositionRow[] {
       tone: toneOf(profit),
     },
     {
-      label: strings.dashboard.toTakeProfit,
+      id: 'toTakeProfit',
+      label: names.toTakeProfit,
       value: distancePct === null ? '—' : formatSignedPercent(distancePct),
     },
   ];

@@ -25,7 +25,7 @@ import {
   useTheme,
   type Command,
 } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import { checkBuy, stillSized, type BuyCheck } from './buyCheck';
 import { MenuTile } from './MenuTile';
@@ -38,6 +38,9 @@ import { mergeTodayProfit } from './todayProfit';
 const GLOW = { up: 500, down: 500 };
 
 export function MainMenuScreen() {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme } = useTheme();
   const { colors } = theme;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { spacing, useTheme } from '@/state';
+import { useStrings } from '@/strings';
 
 import { MenuGlyph } from './menuGlyphs';
 import { tileLook, type ActionKey, type Tile } from './menuTiles';
@@ -28,6 +29,7 @@ export const MenuTile = memo(function MenuTile({
   glowOpacity,
   onPress,
 }: MenuTileProps) {
+  const strings = useStrings();
   const { colors, typography } = useTheme().theme;
   const look = tileLook(tile.id, autoBuyOn, busyAction, colors);
   const scale = useMemo(
@@ -50,7 +52,7 @@ export const MenuTile = memo(function MenuTile({
         onPress={() => void onPress(tile, index)}
         disabled={busyAction !== null}
         accessibilityRole="button"
-        accessibilityLabel={tile.label}
+        accessibilityLabel={strings.menu.tiles[tile.id]}
         accessibilityState={{ disabled: busyAction !== null }}
         testID={`tile-${tile.id}`}
         style={[styles.tile, { borderColor: look.border, backgroundColor: look.background }]}
@@ -67,7 +69,7 @@ export const MenuTile = memo(function MenuTile({
           style={[typography.bodySmall, styles.tileLabel, { color: look.tint }]}
           {...SHRINK_TO_FIT}
         >
-          {tile.label}
+          {strings.menu.tiles[tile.id]}
         </Text>
       </Pressable>
     </Animated.View>

@@ -11,6 +11,7 @@ import {
 } from '@/components';
 import { formatPrice } from '@/format';
 import { typography, spacing, useConnection, useDataSelector, useTheme } from '@/state';
+import { useLanguage } from '@/strings';
 
 import { botStateText } from './botStateText';
 import type { ActionKey } from './menuTiles';
@@ -22,6 +23,8 @@ export const PriceCard = memo(function PriceCard({ busyAction = null }: PriceCar
   const { theme } = useTheme();
   const { colors } = theme;
   const autoBuy = useDataSelector((s) => s.status?.auto_buy_enabled);
+  // The words come from the language in force; a change of it redraws this kept card.
+  useLanguage();
   const words = botStateText(autoBuy, busyAction);
   return (
     <Card variant="glass" style={[styles.card, { borderColor: colors.borderLight }]}>

@@ -2,10 +2,10 @@ import { strings } from '@/strings';
 
 import type { ActionKey } from './menuTiles';
 
-const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, string> = {
-  buy: strings.menu.buying,
-  buyCheck: strings.menu.checkingBuy,
-  stop: strings.menu.stopping,
+const RUNNING: Record<Exclude<ActionKey, 'autobuy'>, 'buying' | 'checkingBuy' | 'stopping'> = {
+  buy: 'buying',
+  buyCheck: 'checkingBuy',
+  stop: 'stopping',
 };
 
 /** The bot's state under the price: the action in progress, else whether auto-buy is on. */
@@ -15,7 +15,7 @@ export function botStateText(
 ): string | null {
   if (busy === 'autobuy')
     return autoBuy ? strings.menu.autoBuyTurningOff : strings.menu.autoBuyTurningOn;
-  if (busy) return RUNNING[busy];
+  if (busy) return strings.menu[RUNNING[busy]];
   if (autoBuy == null) return null;
   return autoBuy ? strings.menu.autoBuyOn : strings.menu.autoBuyOff;
 }

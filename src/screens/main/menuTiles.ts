@@ -4,7 +4,6 @@ import type { ThemeColors } from '@/state';
 // The palettes module directly, so the tile table does not pull in the state module and the device
 // APIs it reaches.
 import { alpha } from '@/state/palettes';
-import { strings } from '@/strings';
 
 import type { MenuGlyphName } from './menuGlyphs';
 
@@ -17,38 +16,34 @@ export type ActionKey = 'autobuy' | 'buy' | 'buyCheck' | 'stop';
 export type TabRoute = 'Dashboard' | 'Settings' | 'Stats' | 'Orders';
 
 export type Tile = {
+  /** Also the key of its label among the menu texts, read when the tile is drawn. */
   id: TileId;
-  label: string;
   /** Target tab; action tiles have "Dashboard" here but never navigate. */
   screen: TabRoute;
 } & (
   { iconSet: 'ionicons'; icon: GlyphName } | { iconSet: 'material-community'; icon: MenuGlyphName }
 );
 
-const names = strings.menu.tiles;
-
 /** Grid order: two columns, filled row by row. */
 export const TILES: readonly Tile[] = [
   {
     id: 'autobuy',
-    label: names.autobuy,
     icon: 'sync-outline',
     iconSet: 'ionicons',
     screen: 'Dashboard',
   },
-  { id: 'buy', label: names.buy, icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'buy', icon: 'cart', iconSet: 'ionicons', screen: 'Dashboard' },
   {
     id: 'price',
-    label: names.price,
     icon: 'currency-usd',
     iconSet: 'material-community',
     screen: 'Dashboard',
   },
-  { id: 'balance', label: names.balance, icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'params', label: names.params, icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
-  { id: 'stats', label: names.stats, icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
-  { id: 'stop', label: names.stop, icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
-  { id: 'orders', label: names.orders, icon: 'list', iconSet: 'ionicons', screen: 'Orders' },
+  { id: 'balance', icon: 'wallet', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'params', icon: 'settings', iconSet: 'ionicons', screen: 'Settings' },
+  { id: 'stats', icon: 'stats-chart', iconSet: 'ionicons', screen: 'Stats' },
+  { id: 'stop', icon: 'stop-circle', iconSet: 'ionicons', screen: 'Dashboard' },
+  { id: 'orders', icon: 'list', iconSet: 'ionicons', screen: 'Orders' },
 ];
 
 export type TileLook = {

@@ -20,7 +20,7 @@ import {
   useTheme,
   type Theme,
 } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import {
   FloatingDateBadge,
@@ -42,6 +42,9 @@ const NO_ORDERS: never[] = [];
 const HEADER_GAP = 12;
 
 export function OrdersScreen() {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  const language = useLanguage();
   const { theme } = useTheme();
   const { colors } = theme;
   const orders = useDataSelector((s) => s.orders) ?? NO_ORDERS;
@@ -57,7 +60,11 @@ export function OrdersScreen() {
 
   // Row heights follow the system font scale, so card text grows with it.
   const { fontScale } = useWindowDimensions();
-  const rows = useMemo(() => buildRows(mode, orders, trades), [mode, orders, trades]);
+  // The date dividers are labelled when the rows are built: a change of language builds them anew.
+  const rows = useMemo(
+    () => buildRows(mode, orders, trades, new Date(), language),
+    [mode, orders, trades, language],
+  );
   const layout = useMemo(
     () => layoutRows(rows, (row) => rowHeight(row, fontScale)),
     [rows, fontScale],

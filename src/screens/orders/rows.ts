@@ -1,5 +1,6 @@
 import type { Order, Trade } from '@/api';
 import { formatDateHeader, localDateKey } from '@/format';
+import { getLanguage, type Language } from '@/strings';
 import { appendedOnto, sortNewestFirst, tradeFingerprint } from './trades';
 
 export type OrdersMode = 'orders' | 'trades';
@@ -16,6 +17,8 @@ type BuiltTrades = {
   lastKey: string | undefined;
   /** The local day the dividers were labelled on; a date may be labelled otherwise another day. */
   day: string;
+  /** The language they were labelled in. */
+  language: Language;
 };
 
 // The trades list grows a page at a time into the thousands, each page appended after the trades
@@ -59,6 +62,8 @@ export function buildRows(
   orders: readonly Order[],
   trades: readonly Trade[],
   now: Date = new Date(),
+  /** The language in force, which the date dividers are written in. */
+  language: Language = getLanguage(),
 ): ListRow[] {
   if (mode === 'orders') {
     const rows: ListRow[] = [];
@@ -67,7 +72,11 @@ export function buildRows(
   }
   const day = localDateKey(now.getTime() / 1000);
   const last = lastTrades;
-  const valid = last !== null && last.day === day && last.trades.length === last.length;
+  const valid =
+    last !== null &&
+    last.day === day &&
+    last.language === language &&
+    last.trades.length === last.length;
   if (valid && trades === last.trades) return last.rows;
   const reuse = valid && appendedOnto(trades) === last.trades;
   const rows: ListRow[] = reuse ? last.rows.slice() : [];
@@ -79,7 +88,7 @@ export function buildRows(
     reuse ? last.lastKey : undefined,
     now,
   );
-  lastTrades = { trades, length: trades.length, rows, lastKey, day };
+  lastTrades = { trades, length: trades.length, rows, lastKey, day, language };
   return rows;
 }
 

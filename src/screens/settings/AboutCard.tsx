@@ -12,7 +12,7 @@ import {
 import { Card } from '@/components';
 import { APP_VERSION, SELF_UPDATE } from '@/config';
 import { installer } from '@/platform';
-import { spacing, checkAndUpdateApp, TEXT_STORE_UPDATES, useTheme } from '@/state';
+import { spacing, checkAndUpdateApp, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 import { NotificationsRow } from './NotificationsRow';
@@ -70,7 +70,7 @@ export function AboutCard({ labelStyle }: { labelStyle: TextStyle }) {
         // The store build has no updater of its own.
         <View style={styles.line}>
           <Text style={[typography.bodySmall, labelStyle, { color: colors.textSecondary }]}>
-            {TEXT_STORE_UPDATES}
+            {strings.updates.storeUpdates}
           </Text>
         </View>
       )}

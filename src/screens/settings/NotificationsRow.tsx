@@ -13,8 +13,6 @@ import { log, pushMessaging } from '@/platform';
 import { spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
-export const TEXT_NOTIFICATIONS_OFF = strings.settings.notificationsOff;
-
 /**
  * Shows a notification refusal where the user looks for it, with the way to undo it. Re-read on
  * every return to the app, since the user comes back from the system settings.
@@ -46,7 +44,7 @@ export function NotificationsRow({ labelStyle }: { labelStyle?: StyleProp<TextSt
   return (
     <View style={styles.line}>
       <Text style={[typography.bodySmall, labelStyle, styles.text, { color: colors.warning }]}>
-        {TEXT_NOTIFICATIONS_OFF}
+        {strings.settings.notificationsOff}
       </Text>
       <Pressable
         accessibilityRole="button"

@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BotSettings } from '@/api';
 import { orderPrice } from '@/model';
 import { typography, borderRadius, spacing, alpha, useDataSelector, useTheme } from '@/state';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
-import { LOSS_WARNING, previewLines, settingsPreview } from './settingsPreview';
+import { previewLines, settingsPreview } from './settingsPreview';
 
 /**
  * What the settings being typed would do, shown under the trading and fee fields. The next buy is
@@ -19,6 +19,7 @@ export const SettingsPreview = memo(function SettingsPreview({
 }: {
   settings: BotSettings;
 }) {
+  const strings = useStrings();
   const { colors, typography } = useTheme().theme;
   const orders = useDataSelector((s) => s.orders);
   const status = useDataSelector((s) => s.status);
@@ -45,12 +46,12 @@ export const SettingsPreview = memo(function SettingsPreview({
         {strings.settings.previewTitle}
       </Text>
       {previewLines(preview).map((line) => (
-        <View key={line.label} style={styles.line}>
+        <View key={line.id} style={styles.line}>
           <Text style={[typography.bodySmall, styles.label, { color: colors.textSecondary }]}>
             {line.label}
           </Text>
           <Text
-            testID={`preview-${line.label}`}
+            testID={`preview-${line.id}`}
             style={[typography.bodySmall, styles.value, { color: colors.text }]}
           >
             {line.value}
@@ -66,7 +67,7 @@ export const SettingsPreview = memo(function SettingsPreview({
         >
           <Glyph name="warning" size={14} color={colors.danger} />
           <Text style={[typography.caption, styles.warningText, { color: colors.danger }]}>
-            {LOSS_WARNING}
+            {strings.settings.lossWarning}
           </Text>
         </View>
       ) : null}

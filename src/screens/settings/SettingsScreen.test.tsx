@@ -844,7 +844,7 @@ describe('the app lock row', () => {
 });
 
 describe('what the bot will do', () => {
-  const preview = (label: string) => screen.getByTestId(`preview-${label}`).props.children;
+  const preview = (id: string) => screen.getByTestId(`preview-${id}`).props.children;
   const typeInto = async (label: string, text: string) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     // Erase key by key, as a thumb does, then type.
@@ -855,12 +855,12 @@ describe('what the bot will do', () => {
   it('follows the take-profit as it is typed, before anything is saved', async () => {
     await show();
     // Price 0.1, drop 2 % + fees 0.35 %: buy at 0.09765; sold at × 1.0185; 25 USDT an order.
-    expect(preview('Следующая покупка')).toBe('0.097650');
-    expect(preview('Продажа этой покупки')).toBe('0.099457');
-    expect(preview('Чистыми за цикл')).toBe('+0.37 USDT (+1.49%)');
+    expect(preview('nextBuy')).toBe('0.097650');
+    expect(preview('sell')).toBe('0.099457');
+    expect(preview('net')).toBe('+0.37 USDT (+1.49%)');
     await typeInto('Прибыль, %', '3');
-    expect(preview('Продажа этой покупки')).toBe('0.100921');
-    expect(preview('Чистыми за цикл')).toBe('+0.75 USDT (+2.99%)');
+    expect(preview('sell')).toBe('0.100921');
+    expect(preview('net')).toBe('+0.75 USDT (+2.99%)');
     expect(screen.queryByText(/Прибыль не покрывает комиссии/)).toBeNull();
     expect(saved()).toHaveLength(0);
   });
@@ -868,7 +868,7 @@ describe('what the bot will do', () => {
   it('warns when the fees eat the profit, and saves only after the user confirms', async () => {
     await show();
     await typeInto('Прибыль, %', '0');
-    expect(preview('Чистыми за цикл')).toBe('-0.00 USDT (-0.00%)');
+    expect(preview('net')).toBe('-0.00 USDT (-0.00%)');
     expect(
       screen.getByText('Прибыль не покрывает комиссии: каждая сделка будет убыточной'),
     ).toBeTruthy();

@@ -16,10 +16,11 @@ import {
   useServerCache,
   useTheme,
 } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import { AboutCard } from './AboutCard';
 import { AppLockToggle } from './AppLockToggle';
+import { LanguageRow } from './LanguageRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
@@ -31,6 +32,7 @@ import {
   takeServers,
   TIMEZONE_ROW,
   TRADING_ROWS,
+  rowText,
   type Conflict,
   type TextRow,
 } from './settingsForm';
@@ -50,6 +52,9 @@ const SAVE_CHECK_MS = 5000;
 
 /** Settings tab: the bot's settings on a working copy, theme, version, updates, logout. */
 export function SettingsScreen({ onLogout }: Props) {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme, isDark, toggleTheme } = useTheme();
   const settings = useDataSelector((s) => s.settings);
   const loading = useDataSelector((s) => s.loading);
@@ -221,8 +226,7 @@ export function SettingsScreen({ onLogout }: Props) {
   const row = (r: TextRow) => (
     <SettingRow
       key={r.label}
-      label={r.label}
-      suffix={r.suffix}
+      {...rowText(r)}
       keyboard={r.keyboard}
       value={form.textOf(r)}
       note={form.noteOf(r.field)}
@@ -286,6 +290,7 @@ export function SettingsScreen({ onLogout }: Props) {
           value={isDark}
           onValueChange={toggleTheme}
         />
+        <LanguageRow labelStyle={labelStyle} />
         <AppLockToggle labelStyle={labelStyle} />
       </Section>
 
@@ -302,16 +307,17 @@ export function SettingsScreen({ onLogout }: Props) {
 
 const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, TIMEZONE_ROW];
 
-const SWITCH_LABELS: Partial<Record<WritableSetting, string>> = {
-  dynamic_order: strings.settings.dynamicOrder,
-  bot_notifications: strings.settings.botNotifications,
+/** The switches' labels, by their keys among the settings texts. */
+const SWITCH_LABELS: Partial<Record<WritableSetting, 'dynamicOrder' | 'botNotifications'>> = {
+  dynamic_order: 'dynamicOrder',
+  bot_notifications: 'botNotifications',
 };
 
 /** The field label the user sees, for messages that name the field. */
 function labelOf(field: string): string {
   if (field === 'order_amount_usdt') return fullLabel(amountRow(''));
   const switchLabel = SWITCH_LABELS[field as WritableSetting];
-  if (switchLabel) return switchLabel;
+  if (switchLabel) return strings.settings[switchLabel];
   const row = ALL_ROWS.find((r) => r.field === field);
   return row ? fullLabel(row) : field;
 }

@@ -88,10 +88,24 @@ export type Reading = {
 export const isRefused = (reading: Reading): boolean =>
   reading.value === null && reading.note !== null;
 
+type RowLabel =
+  | 'cooldown'
+  | 'drop'
+  | 'takeProfit'
+  | 'separation'
+  | 'takerFee'
+  | 'makerFee'
+  | 'parts'
+  | 'amount'
+  | 'timezone';
+
+type UnitKey = 'cooldownUnit' | 'amountUnit' | 'timezoneUnit';
+
 export type TextRow = {
-  label: string;
-  /** The field's unit, written after the label: "Сумма, USDT". */
-  suffix?: string;
+  /** The key of its label among the settings texts; also the row's key. */
+  label: RowLabel;
+  /** The field's unit, written after the label ("Сумма, USDT"): a key among the texts, or "%". */
+  suffix?: '%' | UnitKey;
   /** Only fields that a save sends get a row. */
   field: WritableSetting;
   /** `whole`: digits only; `decimal`: digits and a decimal mark; `signed`: digits and a minus. */
@@ -106,8 +120,6 @@ export type TextRow = {
 
 type Kind = 'whole' | 'decimal' | 'hundredths';
 
-const NEEDS_NUMBER = strings.settings.needsNumber;
-
 /**
  * Reads a text by the field's rule: a clean number (surrounding blanks, a sign, a point or comma as
  * decimal mark), clamped by field. Trailing characters ("1.2,3", "1e3", "3 %") refuse the whole
@@ -119,10 +131,10 @@ export function readField(field: SettingField, kind: Kind, text: string): Readin
   const p = leading(text, kind === 'whole');
   const raw =
     kind === 'hundredths' ? readHundredths(text) : readLeadingNumber(text, kind === 'whole');
-  if (!p || raw == null) return { value: null, note: NEEDS_NUMBER };
+  if (!p || raw == null) return { value: null, note: strings.settings.needsNumber };
   if (kind === 'whole' && /^[.,]\d*\s*$/.test(p.rest) && /\d/.test(p.rest))
     return { value: null, note: strings.settings.wholeOnly };
-  if (p.rest.trim() !== '') return { value: null, note: NEEDS_NUMBER };
+  if (p.rest.trim() !== '') return { value: null, note: strings.settings.needsNumber };
   const value = validateSetting(field, raw);
   const shown = (v: number) => String(kind === 'hundredths' ? v / 100 : v);
   let note: string | null = null;
@@ -138,7 +150,7 @@ const reader =
   (text: string): Reading =>
     readField(field, kind, text);
 
-const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: string): TextRow => ({
+const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: RowLabel): TextRow => ({
   label,
   suffix: '%',
   field,
@@ -149,7 +161,7 @@ const fee = (field: 'taker_fee_bp' | 'maker_fee_bp', label: string): TextRow => 
 
 const decimalRow = (
   field: 'drop_pct' | 'take_profit_pct' | 'min_tp_separation_pct',
-  label: string,
+  label: RowLabel,
 ): TextRow => ({
   label,
   suffix: '%',
@@ -161,25 +173,25 @@ const decimalRow = (
 
 export const TRADING_ROWS: TextRow[] = [
   {
-    label: strings.settings.cooldown,
-    suffix: strings.settings.cooldownUnit,
+    label: 'cooldown',
+    suffix: 'cooldownUnit',
     field: 'trade_cooldown_sec',
     keyboard: 'whole',
     show: (s) => asText(s.trade_cooldown_sec, 0),
     read: reader('trade_cooldown_sec', 'whole'),
   },
-  decimalRow('drop_pct', strings.settings.drop),
-  decimalRow('take_profit_pct', strings.settings.takeProfit),
-  decimalRow('min_tp_separation_pct', strings.settings.separation),
+  decimalRow('drop_pct', 'drop'),
+  decimalRow('take_profit_pct', 'takeProfit'),
+  decimalRow('min_tp_separation_pct', 'separation'),
 ];
 
 export const FEE_ROWS: TextRow[] = [
-  fee('taker_fee_bp', strings.settings.takerFee),
-  fee('maker_fee_bp', strings.settings.makerFee),
+  fee('taker_fee_bp', 'takerFee'),
+  fee('maker_fee_bp', 'makerFee'),
 ];
 
 export const PARTS_ROW: TextRow = {
-  label: strings.settings.parts,
+  label: 'parts',
   field: 'dynamic_parts',
   keyboard: 'whole',
   show: (s) => asText(s.dynamic_parts, 1),
@@ -188,8 +200,8 @@ export const PARTS_ROW: TextRow = {
 
 /** Under dynamic sizing the amount is computed, so the field is read-only. */
 export const amountRow = (computed: string): TextRow => ({
-  label: strings.settings.amount,
-  suffix: strings.settings.amountUnit,
+  label: 'amount',
+  suffix: 'amountUnit',
   field: 'order_amount_usdt',
   keyboard: 'decimal',
   show: (s) => (s.dynamic_order ? computed : asText(s.order_amount_usdt, 0)),
@@ -198,9 +210,16 @@ export const amountRow = (computed: string): TextRow => ({
   editable: (s) => !s.dynamic_order,
 });
 
+/** A row's label and unit in the language in force. */
+export function rowText(row: TextRow): { label: string; suffix?: string } {
+  const suffix =
+    row.suffix === undefined || row.suffix === '%' ? row.suffix : strings.settings[row.suffix];
+  return { label: strings.settings[row.label], suffix };
+}
+
 export const TIMEZONE_ROW: TextRow = {
-  label: strings.settings.timezone,
-  suffix: strings.settings.timezoneUnit,
+  label: 'timezone',
+  suffix: 'timezoneUnit',
   field: 'timezone_offset',
   keyboard: 'signed',
   show: (s) => {
@@ -211,8 +230,10 @@ export const TIMEZONE_ROW: TextRow = {
 };
 
 /** The label as the user sees it, with its unit when the field has one. */
-export const fullLabel = (row: Pick<TextRow, 'label' | 'suffix'>): string =>
-  row.suffix ? strings.settings.withUnit(row.label, row.suffix) : row.label;
+export function fullLabel(row: TextRow): string {
+  const { label, suffix } = rowText(row);
+  return suffix ? strings.settings.withUnit(label, suffix) : label;
+}
 
 /**
  * A number, or a numeric string ("100") as some servers send; anything else is null. Without this,

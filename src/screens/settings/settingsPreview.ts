@@ -72,16 +72,16 @@ export function settingsPreview(input: PreviewInput): Preview {
   };
 }
 
-export type PreviewLine = { label: string; value: string };
-
-export const LOSS_WARNING = strings.settings.lossWarning;
+/** `id` names the line whatever the language. */
+export type PreviewLine = { id: 'nextBuy' | 'sell' | 'net'; label: string; value: string };
 
 export function previewLines(preview: Preview): PreviewLine[] {
   const pct = preview.netRate * 100;
   return [
-    { label: strings.settings.previewNextBuy, value: formatPrice(preview.buyPrice) },
-    { label: strings.settings.previewSell, value: formatPrice(preview.sellPrice) },
+    { id: 'nextBuy', label: strings.settings.previewNextBuy, value: formatPrice(preview.buyPrice) },
+    { id: 'sell', label: strings.settings.previewSell, value: formatPrice(preview.sellPrice) },
     {
+      id: 'net',
       label: strings.settings.previewNet,
       value: `${preview.netUsdt === null ? '—' : formatProfit(preview.netUsdt)} (${formatSignedPercent(pct)})`,
     },

@@ -4,7 +4,7 @@ import type { BotSettings } from '@/api';
 import { showConfirm, useDataSnapshot } from '@/state';
 import { strings } from '@/strings';
 
-import { LOSS_WARNING, settingsPreview } from './settingsPreview';
+import { settingsPreview } from './settingsPreview';
 
 /**
  * Called by the save; resolves true to proceed. Settings that lose money on every cycle are sent
@@ -19,7 +19,7 @@ export function useLossConfirm(): (settings: BotSettings) => Promise<boolean> {
       if (!settingsPreview({ settings, orders: snapshot().orders }).losing) return true;
       return showConfirm({
         title: strings.settings.lossTitle,
-        message: LOSS_WARNING,
+        message: strings.settings.lossWarning,
         confirmText: strings.common.save,
         cancelText: strings.common.cancel,
         destructive: true,

@@ -6,6 +6,8 @@ import { isRefused, type SettingField, type TextRow } from './settingsForm';
 
 type Values = Partial<Record<SettingField, unknown>>;
 type Texts = Partial<Record<SettingField, string>>;
+/** What a note was read from; the note itself is read again when drawn, in the language in force. */
+type NoteSource = { row: TextRow; text: string; at: BotSettings };
 
 export type SettingsForm = {
   /** The values a save will send: the server's, with the user's changes applied. */
@@ -49,7 +51,7 @@ export type SettingsForm = {
 export function useSettingsForm(settings: BotSettings | null): SettingsForm {
   const [edits, setEdits] = useState<Values>({});
   const [drafts, setDrafts] = useState<Texts>({});
-  const [notes, setNotes] = useState<Texts>({});
+  const [notes, setNotes] = useState<Partial<Record<SettingField, NoteSource>>>({});
   // Text that is not a clean number is kept as typed (also after blur, so the user sees what to
   // fix) and nothing of it is stored. Updated on every keystroke, so a save pressed straight from
   // the field knows about it.
@@ -112,7 +114,10 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
     isChanged,
     dirty: WRITABLE_SETTINGS.some(isChanged),
     textOf: (row) => drafts[row.field] ?? kept[row.field] ?? (working ? row.show(working) : ''),
-    noteOf: (field) => notes[field] ?? null,
+    noteOf: (field) => {
+      const source = notes[field];
+      return source ? source.row.read(source.text, source.at).note : null;
+    },
     isRefused: (field) => kept[field] !== undefined && drafts[field] === undefined,
     refused: (Object.keys(kept) as SettingField[]).filter((field) => kept[field] !== undefined),
     focus: (row) => {
@@ -134,7 +139,8 @@ export function useSettingsForm(settings: BotSettings | null): SettingsForm {
       setDrafts((d) => ({ ...d, [row.field]: undefined }));
       if (text === undefined || !working) return;
       const reading = row.read(text, working);
-      setNotes((n) => ({ ...n, [row.field]: reading.note ?? undefined }));
+      const source = reading.note === null ? undefined : { row, text, at: working };
+      setNotes((n) => ({ ...n, [row.field]: source }));
       keep(row.field, isRefused(reading) ? text : undefined);
     },
     set: store,

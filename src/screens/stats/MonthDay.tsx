@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MONTHS_GENITIVE } from '@/format';
-import { strings } from '@/strings';
+import { useStrings } from '@/strings';
 
 import type { DateData, MarkedDay, MonthGridTheme } from './MonthGrid';
 
@@ -29,7 +28,9 @@ export const Day = memo(function Day({
   onPress,
 }: DayProps) {
   const selected = mark?.selected === true;
-  const parts = [`${date.day} ${MONTHS_GENITIVE[date.month - 1]} ${date.year}`];
+  const strings = useStrings();
+  const { dates } = strings;
+  const parts = [dates.dayMonthYear(date.day, dates.monthsGenitive[date.month - 1], date.year)];
   if (isToday) parts.push(strings.stats.today);
   if (selected && mark?.startingDay) parts.push(strings.stats.periodStart);
   if (selected && mark?.endingDay) parts.push(strings.stats.periodEnd);

@@ -14,7 +14,6 @@ import {
 
 import { strings } from '@/strings';
 
-import { MONTH_NAMES } from './calendarLocale';
 import { Day } from './MonthDay';
 
 /** A day as the grid reports it: its YYYY-MM-DD key and its parts. */
@@ -66,7 +65,6 @@ export type MonthGridProps = {
   testID?: string;
 };
 
-const WEEKDAYS = strings.dates.weekdays;
 const SWIPE_PX = 40;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -145,7 +143,7 @@ export function MonthGrid({
     [shown, onDayPress, onMonthChange],
   );
 
-  const title = `${MONTH_NAMES[shown.month - 1]} ${shown.year}`;
+  const title = strings.dates.monthYear(strings.dates.months[shown.month - 1], shown.year);
   const arrow = theme.arrowColor ?? theme.monthTextColor;
   return (
     <View
@@ -187,7 +185,7 @@ export function MonthGrid({
         </Pressable>
       </View>
       <View style={styles.week}>
-        {WEEKDAYS.map((name) => (
+        {strings.dates.weekdays.map((name) => (
           <Text
             key={name}
             style={[

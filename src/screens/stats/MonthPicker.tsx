@@ -13,8 +13,6 @@ import { dialogName, SheetHeader, SHRINK_TO_FIT } from '@/components';
 import { typography, borderRadius, spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
-import { MONTH_NAMES } from './calendarLocale';
-
 /**
  * Fixed height of each year section, so a year's scroll offset is known before layout: the year's
  * title and four rows of month buttons, each 48 high for a thumb.
@@ -74,7 +72,7 @@ export function MonthPicker({ open, years, shown, onClose, onSelect }: Props) {
               <View key={year} style={styles.yearSection}>
                 <Text style={[styles.yearTitle, { color: colors.text }]}>{year}</Text>
                 <View style={styles.monthGrid}>
-                  {MONTH_NAMES.map((name, monthIndex) => {
+                  {strings.dates.months.map((name, monthIndex) => {
                     const current = year === displayedYear && monthIndex === displayedMonthIndex;
                     return (
                       <Pressable

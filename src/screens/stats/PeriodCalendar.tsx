@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { typography, borderRadius, spacing, useTheme } from '@/state';
 import { strings } from '@/strings';
 
-import { MONTH_NAMES } from './calendarLocale';
 import { MonthGrid, type DateData } from './MonthGrid';
 import { MonthPicker } from './MonthPicker';
 import { datesBetween, pickerYears, rangeFromDays } from './periods';
@@ -87,7 +86,10 @@ export function PeriodCalendar({
 
   const years = pickerYears(today);
   const displayedMonthIndex = Number(displayedMonth.slice(5, 7)) - 1;
-  const monthTitle = `${MONTH_NAMES[displayedMonthIndex] ?? ''} ${displayedMonth.slice(0, 4)}`;
+  const monthTitle = strings.dates.monthYear(
+    strings.dates.months[displayedMonthIndex] ?? '',
+    displayedMonth.slice(0, 4),
+  );
 
   const openPicker = useCallback(() => setPickerOpen(true), []);
 

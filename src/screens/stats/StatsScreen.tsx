@@ -14,7 +14,7 @@ import {
   useTheme,
   type PeriodUnit,
 } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import { PerformanceCard, usePerformance } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
@@ -48,6 +48,9 @@ const FIGURE_SIZE = 24;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
 
 export function StatsScreen() {
+  // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
+  // so a change of language redraws it in place.
+  useLanguage();
   const { theme } = useTheme();
   const { colors } = theme;
   const timezoneOffset = useDataSelector((s) => s.settings?.timezone_offset);
@@ -202,7 +205,7 @@ export function StatsScreen() {
       overlay={calendar}
     >
       <SegmentedTabs
-        tabs={PERIODS}
+        tabs={PERIODS.map((tab) => ({ ...tab, label: strings.stats[tab.key] }))}
         selected={selected}
         // A tap on the period already shown is no switch: it must not hold the next tap back.
         // "Период" opens its calendar again for another range.

@@ -12,18 +12,18 @@ export type PeriodKey = 'day' | 'month' | 'year' | 'all' | 'period';
 export type DateRange = { fromTs: number; toTs: number };
 
 export type PeriodTab = {
+  /** Also the key of its label among the stats texts, read when the tab is drawn. */
   key: PeriodKey;
-  label: string;
   icon: GlyphName;
 };
 
 /** Same order as the tabs and the swipe. */
 export const PERIODS: readonly PeriodTab[] = [
-  { key: 'day', label: strings.stats.day, icon: 'calendar-outline' },
-  { key: 'month', label: strings.stats.month, icon: 'calendar-number-outline' },
-  { key: 'year', label: strings.stats.year, icon: 'calendar-clear-outline' },
-  { key: 'all', label: strings.stats.all, icon: 'stats-chart-outline' },
-  { key: 'period', label: strings.stats.period, icon: 'calendar' },
+  { key: 'day', icon: 'calendar-outline' },
+  { key: 'month', icon: 'calendar-number-outline' },
+  { key: 'year', icon: 'calendar-clear-outline' },
+  { key: 'all', icon: 'stats-chart-outline' },
+  { key: 'period', icon: 'calendar' },
 ];
 
 const DAY_SECONDS = 86400;
@@ -158,7 +158,7 @@ export function periodLabel(
 ): string {
   if (period === 'period' && range)
     return `${formatZoneDate(range.fromTs, timezoneOffset)} \u2013 ${formatZoneDate(range.toTs, timezoneOffset)}`;
-  return PERIODS.find((p) => p.key === period)?.label ?? '';
+  return strings.stats[period];
 }
 
 /**

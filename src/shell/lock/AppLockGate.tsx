@@ -2,7 +2,7 @@ import { Glyph, Button } from '@/components/startPath';
 import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
-import { spacing, appLock, LOCK_TEXT, useAppLock, useTheme } from '@/state';
+import { spacing, appLock, useAppLock, useTheme } from '@/state';
 import { strings } from '@/strings';
 
 /**
@@ -49,7 +49,7 @@ export function LockView() {
       </Text>
       {refused ? (
         <Text style={[typography.bodySmall, styles.note, { color: colors.textSecondary }]}>
-          {LOCK_TEXT.failed}
+          {strings.lock.failed}
         </Text>
       ) : null}
       <Button

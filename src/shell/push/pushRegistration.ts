@@ -9,20 +9,20 @@ const ATTEMPTS = 3;
 const FIRST_RETRY_MS = 2000;
 /** How long `unregister` may delay a logout; the withdrawal may still finish afterwards. */
 export const WITHDRAW_WAIT_MS = 3000;
-const RATIONALE = {
+const rationale = () => ({
   title: strings.push.rationaleTitle,
   message: strings.push.rationaleMessage,
   buttonPositive: strings.push.rationaleAllow,
   buttonNegative: strings.push.rationaleDeny,
-};
+});
 
 /** Shown before the system's permission dialog, which does not say why the app asks. */
-export const PERMISSION_NOTICE = {
+export const permissionNotice = () => ({
   title: strings.push.noticeTitle,
   message: strings.push.noticeMessage,
   confirmText: strings.common.continue,
   cancelText: strings.push.notNow,
-};
+});
 
 /**
  * True when the app may show notifications. Where Android asks (API 33+) and still would, the
@@ -33,8 +33,8 @@ export async function requestNotificationPermission(): Promise<boolean> {
   const now = await pushMessaging.permission();
   if (now.granted) return true;
   if (pushMessaging.apiLevel() < 33 || !now.canAsk) return false;
-  if (!(await showConfirmInTurn(PERMISSION_NOTICE))) return false;
-  return pushMessaging.requestPostNotifications(RATIONALE);
+  if (!(await showConfirmInTurn(permissionNotice()))) return false;
+  return pushMessaging.requestPostNotifications(rationale());
 }
 
 /**

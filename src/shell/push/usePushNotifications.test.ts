@@ -11,6 +11,9 @@ import {
   type Notice,
 } from '@/state';
 
+import type * as Strings from '@/strings';
+import { setLanguage } from '@/strings';
+
 import { usePushNotifications } from './usePushNotifications';
 
 // Fake push service: an Android API level, a permission answer, a current token, the notification
@@ -26,6 +29,8 @@ const mockPush = {
   token: 'token-A' as string | null,
   launch: null as PushMessage | null,
   permissionAsks: 0,
+  /** The name each creation of the trades channel gave it. */
+  channelNames: [] as string[],
   onMessage: new Set<(m: PushMessage) => void>(),
   onOpened: new Set<(m: PushMessage) => void>(),
   onRefresh: new Set<(t: string) => void>(),
@@ -41,7 +46,11 @@ jest.mock('@/platform', () => ({
   pushMessaging: {
     supported: true,
     apiLevel: () => mockPush.apiLevel,
-    ensureChannel: async () => void mockPush.seen.push('channel'),
+    ensureChannel: async () => {
+      mockPush.seen.push('channel');
+      const { strings } = jest.requireActual<typeof Strings>('@/strings');
+      mockPush.channelNames.push(strings.push.channelName);
+    },
     permission: async () => ({ granted: mockPush.allowed, canAsk: mockPush.canAsk }),
     requestPostNotifications: async (rationale: unknown) => {
       mockPush.permissionAsks++;
@@ -111,6 +120,7 @@ beforeEach(() => {
     token: 'token-A',
     launch: null,
     permissionAsks: 0,
+    channelNames: [],
   });
   Object.assign(mockServer, { failures: 0, calls: [], slow: null, silent: false });
   notices = [];
@@ -236,6 +246,17 @@ describe('token registration', () => {
     expect(hook.result.current.fcmToken).toBeNull();
     await act(() => hook.result.current.unregister());
     expect(mockServer.calls).toHaveLength(2);
+  });
+
+  it('renames the notification channel in the language the user switches to', async () => {
+    await mount();
+    expect(mockPush.channelNames).toEqual(['Сделки и баланс']);
+    await act(async () => setLanguage('en'));
+    await advance(0);
+    expect(mockPush.channelNames).toEqual(['Сделки и баланс', 'Trades and balance']);
+    await act(async () => setLanguage('ru'));
+    await advance(0);
+    expect(mockPush.channelNames.at(-1)).toBe('Сделки и баланс');
   });
 
   it('does nothing while logged out', async () => {

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { pushMessaging } from '@/platform';
+import { log, pushMessaging } from '@/platform';
+import { useLanguage } from '@/strings';
 
 import { startPushRegistration, type PushRegistration } from './pushRegistration';
 
 export {
-  PERMISSION_NOTICE,
+  permissionNotice,
   requestNotificationPermission,
   WITHDRAW_WAIT_MS,
 } from './pushRegistration';
@@ -36,6 +37,18 @@ export function usePushNotifications(
       setFcmToken(null);
     };
   }, [isLoggedIn, sessionKey]);
+
+  // The system shows the channel's name and description in its settings: renamed with the language.
+  // The first naming is the registration's; Android updates an existing channel in place.
+  const language = useLanguage();
+  const named = useRef(language);
+  useEffect(() => {
+    if (named.current === language || !pushMessaging.supported) return;
+    named.current = language;
+    pushMessaging.ensureChannel().catch((error: unknown) => {
+      log.warn('[Push] Notification channel not renamed:', error);
+    });
+  }, [language]);
 
   const unregister = useCallback(async () => {
     await current.current?.unregister();

@@ -2,24 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Identifier, Order, Trade } from '@/api';
-import {
-  AUTO_MARK,
-  formatKas,
-  formatPrice,
-  formatProfit,
-  formatTimeHms,
-  formatUsdt,
-} from '@/format';
+import { formatKas, formatPrice, formatProfit, formatTimeHms, formatUsdt } from '@/format';
 import { useTheme, type ThemeColors } from '@/state';
-import { strings } from '@/strings';
+import { strings, useLanguage } from '@/strings';
 
 import { isAutoOrder, type ListRow } from '../rows';
 import { CardFrame } from './CardFrame';
 import { CardLine } from './CardLine';
 import { backgroundColor, leastHeight, textColor } from './cardText';
 import { PILL_HEIGHT, cardBoxHeight, dividerHeight, showsProfit } from './geometry';
-
-const names = strings.orders;
 
 function OrderCard({
   order,
@@ -34,11 +25,12 @@ function OrderCard({
   height: number;
   fontScale: number;
 }) {
+  const names = strings.orders;
   const line = { colors, fontScale };
   return (
     <CardFrame
       title={order.side === 'sell' ? names.limitSell : names.limitBuy}
-      mark={isAutoOrder(order, autobuyId) ? AUTO_MARK : null}
+      mark={isAutoOrder(order, autobuyId) ? strings.figures.autoMark : null}
       colors={colors}
       height={height}
     >
@@ -62,6 +54,7 @@ function TradeCard({
   height: number;
   fontScale: number;
 }) {
+  const names = strings.orders;
   const line = { colors, fontScale };
   const isBuy = trade.side === 'buy';
   const profit = trade.profit_usdt ?? 0;
@@ -108,6 +101,8 @@ type RowViewProps = {
 export const RowView = memo(function RowView({ row, autobuyId, fontScale = 1 }: RowViewProps) {
   // Read once per row and handed to the card's parts, which draw nothing else.
   const { colors } = useTheme().theme;
+  // The cards read their texts while drawing; this redraws a kept row when the language changes.
+  useLanguage();
   if (row.type === 'date') {
     return (
       <View style={[styles.divider, leastHeight(dividerHeight(fontScale))]}>

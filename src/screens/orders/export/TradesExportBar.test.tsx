@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, type Trade } from '@/api';
 import { AppEventBus, getNoticeEventName, type Notice } from '@/state';
+import { setLanguage } from '@/strings';
 import type * as Testing from '@/testing';
 import { fakeServerOf, renderInApp, serverFailure } from '@/testing';
 
@@ -134,5 +135,18 @@ describe('the progress text', () => {
     [1234567, 'Загружено 1 234 567 сделок…'],
   ])('%i trades: %s', (n, text) => {
     expect(progressText(n)).toBe(text);
+  });
+
+  it.each([
+    [1, 'Loaded 1 trade…'],
+    [21, 'Loaded 21 trades…'],
+    [1234567, 'Loaded 1,234,567 trades…'],
+  ])('in English, %i trades: %s', (n, text) => {
+    setLanguage('en');
+    try {
+      expect(progressText(n)).toBe(text);
+    } finally {
+      setLanguage('ru');
+    }
   });
 });

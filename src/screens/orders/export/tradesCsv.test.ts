@@ -2,7 +2,7 @@ import type { Trade } from '@/api';
 
 import {
   buildCsvSlice,
-  CSV_HEADER,
+  csvHeader,
   csvDocument,
   exportFileName,
   plainNumber,
@@ -62,10 +62,10 @@ describe('the trades CSV file', () => {
     expect(text.slice(1).split('\r\n')[0]).toBe(
       'Дата,Сторона,Количество KAS,Цена,Цена покупки,Сумма USDT,Прибыль USDT',
     );
-    expect(CSV_HEADER.split(',')).toHaveLength(7);
+    expect(csvHeader().split(',')).toHaveLength(7);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(parseCsv(text.slice(1))).toEqual([
-      CSV_HEADER.split(','),
+      csvHeader().split(','),
       ['2026-03-01T03:30:00+03:00', 'Продажа', '10', '0.1', '0.09', '1', '0.1'],
     ]);
   });

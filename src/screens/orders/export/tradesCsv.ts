@@ -7,10 +7,11 @@ import { strings } from '@/strings';
 
 export const CSV_BOM = '\uFEFF';
 export const CSV_EOL = '\r\n';
-export const CSV_COLUMNS = strings.orders.csvColumns;
-export const CSV_HEADER = CSV_COLUMNS.join(',');
+/** The header line, in the language in force when the file is written. */
+export const csvHeader = (): string => strings.orders.csvColumns.join(',');
 
-const SIDES: Record<string, string> = { buy: strings.orders.csvBuy, sell: strings.orders.csvSell };
+const sideText = (side: string): string | undefined =>
+  side === 'buy' ? strings.orders.csvBuy : side === 'sell' ? strings.orders.csvSell : undefined;
 
 /** Quotes a field when it holds a comma, a quote or a line break (RFC 4180). */
 export function csvField(text: string): string {
@@ -101,7 +102,7 @@ export function tradeCsvLine(trade: Trade, offsetHours: number): string {
   const side: unknown = trade.side;
   return [
     dateField(trade.timestamp, offsetHours),
-    typeof side === 'string' && side in SIDES ? SIDES[side] : valueField(side),
+    (typeof side === 'string' ? sideText(side) : undefined) ?? valueField(side),
     valueField(trade.amount),
     valueField(trade.price),
     valueField(trade.buy_price),
@@ -129,7 +130,7 @@ export function buildCsvSlice(
 
 /** The file text: byte-order mark, header, then the records built so far, in order. */
 export function csvDocument(records: readonly string[]): string {
-  return CSV_BOM + CSV_HEADER + CSV_EOL + records.join('');
+  return CSV_BOM + csvHeader() + CSV_EOL + records.join('');
 }
 
 /**

@@ -8,8 +8,6 @@ import { strings } from '@/strings';
 import { collectTradesCsv } from './collectTradesCsv';
 import { exportFileName } from './tradesCsv';
 
-const EXPORT_FAILED = strings.orders.exportFailed;
-
 export type TradesExport = {
   /** Trades loaded so far while an export runs; null when none is running. */
   loaded: number | null;
@@ -17,10 +15,9 @@ export type TradesExport = {
   cancel: () => void;
 };
 
-/** 1250 as "1 250": the digit grouping Russian readers expect, with a plain space. */
-export const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-
-export const tradesWord = strings.orders.tradesWord;
+/** 1250 as "1 250" or "1,250": digits grouped as readers of the language in force expect. */
+export const grouped = (n: number): string =>
+  String(n).replace(/\B(?=(\d{3})+(?!\d))/g, strings.figures.digitGroups);
 
 /**
  * Exports the whole trade history to a CSV file: pages it in, writes it, then hands it to the share
@@ -74,10 +71,10 @@ export function useTradesExport(): TradesExport {
       } catch (error) {
         // A cancel the user asked for ends quietly: the button coming back is confirmation enough.
         if (controller.signal.aborted) return;
-        log.warn('[Export] Trades export failed:', errorText(error, EXPORT_FAILED));
+        log.warn('[Export] Trades export failed:', errorText(error, strings.orders.exportFailed));
         showNotice({
           title: strings.common.error,
-          message: errorText(error, EXPORT_FAILED),
+          message: errorText(error, strings.orders.exportFailed),
           type: 'error',
         });
       } finally {

@@ -1,7 +1,7 @@
-// Every text the app shows, in one place and one language: a reviewer can check them all in one
-// pass, and another language is one more object of type `Strings`. Texts with figures are small
-// functions of those figures, which arrive already formatted where a format applies. Plain data on
-// purpose: the login screen loads it, so it imports nothing.
+// Every text the app shows, in Russian: a reviewer can check them all in one pass, and every other
+// language is one more object of type `Strings`. Texts with figures are small functions of those
+// figures, which arrive already formatted where a format applies. Plain data on purpose: the login
+// screen loads it, so it imports nothing.
 
 /** Russian noun agreement: 1, 21, 101 → `one`; 2–4, 22–24 → `few`; the rest → `many`. */
 function plural(n: number, one: string, few: string, many: string): string {
@@ -14,7 +14,10 @@ function plural(n: number, one: string, few: string, many: string): string {
 
 const tradesWord = (n: number): string => plural(n, 'сделка', 'сделки', 'сделок');
 
-const ru = {
+export const ru = {
+  /** The language's own name, as the language picker shows it whatever the app's language. */
+  languageName: 'Русский',
+
   common: {
     appName: 'Quenby',
     ok: 'OK',
@@ -357,6 +360,8 @@ const ru = {
     previewNet: 'Чистыми за цикл',
     notificationsOff: 'Уведомления отключены',
     openSystemSettings: 'Открыть настройки',
+    language: 'Язык',
+    languageSystem: 'Как в системе',
     version: 'Версия',
     checking: 'Проверка...',
     checkUpdates: 'Проверить обновления',
@@ -432,8 +437,14 @@ const ru = {
       'Декабрь',
     ],
     weekdays: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
+    /** "5 марта": `month` is the name from `monthsGenitive`. */
+    dayMonth: (day: number, month: string) => `${day} ${month}`,
     /** A date of another year: "5 марта 2024 г.". */
     withYear: (dayMonth: string, year: number) => `${dayMonth} ${year} г.`,
+    /** A calendar day read aloud: "5 марта 2024". */
+    dayMonthYear: (day: number, month: string, year: number) => `${day} ${month} ${year}`,
+    /** A calendar's title: "Март 2024", `month` from `months`. */
+    monthYear: (month: string, year: number | string) => `${month} ${year}`,
     underMinute: '< 1 мин',
     minutes: (m: number) => `${m} мин`,
     hours: (h: number) => `${h} ч`,
@@ -445,13 +456,13 @@ const ru = {
   figures: {
     /** Marks orders placed by auto-buy; Cyrillic like the rest of the UI. */
     autoMark: '[А]',
+    /** Between groups of three digits in a count: "1 250". */
+    digitGroups: ' ',
   },
 };
 
 /** The shape every language's texts must have. */
 export type Strings = typeof ru;
-
-export const strings: Strings = ru;
 
 /**
  * Words the app looks for in error texts and pushes. These may be the service's own words, so they

@@ -1,4 +1,4 @@
-import { strings } from './strings';
+import { ru as strings } from './ru';
 
 // Russian picks the noun form from the count's last digits; 11–14 take the "many" form.
 describe('texts with a count', () => {
