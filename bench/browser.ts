@@ -46,21 +46,14 @@ export async function coldPage(
   return { context, page };
 }
 
-/**
- * Exports `projectDir` for the web into `outDir` unless the bundle benchmark left one, with the
- * chunk preloads the served build's page announces (`preloadChunks` in `scripts/build-web.mjs`),
- * so that what a page fetches is what the served build's page fetches.
- */
+/** Exports `projectDir` for the web into `outDir` unless the bundle benchmark left one. */
 export function ensureWebExport(projectDir: string, outDir: string): void {
-  if (!fs.existsSync(path.join(outDir, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectDir,
-      env: { ...process.env, CI: '1' },
-      stdio: 'inherit',
-    });
-  }
-  const script = `import(${JSON.stringify(path.join(ROOT, 'scripts', 'build-web.mjs'))}).then((m) => m.preloadChunks(${JSON.stringify(outDir)}))`;
-  execFileSync(process.execPath, ['--input-type=module', '-e', script], { stdio: 'inherit' });
+  if (fs.existsSync(path.join(outDir, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1' },
+    stdio: 'inherit',
+  });
 }
 
 export type RunningSim = { sim: Simulator; url: string; stop: () => Promise<void> };

@@ -44,30 +44,6 @@ export function compressTree(dir) {
   return totals;
 }
 
-const SCRIPTS = '_expo/static/js/web';
-
-/**
- * Announces the export's split chunks (the main view) in `index.html` as low-priority preloads: a
- * returning user's menu otherwise asks for its chunk only once the entry script has run and read
- * the stored session, a second round trip while the network sits idle. The login page fetches the
- * chunk in idle time anyway; as a preload it comes while the entry script is evaluated.
- */
-export function preloadChunks(dir) {
-  const html = path.join(dir, 'index.html');
-  const scripts = path.join(dir, SCRIPTS);
-  if (!fs.existsSync(html) || !fs.existsSync(scripts)) return;
-  let page = fs.readFileSync(html, 'utf8');
-  const links = fs
-    .readdirSync(scripts)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => `/${SCRIPTS}/${name}`)
-    .filter((src) => !page.includes(`src="${src}"`) && !page.includes(`href="${src}"`))
-    .map((src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}" />`);
-  if (links.length === 0) return;
-  page = page.replace('</head>', `${links.join('')}</head>`);
-  fs.writeFileSync(html, page);
-}
-
 function run(command, args, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -86,7 +62,6 @@ export async function buildWeb(outDir = path.join(root, 'dist')) {
     CI: '1',
   });
   if (code !== 0) return code;
-  preloadChunks(outDir);
   const totals = compressTree(outDir);
   const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
   console.log(
