@@ -9,7 +9,7 @@ import type { DownloadProgress } from '@/platform';
 import { strings } from '@/strings';
 
 import { fetchAppVersion } from './appVersion';
-import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
+import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from '../events';
 
 const APK_NAME = 'Quenby-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';

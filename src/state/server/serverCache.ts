@@ -7,7 +7,7 @@ import { api, ApiError, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { ActionResult, BotSettings, LiveMessage, Trade } from '@/api';
 
 import { connection } from './connection';
-import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
+import { AppEventBus, SESSION_EXPIRED_EVENT } from '../events';
 import { createReloads, type Reloads } from './freshness';
 import { ruleOf, ruleOfKind, TRADE_EFFECTS } from './liveRules';
 import type { CoreResource, CoreValue, Resource } from './resources';
