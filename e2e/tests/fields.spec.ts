@@ -3,7 +3,7 @@
 // report how they went; the stats keep to the tab shown.
 import { expect, type Page, test } from '@playwright/test';
 
-import { darkColors } from '../../src/state/palettes';
+import { darkColors } from '../../src/state/theme/palettes';
 import {
   answerConfirm,
   backgroundAndReturn,

@@ -1,7 +1,7 @@
 // The settings screen: clamped edits saved and read back after a reload, both themes, logout.
 import { expect, test } from '@playwright/test';
 
-import { darkColors, lightColors } from '../../src/state/palettes';
+import { darkColors, lightColors } from '../../src/state/theme/palettes';
 import {
   answerConfirm,
   expectLoginScreen,

@@ -3,7 +3,7 @@ import type { GlyphName } from '@/components';
 import type { ThemeColors } from '@/state';
 // The palettes module directly, so the tile table does not pull in the state module and the device
 // APIs it reaches.
-import { alpha } from '@/state/palettes';
+import { alpha } from '@/state/theme/palettes';
 
 import type { MenuGlyphName } from './menuGlyphs';
 

@@ -1,10 +1,8 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { errorText, type BotSettings, type WritableSetting } from '@/api';
-import { Card, LeaveGuardContext, Screen } from '@/components';
-import { pageLeave } from '@/platform';
+import { errorText, type BotSettings } from '@/api';
+import { Card, Screen } from '@/components';
 import {
   spacing,
   confirmIdentity,
@@ -24,7 +22,6 @@ import { LanguageRow } from './LanguageRow';
 import { SettingRow } from './SettingRow';
 import {
   amountRow,
-  fullLabel,
   dynamicAmountText,
   FEE_ROWS,
   mergeWithServer,
@@ -33,12 +30,13 @@ import {
   TIMEZONE_ROW,
   TRADING_ROWS,
   rowText,
-  type Conflict,
   type TextRow,
 } from './settingsForm';
 import { SettingsActions } from './SettingsActions';
 import { SettingsPreview } from './SettingsPreviewCard';
 import { Toggle } from './Toggle';
+import { conflictLine, labelOf } from './conflictText';
+import { useLeaveQuestion } from './useLeaveQuestion';
 import { useLossConfirm } from './useLossConfirm';
 import { useSettingsForm } from './useSettingsForm';
 
@@ -162,43 +160,7 @@ export function SettingsScreen({ onLogout }: Props) {
     }
   }, [form, bot, confirmLoss, cache]);
 
-  // Asked before the tab changes: the tab navigator holds a press on another tab until this
-  // answers, and Back waits for it too. "Stay" (and Back on the question) keeps everything.
-  const navigation = useNavigation();
-  const focused = useIsFocused();
-  const guard = useContext(LeaveGuardContext);
-  const mayLeave = useCallback(async (): Promise<boolean> => {
-    const answer = await showChoice({
-      title: strings.settings.unsavedTitle,
-      message: strings.settings.unsavedQuestion,
-      confirmText: strings.common.save,
-      cancelText: strings.settings.discard,
-      stayText: strings.settings.stay,
-    });
-    if (answer === 'stay') return false;
-    if (answer === 'cancel') {
-      form.discard();
-      return true;
-    }
-    return handleSave();
-  }, [form, handleSave]);
-  const unsaved = dirty || form.refused.length > 0;
-  // A reload or a closed browser tab is asked about too (the browser's own question).
-  useEffect(() => (unsaved ? pageLeave.hold() : undefined), [unsaved]);
-  useEffect(() => {
-    if (!unsaved || !focused) return;
-    const release = guard.hold(mayLeave);
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      void mayLeave().then((leave) => {
-        if (leave && navigation.canGoBack()) navigation.goBack();
-      });
-      return true;
-    });
-    return () => {
-      back.remove();
-      release();
-    };
-  }, [unsaved, focused, guard, mayLeave, navigation]);
+  useLeaveQuestion(dirty || form.refused.length > 0, form.discard, handleSave);
 
   const handlePull = async () => {
     setRefreshing(true);
@@ -304,36 +266,6 @@ export function SettingsScreen({ onLogout }: Props) {
     </Screen>
   );
 }
-
-const ALL_ROWS: readonly TextRow[] = [...TRADING_ROWS, ...FEE_ROWS, PARTS_ROW, TIMEZONE_ROW];
-
-/** The switches' labels, by their keys among the settings texts. */
-const SWITCH_LABELS: Partial<Record<WritableSetting, 'dynamicOrder' | 'botNotifications'>> = {
-  dynamic_order: 'dynamicOrder',
-  bot_notifications: 'botNotifications',
-};
-
-/** The field label the user sees, for messages that name the field. */
-function labelOf(field: string): string {
-  if (field === 'order_amount_usdt') return fullLabel(amountRow(''));
-  const switchLabel = SWITCH_LABELS[field as WritableSetting];
-  if (switchLabel) return strings.settings[switchLabel];
-  const row = ALL_ROWS.find((r) => r.field === field);
-  return row ? fullLabel(row) : field;
-}
-
-/** A value as its field shows it: the same text the row would show for it. */
-function valueText(field: WritableSetting, value: unknown): string {
-  if (field === 'dynamic_order') return value === true ? strings.settings.on : strings.settings.off;
-  if (field === 'bot_notifications')
-    return value === false ? strings.settings.off : strings.settings.on;
-  const row =
-    field === 'order_amount_usdt' ? amountRow('') : ALL_ROWS.find((r) => r.field === field);
-  return row ? row.show({ [field]: value } as BotSettings) : String(value);
-}
-
-const conflictLine = ({ field, mine, theirs }: Conflict): string =>
-  strings.settings.conflictLine(labelOf(field), valueText(field, mine), valueText(field, theirs));
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const { theme } = useTheme();

@@ -1,6 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ChartPoint } from '@/api';
 import { Card, FitText, Glyph, ProfitChart, Screen, SegmentedTabs } from '@/components';
@@ -18,15 +17,14 @@ import { strings, useLanguage } from '@/strings';
 
 import { PerformanceCard, usePerformance } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
+import { usePeriodChoice } from './usePeriodChoice';
 import {
   chartQuery,
-  neighbourPeriod,
   periodDates,
   periodFigures,
   periodLabel,
   PERIODS,
   statsQuery,
-  type DateRange,
   type PeriodKey,
   zoneToday,
 } from './periods';
@@ -40,10 +38,6 @@ const ROLLING: Record<PeriodKey, PeriodUnit | null> = {
   all: null,
   period: null,
 };
-const SWITCH_GUARD_MS = 500;
-const SWIPE_ACTIVE_X = 20;
-const SWIPE_FAIL_Y = 40;
-const SWIPE_TRIGGER_X = 30;
 const FIGURE_SIZE = 24;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
 
@@ -60,14 +54,16 @@ export function StatsScreen() {
   const firstLoadDone = useDataSelector((s) => !s.loading);
   const zoneKnown = timezoneOffset != null || firstLoadDone;
 
-  const [selected, setSelected] = useState<PeriodKey>('day');
-  // The tab to return to when the calendar closes without a choice.
-  const [beforeCalendar, setBeforeCalendar] = useState<PeriodKey>('day');
+  const {
+    selected,
+    customRange,
+    calendarShown,
+    switchPeriod,
+    handleSelectPeriod,
+    closeCalendar,
+    swipe,
+  } = usePeriodChoice();
   const [refreshing, setRefreshing] = useState(false);
-  const [calendarShown, setCalendarShown] = useState(false);
-  const [customRange, setCustomRange] = useState<DateRange | null>(null);
-  const lastSwitchAt = useRef(0);
-  const rangeChosen = useRef(false);
 
   // One answer per period (and range, and zone): figures and chart always arrive together, so a tab
   // never shows another tab's chart. While a new period loads, the previous answer stays, dimmed. A
@@ -99,59 +95,11 @@ export function StatsScreen() {
   const error = answer.data === undefined ? answer.error : null;
   const firstLoadPending = answer.data === undefined && !answer.error && !waiting;
 
-  const switchPeriod = useCallback((key: PeriodKey) => {
-    const now = Date.now();
-    if (now - lastSwitchAt.current < SWITCH_GUARD_MS) return;
-    lastSwitchAt.current = now;
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-    if (key === 'period') {
-      // The range is picked in the calendar, whose answer starts the load.
-      setSelected((before) => {
-        if (before !== 'period') setBeforeCalendar(before);
-        return key;
-      });
-      setCalendarShown(true);
-      return;
-    }
-    setSelected(key);
-    setCustomRange(null);
-  }, []);
-
-  const handleSelectPeriod = (fromTs: number, toTs: number) => {
-    rangeChosen.current = true;
-    setCustomRange({ fromTs, toTs });
-    setSelected('period');
-  };
-
-  const closeCalendar = () => {
-    setCalendarShown(false);
-    // Closed without a new range: return to the previous tab, or to the range already shown. The
-    // choice and the close arrive in one event, so the choice is read from the ref.
-    if (!rangeChosen.current && customRange === null) setSelected(beforeCalendar);
-    rangeChosen.current = false;
-  };
-
   const { refetch } = answer;
   const onRefresh = () => {
     setRefreshing(true);
     void refetch().finally(() => setRefreshing(false));
   };
-
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-SWIPE_ACTIVE_X, SWIPE_ACTIVE_X])
-        .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
-        // The builder only stores the handler; it runs when a gesture ends, never during render.
-        // eslint-disable-next-line react-hooks/refs
-        .onEnd((e) => {
-          if (e.translationX < -SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, 1));
-          else if (e.translationX > SWIPE_TRIGGER_X) switchPeriod(neighbourPeriod(selected, -1));
-        })
-        .withTestId('stats-swipe'),
-    [switchPeriod, selected],
-  );
 
   const performance = usePerformance({
     period: selected,

@@ -7,7 +7,7 @@ import { api, isCancelled, isOffline, type LiveMessage } from '@/api';
 import { log } from '@/platform';
 
 import { connection } from './connection';
-import { AppEventBus, PUSH_UPDATE_EVENT } from './events';
+import { AppEventBus, PUSH_UPDATE_EVENT } from '../events';
 import { openKeptCopy } from './keptCopy';
 import { createLiveBatch } from './liveBatch';
 import { CORE_RESOURCES, createServerCache, RECORD_POLL_MS, type ServerCache } from './serverCache';

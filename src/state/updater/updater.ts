@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
 
 import { errorText, finalAddress } from '@/api';
 import type { AppVersionInfo } from '@/api';
@@ -9,30 +8,13 @@ import type { DownloadProgress } from '@/platform';
 import { strings } from '@/strings';
 
 import { fetchAppVersion } from './appVersion';
-import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from './events';
+import { install } from './installPackage';
+import { showConfirm, showConfirmInTurn, showNotice, showUpdateProgress } from '../events';
 
 const APK_NAME = 'Quenby-update.apk';
-const APK_TYPE = 'application/vnd.android.package-archive';
-// The installer's own action, which (unlike VIEW) answers with how the installation ended.
-const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
-const RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
-const INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
-// Intent.FLAG_GRANT_READ_URI_PERMISSION: lets the installer read our content URI.
-const GRANT_READ_URI = 1;
-const RESULT_CANCELED = 0;
 /** The verified package kept for another try: its build and SHA-256. */
 const KEPT_KEY = '@torvex_update_package';
-/** Set once the user read why Android will ask about installing apps. */
-const GRANT_EXPLAINED_KEY = '@torvex_install_grant_explained';
 const START_DELAY_MS = 2500;
-
-/** What the installer's refusal codes (PackageManager.INSTALL_FAILED_*) mean to the user. */
-const INSTALL_REFUSALS: Record<number, 'noSpace' | 'otherKey' | 'older' | 'damaged'> = {
-  [-4]: 'noSpace',
-  [-7]: 'otherKey',
-  [-25]: 'older',
-  [-2]: 'damaged',
-};
 
 /** A number from a server or platform field; absent, empty or non-numeric give NaN. */
 function asNumber(value: unknown): number {
@@ -130,18 +112,6 @@ export async function clearUpdatePackage(options: { unlessNeeded?: boolean } = {
   if (kept) await keep(null);
 }
 
-/** Resolves once the app is in front: Android 10+ refuses to start an activity from behind. */
-function inFront(): Promise<void> {
-  if (AppState.currentState === 'active') return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') return;
-      subscription.remove();
-      resolve();
-    });
-  });
-}
-
 /**
  * The verified package for `info`: the one kept from an earlier try when it still matches, else a
  * fresh download. Null when the user cancelled the download.
@@ -230,51 +200,6 @@ async function obtainPackage(
     if (Number.isFinite(build)) await keep({ build, sha256: expected });
   }
   return result.uri;
-}
-
-/** Hands the package to the installer and says in words how it ended when it comes back. */
-async function install(uri: string): Promise<void> {
-  // Android 8+ asks the user to let this app install apps, the first time, in its settings;
-  // Android 11 then restarts the app. Explained beforehand, the restart loses nothing: the
-  // kept package is offered again at the next start.
-  if ((await keyValue.getItem(GRANT_EXPLAINED_KEY).catch(() => null)) !== 'yes') {
-    const agreed = await showConfirm({
-      title: strings.updates.grantTitle,
-      message: strings.updates.grantMessage,
-      confirmText: strings.common.continue,
-      cancelText: strings.common.cancel,
-    });
-    if (!agreed) return;
-    await keyValue.setItem(GRANT_EXPLAINED_KEY, 'yes').catch(() => undefined);
-  }
-  // A download that ended while the user was elsewhere waits for the return.
-  await inFront();
-  const contentUri = await installer.contentUri(uri);
-  log.info('[Updater] contentUri:', contentUri);
-  const result = await installer.startActivity(INSTALL_ACTION, {
-    data: contentUri,
-    type: APK_TYPE,
-    flags: GRANT_READ_URI,
-    extra: { [RETURN_RESULT]: true },
-  });
-  // Success replaces this process before any answer arrives; what comes back is a refusal.
-  if (result.resultCode === RESULT_CANCELED) {
-    showNotice({
-      title: strings.updates.title,
-      message: strings.updates.installCancelled,
-      type: 'info',
-    });
-    return;
-  }
-  const code = Number(result.extra?.[INSTALL_RESULT]);
-  if (result.resultCode !== -1) {
-    log.warn('[Updater] installer refused:', result.resultCode, code);
-    throw new Error(
-      code in INSTALL_REFUSALS
-        ? strings.updates[INSTALL_REFUSALS[code]]
-        : strings.updates.refused(Number.isFinite(code) ? code : null),
-    );
-  }
 }
 
 /** Ends in the installer, a thrown error for the caller's notice, or a cancelled download. */

@@ -19,7 +19,7 @@ import {
   AUTOBUY_PROGRESS_EVENT,
   SESSION_EXPIRED_EVENT,
   TRADE_UPDATE_EVENT,
-} from './events';
+} from '../events';
 
 // The server as the store meets it: every request waits until the test answers it (or answers at
 // once with the current replies when nothing is held), and the live channel records its subscribers.

@@ -6,7 +6,7 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { api, type AppVersionInfo } from '@/api';
 
-import { queryKeys } from './serverCache';
+import { queryKeys } from '../server';
 
 const versions = new QueryClient({
   defaultOptions: {

@@ -1,88 +1,39 @@
 // The session's one cache of the server's data: one query per resource, and the rules by which
 // every change (a live message, a push, a command's reply) writes an entry or marks it stale.
 // Screens read the entries; none keeps a copy of its own.
-import { QueryCache, QueryClient, type InfiniteData, type Query } from '@tanstack/react-query';
+import type { Query, QueryClient } from '@tanstack/react-query';
 
 import { api, ApiError, isCancelled, isOffline, isSessionEnded } from '@/api';
 import type { ActionResult, BotSettings, LiveMessage, Trade } from '@/api';
 
 import { connection } from './connection';
-import { AppEventBus, SESSION_EXPIRED_EVENT } from './events';
+import { AppEventBus, SESSION_EXPIRED_EVENT } from '../events';
 import { createReloads, type Reloads } from './freshness';
 import { ruleOf, ruleOfKind, TRADE_EFFECTS } from './liveRules';
 import type { CoreResource, CoreValue, Resource } from './resources';
-import { mergeUniqueTrades, sortNewestFirst } from '@/model';
+import {
+  CORE_FETCH,
+  createQueryClient,
+  DRIFTING_RESOURCES,
+  FRESH_WINDOW_MS,
+  queryKeys,
+  TRUSTED_FOR,
+  watchZone,
+  endedBefore,
+  isPerformance,
+} from './coreRecords';
+import { fetchTopTrades, heldTrades, withTopTrades, type TradePages } from './tradePages';
 
-export const TRADES_PAGE_SIZE = 50;
-/** Reloads of one resource start at most this often; one asked for sooner waits, never drops. */
-export const FRESH_WINDOW_MS = 1000;
-/**
- * Records the server changes without telling the app (another phone, the web app or the Telegram
- * bot saves settings; the bot's state moves) are trusted this long. Ten seconds is longer than a
- * quick round of the tabs (which then costs no request), and short enough that a tab opened a
- * little after a change made elsewhere shows it as it opens; a record left on screen is caught up
- * by the poll below.
- */
-export const RECORD_STALE_MS = 10000;
-/** While the app is in front, such records are fetched again this often, visited or not. */
-export const RECORD_POLL_MS = 60000;
-/** A top refresh that finds no held trade in this many pages starts the history afresh. */
-const TOP_PAGES_MAX = 20;
-
-export const queryKeys = {
-  status: ['status'] as const,
-  balance: ['balance'] as const,
-  settings: ['settings'] as const,
-  orders: ['orders'] as const,
-  trades: ['trades'] as const,
-  /** Figures and chart of one period, as one answer; the rest of the key names the period. */
-  stats: ['stats'] as const,
-  appVersion: ['appVersion'] as const,
-};
-
+export {
+  CORE_RESOURCES,
+  DRIFTING_RESOURCES,
+  FRESH_WINDOW_MS,
+  queryKeys,
+  RECORD_POLL_MS,
+  RECORD_STALE_MS,
+} from './coreRecords';
 export type { CoreResource, CoreValue, Resource } from './resources';
-export const CORE_RESOURCES: readonly CoreResource[] = ['status', 'balance', 'settings', 'orders'];
-/**
- * How long each record is trusted. The balance and the orders are kept up to date by their live
- * messages; the settings and the status have none, so they go stale on a window.
- */
-const TRUSTED_FOR: Record<CoreResource, number> = {
-  status: RECORD_STALE_MS,
-  settings: RECORD_STALE_MS,
-  balance: Infinity,
-  orders: Infinity,
-};
-/** The records that go stale on their window rather than by a message. */
-export const DRIFTING_RESOURCES: readonly CoreResource[] = CORE_RESOURCES.filter(
-  (r) => TRUSTED_FOR[r] !== Infinity,
-);
-
-export type TradePages = InfiniteData<Trade[], number>;
-
-/** The held trades of all pages, unique and newest first (a page may repeat a trade that moved). */
-export function heldTrades(data: TradePages | undefined): Trade[] {
-  if (!data || data.pages.length === 0) return [];
-  let held = mergeUniqueTrades([], data.pages[0]);
-  for (let i = 1; i < data.pages.length; i++) held = mergeUniqueTrades(held, data.pages[i]);
-  return held;
-}
-
-const uniqueCount = (pages: readonly Trade[][]): number =>
-  heldTrades({ pages: [...pages], pageParams: [] }).length;
-
-/**
- * The offset of the next page: the number of trades held. New trades are merged in at the top
- * before their page's older neighbours are asked for, so the held trades are the server's newest
- * run; a trade that lands between two requests only makes the next page repeat one trade (which
- * the merge drops), never skip one.
- */
-export function nextTradesOffset(
-  lastPage: readonly Trade[],
-  pages: readonly Trade[][],
-): number | undefined {
-  if (lastPage.length < TRADES_PAGE_SIZE) return undefined;
-  return uniqueCount(pages);
-}
+export { heldTrades, nextTradesOffset, TRADES_PAGE_SIZE, type TradePages } from './tradePages';
 
 export type ServerCache = {
   client: QueryClient;
@@ -114,13 +65,6 @@ export type ServerCache = {
 
 export type Command = 'buy' | 'stop' | 'autobuyOn' | 'autobuyOff';
 
-const CORE_FETCH: { [K in CoreResource]: (signal: AbortSignal) => Promise<CoreValue<K>> } = {
-  status: (signal) => api.getStatus(signal),
-  balance: (signal) => api.getBalance(signal),
-  settings: (signal) => api.getSettings(signal),
-  orders: (signal) => api.getOrders(signal),
-};
-
 /** What each command changes on the server, besides what its reply says. */
 const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
   buy: ['status', 'balance', 'orders', 'trades', 'openStats'],
@@ -130,19 +74,6 @@ const COMMAND_EFFECTS: Record<Command, readonly Resource[]> = {
 };
 
 const TOP = 'trades:top';
-
-/** Whether a stats query's period is a fixed range that ended before `nowMs`. */
-function endedBefore(query: Query, nowMs: number): boolean {
-  const endsAt = (query.meta as { endsAt?: unknown } | undefined)?.endsAt;
-  return typeof endsAt === 'number' && endsAt * 1000 < nowMs;
-}
-
-/**
- * The performance figures fold a landed trade into what they hold, so a load that runs goes on and
- * the next brings what it missed; a stats answer is asked again whole, so a running one is given
- * up for the newer.
- */
-const isPerformance = (query: Query) => query.queryKey[1] === 'performance';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -170,28 +101,7 @@ export function createServerCache({
       AppEventBus.emit(SESSION_EXPIRED_EVENT);
     }
   }
-  const client: QueryClient = new QueryClient({
-    queryCache: new QueryCache({ onSuccess: noteSuccess, onError: noteFailure }),
-    defaultOptions: {
-      queries: {
-        // Every load goes out whatever the device thinks of the network: a failure is what tells
-        // the app it is offline (and shows the kept figures), and the server's own texts explain it.
-        networkMode: 'always',
-        // Commands and reads are never repeated on their own; the next trigger loads again.
-        retry: false,
-        staleTime: 10000,
-        refetchOnWindowFocus: true,
-        refetchOnReconnect: true,
-      },
-    },
-  });
-  for (const resource of CORE_RESOURCES) {
-    client.setQueryDefaults(queryKeys[resource], {
-      queryFn: ({ signal }) => CORE_FETCH[resource](signal) as Promise<unknown>,
-      gcTime: Infinity,
-      staleTime: TRUSTED_FOR[resource],
-    });
-  }
+  const client = createQueryClient(noteSuccess, noteFailure);
 
   const coreQuery = (resource: CoreResource) =>
     client
@@ -267,33 +177,13 @@ export function createServerCache({
   async function loadTop(): Promise<void> {
     const data = client.getQueryData<TradePages>(queryKeys.trades);
     if (!data || data.pages.length === 0) return;
-    const held = heldTrades(data);
-    const ids = new Set(held.map((t) => t.trade_id));
-    const fetched: Trade[] = [];
-    let reached = false;
-    let full = true;
-    for (let page = 0; page < TOP_PAGES_MAX && !reached && full; page++) {
-      const trades = await api.getTrades({ limit: TRADES_PAGE_SIZE, offset: fetched.length });
-      fetched.push(...trades);
-      full = trades.length >= TRADES_PAGE_SIZE;
-      reached = trades.some((t) => ids.has(t.trade_id));
-    }
+    const { top, joined } = await fetchTopTrades(heldTrades(data));
     if (closed) return;
-    const top = sortNewestFirst(fetched);
-    client.setQueryData<TradePages>(queryKeys.trades, (old) => {
-      if (!old || old.pages.length === 0) return old;
-      // So many landed that no held trade was met: the held pages no longer join the newest.
-      if (!reached && full) return { pages: [top], pageParams: [0] };
-      return { ...old, pages: [mergeUniqueTrades(old.pages[0], top), ...old.pages.slice(1)] };
-    });
+    client.setQueryData<TradePages>(queryKeys.trades, (old) => withTopTrades(old, top, joined));
   }
 
   function putTradeOnTop(trade: Trade): void {
-    client.setQueryData<TradePages>(queryKeys.trades, (old) =>
-      old && old.pages.length > 0
-        ? { ...old, pages: [mergeUniqueTrades(old.pages[0], [trade]), ...old.pages.slice(1)] }
-        : old,
-    );
+    client.setQueryData<TradePages>(queryKeys.trades, (old) => withTopTrades(old, [trade]));
   }
 
   function refreshTopTrades(force = false): Promise<void> {
@@ -374,18 +264,7 @@ export function createServerCache({
     quietly(reload('status', true));
   }
 
-  // The stats windows are the bot's days, so a zone change, saved here or on another device and
-  // seen in a settings reply, fetches the shown answers again and drops the others (their keys
-  // name the old zone). The first zone seen is no change: the server already answered in it.
-  let knownZone: unknown;
-  const settingsHash = JSON.stringify(queryKeys.settings);
-  const offZone = client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || event.query.queryHash !== settingsHash) return;
-    const zone = client.getQueryData<BotSettings>(queryKeys.settings)?.timezone_offset;
-    if (zone === undefined || zone === knownZone) return;
-    const moved = knownZone !== undefined;
-    knownZone = zone;
-    if (!moved) return;
+  const offZone = watchZone(client, () => {
     client.removeQueries({ queryKey: queryKeys.stats, type: 'inactive' });
     markStale(['stats'], true);
   });

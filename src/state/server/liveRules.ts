@@ -3,7 +3,7 @@
 // to `LiveMessage` does not compile until its rule is written.
 import { balanceFigures, type LiveKind, type LiveMessage } from '@/api';
 
-import { AppEventBus, AUTOBUY_PROGRESS_EVENT, TRADE_UPDATE_EVENT } from './events';
+import { AppEventBus, AUTOBUY_PROGRESS_EVENT, TRADE_UPDATE_EVENT } from '../events';
 import type { CoreResource, CoreValue, Resource } from './resources';
 
 /**

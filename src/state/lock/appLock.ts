@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { biometrics, keyValue, log, screenCapture, type AuthOutcome } from '@/platform';
 import { strings } from '@/strings';
 
-import { showNotice } from './events';
+import { showNotice } from '../events';
 import {
   actionNeedsPrompt,
   atStart,

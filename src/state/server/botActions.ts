@@ -6,9 +6,9 @@ import { useMemo } from 'react';
 import { api, errorText, isTimeout, type ActionResult, type BotSettings } from '@/api';
 import { strings } from '@/strings';
 
-import { confirmIdentity } from './appLock';
+import { confirmIdentity } from '../lock';
 import { useServerCache } from './DataProvider';
-import { showConfirm, showNotice, type ConfirmRequest, type Notice } from './events';
+import { showConfirm, showNotice, type ConfirmRequest, type Notice } from '../events';
 import type { Command, ServerCache } from './serverCache';
 
 type Question = Omit<ConfirmRequest, 'id' | 'message' | 'detail'> & { message: string };

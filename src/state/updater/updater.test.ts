@@ -15,7 +15,7 @@ import {
   type ConfirmRequest,
   type Notice,
   type UpdateProgress,
-} from './events';
+} from '../events';
 import { checkAndUpdateApp, clearUpdatePackage, useAppUpdate } from './updater';
 
 // The device as the updater meets it: a cache folder holding files, a download that writes what

@@ -4,7 +4,7 @@ import type * as TestServerModule from '@/api/testServer';
 import type * as FakePlatform from '@/platform/fake';
 
 import type * as BotActionsModule from './botActions';
-import type { ConfirmRequest, Notice } from './events';
+import type { ConfirmRequest, Notice } from '../events';
 import type * as CacheModule from './serverCache';
 
 jest.mock('react-native', () =>

@@ -1,0 +1,1 @@
+export { checkAndUpdateApp, clearUpdatePackage, useAppUpdate } from './updater';
