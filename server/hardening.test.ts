@@ -1,15 +1,20 @@
 // The simulator as an attacker on the same network meets it: bent paths, a foreign Host, bad
 // control input, code guessing from one and from many addresses, a lost refresh reply, and the
 // live channel's limits. Requests go out raw (node:http), so no client tidies a path first.
-import http from 'node:http';
-
 import WebSocket from 'ws';
 
 import { REFRESH_RETRY_GRACE_SEC } from './auth';
 import { DEFAULT_GUESS_LIMITS, guessesPerHour } from './guessLimit';
 import { helpText, parseCli } from './options';
 import { LIVE_SOCKETS_PER_LOGIN } from './routes/live';
-import { printedCode, startTestSim, type TestSim, waitFor } from './testkit';
+import {
+  printedCode,
+  rawRequest,
+  type RawReply,
+  startTestSim,
+  type TestSim,
+  waitFor,
+} from './testkit';
 
 let t: TestSim;
 
@@ -21,47 +26,15 @@ afterEach(async () => {
   await t.close();
 });
 
-type Raw = { status: number; text: string; headers: http.IncomingHttpHeaders };
+type Raw = RawReply;
 
 function raw(
   method: string,
   path: string,
   init: { host?: string; token?: string; body?: unknown; from?: string; sim?: TestSim } = {},
 ): Promise<Raw> {
-  const sim = init.sim ?? t;
-  const body =
-    init.body === undefined
-      ? undefined
-      : typeof init.body === 'string'
-        ? init.body
-        : JSON.stringify(init.body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port: sim.sim.port,
-        method,
-        path,
-        localAddress: init.from,
-        agent: false,
-        headers: {
-          Host: init.host ?? `127.0.0.1:${sim.sim.port}`,
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-          ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode!, text, headers: response.headers }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+  const { sim = t, ...rest } = init;
+  return rawRequest(sim.sim.port, method, path, rest);
 }
 
 const json = (reply: Raw) => JSON.parse(reply.text) as Record<string, unknown>;
