@@ -1,8 +1,10 @@
 // First visits of the tabs in the browser, CPU slowed 4×: a fresh page logged in to a simulator
 // (a week of history), left on the menu until it is idle, then one tab tapped and timed from the
-// tap's pointerdown until the tab's own text is drawn, in the page's clock; the long tasks
-// (≥ 50 ms) of the visit beside it. Each tab on a page of its own, so that every visit is a first
-// one, five pages each, the median kept. Then on one page Параметры visited again after a while on
+// tap's pointerdown until the first frame holding the tab's own text is drawn, in the page's
+// clock and watched from inside the page (a poll installed by Playwright after its click returns
+// starts late by a round trip to the slowed page); the long tasks (≥ 50 ms) of the visit beside
+// it. Each tab on a page of its own, so that every visit is a first one, seven pages each, the
+// median kept. Then on one page Параметры visited again after a while on
 // the menu, counting the requests the return sends when nothing changed.
 import type { Page } from 'playwright-core';
 
@@ -17,7 +19,7 @@ import {
 } from './browser';
 import { median, ROOT, round, writeResult } from './lib';
 
-const VISITS = 5;
+const VISITS = 7;
 const WITHIN_MS = 200;
 const TIMEOUT = 60_000;
 
@@ -29,15 +31,39 @@ const TABS = [
   { tab: 'Статистика', marker: 'Показатели периода' },
 ] as const;
 
-// Runs in the page before the tap: the time of the next pointerdown, and the long tasks after it.
-function armTap(): void {
-  const marks = globalThis as unknown as { __tapAt?: number; __longTasks?: number[] };
+// Runs in the page before the tap: at the next pointerdown its time, and from then on, every frame,
+// whether the marker text is in the page; the first frame that holds it is timed once it has been
+// drawn (a message posted from its animation frame callback is handled after that frame's style,
+// layout and paint). The long tasks after the tap are collected beside it.
+function armTap(marker: string): void {
+  const marks = globalThis as unknown as {
+    __tapAt?: number;
+    __shownAt?: number;
+    __longTasks?: number[];
+  };
   marks.__tapAt = undefined;
+  marks.__shownAt = undefined;
   marks.__longTasks = [];
-  document.addEventListener('pointerdown', () => (marks.__tapAt ??= performance.now()), {
-    capture: true,
-    once: true,
-  });
+  const drawn = new MessageChannel();
+  drawn.port1.onmessage = () => (marks.__shownAt = performance.now());
+  const poll = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue?.startsWith(marker)) {
+        drawn.port2.postMessage(null);
+        return;
+      }
+    }
+    requestAnimationFrame(poll);
+  };
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      marks.__tapAt ??= performance.now();
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (marks.__tapAt !== undefined && entry.startTime >= marks.__tapAt)
@@ -46,28 +72,29 @@ function armTap(): void {
   }).observe({ type: 'longtask', buffered: false });
 }
 
-// Polled every frame: the time the marker text is first in the page.
-function markerShown(marker: string): number | false {
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeValue?.startsWith(marker)) return performance.now();
-  }
-  return false;
-}
-
 async function visit(page: Page, tab: string, marker: string) {
-  await page.evaluate(armTap);
+  await page.evaluate(armTap, marker);
   await page.getByRole('tab', { name: tab, exact: true }).click();
-  const shown = (await (
-    await page.waitForFunction(markerShown, marker, { polling: 'raf', timeout: TIMEOUT })
-  ).jsonValue()) as number;
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __shownAt?: number }).__shownAt !== undefined,
+    null,
+    { polling: 'raf', timeout: TIMEOUT },
+  );
   // Long tasks are reported after they end: a frame's wait lets the last one in.
   await page.waitForTimeout(300);
-  const { tapAt, longTasks } = await page.evaluate(() => {
-    const marks = globalThis as unknown as { __tapAt?: number; __longTasks?: number[] };
-    return { tapAt: marks.__tapAt ?? NaN, longTasks: marks.__longTasks ?? [] };
+  const { tapAt, shownAt, longTasks } = await page.evaluate(() => {
+    const marks = globalThis as unknown as {
+      __tapAt?: number;
+      __shownAt?: number;
+      __longTasks?: number[];
+    };
+    return {
+      tapAt: marks.__tapAt ?? NaN,
+      shownAt: marks.__shownAt ?? NaN,
+      longTasks: marks.__longTasks ?? [],
+    };
   });
-  return { ms: shown - tapAt, longest: Math.max(0, ...longTasks) };
+  return { ms: shownAt - tapAt, longest: Math.max(0, ...longTasks) };
 }
 
 async function main(): Promise<void> {

@@ -11,7 +11,12 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { useIsFocused } from '@react-navigation/native';
+import {
+  useIsFocused,
+  type NavigationHelpers,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import {
   createContext,
   useContext,
@@ -19,6 +24,7 @@ import {
   useState,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -34,6 +40,7 @@ import {
 import { DataShown, useTheme } from '@/state';
 import { useStrings, type Strings } from '@/strings';
 
+import { FirstShownActivity, TabPreparation } from './tabPreparation';
 import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -112,13 +119,38 @@ const tabOptions = (labels: Strings['tabs']) =>
 // A tab in the background keeps showing its data as it was when left and catches up when shown
 // again, so live prices and balances re-render only the visible tab.
 function ShownWhileFocused({ children }: { children: ReactElement }) {
-  return <DataShown shown={useIsFocused()}>{children}</DataShown>;
+  const focused = useIsFocused();
+  return (
+    <DataShown shown={focused}>
+      <FirstShownActivity shown={focused}>{children}</FirstShownActivity>
+    </DataShown>
+  );
 }
 const tabLayout = ({ children }: { children: ReactElement }) => (
   <ShownWhileFocused>{children}</ShownWhileFocused>
 );
 
-/** The logged-in view: five tabs, each screen created on its first visit and kept until logout. */
+// The navigator calls its layout as a function: the preparation is a component of its own beside
+// the tabs, so that its turns re-render nothing else.
+const navigatorLayout = ({
+  children,
+  state,
+  navigation,
+}: {
+  children: ReactNode;
+  state: TabNavigationState<ParamListBase>;
+  navigation: NavigationHelpers<ParamListBase>;
+}) => (
+  <>
+    {children}
+    <TabPreparation state={state} navigation={navigation} />
+  </>
+);
+
+/**
+ * The logged-in view: five tabs, each screen built on its first visit or, hidden, in idle time
+ * before it, and kept until logout.
+ */
 export type MainTabsProps = { onLogout: Logout };
 
 export function MainTabs({ onLogout }: MainTabsProps) {
@@ -167,6 +199,7 @@ export function MainTabs({ onLogout }: MainTabsProps) {
             initialRouteName="Menu"
             screenOptions={screenOptions}
             screenLayout={tabLayout}
+            layout={navigatorLayout}
             screenListeners={screenListeners}
           >
             {TABS.map((tab) => (
