@@ -4,8 +4,8 @@
 // clock and watched from inside the page (a poll installed by Playwright after its click returns
 // starts late by a round trip to the slowed page); the long tasks (≥ 50 ms) of the visit beside
 // it. Each tab on a page of its own, so that every visit is a first one, seven pages each, the
-// median kept. Then on one page Параметры visited again after a while on
-// the menu, counting the requests the return sends when nothing changed.
+// median kept, and the API requests each visit sends listed. Then on one page Параметры visited
+// again after a while on the menu, counting the requests the return sends when nothing changed.
 import type { Page } from 'playwright-core';
 
 import {
@@ -72,6 +72,22 @@ function armTap(marker: string): void {
   }).observe({ type: 'longtask', buffered: false });
 }
 
+/** The API requests a page sends while `during` runs, by path and query. */
+async function requestsDuring(page: Page, during: () => Promise<void>): Promise<string[]> {
+  const sent: string[] = [];
+  const count = (request: { url: () => string }) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith('/api/')) sent.push(pathname.replace('/api/v1', '') + search);
+  };
+  page.on('request', count);
+  try {
+    await during();
+  } finally {
+    page.off('request', count);
+  }
+  return sent;
+}
+
 async function visit(page: Page, tab: string, marker: string) {
   await page.evaluate(armTap, marker);
   await page.getByRole('tab', { name: tab, exact: true }).click();
@@ -80,8 +96,9 @@ async function visit(page: Page, tab: string, marker: string) {
     null,
     { polling: 'raf', timeout: TIMEOUT },
   );
-  // Long tasks are reported after they end: a frame's wait lets the last one in.
-  await page.waitForTimeout(300);
+  // Long tasks are reported after they end, and the visit's own loads start from its effects: a
+  // second's wait lets both in.
+  await page.waitForTimeout(1000);
   const { tapAt, shownAt, longTasks } = await page.evaluate(() => {
     const marks = globalThis as unknown as {
       __tapAt?: number;
@@ -108,6 +125,7 @@ async function main(): Promise<void> {
     for (const { tab, marker } of TABS) {
       const times: number[] = [];
       const longest: number[] = [];
+      const asked = new Map<string, number>();
       for (let i = 0; i < VISITS; i++) {
         const { context, page } = await coldPage(browser);
         try {
@@ -116,14 +134,22 @@ async function main(): Promise<void> {
           await page.getByText('KAS / USDT', { exact: true }).first().waitFor({ timeout: TIMEOUT });
           // The menu's own loads and the main view's idle work are over before the tap.
           await page.waitForTimeout(2500);
-          const result = await visit(page, tab, marker);
+          let result = { ms: NaN, longest: NaN };
+          const sent = await requestsDuring(page, async () => {
+            result = await visit(page, tab, marker);
+          });
           times.push(result.ms);
           longest.push(result.longest);
+          const list = sent.join(', ') || 'nothing';
+          asked.set(list, (asked.get(list) ?? 0) + 1);
         } finally {
           await context.close();
         }
       }
       const ms = median(times);
+      notes.push(
+        `a first visit of ${tab} asked for: ${[...asked].map(([list, n]) => `${list} (${n}×)`).join('; ')}`,
+      );
       console.log(`  ${tab}: ${times.map(Math.round).join(', ')} ms`);
       figures.push({ label: `first visit of ${tab}`, unit: 'ms', value: ms, baseline: null });
       figures.push({
@@ -149,16 +175,11 @@ async function main(): Promise<void> {
       await page.getByText('Торговые параметры', { exact: true }).waitFor();
       await page.getByRole('tab', { name: 'Меню', exact: true }).click();
       await page.waitForTimeout(3000);
-      const sent: string[] = [];
-      const count = (request: { url: () => string }) => {
-        const { pathname } = new URL(request.url());
-        if (pathname.startsWith('/api/')) sent.push(pathname.replace('/api/v1', ''));
-      };
-      page.on('request', count);
-      await page.getByRole('tab', { name: 'Параметры', exact: true }).click();
-      await page.getByText('Торговые параметры', { exact: true }).waitFor();
-      await page.waitForTimeout(2000);
-      page.off('request', count);
+      const sent = await requestsDuring(page, async () => {
+        await page.getByRole('tab', { name: 'Параметры', exact: true }).click();
+        await page.getByText('Торговые параметры', { exact: true }).waitFor();
+        await page.waitForTimeout(2000);
+      });
       figures.push({
         label: 'requests of a return to Параметры',
         unit: '',

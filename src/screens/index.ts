@@ -1,5 +1,5 @@
 export { MainMenuScreen } from './main/MainMenuScreen';
 export { DashboardScreen } from './dashboard/DashboardScreen';
 export { OrdersScreen } from './orders/OrdersScreen';
-export { StatsScreen } from './stats/StatsScreen';
+export { prepareStatsScreen, StatsScreen } from './stats/StatsScreen';
 export { SettingsScreen } from './settings/SettingsScreen';

@@ -34,13 +34,14 @@ import {
   DashboardScreen,
   MainMenuScreen,
   OrdersScreen,
+  prepareStatsScreen,
   SettingsScreen,
   StatsScreen,
 } from '@/screens';
 import { DataShown, useTheme } from '@/state';
 import { useStrings, type Strings } from '@/strings';
 
-import { FirstShownActivity, TabPreparation } from './tabPreparation';
+import { FirstShownActivity, TabPreparation, type TabPreparers } from './tabPreparation';
 import { TAB_LABEL_SIZE, TABS, tabBarGeometry, type TabRouteName } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -130,6 +131,10 @@ const tabLayout = ({ children }: { children: ReactElement }) => (
   <ShownWhileFocused>{children}</ShownWhileFocused>
 );
 
+// The stats tab opens on a period's answer, which is loaded before the tab is built; the other
+// tabs show what the menu's first load brought.
+const PREPARE: TabPreparers = { Stats: prepareStatsScreen };
+
 // The navigator calls its layout as a function: the preparation is a component of its own beside
 // the tabs, so that its turns re-render nothing else.
 const navigatorLayout = ({
@@ -143,7 +148,7 @@ const navigatorLayout = ({
 }) => (
   <>
     {children}
-    <TabPreparation state={state} navigation={navigation} />
+    <TabPreparation state={state} navigation={navigation} prepare={PREPARE} />
   </>
 );
 

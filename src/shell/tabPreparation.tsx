@@ -5,23 +5,28 @@ import type {
 } from '@react-navigation/native';
 import { Activity, useEffect, useState, type ReactNode } from 'react';
 
-import { useDataSelector } from '@/state';
+import { useDataSelector, useServerCache, type ServerCache } from '@/state';
 
 /** A tab still unprepared after this long is prepared even if the device was never idle. */
 export const PREPARE_WITHIN_MS = 1500;
 
+/** What a tab's screen loads before it is built, by route name. */
+export type TabPreparers = Readonly<Record<string, (cache: ServerCache) => Promise<unknown>>>;
+
 type Props = {
   state: TabNavigationState<ParamListBase>;
   navigation: NavigationHelpers<ParamListBase>;
+  prepare: TabPreparers;
 };
 
 /**
  * Once the first screen's data is in, the other tabs are built one by one in idle time, hidden
- * (see `FirstShownActivity`), so that a first visit shows a screen that is already there instead
+ * (see `FirstShownActivity`), each after what it shows first is loaded (`prepare`), so that a first visit shows a screen that is already there instead
  * of building it while the user waits. The menu's own loads come first; a tab tapped meanwhile is
  * built then, as without preparation.
  */
-export function TabPreparation({ state, navigation }: Props) {
+export function TabPreparation({ state, navigation, prepare }: Props) {
+  const cache = useServerCache();
   const firstLoadDone = useDataSelector((s) => !s.loading);
   // Routes shown or prepared once; a route the router forgets again (prepared, then shown) stays.
   const [built, setBuilt] = useState<readonly string[]>([]);
@@ -37,14 +42,19 @@ export function TabPreparation({ state, navigation }: Props) {
     const handle = requestIdleCallback(
       () => {
         setBuilt((keys) => [...keys, next.key]);
-        navigation.preload(next.name);
+        const load = prepare[next.name];
+        if (!load) navigation.preload(next.name);
+        else
+          void load(cache)
+            .catch(() => {})
+            .then(() => navigation.preload(next.name));
       },
       { timeout: PREPARE_WITHIN_MS },
     );
     return () => {
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
     };
-  }, [firstLoadDone, navigation, next]);
+  }, [cache, firstLoadDone, navigation, next, prepare]);
 
   return null;
 }

@@ -5,6 +5,7 @@ import type { ChartPoint } from '@/api';
 import { Card, FitText, Glyph, ProfitChart, Screen, SegmentedTabs } from '@/components';
 import { formatProfit } from '@/format';
 import {
+  prefetchPeriodStats,
   queryKeys,
   spacing,
   useDataSelector,
@@ -12,6 +13,7 @@ import {
   usePeriodStats,
   useTheme,
   type PeriodUnit,
+  type ServerCache,
 } from '@/state';
 import { strings, useLanguage } from '@/strings';
 
@@ -19,12 +21,12 @@ import { PerformanceCard, usePerformance } from './PerformanceCard';
 import { PeriodCalendar } from './PeriodCalendar';
 import { usePeriodChoice } from './usePeriodChoice';
 import {
-  chartQuery,
+  FIRST_PERIOD,
   periodDates,
   periodFigures,
   periodLabel,
+  periodRequest,
   PERIODS,
-  statsQuery,
   type PeriodKey,
   zoneToday,
 } from './periods';
@@ -40,6 +42,15 @@ const ROLLING: Record<PeriodKey, PeriodUnit | null> = {
 };
 const FIGURE_SIZE = 24;
 const CHART_PADDING = { top: 24, right: 20, bottom: 32, left: 20 };
+
+/**
+ * The answer the screen shows first, loaded ahead (in idle time, before the tab is built hidden) so
+ * that the first visit opens on the figures rather than on the splash.
+ */
+export function prepareStatsScreen(cache: ServerCache): Promise<void> {
+  const offset = cache.read('settings')?.timezone_offset ?? 0;
+  return prefetchPeriodStats(cache.client, periodRequest(FIRST_PERIOD, null, offset));
+}
 
 export function StatsScreen() {
   // The navigator keeps a screen from re-rendering with the root: the screen subscribes itself,
@@ -70,14 +81,7 @@ export function StatsScreen() {
   // day has no curve to draw, so its figures stand alone.
   const waiting = selected === 'period' && customRange === null;
   const answer = usePeriodStats(
-    {
-      view: [selected, customRange?.fromTs ?? null, customRange?.toTs ?? null, offset],
-      stats: statsQuery(selected, customRange),
-      chart:
-        selected === 'day' ? null : () => chartQuery(selected, customRange, Date.now(), offset),
-      endsAt: selected === 'period' ? (customRange?.toTs ?? null) : null,
-      period: selected,
-    },
+    periodRequest(selected, customRange, offset),
     !waiting && zoneKnown,
   );
   // Today, this month and this year end at the bot's midnight: the tab's answer and its

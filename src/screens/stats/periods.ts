@@ -5,9 +5,13 @@
 import type { GlyphName } from '@/components';
 
 import type { ChartQuery, StatsQuery, StatsReport } from '@/api';
+import type { PeriodStatsRequest } from '@/state';
 import { strings } from '@/strings';
 
 export type PeriodKey = 'day' | 'month' | 'year' | 'all' | 'period';
+
+/** The period the screen opens on. */
+export const FIRST_PERIOD: PeriodKey = 'day';
 
 export type DateRange = { fromTs: number; toTs: number };
 
@@ -67,6 +71,21 @@ export function zoneToday(timezoneOffset: number | null | undefined, nowMs = Dat
 export function statsQuery(period: PeriodKey, range: DateRange | null): StatsQuery | undefined {
   if (period !== 'period') return { period };
   return range ? { from_ts: range.fromTs, to_ts: range.toTs } : undefined;
+}
+
+/** The answer of a period as the cache keys and loads it; a day has no curve to draw. */
+export function periodRequest(
+  period: PeriodKey,
+  range: DateRange | null,
+  offset: number,
+): PeriodStatsRequest {
+  return {
+    view: [period, range?.fromTs ?? null, range?.toTs ?? null, offset],
+    stats: statsQuery(period, range),
+    chart: period === 'day' ? null : () => chartQuery(period, range, Date.now(), offset),
+    endsAt: period === 'period' ? (range?.toTs ?? null) : null,
+    period,
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
-import { neighbourPeriod, type DateRange, type PeriodKey } from './periods';
+import { FIRST_PERIOD, neighbourPeriod, type DateRange, type PeriodKey } from './periods';
 
 const SWITCH_GUARD_MS = 500;
 const SWIPE_ACTIVE_X = 20;
@@ -14,9 +14,9 @@ const SWIPE_TRIGGER_X = 30;
  * the calendar for a range of days.
  */
 export function usePeriodChoice() {
-  const [selected, setSelected] = useState<PeriodKey>('day');
+  const [selected, setSelected] = useState<PeriodKey>(FIRST_PERIOD);
   // The tab to return to when the calendar closes without a choice.
-  const [beforeCalendar, setBeforeCalendar] = useState<PeriodKey>('day');
+  const [beforeCalendar, setBeforeCalendar] = useState<PeriodKey>(FIRST_PERIOD);
   const [calendarShown, setCalendarShown] = useState(false);
   const [customRange, setCustomRange] = useState<DateRange | null>(null);
   const lastSwitchAt = useRef(0);

@@ -31,7 +31,8 @@ export {
   type PeriodPerformance,
 } from './queries';
 export type { StatsAnswer, TradeHistory } from './queries';
-export { useMenuStats, usePeriodStats } from './stats';
+export { prefetchPeriodStats, useMenuStats, usePeriodStats } from './stats';
+export type { PeriodStatsRequest } from './stats';
 export {
   nextBoundary,
   usePeriodRollover,

@@ -110,6 +110,9 @@ export function useTradeTotal(): { total: number | null; reload: () => Promise<u
   };
 }
 
+/** The cache's key of one period's answer. */
+export const statsAnswerKey = (view: readonly unknown[]) => [...queryKeys.stats, ...view];
+
 /**
  * One period's answer. `view` names the period (its kind, range and zone); while another view's
  * answer is still loading the last one stays, marked as a placeholder, so the screen can dim it.
@@ -122,7 +125,7 @@ export function useStatsAnswer(
 ) {
   const shown = useShown();
   return useQuery({
-    queryKey: [...queryKeys.stats, ...view],
+    queryKey: statsAnswerKey(view),
     queryFn: ({ signal }) => fetchAnswer(signal),
     placeholderData: keepPreviousData,
     // Read by the cache when a trade lands: a fixed range that has ended is left as it is.

@@ -10,9 +10,11 @@ import {
   type StatsQuery,
   type StatsReport,
 } from '@/api';
+import type { QueryClient } from '@tanstack/react-query';
+
 import { strings } from '@/strings';
 
-import { useStatsAnswer, type StatsAnswer } from './queries';
+import { statsAnswerKey, useStatsAnswer, type StatsAnswer } from './queries';
 
 export type PeriodStatsRequest = {
   /** Names the period (its kind, range and zone): one answer is kept per view. */
@@ -26,20 +28,38 @@ export type PeriodStatsRequest = {
   period: string;
 };
 
+const periodAnswer =
+  ({ stats, chart, period }: PeriodStatsRequest) =>
+  async (signal: AbortSignal): Promise<StatsAnswer> => {
+    const report = await api.getStats(stats, signal);
+    if (!chart) return { report, points: [], period };
+    const points = await api.getChart(chart(), signal);
+    return { report, points: Array.isArray(points) ? points : [], period };
+  };
+
 /** One period's figures and chart, from one answer so that they never disagree. */
 export function usePeriodStats(request: PeriodStatsRequest, enabled = true) {
-  const { view, stats, chart, endsAt, period } = request;
-  return useStatsAnswer(
-    view,
-    async (signal) => {
-      const report = await api.getStats(stats, signal);
-      if (!chart) return { report, points: [], period };
-      const points = await api.getChart(chart(), signal);
-      return { report, points: Array.isArray(points) ? points : [], period };
-    },
-    enabled,
-    endsAt,
-  );
+  return useStatsAnswer(request.view, periodAnswer(request), enabled, request.endsAt);
+}
+
+/**
+ * Loads a period's answer before its screen shows it, unless a fresh one is held. A failure is
+ * forgotten: the screen then asks for itself when shown, with its splash rather than an old error.
+ */
+export async function prefetchPeriodStats(
+  client: QueryClient,
+  request: PeriodStatsRequest,
+): Promise<void> {
+  const queryKey = statsAnswerKey(request.view);
+  const fetchAnswer = periodAnswer(request);
+  await client.prefetchQuery({
+    queryKey,
+    queryFn: ({ signal }) => fetchAnswer(signal),
+    meta: request.endsAt != null ? { endsAt: request.endsAt } : undefined,
+  });
+  if (client.getQueryState(queryKey)?.status === 'error') {
+    client.removeQueries({ queryKey, exact: true });
+  }
 }
 
 /** The menu's figures and chart of today, loaded together. */
