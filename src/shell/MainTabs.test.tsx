@@ -34,7 +34,9 @@ jest.mock('@/api', () => ({
 // the screen were re-created), shows the live price, and records how often it was created and
 // rendered.
 const mockCreated: string[] = [];
+const mockEffects: string[] = [];
 const mockDrawn: Record<string, number> = {};
+const mockPrepared: string[] = [];
 jest.mock('@/screens', () => {
   const React = jest.requireActual('react');
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
@@ -43,6 +45,7 @@ jest.mock('@/screens', () => {
   function stand(name: string) {
     return function StandIn(props: { onLogout?: () => void }) {
       React.useState(() => mockCreated.push(name));
+      React.useEffect(() => void mockEffects.push(name), []);
       mockDrawn[name] = (mockDrawn[name] ?? 0) + 1;
       const price = useDataSelector((s: { livePrice: number | null }) => s.livePrice);
       const [taps, setTaps] = React.useState(0);
@@ -86,6 +89,9 @@ jest.mock('@/screens', () => {
     SettingsScreen: stand('Settings'),
     StatsScreen: stand('Stats'),
     OrdersScreen: stand('Orders'),
+    prepareStatsScreen: async () => {
+      mockPrepared.push('Stats');
+    },
   };
 });
 
@@ -131,6 +137,8 @@ jest.useFakeTimers();
 
 beforeEach(() => {
   mockCreated.length = 0;
+  mockEffects.length = 0;
+  mockPrepared.length = 0;
   for (const name of Object.keys(mockDrawn)) delete mockDrawn[name];
   onLogout = jest.fn();
 });
@@ -256,5 +264,69 @@ describe('MainTabs', () => {
     expect(onLogout).not.toHaveBeenCalled();
     await press('Выйти');
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tabs prepared in idle time', () => {
+  // The test renderer has no idle callbacks: these stand in for the browser's, run when told.
+  let waiting = new Map<number, () => void>();
+  let handles = 0;
+  beforeEach(() => {
+    waiting = new Map();
+    Object.assign(globalThis, {
+      requestIdleCallback: (callback: () => void) => {
+        waiting.set(++handles, callback);
+        return handles;
+      },
+      cancelIdleCallback: (handle: number) => waiting.delete(handle),
+    });
+  });
+  afterEach(() => {
+    const scope = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    delete scope.requestIdleCallback;
+    delete scope.cancelIdleCallback;
+  });
+  /** Runs the idle callbacks asked for, one turn at a time, until none is asked any more. */
+  async function idleUntilDone() {
+    for (let turn = 0; waiting.size > 0 && turn < 20; turn++) {
+      const [handle, callback] = [...waiting][0];
+      waiting.delete(handle);
+      await act(async () => callback());
+    }
+  }
+
+  it('builds the other tabs hidden, one per idle turn, running none of their effects', async () => {
+    await mount();
+    expect(mockCreated).toEqual(['Menu']);
+    expect(waiting.size).toBe(1);
+    await idleUntilDone();
+    expect([...mockCreated].sort()).toEqual(['Dashboard', 'Menu', 'Orders', 'Settings', 'Stats']);
+    // What the stats tab shows first was asked for before it was built.
+    expect(mockPrepared).toEqual(['Stats']);
+    expect(mockEffects).toEqual(['Menu']);
+    expect(screen.queryByText('Orders без фокуса', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByText('Menu в фокусе')).toBeOnTheScreen();
+  });
+
+  it('a prepared tab comes up on its visit with its effects started, and is not built again', async () => {
+    await mount();
+    await idleUntilDone();
+    const built = mockCreated.length;
+    await press('Статистика');
+    expect(screen.getByText('Stats в фокусе')).toBeOnTheScreen();
+    expect(mockEffects).toEqual(['Menu', 'Stats']);
+    await press('Меню');
+    await press('Статистика');
+    expect(mockCreated).toHaveLength(built);
+    expect(mockEffects).toEqual(['Menu', 'Stats']);
+  });
+
+  it('a tab visited before its turn is not prepared again', async () => {
+    await mount();
+    await press('Баланс');
+    await idleUntilDone();
+    expect(mockCreated.filter((name) => name === 'Dashboard')).toHaveLength(1);
+    expect(mockEffects).toEqual(['Menu', 'Dashboard']);
+    expect(waiting.size).toBe(0);
   });
 });

@@ -2,12 +2,12 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { api } from '@/api';
-import { AppEventBus, lightColors, PUSH_UPDATE_EVENT } from '@/state';
+import { AppEventBus, lightColors, PUSH_UPDATE_EVENT, useServerCache } from '@/state';
 import type * as Testing from '@/testing';
 import {
   deviceZoneForFile,
@@ -17,7 +17,7 @@ import {
   setDeviceZone,
 } from '@/testing';
 
-import { StatsScreen } from './StatsScreen';
+import { prepareStatsScreen, StatsScreen } from './StatsScreen';
 
 // The chart's date labels, without its value axis.
 const dateLabels = (nodes: { props: { content?: unknown } }[]) =>
@@ -476,5 +476,51 @@ describe("the bot's midnight", () => {
     await wait(15000);
     await settle();
     expect(statsCalls()).toHaveLength(before);
+  });
+});
+
+describe('the first answer loaded before the tab is built', () => {
+  // Stands in for the tabs' preparation, which runs once the menu's first load is in.
+  function Prepare() {
+    const cache = useServerCache();
+    return (
+      <Pressable onPress={() => void prepareStatsScreen(cache)}>
+        <Text>Подготовить</Text>
+      </Pressable>
+    );
+  }
+  async function prepareThenShow() {
+    await renderInApp(
+      <Tabs.Navigator screenOptions={{ headerShown: false }} initialRouteName="Menu">
+        <Tabs.Screen name="Stats" component={StatsScreen} options={{ title: 'Статистика' }} />
+        <Tabs.Screen name="Menu" component={Prepare} options={{ title: 'Меню' }} />
+      </Tabs.Navigator>,
+      { data: true },
+    );
+    await settle();
+    await fireEvent.press(screen.getByText('Подготовить'));
+    await settle();
+  }
+
+  it('the first visit opens on its figures and asks for the day no more', async () => {
+    await prepareThenShow();
+    expect(statsCalls()).toEqual([{ period: 'day' }]);
+    await fireEvent.press(screen.getByText('Статистика'));
+    expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
+    await settle();
+    expect(statsCalls()).toEqual([{ period: 'day' }]);
+    // The period's own trades are the visit's to load.
+    expect(server.callsOf('getTrades')).toHaveLength(1);
+  });
+
+  it('a failed early answer is forgotten: the visit asks again under its splash, not an old error', async () => {
+    server.fail('getStats', serverFailure.offline());
+    await prepareThenShow();
+    server.fail('getStats', null);
+    await fireEvent.press(screen.getByText('Статистика'));
+    expect(screen.queryByText(/Нет подключения/)).toBeNull();
+    await settle();
+    expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'day' }]);
+    expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
   });
 });

@@ -43,23 +43,19 @@ export function usePeriodStats(request: PeriodStatsRequest, enabled = true) {
 }
 
 /**
- * Loads a period's answer before its screen shows it, unless a fresh one is held. A failure is
- * forgotten: the screen then asks for itself when shown, with its splash rather than an old error.
+ * Loads a period's answer before its screen shows it, unless a fresh one is held. A failure shows
+ * nowhere: a screen mounted on a query that failed with no data asks again under its splash.
  */
-export async function prefetchPeriodStats(
+export function prefetchPeriodStats(
   client: QueryClient,
   request: PeriodStatsRequest,
 ): Promise<void> {
-  const queryKey = statsAnswerKey(request.view);
   const fetchAnswer = periodAnswer(request);
-  await client.prefetchQuery({
-    queryKey,
+  return client.prefetchQuery({
+    queryKey: statsAnswerKey(request.view),
     queryFn: ({ signal }) => fetchAnswer(signal),
     meta: request.endsAt != null ? { endsAt: request.endsAt } : undefined,
   });
-  if (client.getQueryState(queryKey)?.status === 'error') {
-    client.removeQueries({ queryKey, exact: true });
-  }
 }
 
 /** The menu's figures and chart of today, loaded together. */
