@@ -39,7 +39,15 @@ test('an outage shows the no-connection text, keeps the user logged in, and reco
   await backgroundAndReturn(page);
   await expectNoConnection(page);
   await openTab(page, 'Статистика');
-  await expectNoConnection(page);
+  // The tab's first answer may have been loaded before the outage, while the menu was idle: then
+  // it shows that answer and says that the period's trades could not be loaded.
+  await expect
+    .poll(
+      async () =>
+        (await isInFront(page, TEXT.noConnection)) ||
+        (await isInFront(page, 'Не удалось загрузить сделки периода')),
+    )
+    .toBe(true);
   await openTab(page, 'Баланс');
   await expectNoConnection(page);
   expect(await storedTokens(page)).toEqual(tokens);
@@ -61,6 +69,12 @@ test('an outage shows the no-connection text, keeps the user logged in, and reco
   const price = page.getByTestId('menu-price');
   const shown = await price.textContent();
   await expect(price).not.toHaveText(shown!);
+  // Tabs built hidden in idle time (maybe during the outage) show the present as they open.
+  for (const label of ['Параметры', 'Ордера']) {
+    await openTab(page, label);
+    await expect.poll(() => isInFront(page, TEXT.noConnection)).toBe(false);
+  }
+  await openTab(page, 'Меню');
   await expect(page.getByText(TEXT.noConnection)).toHaveCount(0);
   await expect(page.getByText(TEXT.howToLogin)).toHaveCount(0);
 });

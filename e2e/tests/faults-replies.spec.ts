@@ -187,14 +187,18 @@ test('a screen’s own request meeting a refused refresh ends on Login with the 
 }) => {
   await openWithSession(page);
   await expect(page.getByText('Автопокупка', { exact: true })).toBeVisible({ timeout: 20_000 });
-  // The menu's own loads (stats, chart) are answered first: on a slow machine they would
-  // otherwise meet the refusal before the tab is tapped, and end the session from the menu.
+  // The menu's own loads (stats, chart) and the stats tab's first answer, loaded in idle time,
+  // are answered first: on a slow machine they would otherwise meet the refusal before the tab
+  // is tapped, and end the session from the menu.
   await expect.poll(() => faulty.seen.includes('GET /chart')).toBe(true);
+  await expect.poll(() => faulty.seen.filter((route) => route === 'GET /stats').length).toBe(2);
   await page.waitForLoadState('networkidle');
-  // From now on the server has forgotten this login: the bearer and the refresh are refused.
+  // From now on the server has forgotten this login: the bearer and the refresh are refused. The
+  // tab's own request on its visit is the period's trades.
   const refused = json({ detail: 'Could not validate credentials' }, 401);
   faulty.routes['GET /stats'] = refused;
   faulty.routes['GET /chart'] = refused;
+  faulty.routes['GET /trades'] = refused;
   faulty.routes['POST /auth/refresh'] = refused;
   await page.getByRole('tab', { name: 'Статистика' }).click();
   await expectLoginScreen(page);

@@ -27,7 +27,9 @@ type Props = {
  */
 export function TabPreparation({ state, navigation, prepare }: Props) {
   const cache = useServerCache();
-  const firstLoadDone = useDataSelector((s) => !s.loading);
+  // A screen built hidden keeps what it first drew until it is shown: none is built while the
+  // first load runs or while the data is in error, when it would draw the splash or the error.
+  const ready = useDataSelector((s) => !s.loading && !s.error);
   // Routes shown or prepared once; a route the router forgets again (prepared, then shown) stays.
   const [built, setBuilt] = useState<readonly string[]>([]);
   const shownKey = state.routes[state.index].key;
@@ -38,7 +40,7 @@ export function TabPreparation({ state, navigation, prepare }: Props) {
 
   useEffect(() => {
     // Engines without idle callbacks (the test renderer) build each tab on its first visit.
-    if (!firstLoadDone || !next || typeof requestIdleCallback !== 'function') return;
+    if (!ready || !next || typeof requestIdleCallback !== 'function') return;
     const handle = requestIdleCallback(
       () => {
         setBuilt((keys) => [...keys, next.key]);
@@ -54,7 +56,7 @@ export function TabPreparation({ state, navigation, prepare }: Props) {
     return () => {
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
     };
-  }, [cache, firstLoadDone, navigation, next, prepare]);
+  }, [cache, navigation, next, prepare, ready]);
 
   return null;
 }

@@ -229,3 +229,23 @@ describe('price chart and position', () => {
     expect(screen.queryByTestId('live-price-since')).toBeNull();
   });
 });
+
+it('a visit asks for the balance only when the held reading is ten seconds old or more', async () => {
+  await show();
+  // The first load's reading is a moment old: the first visit has it already.
+  expect(server.callsOf('getBalance')).toHaveLength(1);
+  const revisit = async () => {
+    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('Dashboard'));
+    await settle();
+  };
+  now += 9_000;
+  await revisit();
+  expect(server.callsOf('getBalance')).toHaveLength(1);
+  now += 1_000;
+  await revisit();
+  expect(server.callsOf('getBalance')).toHaveLength(2);
+  // That answer is the held reading now.
+  await revisit();
+  expect(server.callsOf('getBalance')).toHaveLength(2);
+});

@@ -7,6 +7,8 @@ import { log } from '@/platform';
 import {
   AppEventBus,
   PUSH_UPDATE_EVENT,
+  queryKeys,
+  RECORD_STALE_MS,
   TRADE_UPDATE_EVENT,
   useBalancePull,
   useDataActions,
@@ -48,9 +50,12 @@ export function DashboardScreen() {
   // Requests a fresh balance from the exchange; it goes into the cache that every screen reads.
   const refreshBalance = useBalancePull();
 
-  // On each visit the balance goes through its freshness window, so a recent reading is reused.
+  // Each visit asks for a reading unless the held one is recent: the first load's, a live
+  // message's or a pull's from the last ten seconds is what the visit would fetch again.
   useFocusEffect(
     useCallback(() => {
+      const held = cache.client.getQueryState(queryKeys.balance);
+      if (held && held.dataUpdatedAt > Date.now() - RECORD_STALE_MS) return;
       cache.reload('balance').catch((e: unknown) => {
         log.warn('[Dashboard] Failed to refresh balance:', e);
       });
