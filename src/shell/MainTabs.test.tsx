@@ -16,10 +16,14 @@ jest.mock('@/platform', () => ({
 
 // A server that answers at once, and the live channel's subscribers, so the test can send ticks.
 const mockLive = new Set<(message: LiveMessage) => void>();
+let mockOffline = false;
 jest.mock('@/api', () => ({
   ...(jest.requireActual('@/api') as object),
   api: {
-    getStatus: async () => ({ auto_buy_enabled: true, kas_price: 0.1, active_orders: 0 }),
+    getStatus: async () => {
+      if (mockOffline) throw new TypeError('Failed to fetch');
+      return { auto_buy_enabled: true, kas_price: 0.1, active_orders: 0 };
+    },
     getBalance: async () => ({ usdt_total: 1, usdt_free: 1, kas_total: 1 }),
     getSettings: async () => ({ drop_pct: 2 }),
     getOrders: async () => [],
@@ -136,6 +140,7 @@ const labelColour = (label: string) =>
 jest.useFakeTimers();
 
 beforeEach(() => {
+  mockOffline = false;
   mockCreated.length = 0;
   mockEffects.length = 0;
   mockPrepared.length = 0;
@@ -319,6 +324,14 @@ describe('tabs prepared in idle time', () => {
     await press('Статистика');
     expect(mockCreated).toHaveLength(built);
     expect(mockEffects).toEqual(['Menu', 'Stats']);
+  });
+
+  it('prepares nothing while the first load failed, when a hidden screen would keep the error', async () => {
+    mockOffline = true;
+    await mount();
+    expect(waiting.size).toBe(0);
+    await press('Баланс');
+    expect(mockCreated).toEqual(['Menu', 'Dashboard']);
   });
 
   it('a tab visited before its turn is not prepared again', async () => {
