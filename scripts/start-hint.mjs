@@ -13,12 +13,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCRIPTS = '/_expo/static/js/web/';
 /** Metro names a chunk after the module `import()` asks for. */
 const MAIN_VIEW = /^MainTabs-[0-9a-f]{32}\.js$/;
-const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/;
+const ENTRY_TAG =
+  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/;
 const HINT_TAG = /<script src="\/_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js"><\/script>/;
 
 /** The key under which the web app keeps the session's access token in the tab. */
 export function sessionKey(sessionSource = path.join(root, 'src', 'api', 'session.ts')) {
-  const found = /const ACCESS_KEY = '([A-Za-z0-9_]+)';/.exec(fs.readFileSync(sessionSource, 'utf8'));
+  const found = /const ACCESS_KEY = '([A-Za-z0-9_]+)';/.exec(
+    fs.readFileSync(sessionSource, 'utf8'),
+  );
   if (!found) throw new Error(`no ACCESS_KEY in ${sessionSource}`);
   return found[1];
 }
