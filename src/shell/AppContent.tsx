@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
@@ -32,6 +33,8 @@ import { LoginScreen } from './LoginScreen';
 import { usePushNotifications } from './push/usePushNotifications';
 import { createSession } from './session';
 import { createGate } from './sessionGate';
+
+const Stack = createNativeStackNavigator();
 
 // The main view (tabs, the five screens, the calendar and the libraries only they use) comes in a
 // chunk of its own, so a start that ends on the login screen neither downloads nor runs it.
@@ -85,9 +88,6 @@ export function AppContent() {
         if (stored) MainView.preload();
         // Must be known before anything of the account is drawn: a stored session may open locked.
         await appLock.start(stored);
-        // A turn of the event loop before the first screen is built, so that it is a task of its
-        // own: the splash paints and input is taken in between.
-        await new Promise((resolve) => setTimeout(resolve, 0));
         if (active) session.setLoggedIn(stored);
       } catch (error) {
         log.error('Auth check error:', error);
@@ -171,31 +171,40 @@ export function AppContent() {
     [theme.mode, colors.primary, colors.background, colors.tabBarBg, colors.text, colors.border],
   );
 
+  const stackOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: colors.background } }),
+    [colors.background],
+  );
+
+  const renderMain = useCallback(
+    () => (
+      <SessionExitContext.Provider value={handleLogout}>
+        <DataProvider>
+          <AppLockGate>
+            <MainView onLogout={handleLogout} />
+          </AppLockGate>
+        </DataProvider>
+      </SessionExitContext.Provider>
+    ),
+    [handleLogout],
+  );
+  const renderLogin = useCallback(() => <LoginScreen onLogin={handleLogin} />, [handleLogin]);
+
   if (!checkDone) return <SplashScreen />;
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
-      {/* Keyed so that a new account or a new zone builds the main view afresh, with none of the
-          previous one's navigation. */}
-      <NavigationContainer
-        key={loggedIn ? `session-${sessionKey}-zone-${zoneKey}` : 'login'}
-        theme={navigationTheme}
-        documentTitle={webTitle}
-      >
-        {/* No stack around these two: the login screen needs no navigator, and a stack's screen
-            measures the page's frame as it mounts. */}
-        {loggedIn ? (
-          <SessionExitContext.Provider value={handleLogout}>
-            <DataProvider>
-              <AppLockGate>
-                <MainView onLogout={handleLogout} />
-              </AppLockGate>
-            </DataProvider>
-          </SessionExitContext.Provider>
-        ) : (
-          <LoginScreen onLogin={handleLogin} />
-        )}
+      <NavigationContainer theme={navigationTheme} documentTitle={webTitle}>
+        <Stack.Navigator screenOptions={stackOptions}>
+          {loggedIn ? (
+            <Stack.Screen name="Main" navigationKey={`session-${sessionKey}-zone-${zoneKey}`}>
+              {renderMain}
+            </Stack.Screen>
+          ) : (
+            <Stack.Screen name="Login">{renderLogin}</Stack.Screen>
+          )}
+        </Stack.Navigator>
       </NavigationContainer>
       <UpdateProgressSheet />
       <GlassNoticeHost />

@@ -13,10 +13,6 @@ const mainOnly = [
   // draws from `@/components/startPath`.
   '@/components',
   '@/components/ProfitChart',
-  // The login and lock screens are in no navigator: a stack's screen measures the page's frame
-  // as it mounts.
-  '@react-navigation/native-stack',
-  '@react-navigation/elements',
   '@react-navigation/bottom-tabs',
   '@shopify/flash-list',
   'react-native-svg',
