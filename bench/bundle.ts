@@ -8,14 +8,21 @@ import zlib from 'node:zlib';
 
 import { LEAN_LIBRARIES, writeFloorProject, type FloorKind, type Platform } from './floor';
 import { OUT_DIR, ROOT, round, writeResult, type Figure, type Target } from './lib';
+import { byArea, ownCode } from './ownCode';
 
 export const APP_WEB_DIR = path.join(OUT_DIR, 'app-web');
 export const FLOOR_WEB_DIR = path.join(OUT_DIR, 'floor-web');
 
-function exportProject(projectDir: string, platform: Platform, outDir: string): void {
+function exportProject(
+  projectDir: string,
+  platform: Platform,
+  outDir: string,
+  extra: string[] = [],
+): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
-  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra];
+  const run = spawnSync('npx', args, {
     cwd: projectDir,
     env: { ...process.env, CI: '1' },
     encoding: 'utf8',
@@ -74,6 +81,10 @@ function main(): void {
   const androidLean = path.join(OUT_DIR, 'lean-android');
   const webLean = path.join(OUT_DIR, 'lean-web');
   exportProject(ROOT, 'android', androidApp);
+  // The same bundle as JavaScript with its source map, to tell the app's modules apart.
+  const androidAppJs = path.join(OUT_DIR, 'app-android-js');
+  exportProject(ROOT, 'android', androidAppJs, ['--source-maps', '--no-bytecode']);
+  const own = ownCode(androidAppJs);
   exportProject(ROOT, 'web', APP_WEB_DIR);
   exportFloor('android', 'full', androidFloor);
   exportFloor('web', 'full', FLOOR_WEB_DIR);
@@ -83,7 +94,7 @@ function main(): void {
   const floor = measure(androidFloor, FLOOR_WEB_DIR);
   const lean = measure(androidLean, webLean);
   // Only the full floor's web export is needed later (start-up).
-  for (const dir of [androidApp, androidFloor, androidLean, webLean]) {
+  for (const dir of [androidApp, androidAppJs, androidFloor, androidLean, webLean]) {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
@@ -108,6 +119,9 @@ function main(): void {
     })),
   ];
   const added = (key: keyof Sizes) => app[key] / floor[key] - 1;
+  const ownBytecode = own.modules.reduce((sum, m) => sum + m.bytecode, 0);
+  const share = (bytes: number) =>
+    `${round(kb(bytes))} KiB (${Math.round((bytes / ownBytecode) * 100)} %)`;
   const addedText = (key: keyof Sizes) =>
     `+${round(kb(app[key] - floor[key]))} KiB = +${round(added(key) * 100)} %`;
   // The phone's bundle keeps its relative budget. On the web the absolute budget below holds the
@@ -141,6 +155,17 @@ function main(): void {
       'floor: every library the app imports, nothing of the app; lean floor: only ' +
         LEAN_LIBRARIES.join(', '),
       `the app's own web code over the floor: raw ${addedText('js')}, gzip ${addedText('gzip')}`,
+      `the app's own code on Android: ${round(kb(own.ownJs))} KiB of JS beside the libraries' ` +
+        `${round(kb(own.libraryJs))} KiB; its ${own.modules.length} modules compiled one by one ` +
+        `to ${round(kb(ownBytecode))} KiB of bytecode, ${own.modules.reduce((n, m) => n + m.asyncFunctions, 0)} async functions among them`,
+      `own bytecode by area: ${byArea(own.modules)
+        .slice(0, 12)
+        .map(([area, bytes]) => `${area} ${share(bytes)}`)
+        .join(', ')}`,
+      `largest own modules: ${own.modules
+        .slice(0, 8)
+        .map((m) => `${m.source} ${share(m.bytecode)}`)
+        .join(', ')}`,
     ],
   });
 }

@@ -71,12 +71,12 @@ export class Endpoints {
     await this.session.storeLoginPair(reply);
   }
 
-  async getStatus(signal?: AbortSignal): Promise<BotStatus> {
-    return read(await this.http.request('/status', { signal }), readBotStatus);
+  getStatus(signal?: AbortSignal): Promise<BotStatus> {
+    return this.fetchRecord('/status', readBotStatus, signal);
   }
 
-  async getBalance(signal?: AbortSignal): Promise<Balance> {
-    return read(await this.http.request('/balance', { signal }), readBalance);
+  getBalance(signal?: AbortSignal): Promise<Balance> {
+    return this.fetchRecord('/balance', readBalance, signal);
   }
 
   async refreshBalance(signal?: AbortSignal): Promise<Balance> {
@@ -84,20 +84,20 @@ export class Endpoints {
     return read(reply, readBalance);
   }
 
-  async getOrders(signal?: AbortSignal): Promise<Order[]> {
-    return read(await this.http.request('/orders', { signal }), listOf(readOrder));
+  getOrders(signal?: AbortSignal): Promise<Order[]> {
+    return this.fetchRecord('/orders', listOf(readOrder), signal);
   }
 
-  async getTrades(params?: TradesQuery, signal?: AbortSignal): Promise<Trade[]> {
-    return read(await this.http.request(tradesPath(params), { signal }), listOf(readTrade));
+  getTrades(params?: TradesQuery, signal?: AbortSignal): Promise<Trade[]> {
+    return this.fetchRecord(tradesPath(params), listOf(readTrade), signal);
   }
 
-  async getStats(params?: StatsQuery, signal?: AbortSignal): Promise<StatsReport> {
-    return read(await this.http.request(statsPath(params), { signal }), readStatsReport);
+  getStats(params?: StatsQuery, signal?: AbortSignal): Promise<StatsReport> {
+    return this.fetchRecord(statsPath(params), readStatsReport, signal);
   }
 
-  async getSettings(signal?: AbortSignal): Promise<BotSettings> {
-    return read(await this.http.request('/settings', { signal }), readBotSettings);
+  getSettings(signal?: AbortSignal): Promise<BotSettings> {
+    return this.fetchRecord('/settings', readBotSettings, signal);
   }
 
   /**
@@ -117,8 +117,18 @@ export class Endpoints {
     return isObject(reply) ? readBotSettings(reply.settings) : null;
   }
 
-  async getChart(params?: ChartQuery, signal?: AbortSignal): Promise<ChartData> {
-    return read(await this.http.request(chartPath(params), { signal }), listOf(readChartPoint));
+  getChart(params?: ChartQuery, signal?: AbortSignal): Promise<ChartData> {
+    return this.fetchRecord(chartPath(params), listOf(readChartPoint), signal);
+  }
+
+  // One async body for every read: Hermes compiles each async function into a state machine of
+  // its own, several times the size of a plain method.
+  private async fetchRecord<T>(
+    path: string,
+    reader: (value: unknown) => T | null,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    return read(await this.http.request(path, { signal }), reader);
   }
 
   // Auto-buy first places an order on the exchange, which can take far longer than a read.
