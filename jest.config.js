@@ -6,6 +6,7 @@ const nodeTests = [
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/src/**/*.node.test.ts',
   '<rootDir>/plugins/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 module.exports = {

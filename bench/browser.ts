@@ -46,14 +46,22 @@ export async function coldPage(
   return { context, page };
 }
 
-/** Exports `projectDir` for the web into `outDir` unless the bundle benchmark left one. */
+/**
+ * Exports `projectDir` for the web into `outDir` unless the bundle benchmark left one; the app's
+ * export also gets the start hint the served build has (`scripts/start-hint.mjs`, a no-op when
+ * it is there already).
+ */
 export function ensureWebExport(projectDir: string, outDir: string): void {
-  if (fs.existsSync(path.join(outDir, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1' },
-    stdio: 'inherit',
-  });
+  if (!fs.existsSync(path.join(outDir, 'index.html')))
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1' },
+      stdio: 'inherit',
+    });
+  if (path.resolve(projectDir) === ROOT)
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'start-hint.mjs'), outDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
 }
 
 export type RunningSim = { sim: Simulator; url: string; stop: () => Promise<void> };

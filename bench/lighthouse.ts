@@ -28,6 +28,14 @@ const reading = (lhr: Lhr): Reading => ({
   kib: (lhr.audits['total-byte-weight'].numericValue ?? NaN) / 1024,
 });
 
+/** With LIGHTHOUSE_SAVE=<folder>, each run's whole report is written there, to read its audits. */
+function keep(name: string, lhr: unknown): void {
+  const folder = process.env.LIGHTHOUSE_SAVE;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(path.join(folder, `${name}.json`), JSON.stringify(lhr));
+}
+
 async function main(): Promise<void> {
   const lighthouseDir = process.env.LIGHTHOUSE_DIR;
   if (!lighthouseDir) throw new Error('set LIGHTHOUSE_DIR to a folder with lighthouse installed');
@@ -53,6 +61,7 @@ async function main(): Promise<void> {
           logLevel: 'error',
         });
         results.login.push(reading(result.lhr as Lhr));
+        keep(`login-${run + 1}`, result.lhr);
       } finally {
         await chrome.kill();
       }
@@ -77,6 +86,7 @@ async function main(): Promise<void> {
         await flow.navigate(sim.url + '/');
         const { steps } = await flow.createFlowResult();
         results.menu.push(reading(steps[0].lhr as Lhr));
+        keep(`menu-${run + 1}`, steps[0].lhr);
       } finally {
         await browser.close();
       }

@@ -1,11 +1,14 @@
-// The web build as the simulator serves it: `expo export --platform web`, then each text file
-// compressed beside itself at the highest settings (name.br, name.gz), once, at build time, so a
-// request costs no compression work. `node scripts/build-web.mjs [DIR]` (default dist).
+// The web build as the simulator serves it: `expo export --platform web`, the returning user's
+// hint for the main view's chunk (`start-hint.mjs`), then each text file compressed beside itself
+// at the highest settings (name.br, name.gz), once, at build time, so a request costs no
+// compression work. `node scripts/build-web.mjs [DIR]` (default dist).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+import { addStartHint } from './start-hint.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|txt|ico|map)$/i;
@@ -62,6 +65,7 @@ export async function buildWeb(outDir = path.join(root, 'dist')) {
     CI: '1',
   });
   if (code !== 0) return code;
+  addStartHint(outDir);
   const totals = compressTree(outDir);
   const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
   console.log(

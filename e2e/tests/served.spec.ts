@@ -1,8 +1,15 @@
 // The web build as a browser receives it: compressed, cached by name, under a content security
 // policy that the whole app keeps to, and never inside another page's frame.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 
-import { expectLoginScreen, expectMainMenu, openTab, tabButton, TEXT } from '../support/app';
+import {
+  expectLoginScreen,
+  expectMainMenu,
+  openLoggedIn,
+  openTab,
+  tabButton,
+  TEXT,
+} from '../support/app';
 import { control } from '../support/simulator';
 
 const base = process.env.E2E_BASE_URL!;
@@ -51,7 +58,10 @@ test('the page and its script come compressed, with the protective headers and t
   expect(document['referrer-policy']).toBe('no-referrer');
   expect(document['cache-control']).toBe('no-cache');
 
-  const script = [...replies].find(([name]) => /\/_expo\/static\/js\/web\/.+\.js$/.test(name));
+  // The entry script (the small start hint before it goes as it is).
+  const script = [...replies].find(([name]) =>
+    /\/_expo\/static\/js\/web\/index-.+\.js$/.test(name),
+  );
   expect(script).toBeDefined();
   const [, headers] = script!;
   expect(headers['content-encoding']).toBe('br');
@@ -93,4 +103,64 @@ test('logging in by code and visiting every tab breaks no rule of the policy', a
   // A moment for the live channel and the late pieces of each screen.
   await page.waitForTimeout(1500);
   expect(reports).toEqual([]);
+});
+
+const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
+const MAIN_VIEW = /\/_expo\/static\/js\/web\/MainTabs-[0-9a-f]{32}\.js$/;
+
+/** Holds back the entry script until `release` is called: whatever the page asks for meanwhile
+ * was asked for before the app's own code ran. */
+async function holdEntry(page: Page): Promise<{ held: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let heldNow = () => {};
+  const held = new Promise<void>((resolve) => (heldNow = resolve));
+  await page.route(ENTRY, async (route: Route) => {
+    heldNow();
+    await released;
+    await route.continue();
+  });
+  return { held, release };
+}
+
+function mainViewRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (MAIN_VIEW.test(new URL(request.url()).pathname)) seen.push(request);
+  });
+  return seen;
+}
+
+test.describe("the main view's chunk before the entry script", () => {
+  test('a returning user of the tab asks for it at once, and fetches it once', async ({ page }) => {
+    await openLoggedIn(page, base);
+    const reports = watchPolicy(page);
+    const entry = await holdEntry(page);
+    const chunk = mainViewRequests(page);
+    await page.reload({ waitUntil: 'commit' });
+    await entry.held;
+    await expect.poll(() => chunk.length).toBe(1);
+    entry.release();
+    await expectMainMenu(page);
+    // The entry's own request for it took the hint's download.
+    expect(chunk).toHaveLength(1);
+    expect(reports).toEqual([]);
+  });
+
+  test('a start with no session stored asks for nothing before the entry has run', async ({
+    page,
+  }) => {
+    const reports = watchPolicy(page);
+    const entry = await holdEntry(page);
+    const chunk = mainViewRequests(page);
+    await page.goto(base, { waitUntil: 'commit' });
+    await entry.held;
+    // The entry's tag is parsed only once the hint before it has run.
+    await page.waitForFunction(() => document.querySelector('script[src*="/index-"]') !== null);
+    expect(chunk).toHaveLength(0);
+    expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+    entry.release();
+    await expectLoginScreen(page);
+    expect(reports).toEqual([]);
+  });
 });

@@ -188,7 +188,6 @@ export function AppContent() {
     ),
     [handleLogout],
   );
-  const renderLogin = useCallback(() => <LoginScreen onLogin={handleLogin} />, [handleLogin]);
 
   if (!checkDone) return <SplashScreen />;
 
@@ -196,15 +195,17 @@ export function AppContent() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
       <NavigationContainer theme={navigationTheme} documentTitle={webTitle}>
-        <Stack.Navigator screenOptions={stackOptions}>
-          {loggedIn ? (
+        {/* The login screen is in no navigator: a stack's screen measures the page's frame as it
+            mounts, which would stand between the splash and the login screen. */}
+        {loggedIn ? (
+          <Stack.Navigator screenOptions={stackOptions}>
             <Stack.Screen name="Main" navigationKey={`session-${sessionKey}-zone-${zoneKey}`}>
               {renderMain}
             </Stack.Screen>
-          ) : (
-            <Stack.Screen name="Login">{renderLogin}</Stack.Screen>
-          )}
-        </Stack.Navigator>
+          </Stack.Navigator>
+        ) : (
+          <LoginScreen onLogin={handleLogin} />
+        )}
       </NavigationContainer>
       <UpdateProgressSheet />
       <GlassNoticeHost />
