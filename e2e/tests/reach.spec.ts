@@ -180,26 +180,31 @@ for (const [width, height, scale] of CASES) {
           )
           .toEqual([]);
       }
-      // At the end of the loaded trades nothing lies under "Наверх".
+      // At the end of the loaded trades nothing lies under "Наверх". The list measures its rows
+      // after they are drawn (taller at font ×2 than estimated), so the end can move on after the
+      // first scroll: scrolled to the end again until the layout holds still.
       const more = page.getByRole('button', { name: 'Загрузить еще' });
-      await expect
-        .poll(async () => {
-          await list.evaluate((el) => {
-            const scroller =
-              el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
-            scroller.scrollTop = scroller.scrollHeight;
-          });
-          return more.isVisible();
-        })
-        .toBe(true);
       const top = page.getByRole('button', { name: 'Наверх' });
-      await expect(top).toBeVisible();
-      const topBox = (await top.boundingBox())!;
-      const moreBox = (await more.boundingBox())!;
-      expect(overlaps(topBox, moreBox), '"Наверх" over "Загрузить еще"').toBe(false);
-      const lastCard = page.getByText('Время выполнения').last();
-      const cardBox = (await lastCard.locator('xpath=../..').boundingBox())!;
-      expect(overlaps(topBox, cardBox), '"Наверх" over the last card').toBe(false);
+      await expect(async () => {
+        await list.evaluate((el) => {
+          const scroller =
+            el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await page.waitForTimeout(100);
+        await expect(more).toBeVisible({ timeout: 1000 });
+        await expect(top).toBeVisible({ timeout: 1000 });
+        const topBox = (await top.boundingBox())!;
+        const moreBox = (await more.boundingBox())!;
+        expect(overlaps(topBox, moreBox), '"Наверх" over "Загрузить еще"').toBe(false);
+        // The card drawn lowest (recycled rows are not in the page's order).
+        const cards = await page.getByText('Время выполнения').all();
+        const boxes = (await Promise.all(cards.map((c) => c.locator('xpath=../..').boundingBox())))
+          .filter((box) => box !== null)
+          .sort((a, b) => b.y - a.y);
+        expect(boxes.length, 'trade cards drawn').toBeGreaterThan(0);
+        expect(overlaps(topBox, boxes[0]), '"Наверх" over the last card').toBe(false);
+      }).toPass({ timeout: 15_000 });
       await check(page, at('trades end'), false);
     });
   }
