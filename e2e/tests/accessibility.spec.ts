@@ -104,3 +104,21 @@ for (const scheme of ['dark', 'light'] as const) {
     });
   });
 }
+
+test('the keyboard never reaches a tab in the background', async ({ page }) => {
+  await openLoggedIn(page, base);
+  await openTab(page, 'Баланс');
+  await expect(page.getByText('Спот баланс (USDT)')).toBeVisible();
+  const reached: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const hidden = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const covered = el.closest('[aria-hidden="true"], [inert]');
+      return covered ? el.textContent || el.getAttribute('aria-label') || el.tagName : null;
+    });
+    if (hidden) reached.push(hidden.slice(0, 40));
+  }
+  expect(reached, 'focused inside a hidden tab').toEqual([]);
+});

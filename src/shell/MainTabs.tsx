@@ -20,8 +20,11 @@ import {
 import {
   createContext,
   useContext,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  type ComponentRef,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -123,8 +126,29 @@ function ShownWhileFocused({ children }: { children: ReactElement }) {
   const focused = useIsFocused();
   return (
     <DataShown shown={focused}>
-      <FirstShownActivity shown={focused}>{children}</FirstShownActivity>
+      <FirstShownActivity shown={focused}>
+        {Platform.OS === 'web' ? (
+          <InertWhileHidden hidden={!focused}>{children}</InertWhileHidden>
+        ) : (
+          children
+        )}
+      </FirstShownActivity>
     </DataShown>
+  );
+}
+
+// In a browser the navigator hides a background tab from screen readers only: it stays in the
+// page, so the keyboard would still walk through its buttons. `inert` takes it out of reach.
+function InertWhileHidden({ hidden, children }: { hidden: boolean; children: ReactElement }) {
+  const root = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (node) node.inert = hidden;
+  }, [hidden]);
+  return (
+    <View ref={root} style={styles.fill}>
+      {children}
+    </View>
   );
 }
 const tabLayout = ({ children }: { children: ReactElement }) => (
