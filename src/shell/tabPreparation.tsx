@@ -21,9 +21,9 @@ type Props = {
 
 /**
  * Once the first screen's data is in, the other tabs are built one by one in idle time, hidden
- * (see `FirstShownActivity`), each after what it shows first is loaded (`prepare`), so that a first visit shows a screen that is already there instead
- * of building it while the user waits. The menu's own loads come first; a tab tapped meanwhile is
- * built then, as without preparation.
+ * (see `FirstShownActivity`), each after what it shows first is loaded (`prepare`), so that a
+ * first visit shows a screen that is already there instead of building it while the user waits.
+ * The menu's own loads come first; a tab tapped meanwhile is built then, as without preparation.
  */
 export function TabPreparation({ state, navigation, prepare }: Props) {
   const cache = useServerCache();

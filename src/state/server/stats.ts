@@ -1,6 +1,8 @@
 // The statistics' answers as one resource of the session's cache: their key (under `stats`), their
 // fetchers, and what makes them stale (a landed trade, a command, the bot's zone: the rules in
 // serverCache). Screens say which period they show; the requests are made here.
+import type { QueryClient } from '@tanstack/react-query';
+
 import {
   api,
   errorText,
@@ -10,8 +12,6 @@ import {
   type StatsQuery,
   type StatsReport,
 } from '@/api';
-import type { QueryClient } from '@tanstack/react-query';
-
 import { strings } from '@/strings';
 
 import { statsAnswerKey, useStatsAnswer, type StatsAnswer } from './queries';
