@@ -523,4 +523,17 @@ describe('the first answer loaded before the tab is built', () => {
     expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'day' }]);
     expect(screen.getByText('+1.25 USDT')).toBeOnTheScreen();
   });
+
+  it("an answer loaded before the bot's midnight gives way to the new day's on the first visit after it", async () => {
+    // 23:59:50 in the fixture's zone (UTC+3).
+    jest.setSystemTime(new Date('2024-05-10T20:59:50Z'));
+    await prepareThenShow();
+    server.data.stats = { day_trades: 0, day_profit: 0, month_trades: 0, month_profit: 0 };
+    await wait(15000);
+    await fireEvent.press(screen.getByText('Статистика'));
+    await settle();
+    expect(statsCalls()).toEqual([{ period: 'day' }, { period: 'day' }]);
+    expect(screen.getByText('+0.00 USDT')).toBeOnTheScreen();
+    expect(screen.queryByText('+1.25 USDT')).toBeNull();
+  });
 });
